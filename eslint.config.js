@@ -1,0 +1,42 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import compat from "eslint-plugin-compat";
+import globals from "globals";
+
+// Logging a value whose name ends in Token, Password or Secret is refused outright;
+// the session tests also scan everything logged for secrets.
+const noSecretInLog = {
+  selector:
+    "CallExpression[callee.name=/^(log|logLine|debugLog)$/] Identifier[name=/(Token|token|Password|password|Secret|secret)$/]",
+  message: "Never write a token, password or secret to the diagnostic log.",
+};
+
+export default tseslint.config(
+  { ignores: ["dist/", "dist-simulator/", "node_modules/", "data/", "coverage/", ".e2e-artifacts/"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "no-restricted-syntax": ["error", noSecretInLog],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "warn",
+    },
+  },
+  // The app runs in Chrome 83: browser APIs it lacks are refused outside the browser-only platform code.
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/browser/**", "src/**/*.test.{ts,tsx}", "src/test/**"],
+    plugins: { compat },
+    settings: { browsers: ["chrome >= 83"], polyfills: [] },
+    rules: { "compat/compat": "error" },
+  },
+);

@@ -1,0 +1,31 @@
+// The one test command: typecheck, lint, unit and screen tests under two time zones,
+// then the browser tests against the simulator and the sandbox.
+import { spawnSync } from "node:child_process";
+import { findChromium } from "./find-chromium.mjs";
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    "No Chromium found: install it (Debian: sudo apt-get install -y chromium fonts-noto-core) or set CHROME_PATH.",
+  );
+  process.exit(1);
+}
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${label} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+const npx = "npx";
+run("typecheck", npx, ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+run("lint", npx, ["eslint", "."]);
+run("unit tests (TZ=UTC)", npx, ["vitest", "run"], { TZ: "UTC" });
+run("unit tests (TZ=America/New_York)", npx, ["vitest", "run"], { TZ: "America/New_York" });
+run("build", npx, ["vite", "build", "--logLevel", "warn"]);
+run("build simulator", npx, ["vite", "build", "--config", "simulator/vite.config.ts", "--logLevel", "warn"]);
+run("browser tests", npx, ["vitest", "run", "--config", "e2e/vitest.config.ts"], { CHROME_PATH: chromium });
+console.log("\nAll checks passed.");

@@ -1,0 +1,367 @@
+// In-memory, scriptable platform for tests. It fails loudly: an HTTP request or channel
+// call that the test did not install a reply for rejects with the method and path, so an
+// unexpected request never passes silently.
+
+import {
+  MissingPluginException,
+  type ChannelValue,
+  type MethodCall,
+  type MethodCallHandler,
+  type MethodChannel,
+} from "../channel";
+import {
+  PreferenceTypeError,
+  type AndroidBuildData,
+  type DownloadClient,
+  type DownloadOptions,
+  type HttpRequest,
+  type HttpResponse,
+  type OpenResultType,
+  type PackageInformation,
+  type PermissionName,
+  type PermissionStatus,
+  type Platform,
+  type PreferencesStore,
+  type ProtectedStore,
+} from "../platform";
+
+type Stored =
+  | { type: "string"; value: string }
+  | { type: "int"; value: number }
+  | { type: "double"; value: number }
+  | { type: "bool"; value: boolean };
+
+export class FakePreferences implements PreferencesStore {
+  readonly values = new Map<string, Stored>();
+  /** When set, every write rejects with this error. */
+  failWrites: Error | undefined;
+
+  private read(key: string, type: Stored["type"]): Stored["value"] | undefined {
+    const v = this.values.get(key);
+    if (v === undefined) return undefined;
+    if (v.type !== type) throw new PreferenceTypeError(key, type, v.type);
+    return v.value;
+  }
+  private async write(key: string, v: Stored): Promise<boolean> {
+    await Promise.resolve();
+    if (this.failWrites) throw this.failWrites;
+    this.values.set(key, v);
+    return true;
+  }
+
+  getString(key: string) {
+    return this.read(key, "string") as string | undefined;
+  }
+  getInt(key: string) {
+    return this.read(key, "int") as number | undefined;
+  }
+  getDouble(key: string) {
+    return this.read(key, "double") as number | undefined;
+  }
+  getBool(key: string) {
+    return this.read(key, "bool") as boolean | undefined;
+  }
+  containsKey(key: string) {
+    return this.values.has(key);
+  }
+  setString(key: string, value: string) {
+    return this.write(key, { type: "string", value });
+  }
+  setInt(key: string, value: number) {
+    return this.write(key, { type: "int", value });
+  }
+  setDouble(key: string, value: number) {
+    return this.write(key, { type: "double", value });
+  }
+  setBool(key: string, value: boolean) {
+    return this.write(key, { type: "bool", value });
+  }
+  async remove(key: string) {
+    await Promise.resolve();
+    if (this.failWrites) throw this.failWrites;
+    return this.values.delete(key);
+  }
+  /** Everything stored, as text, for tests that scan the plain store for secrets. */
+  dump(): string {
+    return [...this.values].map(([k, v]) => `${k}=${String(v.value)}`).join("\n");
+  }
+}
+
+export class FakeProtectedStore implements ProtectedStore {
+  readonly values = new Map<string, string>();
+  failWith: Error | undefined;
+  async read(key: string) {
+    if (this.failWith) throw this.failWith;
+    return this.values.get(key);
+  }
+  async write(key: string, value: string) {
+    if (this.failWith) throw this.failWith;
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    if (this.failWith) throw this.failWith;
+    this.values.delete(key);
+  }
+}
+
+export type HttpReply =
+  | Partial<HttpResponse>
+  | Error
+  | ((req: HttpRequest) => Promise<HttpResponse | Error> | HttpResponse | Error);
+
+/** A fake HTTP transport: replies are queued per "METHOD url" (exact URL, query included). */
+export class FakeHttp {
+  readonly requests: HttpRequest[] = [];
+  private readonly routes = new Map<string, HttpReply[]>();
+  private readonly sticky = new Map<string, HttpReply>();
+
+  /** Queues one reply for the next matching request. */
+  on(method: "GET" | "POST", url: string, reply: HttpReply): this {
+    const key = `${method} ${url}`;
+    const list = this.routes.get(key) ?? [];
+    list.push(reply);
+    this.routes.set(key, list);
+    return this;
+  }
+
+  /** A reply given to every matching request once the queue is empty. */
+  always(method: "GET" | "POST", url: string, reply: HttpReply): this {
+    this.sticky.set(`${method} ${url}`, reply);
+    return this;
+  }
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(req);
+    await Promise.resolve();
+    const key = `${req.method} ${req.url}`;
+    const queued = this.routes.get(key);
+    const reply = queued && queued.length > 0 ? queued.shift()! : this.sticky.get(key);
+    if (reply === undefined) throw new Error(`FakeHttp: unexpected request ${key}`);
+    const resolved = typeof reply === "function" ? await reply(req) : reply;
+    if (resolved instanceof Error) throw resolved;
+    return {
+      status: resolved.status ?? 200,
+      headers: resolved.headers ?? { "content-type": "application/json" },
+      body: resolved.body ?? "",
+    };
+  }
+}
+
+/** A scriptable native side of one method channel. */
+export class FakeChannel implements MethodChannel {
+  /** Calls the app made to the native side. */
+  readonly calls: MethodCall[] = [];
+  private readonly nativeHandlers = new Map<
+    string,
+    (args: ChannelValue | undefined) => Promise<ChannelValue | undefined> | ChannelValue | undefined
+  >();
+  private appHandler: MethodCallHandler | null = null;
+
+  constructor(readonly name: string) {}
+
+  /** Installs the native side's answer to a method; a thrown error reaches the app as-is. */
+  handle(
+    method: string,
+    reply: (args: ChannelValue | undefined) => Promise<ChannelValue | undefined> | ChannelValue | undefined,
+  ): this {
+    this.nativeHandlers.set(method, reply);
+    return this;
+  }
+
+  async invokeMethod(method: string, args?: ChannelValue): Promise<ChannelValue | undefined> {
+    this.calls.push({ method, arguments: args });
+    await Promise.resolve();
+    const h = this.nativeHandlers.get(method);
+    if (!h) throw new MissingPluginException(method, this.name);
+    return await h(args);
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.appHandler = handler;
+  }
+
+  get hasAppHandler(): boolean {
+    return this.appHandler !== null;
+  }
+
+  /** The native side calls the app; yields the app's reply. */
+  async callApp(method: string, args?: ChannelValue): Promise<ChannelValue | undefined> {
+    if (!this.appHandler) throw new MissingPluginException(method, this.name);
+    return this.appHandler({ method, arguments: args });
+  }
+}
+
+export class FakeDownloadClient implements DownloadClient {
+  readonly downloads: Array<{ url: string; filePath: string }> = [];
+  /** Scripted download: progress reports and the bytes written (or an error). */
+  script: { progress: Array<[number, number]>; bytes?: number; error?: Error } = { progress: [], bytes: 0 };
+  getReplies = new Map<string, Partial<HttpResponse> | Error>();
+
+  constructor(private readonly files: FakeFiles) {}
+
+  async download(url: string, filePath: string, options?: DownloadOptions) {
+    this.downloads.push({ url, filePath });
+    for (const [r, t] of this.script.progress) options?.onProgress?.(r, t);
+    if (this.script.error) throw this.script.error;
+    if (this.script.bytes !== undefined) this.files.sizes.set(filePath, this.script.bytes);
+    return { status: 200 };
+  }
+
+  async get(url: string): Promise<HttpResponse> {
+    const r = this.getReplies.get(url);
+    if (r === undefined) throw new Error(`FakeDownloadClient: unexpected GET ${url}`);
+    if (r instanceof Error) throw r;
+    return {
+      status: r.status ?? 200,
+      headers: r.headers ?? { "content-type": "application/json" },
+      body: r.body ?? "",
+    };
+  }
+}
+
+export class FakeFiles {
+  readonly sizes = new Map<string, number>();
+  storageDir: string | undefined = "/storage/emulated/0/Android/data/com.orvane.pos/files";
+  async externalStorageDirectory() {
+    return this.storageDir;
+  }
+  async exists(path: string) {
+    return this.sizes.has(path);
+  }
+  async size(path: string) {
+    const s = this.sizes.get(path);
+    if (s === undefined)
+      throw new Error(`FileSystemException: Cannot retrieve length of file, path = '${path}'`);
+    return s;
+  }
+  async delete(path: string) {
+    this.sizes.delete(path);
+  }
+}
+
+export interface FakePlatformOptions {
+  build?: Partial<AndroidBuildData>;
+  packageInfo?: Partial<PackageInformation>;
+}
+
+export class FakePlatform implements Platform {
+  readonly fakeHttp = new FakeHttp();
+  readonly http = this.fakeHttp;
+  readonly prefs = new FakePreferences();
+  readonly protectedStore = new FakeProtectedStore();
+  readonly fakeFiles = new FakeFiles();
+  readonly files = this.fakeFiles;
+  readonly downloadClient = new FakeDownloadClient(this.fakeFiles);
+  readonly logLines: string[] = [];
+  readonly channels = new Map<string, FakeChannel>();
+  readonly permissionState = new Map<PermissionName, PermissionStatus>();
+  readonly permissionRequests: PermissionName[][] = [];
+  permissionRequestError: Error | undefined;
+  settingsOpened = 0;
+  openResult: { type: OpenResultType; message: string } = { type: "done", message: "done" };
+  readonly openedFiles: string[] = [];
+  clipboardText = "";
+  orientationLocked = false;
+  preferencesError: Error | undefined;
+  build: AndroidBuildData;
+  buildError: Error | undefined;
+  pkg: PackageInformation;
+  private readonly backHandlers = new Set<() => void>();
+
+  constructor(options: FakePlatformOptions = {}) {
+    this.build = {
+      model: "V2s",
+      manufacturer: "SUNMI",
+      device: "V2s",
+      release: "7.1.1",
+      sdkInt: 25,
+      ...options.build,
+    };
+    this.pkg = {
+      appName: "Orvane POS",
+      packageName: "com.orvane.pos",
+      version: "1.0.0",
+      buildNumber: "1",
+      ...options.packageInfo,
+    };
+  }
+
+  createDownloadClient(): DownloadClient {
+    return this.downloadClient;
+  }
+
+  async preferences(): Promise<PreferencesStore> {
+    if (this.preferencesError) throw this.preferencesError;
+    return this.prefs;
+  }
+
+  async deviceBuildData() {
+    if (this.buildError) throw this.buildError;
+    return { ...this.build };
+  }
+
+  async packageInfo() {
+    return { ...this.pkg };
+  }
+
+  readonly permissions = {
+    request: async (names: PermissionName[]) => {
+      this.permissionRequests.push(names);
+      if (this.permissionRequestError) throw this.permissionRequestError;
+      const out: Record<string, PermissionStatus> = {};
+      for (const n of names) out[n] = this.permissionState.get(n) ?? "granted";
+      return out;
+    },
+    status: async (name: PermissionName) => this.permissionState.get(name) ?? "granted",
+    openAppSettings: async () => {
+      this.settingsOpened++;
+      return true;
+    },
+  };
+
+  readonly fileOpener = {
+    open: async (path: string) => {
+      this.openedFiles.push(path);
+      return this.openResult;
+    },
+  };
+
+  readonly clipboard = {
+    setText: async (text: string) => {
+      this.clipboardText = text;
+    },
+  };
+
+  readonly orientation = {
+    lockPortraitUp: async () => {
+      this.orientationLocked = true;
+    },
+  };
+
+  readonly backButton = {
+    onBack: (handler: () => void) => {
+      this.backHandlers.add(handler);
+      return { remove: () => this.backHandlers.delete(handler) };
+    },
+  };
+
+  /** Presses the system back button. */
+  pressBack(): void {
+    for (const h of [...this.backHandlers]) h();
+  }
+
+  readonly systemLog = {
+    write: (line: string) => {
+      this.logLines.push(line);
+    },
+  };
+
+  channel(name: string): FakeChannel {
+    let c = this.channels.get(name);
+    if (!c) {
+      c = new FakeChannel(name);
+      this.channels.set(name, c);
+    }
+    return c;
+  }
+}

@@ -1,0 +1,168 @@
+// The seam to the device. Everything the app needs from the terminal or the browser sits
+// behind `Platform`; one implementation is chosen at start-up (browser, fake, later the
+// Android shell) and nothing above this folder imports an implementation directly.
+
+import type { MethodChannel } from "./channel";
+
+// ---- HTTP ----------------------------------------------------------------------------------
+
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  /** Sent exactly as given; nothing is added by the app. */
+  headers: Record<string, string>;
+  /** Text body, sent as UTF-8. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** Decoded by the charset of the content type; JSON without a charset as UTF-8, other types as Latin-1. */
+  body: string;
+}
+
+export interface HttpClient {
+  /** Completes with any status; rejects only when the request cannot be carried out. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+// ---- downloads -----------------------------------------------------------------------------
+
+export interface DownloadOptions {
+  /** Called for each chunk: bytes received so far and the total (-1 when the size is not given). */
+  onProgress?: (received: number, total: number) => void;
+  /** Fails when no data arrives for this long. */
+  receiveTimeoutMs?: number;
+}
+
+export interface DownloadClient {
+  /** Writes the URL's content (redirects followed) to the file; rejects on a status other than 2xx. */
+  download(url: string, filePath: string, options?: DownloadOptions): Promise<{ status: number }>;
+  /** A GET that yields the decoded body, for small documents (the update check). */
+  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
+}
+
+// ---- preferences ---------------------------------------------------------------------------
+
+/** Raised when a stored value has another type than the one read. */
+export class PreferenceTypeError extends TypeError {
+  constructor(key: string, expected: string, actual: string) {
+    super(`The preference "${key}" holds a ${actual}, not a ${expected}`);
+    this.name = "TypeError";
+  }
+
+  override toString(): string {
+    return `TypeError: ${this.message}`;
+  }
+}
+
+/** A persistent, typed key-value store. Reads are synchronous from memory; writes persist. */
+export interface PreferencesStore {
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+  getDouble(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  containsKey(key: string): boolean;
+  setString(key: string, value: string): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  setDouble(key: string, value: number): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+/** Encrypted-at-rest key-value storage for the session's secrets. */
+export interface ProtectedStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+// ---- device --------------------------------------------------------------------------------
+
+export interface AndroidBuildData {
+  model: string;
+  manufacturer: string;
+  /** Industrial design name. */
+  device: string;
+  /** System release, e.g. "7.1.1". */
+  release: string;
+  sdkInt: number;
+}
+
+export interface PackageInformation {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export type PermissionName =
+  "bluetoothScan" | "bluetoothConnect" | "locationWhenInUse" | "storage" | "requestInstallPackages";
+
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
+
+export interface Permissions {
+  request(names: PermissionName[]): Promise<Record<string, PermissionStatus>>;
+  status(name: PermissionName): Promise<PermissionStatus>;
+  /** Opens this app's page in the system settings. */
+  openAppSettings(): Promise<boolean>;
+}
+
+export interface Files {
+  /** The app's external storage directory, or undefined when there is none. */
+  externalStorageDirectory(): Promise<string | undefined>;
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number>;
+  delete(path: string): Promise<void>;
+}
+
+export type OpenResultType = "done" | "fileNotFound" | "noAppToOpen" | "permissionDenied" | "error";
+
+export interface FileOpener {
+  open(path: string): Promise<{ type: OpenResultType; message: string }>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface Orientation {
+  /** Portrait, upright only; resolves when the platform confirms. */
+  lockPortraitUp(): Promise<void>;
+}
+
+export interface Subscription {
+  remove(): void;
+}
+
+export interface SystemBackButton {
+  /** Called on each press of the system back button. */
+  onBack(handler: () => void): Subscription;
+}
+
+export interface SystemLog {
+  write(line: string): void;
+}
+
+// ---- the whole seam ------------------------------------------------------------------------
+
+export interface Platform {
+  readonly http: HttpClient;
+  /** A fresh download client with default options. */
+  createDownloadClient(): DownloadClient;
+  /** Opens the preferences store; every call yields the same shared instance. */
+  preferences(): Promise<PreferencesStore>;
+  readonly protectedStore: ProtectedStore;
+  deviceBuildData(): Promise<AndroidBuildData>;
+  packageInfo(): Promise<PackageInformation>;
+  readonly permissions: Permissions;
+  readonly files: Files;
+  readonly fileOpener: FileOpener;
+  readonly clipboard: Clipboard;
+  readonly orientation: Orientation;
+  readonly backButton: SystemBackButton;
+  readonly systemLog: SystemLog;
+  channel(name: string): MethodChannel;
+}
