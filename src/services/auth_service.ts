@@ -1,0 +1,356 @@
+// The operator's session with the backend: tokens, the logged-in user, the token's expiry and
+// the credentials kept for automatic re-login. Observable: every change of state notifies the
+// listeners (the guard and the screens that show the session).
+//
+// Secrets (the two tokens and the kept credentials) live only in the protected store. Older
+// installs kept them in the plain preferences store, so a protected read falls back to the plain
+// copy, and every protected write removes that copy.
+
+import { ChangeNotifier } from "../lib/change_notifier";
+import { errorText } from "../lib/errors";
+import { asObject, decodeJson, encodeJson, isJsonObject, jObject, JsonNumber } from "../lib/json";
+import { LocalDateTime, tryParseIso } from "../lib/time";
+import {
+  AuthException,
+  LoginRequest,
+  LoginResponse,
+  RefreshTokenRequest,
+  RefreshTokenResponse,
+  StoredCredentials,
+} from "../models/auth";
+import { User } from "../models/user";
+import { platform } from "../platform/current";
+import type { HttpResponse, PreferencesStore } from "../platform/platform";
+
+const ACCESS_TOKEN = "access_token";
+const REFRESH_TOKEN = "refresh_token";
+const USER_DATA = "user_data";
+const TOKEN_EXPIRY = "token_expiry";
+const STORED_CREDENTIALS = "stored_credentials";
+
+/** A token whose expiry is this close counts as expired already. */
+const EXPIRY_MARGIN_SECONDS = 300;
+/** The widest instant a date can hold, in milliseconds either side of the epoch. */
+const MAX_EPOCH_MILLIS = 8.64e15;
+
+const JSON_HEADERS = { "Content-Type": "application/json", accept: "application/json" };
+
+export class AuthService extends ChangeNotifier {
+  private _accessToken: string | undefined;
+  private _refreshToken: string | undefined;
+  private _currentUser: User | undefined;
+  private _storedCredentials: StoredCredentials | undefined;
+  private _tokenExpiry: LocalDateTime | undefined;
+  private _isLoading = false;
+  private _errorMessage: string | undefined;
+  private _isRefreshing = false;
+
+  constructor(private readonly backendOrigin: string) {
+    super();
+  }
+
+  get accessToken(): string | undefined {
+    return this._accessToken;
+  }
+  get refreshToken(): string | undefined {
+    return this._refreshToken;
+  }
+  get currentUser(): User | undefined {
+    return this._currentUser;
+  }
+  get storedCredentials(): StoredCredentials | undefined {
+    return this._storedCredentials;
+  }
+  get tokenExpiry(): LocalDateTime | undefined {
+    return this._tokenExpiry;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get errorMessage(): string | undefined {
+    return this._errorMessage;
+  }
+  get isRefreshing(): boolean {
+    return this._isRefreshing;
+  }
+  /** An empty access token still counts as held. */
+  get isAuthenticated(): boolean {
+    return this._accessToken !== undefined && this._currentUser !== undefined;
+  }
+
+  // ---- session storage ------------------------------------------------------------------------
+
+  private prefs(): Promise<PreferencesStore> {
+    return platform().preferences();
+  }
+
+  private async readProtected(key: string): Promise<string | undefined> {
+    const value = await platform().protectedStore.read(key);
+    if (value !== undefined) return value;
+    return (await this.prefs()).getString(key);
+  }
+
+  private async writeProtected(key: string, value: string): Promise<void> {
+    await platform().protectedStore.write(key, value);
+    const prefs = await this.prefs();
+    if (prefs.containsKey(key)) await prefs.remove(key);
+  }
+
+  private async writeTokens(): Promise<void> {
+    await this.writeProtected(ACCESS_TOKEN, this._accessToken ?? "");
+    await this.writeProtected(REFRESH_TOKEN, this._refreshToken ?? "");
+    const prefs = await this.prefs();
+    await prefs.setString(USER_DATA, encodeJson((this._currentUser ?? new User()).toJson()));
+    await prefs.setString(TOKEN_EXPIRY, (this._tokenExpiry ?? LocalDateTime.now()).toIso());
+  }
+
+  private post(path: string, headers: Record<string, string>, body: string): Promise<HttpResponse> {
+    return platform().http.send({ method: "POST", url: this.backendOrigin + path, headers, body });
+  }
+
+  // ---- operations -----------------------------------------------------------------------------
+
+  async _getDeviceInfo(): Promise<string> {
+    try {
+      const build = await platform().deviceBuildData();
+      return `Android ${build.release} - ${build.model}`;
+    } catch {
+      return "Unknown Device";
+    }
+  }
+
+  /** Restores the session at start and renews it when the token is (nearly) expired; never fails. */
+  async initialize(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      this._accessToken = await this.readProtected(ACCESS_TOKEN);
+      this._refreshToken = await this.readProtected(REFRESH_TOKEN);
+      const prefs = await this.prefs();
+      const expiry = prefs.getString(TOKEN_EXPIRY);
+      if (expiry !== undefined) this._tokenExpiry = tryParseIso(expiry);
+      const userData = prefs.getString(USER_DATA);
+      if (userData !== undefined) {
+        try {
+          this._currentUser = User.fromJson(asObject(decodeJson(userData)));
+        } catch {
+          // a corrupt stored user is simply not restored
+        }
+      }
+      const credentials = await this.readProtected(STORED_CREDENTIALS);
+      if (credentials !== undefined) {
+        try {
+          this._storedCredentials = StoredCredentials.fromJson(asObject(decodeJson(credentials)));
+        } catch {
+          // likewise for corrupt kept credentials
+        }
+      }
+      if (this.isAccessTokenExpired()) {
+        if (!(await this.tryRefreshToken()) && !(await this.tryAutoReLogin())) {
+          await this.clearSession();
+        }
+      }
+      this._errorMessage = undefined;
+    } catch (e) {
+      this._errorMessage = `Failed to initialize auth: ${errorText(e)}`;
+    }
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Logs in; fails with an AuthException whose message is also left in `errorMessage`. */
+  async login(request: LoginRequest): Promise<LoginResponse> {
+    this._isLoading = true;
+    this._errorMessage = undefined;
+    this.notifyListeners();
+    try {
+      const deviceInfo = await this._getDeviceInfo();
+      const body = encodeJson(request.withDeviceInfo(deviceInfo).toJson());
+      const response = await this.post("/api/auth/login", JSON_HEADERS, body);
+      if (response.status !== 200 && response.status !== 201) {
+        throw new AuthException(`Login failed: ${response.status}`);
+      }
+      const loginResponse = LoginResponse.fromJson(asObject(decodeJson(response.body), "the login answer"));
+      this._storedCredentials = new StoredCredentials({
+        username: request.username,
+        password: request.password,
+        terminalNumber: request.terminalNumber,
+      });
+      await this._saveSession(loginResponse);
+      return loginResponse;
+    } catch (e) {
+      if (e instanceof AuthException) {
+        this._errorMessage = e.message;
+        throw e;
+      }
+      const message = `Network error: ${errorText(e)}`;
+      this._errorMessage = message;
+      throw new AuthException(message);
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async _saveSession(response: LoginResponse): Promise<void> {
+    this._accessToken = response.accessToken;
+    this._refreshToken = response.refreshToken;
+    this._currentUser = response.user;
+    this._tokenExpiry = LocalDateTime.now().addSeconds(response.expiresIn);
+    await this.writeTokens();
+    if (this._storedCredentials) {
+      await this.writeProtected(STORED_CREDENTIALS, encodeJson(this._storedCredentials.toJson()));
+    }
+    this.notifyListeners();
+  }
+
+  /** Renews the tokens with the refresh token; single-flight: a call while one runs yields false. */
+  async tryRefreshToken(): Promise<boolean> {
+    const refreshToken = this._refreshToken;
+    if (refreshToken === undefined || this._isRefreshing) return false;
+    this._isRefreshing = true;
+    try {
+      const deviceInfo = await this._getDeviceInfo();
+      const body = encodeJson(new RefreshTokenRequest(refreshToken, deviceInfo).toJson());
+      const response = await this.post("/api/auth/refresh", JSON_HEADERS, body);
+      if (response.status !== 200 && response.status !== 201) return false;
+      const renewed = RefreshTokenResponse.fromJson(
+        asObject(decodeJson(response.body), "the refresh answer"),
+      );
+      this._accessToken = renewed.accessToken;
+      this._refreshToken = renewed.refreshToken;
+      this._currentUser = renewed.user;
+      this._tokenExpiry = LocalDateTime.now().addSeconds(renewed.expiresIn);
+      await this.writeTokens();
+      this.notifyListeners();
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this._isRefreshing = false;
+    }
+  }
+
+  /** Logs in again with the kept credentials; true when that worked. */
+  async tryAutoReLogin(): Promise<boolean> {
+    const credentials = this._storedCredentials;
+    if (!credentials || !credentials.isValid) return false;
+    try {
+      await this.login(
+        new LoginRequest({
+          username: credentials.username,
+          password: credentials.password,
+          terminalNumber: credentials.terminalNumber,
+        }),
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Tells the backend (answer and failures ignored), then forgets the session; never fails. */
+  async logout(): Promise<void> {
+    const accessToken = this._accessToken;
+    if (accessToken !== undefined) {
+      try {
+        const body = encodeJson(jObject([["refreshToken", this._refreshToken ?? null]]));
+        await this.post(
+          "/api/auth/logout",
+          { Authorization: `Bearer ${accessToken}`, "Content-Type": "application/json" },
+          body,
+        );
+      } catch {
+        // the session is cleared whether or not the backend heard of it
+      }
+    }
+    try {
+      await this.clearSession();
+    } catch {
+      // the session is already gone from memory; a store that cannot be written changes nothing here
+    }
+  }
+
+  /**
+   * Forgets the tokens, the user and the expiry (the kept credentials stay for a later re-login).
+   * The session is forgotten in memory and listeners are told even when a store cannot be written;
+   * that failure is then passed on.
+   */
+  async clearSession(): Promise<void> {
+    try {
+      const prefs = await this.prefs();
+      for (const key of [ACCESS_TOKEN, REFRESH_TOKEN, USER_DATA, TOKEN_EXPIRY]) {
+        await platform().protectedStore.delete(key);
+        await prefs.remove(key);
+      }
+    } finally {
+      this._accessToken = undefined;
+      this._refreshToken = undefined;
+      this._currentUser = undefined;
+      this._tokenExpiry = undefined;
+      this.notifyListeners();
+    }
+  }
+
+  isAccessTokenExpired(): boolean {
+    if (this._accessToken === undefined) return true;
+    if (!this._tokenExpiry) return this.isTokenExpiredFromJwt();
+    return LocalDateTime.now().isAfter(this._tokenExpiry.addSeconds(-EXPIRY_MARGIN_SECONDS));
+  }
+
+  /** Reads "exp" from the token's payload; anything unreadable counts as expired. */
+  isTokenExpiredFromJwt(): boolean {
+    const token = this._accessToken;
+    if (token === undefined) return true;
+    try {
+      const parts = token.split(".");
+      if (parts.length !== 3) return true;
+      const payload = decodeJson(
+        new TextDecoder("utf-8", { fatal: true }).decode(decodeBase64Url(parts[1]!)),
+      );
+      if (!isJsonObject(payload)) return true;
+      const exp = payload.get("exp");
+      if (!(exp instanceof JsonNumber) || !exp.isInteger) return true;
+      const expiresAtMillis = exp.value * 1000;
+      if (!Number.isFinite(expiresAtMillis) || Math.abs(expiresAtMillis) > MAX_EPOCH_MILLIS) return true;
+      return Date.now() > expiresAtMillis - EXPIRY_MARGIN_SECONDS * 1000;
+    } catch {
+      return true;
+    }
+  }
+}
+
+const BASE64_VALUES = (() => {
+  const table = new Map<string, number>();
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+  for (let i = 0; i < alphabet.length; i++) table.set(alphabet[i]!, i);
+  // both the URL-safe and the standard alphabet
+  table.set("-", 62).set("+", 62).set("_", 63).set("/", 63);
+  return table;
+})();
+
+/** Decodes base64 of either alphabet, with or without "=" padding; fails on anything else. */
+function decodeBase64Url(input: string): Uint8Array {
+  const firstPad = input.indexOf("=");
+  const data = firstPad < 0 ? input : input.slice(0, firstPad);
+  if (firstPad >= 0) {
+    const padding = input.slice(firstPad);
+    if (!/^={1,2}$/.test(padding) || input.length % 4 !== 0) throw new Error("Invalid base64 padding");
+  }
+  if (data.length % 4 === 1) throw new Error("Invalid base64 length");
+  const out = new Uint8Array(Math.floor((data.length * 6) / 8));
+  let bits = 0;
+  let buffer = 0;
+  let n = 0;
+  for (const ch of data) {
+    const v = BASE64_VALUES.get(ch);
+    if (v === undefined) throw new Error("Invalid base64 character");
+    buffer = ((buffer << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[n++] = (buffer >> bits) & 0xff;
+    }
+  }
+  return out;
+}

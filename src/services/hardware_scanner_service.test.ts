@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlatformException, SCANNER_CHANNEL, type ChannelValue } from "../platform/channel";
+import { setPlatform } from "../platform/current";
+import { FakePlatform, type FakeChannel } from "../platform/fake/fake_platform";
+import { HardwareScannerService } from "./hardware_scanner_service";
+
+let scanner: FakeChannel;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  HardwareScannerService.resetForTests();
+  const p = new FakePlatform();
+  setPlatform(p);
+  scanner = p.channel(SCANNER_CHANNEL);
+  await HardwareScannerService.initialize();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Subscribes and records what the two callbacks hear. */
+function listen() {
+  const heard: string[] = [];
+  const sub = HardwareScannerService.listenForScans(
+    (code, type) => heard.push(`scan ${code} ${type}`),
+    (message) => heard.push(`error ${message}`),
+  );
+  return { heard, sub };
+}
+
+const processed = { success: true, message: "Scan result processed" };
+
+describe("scans from the native side", () => {
+  it.each<[string, ChannelValue, string]>([
+    ["a text code with its type", { success: true, data: "ABC-1", type: "QR_CODE" }, "scan ABC-1 QR_CODE"],
+    ["a numeric code", { success: true, data: 12345 }, "scan 12345 null"],
+    ["a null type", { success: true, data: "7", type: null }, "scan 7 null"],
+    ["no data", { success: true }, "error Invalid scan data received"],
+    ["null data", { success: true, data: null }, "error Invalid scan data received"],
+    ["success false", { success: false, data: "ABC" }, "error Invalid scan data received"],
+    ["success as text", { success: "true", data: "ABC" }, "error Invalid scan data received"],
+  ])("%s", async (_name, args, expected) => {
+    const { heard } = listen();
+    expect(await scanner.callApp("onScanResult", args)).toEqual(processed);
+    expect(heard).toEqual([]); // delivered on a later step of the event loop
+    await vi.runAllTimersAsync();
+    expect(heard).toEqual([expected]);
+  });
+
+  it.each<[string, ChannelValue | undefined]>([
+    ["a text", "12345"],
+    ["a list", [1, 2]],
+    ["null", null],
+    ["nothing", undefined],
+  ])("refuses arguments that are %s and produces no event", async (_name, args) => {
+    const { heard } = listen();
+    const reply = (await scanner.callApp("onScanResult", args)) as Record<string, ChannelValue>;
+    expect(reply.success).toBe(false);
+    expect(typeof reply.error).toBe("string");
+    expect(reply.error).not.toBe("");
+    await vi.runAllTimersAsync();
+    expect(heard).toEqual([]);
+  });
+
+  it.each(["onscanresult", "onScanResult ", "scan", ""])(
+    "answers the method %j with Unknown method",
+    async (m) => {
+      const { heard } = listen();
+      expect(await scanner.callApp(m, { success: true, data: "1" })).toEqual({
+        success: false,
+        error: "Unknown method",
+      });
+      await vi.runAllTimersAsync();
+      expect(heard).toEqual([]);
+    },
+  );
+
+  it("drops a scan nobody hears, also for a later subscriber", async () => {
+    await scanner.callApp("onScanResult", { success: true, data: "lost" });
+    const { heard } = listen();
+    await vi.runAllTimersAsync();
+    await scanner.callApp("onScanResult", { success: true, data: "kept" });
+    await vi.runAllTimersAsync();
+    expect(heard).toEqual(["scan kept null"]);
+  });
+
+  it("delivers to every subscriber present at delivery, not to a cancelled one", async () => {
+    const a = listen();
+    const b = listen();
+    await scanner.callApp("onScanResult", { success: true, data: "1" });
+    b.sub.cancel();
+    await vi.runAllTimersAsync();
+    await scanner.callApp("onScanResult", { success: true, data: "2" });
+    await vi.runAllTimersAsync();
+    expect(a.heard).toEqual(["scan 1 null", "scan 2 null"]);
+    expect(b.heard).toEqual([]);
+  });
+
+  it("reports a failing scan callback and stream errors through the error callback", async () => {
+    const heard: string[] = [];
+    HardwareScannerService.listenForScans(
+      () => {
+        throw new Error("boom");
+      },
+      (m) => heard.push(m),
+    );
+    await scanner.callApp("onScanResult", { success: true, data: "1" });
+    HardwareScannerService["_scanResultController"].addError(new Error("closed"));
+    await vi.runAllTimersAsync();
+    expect(heard).toEqual(["Error processing scan result: Error: boom", "Scan stream error: Error: closed"]);
+  });
+});
+
+describe("initialize", () => {
+  it("installs the handler once per process", async () => {
+    expect(scanner.hasAppHandler).toBe(true);
+    scanner.setMethodCallHandler(null);
+    await HardwareScannerService.initialize();
+    expect(scanner.hasAppHandler).toBe(false);
+  });
+
+  it("fails with a plain error when the handler cannot be installed, and stays uninitialised", async () => {
+    HardwareScannerService.resetForTests();
+    const broken = new FakePlatform();
+    broken.channel = () => {
+      throw new Error("no channels here");
+    };
+    setPlatform(broken);
+    const failure = HardwareScannerService.initialize();
+    await expect(failure).rejects.toThrow("Failed to initialize hardware scanner: Error: no channels here");
+    await failure.catch((e: unknown) => expect(String(e)).toMatch(/^Exception: Failed to initialize/));
+    expect(HardwareScannerService.isInitialized).toBe(false);
+  });
+});
+
+describe("isHardwareScannerSupported", () => {
+  it.each<[string, (() => ChannelValue) | undefined, boolean]>([
+    ["true", () => true, true],
+    ["false", () => false, false],
+    ["the text true", () => "true", false],
+    ["null", () => null, false],
+    [
+      "a platform error",
+      () => {
+        throw new PlatformException("E", "broken");
+      },
+      false,
+    ],
+    ["no native handler", undefined, false],
+  ])("answers %s with %s", async (_name, native, expected) => {
+    if (native) scanner.handle("isHardwareScannerSupported", native);
+    expect(await HardwareScannerService.isHardwareScannerSupported()).toBe(expected);
+    expect(scanner.calls).toEqual([{ method: "isHardwareScannerSupported", arguments: undefined }]);
+  });
+});

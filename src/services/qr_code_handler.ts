@@ -1,0 +1,78 @@
+// Asks the backend whether a scanned code is a voucher that may still be redeemed. A refusal
+// is a plain error whose text tells the home screen which dialog to show.
+
+import { config } from "../config";
+import { errorText, PlainException } from "../lib/errors";
+import { asObject, decodeJson, isJsonObject, readableText, textForm, type JsonObject } from "../lib/json";
+import { log } from "../lib/log";
+import type { ServiceRegistry } from "../lib/service_registry";
+import { QRCodeResult } from "../models/qr_code_result";
+import { ApiClient } from "./api_client";
+
+/**
+ * A scanned code as one path segment: encodeURIComponent escapes "/", "?", "#" and "%", and "."
+ * is escaped as well. A code of exactly "." or ".." stays a path step even so (see below).
+ */
+export function encodePathSegment(code: string): string {
+  return encodeURIComponent(code).replace(/\./g, "%2E");
+}
+
+/** "Unknown Fuel" unless "fuelType" is an object with a "name" (whose text form is taken). */
+export function fuelTypeNameOf(voucher: JsonObject): string {
+  const fuelType = voucher.get("fuelType");
+  return isJsonObject(fuelType) && fuelType.has("name") ? textForm(fuelType.get("name")) : "Unknown Fuel";
+}
+
+export interface QrCodeHandlerOptions {
+  /** Accepted when validation fails; empty turns the fallback off. Defaults to the build setting. */
+  testVoucherCode?: string;
+}
+
+export class QrCodeHandler {
+  private readonly testVoucherCode: string;
+
+  constructor(options: QrCodeHandlerOptions = {}) {
+    this.testVoucherCode = options.testVoucherCode ?? config.testVoucherCode;
+  }
+
+  /** Completes with the accepted voucher or fails with the reason; never completes with null. */
+  async validateBarcodeWithServer(code: string, registry: ServiceRegistry): Promise<QRCodeResult | null> {
+    try {
+      const apiClient = registry.get(ApiClient);
+      const segment = encodePathSegment(code);
+      // URL parsing resolves "%2E" and "%2E%2E" as path steps too, so a code of "." or ".."
+      // cannot be sent as a segment at all; no voucher has such a code.
+      if (segment === "%2E" || segment === "%2E%2E") {
+        log(`Barcode cannot be looked up: ${code}`);
+        throw new PlainException("Invalid or unknown barcode");
+      }
+      const response = await apiClient.get(`/fuel-purchases/barcode/${segment}`);
+      if (response.status === 200) return this.accept(code, response.body);
+      if (response.status === 404) {
+        log(`Server could not find barcode: ${code}`);
+        throw new PlainException("Invalid or unknown barcode");
+      }
+      log(`Server error for barcode: ${code}, status: ${response.status}`);
+      throw new PlainException(`Server error: ${response.status}`);
+    } catch (e) {
+      log(`Error validating barcode with server: ${errorText(e)}`);
+      if (this.testVoucherCode !== "" && code === this.testVoucherCode) {
+        log("Using test voucher code since server validation failed");
+        return QRCodeResult.voucher(code, code);
+      }
+      throw e;
+    }
+  }
+
+  private accept(code: string, body: string): QRCodeResult {
+    const voucher = asObject(decodeJson(body), "the voucher");
+    log(`Server validated barcode: ${code} with response: ${readableText(voucher)}`);
+    voucher.set("fuelTypeName", fuelTypeNameOf(voucher));
+    const status = voucher.get("status");
+    if (status === "USED") throw new PlainException("This fuel voucher has already been used");
+    if (status !== "PENDING" && status !== "PAID") {
+      throw new PlainException(`This fuel voucher has status: ${textForm(status)} and cannot be redeemed`);
+    }
+    return QRCodeResult.voucher(code, code, new Map(voucher));
+  }
+}

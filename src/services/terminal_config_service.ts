@@ -1,0 +1,62 @@
+// The record of how this terminal was set up, kept as one compact JSON text in the
+// preferences store. It is replaced whole on every save; nothing reads it back in the app.
+
+import { PlainException } from "../lib/errors";
+import { encodeJson, jObject } from "../lib/json";
+import { LocalDateTime } from "../lib/time";
+import { platform } from "../platform/current";
+import type { PreferencesStore } from "../platform/platform";
+import { DeviceInfoService } from "./device_info_service";
+
+export const TERMINAL_CONFIG_KEY = "terminal_config";
+
+export class TerminalConfigService {
+  private static _instance: TerminalConfigService | undefined;
+  private _prefs: PreferencesStore | undefined;
+  private _initialized = false;
+
+  private constructor() {}
+
+  static get instance(): TerminalConfigService {
+    if (!this._instance) this._instance = new TerminalConfigService();
+    return this._instance;
+  }
+
+  static resetForTests(): void {
+    this._instance = undefined;
+  }
+
+  get isInitialized(): boolean {
+    return this._initialized;
+  }
+
+  /** Opens the preferences store once; a failure to open it reaches the caller. */
+  async init(): Promise<void> {
+    if (this._initialized) return;
+    this._prefs = await platform().preferences();
+    this._initialized = true;
+  }
+
+  async createConfig(terminalId: string, useBuiltInPrinter: boolean): Promise<void> {
+    if (!this._prefs) await this.init();
+    const prefs = this._prefs;
+    if (!prefs) throw new PlainException("Could not initialize terminal config service");
+    const device = await DeviceInfoService.instance.getPosDeviceInfo();
+    const record = jObject([
+      ["terminalId", terminalId],
+      ["useBuiltInPrinter", useBuiltInPrinter],
+      ["createdAt", LocalDateTime.now().toIso()],
+      [
+        "deviceInfo",
+        jObject([
+          ["model", device.model],
+          ["manufacturer", device.manufacturer],
+          ["osVersion", device.osVersion],
+          ["isPosTerminal", device.isPosTerminal],
+          ["terminalType", device.terminalType ?? null],
+        ]),
+      ],
+    ]);
+    await prefs.setString(TERMINAL_CONFIG_KEY, encodeJson(record));
+  }
+}
