@@ -1,0 +1,254 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startSandbox } from "./server";
+import { type Harness, startHarness } from "./test_support";
+
+const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness({ accessTokenSeconds: 60, refreshTokenSeconds: 600 });
+});
+afterAll(() => h.close());
+beforeEach(async () => {
+  await h.call("POST", "/sandbox/reset");
+});
+
+describe("login", () => {
+  it("answers tokens and the user with roles, permissions and branches", async () => {
+    const r = await h.call("POST", "/api/auth/login", {
+      body: {
+        username: "operator",
+        password: "demo1234",
+        terminalNumber: "T001",
+        deviceInfo: "Android 11 - P2",
+      },
+    });
+    expect(r.status).toBe(200);
+    expect(Object.keys(r.body)).toEqual([
+      "accessToken",
+      "refreshToken",
+      "expiresIn",
+      "refreshExpiresIn",
+      "user",
+    ]);
+    expect(r.body).toMatchObject({ expiresIn: 60, refreshExpiresIn: 600 });
+    const payload = JSON.parse(Buffer.from(r.body.accessToken.split(".")[1], "base64url").toString());
+    expect(payload.exp).toBe(Math.floor(h.now / 1000) + 60);
+
+    const user = r.body.user;
+    expect(user).toMatchObject({
+      username: "operator",
+      status: "ACTIVE",
+      lastLoginAt: new Date(h.now).toISOString(),
+    });
+    expect(user.createdAt).toMatch(ISO_UTC);
+    expect(user.roles[0].name).toBe("OPERATOR");
+    expect(user.roles[0].permissions.map((p: { name: string }) => p.name)).toContain("voucher:redeem");
+    expect(user.branches.map((b: { name: string }) => b.name)).toEqual(["Orvane საბურთალო", "Orvane ვაკე"]);
+    const branch = user.branches[0];
+    expect(typeof branch.latitude).toBe("number");
+    expect(branch.digitalCard).toBe(true);
+    expect(branch.availableFuelTypes.map((f: { name: string }) => f.name)).toEqual([
+      "Premium",
+      "Regular",
+      "Diesel",
+    ]);
+    expect(typeof branch.availableFuelTypes[0].octane).toBe("number");
+  });
+
+  it.each([
+    ["a wrong password", { username: "operator", password: "wrong", terminalNumber: "T001" }, /password/],
+    ["an unknown user", { username: "nobody", password: "demo1234", terminalNumber: "T001" }, /password/],
+    [
+      "a terminal of another branch",
+      { username: "operator", password: "demo1234", terminalNumber: "T003" },
+      /T003/,
+    ],
+    ["an unknown terminal", { username: "operator", password: "demo1234", terminalNumber: "T999" }, /T999/],
+  ])("refuses %s with 401 and a message", async (_case, body, message) => {
+    const r = await h.call("POST", "/api/auth/login", { body });
+    expect(r.status).toBe(401);
+    expect(r.body.message).toMatch(message);
+  });
+
+  it("lets the admin sign in on a terminal of its own third branch", async () => {
+    expect((await h.login("T003", "admin")).user.roles[0].name).toBe("ADMIN");
+  });
+
+  it.each([
+    ["a number as the user name", { username: 7, password: "demo1234", terminalNumber: "T001" }],
+    ["no terminal number", { username: "operator", password: "demo1234" }],
+    ["an array body", [1, 2]],
+  ])("answers 400 for %s", async (_case, body) => {
+    const r = await h.call("POST", "/api/auth/login", { body });
+    expect(r.status).toBe(400);
+    expect(r.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe("access tokens", () => {
+  it.each([
+    ["no token", {}],
+    ["a token that is no JWT", { token: "not-a-token" }],
+    ["a scheme other than Bearer", { headers: { authorization: "Basic b3BlcmF0b3I6ZGVtbzEyMzQ=" } }],
+  ])("a data call with %s is answered 401", async (_case, options) => {
+    const r = await h.call("GET", "/api/shifts/terminal/current", options);
+    expect(r.status).toBe(401);
+    expect(r.body.message).toEqual(expect.any(String));
+  });
+
+  it("refuses a token signed with another key", async () => {
+    const other = await startHarness();
+    try {
+      const token = (await other.login()).accessToken;
+      expect((await h.call("GET", "/api/shifts/terminal/current", { token })).status).toBe(401);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("expires, refreshes with rotation, and logout revokes the refresh token", async () => {
+    const first = await h.login();
+    expect((await h.call("GET", "/api/shifts/terminal/current", { token: first.accessToken })).status).toBe(
+      404,
+    );
+
+    h.advance(61);
+    expect((await h.call("GET", "/api/shifts/terminal/current", { token: first.accessToken })).status).toBe(
+      401,
+    );
+
+    const refreshed = await h.call("POST", "/api/auth/refresh", {
+      body: { refreshToken: first.refreshToken, deviceInfo: "x" },
+    });
+    expect(refreshed.status).toBe(200);
+    expect(Object.keys(refreshed.body)).toEqual([
+      "accessToken",
+      "refreshToken",
+      "expiresIn",
+      "refreshExpiresIn",
+      "user",
+    ]);
+    expect(refreshed.body.refreshToken).not.toBe(first.refreshToken);
+    expect(
+      (await h.call("GET", "/api/shifts/terminal/current", { token: refreshed.body.accessToken })).status,
+    ).toBe(404);
+
+    const reused = await h.call("POST", "/api/auth/refresh", {
+      body: { refreshToken: first.refreshToken, deviceInfo: "x" },
+    });
+    expect(reused.status).toBe(401);
+
+    const out = await h.call("POST", "/api/auth/logout", {
+      token: refreshed.body.accessToken,
+      body: { refreshToken: refreshed.body.refreshToken },
+    });
+    expect(out.status).toBe(200);
+    const afterLogout = await h.call("POST", "/api/auth/refresh", {
+      body: { refreshToken: refreshed.body.refreshToken, deviceInfo: "x" },
+    });
+    expect(afterLogout.status).toBe(401);
+  });
+
+  it("keeps the login's terminal through a refresh", async () => {
+    const t2 = await h.login("T002");
+    const refreshed = await h.call("POST", "/api/auth/refresh", {
+      body: { refreshToken: t2.refreshToken, deviceInfo: "" },
+    });
+    const opened = await h.call("POST", "/api/shifts/open", { body: {}, token: refreshed.body.accessToken });
+    expect(opened.body.terminalSerialNumber).toBe("T002");
+  });
+
+  it("refuses a refresh token past its lifetime", async () => {
+    const s = await h.login();
+    h.advance(601);
+    expect(
+      (await h.call("POST", "/api/auth/refresh", { body: { refreshToken: s.refreshToken } })).status,
+    ).toBe(401);
+  });
+
+  it("revokes every refresh token through the control API", async () => {
+    const a = await h.login("T001");
+    const b = await h.login("T002");
+    expect((await h.call("POST", "/sandbox/revoke-refresh-tokens")).body.revoked).toBe(2);
+    for (const s of [a, b]) {
+      expect(
+        (await h.call("POST", "/api/auth/refresh", { body: { refreshToken: s.refreshToken } })).status,
+      ).toBe(401);
+    }
+  });
+
+  it("shortens token lifetimes through the settings", async () => {
+    await h.call("POST", "/sandbox/settings", { body: { accessTokenSeconds: 5 } });
+    const s = await h.login();
+    expect(s.expiresIn).toBe(5);
+    h.advance(6);
+    expect((await h.call("GET", "/api/shifts/terminal/current", { token: s.accessToken })).status).toBe(401);
+  });
+});
+
+describe("secrets at rest", () => {
+  it("keeps only a hash of the demo password and the signing key across restarts", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "sandbox-"));
+    const dbFile = join(dir, "sandbox.sqlite");
+    try {
+      const first = await startSandbox({ port: 0, dbFile, quiet: true, demoPassword: "s3cret-pass" });
+      const login = await fetch(`${first.url}/api/auth/login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ username: "operator", password: "s3cret-pass", terminalNumber: "T001" }),
+      });
+      const { accessToken } = (await login.json()) as { accessToken: string };
+      await first.close();
+
+      const db = new Database(dbFile, { readonly: true });
+      const hashes = db.prepare("SELECT password_hash FROM users").all() as { password_hash: string }[];
+      db.close();
+      for (const { password_hash } of hashes) {
+        expect(password_hash).toMatch(/^scrypt\$/);
+        expect(password_hash).not.toContain("s3cret-pass");
+      }
+
+      const second = await startSandbox({ port: 0, dbFile, quiet: true, demoPassword: "s3cret-pass" });
+      const current = await fetch(`${second.url}/api/shifts/terminal/current`, {
+        headers: { authorization: `Bearer ${accessToken}` },
+      });
+      expect(current.status).toBe(404);
+      const demo = await (await fetch(`${second.url}/sandbox/demo`)).json();
+      expect(demo).toEqual({
+        username: "operator",
+        password: "s3cret-pass",
+        terminalNumbers: ["T001", "T002"],
+      });
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("follows a changed demo password on the next start", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "sandbox-"));
+    const dbFile = join(dir, "sandbox.sqlite");
+    const tryLogin = async (url: string, password: string) =>
+      (
+        await fetch(`${url}/api/auth/login`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ username: "operator", password, terminalNumber: "T001" }),
+        })
+      ).status;
+    try {
+      await (await startSandbox({ port: 0, dbFile, quiet: true, demoPassword: "first-pass" })).close();
+      const sb = await startSandbox({ port: 0, dbFile, quiet: true, demoPassword: "second-pass" });
+      expect(await tryLogin(sb.url, "first-pass")).toBe(401);
+      expect(await tryLogin(sb.url, "second-pass")).toBe(200);
+      await sb.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

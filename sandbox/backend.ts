@@ -1,0 +1,386 @@
+// What the sandbox does, apart from HTTP: sign-in and tokens, shifts, vouchers, and the
+// control operations. Every change that touches more than one row runs in one transaction,
+// so a refusal or a crash half-way leaves nothing half-written.
+
+import { randomInt } from "node:crypto";
+import type { AccessTokens } from "./security";
+import { hashForUnknownUser, newRefreshToken, refreshTokenDigest, verifyPassword } from "./security";
+import type { FaultTable, RequestLog } from "./faults";
+import {
+  type Body,
+  HttpError,
+  bodyObject,
+  has,
+  integerParam,
+  optionalString,
+  requiredInteger,
+  requiredString,
+} from "./http_errors";
+import { purchaseByBarcode, purchaseJson, shiftJson, userJson } from "./records";
+import { DEMO_USERNAME, VOUCHER_VALIDITY_MS, demoTerminalNumbers, priceOf, seed } from "./seed";
+import { type Db, type Sql, clearData } from "./store";
+import { DAY_MS, isoUtc, parseCents } from "./values";
+
+export type Json = Record<string, unknown>;
+
+export interface RuntimeSettings {
+  accessTokenSeconds: number;
+  refreshTokenSeconds: number;
+  /** The document of /api/check-update; null answers 404. */
+  update: Json | null;
+  /** The release feed document; "default" derives it from the update document, null answers 404. */
+  release: Json | null | "default";
+}
+
+export interface Context {
+  db: Db;
+  sql: Sql;
+  clock: () => number;
+  tokens: AccessTokens;
+  settings: RuntimeSettings;
+  readonly initialSettings: RuntimeSettings;
+  demoPassword: string;
+  demoPasswordHash: string;
+  faults: FaultTable;
+  requests: RequestLog;
+  appVersion: string;
+}
+
+export interface Caller {
+  userId: string;
+  terminalId: string;
+  terminalNumber: string;
+}
+
+type Row = Record<string, unknown>;
+
+export const VOUCHER_STATUSES = ["PENDING", "PAID", "USED", "EXPIRED", "CANCELLED"] as const;
+
+function nowIso(ctx: Context): string {
+  return isoUtc(ctx.clock());
+}
+
+// ---- sign-in and tokens ----
+
+async function issueTokens(ctx: Context, userId: string, terminal: { id: string; serial_number: string }) {
+  const { accessTokenSeconds, refreshTokenSeconds } = ctx.settings;
+  const accessToken = await ctx.tokens.sign(
+    { userId, terminalId: terminal.id, terminalNumber: terminal.serial_number },
+    accessTokenSeconds,
+  );
+  const refreshToken = newRefreshToken();
+  ctx
+    .sql(
+      "INSERT INTO refresh_tokens (token_hash, user_id, terminal_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+    )
+    .run(
+      refreshTokenDigest(refreshToken),
+      userId,
+      terminal.id,
+      nowIso(ctx),
+      ctx.clock() + refreshTokenSeconds * 1000,
+    );
+  return { accessToken, refreshToken, expiresIn: accessTokenSeconds, refreshExpiresIn: refreshTokenSeconds };
+}
+
+function terminalOfUser(ctx: Context, userId: string, terminalNumber: string) {
+  return ctx
+    .sql(
+      `SELECT t.id, t.serial_number FROM terminals t JOIN user_branches ub ON ub.branch_id = t.branch_id
+       WHERE ub.user_id = ? AND t.serial_number = ? AND t.is_active = 1`,
+    )
+    .get(userId, terminalNumber) as { id: string; serial_number: string } | undefined;
+}
+
+export async function login(ctx: Context, raw: unknown): Promise<Json> {
+  const body = bodyObject(raw);
+  const username = requiredString(body, "username");
+  const password = requiredString(body, "password");
+  const terminalNumber = requiredString(body, "terminalNumber");
+  optionalString(body, "deviceInfo");
+  const user = ctx.sql("SELECT id, password_hash, status FROM users WHERE username = ?").get(username) as
+    Row | undefined;
+  const passwordOk = await verifyPassword(
+    password,
+    (user?.password_hash as string) ?? (await hashForUnknownUser()),
+  );
+  if (!user || !passwordOk || user.status !== "ACTIVE")
+    throw new HttpError(401, "Invalid username or password");
+  const userId = user.id as string;
+  const terminal = terminalOfUser(ctx, userId, terminalNumber);
+  if (!terminal)
+    throw new HttpError(401, `Terminal ${terminalNumber} is not a terminal of this user's branches`);
+  const tokens = await issueTokens(ctx, userId, terminal);
+  ctx.sql("UPDATE users SET last_login_at = ? WHERE id = ?").run(nowIso(ctx), userId);
+  return { ...tokens, user: userJson(ctx.sql, userId) };
+}
+
+export async function refresh(ctx: Context, raw: unknown): Promise<Json> {
+  const body = bodyObject(raw);
+  const token = requiredString(body, "refreshToken");
+  const digest = refreshTokenDigest(token);
+  // Rotation: the presented token is revoked by a conditional update, so of two refreshes
+  // racing with the same token only one gets new tokens.
+  const claimed = ctx.db.transaction(() => {
+    const row = ctx
+      .sql("SELECT user_id, terminal_id FROM refresh_tokens WHERE token_hash = ?")
+      .get(digest) as Row | undefined;
+    const revoked = ctx
+      .sql(
+        "UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?",
+      )
+      .run(nowIso(ctx), digest, ctx.clock());
+    return row && revoked.changes === 1 ? row : undefined;
+  })();
+  if (!claimed) throw new HttpError(401, "Invalid or expired refresh token");
+  const userId = claimed.user_id as string;
+  const user = ctx.sql("SELECT status FROM users WHERE id = ?").get(userId) as Row | undefined;
+  const terminal = ctx
+    .sql("SELECT t.serial_number FROM terminals t WHERE t.id = ?")
+    .get(claimed.terminal_id) as { serial_number: string } | undefined;
+  const stillAllowed =
+    user?.status === "ACTIVE" && terminal && terminalOfUser(ctx, userId, terminal.serial_number);
+  if (!stillAllowed) throw new HttpError(401, "Invalid or expired refresh token");
+  const tokens = await issueTokens(ctx, userId, stillAllowed);
+  return { ...tokens, user: userJson(ctx.sql, userId) };
+}
+
+export async function logout(ctx: Context, authorization: string | undefined, raw: unknown): Promise<Json> {
+  const body = bodyObject(raw);
+  const token = optionalString(body, "refreshToken");
+  const bearer = await tryCaller(ctx, authorization);
+  let revoked = 0;
+  if (token !== undefined) {
+    // The refresh token is itself the proof of the session it belongs to; with a valid
+    // bearer it must also be the bearer's own.
+    revoked = ctx
+      .sql(
+        "UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND (? IS NULL OR user_id = ?)",
+      )
+      .run(nowIso(ctx), refreshTokenDigest(token), bearer?.userId ?? null, bearer?.userId ?? null).changes;
+  }
+  if (!bearer && revoked === 0) throw new HttpError(401, "Missing or invalid access token");
+  return { message: "Logged out" };
+}
+
+async function tryCaller(ctx: Context, authorization: string | undefined): Promise<Caller | null> {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? "");
+  if (!m) return null;
+  const claims = await ctx.tokens.verify(m[1]);
+  if (!claims) return null;
+  // The token stays good only while the user may still use that terminal.
+  const ok = ctx
+    .sql(
+      `SELECT 1 FROM users u JOIN user_branches ub ON ub.user_id = u.id JOIN terminals t ON t.branch_id = ub.branch_id
+       WHERE u.id = ? AND u.status = 'ACTIVE' AND t.id = ? AND t.is_active = 1`,
+    )
+    .get(claims.userId, claims.terminalId);
+  return ok ? claims : null;
+}
+
+/** The caller of a data call; 401 without a valid bearer access token. */
+export async function caller(ctx: Context, authorization: string | undefined): Promise<Caller> {
+  if (!authorization) throw new HttpError(401, "Missing bearer token");
+  const c = await tryCaller(ctx, authorization);
+  if (!c) throw new HttpError(401, "Invalid or expired access token");
+  return c;
+}
+
+// ---- shifts ----
+
+function openShiftOf(ctx: Context, terminalId: string): number | undefined {
+  const row = ctx.sql("SELECT id FROM shifts WHERE terminal_id = ? AND status = 'OPEN'").get(terminalId) as
+    Row | undefined;
+  return row?.id as number | undefined;
+}
+
+export function currentShift(ctx: Context, c: Caller): Json {
+  const id = openShiftOf(ctx, c.terminalId);
+  if (id === undefined) throw new HttpError(404, `No open shift on terminal ${c.terminalNumber}`);
+  return shiftJson(ctx.sql, id);
+}
+
+export function openShift(ctx: Context, c: Caller, raw: unknown): Json {
+  bodyObject(raw);
+  return ctx.db.transaction(() => {
+    if (openShiftOf(ctx, c.terminalId) !== undefined) {
+      throw new HttpError(409, `Terminal ${c.terminalNumber} already has an open shift`);
+    }
+    const t = ctx.sql("SELECT branch_id FROM terminals WHERE id = ?").get(c.terminalId) as Row;
+    const r = ctx
+      .sql(
+        "INSERT INTO shifts (terminal_id, branch_id, admin_user_id, status, opened_at) VALUES (?, ?, ?, 'OPEN', ?)",
+      )
+      .run(c.terminalId, t.branch_id, c.userId, nowIso(ctx));
+    return shiftJson(ctx.sql, Number(r.lastInsertRowid));
+  })();
+}
+
+function shiftOfCaller(ctx: Context, c: Caller, shiftId: number, missingStatus: number): Row {
+  const s = ctx.sql("SELECT id, terminal_id, status FROM shifts WHERE id = ?").get(shiftId) as
+    Row | undefined;
+  if (!s) throw new HttpError(missingStatus, `Shift ${shiftId} does not exist`);
+  if (s.terminal_id !== c.terminalId)
+    throw new HttpError(400, `Shift ${shiftId} belongs to another terminal`);
+  return s;
+}
+
+export function closeShift(ctx: Context, c: Caller, raw: unknown): Json {
+  const shiftId = requiredInteger(bodyObject(raw), "shiftId");
+  return ctx.db.transaction(() => {
+    shiftOfCaller(ctx, c, shiftId, 404);
+    const r = ctx
+      .sql("UPDATE shifts SET status = 'CLOSED', closed_at = ? WHERE id = ? AND status = 'OPEN'")
+      .run(nowIso(ctx), shiftId);
+    if (r.changes !== 1) throw new HttpError(409, `Shift ${shiftId} is already closed`);
+    return shiftJson(ctx.sql, shiftId);
+  })();
+}
+
+export function shiftHistory(ctx: Context, c: Caller, query: Record<string, string | undefined>): Json[] {
+  const page = integerParam(query.page, "page", 1);
+  const pageSize = integerParam(query.pageSize, "pageSize", 10);
+  if (pageSize > 100) throw new HttpError(400, `"pageSize" must be at most 100`);
+  const rows = ctx
+    .sql("SELECT id FROM shifts WHERE terminal_id = ? ORDER BY opened_at DESC, id DESC LIMIT ? OFFSET ?")
+    .all(c.terminalId, pageSize, (page - 1) * pageSize) as { id: number }[];
+  return rows.map((r) => shiftJson(ctx.sql, r.id));
+}
+
+export function shiftPurchases(ctx: Context, c: Caller, idText: string): Json[] {
+  const shiftId = integerParam(idText, "shift id", undefined);
+  const s = ctx.sql("SELECT terminal_id FROM shifts WHERE id = ?").get(shiftId) as Row | undefined;
+  if (!s || s.terminal_id !== c.terminalId) throw new HttpError(404, `Shift ${shiftId} does not exist`);
+  const rows = ctx
+    .sql("SELECT * FROM fuel_purchases WHERE shift_id = ? ORDER BY redeemed_at, id")
+    .all(shiftId) as Row[];
+  return rows.map((p) => purchaseJson(ctx.sql, p));
+}
+
+// ---- vouchers ----
+
+export function lookupVoucher(ctx: Context, code: string): Json {
+  const p = purchaseByBarcode(ctx.sql, code);
+  if (!p) throw new HttpError(404, "Voucher not found");
+  return purchaseJson(ctx.sql, p);
+}
+
+const REFUSAL: Record<string, [number, string]> = {
+  USED: [409, "Voucher already used"],
+  EXPIRED: [409, "Voucher has expired"],
+  CANCELLED: [409, "Voucher was cancelled"],
+};
+
+export function redeemVoucher(ctx: Context, c: Caller, raw: unknown): Json {
+  const body = bodyObject(raw);
+  const barcode = requiredString(body, "barcode");
+  const shiftId = requiredInteger(body, "shiftId");
+  return ctx.db.transaction(() => {
+    const shift = shiftOfCaller(ctx, c, shiftId, 400);
+    if (shift.status !== "OPEN") throw new HttpError(409, `Shift ${shiftId} is not open`);
+    const t = ctx.sql("SELECT branch_id FROM terminals WHERE id = ?").get(c.terminalId) as Row;
+    // The one conditional update that makes a voucher redeemable at most once.
+    const r = ctx
+      .sql(
+        `UPDATE fuel_purchases SET status = 'USED', redeemed_at = ?, shift_id = ?, pos_terminal_id = ?, redeemed_branch_id = ?
+         WHERE barcode = ? AND status IN ('PENDING', 'PAID')`,
+      )
+      .run(nowIso(ctx), shiftId, c.terminalId, t.branch_id, barcode);
+    const p = purchaseByBarcode(ctx.sql, barcode);
+    if (!p) throw new HttpError(404, "Voucher not found");
+    if (r.changes !== 1) {
+      const [status, message] = REFUSAL[p.status as string] ?? [
+        409,
+        `Voucher cannot be redeemed (status ${p.status})`,
+      ];
+      throw new HttpError(status, message);
+    }
+    return purchaseJson(ctx.sql, p);
+  })();
+}
+
+function newBarcode(ctx: Context): string {
+  for (;;) {
+    const code = String(randomInt(1, 10)) + Array.from({ length: 15 }, () => randomInt(0, 10)).join("");
+    if (!purchaseByBarcode(ctx.sql, code)) return code;
+  }
+}
+
+/** Issues a voucher: { status, fuelTypeName?, liters?, totalPrice?, barcode? }. */
+export function createVoucher(ctx: Context, raw: unknown): Json {
+  const body: Body = bodyObject(raw);
+  const status = requiredString(body, "status");
+  if (!(VOUCHER_STATUSES as readonly string[]).includes(status)) {
+    throw new HttpError(400, `"status" must be one of ${VOUCHER_STATUSES.join(", ")}`);
+  }
+  const fuelName = optionalString(body, "fuelTypeName") ?? "Premium";
+  const fuel = ctx.sql("SELECT id FROM fuel_types WHERE name = ?").get(fuelName) as Row | undefined;
+  if (!fuel) {
+    const names = (ctx.sql("SELECT name FROM fuel_types ORDER BY sort_order").all() as Row[]).map(
+      (r) => r.name,
+    );
+    throw new HttpError(400, `"fuelTypeName" must be one of ${names.join(", ")}`);
+  }
+  const liters = has(body, "liters") ? parseCents(body.liters, "liters") : 2000;
+  const price = has(body, "totalPrice")
+    ? parseCents(body.totalPrice, "totalPrice")
+    : priceOf(ctx.db, fuel.id as string, liters);
+  const given = optionalString(body, "barcode");
+  if (given !== undefined && (given.length === 0 || given.length > 200)) {
+    throw new HttpError(400, `"barcode" must have 1 to 200 characters`);
+  }
+  return ctx.db.transaction(() => {
+    const barcode = given ?? newBarcode(ctx);
+    if (purchaseByBarcode(ctx.sql, barcode))
+      throw new HttpError(409, `A voucher with barcode ${barcode} exists already`);
+    const now = ctx.clock();
+    const created = status === "EXPIRED" ? now - VOUCHER_VALIDITY_MS - DAY_MS : now;
+    ctx
+      .sql(
+        `INSERT INTO fuel_purchases (barcode, status, payment_method, fuel_type_id, liters, total_price, created_at,
+           valid_until, redeemed_at) VALUES (?, ?, 'BALANCE', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        barcode,
+        status,
+        fuel.id,
+        liters,
+        price,
+        isoUtc(created),
+        isoUtc(created + VOUCHER_VALIDITY_MS),
+        status === "USED" ? isoUtc(now) : null,
+      );
+    return purchaseJson(ctx.sql, purchaseByBarcode(ctx.sql, barcode)!);
+  })();
+}
+
+export function allVouchers(ctx: Context): Json[] {
+  return (ctx.sql("SELECT * FROM fuel_purchases ORDER BY id").all() as Row[]).map((p) =>
+    purchaseJson(ctx.sql, p),
+  );
+}
+
+// ---- control ----
+
+export function resetToSeed(ctx: Context): void {
+  ctx.db.transaction(() => {
+    clearData(ctx.db);
+    seed(ctx.db, ctx.clock(), ctx.demoPasswordHash);
+  })();
+  ctx.settings = structuredClone(ctx.initialSettings);
+  ctx.faults.clear();
+  ctx.requests.clear();
+}
+
+export function demoSignIn(ctx: Context): Json {
+  return {
+    username: DEMO_USERNAME,
+    password: ctx.demoPassword,
+    terminalNumbers: demoTerminalNumbers(ctx.db),
+  };
+}
+
+export function revokeAllRefreshTokens(ctx: Context): number {
+  return ctx.sql("UPDATE refresh_tokens SET revoked_at = ? WHERE revoked_at IS NULL").run(nowIso(ctx))
+    .changes;
+}

@@ -1,0 +1,274 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type AnyJson, type Harness, seededBarcodes, startHarness } from "./test_support";
+
+let h: Harness;
+let pages: string;
+beforeAll(async () => {
+  pages = mkdtempSync(join(tmpdir(), "sandbox-pages-"));
+  mkdirSync(join(pages, "app"));
+  writeFileSync(join(pages, "app", "index.html"), "<title>app</title>");
+  h = await startHarness({ appDir: join(pages, "app"), simulatorDir: join(pages, "not-built") });
+});
+afterAll(async () => {
+  await h.close();
+  rmSync(pages, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await h.call("POST", "/sandbox/reset");
+});
+
+/** The status line and headers of a GET, read without buffering the body in a client that could hide them. */
+function head(
+  path: string,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    request(h.sb.url + path, (res) => {
+      let bytes = 0;
+      res.on("data", (c: Buffer) => (bytes += c.length));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes }));
+    })
+      .on("error", reject)
+      .end();
+  });
+}
+
+describe("faults", () => {
+  it("answers the next matching calls with the given status and body, then normally", async () => {
+    const { accessToken: token } = await h.login();
+    const added = await h.call("POST", "/sandbox/faults", {
+      body: {
+        method: "GET",
+        path: "/api/shifts/terminal/current",
+        count: 2,
+        status: 503,
+        body: { message: "down" },
+      },
+    });
+    expect(added.status).toBe(201);
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const r = await h.call("GET", "/api/shifts/terminal/current?x=1", { token });
+      statuses.push(r.status);
+      if (r.status === 503) expect(r.body).toEqual({ message: "down" });
+    }
+    expect(statuses).toEqual([503, 503, 404]);
+  });
+
+  it("matches the method and the path exactly", async () => {
+    await h.call("POST", "/sandbox/faults", {
+      body: { method: "POST", path: "/api/check-update", count: 1, status: 500 },
+    });
+    expect((await h.call("GET", "/api/check-update")).status).toBe(200);
+    expect((await h.call("GET", "/api/check-update/")).status).toBe(404);
+    expect((await h.call("GET", "/sandbox/faults")).body).toHaveLength(1);
+  });
+
+  it("applies before authentication and body parsing", async () => {
+    await h.call("POST", "/sandbox/faults", {
+      body: { method: "POST", path: "/api/auth/login", count: 1, status: 201, body: { accessToken: "x" } },
+    });
+    const r = await h.call("POST", "/api/auth/login", { rawBody: "{broken" });
+    expect(r).toMatchObject({ status: 201, body: { accessToken: "x" } });
+  });
+
+  it.each([
+    ["a text body, sent as is", "not json", "not json"],
+    ["a null body, sent empty", null, ""],
+  ])("sends %s", async (_case, body, text) => {
+    await h.call("POST", "/sandbox/faults", {
+      body: { method: "GET", path: "/api/check-update", count: 1, status: 200, body },
+    });
+    expect((await h.call("GET", "/api/check-update")).text).toBe(text);
+  });
+
+  it("cuts the connection when asked to drop, and logs the call", async () => {
+    await h.call("POST", "/sandbox/faults", {
+      body: { method: "GET", path: "/api/check-update", count: 1, drop: true },
+    });
+    await expect(fetch(`${h.sb.url}/api/check-update`)).rejects.toThrow();
+    expect((await h.call("GET", "/api/check-update")).status).toBe(200);
+    const log = (await h.call("GET", "/sandbox/requests")).body as AnyJson[];
+    expect(log.map((e) => [e.method, e.path, e.status])).toEqual([
+      ["GET", "/api/check-update", 0],
+      ["GET", "/api/check-update", 200],
+    ]);
+  });
+
+  it("passes a delayed call on to its ordinary answer", async () => {
+    await h.call("POST", "/sandbox/faults", {
+      body: { method: "GET", path: "/api/check-update", count: 1, delayMs: 1 },
+    });
+    expect((await h.call("GET", "/api/check-update")).status).toBe(200);
+  });
+
+  it.each([
+    ["no effect", { method: "GET", path: "/api/x", count: 1 }],
+    ["a count of 0", { method: "GET", path: "/api/x", count: 0, status: 500 }],
+    ["a path with a query", { method: "GET", path: "/api/x?a=1", count: 1, status: 500 }],
+    ["a status out of range", { method: "GET", path: "/api/x", count: 1, status: 99 }],
+    ["drop as text", { method: "GET", path: "/api/x", count: 1, drop: "yes" }],
+  ])("refuses a fault with %s", async (_case, body) => {
+    const r = await h.call("POST", "/sandbox/faults", { body });
+    expect(r.status).toBe(400);
+    expect(r.body.message).toEqual(expect.any(String));
+  });
+
+  it("are cleared by a reset", async () => {
+    await h.call("POST", "/sandbox/faults", {
+      body: { method: "GET", path: "/api/check-update", count: 5, status: 500 },
+    });
+    await h.call("POST", "/sandbox/reset");
+    expect((await h.call("GET", "/api/check-update")).status).toBe(200);
+  });
+});
+
+describe("bad input", () => {
+  it.each([
+    ["malformed JSON", "POST", "/api/auth/login", { rawBody: '{"username": ' }, 400],
+    ["JSON that is not an object", "POST", "/api/auth/refresh", { body: "token" }, 400],
+    ["an unknown API route", "GET", "/api/nothing/here", {}, 404],
+    ["an unknown method on a known path", "DELETE", "/api/shifts/open", {}, 404],
+    ["an unknown control route", "POST", "/sandbox/nothing", { body: {} }, 404],
+    ["a bad percent-encoding", "GET", "/api/fuel-purchases/barcode/%ZZ", {}, 400],
+  ])("answers %s with a JSON message", async (_case, method, path, options, status) => {
+    const r = await h.call(method, path, options);
+    expect(r.status).toBe(status);
+    expect(r.body.message).toEqual(expect.any(String));
+  });
+
+  it("keeps serving after bad input", async () => {
+    await h.call("POST", "/api/shifts/close", { rawBody: "{{{" });
+    expect((await h.call("GET", "/sandbox/demo")).status).toBe(200);
+  });
+});
+
+describe("control API", () => {
+  it("resets to the seed", async () => {
+    const { token, shiftId } = await h.openShift();
+    const [code] = await seededBarcodes(h, "PAID");
+    await h.call("POST", "/api/fuel-purchases/redeem", { token, body: { barcode: code, shiftId } });
+    await h.newVoucher({ status: "PAID" });
+    await h.call("POST", "/sandbox/settings", { body: { update: null } });
+
+    await h.call("POST", "/sandbox/reset");
+    expect(await seededBarcodes(h, "PAID")).toContain(code);
+    expect((await h.call("GET", "/sandbox/vouchers")).body).toHaveLength(12);
+    expect((await h.call("GET", "/api/shifts/terminal/current", { token })).status).toBe(404);
+    expect((await h.call("GET", "/api/check-update")).status).toBe(200);
+  });
+
+  it("issues vouchers with defaults and the given values", async () => {
+    const plain = await h.newVoucher({ status: "PAID" });
+    expect(plain).toMatchObject({
+      status: "PAID",
+      fuelType: { name: "Premium" },
+      liters: "20.00",
+      totalPrice: "63.80",
+    });
+    expect(plain.barcode).toMatch(/^[1-9]\d{15}$/);
+    const given = await h.newVoucher({
+      status: "PENDING",
+      fuelTypeName: "Diesel",
+      liters: 12.5,
+      totalPrice: "40",
+    });
+    expect(given).toMatchObject({ fuelType: { name: "Diesel" }, liters: "12.50", totalPrice: "40.00" });
+    const expired = await h.newVoucher({ status: "EXPIRED" });
+    expect(Date.parse(expired.validUntil)).toBeLessThan(h.now);
+    const listed = (await h.call("GET", "/sandbox/vouchers")).body as AnyJson[];
+    expect(listed.slice(-3).map((v) => v.barcode)).toEqual([plain.barcode, given.barcode, expired.barcode]);
+  });
+
+  it.each([
+    ["an unknown status", { status: "NEW" }, 400],
+    ["an unknown fuel type", { status: "PAID", fuelTypeName: "Kerosene" }, 400],
+    ["three decimals of litres", { status: "PAID", liters: "1.005" }, 400],
+    ["a negative price", { status: "PAID", totalPrice: -3 }, 400],
+    ["a code that exists", { status: "PAID", barcode: "4820190000123456" }, 409],
+  ])("refuses a voucher with %s", async (_case, body, status) => {
+    const r = await h.call("POST", "/sandbox/vouchers", { body });
+    expect(r.status).toBe(status);
+    expect(r.body.message).toEqual(expect.any(String));
+  });
+
+  it("gives the demo sign-in", async () => {
+    expect((await h.call("GET", "/sandbox/demo")).body).toEqual({
+      username: "operator",
+      password: "demo1234",
+      terminalNumbers: ["T001", "T002"],
+    });
+  });
+
+  it.each([
+    ["a lifetime of 0", { accessTokenSeconds: 0 }],
+    ["an update that is a list", { update: [] }],
+  ])("refuses settings with %s", async (_case, body) => {
+    expect((await h.call("POST", "/sandbox/settings", { body })).status).toBe(400);
+  });
+});
+
+describe("update check, packages and release feed", () => {
+  it("serves the update document, with a relative address made absolute, or 404 when unset", async () => {
+    const doc = {
+      latest_version: "1.2.0",
+      force_update: true,
+      download_url: "/downloads/app-release.apk",
+      changelog: "ახალი",
+    };
+    await h.call("POST", "/sandbox/settings", { body: { update: doc } });
+    const r = await h.call("GET", "/api/check-update");
+    expect(r.body).toEqual({ ...doc, download_url: `${h.sb.url}/downloads/app-release.apk` });
+    await h.call("POST", "/sandbox/settings", { body: { update: null } });
+    expect((await h.call("GET", "/api/check-update")).status).toBe(404);
+  });
+
+  it("serves the package with a Content-Length, and a variant without one", async () => {
+    const sized = await head("/downloads/app-release.apk");
+    expect(sized.status).toBe(200);
+    expect(Number(sized.headers["content-length"])).toBe(sized.bytes);
+    expect(sized.bytes).toBeGreaterThan(10_000);
+    const unsized = await head("/downloads/app-release-unsized.apk");
+    expect(unsized.headers["content-length"]).toBeUndefined();
+    expect(unsized.bytes).toBe(sized.bytes);
+    expect((await head("/downloads/app-release-small.apk")).bytes).toBe(9_999);
+  });
+
+  it("serves a latest-release document whose packages point at the sandbox", async () => {
+    await h.call("POST", "/sandbox/settings", { body: { update: { latest_version: "1.3.0" } } });
+    const r = await h.call("GET", "/repos/orvane/orvane-pos/releases/latest");
+    expect(r.body.tag_name).toBe("v1.3.0");
+    expect(r.body.assets.map((a: AnyJson) => a.name)).toContain("app-universal.apk");
+    for (const a of r.body.assets)
+      expect(a.browser_download_url).toBe(`${h.sb.url}/downloads/app-release.apk`);
+  });
+
+  it("serves a release document of the test's own, or 404", async () => {
+    const release = {
+      tag_name: "v2.0.0",
+      assets: [{ name: "app-arm64-v8a.apk", browser_download_url: "/downloads/app-release.apk" }],
+    };
+    await h.call("POST", "/sandbox/settings", { body: { release } });
+    const r = await h.call("GET", "/repos/o/n/releases/latest");
+    expect(r.body).toEqual({
+      tag_name: "v2.0.0",
+      assets: [{ name: "app-arm64-v8a.apk", browser_download_url: `${h.sb.url}/downloads/app-release.apk` }],
+    });
+    await h.call("POST", "/sandbox/settings", { body: { release: null } });
+    expect((await h.call("GET", "/repos/o/n/releases/latest")).status).toBe(404);
+  });
+});
+
+describe("pages", () => {
+  it("serves the app at /app/ and says to build what is missing", async () => {
+    const app = await h.call("GET", "/app/");
+    expect(app.status).toBe(200);
+    expect(app.text).toContain("<title>app</title>");
+    const simulator = await h.call("GET", "/");
+    expect(simulator.status).toBe(404);
+    expect(simulator.text).toMatch(/not built.*\n[\s\S]*npm start/);
+  });
+});

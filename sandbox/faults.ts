@@ -1,0 +1,101 @@
+// Injected faults: the next `count` calls matching a method and a path are delayed,
+// answered with a given status and body, or cut off (the socket destroyed, so that the
+// client sees a transport failure). Also the log of recent calls.
+
+import {
+  HttpError,
+  bodyObject,
+  has,
+  optionalBoolean,
+  optionalInteger,
+  requiredInteger,
+  requiredString,
+} from "./http_errors";
+
+export interface Fault {
+  method: string; // upper case, or "*"
+  path: string;
+  remaining: number;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+export function parseFault(raw: unknown): Fault {
+  const body = bodyObject(raw);
+  const method = requiredString(body, "method").toUpperCase();
+  const path = requiredString(body, "path");
+  if (!path.startsWith("/")) throw new HttpError(400, `"path" must begin with "/"`);
+  if (path.includes("?")) throw new HttpError(400, `"path" is matched without the query: leave it out`);
+  const count = requiredInteger(body, "count");
+  if (count < 1 || count > 1_000_000) throw new HttpError(400, `"count" must be between 1 and 1000000`);
+  const fault: Fault = { method, path, remaining: count };
+  fault.status = optionalInteger(body, "status", 100, 599);
+  fault.delayMs = optionalInteger(body, "delayMs", 0, 600_000);
+  fault.drop = optionalBoolean(body, "drop");
+  if (has(body, "body")) fault.body = body.body;
+  if (fault.status === undefined && fault.delayMs === undefined && !fault.drop) {
+    throw new HttpError(400, `A fault needs "status", "delayMs" or "drop"`);
+  }
+  return fault;
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  /** Takes one use of the first fault matching the call, if any. */
+  take(method: string, rawPath: string): Fault | undefined {
+    let decoded: string | undefined;
+    try {
+      decoded = decodeURIComponent(rawPath);
+    } catch {
+      decoded = undefined;
+    }
+    const i = this.faults.findIndex(
+      (f) => (f.method === "*" || f.method === method) && (f.path === rawPath || f.path === decoded),
+    );
+    if (i < 0) return undefined;
+    const fault = this.faults[i];
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults.splice(i, 1);
+    return fault;
+  }
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  status: number; // 0 when the connection was cut by a fault
+  at: string;
+}
+
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+  constructor(private readonly limit = 1000) {}
+
+  add(entry: LoggedRequest): void {
+    this.entries.push(entry);
+    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+  }
+
+  list(): LoggedRequest[] {
+    return [...this.entries];
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}

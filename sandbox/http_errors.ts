@@ -1,0 +1,73 @@
+// Refusals of the sandbox: every one is answered with its status and a JSON body
+// {"message": ...}; readers of request bodies refuse wrong types with 400.
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type Body = Record<string, unknown>;
+
+/** The parsed request body as an object; no body counts as {} (the app posts "{}" for none). */
+export function bodyObject(body: unknown): Body {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== "object" || Array.isArray(body))
+    throw new HttpError(400, "The body must be a JSON object");
+  return body as Body;
+}
+
+export function has(body: Body, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(body, key) && body[key] !== undefined;
+}
+
+export function requiredString(body: Body, key: string): string {
+  const v = body[key];
+  if (typeof v !== "string") throw new HttpError(400, `"${key}" must be a string`);
+  return v;
+}
+
+export function optionalString(body: Body, key: string): string | undefined {
+  if (!has(body, key) || body[key] === null) return undefined;
+  return requiredString(body, key);
+}
+
+export function requiredInteger(body: Body, key: string): number {
+  const v = body[key];
+  if (typeof v !== "number" || !Number.isSafeInteger(v))
+    throw new HttpError(400, `"${key}" must be an integer`);
+  return v;
+}
+
+export function optionalInteger(body: Body, key: string, min: number, max: number): number | undefined {
+  if (!has(body, key)) return undefined;
+  const v = requiredInteger(body, key);
+  if (v < min || v > max) throw new HttpError(400, `"${key}" must be between ${min} and ${max}`);
+  return v;
+}
+
+export function optionalBoolean(body: Body, key: string): boolean | undefined {
+  if (!has(body, key)) return undefined;
+  const v = body[key];
+  if (typeof v !== "boolean") throw new HttpError(400, `"${key}" must be true or false`);
+  return v;
+}
+
+/** A query or path parameter holding a whole number of at least `min`. */
+export function integerParam(
+  text: string | undefined,
+  name: string,
+  fallback: number | undefined,
+  min = 1,
+): number {
+  if (text === undefined || text === "") {
+    if (fallback === undefined) throw new HttpError(400, `"${name}" is required`);
+    return fallback;
+  }
+  if (!/^\d{1,15}$/.test(text) || Number(text) < min)
+    throw new HttpError(400, `"${name}" must be a whole number of at least ${min}`);
+  return Number(text);
+}

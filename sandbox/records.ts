@@ -1,0 +1,269 @@
+// The JSON bodies the backend answers with, built from the database rows: the account
+// (`User` with roles, permissions, branches and their fuel types), the shift (`ApiShift`
+// with its totals) and the voucher (`FuelPurchase` with its nested objects).
+
+import type { Sql } from "./store";
+import { centsText } from "./values";
+
+type Row = Record<string, unknown>;
+type Obj = Record<string, unknown>;
+
+const bool = (v: unknown) => v === 1;
+
+// ---- account records ----
+
+function accountFuelTypeJson(f: Row): Obj {
+  return {
+    id: f.id,
+    name: f.name,
+    slug: f.slug,
+    description: f.description,
+    type: f.type,
+    octane: f.octane,
+    country: f.country,
+    standard: f.standard,
+    sulfurContent: f.sulfur_content,
+    order: f.sort_order,
+    cetaneNumber: f.cetane_number,
+  };
+}
+
+function branchFuelTypes(sql: Sql, branchId: unknown): Obj[] {
+  const rows = sql(
+    `SELECT f.* FROM fuel_types f JOIN branch_fuel_types bf ON bf.fuel_type_id = f.id
+     WHERE bf.branch_id = ? ORDER BY f.sort_order`,
+  ).all(branchId) as Row[];
+  return rows.map(accountFuelTypeJson);
+}
+
+/** A branch with every member of both branch shapes (the account's and the purchase's). */
+export function branchJson(sql: Sql, b: Row): Obj {
+  return {
+    id: b.id,
+    name: b.name,
+    address: b.address,
+    latitude: b.latitude,
+    longitude: b.longitude,
+    contactPhone: b.contact_phone,
+    availableFuelTypes: branchFuelTypes(sql, b.id),
+    cityId: b.city_id,
+    digitalCard: bool(b.digital_card),
+    qrTerminal: bool(b.qr_terminal),
+    createdAt: b.created_at,
+    updatedAt: b.updated_at,
+  };
+}
+
+function branchById(sql: Sql, id: unknown): Obj | null {
+  const b = sql("SELECT * FROM branches WHERE id = ?").get(id) as Row | undefined;
+  return b ? branchJson(sql, b) : null;
+}
+
+function rolesJson(sql: Sql, userId: unknown): Obj[] {
+  const roles = sql(
+    "SELECT r.* FROM roles r JOIN user_roles ur ON ur.role_id = r.id WHERE ur.user_id = ? ORDER BY ur.position",
+  ).all(userId) as Row[];
+  return roles.map((r) => ({
+    id: r.id,
+    name: r.name,
+    description: r.description,
+    permissions: (
+      sql(
+        `SELECT p.* FROM permissions p JOIN role_permissions rp ON rp.permission_id = p.id
+         WHERE rp.role_id = ? ORDER BY rp.position`,
+      ).all(r.id) as Row[]
+    ).map((p) => ({
+      id: p.id,
+      name: p.name,
+      description: p.description,
+      createdAt: p.created_at,
+      updatedAt: p.updated_at,
+    })),
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  }));
+}
+
+/** The `User` of the login and refresh answers. */
+export function userJson(sql: Sql, userId: string): Obj {
+  const u = sql("SELECT * FROM users WHERE id = ?").get(userId) as Row;
+  const branches = sql(
+    "SELECT b.* FROM branches b JOIN user_branches ub ON ub.branch_id = b.id WHERE ub.user_id = ? ORDER BY ub.position",
+  ).all(userId) as Row[];
+  return {
+    id: u.id,
+    username: u.username,
+    email: u.email,
+    fullName: u.full_name,
+    status: u.status,
+    lastLoginAt: u.last_login_at ?? null,
+    createdAt: u.created_at,
+    updatedAt: u.updated_at,
+    roles: rolesJson(sql, userId),
+    branches: branches.map((b) => branchJson(sql, b)),
+  };
+}
+
+// ---- shifts ----
+
+/** The `ApiShift` of a shift, its totals computed from the vouchers redeemed in it. */
+export function shiftJson(sql: Sql, shiftId: number): Obj {
+  const s = sql(
+    `SELECT s.*, b.name AS branch_name, u.full_name AS admin_name, t.serial_number
+     FROM shifts s JOIN branches b ON b.id = s.branch_id JOIN users u ON u.id = s.admin_user_id
+     JOIN terminals t ON t.id = s.terminal_id WHERE s.id = ?`,
+  ).get(shiftId) as Row;
+  const redeemed = sql(
+    `SELECT p.id, p.barcode, p.liters, p.total_price, p.redeemed_at, f.name AS fuel_name
+     FROM fuel_purchases p JOIN fuel_types f ON f.id = p.fuel_type_id
+     WHERE p.shift_id = ? AND p.status = 'USED' ORDER BY p.redeemed_at, p.id`,
+  ).all(shiftId) as Row[];
+  const summaries = sql(
+    `SELECT f.id, f.name, SUM(p.liters) AS liters FROM fuel_purchases p JOIN fuel_types f ON f.id = p.fuel_type_id
+     WHERE p.shift_id = ? AND p.status = 'USED' GROUP BY f.id ORDER BY f.sort_order`,
+  ).all(shiftId) as Row[];
+  const totalLiters = redeemed.reduce((sum, p) => sum + (p.liters as number), 0);
+  const totalAmount = redeemed.reduce((sum, p) => sum + (p.total_price as number), 0);
+  return {
+    id: s.id,
+    branchId: s.branch_id,
+    branchName: s.branch_name,
+    adminUserId: s.admin_user_id,
+    adminUserName: s.admin_name,
+    terminalId: s.terminal_id,
+    terminalSerialNumber: s.serial_number,
+    status: s.status,
+    openedAt: s.opened_at,
+    closedAt: s.closed_at ?? null,
+    totalRedeemedFuelPurchases: redeemed.length,
+    totalLiters: centsText(totalLiters),
+    totalAmount: centsText(totalAmount),
+    fuelTypeSummaries: summaries.map((f) => ({
+      fuelTypeId: f.id,
+      fuelTypeName: f.name,
+      totalLiters: (f.liters as number) / 100,
+    })),
+    redeemedFuelPurchases: redeemed.map((p) => ({
+      id: p.id,
+      barcode: p.barcode,
+      fuelTypeName: p.fuel_name,
+      liters: centsText(p.liters as number),
+      totalPrice: centsText(p.total_price as number),
+      redeemedAt: p.redeemed_at,
+    })),
+  };
+}
+
+// ---- vouchers ----
+
+function terminalJson(sql: Sql, id: unknown): Obj | null {
+  const t = sql("SELECT * FROM terminals WHERE id = ?").get(id) as Row | undefined;
+  if (!t) return null;
+  return {
+    id: t.id,
+    serialNumber: t.serial_number,
+    model: t.model,
+    manufacturer: t.manufacturer,
+    isActive: bool(t.is_active),
+    branchId: t.branch_id,
+    createdAt: t.created_at,
+    updatedAt: t.updated_at,
+    // The receipt takes the station name from here.
+    branch: branchById(sql, t.branch_id),
+  };
+}
+
+function customerJson(sql: Sql, id: unknown): Obj | null {
+  const c = sql("SELECT * FROM customers WHERE id = ?").get(id) as Row | undefined;
+  if (!c) return null;
+  return {
+    id: c.id,
+    email: c.email,
+    firstName: c.first_name,
+    lastName: c.last_name,
+    mobilePhone: c.mobile_phone,
+    personalId: c.personal_id,
+    isPhoneVerified: bool(c.is_phone_verified),
+    isEmailVerified: bool(c.is_email_verified),
+    createdAt: c.created_at,
+    updatedAt: c.updated_at,
+  };
+}
+
+function shiftInfoJson(sql: Sql, id: unknown): Obj | null {
+  const s = sql("SELECT * FROM shifts WHERE id = ?").get(id) as Row | undefined;
+  if (!s) return null;
+  const u = sql("SELECT * FROM users WHERE id = ?").get(s.admin_user_id) as Row;
+  const totals = sql(
+    "SELECT COUNT(*) AS n, COALESCE(SUM(total_price), 0) AS amount FROM fuel_purchases WHERE shift_id = ? AND status = 'USED'",
+  ).get(id) as { n: number; amount: number };
+  const roles = sql(
+    "SELECT r.id, r.name FROM roles r JOIN user_roles ur ON ur.role_id = r.id WHERE ur.user_id = ? ORDER BY ur.position",
+  ).all(u.id) as Row[];
+  const branches = sql(
+    "SELECT b.id, b.name FROM branches b JOIN user_branches ub ON ub.branch_id = b.id WHERE ub.user_id = ? ORDER BY ub.position",
+  ).all(u.id) as Row[];
+  return {
+    id: s.id,
+    branchId: s.branch_id,
+    adminUserId: s.admin_user_id,
+    adminUser: {
+      id: u.id,
+      username: u.username,
+      email: u.email,
+      fullName: u.full_name,
+      status: u.status,
+      lastLoginAt: u.last_login_at ?? null,
+      createdAt: u.created_at,
+      updatedAt: u.updated_at,
+      roles: roles.map((r) => ({ id: r.id, name: r.name })),
+      branches: branches.map((b) => ({ id: b.id, name: b.name })),
+    },
+    terminalId: s.terminal_id,
+    status: s.status,
+    openedAt: s.opened_at,
+    closedAt: s.closed_at ?? null,
+    totalRedeemedFuelPurchases: totals.n,
+    totalAmount: centsText(totals.amount),
+  };
+}
+
+/** The `FuelPurchase` (voucher) answered by the lookup, the redemption and the shift's purchase list. */
+export function purchaseJson(sql: Sql, p: Row): Obj {
+  const f = sql("SELECT * FROM fuel_types WHERE id = ?").get(p.fuel_type_id) as Row;
+  return {
+    id: p.id,
+    barcode: p.barcode,
+    status: p.status,
+    paymentMethod: p.payment_method,
+    liters: centsText(p.liters as number),
+    totalPrice: centsText(p.total_price as number),
+    createdAt: p.created_at,
+    validUntil: p.valid_until,
+    redeemedAt: p.redeemed_at ?? null,
+    posTerminalId: p.pos_terminal_id ?? null,
+    shiftId: p.shift_id ?? null,
+    cardMask: p.card_mask ?? null,
+    cardType: p.card_type ?? null,
+    fuelType: {
+      id: f.id,
+      name: f.name,
+      description: f.description,
+      type: f.type,
+      octane: f.octane,
+      country: f.country,
+      standard: f.standard,
+      sulfurContent: f.sulfur_content,
+      order: f.sort_order,
+      cetaneNumber: f.cetane_number,
+    },
+    redeemedBranch: p.redeemed_branch_id ? branchById(sql, p.redeemed_branch_id) : null,
+    user: p.customer_id ? customerJson(sql, p.customer_id) : null,
+    shift: p.shift_id ? shiftInfoJson(sql, p.shift_id) : null,
+    posTerminal: p.pos_terminal_id ? terminalJson(sql, p.pos_terminal_id) : null,
+  };
+}
+
+export function purchaseByBarcode(sql: Sql, barcode: string): Row | undefined {
+  return sql("SELECT * FROM fuel_purchases WHERE barcode = ?").get(barcode) as Row | undefined;
+}

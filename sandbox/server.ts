@@ -1,0 +1,391 @@
+// The sandbox backend: the backend contract the app speaks, the app's and the simulator's
+// pages on the same origin, and a small control API under /sandbox/ that the app never calls.
+
+import { existsSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import fastifyStatic from "@fastify/static";
+import * as backend from "./backend";
+import type { Context, Json, RuntimeSettings } from "./backend";
+import { FaultTable, RequestLog, parseFault } from "./faults";
+import { HttpError, bodyObject, has, optionalInteger } from "./http_errors";
+import {
+  APK_CONTENT_TYPE,
+  APK_PATH,
+  SMALL_APK_PATH,
+  UNSIZED_APK_PATH,
+  apkBytes,
+  defaultUpdateDocument,
+  releaseDocumentFor,
+  smallApkBytes,
+  unsizedApkStream,
+  updateDocumentFor,
+} from "./release";
+import { AccessTokens, hashPassword, newSigningKey, verifyPassword } from "./security";
+import { DEMO_USERNAME, ADMIN_USERNAME, seed } from "./seed";
+import { openStore, readSetting, statementCache, writeSetting } from "./store";
+
+export interface SandboxOptions {
+  host?: string;
+  /** 0 picks any free port. */
+  port?: number;
+  /** ":memory:" for a throw-away database. */
+  dbFile?: string;
+  /** Served at /app/. */
+  appDir?: string;
+  /** Served at /. */
+  simulatorDir?: string;
+  accessTokenSeconds?: number;
+  refreshTokenSeconds?: number;
+  demoPassword?: string;
+  quiet?: boolean;
+  /** The sandbox's notion of now, in epoch milliseconds (tests move it to expire tokens). */
+  clock?: () => number;
+}
+
+export interface RunningSandbox {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const REPO_ROOT = resolve(fileURLToPath(new URL(".", import.meta.url)), "..");
+const DEFAULT_ACCESS_SECONDS = 3600;
+const DEFAULT_REFRESH_SECONDS = 30 * 24 * 3600;
+export const DEFAULT_DEMO_PASSWORD = "demo1234";
+
+function appVersion(): string {
+  try {
+    return (JSON.parse(readFileSync(join(REPO_ROOT, "package.json"), "utf8")) as { version: string }).version;
+  } catch {
+    return "1.0.0";
+  }
+}
+
+function signingKey(db: ReturnType<typeof openStore>["db"]): Uint8Array {
+  const fromEnv = process.env.SANDBOX_SIGNING_KEY;
+  if (fromEnv) return new TextEncoder().encode(fromEnv);
+  let stored = readSetting(db, "signing_key");
+  if (!stored) {
+    stored = newSigningKey();
+    writeSetting(db, "signing_key", stored);
+  }
+  return new Uint8Array(Buffer.from(stored, "base64"));
+}
+
+/** The demo password's hash: reused while it still matches, replaced when the setting changed. */
+async function demoPasswordHash(
+  ctxDb: ReturnType<typeof openStore>["db"],
+  password: string,
+): Promise<string> {
+  const row = ctxDb.prepare("SELECT password_hash FROM users WHERE username = ?").get(DEMO_USERNAME) as
+    { password_hash: string } | undefined;
+  if (row && (await verifyPassword(password, row.password_hash))) return row.password_hash;
+  const hash = await hashPassword(password);
+  ctxDb
+    .prepare("UPDATE users SET password_hash = ? WHERE username IN (?, ?)")
+    .run(hash, DEMO_USERNAME, ADMIN_USERNAME);
+  return hash;
+}
+
+function rawPath(req: FastifyRequest): string {
+  const q = req.url.indexOf("?");
+  return q < 0 ? req.url : req.url.slice(0, q);
+}
+
+/** Calls that go to the request log and may be faulted: everything but pages and the control API. */
+function isServiceCall(path: string): boolean {
+  return path.startsWith("/api/") || path.startsWith("/downloads/") || path.startsWith("/repos/");
+}
+
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+function missingBuildPage(what: "app" | "simulator"): string {
+  const command = what === "app" ? "npx vite build" : "npx vite build --config simulator/vite.config.ts";
+  return [
+    `The ${what} is not built yet, so there is nothing to show here.`,
+    "",
+    `Run \`npm start\` (it builds the app and the simulator, then starts the sandbox),`,
+    `or build it on its own with \`${command}\` and reload this page.`,
+    what === "simulator" ? "\nThe app itself may already be available at /app/." : "",
+    "",
+  ].join("\n");
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+function settingsJson(s: RuntimeSettings): Json {
+  return {
+    accessTokenSeconds: s.accessTokenSeconds,
+    refreshTokenSeconds: s.refreshTokenSeconds,
+    update: s.update,
+    release: s.release,
+  };
+}
+
+function applySettings(ctx: Context, raw: unknown): void {
+  const body = bodyObject(raw);
+  const access = optionalInteger(body, "accessTokenSeconds", 1, 10 * 365 * 24 * 3600);
+  const refreshSeconds = optionalInteger(body, "refreshTokenSeconds", 1, 10 * 365 * 24 * 3600);
+  const docOrNull = (key: string, allowDefault: boolean): Json | null | "default" | undefined => {
+    if (!has(body, key)) return undefined;
+    const v = body[key];
+    if (v === null) return null;
+    if (allowDefault && v === "default") return "default";
+    if (typeof v !== "object" || Array.isArray(v))
+      throw new HttpError(400, `"${key}" must be an object or null`);
+    return v as Json;
+  };
+  const update = docOrNull("update", false);
+  const release = docOrNull("release", true);
+  const next = { ...ctx.settings };
+  if (access !== undefined) next.accessTokenSeconds = access;
+  if (refreshSeconds !== undefined) next.refreshTokenSeconds = refreshSeconds;
+  if (update !== undefined) next.update = update as Json | null;
+  if (release !== undefined) next.release = release;
+  ctx.settings = next;
+}
+
+function buildApp(
+  ctx: Context,
+  options: { appDir: string; simulatorDir: string; quiet: boolean },
+): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    routerOptions: { maxParamLength: 2048 },
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // A URL the router cannot decode (a bad percent-encoding) and the like.
+    frameworkErrors: (error, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ message: `Bad request: ${error.message}` });
+    },
+  });
+
+  // JSON bodies; an empty one counts as no body.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, text, done) => {
+    if (text === "") return done(null, undefined);
+    try {
+      done(null, JSON.parse(text as string));
+    } catch {
+      done(new HttpError(400, "Malformed JSON body"), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _req, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send({ message: error.message });
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500)
+      return reply.code(status).send({ message: error.message });
+    if (!options.quiet) console.error("sandbox: unexpected failure:", error);
+    return reply.code(500).send({ message: "Internal server error" });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = rawPath(req);
+    if (req.method === "GET" && !isServiceCall(path) && !path.startsWith("/sandbox/")) {
+      const isApp = path === "/app" || path.startsWith("/app/");
+      const dir = isApp ? options.appDir : options.simulatorDir;
+      if (!existsSync(join(dir, "index.html"))) {
+        return reply
+          .code(404)
+          .type("text/plain; charset=utf-8")
+          .send(missingBuildPage(isApp ? "app" : "simulator"));
+      }
+    }
+    return reply.code(404).send({ message: `No route for ${req.method} ${path}` });
+  });
+
+  app.addHook("onRequest", async (req, reply) => {
+    const path = rawPath(req);
+    if (!isServiceCall(path)) return;
+    const fault = ctx.faults.take(req.method, path);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      ctx.requests.add({ method: req.method, path, status: 0, at: new Date(ctx.clock()).toISOString() });
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.status === undefined) return;
+    reply.code(fault.status);
+    if (fault.body === undefined) reply.send({ message: `Injected fault: status ${fault.status}` });
+    else if (fault.body === null) reply.send();
+    else if (typeof fault.body === "string") reply.type("text/plain; charset=utf-8").send(fault.body);
+    else reply.send(fault.body);
+    return reply;
+  });
+
+  app.addHook("onResponse", async (req, reply) => {
+    const path = rawPath(req);
+    if (isServiceCall(path)) {
+      ctx.requests.add({
+        method: req.method,
+        path,
+        status: reply.statusCode,
+        at: new Date(ctx.clock()).toISOString(),
+      });
+    }
+  });
+
+  const authed = (req: FastifyRequest) => backend.caller(ctx, req.headers.authorization);
+
+  // ---- the backend contract ----
+  app.post("/api/auth/login", async (req) => backend.login(ctx, req.body));
+  app.post("/api/auth/refresh", async (req) => backend.refresh(ctx, req.body));
+  app.post("/api/auth/logout", async (req) => backend.logout(ctx, req.headers.authorization, req.body));
+
+  app.get("/api/shifts/terminal/current", async (req) => backend.currentShift(ctx, await authed(req)));
+  app.post("/api/shifts/open", async (req, reply) => {
+    const shift = backend.openShift(ctx, await authed(req), req.body);
+    return reply.code(201).send(shift);
+  });
+  app.post("/api/shifts/close", async (req) => backend.closeShift(ctx, await authed(req), req.body));
+  app.get("/api/shifts/terminal/history", async (req) =>
+    backend.shiftHistory(ctx, await authed(req), req.query as Record<string, string | undefined>),
+  );
+
+  // The router decodes the percent-encoded segment exactly once.
+  app.get("/api/fuel-purchases/barcode/:code", async (req) => {
+    await authed(req);
+    return backend.lookupVoucher(ctx, (req.params as { code: string }).code);
+  });
+  app.post("/api/fuel-purchases/redeem", async (req) =>
+    backend.redeemVoucher(ctx, await authed(req), req.body),
+  );
+  app.get("/api/fuel-purchases/shift/:id", async (req) =>
+    backend.shiftPurchases(ctx, await authed(req), (req.params as { id: string }).id),
+  );
+
+  app.get("/api/check-update", async (req, reply) => {
+    const doc = updateDocumentFor(ctx.settings, originOf(req));
+    if (!doc) return reply.code(404).send({ message: "No update information" });
+    return doc;
+  });
+
+  // ---- packages and the release feed ----
+  const sendApk = (reply: FastifyReply, name: string, bytes: Buffer) =>
+    reply.type(APK_CONTENT_TYPE).header("content-disposition", `attachment; filename="${name}"`).send(bytes);
+  app.get(APK_PATH, async (_req, reply) => sendApk(reply, "app-release.apk", apkBytes()));
+  app.get(SMALL_APK_PATH, async (_req, reply) => sendApk(reply, "app-release.apk", smallApkBytes()));
+  app.get(UNSIZED_APK_PATH, async (_req, reply) =>
+    reply
+      .type(APK_CONTENT_TYPE)
+      .header("content-disposition", 'attachment; filename="app-release.apk"')
+      .send(unsizedApkStream()),
+  );
+  app.get("/repos/:owner/:name/releases/latest", async (req, reply) => {
+    const doc = releaseDocumentFor(ctx.settings, originOf(req), ctx.appVersion);
+    if (!doc) return reply.code(404).send({ message: "Not Found" });
+    return doc;
+  });
+
+  // ---- control API ----
+  app.get("/sandbox/demo", async () => backend.demoSignIn(ctx));
+  app.post("/sandbox/reset", async () => {
+    backend.resetToSeed(ctx);
+    return { message: "Reset to the demo data" };
+  });
+  app.get("/sandbox/vouchers", async () => backend.allVouchers(ctx));
+  app.post("/sandbox/vouchers", async (req, reply) =>
+    reply.code(201).send(backend.createVoucher(ctx, req.body)),
+  );
+  app.get("/sandbox/faults", async () => ctx.faults.list());
+  app.post("/sandbox/faults", async (req, reply) => {
+    ctx.faults.add(parseFault(req.body));
+    return reply.code(201).send(ctx.faults.list());
+  });
+  app.delete("/sandbox/faults", async () => {
+    ctx.faults.clear();
+    return [];
+  });
+  app.get("/sandbox/settings", async () => settingsJson(ctx.settings));
+  app.post("/sandbox/settings", async (req) => {
+    applySettings(ctx, req.body);
+    return settingsJson(ctx.settings);
+  });
+  app.post("/sandbox/revoke-refresh-tokens", async () => ({ revoked: backend.revokeAllRefreshTokens(ctx) }));
+  app.get("/sandbox/requests", async () => ctx.requests.list());
+  app.delete("/sandbox/requests", async () => {
+    ctx.requests.clear();
+    return [];
+  });
+
+  // ---- pages ----
+  app.get("/app", async (_req, reply) => reply.redirect("/app/"));
+  void app.register(fastifyStatic, { root: options.simulatorDir, prefix: "/", index: ["index.html"] });
+  void app.register(fastifyStatic, {
+    root: options.appDir,
+    prefix: "/app/",
+    index: ["index.html"],
+    decorateReply: false,
+  });
+  return app;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const host = options.host ?? "127.0.0.1";
+  const clock = options.clock ?? Date.now;
+  const quiet = options.quiet ?? false;
+  const demoPassword = options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  if (demoPassword === "") throw new Error("The demo password must not be empty");
+  const { db, fresh } = openStore(options.dbFile ?? ":memory:");
+  try {
+    const version = appVersion();
+    let passwordHash: string;
+    if (fresh) {
+      passwordHash = await hashPassword(demoPassword);
+      db.transaction(() => seed(db, clock(), passwordHash))();
+    } else {
+      passwordHash = await demoPasswordHash(db, demoPassword);
+    }
+    const initialSettings: RuntimeSettings = {
+      accessTokenSeconds: options.accessTokenSeconds ?? DEFAULT_ACCESS_SECONDS,
+      refreshTokenSeconds: options.refreshTokenSeconds ?? DEFAULT_REFRESH_SECONDS,
+      update: defaultUpdateDocument(version),
+      release: "default",
+    };
+    const ctx: Context = {
+      db,
+      sql: statementCache(db),
+      clock,
+      tokens: new AccessTokens(signingKey(db), clock),
+      settings: structuredClone(initialSettings),
+      initialSettings,
+      demoPassword,
+      demoPasswordHash: passwordHash,
+      faults: new FaultTable(),
+      requests: new RequestLog(),
+      appVersion: version,
+    };
+    const app = buildApp(ctx, {
+      appDir: resolve(options.appDir ?? join(REPO_ROOT, "dist")),
+      simulatorDir: resolve(options.simulatorDir ?? join(REPO_ROOT, "dist-simulator")),
+      quiet,
+    });
+    await app.listen({ host, port: options.port ?? 8080 });
+    const address = app.server.address();
+    const port = typeof address === "object" && address ? address.port : (options.port ?? 8080);
+    const shownHost = host.includes(":") ? `[${host}]` : host;
+    let closed: Promise<void> | undefined;
+    return {
+      url: `http://${shownHost}:${port}`,
+      port,
+      close() {
+        closed ??= app.close().then(() => {
+          db.close();
+        });
+        return closed;
+      },
+    };
+  } catch (e) {
+    if (db.open) db.close();
+    throw e;
+  }
+}

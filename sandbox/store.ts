@@ -1,0 +1,188 @@
+// The sandbox's SQLite database: schema, opening, and the tiny statement cache. Every
+// statement is parameterized; nothing from a request is ever spliced into SQL text.
+
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+const SCHEMA_VERSION = 1;
+
+const DATA_TABLES = [
+  "refresh_tokens",
+  "fuel_purchases",
+  "shifts",
+  "customers",
+  "user_branches",
+  "user_roles",
+  "role_permissions",
+  "permissions",
+  "roles",
+  "users",
+  "terminals",
+  "branch_fuel_types",
+  "branches",
+  "fuel_types",
+];
+
+const SCHEMA = `
+CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE fuel_types (
+  id TEXT PRIMARY KEY, name TEXT NOT NULL UNIQUE, slug TEXT NOT NULL, description TEXT NOT NULL,
+  type TEXT NOT NULL, octane REAL NOT NULL, country TEXT NOT NULL, standard TEXT NOT NULL,
+  sulfur_content REAL NOT NULL, sort_order INTEGER NOT NULL, cetane_number REAL NOT NULL,
+  price_per_liter INTEGER NOT NULL -- tetri
+);
+
+CREATE TABLE branches (
+  id TEXT PRIMARY KEY, name TEXT NOT NULL, address TEXT NOT NULL, latitude REAL NOT NULL,
+  longitude REAL NOT NULL, contact_phone TEXT NOT NULL, city_id TEXT NOT NULL,
+  digital_card INTEGER NOT NULL, qr_terminal INTEGER NOT NULL,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+
+CREATE TABLE branch_fuel_types (
+  branch_id TEXT NOT NULL REFERENCES branches(id), fuel_type_id TEXT NOT NULL REFERENCES fuel_types(id),
+  PRIMARY KEY (branch_id, fuel_type_id)
+);
+
+CREATE TABLE terminals (
+  id TEXT PRIMARY KEY, serial_number TEXT NOT NULL UNIQUE, model TEXT NOT NULL, manufacturer TEXT NOT NULL,
+  is_active INTEGER NOT NULL, branch_id TEXT NOT NULL REFERENCES branches(id),
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  id TEXT PRIMARY KEY, username TEXT NOT NULL UNIQUE, email TEXT NOT NULL, full_name TEXT NOT NULL,
+  status TEXT NOT NULL, password_hash TEXT NOT NULL, last_login_at TEXT,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+
+CREATE TABLE roles (
+  id TEXT PRIMARY KEY, name TEXT NOT NULL, description TEXT NOT NULL,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+
+CREATE TABLE permissions (
+  id TEXT PRIMARY KEY, name TEXT NOT NULL, description TEXT NOT NULL,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+
+CREATE TABLE role_permissions (
+  role_id TEXT NOT NULL REFERENCES roles(id), permission_id TEXT NOT NULL REFERENCES permissions(id),
+  position INTEGER NOT NULL, PRIMARY KEY (role_id, permission_id)
+);
+
+CREATE TABLE user_roles (
+  user_id TEXT NOT NULL REFERENCES users(id), role_id TEXT NOT NULL REFERENCES roles(id),
+  position INTEGER NOT NULL, PRIMARY KEY (user_id, role_id)
+);
+
+CREATE TABLE user_branches (
+  user_id TEXT NOT NULL REFERENCES users(id), branch_id TEXT NOT NULL REFERENCES branches(id),
+  position INTEGER NOT NULL, PRIMARY KEY (user_id, branch_id)
+);
+
+CREATE TABLE customers (
+  id TEXT PRIMARY KEY, email TEXT NOT NULL, first_name TEXT NOT NULL, last_name TEXT NOT NULL,
+  mobile_phone TEXT NOT NULL, personal_id TEXT NOT NULL,
+  is_phone_verified INTEGER NOT NULL, is_email_verified INTEGER NOT NULL,
+  created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+);
+
+CREATE TABLE shifts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  terminal_id TEXT NOT NULL REFERENCES terminals(id),
+  branch_id TEXT NOT NULL REFERENCES branches(id),
+  admin_user_id TEXT NOT NULL REFERENCES users(id),
+  status TEXT NOT NULL CHECK (status IN ('OPEN', 'CLOSED')),
+  opened_at TEXT NOT NULL, closed_at TEXT
+);
+-- One open shift per terminal, also when two opens race.
+CREATE UNIQUE INDEX shifts_one_open_per_terminal ON shifts (terminal_id) WHERE status = 'OPEN';
+CREATE INDEX shifts_by_terminal ON shifts (terminal_id, opened_at);
+
+CREATE TABLE fuel_purchases (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  barcode TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL CHECK (status IN ('PENDING', 'PAID', 'USED', 'EXPIRED', 'CANCELLED')),
+  payment_method TEXT NOT NULL,
+  fuel_type_id TEXT NOT NULL REFERENCES fuel_types(id),
+  liters INTEGER NOT NULL,  -- hundredths of a litre
+  total_price INTEGER NOT NULL, -- tetri
+  customer_id TEXT REFERENCES customers(id),
+  card_mask TEXT, card_type TEXT,
+  created_at TEXT NOT NULL, valid_until TEXT NOT NULL, redeemed_at TEXT,
+  shift_id INTEGER REFERENCES shifts(id),
+  pos_terminal_id TEXT REFERENCES terminals(id),
+  redeemed_branch_id TEXT REFERENCES branches(id)
+);
+-- Covers the shift totals, which are counted on every voucher answer.
+CREATE INDEX fuel_purchases_by_shift ON fuel_purchases (shift_id, status, total_price, liters);
+
+CREATE TABLE refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  terminal_id TEXT NOT NULL REFERENCES terminals(id),
+  issued_at TEXT NOT NULL,
+  expires_at INTEGER NOT NULL, -- epoch milliseconds
+  revoked_at TEXT
+);
+`;
+
+export interface OpenedStore {
+  db: Db;
+  /** True when the schema was (re)created and the data must be seeded. */
+  fresh: boolean;
+}
+
+/** Opens (or creates) the database; a file of an older schema is rebuilt. */
+export function openStore(file: string): OpenedStore {
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma("foreign_keys = ON");
+  if (file !== ":memory:") db.pragma("journal_mode = WAL");
+  db.pragma("busy_timeout = 5000");
+  const version = db.pragma("user_version", { simple: true }) as number;
+  if (version === SCHEMA_VERSION) return { db, fresh: false };
+  db.transaction(() => {
+    for (const t of ["settings", ...DATA_TABLES]) db.exec(`DROP TABLE IF EXISTS ${t}`);
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+  return { db, fresh: true };
+}
+
+/** Deletes every row but the settings, and restarts the id counters. */
+export function clearData(db: Db): void {
+  for (const t of DATA_TABLES) db.exec(`DELETE FROM ${t}`);
+  db.exec("DELETE FROM sqlite_sequence");
+}
+
+export function readSetting(db: Db, key: string): string | undefined {
+  const row = db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+export function writeSetting(db: Db, key: string, value: string): void {
+  db.prepare(
+    "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(key, value);
+}
+
+/** Prepared statements by SQL text, prepared once per database. */
+export function statementCache(db: Db) {
+  const cache = new Map<string, Database.Statement>();
+  return (sql: string): Database.Statement => {
+    let s = cache.get(sql);
+    if (!s) {
+      s = db.prepare(sql);
+      cache.set(sql, s);
+    }
+    return s;
+  };
+}
+export type Sql = ReturnType<typeof statementCache>;

@@ -1,0 +1,140 @@
+// Helpers for the sandbox's own tests: a sandbox on a free port with a clock the test
+// moves, and a small JSON client over real HTTP.
+
+import { Agent, request } from "node:http";
+import { startSandbox, type RunningSandbox, type SandboxOptions } from "./server";
+
+export const T0 = Date.parse("2025-03-01T08:00:00.000Z");
+
+// Parsed JSON bodies are read freely in tests.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyJson = any;
+
+export interface Answer {
+  status: number;
+  body: AnyJson;
+  text: string;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  /** Sent as is, with a JSON content type. */
+  rawBody?: string;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Harness {
+  sb: RunningSandbox;
+  now: number;
+  advance(seconds: number): void;
+  call(method: string, path: string, options?: CallOptions): Promise<Answer>;
+  login(terminalNumber?: string, username?: string): Promise<AnyJson>;
+  /** Signs in on the terminal and opens a shift there; the shift's id and the access token. */
+  openShift(terminalNumber?: string): Promise<{ token: string; shiftId: number }>;
+  newVoucher(fields: Record<string, unknown>): Promise<AnyJson>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(options: SandboxOptions = {}): Promise<Harness> {
+  const h = { now: T0 } as Harness;
+  h.sb = await startSandbox({ port: 0, dbFile: ":memory:", quiet: true, clock: () => h.now, ...options });
+  h.advance = (seconds) => {
+    h.now += seconds * 1000;
+  };
+  h.call = async (method, path, o = {}) => {
+    const headers: Record<string, string> = { ...o.headers };
+    let body: string | undefined;
+    if (o.rawBody !== undefined || o.body !== undefined) {
+      headers["content-type"] = "application/json";
+      body = o.rawBody ?? JSON.stringify(o.body);
+    }
+    if (o.token !== undefined) headers.authorization = `Bearer ${o.token}`;
+    const r = await fetch(h.sb.url + path, { method, headers, body });
+    const text = await r.text();
+    let parsed: AnyJson;
+    try {
+      parsed = text === "" ? undefined : JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    return { status: r.status, body: parsed, text, headers: r.headers };
+  };
+  h.login = async (terminalNumber = "T001", username = "operator") => {
+    const r = await h.call("POST", "/api/auth/login", {
+      body: { username, password: "demo1234", terminalNumber },
+    });
+    if (r.status !== 200) throw new Error(`login failed: ${r.status} ${r.text}`);
+    return r.body;
+  };
+  h.openShift = async (terminalNumber = "T001") => {
+    const token = (await h.login(terminalNumber)).accessToken as string;
+    const r = await h.call("POST", "/api/shifts/open", { body: {}, token });
+    if (r.status !== 201) throw new Error(`open failed: ${r.status} ${r.text}`);
+    return { token, shiftId: r.body.id as number };
+  };
+  h.newVoucher = async (fields) => {
+    const r = await h.call("POST", "/sandbox/vouchers", { body: fields });
+    if (r.status !== 201) throw new Error(`voucher failed: ${r.status} ${r.text}`);
+    return r.body;
+  };
+  h.close = () => h.sb.close();
+  return h;
+}
+
+/** Voucher codes of the demo data by status. */
+export async function seededBarcodes(h: Harness, status: string): Promise<string[]> {
+  const all = (await h.call("GET", "/sandbox/vouchers")).body as AnyJson[];
+  return all.filter((v) => v.status === status).map((v) => v.barcode as string);
+}
+
+function post(agent: Agent, url: string, body: string, token: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: "POST",
+        agent,
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+      },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (c: string) => (text += c));
+        res.on("end", () =>
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text), text, headers: new Headers() }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+/**
+ * Sends the same POST `n` times at once over `n` connections opened beforehand, so that the
+ * requests reach the server together rather than one connection set-up apart.
+ */
+export async function postAtOnce(
+  h: Harness,
+  path: string,
+  body: unknown,
+  token: string,
+  n: number,
+): Promise<Answer[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: n });
+  try {
+    const warm = () =>
+      new Promise<void>((resolve, reject) => {
+        request(h.sb.url + "/sandbox/demo", { agent }, (res) => res.resume().on("end", resolve))
+          .on("error", reject)
+          .end();
+      });
+    await Promise.all(Array.from({ length: n }, warm));
+    const text = JSON.stringify(body);
+    return await Promise.all(Array.from({ length: n }, () => post(agent, h.sb.url + path, text, token)));
+  } finally {
+    agent.destroy();
+  }
+}
