@@ -2,13 +2,27 @@
 // `useWatched` re-renders on every notification of an observable service, and
 // `useMounted` answers "is this screen still shown" after an await.
 
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import type { ChangeNotifier } from "../lib/change_notifier";
 import type { ServiceRegistry, ServiceType } from "../lib/service_registry";
 
 const RegistryContext = createContext<ServiceRegistry | null>(null);
 
-export function ServiceRegistryProvider({ registry, children }: { registry: ServiceRegistry; children: ReactNode }) {
+export function ServiceRegistryProvider({
+  registry,
+  children,
+}: {
+  registry: ServiceRegistry;
+  children: ReactNode;
+}) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

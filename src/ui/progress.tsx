@@ -1,0 +1,37 @@
+/**
+ * Progress views. `<ProgressPage />` is a whole page (or body) with a centred circular indicator and
+ * nothing else: the waiting view of guards and loading screens. `<InlineSpinner />` is a small
+ * indicator that stands in for a button's caption or icon while an action runs
+ * (`{busy ? <InlineSpinner color="inherit" /> : "გაგრძელება"}`).
+ * Both carry role "progressbar", so tests find them with `getByRole("progressbar")`.
+ */
+
+import Box from "@mui/material/Box";
+import CircularProgress, { type CircularProgressProps } from "@mui/material/CircularProgress";
+
+export function ProgressPage({ label }: { label?: string }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: "100%",
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}
+
+export interface InlineSpinnerProps {
+  size?: number;
+  color?: CircularProgressProps["color"];
+  label?: string;
+}
+
+export function InlineSpinner({ size = 20, color = "primary", label }: InlineSpinnerProps) {
+  return <CircularProgress size={size} thickness={5} color={color} aria-label={label} />;
+}

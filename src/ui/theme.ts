@@ -1,0 +1,38 @@
+/**
+ * The app's MUI theme: blue primary, a font stack that reads Georgian well on the terminal's
+ * 360 × 640 screen. The root wraps everything in `<ThemeProvider theme={appTheme}>` with
+ * `<CssBaseline />`. Button captions are shown as written (no forced upper case).
+ */
+
+import { createTheme } from "@mui/material/styles";
+
+export const appFontFamily = '"Noto Sans Georgian", "Noto Sans", sans-serif';
+
+export const appTheme = createTheme({
+  palette: {
+    primary: { main: "#1976d2" },
+    secondary: { main: "#ff9800" },
+    error: { main: "#d32f2f" },
+    success: { main: "#2e7d32" },
+    warning: { main: "#ed6c02" },
+    background: { default: "#fafafa", paper: "#ffffff" },
+  },
+  typography: {
+    fontFamily: appFontFamily,
+    fontSize: 14,
+    button: { textTransform: "none", fontWeight: 600 },
+    h5: { fontWeight: 600 },
+    h6: { fontWeight: 600, fontSize: "1.125rem" },
+  },
+  shape: { borderRadius: 8 },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        "html, body, #root": { height: "100%" },
+        body: { overscrollBehaviorY: "none" },
+      },
+    },
+    MuiButton: { defaultProps: { disableElevation: true } },
+    MuiAppBar: { defaultProps: { elevation: 1 } },
+  },
+});
