@@ -1,0 +1,145 @@
+// Fixtures of the browser tests.
+//
+//   import { test, expect } from "./harness";
+//   test("…", async ({ sim, sandboxApi }) => {
+//     await sim.app.getByText("Orvane POS").waitFor();        // the app in the terminal's frame
+//     await sim.scan("1234567890123456");                      // the device through window.terminal
+//     await expect.poll(() => sim.printJobs()).toHaveLength(1); // wait for what the app does
+//   });
+//
+// Per test file: one sandbox (in-memory database, free port) serving the simulator at / and the
+// app at /app/, and one headless Chromium. Per test: the sandbox back at its seed, a fresh
+// browser context (so the app starts as a fresh installation) and the simulator open with the
+// app connected. A file can change the sandbox's start options with
+// `test.override("sandboxOptions", { accessTokenSeconds: 5 })`. When a test fails, a screenshot
+// of the whole simulator goes to .e2e-artifacts/.
+
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser } from "playwright-core";
+import { test as base, expect } from "vitest";
+import { startSandbox, type RunningSandbox, type SandboxOptions } from "../sandbox/server";
+import { SimulatorPage } from "./pages/simulator_page";
+
+export { expect };
+
+export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
+export const ARTIFACTS_DIR = join(REPO_ROOT, ".e2e-artifacts");
+
+/** The desktop window the simulator is shown in; the app's frame inside it is 360 × 640. */
+export const SIMULATOR_VIEWPORT = { width: 1640, height: 1000 };
+
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** The system Chromium: CHROME_PATH (set by the test script), else the usual names on PATH. */
+export async function chromiumPath(): Promise<string> {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  // a plain .mjs helper without type declarations, shared with the test script
+  const helper = "../scripts/find-chromium.mjs";
+  const { findChromium } = (await import(/* @vite-ignore */ helper)) as {
+    findChromium(): string | undefined;
+  };
+  const found = findChromium();
+  if (!found) throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH");
+  return found;
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: await chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** The sandbox's control API (never called by the app). */
+export class SandboxControl {
+  constructor(readonly url: string) {}
+
+  private async call<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.url}${path}`, {
+      method,
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
+    return (text ? JSON.parse(text) : null) as T;
+  }
+
+  demo() {
+    return this.call<{ username: string; password: string; terminalNumbers: string[] }>(
+      "GET",
+      "/sandbox/demo",
+    );
+  }
+  reset() {
+    return this.call<unknown>("POST", "/sandbox/reset", {});
+  }
+  vouchers() {
+    return this.call<Array<Record<string, unknown> & { barcode: string; status: string }>>(
+      "GET",
+      "/sandbox/vouchers",
+    );
+  }
+  createVoucher(fields: { status: string; fuelTypeName?: string; liters?: number; totalPrice?: number }) {
+    return this.call<Record<string, unknown> & { barcode: string }>("POST", "/sandbox/vouchers", fields);
+  }
+  fault(fault: {
+    method: string;
+    path: string;
+    count: number;
+    status?: number;
+    body?: unknown;
+    delayMs?: number;
+    drop?: boolean;
+  }) {
+    return this.call<unknown>("POST", "/sandbox/faults", fault);
+  }
+  settings(settings: Record<string, unknown>) {
+    return this.call<unknown>("POST", "/sandbox/settings", settings);
+  }
+}
+
+function artifactName(name: string): string {
+  return name.replace(/[^\w.-]+/g, "_").slice(0, 120);
+}
+
+export const test = base
+  .extend("sandboxOptions", { scope: "file" }, (): SandboxOptions => ({}))
+  .extend(
+    "sandbox",
+    { scope: "file" },
+    async ({ sandboxOptions }, { onCleanup }): Promise<RunningSandbox> => {
+      const sandbox = await startSandbox({ quiet: true, ...sandboxOptions, port: 0, dbFile: ":memory:" });
+      onCleanup(() => sandbox.close());
+      return sandbox;
+    },
+  )
+  // eslint-disable-next-line no-empty-pattern -- vitest reads the fixtures a fixture needs from this pattern
+  .extend("browser", { scope: "file" }, async ({}, { onCleanup }): Promise<Browser> => {
+    const browser = await launchChromium();
+    onCleanup(() => browser.close());
+    return browser;
+  })
+  .extend("sandboxApi", { scope: "file" }, ({ sandbox }) => new SandboxControl(sandbox.url))
+  .extend("sim", async ({ browser, sandbox, sandboxApi, task }, { onCleanup }) => {
+    await sandboxApi.reset();
+    const context = await browser.newContext({ viewport: SIMULATOR_VIEWPORT });
+    const sim = new SimulatorPage(await context.newPage());
+    onCleanup(async () => {
+      // the test's failure is known here, and the page is still open
+      if (task.result?.state === "fail" || (task.result?.errors?.length ?? 0) > 0) {
+        mkdirSync(ARTIFACTS_DIR, { recursive: true });
+        const file = join(ARTIFACTS_DIR, `${artifactName(`${task.file.name}-${task.name}`)}.png`);
+        await sim.page.screenshot({ path: file }).catch(() => undefined);
+      }
+      await context.close();
+    });
+    await sim.open(`${sandbox.url}/`);
+    return sim;
+  });

@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import type { ChannelValue } from "../../src/platform/channel";
+import { slipLines, slipPlainText } from "./slip";
+import type { PrintJob } from "./terminal_api";
+
+function aReceipt(overrides: { [key: string]: ChannelValue } = {}): PrintJob {
+  return {
+    method: "printFuelVoucherReceipt",
+    arguments: {
+      dateTime: "05-03-2025 07:08",
+      stationName: "Orvane საბურთალო",
+      voucherCode: "4820190000123456",
+      terminalNumber: "T001",
+      fuelType: "Premium",
+      liters: "20.00",
+      price: "52.40",
+      ...overrides,
+    },
+  };
+}
+
+function aSummary(overrides: { [key: string]: ChannelValue } = {}): PrintJob {
+  return {
+    method: "printShiftSummary",
+    arguments: {
+      openedAt: "05-03-2025 07:08",
+      closedAt: "05-03-2025 19:30",
+      shiftId: 42,
+      branchName: "Orvane ვაკე",
+      adminUserName: "ნინო ბერიძე",
+      terminalSerialNumber: "T002",
+      status: "CLOSED",
+      totalLiters: "65",
+      totalAmount: "171.25",
+      totalRedeemedFuelPurchases: "2",
+      transactionCount: 2,
+      fuelTypeSummaries: [
+        { fuelTypeName: "Premium", totalLiters: "40" },
+        { fuelTypeName: "Diesel", totalLiters: "25" },
+      ],
+      redeemedPurchases: [
+        { voucherCode: "1111222233334444", fuelType: "Premium", liters: "40", price: "104.00" },
+        { fuelTypeName: "Diesel", liters: "25", barcode: "5555666677778888", redeemedAt: "2025-03-05 09:10" },
+      ],
+      ...overrides,
+    },
+  };
+}
+
+/** Every text and number inside a value, deep. */
+function leaves(v: ChannelValue): string[] {
+  if (v === null) return [];
+  if (Array.isArray(v)) return v.flatMap(leaves);
+  if (typeof v === "object") return Object.values(v).flatMap(leaves);
+  return [String(v)];
+}
+
+describe("slip", () => {
+  it.each([
+    ["a receipt", aReceipt()],
+    ["a shift summary in both voucher forms", aSummary()],
+    ["a receipt with entries the layout does not know", aReceipt({ customerName: "გიორგი", copy: true })],
+  ])("shows every value of %s", (_name, job) => {
+    const text = slipPlainText(slipLines(job));
+    for (const value of leaves(job.arguments)) expect(text).toContain(value);
+  });
+
+  it("lays out the receipt in Georgian with the station on top", () => {
+    expect(slipPlainText(slipLines(aReceipt()))).toBe(
+      [
+        "Orvane საბურთალო",
+        "საწვავის ვაუჩერი",
+        "--------------------------------",
+        "თარიღი: 05-03-2025 07:08",
+        "ტერმინალი: T001",
+        "კოდი: 4820190000123456",
+        "საწვავი: Premium",
+        "ლიტრი: 20.00",
+        "ფასი: 52.40 ₾",
+        "--------------------------------",
+        "გმადლობთ!",
+      ].join("\n"),
+    );
+  });
+
+  it("prints a missing closing time and empty lists as a dash", () => {
+    const text = slipPlainText(
+      slipLines(aSummary({ closedAt: null, fuelTypeSummaries: [], redeemedPurchases: [] })),
+    );
+    expect(text).toContain("დახურული: —");
+    expect(text).toMatch(/საწვავის ტიპები\n—\nრეალიზებული QR კოდები\n—/);
+  });
+});

@@ -1,0 +1,143 @@
+// What the thermal printer prints: a 58 mm slip in Georgian laid out from the argument map of
+// a print call. Every entry of the map ends up on the slip; entries the layout does not know
+// are printed at the end under their key, so nothing sent is ever hidden.
+
+import { isChannelMap, type ChannelValue } from "../../src/platform/channel";
+import type { PrintJob } from "./terminal_api";
+
+export type SlipLine =
+  | { kind: "title"; text: string }
+  | { kind: "center"; text: string }
+  | { kind: "row"; label: string; value: string }
+  | { kind: "text"; text: string }
+  | { kind: "heading"; text: string }
+  | { kind: "rule" };
+
+/** A value as the printer writes it: text as is, null as a dash, anything else in JSON. */
+export function slipText(v: ChannelValue | undefined): string {
+  if (v === undefined || v === null) return "—";
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  return JSON.stringify(v);
+}
+
+type Entries = { [key: string]: ChannelValue };
+
+/** Takes entries out of a map as they are printed; what is left is printed at the end. */
+class Reader {
+  private readonly left: Entries;
+  constructor(map: Entries) {
+    this.left = { ...map };
+  }
+  take(key: string): ChannelValue | undefined {
+    const v = this.left[key];
+    delete this.left[key];
+    return v;
+  }
+  text(key: string, suffix = ""): string {
+    const v = this.take(key);
+    return v === undefined || v === null ? slipText(v) : slipText(v) + suffix;
+  }
+  rest(): SlipLine[] {
+    return Object.entries(this.left).map(([label, v]) => ({ kind: "row", label, value: slipText(v) }));
+  }
+}
+
+function fuelReceipt(args: Entries): SlipLine[] {
+  const r = new Reader(args);
+  const station = r.text("stationName");
+  return [
+    { kind: "title", text: station === "" ? "—" : station },
+    { kind: "center", text: "საწვავის ვაუჩერი" },
+    { kind: "rule" },
+    { kind: "row", label: "თარიღი", value: r.text("dateTime") },
+    { kind: "row", label: "ტერმინალი", value: r.text("terminalNumber") },
+    { kind: "row", label: "კოდი", value: r.text("voucherCode") },
+    { kind: "row", label: "საწვავი", value: r.text("fuelType") },
+    { kind: "row", label: "ლიტრი", value: r.text("liters") },
+    { kind: "row", label: "ფასი", value: r.text("price", " ₾") },
+    ...r.rest(),
+    { kind: "rule" },
+    { kind: "center", text: "გმადლობთ!" },
+  ];
+}
+
+function purchaseLines(entry: ChannelValue, index: number): SlipLine[] {
+  if (!isChannelMap(entry)) return [{ kind: "text", text: `${index}. ${slipText(entry)}` }];
+  const r = new Reader(entry);
+  // the shift screen sends voucherCode/fuelType/price, the history screen barcode/fuelTypeName/redeemedAt
+  const code = r.take("voucherCode") ?? r.take("barcode");
+  const fuel = r.take("fuelType") ?? r.take("fuelTypeName");
+  const lines: SlipLine[] = [
+    { kind: "text", text: `${index}. ${slipText(code)}` },
+    { kind: "row", label: slipText(fuel), value: r.text("liters", " ლ") },
+  ];
+  if ("price" in entry) lines.push({ kind: "row", label: "ფასი", value: r.text("price", " ₾") });
+  if ("redeemedAt" in entry) lines.push({ kind: "row", label: "დრო", value: r.text("redeemedAt") });
+  return [...lines, ...r.rest()];
+}
+
+function shiftSummary(args: Entries): SlipLine[] {
+  const r = new Reader(args);
+  const lines: SlipLine[] = [
+    { kind: "title", text: "ცვლის შეჯამება" },
+    { kind: "center", text: `ცვლა #${r.text("shiftId")}` },
+    { kind: "rule" },
+    { kind: "row", label: "ფილიალი", value: r.text("branchName") },
+    { kind: "row", label: "მენეჯერი", value: r.text("adminUserName") },
+    { kind: "row", label: "ტერმინალი", value: r.text("terminalSerialNumber") },
+    { kind: "row", label: "სტატუსი", value: r.text("status") },
+    { kind: "row", label: "გახსნილი", value: r.text("openedAt") },
+    { kind: "row", label: "დახურული", value: r.text("closedAt") },
+    { kind: "rule" },
+    { kind: "row", label: "სულ ლიტრი", value: r.text("totalLiters", " ლ") },
+    { kind: "row", label: "ჯამური თანხა", value: r.text("totalAmount", " ₾") },
+    { kind: "row", label: "QR კოდები", value: r.text("totalRedeemedFuelPurchases") },
+    { kind: "row", label: "ტრანზაქციები", value: r.text("transactionCount") },
+  ];
+  const summaries = r.take("fuelTypeSummaries");
+  lines.push({ kind: "heading", text: "საწვავის ტიპები" });
+  if (Array.isArray(summaries) && summaries.length > 0) {
+    for (const s of summaries) {
+      if (!isChannelMap(s)) {
+        lines.push({ kind: "text", text: slipText(s) });
+        continue;
+      }
+      const sr = new Reader(s);
+      lines.push(
+        { kind: "row", label: sr.text("fuelTypeName"), value: sr.text("totalLiters", " ლ") },
+        ...sr.rest(),
+      );
+    }
+  } else {
+    lines.push({ kind: "center", text: slipText(Array.isArray(summaries) ? "—" : summaries) });
+  }
+  const purchases = r.take("redeemedPurchases");
+  lines.push({ kind: "heading", text: "რეალიზებული QR კოდები" });
+  if (Array.isArray(purchases) && purchases.length > 0) {
+    purchases.forEach((p, i) => lines.push(...purchaseLines(p, i + 1)));
+  } else {
+    lines.push({ kind: "center", text: slipText(Array.isArray(purchases) ? "—" : purchases) });
+  }
+  return [...lines, ...r.rest(), { kind: "rule" }, { kind: "center", text: "Orvane POS" }];
+}
+
+export function slipLines(job: PrintJob): SlipLine[] {
+  return job.method === "printShiftSummary" ? shiftSummary(job.arguments) : fuelReceipt(job.arguments);
+}
+
+/** The slip as plain text, one line per slip line (for tests and for copying from the page). */
+export function slipPlainText(lines: SlipLine[]): string {
+  return lines
+    .map((l) => {
+      switch (l.kind) {
+        case "rule":
+          return "--------------------------------";
+        case "row":
+          return `${l.label}: ${l.value}`;
+        default:
+          return l.text;
+      }
+    })
+    .join("\n");
+}

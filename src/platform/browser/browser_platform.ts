@@ -1,0 +1,312 @@
+// The platform of the app in a browser: web standards for HTTP, downloads and storage; the
+// terminal's own parts (channels, build data, permissions, installer, clipboard, orientation,
+// back button, system log) over the bridge to the simulator page when it hosts the app.
+
+import {
+  isChannelMap,
+  MissingPluginException,
+  PlatformException,
+  type ChannelValue,
+  type MethodCallHandler,
+  type MethodChannel,
+} from "../channel";
+import type {
+  AndroidBuildData,
+  Clipboard,
+  FileOpener,
+  OpenResultType,
+  Orientation,
+  PackageInformation,
+  PermissionName,
+  PermissionStatus,
+  Permissions,
+  Platform,
+  PreferencesStore,
+  Subscription,
+  SystemBackButton,
+  SystemLog,
+} from "../platform";
+import { AppBridge, parentWindowPort, type ChannelInvocation, type Outcome, type WindowLike } from "./bridge";
+import { BrowserDownloadClient } from "./download";
+import { IndexedDbFileStore, StoreFiles, type FileStore } from "./files";
+import { BrowserHttpClient, browserFetch, type FetchLike } from "./http";
+import { BrowserPreferences, type KeyValueStorage } from "./preferences";
+import { IndexedDbProtectedBackend, WebCryptoProtectedStore, type ProtectedBackend } from "./protected_store";
+
+declare const __APP_VERSION__: string;
+
+/** The package information of this build. */
+export function buildPackageInfo(): PackageInformation {
+  const env = import.meta.env as Record<string, string | undefined>;
+  return {
+    appName: "Orvane POS",
+    packageName: "com.orvane.pos",
+    version: __APP_VERSION__,
+    buildNumber: env.VITE_BUILD_NUMBER || "1",
+  };
+}
+
+const PERMISSION_STATUSES: readonly PermissionStatus[] = [
+  "granted",
+  "denied",
+  "permanentlyDenied",
+  "restricted",
+  "limited",
+];
+const OPEN_RESULT_TYPES: readonly OpenResultType[] = [
+  "done",
+  "fileNotFound",
+  "noAppToOpen",
+  "permissionDenied",
+  "error",
+];
+
+function asStatus(v: unknown): PermissionStatus {
+  return PERMISSION_STATUSES.includes(v as PermissionStatus) ? (v as PermissionStatus) : "denied";
+}
+
+/** The value of an outcome, or the failure it stands for. */
+function unwrap(outcome: Outcome, method: string, channel: string): unknown {
+  if ("value" in outcome) return outcome.value;
+  if ("error" in outcome) {
+    throw new PlatformException(
+      outcome.error.code,
+      outcome.error.message,
+      outcome.error.details ?? undefined,
+    );
+  }
+  throw new MissingPluginException(method, channel);
+}
+
+/** A channel value as the codec would carry it: undefined becomes null. */
+function toChannelValue(v: unknown): ChannelValue {
+  return v === undefined ? null : (v as ChannelValue);
+}
+
+class BridgeChannel implements MethodChannel {
+  constructor(
+    readonly name: string,
+    private readonly owner: BrowserPlatform,
+  ) {}
+
+  async invokeMethod(method: string, args?: ChannelValue): Promise<ChannelValue | undefined> {
+    const invocation: ChannelInvocation = { channel: this.name, method, arguments: toChannelValue(args) };
+    const outcome = await this.owner.bridge.call("channel.invoke", invocation);
+    if (!outcome) throw new MissingPluginException(method, this.name);
+    return toChannelValue(unwrap(outcome, method, this.name));
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.owner.setChannelHandler(this.name, handler);
+  }
+}
+
+export interface BrowserPlatformOptions {
+  window?: WindowLike & { localStorage?: KeyValueStorage; navigator?: Navigator };
+  fetch?: FetchLike;
+  fileStore?: FileStore;
+  protectedBackend?: ProtectedBackend;
+  storage?: KeyValueStorage;
+  helloTimeoutMs?: number;
+  console?: Pick<Console, "log">;
+}
+
+export class BrowserPlatform implements Platform {
+  readonly bridge: AppBridge;
+  readonly http: BrowserHttpClient;
+  readonly protectedStore: WebCryptoProtectedStore;
+  readonly files: StoreFiles;
+  private readonly fetchFn: FetchLike;
+  private readonly appHandlers = new Map<string, MethodCallHandler>();
+  private readonly channels = new Map<string, BridgeChannel>();
+  private readonly backHandlers = new Set<() => void>();
+  private prefs: Promise<PreferencesStore> | undefined;
+  private readonly pkg = buildPackageInfo();
+  private readonly win: BrowserPlatformOptions["window"];
+  private readonly storage: KeyValueStorage | undefined;
+  private readonly storageGiven: boolean;
+  private readonly out: Pick<Console, "log">;
+
+  constructor(options: BrowserPlatformOptions = {}) {
+    this.win = options.window ?? (typeof window !== "undefined" ? window : undefined);
+    this.fetchFn = options.fetch ?? browserFetch;
+    this.http = new BrowserHttpClient(this.fetchFn);
+    this.files = new StoreFiles(options.fileStore ?? new IndexedDbFileStore());
+    this.protectedStore = new WebCryptoProtectedStore(
+      options.protectedBackend ?? new IndexedDbProtectedBackend(),
+    );
+    this.storage = options.storage;
+    this.storageGiven = "storage" in options;
+    this.out = options.console ?? console;
+    this.bridge = new AppBridge(
+      this.win ? parentWindowPort(this.win) : undefined,
+      this.pkg,
+      options.helloTimeoutMs,
+    );
+    this.bridge.onRequest("channel.invoke", (payload) => this.answerChannelCall(payload));
+    this.bridge.onRequest("back.press", () => {
+      const handlers = [...this.backHandlers];
+      for (const h of handlers) h();
+      return { value: handlers.length };
+    });
+  }
+
+  createDownloadClient() {
+    return new BrowserDownloadClient(this.files.store, this.fetchFn);
+  }
+
+  preferences(): Promise<PreferencesStore> {
+    this.prefs ??= (async () => {
+      // reading window.localStorage throws where the browser blocks storage for the page
+      const storage = this.storageGiven ? this.storage : this.win?.localStorage;
+      if (!storage) throw new Error("This browser offers no localStorage for the preferences");
+      return new BrowserPreferences(storage);
+    })();
+    return this.prefs;
+  }
+
+  async deviceBuildData(): Promise<AndroidBuildData> {
+    const outcome = await this.bridge.call("device.buildData", null);
+    if (!outcome) throw new MissingPluginException("deviceBuildData", "device");
+    const v = unwrap(outcome, "deviceBuildData", "device");
+    const b = (isChannelMap(v) ? v : {}) as Record<string, unknown>;
+    if (
+      typeof b.model !== "string" ||
+      typeof b.manufacturer !== "string" ||
+      typeof b.device !== "string" ||
+      typeof b.release !== "string" ||
+      typeof b.sdkInt !== "number"
+    ) {
+      throw new PlatformException(
+        "bad-build-data",
+        "The device's build data is incomplete",
+        toChannelValue(v),
+      );
+    }
+    return {
+      model: b.model,
+      manufacturer: b.manufacturer,
+      device: b.device,
+      release: b.release,
+      sdkInt: b.sdkInt,
+    };
+  }
+
+  async packageInfo(): Promise<PackageInformation> {
+    return { ...this.pkg };
+  }
+
+  readonly permissions: Permissions = {
+    request: async (names: PermissionName[]) => {
+      const outcome = await this.bridge.call("permissions.request", { names });
+      if (!outcome) throw new MissingPluginException("requestPermissions", "permissions");
+      const v = unwrap(outcome, "requestPermissions", "permissions");
+      const answer = (isChannelMap(v) ? v : {}) as Record<string, unknown>;
+      const out: Record<string, PermissionStatus> = {};
+      for (const n of names) out[n] = asStatus(answer[n]);
+      return out;
+    },
+    status: async (name: PermissionName) => {
+      const outcome = await this.bridge.call("permissions.status", { name });
+      if (!outcome) throw new MissingPluginException("checkPermissionStatus", "permissions");
+      return asStatus(unwrap(outcome, "checkPermissionStatus", "permissions"));
+    },
+    openAppSettings: async () => {
+      const outcome = await this.bridge.call("permissions.openSettings", null);
+      if (!outcome) throw new MissingPluginException("openAppSettings", "permissions");
+      return unwrap(outcome, "openAppSettings", "permissions") === true;
+    },
+  };
+
+  readonly fileOpener: FileOpener = {
+    open: async (path: string) => {
+      const size = await this.files.store.size(path);
+      if (size === undefined) return { type: "fileNotFound", message: `the ${path} file does not exist` };
+      const outcome = await this.bridge.call("installer.open", { path, size });
+      if (!outcome) return { type: "noAppToOpen", message: "No app can open this file in a browser" };
+      const v = unwrap(outcome, "open", "installer");
+      const r = (isChannelMap(v) ? v : {}) as Record<string, unknown>;
+      const type = OPEN_RESULT_TYPES.includes(r.type as OpenResultType)
+        ? (r.type as OpenResultType)
+        : "error";
+      return { type, message: typeof r.message === "string" ? r.message : "" };
+    },
+  };
+
+  readonly clipboard: Clipboard = {
+    setText: async (text: string) => {
+      const outcome = await this.bridge.call("clipboard.setText", { text });
+      if (outcome) {
+        unwrap(outcome, "setText", "clipboard");
+        return;
+      }
+      const clip = this.win?.navigator?.clipboard;
+      if (!clip) throw new Error("This browser offers no clipboard");
+      await clip.writeText(text);
+    },
+  };
+
+  readonly orientation: Orientation = {
+    lockPortraitUp: async () => {
+      const outcome = await this.bridge.call("orientation.lock", { orientation: "portraitUp" });
+      if (outcome) unwrap(outcome, "setPreferredOrientations", "orientation");
+    },
+  };
+
+  readonly backButton: SystemBackButton = {
+    onBack: (handler: () => void): Subscription => {
+      const h = () => handler();
+      this.backHandlers.add(h);
+      return { remove: () => this.backHandlers.delete(h) };
+    },
+  };
+
+  readonly systemLog: SystemLog = {
+    write: (line: string) => {
+      this.out.log(line);
+      this.bridge.notify("log.line", { line });
+    },
+  };
+
+  channel(name: string): MethodChannel {
+    let c = this.channels.get(name);
+    if (!c) {
+      c = new BridgeChannel(name, this);
+      this.channels.set(name, c);
+    }
+    return c;
+  }
+
+  setChannelHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.appHandlers.set(channel, handler);
+    else this.appHandlers.delete(channel);
+    this.bridge.notify("channel.listening", { channel, listening: handler !== null });
+  }
+
+  /** A call of the native side towards the app, answered as the platform's codec would. */
+  private async answerChannelCall(payload: unknown): Promise<Outcome> {
+    const p = (typeof payload === "object" && payload !== null ? payload : {}) as Partial<ChannelInvocation>;
+    const handler = typeof p.channel === "string" ? this.appHandlers.get(p.channel) : undefined;
+    if (!handler || typeof p.method !== "string") return { notImplemented: true };
+    try {
+      const value = await handler({
+        method: p.method,
+        arguments: p.arguments === null ? undefined : p.arguments,
+      });
+      return { value: toChannelValue(value) };
+    } catch (e) {
+      if (e instanceof MissingPluginException) return { notImplemented: true };
+      if (e instanceof PlatformException) {
+        return { error: { code: e.code, message: e.platformMessage, details: e.details ?? null } };
+      }
+      return {
+        error: { code: "error", message: e instanceof Error ? e.toString() : String(e), details: null },
+      };
+    }
+  }
+}
+
+/** The browser platform; start-up calls this once and installs the result with setPlatform. */
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
+  return new BrowserPlatform(options);
+}

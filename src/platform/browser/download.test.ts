@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BrowserDownloadClient, DownloadError } from "./download";
+import { MemoryFileStore } from "./files";
+import type { FetchLike } from "./http";
+
+const PATH = "/storage/emulated/0/Android/data/com.orvane.pos/files/app_update.apk";
+
+/** A response whose body sends the given chunks and then, unless `hang`, ends. */
+function streamed(
+  chunks: number[],
+  init: { status?: number; headers?: Record<string, string>; hang?: boolean } = {},
+): FetchLike {
+  return async (_url, req) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const size of chunks) controller.enqueue(new Uint8Array(size).fill(7));
+        if (!init.hang) controller.close();
+        req.signal?.addEventListener("abort", () =>
+          controller.error(new DOMException("aborted", "AbortError")),
+        );
+      },
+    });
+    return new Response(body, { status: init.status ?? 200, headers: init.headers });
+  };
+}
+
+describe("BrowserDownloadClient", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, Record<string, string>, number]>([
+    ["the content length as total", { "content-length": "3000" }, 3000],
+    ["-1 without a content length", {}, -1],
+    ["-1 for a compressed body", { "content-length": "3000", "content-encoding": "gzip" }, -1],
+  ])("reports received bytes and %s, and writes the file", async (_name, headers, total) => {
+    const files = new MemoryFileStore();
+    const progress: Array<[number, number]> = [];
+    const client = new BrowserDownloadClient(files, streamed([1000, 1500, 500], { headers }));
+    const result = await client.download("http://127.0.0.1/app.apk", PATH, {
+      onProgress: (r, t) => progress.push([r, t]),
+    });
+    expect(result).toEqual({ status: 200 });
+    expect(progress).toEqual([
+      [1000, total],
+      [2500, total],
+      [3000, total],
+    ]);
+    expect(await files.size(PATH)).toBe(3000);
+  });
+
+  it("rejects a status outside 2xx and writes nothing", async () => {
+    const files = new MemoryFileStore();
+    const client = new BrowserDownloadClient(files, streamed([10], { status: 404 }));
+    const error = await client.download("http://127.0.0.1/missing.apk", PATH).catch((e) => e);
+    expect(error).toBeInstanceOf(DownloadError);
+    expect(String(error)).toBe("DownloadError: The server answered 404 for http://127.0.0.1/missing.apk");
+    expect(files.files.has(PATH)).toBe(false);
+  });
+
+  it("gives up when no chunk arrives within the receive time-out, keeping what arrived", async () => {
+    vi.useFakeTimers();
+    const files = new MemoryFileStore();
+    const client = new BrowserDownloadClient(files, streamed([400], { hang: true }));
+    const outcome = client
+      .download("http://127.0.0.1/slow.apk", PATH, { receiveTimeoutMs: 600_000 })
+      .catch((e) => e);
+    await vi.advanceTimersByTimeAsync(599_999);
+    expect(files.files.has(PATH)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(String(error)).toBe(
+      "DownloadError: No data received for 600000 ms from http://127.0.0.1/slow.apk",
+    );
+    expect(await files.size(PATH)).toBe(400);
+  });
+
+  it("fetches small documents with get, decoded", async () => {
+    const client = new BrowserDownloadClient(new MemoryFileStore(), async () =>
+      Response.json({ latest_version: "1.2.0" }),
+    );
+    const res = await client.get("http://127.0.0.1/api/app/version", { Accept: "application/json" });
+    expect(res.status).toBe(200);
+    expect(res.body).toBe('{"latest_version":"1.2.0"}');
+  });
+});
