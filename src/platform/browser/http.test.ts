@@ -20,6 +20,24 @@ describe("decodeBody", () => {
 });
 
 describe("BrowserHttpClient", () => {
+  it("sends a text body as UTF-8, saying so in a Content-Type that lacks a charset", async () => {
+    const sent: Array<Record<string, string>> = [];
+    const client = new BrowserHttpClient(async (_url, init) => {
+      sent.push(init.headers as Record<string, string>);
+      return new Response("{}", { status: 200 });
+    });
+    const post = (contentType: string) =>
+      client.send({ method: "POST", url: "http://x/", headers: { "Content-Type": contentType }, body: "{}" });
+    await post("application/json");
+    await post("application/json; charset=latin1");
+    await client.send({ method: "GET", url: "http://x/", headers: { "x-locale": "ka" } });
+    expect(sent).toEqual([
+      { "Content-Type": "application/json; charset=utf-8" },
+      { "Content-Type": "application/json; charset=latin1" },
+      { "x-locale": "ka" },
+    ]);
+  });
+
   it("sends the request as given and keeps status, lower-case headers and the decoded body", async () => {
     const seen: Array<[string, RequestInit]> = [];
     const fetchFn: FetchLike = async (url, init) => {
@@ -43,7 +61,7 @@ describe("BrowserHttpClient", () => {
     expect(seen[0][0]).toBe("http://127.0.0.1:8080/api/shifts/open");
     expect(seen[0][1]).toMatchObject({
       method: "POST",
-      headers: { Authorization: "Bearer abc", "Content-Type": "application/json" },
+      headers: { Authorization: "Bearer abc", "Content-Type": "application/json; charset=utf-8" },
       body: '{"a":1}',
       cache: "no-store",
     });

@@ -68,13 +68,28 @@ export function decodeBody(contentType: string | undefined, bytes: Uint8Array): 
   return latin1Decode(bytes);
 }
 
+/**
+ * The headers to send with a text body: the body goes out as UTF-8, so a Content-Type without a
+ * charset gets "; charset=utf-8", as the terminal's native HTTP client does.
+ */
+export function headersForTextBody(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    out[name] =
+      name.toLowerCase() === "content-type" && parseContentType(value).charset === undefined
+        ? `${value}; charset=utf-8`
+        : value;
+  }
+  return out;
+}
+
 export class BrowserHttpClient implements HttpClient {
   constructor(private readonly fetchFn: FetchLike = browserFetch) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const response = await this.fetchFn(request.url, {
       method: request.method,
-      headers: request.headers,
+      headers: request.body === undefined ? request.headers : headersForTextBody(request.headers),
       body: request.method === "GET" ? undefined : request.body,
       cache: "no-store",
       redirect: "follow",
