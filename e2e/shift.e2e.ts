@@ -1,0 +1,192 @@
+// The shift flow on the terminal: the operator opens a shift from the home screen, vouchers are
+// redeemed within it, the shift screen shows them, and closing the shift prints its summary.
+
+import { join } from "node:path";
+import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
+import { LoginPage } from "./pages/login_page";
+import { ShiftPage } from "./pages/shift_page";
+import type { SimulatorPage } from "./pages/simulator_page";
+import { TerminalSetupPage } from "./pages/terminal_setup_page";
+
+type Demo = Awaited<ReturnType<SandboxControl["demo"]>>;
+type Shift = {
+  id: number;
+  openedAt: string;
+  closedAt: string | null;
+  branchName: string;
+  adminUserName: string;
+};
+
+/** A fresh installation: terminal set-up, then the demo operator's sign-in; ends on home. */
+async function signIn(sim: SimulatorPage, demo: Demo): Promise<void> {
+  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
+  await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
+  await sim.app.getByRole("button", { name: "Open navigation menu" }).waitFor();
+}
+
+async function openShiftScreenFromDrawer(sim: SimulatorPage): Promise<ShiftPage> {
+  await sim.app.getByRole("button", { name: "Open navigation menu" }).click();
+  await sim.app.getByRole("button", { name: "ცვლის მართვა" }).click();
+  return new ShiftPage(sim).waitUntilShown();
+}
+
+/** The backend as another client of the same terminal sees it (the tests' own session). */
+async function backendOf(origin: string, demo: Demo) {
+  const call = async <T>(
+    method: "GET" | "POST",
+    path: string,
+    token?: string,
+    body?: unknown,
+  ): Promise<T> => {
+    const res = await fetch(`${origin}${path}`, {
+      method,
+      headers: {
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
+    return JSON.parse(text) as T;
+  };
+  const { accessToken } = await call<{ accessToken: string }>("POST", "/api/auth/login", undefined, {
+    username: demo.username,
+    password: demo.password,
+    terminalNumber: "T001",
+  });
+  return {
+    currentShift: () => call<Shift>("GET", "/api/shifts/terminal/current", accessToken),
+    lastShift: async () =>
+      (await call<Shift[]>("GET", "/api/shifts/terminal/history?page=1&pageSize=10", accessToken))[0],
+    redeem: (barcode: string, shiftId: number) =>
+      call("POST", "/api/fuel-purchases/redeem", accessToken, { barcode, shiftId }),
+  };
+}
+
+/** dd-MM-yyyy HH:mm of a backend UTC time read in Georgia (UTC+4): what the printer must receive. */
+function georgiaPrinterText(iso: string): string {
+  const d = new Date(Date.parse(iso) + 4 * 3600_000);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}
+
+test("a shift opened on the terminal shows its vouchers and prints its summary when closed", async ({
+  sim,
+  sandbox,
+  sandboxApi,
+}) => {
+  const demo = await sandboxApi.demo();
+  await signIn(sim, demo);
+  const shiftScreen = await openShiftScreenFromDrawer(sim);
+  await shiftScreen.noShiftText.waitFor();
+  await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_none.png"));
+
+  await shiftScreen.open();
+  await shiftScreen.text("Shift opened successfully", true).waitFor();
+  expect(await shiftScreen.status.textContent()).toBe("OPEN");
+  expect(await shiftScreen.status.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(46, 125, 50)");
+  expect(await shiftScreen.text("Closed:", true).count()).toBe(0);
+  await shiftScreen.closeButton.waitFor();
+
+  // two vouchers redeemed within the open shift
+  const backend = await backendOf(sandbox.url, demo);
+  const { id: shiftId } = await backend.currentShift();
+  const premium = await sandboxApi.createVoucher({
+    status: "PAID",
+    fuelTypeName: "Premium",
+    liters: 20,
+    totalPrice: 63.8,
+  });
+  const diesel = await sandboxApi.createVoucher({
+    status: "PAID",
+    fuelTypeName: "Diesel",
+    liters: 7.5,
+    totalPrice: 23.18,
+  });
+  await backend.redeem(premium.barcode, shiftId);
+  await backend.redeem(diesel.barcode, shiftId);
+
+  await shiftScreen.refresh();
+  await shiftScreen.section("რეალიზებული QR კოდები").waitFor();
+  expect(await shiftScreen.row("QR კოდები:").textContent()).toBe("2");
+  expect(await shiftScreen.row("ჯამური ფასი:").textContent()).toBe("86.98 ლარი");
+  expect(await shiftScreen.section("შეჯამება").textContent()).toBe("შეჯამებაPremium20 ლიტრიDiesel7 ლიტრი");
+  expect(await shiftScreen.section("რეალიზებული QR კოდები").textContent()).toContain(
+    `Diesel - 7.50 ლიტრიQR კოდი: ${diesel.barcode}`,
+  );
+  await shiftScreen.message.waitFor({ state: "detached" });
+  await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_open.png"));
+  await shiftScreen.closeButton.scrollIntoViewIfNeeded();
+  await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_open_end.png"));
+
+  await shiftScreen.closeButton.click();
+  await shiftScreen.confirmDialog.getByText("დარწმუნებული ხართ, რომ გსურთ ცვლის დახურვა?").waitFor();
+  await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_close_dialog.png"));
+  await shiftScreen.confirmDialog.getByRole("button", { name: "ცვლის დახურვა" }).click();
+
+  await shiftScreen.text("Shift closed successfully", true).waitFor();
+  expect(await shiftScreen.status.textContent()).toBe("CLOSED");
+  expect(await shiftScreen.status.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(211, 47, 47)");
+  await shiftScreen.row("Closed:").waitFor();
+  expect(await shiftScreen.closeButton.count()).toBe(0);
+  await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_closed.png"));
+
+  const closed = await backend.lastShift();
+  expect(closed.id).toBe(shiftId);
+  const jobs = await sim.printJobs();
+  expect(jobs).toHaveLength(1);
+  expect(jobs[0]).toEqual({
+    method: "printShiftSummary",
+    arguments: {
+      openedAt: georgiaPrinterText(closed.openedAt),
+      closedAt: georgiaPrinterText(closed.closedAt!),
+      shiftId,
+      branchName: "Orvane საბურთალო",
+      adminUserName: closed.adminUserName,
+      terminalSerialNumber: "T001",
+      status: "CLOSED",
+      totalLiters: "27.50",
+      totalAmount: "86.98",
+      totalRedeemedFuelPurchases: "2",
+      transactionCount: 2,
+      fuelTypeSummaries: [
+        { fuelTypeName: "Premium", totalLiters: "20" },
+        { fuelTypeName: "Diesel", totalLiters: "7" },
+      ],
+      redeemedPurchases: [
+        { voucherCode: premium.barcode, fuelType: "Premium", liters: "20.00", price: "63.80" },
+        { voucherCode: diesel.barcode, fuelType: "Diesel", liters: "7.50", price: "23.18" },
+      ],
+    },
+  });
+
+  // the backend now has no open shift: a reload of the screen offers to open one
+  await shiftScreen.refresh();
+  await shiftScreen.noShiftText.waitFor();
+});
+
+test("a printer fault after the close is reported, and the close still counts", async ({
+  sim,
+  sandboxApi,
+}) => {
+  await signIn(sim, await sandboxApi.demo());
+  await sim.app.getByRole("heading", { name: "ცვლა არ არის გახსნილი" }).waitFor();
+  await sim.app.getByRole("button", { name: "ცვლის გახსნა" }).click();
+  const shiftScreen = await new ShiftPage(sim).waitUntilShown();
+  await shiftScreen.open();
+
+  await sim.setPrinterMode("error", { message: "Out of paper" });
+  await shiftScreen.close();
+  await shiftScreen
+    .text("ცვლა წარმატებით დაიხურა, მაგრამ ბეჭდვაში შეფერხება მოხდა: Out of paper", true)
+    .waitFor();
+  expect(await shiftScreen.status.textContent()).toBe("CLOSED");
+  await shiftScreen.text("Shift closed successfully", true).waitFor({ timeout: 10_000 });
+  expect(await sim.printJobs()).toEqual([]);
+  expect(await sim.log()).toContain("Printer init failed: Out of paper");
+
+  // back on home, the shift-required card shows again
+  await sim.back();
+  await sim.app.getByRole("heading", { name: "ცვლა არ არის გახსნილი" }).waitFor();
+});

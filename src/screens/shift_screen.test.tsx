@@ -1,0 +1,410 @@
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { ThemeProvider } from "@mui/material/styles";
+import { beforeEach, describe, expect, it } from "vitest";
+import { captureLog, silenceConsoleLog } from "../lib/log";
+import { ServiceRegistry } from "../lib/service_registry";
+import { PRINTER_CHANNEL, PlatformException, type ChannelValue } from "../platform/channel";
+import { setPlatform } from "../platform/current";
+import { FakePlatform, type FakeChannel, type HttpReply } from "../platform/fake/fake_platform";
+import type { HttpResponse } from "../platform/platform";
+import { ApiClient } from "../services/api_client";
+import { AppSettingsService } from "../services/app_settings_service";
+import { AuthService } from "../services/auth_service";
+import { createNavigatorKey, Navigator, type NavigatorHandle } from "../ui/navigator";
+import { ServiceRegistryProvider } from "../ui/services";
+import { appTheme } from "../ui/theme";
+import { ShiftScreen } from "./shift_screen";
+
+const API = "https://backend.test/api";
+const CURRENT = `${API}/shifts/terminal/current`;
+const OPEN = `${API}/shifts/open`;
+const CLOSE = `${API}/shifts/close`;
+
+const summary = (o: Record<string, unknown> = {}) => ({
+  fuelTypeId: "ft-premium",
+  fuelTypeName: "Premium",
+  totalLiters: 37.8,
+  ...o,
+});
+
+const redeemed = (o: Record<string, unknown> = {}) => ({
+  id: 501,
+  barcode: "1234567890123456",
+  fuelTypeName: "Premium",
+  liters: "20.00",
+  totalPrice: "63.80",
+  redeemedAt: "2024-03-01T21:05:00.000Z",
+  ...o,
+});
+
+/** A shift as the backend sends it; times in UTC, so they show four hours later. */
+const aShift = (o: Record<string, unknown> = {}) => ({
+  id: 15,
+  branchId: "branch-saburtalo",
+  branchName: "Orvane საბურთალო",
+  adminUserId: "user-operator",
+  adminUserName: "ნინო ბერიძე",
+  terminalId: "terminal-t001",
+  terminalSerialNumber: "T001",
+  status: "OPEN",
+  openedAt: "2024-03-01T20:30:00.000Z",
+  closedAt: null,
+  totalRedeemedFuelPurchases: 0,
+  totalLiters: "0.00",
+  totalAmount: "0.00",
+  fuelTypeSummaries: [],
+  redeemedFuelPurchases: [],
+  ...o,
+});
+
+const answer = (body: unknown, status = 200): Partial<HttpResponse> => ({
+  status,
+  body: JSON.stringify(body),
+});
+const notFound = answer({ message: "No open shift on terminal T001" }, 404);
+
+const busyShift = aShift({
+  totalRedeemedFuelPurchases: 3,
+  totalLiters: "45.50",
+  totalAmount: "143.40",
+  fuelTypeSummaries: [
+    summary(),
+    summary({ fuelTypeId: "ft-diesel", fuelTypeName: "Diesel", totalLiters: 7 }),
+  ],
+  redeemedFuelPurchases: [
+    redeemed(),
+    redeemed({
+      id: 502,
+      barcode: "9876543210987654",
+      fuelTypeName: "Diesel",
+      liters: "7.50",
+      totalPrice: "23.18",
+    }),
+  ],
+});
+const closedBusyShift = { ...busyShift, status: "CLOSED", closedAt: "2024-03-02T05:45:10.123Z" };
+
+let fake: FakePlatform;
+let printer: FakeChannel;
+let nav: NavigatorHandle;
+
+function deferred() {
+  let resolve!: (r: HttpResponse) => void;
+  const promise = new Promise<HttpResponse>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(async () => {
+  silenceConsoleLog(true);
+  fake = new FakePlatform();
+  setPlatform(fake);
+  AppSettingsService.resetInstanceForTests();
+  await AppSettingsService.instance.init();
+  printer = fake.channel(PRINTER_CHANNEL);
+  printer.handle("initPrinter", () => ({ success: true, printerPath: "/dev/ttyS1" }));
+  printer.handle("printShiftSummary", () => ({ success: true }));
+});
+
+/** The shift screen on top of a stand-in home route, with the first load answered by `first`. */
+async function openScreen(first: HttpReply) {
+  fake.fakeHttp.on("GET", CURRENT, first);
+  const registry = new ServiceRegistry();
+  const auth = new AuthService("https://backend.test");
+  registry.register(AuthService, auth).register(ApiClient, new ApiClient(auth, API));
+  const key = createNavigatorKey();
+  render(
+    <ThemeProvider theme={appTheme}>
+      <ServiceRegistryProvider registry={registry}>
+        <Navigator
+          routes={{ "/": () => <p>home</p>, "/shift": () => <ShiftScreen /> }}
+          initialRoutes={["/", "/shift"]}
+          navigatorKey={key}
+        />
+      </ServiceRegistryProvider>
+    </ThemeProvider>,
+  );
+  nav = key.current!;
+  expect(screen.getByRole("progressbar")).toBeInTheDocument();
+  await settle();
+}
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+/** The value shown beside a label of the details card. */
+const rowValue = (label: string) => screen.getByText(label).nextElementSibling as HTMLElement;
+
+const messages = () => [nav.messages.current?.text, ...nav.messages.pending.map((m) => m.text)];
+const requests = () => fake.fakeHttp.requests.map((r) => `${r.method} ${r.url.slice(API.length)}`);
+const calls = (method: string) => printer.calls.filter((c) => c.method === method);
+
+async function closeAndConfirm(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole("button", { name: "ცვლის დახურვა" }));
+  const dialog = screen.getByRole("dialog", { name: "ცვლის დახურვა" });
+  await user.click(within(dialog).getByRole("button", { name: "ცვლის დახურვა" }));
+  await settle();
+}
+
+describe("showing the current shift", () => {
+  it("offers to open a shift when the backend has none (404)", async () => {
+    await openScreen(notFound);
+    expect(screen.getByRole("heading", { name: "ცვლის მართვა" })).toBeInTheDocument();
+    expect(screen.getByText("ამჟამად არ არის გახსნილი ცვლა.")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "ცვლის გახსნა" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "ცვლის დახურვა" })).toBeNull();
+  });
+
+  it("shows the rows, the fuel summary and the redeemed vouchers in the backend's order", async () => {
+    await openScreen(answer(busyShift));
+    expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("OPEN");
+    expect(rowValue("ტერმინალი:")).toHaveTextContent("T001");
+    expect(rowValue("ფილიალი:")).toHaveTextContent("Orvane საბურთალო");
+    expect(rowValue("მენეჯერი:")).toHaveTextContent("ნინო ბერიძე");
+    expect(rowValue("გახსნილი:")).toHaveTextContent(/^2024-03-02 00:30$/);
+    expect(rowValue("ჯამური ფასი:")).toHaveTextContent(/^143.40 ლარი$/);
+    expect(rowValue("QR კოდები:")).toHaveTextContent(/^3$/);
+    expect(screen.queryByText("Closed:")).toBeNull();
+
+    const summaries = screen.getByRole("region", { name: "შეჯამება" });
+    expect(summaries).toHaveTextContent(/^შეჯამებაPremium37 ლიტრიDiesel7 ლიტრი$/);
+    const vouchers = screen.getByRole("region", { name: "რეალიზებული QR კოდები" });
+    expect(vouchers).toHaveTextContent(
+      "Premium - 20.00 ლიტრიQR კოდი: 1234567890123456რეალიზება: 2024-03-02 01:0563.80" +
+        "Diesel - 7.50 ლიტრიQR კოდი: 9876543210987654რეალიზება: 2024-03-02 01:0523.18",
+    );
+    expect(screen.getByRole("button", { name: "ცვლის დახურვა" })).toBeInTheDocument();
+  });
+
+  it("shows a load failure in the body without a retry button; the title bar's refresh reloads", async () => {
+    const user = userEvent.setup();
+    await openScreen(answer({ message: "boom" }, 500));
+    expect(screen.getByText("Error: ShiftException: Failed to get current shift: 500")).toBeInTheDocument();
+    expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual([
+      "Back",
+      "განახლება",
+    ]);
+    expect(messages()).toEqual([undefined]);
+
+    fake.fakeHttp.on("GET", CURRENT, notFound);
+    await user.click(screen.getByRole("button", { name: "განახლება" }));
+    await settle();
+    expect(screen.getByRole("button", { name: "ცვლის გახსნა" })).toBeInTheDocument();
+    expect(screen.queryByText(/^Error:/)).toBeNull();
+  });
+});
+
+describe("opening a shift", () => {
+  it("shows the new shift in green with the close button and says so", async () => {
+    const user = userEvent.setup();
+    await openScreen(notFound);
+    fake.fakeHttp.on("POST", OPEN, answer(aShift(), 201));
+    await user.click(screen.getByRole("button", { name: "ცვლის გახსნა" }));
+    await settle();
+
+    expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("OPEN");
+    expect(rowValue("ცვლის სტატუსი:")).toHaveStyle({ color: appTheme.palette.success.main });
+    expect(screen.queryByText("Closed:")).toBeNull();
+    expect(screen.queryByRole("region")).toBeNull();
+    expect(screen.getByRole("button", { name: "ცვლის დახურვა" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "ცვლის გახსნა" })).toBeNull();
+    expect(messages()).toEqual(["Shift opened successfully"]);
+    expect(fake.prefs.getInt("current_shift_id")).toBe(15);
+  });
+
+  it("shows a refusal in the body and in a message", async () => {
+    const user = userEvent.setup();
+    await openScreen(notFound);
+    fake.fakeHttp.on("POST", OPEN, answer({ message: "already open" }, 409));
+    await user.click(screen.getByRole("button", { name: "ცვლის გახსნა" }));
+    await settle();
+    expect(screen.getByText("Error: ShiftException: Failed to open shift: 409")).toBeInTheDocument();
+    expect(messages()).toEqual(["Failed to open shift: ShiftException: Failed to open shift: 409"]);
+  });
+});
+
+describe("closing a shift", () => {
+  it.each(["არა", "back", "tap outside"])("changes nothing and sends nothing on %s", async (how) => {
+    const user = userEvent.setup();
+    await openScreen(answer(aShift()));
+    await user.click(screen.getByRole("button", { name: "ცვლის დახურვა" }));
+    const dialog = screen.getByRole("dialog", { name: "ცვლის დახურვა" });
+    expect(dialog).toHaveTextContent("დარწმუნებული ხართ, რომ გსურთ ცვლის დახურვა?");
+    expect(within(dialog).getByRole("button", { name: "ცვლის დახურვა" })).toHaveClass("MuiButton-colorError");
+
+    if (how === "არა") await user.click(within(dialog).getByRole("button", { name: "არა" }));
+    else if (how === "back") act(() => void nav.maybePop());
+    else await user.click(document.querySelector(".MuiDialog-container")!);
+    await settle();
+
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(requests()).toEqual(["GET /shifts/terminal/current"]);
+    expect(printer.calls).toEqual([]);
+    expect(screen.getByRole("button", { name: "ცვლის დახურვა" })).toBeInTheDocument();
+    expect(messages()).toEqual([undefined]);
+  });
+
+  it("shows the closed shift, prints its summary, then says the shift is closed", async () => {
+    const user = userEvent.setup();
+    await openScreen(answer(busyShift));
+    fake.fakeHttp.on("POST", CLOSE, answer(closedBusyShift));
+    await closeAndConfirm(user);
+
+    expect(fake.fakeHttp.requests[1].body).toBe('{"shiftId":15}');
+    expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("CLOSED");
+    expect(rowValue("ცვლის სტატუსი:")).toHaveStyle({ color: appTheme.palette.error.main });
+    expect(rowValue("Closed:")).toHaveTextContent(/^2024-03-02 09:45$/);
+    expect(screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual([
+      "Back",
+      "განახლება",
+    ]);
+
+    expect(printer.calls.map((c) => c.method)).toEqual(["initPrinter", "printShiftSummary"]);
+    const sent = calls("printShiftSummary")[0].arguments as Record<string, ChannelValue>;
+    expect(sent).toEqual({
+      openedAt: "02-03-2024 00:30",
+      closedAt: "02-03-2024 09:45",
+      shiftId: 15,
+      branchName: "Orvane საბურთალო",
+      adminUserName: "ნინო ბერიძე",
+      terminalSerialNumber: "T001",
+      status: "CLOSED",
+      totalLiters: "45.50",
+      totalAmount: "143.40",
+      totalRedeemedFuelPurchases: "3",
+      transactionCount: 2,
+      fuelTypeSummaries: [
+        { fuelTypeName: "Premium", totalLiters: "37" },
+        { fuelTypeName: "Diesel", totalLiters: "7" },
+      ],
+      redeemedPurchases: [
+        { voucherCode: "1234567890123456", fuelType: "Premium", liters: "20.00", price: "63.80" },
+        { voucherCode: "9876543210987654", fuelType: "Diesel", liters: "7.50", price: "23.18" },
+      ],
+    });
+    expect(Object.keys((sent.redeemedPurchases as Record<string, ChannelValue>[])[0])).toEqual([
+      "voucherCode",
+      "fuelType",
+      "liters",
+      "price",
+    ]);
+    expect(messages()).toEqual(["Shift closed successfully"]);
+    expect(fake.prefs.getInt("current_shift_id")).toBeUndefined();
+  });
+
+  it.each([
+    {
+      printing: "has no native handler",
+      native: undefined,
+      trouble:
+        "MissingPluginException(No implementation found for method printShiftSummary on channel com.orvane.pos_printer/print)",
+    },
+    {
+      printing: "raises a platform error",
+      native: () => {
+        throw new PlatformException("PRINTER_ERROR", "Out of paper");
+      },
+      trouble: "Out of paper",
+    },
+  ])("keeps the close done when printing $printing, and says both", async ({ native, trouble }) => {
+    const user = userEvent.setup();
+    await openScreen(answer(busyShift));
+    printer = printerWith(native);
+    fake.fakeHttp.on("POST", CLOSE, answer(closedBusyShift));
+    await closeAndConfirm(user);
+
+    expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("CLOSED");
+    expect(calls("printShiftSummary")).toHaveLength(1);
+    expect(messages()).toEqual([
+      `ცვლა წარმატებით დაიხურა, მაგრამ ბეჭდვაში შეფერხება მოხდა: ${trouble}`,
+      "Shift closed successfully",
+    ]);
+  });
+
+  it.each<{ init: ChannelValue; inits: number; logged: string[] }>([
+    { init: { success: true, printerPath: "/dev/ttyS1" }, inits: 1, logged: [] },
+    {
+      init: { success: false, error: "No paper" },
+      inits: 2,
+      logged: ["Printer init failed: No paper", "Printer init failed: No paper"],
+    },
+  ])(
+    "initialises the printer only while it is not connected (init $init.success)",
+    async ({ init, inits, logged }) => {
+      const user = userEvent.setup();
+      const captured = captureLog();
+      printer.handle("initPrinter", () => init);
+      await openScreen(answer(aShift()));
+      fake.fakeHttp.on("POST", CLOSE, answer(aShift({ status: "CLOSED", closedAt: "2024-03-02T05:00:00Z" })));
+      await closeAndConfirm(user);
+
+      fake.fakeHttp.on("GET", CURRENT, answer(aShift({ id: 16 })));
+      await user.click(screen.getByRole("button", { name: "განახლება" }));
+      await settle();
+      fake.fakeHttp.on(
+        "POST",
+        CLOSE,
+        answer(aShift({ id: 16, status: "CLOSED", closedAt: "2024-03-02T06:00:00Z" })),
+      );
+      await closeAndConfirm(user);
+      captured.stop();
+
+      expect(fake.fakeHttp.requests.filter((r) => r.method === "POST").map((r) => r.body)).toEqual([
+        '{"shiftId":15}',
+        '{"shiftId":16}',
+      ]);
+      expect(calls("initPrinter")).toHaveLength(inits);
+      expect(
+        calls("printShiftSummary").map((c) => (c.arguments as Record<string, ChannelValue>).shiftId),
+      ).toEqual([15, 16]);
+      expect(captured.lines.filter((l) => l.startsWith("Printer init failed: "))).toEqual(logged);
+    },
+  );
+
+  it("shows a refused close in the body and in a message, and prints nothing", async () => {
+    const user = userEvent.setup();
+    await openScreen(answer(aShift()));
+    fake.fakeHttp.on("POST", CLOSE, answer({ message: "already closed" }, 409));
+    await closeAndConfirm(user);
+    expect(screen.getByText("Error: ShiftException: Failed to close shift: 409")).toBeInTheDocument();
+    expect(messages()).toEqual(["Failed to close shift: ShiftException: Failed to close shift: 409"]);
+    expect(printer.calls).toEqual([]);
+  });
+
+  it.each([
+    { backend: "closes", status: 200, body: closedBusyShift, prints: 1, said: "Shift closed successfully" },
+    {
+      backend: "refuses",
+      status: 409,
+      body: { message: "already closed" },
+      prints: 0,
+      said: "Failed to close shift: ShiftException: Failed to close shift: 409",
+    },
+  ])("still reports the outcome when the operator has left meanwhile and the backend $backend", async (c) => {
+    const user = userEvent.setup();
+    await openScreen(answer(busyShift));
+    const reply = deferred();
+    fake.fakeHttp.on("POST", CLOSE, () => reply.promise);
+    await closeAndConfirm(user);
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+
+    act(() => void nav.maybePop());
+    expect(screen.getByText("home")).toBeInTheDocument();
+    reply.resolve({ status: c.status, headers: {}, body: JSON.stringify(c.body) });
+    await settle();
+
+    expect(calls("printShiftSummary")).toHaveLength(c.prints);
+    expect(messages()).toEqual([c.said]);
+  });
+});
+
+/** A fresh printer channel: "initPrinter" answers success, "printShiftSummary" as given (none: no handler). */
+function printerWith(print: (() => ChannelValue) | undefined): FakeChannel {
+  fake.channels.delete(PRINTER_CHANNEL);
+  const fresh = fake.channel(PRINTER_CHANNEL);
+  fresh.handle("initPrinter", () => ({ success: true, printerPath: "/dev/ttyS1" }));
+  if (print) fresh.handle("printShiftSummary", print);
+  return fresh;
+}

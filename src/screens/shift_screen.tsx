@@ -1,0 +1,379 @@
+// Where the operator opens and closes the terminal's shift. The screen builds its own
+// ShiftService and its own printer bridge, so the printer's "connected" state lives exactly as
+// long as this screen: a second close from the same screen skips the initialisation, a newly
+// opened screen initialises the printer again.
+
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Paper from "@mui/material/Paper";
+import Typography from "@mui/material/Typography";
+import LockIcon from "@mui/icons-material/Lock";
+import PlayArrowIcon from "@mui/icons-material/PlayArrow";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import TimerOffIcon from "@mui/icons-material/TimerOffOutlined";
+import { PlainException, errorText } from "../lib/errors";
+import { log } from "../lib/log";
+import { formatPattern, type LocalDateTime } from "../lib/time";
+import type { ApiShift } from "../models/api_shift";
+import { ApiClient } from "../services/api_client";
+import { AppSettingsService } from "../services/app_settings_service";
+import { PosPrinterService, type PrinterReply } from "../services/pos_printer_service";
+import { ShiftService } from "../services/shift_service";
+import { AppFrame } from "../ui/app_frame";
+import { showConfirmDialog } from "../ui/dialogs";
+import type { MessageHost } from "../ui/messages";
+import { useMessages } from "../ui/messages";
+import { useNavigator } from "../ui/navigator";
+import { ProgressPage } from "../ui/progress";
+import { useMounted, useService } from "../ui/services";
+
+const DATE_PATTERN = "yyyy-MM-dd HH:mm";
+
+const PRINT_TROUBLE = "ცვლა წარმატებით დაიხურა, მაგრამ ბეჭდვაში შეფერხება მოხდა: ";
+
+const formatDate = (value: LocalDateTime) => formatPattern(value, DATE_PATTERN);
+
+/** The inputs of the summary printout, taken from the shift as it came back closed. */
+export function shiftSummaryInputs(shift: ApiShift) {
+  return {
+    adminUserName: shift.adminUserName,
+    branchName: shift.branchName,
+    closedAt: shift.closedAt,
+    fuelTypeSummaries: shift.fuelTypeSummaries.map((s) => ({
+      fuelTypeName: s.fuelTypeName,
+      totalLiters: String(s.totalLiters),
+    })),
+    openedAt: shift.openedAt,
+    redeemedPurchases: shift.redeemedFuelPurchases.map((p) => ({
+      voucherCode: p.barcode,
+      fuelType: p.fuelTypeName,
+      liters: p.liters,
+      price: p.totalPrice,
+    })),
+    shiftId: shift.id,
+    status: shift.status,
+    terminalSerialNumber: shift.terminalSerialNumber,
+    totalAmount: shift.totalAmount,
+    totalLiters: shift.totalLiters,
+    totalRedeemedFuelPurchases: String(shift.totalRedeemedFuelPurchases),
+    transactionCount: shift.redeemedFuelPurchases.length,
+  };
+}
+
+// The bridge turns a platform error of the printer into a reply with "success" false; that is
+// a summary that did not come out, so it is reported like a raised failure, not taken as printed.
+function printRefusal(reply: PrinterReply): string | undefined {
+  return reply.success === false ? errorText(reply.error) : undefined;
+}
+
+export function ShiftScreen() {
+  const apiClient = useService(ApiClient);
+  const [shiftService] = useState(() => new ShiftService(apiClient, AppSettingsService.instance));
+  const [printer] = useState(() => new PosPrinterService());
+  const [currentShift, setCurrentShiftState] = useState<ApiShift | undefined>(undefined);
+  // Opening the screen always starts a load: the first thing shown is the progress indicator.
+  const [isLoading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // The close reads the shift after the confirmation wait, when the render's value may be stale.
+  const shiftRef = useRef<ApiShift | undefined>(undefined);
+  const mounted = useMounted();
+  const nav = useNavigator();
+  const messages = useMessages();
+
+  const setCurrentShift = (shift: ApiShift | undefined) => {
+    shiftRef.current = shift;
+    setCurrentShiftState(shift);
+  };
+
+  const begin = () => {
+    setLoading(true);
+    setError(undefined);
+  };
+
+  const fail = (e: unknown) => {
+    setError(errorText(e));
+    setLoading(false);
+  };
+
+  async function _loadCurrentShift() {
+    begin();
+    try {
+      const shift = await shiftService.getCurrentShift();
+      if (!mounted.current) return;
+      setCurrentShift(shift);
+      setLoading(false);
+    } catch (e) {
+      if (mounted.current) fail(e);
+    }
+  }
+
+  // Each action takes the message host before its first wait: the host outlives the screen, so
+  // the outcome still shows when the operator has left meanwhile.
+  async function _openShift() {
+    const host = messages;
+    begin();
+    try {
+      const shift = await shiftService.openShift();
+      if (mounted.current) {
+        setCurrentShift(shift);
+        setLoading(false);
+      }
+      host.showMessage("Shift opened successfully");
+    } catch (e) {
+      if (mounted.current) fail(e);
+      host.showMessage(`Failed to open shift: ${errorText(e)}`);
+    }
+  }
+
+  async function _printShiftSummary(shift: ApiShift, host: MessageHost) {
+    let trouble: string | undefined;
+    try {
+      if (!printer.isConnected) {
+        const init = await printer.initPrinterWithRetry();
+        if (init.success !== true) log(`Printer init failed: ${errorText(init.error)}`);
+      }
+      trouble = printRefusal(await printer.printShiftSummary(shiftSummaryInputs(shift)));
+    } catch (e) {
+      trouble = errorText(e);
+    }
+    if (trouble !== undefined && mounted.current) host.showMessage(`${PRINT_TROUBLE}${trouble}`);
+  }
+
+  async function _closeShift() {
+    const navigator = nav;
+    const host = messages;
+    const answer = await showConfirmDialog(navigator, {
+      title: "ცვლის დახურვა",
+      content: "დარწმუნებული ხართ, რომ გსურთ ცვლის დახურვა?",
+      cancelCaption: "არა",
+      confirmCaption: "ცვლის დახურვა",
+      confirmColor: "error",
+    });
+    if (answer !== true || !mounted.current) return;
+    begin();
+    let closed: ApiShift;
+    try {
+      const shift = shiftRef.current;
+      if (shift === undefined) throw new PlainException("No active shift to close");
+      closed = await shiftService.closeShift(shift.id);
+    } catch (e) {
+      if (mounted.current) fail(e);
+      host.showMessage(`Failed to close shift: ${errorText(e)}`);
+      return;
+    }
+    if (mounted.current) {
+      setCurrentShift(closed);
+      setLoading(false);
+    }
+    // The shift is closed at the backend whatever happens to this screen: its summary is printed.
+    await _printShiftSummary(closed, host);
+    host.showMessage("Shift closed successfully");
+  }
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _loadCurrentShift();
+    // the first load runs once, when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let body: ReactNode;
+  if (isLoading) {
+    body = <ProgressPage />;
+  } else if (error !== undefined) {
+    body = (
+      <CenteredBody>
+        <Typography sx={{ textAlign: "center", wordBreak: "break-word" }}>{`Error: ${error}`}</Typography>
+      </CenteredBody>
+    );
+  } else if (currentShift === undefined) {
+    body = (
+      <CenteredBody>
+        <TimerOffIcon sx={{ fontSize: 64, color: "text.disabled", mb: 2 }} />
+        <Typography variant="subtitle1" sx={{ textAlign: "center", mb: 3 }}>
+          ამჟამად არ არის გახსნილი ცვლა.
+        </Typography>
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={<PlayArrowIcon />}
+          onClick={() => void _openShift()}
+          sx={{ minWidth: 200 }}
+        >
+          ცვლის გახსნა
+        </Button>
+      </CenteredBody>
+    );
+  } else {
+    body = <ShiftContent shift={currentShift} onClose={() => void _closeShift()} />;
+  }
+
+  return (
+    <AppFrame
+      title="ცვლის მართვა"
+      actions={
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label="განახლება"
+          onClick={() => void _loadCurrentShift()}
+        >
+          <RefreshIcon />
+        </IconButton>
+      }
+    >
+      {body}
+    </AppFrame>
+  );
+}
+
+export default ShiftScreen;
+
+function CenteredBody({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        p: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function SectionHeading({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mt: 2.5, mb: 1, px: 0.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+const cardSx = { borderRadius: 2, overflow: "hidden" } as const;
+
+/** A label/value line of the details card; the grid keeps all labels in one aligned column. */
+function _infoRow(label: string, value: ReactNode, valueColor?: string, bold = false) {
+  return [
+    <Typography key={`${label}-l`} variant="body2" color="text.secondary" sx={{ py: 0.75 }}>
+      {label}
+    </Typography>,
+    <Typography
+      key={`${label}-v`}
+      variant="body2"
+      sx={{ py: 0.75, fontWeight: bold ? 700 : 500, color: valueColor, wordBreak: "break-word", minWidth: 0 }}
+    >
+      {value}
+    </Typography>,
+  ];
+}
+
+function RowDivider({ id }: { id: string }) {
+  return <Divider key={id} sx={{ gridColumn: "1 / -1", my: 0.5 }} />;
+}
+
+function ShiftContent({ shift, onClose }: { shift: ApiShift; onClose: () => void }) {
+  const isOpen = shift.status === "OPEN";
+  return (
+    <Box sx={{ p: 2, pb: 3 }}>
+      <Paper variant="outlined" sx={{ ...cardSx, px: 2, py: 1 }}>
+        <Box
+          sx={{
+            display: "grid",
+            gridTemplateColumns: "max-content minmax(0, 1fr)",
+            columnGap: 2,
+            alignItems: "baseline",
+          }}
+        >
+          {_infoRow("ცვლის სტატუსი:", shift.status, isOpen ? "success.main" : "error.main", true)}
+          <RowDivider id="d1" />
+          {_infoRow("ტერმინალი:", shift.terminalSerialNumber)}
+          {_infoRow("ფილიალი:", shift.branchName)}
+          {_infoRow("მენეჯერი:", shift.adminUserName)}
+          {_infoRow("გახსნილი:", formatDate(shift.openedAt))}
+          {shift.closedAt !== undefined ? _infoRow("Closed:", formatDate(shift.closedAt)) : null}
+          <RowDivider id="d2" />
+          {_infoRow("ჯამური ფასი:", `${shift.totalAmount} ლარი`)}
+          {_infoRow("QR კოდები:", String(shift.totalRedeemedFuelPurchases))}
+        </Box>
+      </Paper>
+
+      {shift.fuelTypeSummaries.length > 0 ? (
+        <section aria-label="შეჯამება">
+          <SectionHeading>შეჯამება</SectionHeading>
+          <Paper variant="outlined" sx={cardSx}>
+            {shift.fuelTypeSummaries.map((s, i) => (
+              <Box key={`${s.fuelTypeId}-${i}`}>
+                {i > 0 ? <Divider /> : null}
+                <Box sx={{ display: "flex", alignItems: "baseline", gap: 2, px: 2, py: 1.25 }}>
+                  <Typography variant="body2" sx={{ flex: 1, minWidth: 0, wordBreak: "break-word" }}>
+                    {s.fuelTypeName}
+                  </Typography>
+                  <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
+                    {`${s.totalLiters} ლიტრი`}
+                  </Typography>
+                </Box>
+              </Box>
+            ))}
+          </Paper>
+        </section>
+      ) : null}
+
+      {shift.redeemedFuelPurchases.length > 0 ? (
+        <section aria-label="რეალიზებული QR კოდები">
+          <SectionHeading>რეალიზებული QR კოდები</SectionHeading>
+          <Paper variant="outlined" sx={cardSx}>
+            {shift.redeemedFuelPurchases.map((p, i) => (
+              <Box key={`${p.id}-${i}`}>
+                {i > 0 ? <Divider /> : null}
+                <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1.5, px: 2, py: 1.25 }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography variant="body2" sx={{ fontWeight: 600, wordBreak: "break-word" }}>
+                      {`${p.fuelTypeName} - ${p.liters} ლიტრი`}
+                    </Typography>
+                    <Typography
+                      variant="caption"
+                      color="text.secondary"
+                      component="p"
+                      sx={{ mt: 0.25, lineHeight: 1.5, wordBreak: "break-word" }}
+                    >
+                      {`QR კოდი: ${p.barcode}`}
+                      <br />
+                      {`რეალიზება: ${formatDate(p.redeemedAt)}`}
+                    </Typography>
+                  </Box>
+                  <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
+                    {p.totalPrice}
+                  </Typography>
+                </Box>
+              </Box>
+            ))}
+          </Paper>
+        </section>
+      ) : null}
+
+      {isOpen ? (
+        <Button
+          fullWidth
+          size="large"
+          variant="contained"
+          color="error"
+          startIcon={<LockIcon />}
+          onClick={onClose}
+          sx={{ mt: 3, py: 1.25 }}
+        >
+          ცვლის დახურვა
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
