@@ -1,0 +1,79 @@
+// A fresh installation on a SUNMI V2s: the terminal's number is set once, the demo operator
+// signs in, reads the profile and logs out; a restart remembers the terminal and the operator.
+
+import { expect, test } from "./harness";
+import { HomePage } from "./pages/home_page";
+import { LoginPage } from "./pages/login_page";
+import { ProfilePage } from "./pages/profile_page";
+import type { SimulatorPage } from "./pages/simulator_page";
+import { TerminalSetupPage } from "./pages/terminal_setup_page";
+
+/** Screenshots to look at: the screens as the operator sees them at 360 × 640. */
+const SHOTS = process.env.E2E_SCREENSHOTS_DIR ?? "/tmp";
+
+async function setTerminal(sim: SimulatorPage): Promise<LoginPage> {
+  const setup = await new TerminalSetupPage(sim).waitUntilShown();
+  await setup.save("t-0 01");
+  return new LoginPage(sim).waitUntilShown();
+}
+
+test("starts on the set-up screen, which names the terminal and keeps only A–Z and 0–9", async ({ sim }) => {
+  const setup = await new TerminalSetupPage(sim).waitUntilShown();
+  await expect.poll(() => setup.terminalTypeLine.textContent()).toBe("ტერმინალი: Sunmi V2");
+  await setup.numberInput.pressSequentially("t-0 01");
+  expect(await setup.numberInput.inputValue()).toBe("T001");
+  await setup.screenshot(`${SHOTS}/h6_terminal_setup.png`);
+
+  await setup.continueButton.click();
+  const login = await new LoginPage(sim).waitUntilShown();
+  expect(await login.terminalInput.inputValue()).toBe("T001");
+  await expect.poll(() => login.versionLine.count()).toBe(1);
+  await login.screenshot(`${SHOTS}/h6_login.png`);
+});
+
+test("a wrong password shows the red line and the transient message, and keeps the inputs", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const demo = await sandboxApi.demo();
+  const login = await setTerminal(sim);
+  await login.login(demo.username, `${demo.password}-wrong`);
+  await expect.poll(() => login.errorLine.textContent()).toBe("Login failed: 401");
+  expect(await login.message.textContent()).toBe("AuthException: Login failed: 401");
+  expect(await login.usernameInput.inputValue()).toBe(demo.username);
+  await login.screenshot(`${SHOTS}/h6_login_failed.png`);
+});
+
+test("the demo operator signs in, reads the profile and logs out; a restart starts on home with the terminal remembered", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const demo = await sandboxApi.demo();
+  const login = await setTerminal(sim);
+  await login.login(demo.username, demo.password);
+  const home = await new HomePage(sim).waitUntilShown();
+
+  await home.profileButton.click();
+  const profile = await new ProfilePage(sim).waitUntilShown();
+  expect(await profile.row("Username").textContent()).toBe(demo.username);
+  expect(await profile.row("Last Login").textContent()).toMatch(
+    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/,
+  );
+  expect(await profile.branches.count()).toBeGreaterThan(0);
+  await profile.screenshot(`${SHOTS}/h6_profile.png`);
+
+  await profile.logoutButton.click();
+  const again = await new LoginPage(sim).waitUntilShown();
+  expect(await again.terminalInput.inputValue()).toBe("T001");
+  // nothing beneath the login screen: the back button has nothing to go back to
+  await sim.back();
+  expect(await again.isShown()).toBe(true);
+
+  // The settings keep the terminal and the last user, so the first route is "/"; the session
+  // comes back from the credentials kept at login.
+  await sim.reloadApp();
+  const restarted = await new HomePage(sim).waitUntilShown(30_000);
+  expect(await new TerminalSetupPage(sim).isShown()).toBe(false);
+  await restarted.menuButton.click();
+  await sim.app.getByText("ტერმინალის #: T001").waitFor();
+});

@@ -1,0 +1,47 @@
+// The login screen ("/login"): user name, password and the terminal's number.
+
+import type { Locator } from "playwright-core";
+import { AppScreen } from "./app_screen";
+
+export class LoginPage extends AppScreen {
+  protected get marker(): Locator {
+    return this.button("შესვლა");
+  }
+
+  get usernameInput(): Locator {
+    return this.app.getByLabel("მომხმარებლის სახელი", { exact: true });
+  }
+
+  get passwordInput(): Locator {
+    return this.app.getByLabel("პაროლი", { exact: true });
+  }
+
+  get terminalInput(): Locator {
+    return this.app.getByLabel("ტერმინალის ნომერი", { exact: true });
+  }
+
+  get loginButton(): Locator {
+    return this.button("შესვლა");
+  }
+
+  /** The red line under the button (the session's error message). */
+  get errorLine(): Locator {
+    return this.app.getByRole("status");
+  }
+
+  /** The transient message at the bottom of the screen. */
+  get message(): Locator {
+    return this.app.getByRole("alert");
+  }
+
+  get versionLine(): Locator {
+    return this.text(/^v\d/);
+  }
+
+  async login(username: string, password: string, terminal?: string): Promise<void> {
+    await this.usernameInput.fill(username);
+    await this.passwordInput.fill(password);
+    if (terminal !== undefined) await this.terminalInput.fill(terminal);
+    await this.loginButton.click();
+  }
+}

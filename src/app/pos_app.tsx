@@ -1,0 +1,119 @@
+// The root of the user interface: theme, the navigator with the route table, the first route,
+// and, after the first frame, the initial data load and the update check.
+
+import { useEffect, useRef, useState } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { errorText } from "../lib/errors";
+import { log } from "../lib/log";
+import type { ServiceRegistry, ServiceType } from "../lib/service_registry";
+import { platform } from "../platform/current";
+import { AppSettingsService } from "../services/app_settings_service";
+import { ShiftService } from "../services/shift_service";
+import {
+  Navigator,
+  navigatorKey as appNavigatorKey,
+  type NavigatorKey,
+  type RouteTable,
+} from "../ui/navigator";
+import { useRegistry } from "../ui/services";
+import { appTheme } from "../ui/theme";
+import { routeTable } from "./routes";
+
+export const APP_TITLE = "ORVANE POS";
+
+// The settings service keeps its constructor private (one instance per process), which the
+// registry's key type does not accept as it stands; the class itself is still the key.
+export const AppSettingsServiceKey = AppSettingsService as unknown as ServiceType<AppSettingsService>;
+
+type SettingsFields = Pick<AppSettingsService, "terminalNumber" | "currentUser">;
+
+/** The first route, from the loaded settings alone. */
+export function _determineInitialRoute(settings: SettingsFields): string {
+  if (settings.terminalNumber === undefined || settings.terminalNumber === "") return "/terminal_setup";
+  if (settings.currentUser === undefined) return "/login";
+  return "/";
+}
+
+/** The navigator's first stack: "/" always at the bottom, the chosen route on top of it. */
+export function initialStack(route: string): string[] {
+  return route === "/" ? ["/"] : ["/", route];
+}
+
+// A refused connection reads "Connection refused" on the device; in a browser the only text for
+// it is fetch's "Failed to fetch", so both count as the backend being down at start.
+function isConnectionRefused(text: string): boolean {
+  return text.includes("Connection refused") || text.includes("Failed to fetch");
+}
+
+/** Loads the terminal's open shift once at start; failures are logged and shown, never retried. */
+export async function _loadInitialData(
+  registry: ServiceRegistry,
+  key: NavigatorKey = appNavigatorKey,
+): Promise<void> {
+  try {
+    const nav = key.current;
+    if (!nav) throw new Error("No navigator is shown");
+    const settings = registry.get(AppSettingsServiceKey);
+    const shifts = registry.get(ShiftService);
+    if (settings.currentUser === undefined) {
+      await settings.clearCurrentShiftId();
+      return;
+    }
+    const shift = await shifts.getCurrentShift();
+    if (shift === undefined) return; // the shift service has already cleared the id
+    if (shift.status === "OPEN") {
+      await settings.setCurrentShiftId(shift.id);
+      nav.messages.showMessage(`Active shift loaded for ${shift.adminUserName}`);
+      return;
+    }
+    await settings.clearCurrentShiftId();
+  } catch (e) {
+    const text = errorText(e);
+    log(`Error loading initial data: ${text}`);
+    if (!isConnectionRefused(text)) key.current?.messages.showMessage(`Could not load initial data: ${text}`);
+  }
+}
+
+/** The start-up update check; it arrives with the self-update and does nothing until then. */
+export async function _checkForUpdates(): Promise<void> {}
+
+function subscribeBack(handler: () => void): () => void {
+  const subscription = platform().backButton.onBack(handler);
+  return () => subscription.remove();
+}
+
+export interface POSAppProps {
+  settings: AppSettingsService;
+  /** The named routes; the app's table unless a test gives its own. */
+  routes?: RouteTable;
+  navigatorKey?: NavigatorKey;
+}
+
+export function POSApp({ settings, routes = routeTable, navigatorKey = appNavigatorKey }: POSAppProps) {
+  const registry = useRegistry();
+  // Chosen when the root is first built; later builds never move the navigator.
+  const [initialRoutes] = useState(() => initialStack(_determineInitialRoute(settings)));
+  const started = useRef(false);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    if (started.current) return;
+    started.current = true;
+    // Both run on their own; neither waits for the other.
+    void _loadInitialData(registry, navigatorKey);
+    void _checkForUpdates();
+  }, [registry, navigatorKey]);
+
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <Navigator
+        routes={routes}
+        initialRoutes={initialRoutes}
+        navigatorKey={navigatorKey}
+        subscribeBack={subscribeBack}
+      />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,64 @@
+// The named routes. The set-up and login screens are in the first bundle; every other screen
+// loads when first opened, so a fresh installation's first screen starts sooner. The home
+// screen is the exception that is also a first screen: start-up asks for its code as soon as it
+// knows the first route is "/", while the rest of start-up still runs. The navigator shows its
+// waiting view while a screen's code loads.
+
+import { lazy, type ComponentType, type ReactNode } from "react";
+import { LoginScreen } from "../screens/login_screen";
+import { TerminalSetupScreen } from "../screens/terminal_setup_screen";
+import type { RouteTable } from "../ui/navigator";
+import { AuthWrapper } from "../widgets/auth_wrapper";
+import { ScreenBoundary } from "./screen_boundary";
+
+/** A screen whose code loads on first use; `preload` starts that early. */
+function lazyScreen(load: () => Promise<{ default: ComponentType }>) {
+  let loading: Promise<{ default: ComponentType }> | undefined;
+  const once = () => (loading ??= load());
+  return { Screen: lazy(once), preload: once };
+}
+
+const home = lazyScreen(() => import("../screens/home_screen"));
+const HomeScreen = home.Screen;
+
+/** Fetches the home screen's code ahead of its first showing. */
+export function preloadHomeScreen(): void {
+  // a failure shows when the screen is drawn (the route's boundary); nothing to do here
+  home.preload().catch(() => undefined);
+}
+
+const TransactionScreen = lazy(() => import("../screens/transaction_screen"));
+const ShiftScreen = lazy(() => import("../screens/shift_screen"));
+const ShiftHistoryScreen = lazy(() => import("../screens/shift_history_screen"));
+const ProfileScreen = lazy(() => import("../screens/profile_screen"));
+const TerminalInfoScreen = lazy(() => import("../screens/terminal_info_screen"));
+
+function open(Screen: ComponentType): () => ReactNode {
+  return () => (
+    <ScreenBoundary>
+      <Screen />
+    </ScreenBoundary>
+  );
+}
+
+function guarded(Screen: ComponentType): () => ReactNode {
+  return () => (
+    <ScreenBoundary>
+      <AuthWrapper>
+        <Screen />
+      </AuthWrapper>
+    </ScreenBoundary>
+  );
+}
+
+export const routeTable: RouteTable = {
+  "/": guarded(HomeScreen),
+  "/home": guarded(HomeScreen),
+  "/login": open(LoginScreen),
+  "/terminal_setup": open(TerminalSetupScreen),
+  "/transaction": guarded(TransactionScreen),
+  "/shift": guarded(ShiftScreen),
+  "/shift-history": guarded(ShiftHistoryScreen),
+  "/profile": guarded(ProfileScreen),
+  "/terminal-info": guarded(TerminalInfoScreen),
+};

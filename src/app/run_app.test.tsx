@@ -1,0 +1,177 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PRINTER_CHANNEL, type ChannelValue } from "../platform/channel";
+import type { FakePlatform } from "../platform/fake/fake_platform";
+import { ApiClient } from "../services/api_client";
+import { AuthService } from "../services/auth_service";
+import { PosPrinterService } from "../services/pos_printer_service";
+import { ShiftService } from "../services/shift_service";
+import { navigatorKey } from "../ui/navigator";
+import { AppSettingsServiceKey } from "./pos_app";
+import { runApp, STARTUP_PAUSE_MS, type RunningApp } from "./run_app";
+import { BACKEND, setUpApp } from "./test_harness";
+
+let fake: FakePlatform;
+let container: HTMLElement;
+let target: EventTarget;
+let consoleError: ReturnType<typeof vi.fn<(...data: unknown[]) => void>>;
+let running: RunningApp | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  fake = setUpApp().platform;
+  container = document.createElement("div");
+  container.innerHTML = '<div class="launch">ORVANE POS</div>';
+  document.body.appendChild(container);
+  target = new EventTarget();
+  consoleError = vi.fn<(...data: unknown[]) => void>();
+  running = undefined;
+});
+
+afterEach(() => {
+  if (running) act(() => running!.stop());
+  container.remove();
+  vi.useRealTimers();
+});
+
+function printerAnswers(reply: ChannelValue | undefined) {
+  fake.channel(PRINTER_CHANNEL).handle("initPrinter", () => reply);
+}
+
+/** Starts the app; the pause of start-up is passed at once unless told otherwise. */
+async function start(passPause = true): Promise<{ started: Promise<RunningApp> }> {
+  const started = runApp({
+    platform: fake,
+    container,
+    backendOrigin: BACKEND,
+    target: target as Window,
+    console: { error: consoleError },
+  });
+  started.then((app) => (running = app));
+  if (passPause) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(STARTUP_PAUSE_MS);
+      await started;
+    });
+  }
+  return { started };
+}
+
+it("runs the steps in order: orientation, permissions, pause, printer, session and settings, then the first screen", async () => {
+  printerAnswers({ success: true, printerPath: "/dev/ttyS1" });
+  const { started } = await start(false);
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  expect(fake.orientationLocked).toBe(true);
+  expect(fake.permissionRequests).toEqual([["bluetoothScan", "bluetoothConnect", "locationWhenInUse"]]);
+  expect(fake.channel(PRINTER_CHANNEL).calls).toHaveLength(0);
+  expect(container).toHaveTextContent("ORVANE POS");
+
+  await act(() => vi.advanceTimersByTimeAsync(STARTUP_PAUSE_MS - 1));
+  expect(fake.channel(PRINTER_CHANNEL).calls).toHaveLength(0);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+  });
+
+  expect(fake.channel(PRINTER_CHANNEL).calls.map((c) => c.method)).toEqual(["initPrinter"]);
+  expect(fake.logLines).toEqual(["Printer connected: /dev/ttyS1", "AppSettings initialized successfully"]);
+  // a fresh installation: the launch view is replaced by the set-up screen
+  expect(container.querySelector(".launch")).toBeNull();
+  expect(screen.getByRole("heading", { name: "Orvane POS" })).toBeInTheDocument();
+  expect(running!.registry.types()).toEqual([AuthService, ApiClient, AppSettingsServiceKey, ShiftService]);
+});
+
+describe("the printer step", () => {
+  it.each<[string, ChannelValue | undefined, string]>([
+    ["connected", { success: true, printerPath: "/dev/ttyS1" }, "Printer connected: /dev/ttyS1"],
+    ["refused", { success: false, error: "Printer not found" }, "Printer init failed: Printer not found"],
+    ["success as text, no error", { success: "true" }, "Printer init failed: null"],
+  ])("%s", async (_name, reply, line) => {
+    printerAnswers(reply);
+    await start();
+    expect(fake.logLines[0]).toBe(line);
+  });
+
+  it("without a native printer logs the bridge's reason", async () => {
+    await start();
+    expect(fake.logLines[0]).toBe(
+      "Printer init failed: Printer initialization failed: MissingPluginException(No implementation found for method initPrinter on channel com.orvane.pos_printer/print)",
+    );
+  });
+
+  it("a failing call is logged and start-up goes on", async () => {
+    vi.spyOn(PosPrinterService.prototype, "initPrinterWithRetry").mockRejectedValue(new Error("bridge gone"));
+    await start();
+    expect(fake.logLines).toEqual([
+      "Printer auto-connect error: Error: bridge gone",
+      "AppSettings initialized successfully",
+    ]);
+  });
+});
+
+describe("permissions", () => {
+  it("all three refused: start-up goes on exactly as when granted", async () => {
+    for (const name of ["bluetoothScan", "bluetoothConnect", "locationWhenInUse"] as const) {
+      fake.permissionState.set(name, "denied");
+    }
+    printerAnswers({ success: true, printerPath: "/dev/ttyS1" });
+    await start();
+    expect(fake.logLines).toEqual(["Printer connected: /dev/ttyS1", "AppSettings initialized successfully"]);
+  });
+
+  it("a failed request is logged and the printer step still runs", async () => {
+    fake.permissionRequestError = new Error("no permission service");
+    printerAnswers({ success: true, printerPath: "/dev/ttyS1" });
+    await start();
+    expect(fake.logLines.slice(0, 2)).toEqual([
+      "Permission request error: Error: no permission service",
+      "Printer connected: /dev/ttyS1",
+    ]);
+  });
+});
+
+it("an unusable settings store is logged and the first screen still shows", async () => {
+  fake.preferencesError = new Error("store locked");
+  await start();
+  expect(fake.logLines).toContain(
+    "Error initializing app settings: Exception: Failed to initialize app settings: Error: store locked",
+  );
+  expect(fake.logLines).not.toContain("AppSettings initialized successfully");
+  expect(screen.getByRole("button", { name: "გაგრძელება" })).toBeInTheDocument();
+});
+
+describe("the last-resort hooks", () => {
+  it("log what escapes, as error text and stack trace", async () => {
+    await start();
+    fake.logLines.length = 0;
+    const error = new Error("boom");
+    target.dispatchEvent(Object.assign(new Event("error"), { error }));
+    const rejection = Object.assign(new Event("unhandledrejection"), { reason: "a bare text" });
+    target.dispatchEvent(rejection);
+    expect(fake.logLines).toEqual([
+      "Caught error: Error: boom",
+      `Stack trace: ${error.stack}`,
+      "Caught error: a bare text",
+      "Stack trace: (none)",
+    ]);
+  });
+
+  it("a screen that fails to draw reaches the UI error hook", async () => {
+    await start();
+    fake.logLines.length = 0;
+    function Broken(): never {
+      throw new Error("cannot draw");
+    }
+    // outside act, as on the device: inside it React hands the error to the test instead
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      void navigatorKey.current!.push(<Broken />);
+      await vi.advanceTimersByTimeAsync(0);
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    expect(fake.logLines).toContain("UI error: Error: cannot draw");
+    expect(consoleError).toHaveBeenCalled();
+  });
+});

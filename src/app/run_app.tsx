@@ -1,0 +1,154 @@
+// The start-up sequence: error hooks, orientation, permissions, printer, session and settings,
+// the shared services, then the first screen. Every step is awaited before the next starts and
+// no failure stops start-up: the first screen is always shown. Until then the launch view of
+// index.html stays on screen.
+
+import { createRoot, type Root } from "react-dom/client";
+import { delay } from "../lib/delay";
+import { errorText } from "../lib/errors";
+import { readableText } from "../lib/json";
+import { addLogSink, log } from "../lib/log";
+import { ServiceRegistry } from "../lib/service_registry";
+import { setPlatform } from "../platform/current";
+import type { Platform } from "../platform/platform";
+import { ApiClient } from "../services/api_client";
+import { AppSettingsService } from "../services/app_settings_service";
+import { AuthService } from "../services/auth_service";
+import { PosPrinterService } from "../services/pos_printer_service";
+import { ShiftService } from "../services/shift_service";
+import { ServiceRegistryProvider } from "../ui/services";
+import { _determineInitialRoute, AppSettingsServiceKey, POSApp } from "./pos_app";
+import { preloadHomeScreen } from "./routes";
+
+/** The wait between the permission request and the printer, so the terminal's services are up. */
+export const STARTUP_PAUSE_MS = 2000;
+
+export interface StartupDeps {
+  platform: Platform;
+  /** The element the app is shown in (its launch view is replaced). */
+  container: Element;
+  /** Scheme and host of the backend. */
+  backendOrigin: string;
+  /** Where the last-resort handlers listen; the page's window by default. */
+  target?: Pick<Window, "addEventListener" | "removeEventListener">;
+  /** Where the toolkit's standard error presentation writes. */
+  console?: Pick<Console, "error">;
+}
+
+export interface RunningApp {
+  readonly registry: ServiceRegistry;
+  readonly root: Root;
+  /** Unmounts the app and removes the hooks start-up installed (start-up itself never does this). */
+  stop(): void;
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : "(none)";
+}
+
+/** The guarded zone's handler: an error that escaped is logged, and the app keeps running. */
+function logEscapedError(error: unknown): void {
+  log(`Caught error: ${errorText(error)}`);
+  log(`Stack trace: ${stackOf(error)}`);
+}
+
+export async function runApp(deps: StartupDeps): Promise<RunningApp> {
+  const out = deps.console ?? console;
+  const target = deps.target ?? window;
+  setPlatform(deps.platform);
+  const removeSink = addLogSink((line) => deps.platform.systemLog.write(line));
+
+  // 1. The UI error hook: React's root callbacks.
+  const uiError = (error: unknown) => {
+    out.error(error);
+    log(`UI error: ${errorText(error)}`);
+  };
+  const root = createRoot(deps.container, {
+    onUncaughtError: uiError,
+    onCaughtError: uiError,
+    onRecoverableError: uiError,
+  });
+
+  // 2. The guarded zone: whatever escapes an event handler or a promise chain lands here.
+  const onError = (event: Event) => {
+    const e = event as ErrorEvent;
+    logEscapedError(e.error ?? e.message);
+  };
+  const onRejection = (event: Event) => {
+    logEscapedError((event as PromiseRejectionEvent).reason);
+  };
+  target.addEventListener("error", onError);
+  target.addEventListener("unhandledrejection", onRejection);
+
+  // 4. Portrait, upright only. A refusal is logged like any escaped error and start-up goes on,
+  // since nothing may keep the first screen from showing.
+  try {
+    await deps.platform.orientation.lockPortraitUp();
+  } catch (e) {
+    logEscapedError(e);
+  }
+
+  // 5. One request for the three permissions; the answers are not looked at.
+  try {
+    await deps.platform.permissions.request(["bluetoothScan", "bluetoothConnect", "locationWhenInUse"]);
+  } catch (e) {
+    log(`Permission request error: ${errorText(e)}`);
+  }
+
+  // 6.
+  await delay(STARTUP_PAUSE_MS);
+
+  // 7. Connect the printer once; this instance serves nothing else (screens make their own).
+  try {
+    const result = await new PosPrinterService().initPrinterWithRetry();
+    if (result.success === true) log(`Printer connected: ${readableText(result.printerPath)}`);
+    else log(`Printer init failed: ${readableText(result.error)}`);
+  } catch (e) {
+    log(`Printer auto-connect error: ${errorText(e)}`);
+  }
+
+  // 8.–10.
+  const settings = AppSettingsService.instance;
+  const auth = new AuthService(deps.backendOrigin);
+  const api = new ApiClient(auth, `${deps.backendOrigin}/api`);
+
+  // 11. `initialize` reports its own failures through the session state.
+  try {
+    await auth.initialize();
+    await settings.init();
+    log("AppSettings initialized successfully");
+  } catch (e) {
+    log(`Error initializing app settings: ${errorText(e)}`);
+  }
+
+  // The home screen's code is not in the first bundle; fetch it while the last steps run.
+  if (_determineInitialRoute(settings) === "/") preloadHomeScreen();
+
+  // 12.
+  const shifts = new ShiftService(api, settings);
+
+  // 13. The UpdateService on a fresh download client joins here with the self-update.
+
+  // 14.
+  const registry = new ServiceRegistry()
+    .register(AuthService, auth)
+    .register(ApiClient, api)
+    .register(AppSettingsServiceKey, settings)
+    .register(ShiftService, shifts);
+  root.render(
+    <ServiceRegistryProvider registry={registry}>
+      <POSApp settings={settings} />
+    </ServiceRegistryProvider>,
+  );
+
+  return {
+    registry,
+    root,
+    stop() {
+      root.unmount();
+      target.removeEventListener("error", onError);
+      target.removeEventListener("unhandledrejection", onRejection);
+      removeSink();
+    },
+  };
+}

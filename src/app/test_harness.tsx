@@ -1,0 +1,151 @@
+// For screen tests: the fake platform, the shared services and a navigator with a route table,
+// the way start-up wires them, plus fixtures of the backend's account records.
+//
+//   const h = setUpApp();                      // fresh FakePlatform and singletons
+//   h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/login`, loginAnswer());
+//   renderRoutes(h, { "/login": () => <LoginScreen />, "/home": stub("home") }, ["/login"]);
+//   await settle();
+
+import { act, render } from "@testing-library/react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { ServiceRegistry } from "../lib/service_registry";
+import { setPlatform } from "../platform/current";
+import { FakePlatform, type FakePlatformOptions } from "../platform/fake/fake_platform";
+import type { HttpResponse } from "../platform/platform";
+import { ApiClient } from "../services/api_client";
+import { AppSettingsService } from "../services/app_settings_service";
+import { AuthService } from "../services/auth_service";
+import { DeviceInfoService } from "../services/device_info_service";
+import { ShiftService } from "../services/shift_service";
+import { TerminalConfigService } from "../services/terminal_config_service";
+import {
+  createNavigatorKey,
+  Navigator,
+  type NavigatorHandle,
+  type NavigatorKey,
+  type RouteTable,
+} from "../ui/navigator";
+import { ServiceRegistryProvider } from "../ui/services";
+import { appTheme } from "../ui/theme";
+import { AppSettingsServiceKey } from "./pos_app";
+
+export const BACKEND = "https://backend.test";
+export const API = `${BACKEND}/api`;
+
+export interface AppHarness {
+  readonly platform: FakePlatform;
+  readonly auth: AuthService;
+  readonly api: ApiClient;
+  readonly settings: AppSettingsService;
+  readonly shifts: ShiftService;
+  readonly registry: ServiceRegistry;
+  readonly key: NavigatorKey;
+  /** The navigator on screen (fails when none is rendered). */
+  nav(): NavigatorHandle;
+}
+
+/** A fresh fake platform, fresh singletons and the registry start-up builds. */
+export function setUpApp(options: FakePlatformOptions = {}): AppHarness {
+  const platform = new FakePlatform(options);
+  setPlatform(platform);
+  AppSettingsService.resetInstanceForTests();
+  DeviceInfoService.resetForTests();
+  TerminalConfigService.resetForTests();
+  const settings = AppSettingsService.instance;
+  const auth = new AuthService(BACKEND);
+  const api = new ApiClient(auth, API);
+  const shifts = new ShiftService(api, settings);
+  const registry = new ServiceRegistry()
+    .register(AuthService, auth)
+    .register(ApiClient, api)
+    .register(AppSettingsServiceKey, settings)
+    .register(ShiftService, shifts);
+  const key = createNavigatorKey();
+  return {
+    platform,
+    auth,
+    api,
+    settings,
+    shifts,
+    registry,
+    key,
+    nav() {
+      if (!key.current) throw new Error("no navigator is rendered");
+      return key.current;
+    },
+  };
+}
+
+/** Renders `content` under the theme and the harness's registry. */
+export function renderInApp(h: AppHarness, content: ReactNode) {
+  return render(
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <ServiceRegistryProvider registry={h.registry}>{content}</ServiceRegistryProvider>
+    </ThemeProvider>,
+  );
+}
+
+/** A navigator with these routes and this first stack (bottom first). */
+export function renderRoutes(h: AppHarness, routes: RouteTable, initialRoutes: readonly string[]) {
+  return renderInApp(h, <Navigator routes={routes} initialRoutes={initialRoutes} navigatorKey={h.key} />);
+}
+
+/** A stand-in screen that shows its name. */
+export function stub(name: string): () => ReactNode {
+  return () => <p>{`screen ${name}`}</p>;
+}
+
+/** Lets pending promise chains (fake HTTP, fake stores) run to their end. */
+export async function settle(rounds = 20): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < rounds; i++) await Promise.resolve();
+  });
+}
+
+/** A promise the test resolves when it likes (a request in flight). */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+// ---- backend fixtures ----------------------------------------------------------------------
+
+export function aUserJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: "user-operator",
+    username: "operator",
+    email: "operator@orvane.ge",
+    fullName: "ნინო ბერიძე",
+    status: "ACTIVE",
+    lastLoginAt: "2024-03-01T08:30:00.000Z",
+    createdAt: "2024-01-10T09:00:00.000Z",
+    updatedAt: "2024-03-01T08:30:00.000Z",
+    roles: [],
+    branches: [{ id: "branch-saburtalo", name: "Orvane საბურთალო", address: "ვაჟა-ფშაველას გამზ. 71" }],
+    ...overrides,
+  };
+}
+
+export function loginAnswer(
+  user: Record<string, unknown> = aUserJson(),
+  status = 200,
+): Partial<HttpResponse> {
+  return {
+    status,
+    body: JSON.stringify({
+      accessToken: "access-1",
+      refreshToken: "refresh-1",
+      expiresIn: 3600,
+      refreshExpiresIn: 86400,
+      user,
+    }),
+  };
+}
+
+export function jsonAnswer(body: unknown, status = 200): Partial<HttpResponse> {
+  return { status, body: JSON.stringify(body) };
+}

@@ -1,0 +1,172 @@
+import { fireEvent, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { HttpResponse } from "../platform/platform";
+import {
+  BACKEND,
+  aUserJson,
+  deferred,
+  loginAnswer,
+  renderRoutes,
+  settle,
+  setUpApp,
+  stub,
+  type AppHarness,
+} from "../app/test_harness";
+import { LoginScreen } from "./login_screen";
+
+const LOGIN = `${BACKEND}/api/auth/login`;
+
+let h: AppHarness;
+
+beforeEach(() => {
+  h = setUpApp();
+});
+
+async function openLogin(storedTerminal?: string) {
+  if (storedTerminal !== undefined) await h.platform.prefs.setString("terminal_number", storedTerminal);
+  await h.settings.init();
+  renderRoutes(
+    h,
+    { "/login": () => <LoginScreen />, "/home": stub("home"), "/terminal_setup": stub("set-up") },
+    ["/login"],
+  );
+  await settle();
+}
+
+const field = (label: string) => screen.getByLabelText(label, { exact: true }) as HTMLInputElement;
+const loginButton = () => screen.getByRole("button", { name: "შესვლა" });
+
+async function fillIn(username: string, password: string, terminal?: string) {
+  const user = userEvent.setup();
+  await user.type(field("მომხმარებლის სახელი"), username);
+  await user.type(field("პაროლი"), password);
+  if (terminal !== undefined) {
+    await user.clear(field("ტერმინალის ნომერი"));
+    await user.type(field("ტერმინალის ნომერი"), terminal);
+  }
+  return user;
+}
+
+it.each([
+  ["no stored number", undefined, ""],
+  ["T001 stored", "T001", "T001"],
+])("the terminal input starts from the settings: %s", async (_name, stored, shown) => {
+  await openLogin(stored);
+  expect(field("ტერმინალის ნომერი").value).toBe(shown);
+});
+
+it("an empty submit shows all three messages at once and sends nothing", async () => {
+  await openLogin();
+  await userEvent.click(loginButton());
+  for (const message of [
+    "შეიყვანეთ მომხმარებლის სახელი",
+    "შეიყვანეთ პაროლი",
+    "შეიყვანეთ ტერმინალის ნომერი",
+  ]) {
+    expect(screen.getByText(message)).toBeInTheDocument();
+  }
+  expect(h.platform.fakeHttp.requests).toHaveLength(0);
+});
+
+it("signs in with the texts as typed, records terminal and user, and replaces itself by home", async () => {
+  h.platform.fakeHttp.on("POST", LOGIN, loginAnswer(aUserJson({ username: "nino" })));
+  await openLogin("T001");
+  const user = await fillIn(" nino", "pa ss", "t001");
+  await user.click(loginButton());
+  await settle();
+
+  const sent = JSON.parse(h.platform.fakeHttp.requests[0]!.body!);
+  expect(sent).toMatchObject({ username: " nino", password: "pa ss", terminalNumber: "t001" });
+  expect(h.settings.terminalNumber).toBe("t001");
+  expect(h.platform.prefs.getString("terminal_number")).toBe("t001");
+  expect(JSON.parse(h.platform.prefs.getString("current_user")!)).toMatchObject({ username: "nino" });
+  expect(h.nav().routeNames()).toEqual(["/home"]);
+});
+
+describe("while the request is in flight", () => {
+  let answer: ReturnType<typeof deferred<HttpResponse>>;
+
+  beforeEach(async () => {
+    answer = deferred<HttpResponse>();
+    h.platform.fakeHttp.on("POST", LOGIN, () => answer.promise);
+    await openLogin("T001");
+    const user = await fillIn("operator", "demo1234");
+    await user.click(loginButton());
+    await settle();
+  });
+
+  it("the button is a disabled spinner", () => {
+    expect(loginButton()).toBeDisabled();
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+  });
+
+  it("leaving the screen means nothing happens when the answer comes", async () => {
+    h.nav().pushReplacementNamed("/terminal_setup");
+    await settle();
+    answer.resolve({
+      status: 200,
+      headers: { "content-type": "application/json" },
+      body: loginAnswer().body!,
+    });
+    await settle();
+    expect(h.nav().routeNames()).toEqual(["/terminal_setup"]);
+    expect(h.platform.prefs.containsKey("current_user")).toBe(false);
+    expect(h.settings.terminalNumber).toBe("T001");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+it("a refused login shows the transient message and the red line, and the next attempt clears the line", async () => {
+  h.platform.fakeHttp.on("POST", LOGIN, { status: 401, body: '{"message":"Invalid credentials"}' });
+  await openLogin("T001");
+  const user = await fillIn("operator", "wrong");
+  await user.click(loginButton());
+  await settle();
+
+  expect(screen.getByRole("alert")).toHaveTextContent("AuthException: Login failed: 401");
+  expect(screen.getByRole("status")).toHaveTextContent(/^Login failed: 401$/);
+  expect(field("პაროლი").value).toBe("wrong");
+  expect(h.nav().routeNames()).toEqual(["/login"]);
+
+  const next = deferred<HttpResponse>();
+  h.platform.fakeHttp.on("POST", LOGIN, () => next.promise);
+  await user.click(loginButton());
+  await settle();
+  expect(screen.queryByRole("status")).toBeNull();
+});
+
+it("a failure to record the user after a successful login is shown and the screen stays", async () => {
+  h.platform.fakeHttp.on("POST", LOGIN, loginAnswer());
+  await openLogin("T001");
+  h.platform.prefs.failWrites = new Error("disk full");
+  const user = await fillIn("operator", "demo1234");
+  await user.click(loginButton());
+  await settle();
+  expect(screen.getByRole("alert")).toHaveTextContent("Error: disk full");
+  expect(h.nav().routeNames()).toEqual(["/login"]);
+});
+
+it("the eye button unmasks the password and masks it again", async () => {
+  await openLogin();
+  expect(field("პაროლი").type).toBe("password");
+  await userEvent.click(screen.getByRole("button", { name: "Show password" }));
+  expect(field("პაროლი").type).toBe("text");
+  await userEvent.click(screen.getByRole("button", { name: "Hide password" }));
+  expect(field("პაროლი").type).toBe("password");
+});
+
+it("shows the version line and the icon, with the fuel pump when the icon cannot load", async () => {
+  await openLogin();
+  expect(screen.getByText("v1.0.0")).toBeInTheDocument();
+  const icon = screen.getByRole("img", { name: "Orvane POS" });
+  expect(icon).toHaveAttribute("src", "assets/icons/icon.png");
+  fireEvent.error(icon);
+  expect(screen.getByRole("img", { name: "Orvane POS" }).tagName.toLowerCase()).toBe("svg");
+});
+
+it("the way to the terminal set-up keeps the login screen beneath", async () => {
+  await openLogin();
+  await userEvent.click(screen.getByRole("button", { name: "ტერმინალის ნომრის შეცვლა" }));
+  expect(h.nav().routeNames()).toEqual(["/login", "/terminal_setup"]);
+});

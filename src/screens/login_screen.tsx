@@ -1,0 +1,184 @@
+// The login screen: user name, password and terminal number. The sign-in itself is the
+// AuthService's; this screen only records the terminal number and the user in the settings
+// afterwards and replaces itself by the home screen. Being busy and the red error line are the
+// service's state, so they follow its notifications.
+
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import LocalGasStationIcon from "@mui/icons-material/LocalGasStation";
+import LockIcon from "@mui/icons-material/Lock";
+import PersonIcon from "@mui/icons-material/Person";
+import TagIcon from "@mui/icons-material/Tag";
+import VisibilityIcon from "@mui/icons-material/Visibility";
+import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
+import { errorText } from "../lib/errors";
+import { LoginRequest } from "../models/auth";
+import { platform } from "../platform/current";
+import { AppSettingsService } from "../services/app_settings_service";
+import { AuthService } from "../services/auth_service";
+import { Form, FormTextField, type FormHandle } from "../ui/form";
+import { useMessages } from "../ui/messages";
+import { useNavigator } from "../ui/navigator";
+import { InlineSpinner } from "../ui/progress";
+import { useMounted, useWatched } from "../ui/services";
+
+/** A validator that refuses only an empty value (a single blank passes). */
+function required(message: string) {
+  return (value: string | null | undefined) =>
+    value === null || value === undefined || value === "" ? message : null;
+}
+
+const requireUsername = required("შეიყვანეთ მომხმარებლის სახელი");
+const requirePassword = required("შეიყვანეთ პაროლი");
+const requireTerminalNumber = required("შეიყვანეთ ტერმინალის ნომერი");
+
+export function LoginScreen() {
+  const auth = useWatched(AuthService);
+  const nav = useNavigator();
+  const messages = useMessages();
+  const mounted = useMounted();
+  const form = useRef<FormHandle>(null);
+  const settings = AppSettingsService.instance;
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const [terminalNumber, setTerminalNumber] = useState(() => settings.terminalNumber ?? "");
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [appVersion, setAppVersion] = useState("");
+  const [iconFailed, setIconFailed] = useState(false);
+
+  // The terminal number is read again after the login answer: whatever the input holds then.
+  const latestTerminalNumber = useRef(terminalNumber);
+  useLayoutEffect(() => {
+    latestTerminalNumber.current = terminalNumber;
+  });
+
+  useEffect(() => {
+    platform()
+      .packageInfo()
+      .then((info) => {
+        if (mounted.current) setAppVersion(`v${info.version}`);
+      })
+      .catch(() => {
+        // no version line then
+      });
+  }, [mounted]);
+
+  const login = async () => {
+    if (!form.current?.validate()) return;
+    const navigator = nav;
+    const host = messages;
+    const request = new LoginRequest({ username, password, terminalNumber });
+    try {
+      const response = await auth.login(request);
+      if (!mounted.current) return;
+      await settings.setTerminalNumber(latestTerminalNumber.current);
+      await settings.setCurrentUser(response.user);
+      navigator.pushReplacementNamed("/home");
+    } catch (e) {
+      if (!mounted.current) return;
+      host.showMessage(errorText(e));
+    }
+  };
+
+  const isLoading = auth.isLoading;
+  const errorMessage = auth.errorMessage;
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex" }}>
+      <Box
+        sx={{
+          m: "auto",
+          p: 2,
+          width: "100%",
+          maxWidth: 480,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+        }}
+      >
+        <Box sx={{ display: "flex", justifyContent: "center", mb: 1 }}>
+          {iconFailed ? (
+            <LocalGasStationIcon color="primary" sx={{ fontSize: 100 }} titleAccess="Orvane POS" />
+          ) : (
+            <img
+              src="assets/icons/icon.png"
+              alt="Orvane POS"
+              height={100}
+              onError={() => setIconFailed(true)}
+            />
+          )}
+        </Box>
+        <Form ref={form}>
+          <FormTextField
+            label="მომხმარებლის სახელი"
+            leadingIcon={<PersonIcon />}
+            value={username}
+            onChange={setUsername}
+            validator={requireUsername}
+            autoComplete="username"
+            autoCapitalize="none"
+          />
+          <FormTextField
+            label="პაროლი"
+            leadingIcon={<LockIcon />}
+            value={password}
+            onChange={setPassword}
+            validator={requirePassword}
+            obscure={passwordHidden}
+            autoComplete="current-password"
+            trailing={
+              <IconButton
+                edge="end"
+                aria-label={passwordHidden ? "Show password" : "Hide password"}
+                onClick={() => setPasswordHidden((hidden) => !hidden)}
+              >
+                {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+              </IconButton>
+            }
+          />
+          <FormTextField
+            label="ტერმინალის ნომერი"
+            leadingIcon={<TagIcon />}
+            value={terminalNumber}
+            onChange={setTerminalNumber}
+            validator={requireTerminalNumber}
+            autoComplete="off"
+            autoCapitalize="none"
+          />
+        </Form>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={isLoading}
+          aria-label="შესვლა"
+          onClick={() => void login()}
+          sx={{ mt: 2, height: 50, fontSize: 16 }}
+        >
+          {isLoading ? <InlineSpinner color="inherit" /> : "შესვლა"}
+        </Button>
+        {errorMessage !== undefined ? (
+          <Typography
+            role="status"
+            align="center"
+            sx={{ mt: 2, color: "error.main", wordBreak: "break-word" }}
+          >
+            {errorMessage}
+          </Typography>
+        ) : null}
+        <Button variant="text" onClick={() => void nav.pushNamed("/terminal_setup")} sx={{ mt: 1 }}>
+          ტერმინალის ნომრის შეცვლა
+        </Button>
+        {appVersion !== "" ? (
+          <Typography align="center" sx={{ mt: 1, fontSize: 12, color: "grey.600" }}>
+            {appVersion}
+          </Typography>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+export default LoginScreen;

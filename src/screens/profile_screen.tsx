@@ -1,0 +1,96 @@
+// The profile screen: the logged-in operator's account as the backend described it at login,
+// and the log-out.
+
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardContent from "@mui/material/CardContent";
+import Divider from "@mui/material/Divider";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import ListItemText from "@mui/material/ListItemText";
+import Typography from "@mui/material/Typography";
+import type { User } from "../models/user";
+import { AuthService } from "../services/auth_service";
+import { AppFrame } from "../ui/app_frame";
+import { useNavigator } from "../ui/navigator";
+import { useWatched } from "../ui/services";
+
+/** The last login in the device's local time, or "Never". */
+export function lastLoginText(user: User): string {
+  return user.lastLoginAt ? user.lastLoginAt.toLocal().toString() : "Never";
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: "flex", py: 0.5 }}>
+      <Typography sx={{ width: 100, flexShrink: 0, fontWeight: 700 }}>{`${label}:`}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function SectionCard({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <Card sx={{ mb: 2 }}>
+      <CardContent>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Divider sx={{ my: 1 }} />
+        {children}
+      </CardContent>
+    </Card>
+  );
+}
+
+export function ProfileScreen() {
+  const auth = useWatched(AuthService);
+  const nav = useNavigator();
+  const user = auth.currentUser;
+
+  // The guard may already have sent the operator to "/login" when logout returns; the
+  // replacement still happens, with the navigator taken before the wait.
+  const logout = async () => {
+    const navigator = nav;
+    await auth.logout();
+    navigator.pushReplacementNamed("/login");
+  };
+
+  return (
+    <AppFrame title="Profile">
+      {user === undefined ? (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <Typography>Not logged in</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ p: 2 }}>
+          <SectionCard title="User Information">
+            <InfoRow label="Full Name" value={user.fullName} />
+            <InfoRow label="Username" value={user.username} />
+            <InfoRow label="Email" value={user.email} />
+            <InfoRow label="Status" value={user.status} />
+            <InfoRow label="Last Login" value={lastLoginText(user)} />
+          </SectionCard>
+          <SectionCard title="Branches">
+            {user.branches.length > 0 ? (
+              <List disablePadding>
+                {user.branches.map((branch, i) => (
+                  <ListItem key={i} disableGutters>
+                    <ListItemText primary={branch.name} secondary={branch.address} />
+                  </ListItem>
+                ))}
+              </List>
+            ) : null}
+          </SectionCard>
+          <Button variant="contained" color="error" fullWidth onClick={() => void logout()}>
+            LOGOUT
+          </Button>
+        </Box>
+      )}
+    </AppFrame>
+  );
+}
+
+export default ProfileScreen;

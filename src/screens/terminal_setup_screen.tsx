@@ -1,0 +1,161 @@
+// The terminal set-up screen: asks once for the terminal's number (the identifier the backend
+// knows this device by), stores it with the terminal configuration record and goes on to login.
+
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
+import TagIcon from "@mui/icons-material/Tag";
+import { errorText } from "../lib/errors";
+import { AppSettingsService } from "../services/app_settings_service";
+import { DeviceInfoService, type PosDeviceInfo } from "../services/device_info_service";
+import { TerminalConfigService } from "../services/terminal_config_service";
+import {
+  filteringFormatter,
+  Form,
+  FormTextField,
+  type FormHandle,
+  type TextEditingValue,
+  type TextInputFormatterObject,
+} from "../ui/form";
+import { useMessages } from "../ui/messages";
+import { useNavigator } from "../ui/navigator";
+import { InlineSpinner } from "../ui/progress";
+import { useMounted } from "../ui/services";
+
+/** Upper-cases the edited text and keeps its selection. */
+export class UpperCaseTextFormatter implements TextInputFormatterObject {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return {
+      text: newValue.text.toUpperCase(),
+      selectionStart: newValue.selectionStart,
+      selectionEnd: newValue.selectionEnd,
+    };
+  }
+}
+
+// First drop everything but A–Z, a–z and 0–9, then upper-case: the input only ever holds A–Z, 0–9.
+const terminalNumberFormatters = [filteringFormatter(/[a-zA-Z0-9]/), new UpperCaseTextFormatter()];
+
+// Kept exactly as written, with no space after the closing bracket.
+const EXPLANATION =
+  "შეიყვანეთ ტერმინალის ნომერი (უნიკალური ID)ეს ID გამოიყენება მოწყობილობის იდენტიფიცირებისთვის ანგარიშებში და ქვითრებში.";
+
+export function validateTerminalNumber(value: string | null | undefined): string | null {
+  if (value === null || value === undefined || value === "") return "შეიყვანეთ ტერმინალის ნომერი";
+  if (value.length < 2) return "ტერმინალის ნომერი უნდა იყოს მინიმუმ 2 სიმბოლო";
+  return null;
+}
+
+export function TerminalSetupScreen() {
+  const nav = useNavigator();
+  const messages = useMessages();
+  const mounted = useMounted();
+  const form = useRef<FormHandle>(null);
+  const [terminalNumber, setTerminalNumber] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [deviceInfo, setDeviceInfo] = useState<PosDeviceInfo | undefined>(undefined);
+
+  useEffect(() => {
+    const settings = AppSettingsService.instance;
+    const loadDeviceInfo = async () => {
+      setBusy(true);
+      try {
+        const info = await DeviceInfoService.instance.getPosDeviceInfo();
+        if (mounted.current) setDeviceInfo(info);
+      } catch {
+        // without a description the type line stays hidden and no printer is assumed
+      }
+      if (mounted.current) setBusy(false);
+    };
+    const initServices = async () => {
+      setBusy(true);
+      try {
+        await settings.init();
+        await loadDeviceInfo();
+      } catch (e) {
+        if (mounted.current) messages.showMessage(`Error initializing app: ${errorText(e)}`);
+      }
+      if (mounted.current) setBusy(false);
+    };
+    void initServices();
+  }, [messages, mounted]);
+
+  // The keyboard's done action runs this even while busy; only the button is disabled.
+  const saveTerminalNumber = async () => {
+    if (!form.current?.validate()) return;
+    setBusy(true);
+    const navigator = nav;
+    const host = messages;
+    const text = terminalNumber.trim();
+    try {
+      await AppSettingsService.instance.setTerminalNumber(text);
+      await TerminalConfigService.instance.createConfig(text, deviceInfo?.isPosTerminal ?? false);
+      navigator.pushReplacementNamed("/login");
+    } catch (e) {
+      host.showMessage(`Error saving terminal settings: ${errorText(e)}`);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex" }}>
+      <Box
+        sx={{
+          m: "auto",
+          p: 3,
+          width: "100%",
+          maxWidth: 480,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+        }}
+      >
+        <PointOfSaleIcon color="primary" sx={{ fontSize: 80, alignSelf: "center" }} />
+        <Typography variant="h5" component="h1" align="center" sx={{ mt: 2 }}>
+          Orvane POS
+        </Typography>
+        {deviceInfo?.isPosTerminal ? (
+          <Typography align="center" sx={{ mt: 1, fontSize: 16, color: "success.main" }}>
+            {`ტერმინალი: ${deviceInfo.terminalType ?? deviceInfo.model}`}
+          </Typography>
+        ) : null}
+        <Typography align="center" sx={{ mt: 3, fontSize: 12, color: "text.secondary" }}>
+          {EXPLANATION}
+        </Typography>
+        <Form ref={form} sx={{ mt: 2 }}>
+          <FormTextField
+            label="ტერმინალის ნომერი"
+            hint="e.g. T001"
+            leadingIcon={<TagIcon />}
+            value={terminalNumber}
+            onChange={setTerminalNumber}
+            validator={validateTerminalNumber}
+            inputFormatters={terminalNumberFormatters}
+            autoCapitalize="characters"
+            autoComplete="off"
+            enterKeyHint="done"
+            onSubmitted={() => void saveTerminalNumber()}
+          />
+        </Form>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={busy}
+          aria-label="გაგრძელება"
+          onClick={() => void saveTerminalNumber()}
+          sx={{ mt: 2, height: 50, fontSize: 16 }}
+        >
+          {busy ? <InlineSpinner color="inherit" /> : "გაგრძელება"}
+        </Button>
+        <Button variant="text" onClick={() => void nav.pushNamed("/login")} sx={{ mt: 1 }}>
+          უკან დაბრუნება
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export default TerminalSetupScreen;
