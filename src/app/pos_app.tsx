@@ -6,7 +6,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { errorText } from "../lib/errors";
 import { log } from "../lib/log";
-import type { ServiceRegistry, ServiceType } from "../lib/service_registry";
+import type { ServiceRegistry } from "../lib/service_registry";
 import { platform } from "../platform/current";
 import { AppSettingsService } from "../services/app_settings_service";
 import { ShiftService } from "../services/shift_service";
@@ -21,10 +21,6 @@ import { appTheme } from "../ui/theme";
 import { routeTable } from "./routes";
 
 export const APP_TITLE = "ORVANE POS";
-
-// The settings service keeps its constructor private (one instance per process), which the
-// registry's key type does not accept as it stands; the class itself is still the key.
-export const AppSettingsServiceKey = AppSettingsService as unknown as ServiceType<AppSettingsService>;
 
 type SettingsFields = Pick<AppSettingsService, "terminalNumber" | "currentUser">;
 
@@ -54,7 +50,7 @@ export async function _loadInitialData(
   try {
     const nav = key.current;
     if (!nav) throw new Error("No navigator is shown");
-    const settings = registry.get(AppSettingsServiceKey);
+    const settings = registry.get(AppSettingsService);
     const shifts = registry.get(ShiftService);
     if (settings.currentUser === undefined) {
       await settings.clearCurrentShiftId();

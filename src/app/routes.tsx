@@ -9,7 +9,6 @@ import { LoginScreen } from "../screens/login_screen";
 import { TerminalSetupScreen } from "../screens/terminal_setup_screen";
 import type { RouteTable } from "../ui/navigator";
 import { AuthWrapper } from "../widgets/auth_wrapper";
-import { ScreenBoundary } from "./screen_boundary";
 
 /** A screen whose code loads on first use; `preload` starts that early. */
 function lazyScreen(load: () => Promise<{ default: ComponentType }>) {
@@ -33,21 +32,16 @@ const ShiftHistoryScreen = lazy(() => import("../screens/shift_history_screen"))
 const ProfileScreen = lazy(() => import("../screens/profile_screen"));
 const TerminalInfoScreen = lazy(() => import("../screens/terminal_info_screen"));
 
+// Every route gets an error boundary from the navigator itself.
 function open(Screen: ComponentType): () => ReactNode {
-  return () => (
-    <ScreenBoundary>
-      <Screen />
-    </ScreenBoundary>
-  );
+  return () => <Screen />;
 }
 
 function guarded(Screen: ComponentType): () => ReactNode {
   return () => (
-    <ScreenBoundary>
-      <AuthWrapper>
-        <Screen />
-      </AuthWrapper>
-    </ScreenBoundary>
+    <AuthWrapper>
+      <Screen />
+    </AuthWrapper>
   );
 }
 

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PRINTER_CHANNEL, type ChannelValue } from "../platform/channel";
 import type { FakePlatform } from "../platform/fake/fake_platform";
 import { ApiClient } from "../services/api_client";
+import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
 import { navigatorKey } from "../ui/navigator";
-import { AppSettingsServiceKey } from "./pos_app";
 import { runApp, STARTUP_PAUSE_MS, type RunningApp } from "./run_app";
 import { BACKEND, setUpApp } from "./test_harness";
 
@@ -78,7 +78,7 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
   // a fresh installation: the launch view is replaced by the set-up screen
   expect(container.querySelector(".launch")).toBeNull();
   expect(screen.getByRole("heading", { name: "Orvane POS" })).toBeInTheDocument();
-  expect(running!.registry.types()).toEqual([AuthService, ApiClient, AppSettingsServiceKey, ShiftService]);
+  expect(running!.registry.types()).toEqual([AuthService, ApiClient, AppSettingsService, ShiftService]);
 });
 
 describe("the printer step", () => {

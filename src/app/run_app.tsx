@@ -17,7 +17,7 @@ import { AuthService } from "../services/auth_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
 import { ServiceRegistryProvider } from "../ui/services";
-import { _determineInitialRoute, AppSettingsServiceKey, POSApp } from "./pos_app";
+import { _determineInitialRoute, POSApp } from "./pos_app";
 import { preloadHomeScreen } from "./routes";
 
 /** The wait between the permission request and the printer, so the terminal's services are up. */
@@ -133,7 +133,7 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   const registry = new ServiceRegistry()
     .register(AuthService, auth)
     .register(ApiClient, api)
-    .register(AppSettingsServiceKey, settings)
+    .register(AppSettingsService, settings)
     .register(ShiftService, shifts);
   root.render(
     <ServiceRegistryProvider registry={registry}>

@@ -29,7 +29,6 @@ import {
 } from "../ui/navigator";
 import { ServiceRegistryProvider } from "../ui/services";
 import { appTheme } from "../ui/theme";
-import { AppSettingsServiceKey } from "./pos_app";
 
 export const BACKEND = "https://backend.test";
 export const API = `${BACKEND}/api`;
@@ -60,7 +59,7 @@ export function setUpApp(options: FakePlatformOptions = {}): AppHarness {
   const registry = new ServiceRegistry()
     .register(AuthService, auth)
     .register(ApiClient, api)
-    .register(AppSettingsServiceKey, settings)
+    .register(AppSettingsService, settings)
     .register(ShiftService, shifts);
   const key = createNavigatorKey();
   return {

@@ -1,8 +1,8 @@
 // Hands out the shared services by class. A lookup of a type that was never registered is
 // a programming error, so it throws at once with the type's name.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a class of any constructor shape is a key
-export type ServiceType<T> = abstract new (...args: any[]) => T;
+/** A class used as a key: any constructor shape, private ones (singletons) included. */
+export type ServiceType<T> = { readonly prototype: T; readonly name: string };
 
 export class ServiceRegistry {
   private readonly entries = new Map<ServiceType<unknown>, unknown>();

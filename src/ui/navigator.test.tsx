@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   createNavigatorKey,
   Navigator,
@@ -258,5 +258,22 @@ describe("Navigator top-route notifications", () => {
     run(() => nav.pop());
     expect(screen.getByRole("heading", { name: "Watcher on top" })).toBeInTheDocument();
     expect(seen).toEqual(events);
+  });
+});
+
+describe("a screen that fails to draw", () => {
+  function Broken(): never {
+    throw new Error("draw failed");
+  }
+
+  it("is replaced by a notice while the rest of the stack lives on", () => {
+    const { nav } = renderNavigator();
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    run(() => nav.push(<Broken />));
+    expect(screen.getByText("This screen could not be shown.")).toBeInTheDocument();
+    run(() => nav.pop());
+    quiet.mockRestore();
+    expect(shown("Home")).toBe(true);
+    expect(screen.getByRole("button", { name: "Home count 0" })).toBeInTheDocument();
   });
 });

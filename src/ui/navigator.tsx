@@ -38,6 +38,7 @@ import type { SxProps, Theme } from "@mui/material/styles";
 import { log } from "../lib/log";
 import { MessageHost, MessageHostContext, MessageView } from "./messages";
 import { ProgressPage } from "./progress";
+import { ScreenBoundary } from "./screen_boundary";
 
 export type RouteKind = "page" | "dialog";
 
@@ -574,7 +575,9 @@ const RouteView = memo(function RouteView({ controller, entry, shown, current }:
           }}
           slotProps={{ paper: { sx: options.paperSx } }}
         >
-          <Suspense fallback={null}>{content}</Suspense>
+          <ScreenBoundary>
+            <Suspense fallback={null}>{content}</Suspense>
+          </ScreenBoundary>
         </Dialog>
       </div>
     );
@@ -597,7 +600,9 @@ const RouteView = memo(function RouteView({ controller, entry, shown, current }:
         bgcolor: "background.default",
       }}
     >
-      <Suspense fallback={<ProgressPage />}>{content}</Suspense>
+      <ScreenBoundary>
+        <Suspense fallback={<ProgressPage />}>{content}</Suspense>
+      </ScreenBoundary>
     </Box>
   );
 });

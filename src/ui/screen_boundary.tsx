@@ -1,5 +1,5 @@
 // Keeps a screen that fails to draw from taking the whole app down: React unmounts the root on
-// an error no boundary catches, so each route gets one. The error reaches the UI error hook of
+// an error no boundary catches, so the navigator wraps every route (named, pushed or dialog) in one. The error reaches the UI error hook of
 // start-up (onCaughtError) and is logged there; the operator sees a plain notice in the
 // screen's place and can go back.
 
