@@ -250,8 +250,8 @@ function ScannerPanel({ terminal }: { terminal: Terminal }) {
                   <td>
                     <span className={`badge ${v.status.toLowerCase()}`}>{v.status}</span>
                   </td>
-                  <td className="nowrap">
-                    {v.fuel} {v.liters && `${v.liters} L`}
+                  <td>
+                    {v.fuel} {v.liters && <span className="nowrap">{`${v.liters} L`}</span>}
                   </td>
                   <td>
                     <button

@@ -1,0 +1,265 @@
+// The voucher road's speed on the terminal: from the scan to the redemption screen shown, and
+// from the redeem press to the print call reaching the printer, in the simulator with the sandbox
+// on loopback, at 1× and 4× CPU slowdown; beside them the backend's own time for the same
+// requests (the voucher lookup and the redemption), sent straight from Node.
+// Run: npx tsx bench/voucher_road.ts [--scans N]
+import { execSync } from "node:child_process";
+import { Agent, request } from "node:http";
+import { pathToFileURL } from "node:url";
+import { chromium, type Browser } from "playwright-core";
+import { startSandbox } from "../sandbox/server";
+import { findChromium } from "../scripts/find-chromium.mjs";
+import { HomePage } from "../e2e/pages/home_page";
+import { LoginPage } from "../e2e/pages/login_page";
+import { ShiftPage } from "../e2e/pages/shift_page";
+import { SimulatorPage } from "../e2e/pages/simulator_page";
+import { TerminalSetupPage } from "../e2e/pages/terminal_setup_page";
+import { fmt, summarize } from "./stats";
+
+const DEMO = { username: "operator", password: "demo1234", terminal: "T001" };
+const WARM_UP = 2;
+/**
+ * An operator does not press a button the instant it appears: before each measured press the app
+ * is left alone until its diagnostic log has been still for this long (×  the slowdown). After a
+ * scan and after the redemption screen closes, the home screen checks the shift again, and those
+ * requests would otherwise run into the next measurement.
+ */
+const QUIET_MS = 250;
+
+type Summary = ReturnType<typeof summarize>;
+
+export interface VoucherRoadOptions {
+  scans?: number;
+  rates?: number[];
+}
+
+export interface VoucherRoadFigures {
+  scans: number;
+  app: Array<{ cpuSlowdown: number; scanToScreen: Summary; redeemToPrint: Summary }>;
+  backend: { lookup: Summary; redeem: Summary };
+}
+
+function call(agent: Agent, url: string, method: string, body?: unknown, token?: string) {
+  return new Promise<{ status: number; json: unknown }>((resolve, reject) => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers["content-type"] = "application/json";
+    if (token) headers.authorization = `Bearer ${token}`;
+    const req = request(url, { method, agent, headers }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (c: string) => (text += c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : undefined }),
+      );
+    });
+    req.on("error", reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+async function newVoucher(agent: Agent, origin: string): Promise<string> {
+  const r = await call(agent, `${origin}/sandbox/vouchers`, "POST", {
+    status: "PAID",
+    fuelTypeName: "Diesel",
+    liters: 25,
+    totalPrice: 79.75,
+  });
+  if (r.status !== 200 && r.status !== 201) throw new Error(`issuing a voucher answered ${r.status}`);
+  return (r.json as { barcode: string }).barcode;
+}
+
+// The two measurements run inside the simulator page, as plain script text (a bundled function
+// would carry helpers of the Node-side compiler into the page).
+
+/** Presses the scanner; milliseconds until the redemption screen's title is in the app and a frame is drawn. */
+const SCAN_TO_SCREEN = `async (code) => {
+  const doc = document.querySelector('iframe[title="Orvane POS app"]').contentDocument;
+  const shown = () => [...doc.querySelectorAll("h1")].some((h) => h.textContent === "QR კოდის რეალიზაცია");
+  const start = performance.now();
+  const appeared = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (shown()) { observer.disconnect(); resolve(); }
+    });
+    observer.observe(doc.body, { childList: true, subtree: true, characterData: true });
+  });
+  void window.terminal.scan(code);
+  await appeared;
+  await new Promise((r) => requestAnimationFrame(r));
+  return performance.now() - start;
+}`;
+
+/** Presses the redeem button; milliseconds until the app's print call reaches the printer. */
+const REDEEM_TO_PRINT = `async () => {
+  const doc = document.querySelector('iframe[title="Orvane POS app"]').contentDocument;
+  const button = [...doc.querySelectorAll("button")].find((b) => b.textContent === "QR კოდის რეალიზება");
+  if (!button) throw new Error("no redeem button on screen");
+  const start = performance.now();
+  const printed = new Promise((resolve) => {
+    const onMessage = (event) => {
+      const m = event.data;
+      if (m && m.kind === "request" && m.type === "channel.invoke" && m.payload && m.payload.method === "printFuelVoucherReceipt") {
+        window.removeEventListener("message", onMessage);
+        resolve(performance.now());
+      }
+    };
+    window.addEventListener("message", onMessage);
+  });
+  button.click();
+  return (await printed) - start;
+}`;
+
+/** Waits until the app has written no log line for `quietMs` (at most 10 s). */
+async function untilQuiet(sim: SimulatorPage, quietMs: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let count = (await sim.log()).length;
+  let stillSince = Date.now();
+  while (Date.now() < deadline) {
+    await sim.page.waitForTimeout(50);
+    const now = (await sim.log()).length;
+    if (now !== count) {
+      count = now;
+      stillSince = Date.now();
+    } else if (Date.now() - stillSince >= quietMs) return;
+  }
+}
+
+async function signInWithOpenShift(sim: SimulatorPage): Promise<HomePage> {
+  await (await new TerminalSetupPage(sim).waitUntilShown()).save(DEMO.terminal);
+  await (await new LoginPage(sim).waitUntilShown()).login(DEMO.username, DEMO.password);
+  const home = await new HomePage(sim).waitUntilShown();
+  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
+  await home.openShiftButton.click();
+  await (await new ShiftPage(sim).waitUntilShown()).open();
+  await sim.back();
+  await home.scannerCard.waitFor();
+  await sim.whenAppListens("com.orvane.pos/scanner");
+  return home;
+}
+
+async function measureApp(browser: Browser, origin: string, agent: Agent, scans: number, rates: number[]) {
+  const context = await browser.newContext({ viewport: { width: 1640, height: 1000 } });
+  try {
+    const page = await context.newPage();
+    const sim = new SimulatorPage(page);
+    await sim.open(`${origin}/`);
+    // The simulator's panels (log, channel calls) redraw on every log line on the app's own main
+    // thread; hidden, they are not laid out, so the figures are the app's and not the panels'.
+    await page.addStyleTag({ content: ".simulator main > .column { display: none !important; }" });
+    const home = await signInWithOpenShift(sim);
+    const cdp = await context.newCDPSession(page);
+    const out: VoucherRoadFigures["app"] = [];
+    for (const rate of rates) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const toScreen: number[] = [];
+      const toPrint: number[] = [];
+      for (let i = 0; i < WARM_UP + scans; i++) {
+        const code = await newVoucher(agent, origin);
+        const a = (await page.evaluate(`(${SCAN_TO_SCREEN})(${JSON.stringify(code)})`)) as number;
+        await untilQuiet(sim, QUIET_MS * rate);
+        const b = (await page.evaluate(`(${REDEEM_TO_PRINT})()`)) as number;
+        await sim.app.getByRole("button", { name: "დახურვა" }).click({ timeout: 30_000 });
+        await home.scannerCard.waitFor();
+        await untilQuiet(sim, QUIET_MS * rate);
+        if (i >= WARM_UP) {
+          toScreen.push(a);
+          toPrint.push(b);
+        }
+      }
+      out.push({ cpuSlowdown: rate, scanToScreen: summarize(toScreen), redeemToPrint: summarize(toPrint) });
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureBackend(agent: Agent, origin: string, scans: number) {
+  const login = await call(agent, `${origin}/api/auth/login`, "POST", {
+    username: DEMO.username,
+    password: DEMO.password,
+    terminalNumber: DEMO.terminal,
+  });
+  const token = (login.json as { accessToken: string }).accessToken;
+  const current = await call(agent, `${origin}/api/shifts/terminal/current`, "GET", undefined, token);
+  if (current.status !== 200) throw new Error(`no open shift for the backend timing (${current.status})`);
+  const shiftId = (current.json as { id: number }).id;
+  const lookup: number[] = [];
+  const redeem: number[] = [];
+  for (let i = 0; i < WARM_UP + scans; i++) {
+    const code = await newVoucher(agent, origin);
+    let t = performance.now();
+    const l = await call(agent, `${origin}/api/fuel-purchases/barcode/${code}`, "GET", undefined, token);
+    const lookupMs = performance.now() - t;
+    t = performance.now();
+    const r = await call(
+      agent,
+      `${origin}/api/fuel-purchases/redeem`,
+      "POST",
+      { barcode: code, shiftId },
+      token,
+    );
+    const redeemMs = performance.now() - t;
+    if (l.status !== 200 || r.status !== 200) throw new Error(`backend answered ${l.status} / ${r.status}`);
+    if (i >= WARM_UP) {
+      lookup.push(lookupMs);
+      redeem.push(redeemMs);
+    }
+  }
+  return { lookup: summarize(lookup), redeem: summarize(redeem) };
+}
+
+export async function voucherRoadBenchmark(options: VoucherRoadOptions = {}): Promise<VoucherRoadFigures> {
+  const scans = options.scans ?? 30;
+  const rates = options.rates ?? [1, 4];
+  execSync("npx vite build --logLevel warn", { stdio: "inherit" });
+  execSync("npx vite build --config simulator/vite.config.ts --logLevel warn", { stdio: "inherit" });
+  const sandbox = await startSandbox({ port: 0, dbFile: ":memory:", quiet: true });
+  const agent = new Agent({ keepAlive: true, maxSockets: 4 });
+  const executablePath = process.env.CHROME_PATH ?? findChromium();
+  if (!executablePath) throw new Error("No Chromium found: install chromium or set CHROME_PATH");
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  try {
+    const app = await measureApp(browser, sandbox.url, agent, scans, rates);
+    const backend = await measureBackend(agent, sandbox.url, scans);
+    return { scans, app, backend };
+  } finally {
+    await browser.close();
+    agent.destroy();
+    await sandbox.close();
+  }
+}
+
+export function printVoucherRoad(r: VoucherRoadFigures): void {
+  console.log(`\nVoucher road (${r.scans} scans per row, sandbox on loopback)`);
+  console.log("| step | CPU | median | p95 | backend alone, median | backend alone, p95 |");
+  console.log("|---|---|---|---|---|---|");
+  for (const row of r.app) {
+    console.log(
+      `| scan → redemption screen shown | ${row.cpuSlowdown}× | ${fmt(row.scanToScreen.median)} | ${fmt(row.scanToScreen.p95)} | ${fmt(r.backend.lookup.median)} (lookup) | ${fmt(r.backend.lookup.p95)} |`,
+    );
+    console.log(
+      `| redeem press → print call | ${row.cpuSlowdown}× | ${fmt(row.redeemToPrint.median)} | ${fmt(row.redeemToPrint.p95)} | ${fmt(r.backend.redeem.median)} (redemption) | ${fmt(r.backend.redeem.p95)} |`,
+    );
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const i = process.argv.indexOf("--scans");
+  voucherRoadBenchmark({ scans: i > 0 ? Number(process.argv[i + 1]) : undefined }).then(
+    printVoucherRoad,
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,165 @@
+// The road of a voucher on the terminal: the operator signs in and opens a shift, scans a paid
+// voucher, redeems it, the receipt comes out of the printer, a reprint gives the same receipt, and
+// the same voucher or an unknown code scanned afterwards is refused with the right dialog.
+
+import { join } from "node:path";
+import { SCANNER_CHANNEL } from "../src/platform/channel";
+import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
+import { HomePage } from "./pages/home_page";
+import { LoginPage } from "./pages/login_page";
+import { RedeemPage } from "./pages/redeem_page";
+import { ShiftPage } from "./pages/shift_page";
+import type { SimulatorPage } from "./pages/simulator_page";
+import { TerminalSetupPage } from "./pages/terminal_setup_page";
+
+/** dd-MM-yyyy HH:mm of a backend UTC time read in Georgia (UTC+4): what the printer must receive. */
+function georgiaPrinterText(iso: string): string {
+  const d = new Date(Date.parse(iso) + 4 * 3600_000);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}
+
+/** A fresh installation: set-up with T001, the demo operator's sign-in, then a shift opened from the card. */
+async function signInWithOpenShift(sim: SimulatorPage, sandboxApi: SandboxControl): Promise<HomePage> {
+  const demo = await sandboxApi.demo();
+  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
+  await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
+  const home = await new HomePage(sim).waitUntilShown();
+  await home.shiftRequiredCard.waitFor();
+  await home.openShiftButton.click();
+  const shift = await new ShiftPage(sim).waitUntilShown();
+  await shift.open();
+  await sim.back();
+  await home.scannerCard.waitFor();
+  await home.shiftIndicator(true).waitFor();
+  await sim.whenAppListens(SCANNER_CHANNEL);
+  return home;
+}
+
+async function voucherByCode(sandboxApi: SandboxControl, barcode: string) {
+  const found = (await sandboxApi.vouchers()).find((v) => v.barcode === barcode);
+  if (!found) throw new Error(`the sandbox has no voucher ${barcode}`);
+  return found;
+}
+
+test("a paid voucher is scanned, redeemed and printed, and cannot be redeemed twice", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const demo = await sandboxApi.demo();
+  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
+  await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
+  const home = await new HomePage(sim).waitUntilShown();
+  await home.shiftRequiredCard.waitFor();
+  await home.shiftIndicator(false).waitFor();
+  await home.text(/^v\d/).waitFor();
+  await home.screenshot(join(ARTIFACTS_DIR, "home_no_shift.png"));
+
+  await home.openShiftButton.click();
+  await (await new ShiftPage(sim).waitUntilShown()).open();
+  await sim.back();
+  await home.scannerCard.waitFor();
+  await home.text("სკანირების ღილაკები", true).waitFor();
+  await sim.whenAppListens(SCANNER_CHANNEL);
+  await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
+  await home.screenshot(join(ARTIFACTS_DIR, "home_scanner.png"));
+  await home.menuButton.click();
+  await home.text("ნინო ბერიძე", true).waitFor();
+  await sim.page.waitForTimeout(500); // the drawer's slide-in
+  await home.screenshot(join(ARTIFACTS_DIR, "home_drawer.png"));
+  await home.button("მთავარი").click();
+  await home.text("ნინო ბერიძე", true).waitFor({ state: "hidden" });
+
+  const voucher = await sandboxApi.createVoucher({
+    status: "PAID",
+    fuelTypeName: "Diesel",
+    liters: 25,
+    totalPrice: 79.75,
+  });
+  expect(await sim.scan(voucher.barcode)).toEqual({ success: true, message: "Scan result processed" });
+  const redeem = await new RedeemPage(sim).waitUntilShown();
+  expect(await redeem.row("კოდი:").textContent()).toBe(voucher.barcode);
+  expect(await redeem.row("საწვავის ტიპი:").textContent()).toBe("Diesel");
+  expect(await redeem.row("რაოდენობა:").textContent()).toBe("25.00 ლიტრი");
+  expect(await redeem.row("თარიღი:").textContent()).toBe(
+    georgiaPrinterText(voucher.createdAt as string).slice(0, 10),
+  );
+  await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_ready.png"));
+
+  await redeem.redeem();
+  await redeem.successBox.waitFor();
+  await redeem.message("Voucher successfully redeemed").waitFor();
+  expect(await redeem.errorBox.count()).toBe(0);
+  const redeemed = await voucherByCode(sandboxApi, voucher.barcode);
+  expect(redeemed.status).toBe("USED");
+  const receipt = {
+    method: "printFuelVoucherReceipt",
+    arguments: {
+      dateTime: georgiaPrinterText(redeemed.redeemedAt as string),
+      stationName: "Orvane საბურთალო",
+      voucherCode: voucher.barcode,
+      terminalNumber: "T001",
+      fuelType: "Diesel",
+      liters: "25.00",
+      price: "79.75",
+    },
+  };
+  expect(await sim.printJobs()).toEqual([receipt]);
+  await redeem.message("Voucher successfully redeemed").waitFor({ state: "detached", timeout: 10_000 });
+  await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_done.png"));
+
+  await redeem.printButton.click();
+  await redeem.message("Receipt printed successfully").waitFor();
+  expect(await sim.printJobs()).toEqual([receipt, receipt]);
+
+  await redeem.closeButton.click();
+  await home.scannerCard.waitFor();
+
+  await sim.scan(voucher.barcode);
+  await home.dialog("შეცდომა").getByText("QR კოდი უკვე გამოყენებულია", { exact: true }).waitFor();
+  await home.screenshot(join(ARTIFACTS_DIR, "home_used_code.png"));
+  await home.dismissDialog("შეცდომა");
+
+  await sim.scan("0000000000000000");
+  await home.dialog("შეცდომა").getByText("არასწორი QR კოდი", { exact: true }).waitFor();
+  await home.dismissDialog("შეცდომა");
+
+  expect(await sim.printJobs()).toHaveLength(2);
+  expect((await sim.callsOf("printFuelVoucherReceipt")).length).toBe(2);
+});
+
+test("a voucher redeemed while the device has no printer code stays redeemed and reprints later", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const home = await signInWithOpenShift(sim, sandboxApi);
+  const voucher = await sandboxApi.createVoucher({ status: "PAID", fuelTypeName: "Premium", liters: 20 });
+  await sim.setPrinterMode("absent");
+
+  await sim.scan(voucher.barcode);
+  const redeem = await new RedeemPage(sim).waitUntilShown();
+  await redeem.redeem();
+  await redeem.successBox.waitFor();
+  expect(await redeem.errorBox.textContent()).toBe(
+    "MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)",
+  );
+  expect(await redeem.redeemButton.count()).toBe(0);
+  expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("USED");
+  expect(await sim.printJobs()).toEqual([]);
+  await redeem.message("Voucher successfully redeemed").waitFor({ state: "detached", timeout: 10_000 });
+  await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_no_printer.png"));
+
+  await sim.setPrinterMode("ready");
+  await redeem.printButton.click();
+  await redeem.message("Receipt printed successfully").waitFor();
+  const jobs = await sim.printJobs();
+  expect(jobs).toHaveLength(1);
+  expect(jobs[0]!.arguments).toMatchObject({
+    voucherCode: voucher.barcode,
+    liters: "20.00",
+    fuelType: "Premium",
+  });
+
+  await redeem.closeButton.click();
+  await home.scannerCard.waitFor();
+});

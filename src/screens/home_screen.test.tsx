@@ -1,0 +1,400 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it } from "vitest";
+import { silenceConsoleLog } from "../lib/log";
+import { LoginRequest } from "../models/auth";
+import { SCANNER_CHANNEL } from "../platform/channel";
+import type { FakeChannel, HttpReply } from "../platform/fake/fake_platform";
+import type { HttpResponse } from "../platform/platform";
+import { HardwareScannerService } from "../services/hardware_scanner_service";
+import {
+  API,
+  BACKEND,
+  deferred,
+  jsonAnswer,
+  loginAnswer,
+  renderRoutes,
+  settle,
+  setUpApp,
+  stub,
+  type AppHarness,
+} from "../app/test_harness";
+import { HomeScreen } from "./home_screen";
+
+const CURRENT = `${API}/shifts/terminal/current`;
+const CODE = "4820001234567890";
+const LOOKUP = `${API}/fuel-purchases/barcode/${CODE}`;
+
+const anOpenShift = (o: Record<string, unknown> = {}) => ({
+  id: 15,
+  branchId: "branch-saburtalo",
+  branchName: "Orvane საბურთალო",
+  adminUserId: "user-operator",
+  adminUserName: "ნინო ბერიძე",
+  terminalId: "terminal-t001",
+  terminalSerialNumber: "T001",
+  status: "OPEN",
+  openedAt: "2024-03-01T20:30:00.000Z",
+  closedAt: null,
+  totalRedeemedFuelPurchases: 0,
+  totalLiters: "0.00",
+  totalAmount: "0.00",
+  fuelTypeSummaries: [],
+  redeemedFuelPurchases: [],
+  ...o,
+});
+
+const aVoucher = (o: Record<string, unknown> = {}) => ({
+  id: 77,
+  barcode: CODE,
+  status: "PAID",
+  liters: "25.00",
+  totalPrice: "79.75",
+  createdAt: "2025-03-04T21:30:00.000Z",
+  fuelType: { id: "ft-diesel", name: "Diesel" },
+  ...o,
+});
+
+const OPEN = jsonAnswer(anOpenShift());
+const NONE = jsonAnswer({ message: "No open shift" }, 404);
+
+let h: AppHarness;
+let scanner: FakeChannel;
+/** What the backend answers to the current-shift request from now on. */
+let shiftReply: HttpReply;
+
+beforeEach(async () => {
+  silenceConsoleLog(true);
+  h = setUpApp();
+  HardwareScannerService.resetForTests();
+  await h.settings.setTerminalNumber("T001");
+  scanner = h.platform.channel(SCANNER_CHANNEL);
+  scanner.handle("isHardwareScannerSupported", () => true);
+  shiftReply = OPEN;
+  h.platform.fakeHttp.always("GET", CURRENT, (req) => {
+    const reply = shiftReply;
+    return typeof reply === "function" ? reply(req) : reply instanceof Error ? reply : response(reply);
+  });
+});
+
+function response(r: Partial<HttpResponse>): HttpResponse {
+  return { status: r.status ?? 200, headers: r.headers ?? {}, body: r.body ?? "" };
+}
+
+async function signIn() {
+  h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/login`, loginAnswer());
+  await h.auth.login(
+    new LoginRequest({ username: "operator", password: "demo1234", terminalNumber: "T001" }),
+  );
+}
+
+async function openHome({ signedIn = true } = {}) {
+  if (signedIn) await signIn();
+  renderRoutes(
+    h,
+    {
+      "/": () => <HomeScreen />,
+      "/shift": stub("shift"),
+      "/shift-history": stub("shift-history"),
+      "/terminal-info": stub("terminal-info"),
+      "/profile": stub("profile"),
+      "/login": stub("login"),
+    },
+    ["/"],
+  );
+  await settle();
+}
+
+/** Presses the scanner; the event reaches the screen on a later turn of the event loop. */
+async function scan(code = CODE) {
+  await act(async () => {
+    await scanner.callApp("onScanResult", { success: true, data: code, type: "QR_CODE" });
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  await settle();
+}
+
+/** Opens the drawer, presses the entry and waits until the drawer has gone. */
+async function fromDrawer(entry: string) {
+  await userEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
+  await userEvent.click(screen.getByText(entry));
+  await waitFor(() => expect(document.querySelector(".MuiDrawer-root")).toBeNull());
+}
+
+const shiftRequests = () => h.platform.fakeHttp.requests.filter((r) => r.url === CURRENT).length;
+const lookups = () => h.platform.fakeHttp.requests.filter((r) => r.url === LOOKUP).length;
+const shiftRequiredCard = () => screen.queryByText("ცვლა არ არის გახსნილი");
+const scannerCard = () => screen.queryByText("QR კოდის სკანერი");
+const indicator = () =>
+  screen.queryByRole("button", { name: "No active shift" })
+    ? "warning"
+    : screen.getByRole("button", { name: "Shift active" }) && "active";
+
+describe("shift checks", () => {
+  it("shows the shift-required card and the warning while the first check runs, then the scanner", async () => {
+    const answer = deferred<HttpResponse>();
+    shiftReply = () => answer.promise;
+    await openHome();
+    expect(shiftRequiredCard()).toBeInTheDocument();
+    expect(indicator()).toBe("warning");
+    answer.resolve(response(OPEN));
+    await settle();
+    expect(scannerCard()).toBeInTheDocument();
+    expect(shiftRequiredCard()).toBeNull();
+    expect(indicator()).toBe("active");
+  });
+
+  it("keeps the shift-required card when the check fails", async () => {
+    shiftReply = jsonAnswer({ message: "boom" }, 500);
+    await openHome();
+    expect(shiftRequiredCard()).toBeInTheDocument();
+    expect(indicator()).toBe("warning");
+  });
+
+  it("after the shift screen opened from the card closes, shows the card until the new answer", async () => {
+    shiftReply = NONE;
+    await openHome();
+    const user = userEvent.setup();
+    shiftReply = OPEN;
+    await user.click(screen.getByRole("button", { name: "ცვლის გახსნა" }));
+    await settle();
+    expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
+    // the home screen below has heard that a shift is open meanwhile
+    expect(screen.getByText("QR კოდის სკანერი")).toBeInTheDocument();
+
+    const next = deferred<HttpResponse>();
+    shiftReply = () => next.promise;
+    act(() => h.nav().pop());
+    await settle();
+    expect(shiftRequiredCard()).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "ცვლის გახსნა" })).toBeEnabled();
+    // the indicator is a place of its own and keeps its last answer
+    expect(indicator()).toBe("active");
+    next.resolve(response(OPEN));
+    await settle();
+    expect(scannerCard()).toBeInTheDocument();
+  });
+
+  it("shows the card's button busy and disabled while the shift screen is open", async () => {
+    shiftReply = NONE;
+    await openHome();
+    await userEvent.click(screen.getByRole("button", { name: "ცვლის გახსნა" }));
+    // the home screen is covered now: read its button by its text
+    expect(screen.getByText("იტვირთება...").closest("button")).toBeDisabled();
+    fireEvent.click(screen.getByText("QR სკანერის გამოსაყენებლად გახსენით ცვლა"));
+    expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
+  });
+
+  it("checks both places again when a screen above closes, keeping the last card meanwhile", async () => {
+    await openHome();
+    expect(scannerCard()).toBeInTheDocument();
+    await fromDrawer("ცვლის მართვა");
+    expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
+
+    const before = shiftRequests();
+    const next = deferred<HttpResponse>();
+    shiftReply = () => next.promise;
+    act(() => h.nav().pop());
+    await settle();
+    expect(shiftRequests()).toBe(before + 2);
+    expect(scannerCard()).toBeInTheDocument();
+    next.resolve(response(NONE));
+    await settle();
+    expect(shiftRequiredCard()).toBeInTheDocument();
+    expect(indicator()).toBe("warning");
+  });
+
+  it("drops an answer that a newer check has overtaken", async () => {
+    const slow = deferred<HttpResponse>();
+    shiftReply = () => slow.promise;
+    await openHome();
+    await fromDrawer("ცვლის მართვა");
+    shiftReply = OPEN;
+    act(() => h.nav().pop());
+    await settle();
+    expect(scannerCard()).toBeInTheDocument();
+    slow.resolve(response(NONE));
+    await settle();
+    expect(scannerCard()).toBeInTheDocument();
+    expect(indicator()).toBe("active");
+  });
+});
+
+describe("the indicator", () => {
+  it("asks before opening the shift screen while no shift is open", async () => {
+    shiftReply = NONE;
+    await openHome();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "No active shift" }));
+    const dialog = screen.getByRole("dialog", { name: "No Active Shift" });
+    expect(dialog).toHaveTextContent(
+      "You need an active shift to process transactions. Would you like to open a shift now?",
+    );
+    await user.click(within(dialog).getByRole("button", { name: "LATER" }));
+    expect(h.nav().routeNames()).toEqual(["/"]);
+
+    await user.click(screen.getByRole("button", { name: "No active shift" }));
+    await user.click(screen.getByRole("button", { name: "OPEN SHIFT" }));
+    await settle();
+    expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
+  });
+
+  it("opens the shift screen directly while a shift is open; the profile button opens the profile", async () => {
+    await openHome();
+    await userEvent.click(screen.getByRole("button", { name: "Shift active" }));
+    expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
+    act(() => h.nav().pop());
+    await userEvent.click(screen.getByRole("button", { name: "Profile" }));
+    expect(h.nav().routeNames()).toEqual(["/", "/profile"]);
+  });
+});
+
+describe("the scanner card", () => {
+  it.each<[string, (c: FakeChannel) => void, string[], string[]]>([
+    [
+      "a hardware scanner",
+      (c) => c.handle("isHardwareScannerSupported", () => true),
+      ["სკანირების ღილაკები", "კოდის განათება"],
+      ['დააჭირეთ "კამერის გახსნა" ღილაკს'],
+    ],
+    [
+      "no hardware scanner",
+      (c) => c.handle("isHardwareScannerSupported", () => false),
+      ["კოდის განათება", 'დააჭირეთ "კამერის გახსნა" ღილაკს'],
+      ["სკანირების ღილაკები"],
+    ],
+    [
+      "a scanner reply that is not a bool",
+      (c) => c.handle("isHardwareScannerSupported", () => "yes"),
+      ["კოდის განათება", 'დააჭირეთ "კამერის გახსნა" ღილაკს'],
+      ["სკანირების ღილაკები"],
+    ],
+  ])("with %s shows its instructions", async (_what, native, shown, absent) => {
+    native(scanner);
+    await openHome();
+    for (const text of shown) expect(screen.getByText(text)).toBeInTheDocument();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it("without a hardware scanner does not listen to scans", async () => {
+    scanner.handle("isHardwareScannerSupported", () => false);
+    await openHome();
+    expect(screen.getByText(/დააჭირეთ ფონარიკს ან გამოიყენეთ კარგი განათება/)).toBeInTheDocument();
+    await scan();
+    expect(lookups()).toBe(0);
+  });
+});
+
+describe("scans", () => {
+  it("opens the redemption screen for a redeemable voucher", async () => {
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    await openHome();
+    await scan();
+    expect(h.nav().routeNames()).toEqual(["/", null]);
+    expect(screen.getByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeInTheDocument();
+    expect(screen.getByText(CODE)).toBeInTheDocument();
+  });
+
+  it.each<[string, HttpReply, string, string]>([
+    [
+      "a code the backend does not know (404)",
+      jsonAnswer({ message: "Not found" }, 404),
+      "შეცდომა",
+      "არასწორი QR კოდი",
+    ],
+    ["a used voucher", jsonAnswer(aVoucher({ status: "USED" })), "შეცდომა", "QR კოდი უკვე გამოყენებულია"],
+    [
+      "a cancelled voucher",
+      jsonAnswer(aVoucher({ status: "CANCELLED" })),
+      "QR Code Scanned",
+      `Content:${CODE}`,
+    ],
+    ["a server error", jsonAnswer({}, 500), "QR Code Scanned", `Content:${CODE}`],
+    ["a network failure", new TypeError("Failed to fetch"), "QR Code Scanned", `Content:${CODE}`],
+  ])("shows the right dialog for %s", async (_what, reply, title, content) => {
+    h.platform.fakeHttp.on("GET", LOOKUP, reply);
+    await openHome();
+    await scan();
+    const dialog = screen.getByRole("dialog", { name: title });
+    expect(dialog).toHaveTextContent(`${title}${content}OK`);
+    await userEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(h.nav().routeNames()).toEqual(["/"]);
+  });
+
+  it("closes a dialog on a tap outside", async () => {
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer({}, 404));
+    await openHome();
+    await scan();
+    await userEvent.click(document.querySelector(".MuiBackdrop-root")!);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("drops a second scan while the first is validated, then takes scans again", async () => {
+    const answer = deferred<HttpResponse>();
+    h.platform.fakeHttp.on("GET", LOOKUP, () => answer.promise);
+    await openHome();
+    await scan();
+    expect(screen.getByText("შემოწმება...")).toBeInTheDocument();
+    await scan();
+    await scan("9999");
+    expect(h.platform.fakeHttp.requests.filter((r) => r.url.includes("/fuel-purchases/"))).toHaveLength(1);
+
+    answer.resolve(response(jsonAnswer({}, 404)));
+    await settle();
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    expect(screen.queryByText("შემოწმება...")).toBeNull();
+
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    await scan();
+    expect(lookups()).toBe(2);
+    expect(screen.getByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeInTheDocument();
+  });
+});
+
+describe("drawer and version", () => {
+  it("shows the terminal, the operator and the version", async () => {
+    await openHome();
+    expect(screen.getByText("v1.0.0")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
+    const drawer = screen.getByRole("presentation");
+    expect(within(drawer).getByText("ტერმინალის #: T001")).toBeInTheDocument();
+    expect(within(drawer).getByText("ნინო ბერიძე")).toBeInTheDocument();
+    expect(within(drawer).getByText("v1.0.0")).toBeInTheDocument();
+  });
+
+  it("shows Not logged in without a user, and no version line when it cannot be read", async () => {
+    h.platform.packageInfo = () => Promise.reject(new Error("no package information"));
+    await openHome({ signedIn: false });
+    await userEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
+    expect(screen.getByText("Not logged in")).toBeInTheDocument();
+    expect(screen.queryByText(/^v\d/)).toBeNull();
+  });
+
+  it.each([
+    ["ცვლის მართვა", "/shift"],
+    ["ცვლების ისტორია", "/shift-history"],
+    ["ტერმინალის ინფორმაცია", "/terminal-info"],
+  ])("%s opens %s", async (entry, route) => {
+    await openHome();
+    await fromDrawer(entry);
+    expect(h.nav().routeNames()).toEqual(["/", route]);
+  });
+
+  it("logs out: tells the backend, forgets the user, ends on the login screen and takes no more scans", async () => {
+    h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/logout`, jsonAnswer({}));
+    await openHome();
+    await h.settings.setCurrentUser(h.auth.currentUser!);
+    await userEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
+    await userEvent.click(screen.getByText("გასვლა"));
+    await settle();
+    expect(h.platform.fakeHttp.requests.some((r) => r.url === `${BACKEND}/api/auth/logout`)).toBe(true);
+    expect(h.auth.isAuthenticated).toBe(false);
+    expect(h.settings.currentUser).toBeUndefined();
+    expect(h.nav().routeNames()).toEqual(["/login"]);
+    expect(screen.getByText("screen login")).toBeInTheDocument();
+
+    await scan();
+    expect(lookups()).toBe(0);
+  });
+});

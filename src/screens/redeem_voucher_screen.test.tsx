@@ -1,0 +1,445 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it } from "vitest";
+import { asObject, decodeJson } from "../lib/json";
+import { silenceConsoleLog } from "../lib/log";
+import { QRCodeResult } from "../models/qr_code_result";
+import { PRINTER_CHANNEL, PlatformException } from "../platform/channel";
+import type { FakeChannel, HttpReply } from "../platform/fake/fake_platform";
+import {
+  API,
+  deferred,
+  jsonAnswer,
+  renderRoutes,
+  settle,
+  setUpApp,
+  stub,
+  type AppHarness,
+} from "../app/test_harness";
+import type { HttpResponse } from "../platform/platform";
+import { RedeemVoucherScreen } from "./redeem_voucher_screen";
+
+const CODE = "4820001234567890";
+const REDEEM = `${API}/fuel-purchases/redeem`;
+const LOOKUP = `${API}/fuel-purchases/barcode/${CODE}`;
+
+/** The validation answer the home screen hands over. */
+const aVoucher = (o: Record<string, unknown> = {}) => ({
+  id: 77,
+  barcode: CODE,
+  status: "PAID",
+  liters: "25.00",
+  totalPrice: "79.75",
+  createdAt: "2025-03-04T21:30:00.000Z",
+  fuelType: { id: "ft-diesel", name: "Diesel" },
+  fuelTypeName: "Diesel",
+  ...o,
+});
+
+/** The backend's answer to the redemption. */
+const aRedemption = (o: Record<string, unknown> = {}) => ({
+  ...aVoucher(),
+  status: "USED",
+  redeemedAt: "2025-03-05T07:08:00.000Z",
+  posTerminal: { serialNumber: "T001", branch: { name: "Orvane საბურთალო" } },
+  ...o,
+});
+
+const qrOf = (data: Record<string, unknown>) =>
+  QRCodeResult.voucher(CODE, CODE, asObject(decodeJson(JSON.stringify(data))));
+
+let h: AppHarness;
+let printer: FakeChannel;
+let closed: Promise<unknown>;
+
+beforeEach(async () => {
+  silenceConsoleLog(true);
+  h = setUpApp();
+  await h.settings.setCurrentShiftId(15);
+  printer = h.platform.channel(PRINTER_CHANNEL);
+});
+
+interface Setting {
+  /** The stored terminal number; null stores none. */
+  terminal?: string | null;
+  /** false: the device has no printer code (no native handler on the channel). */
+  printer?: boolean;
+}
+
+async function openScreen(data: Record<string, unknown> = aVoucher(), setting: Setting = {}) {
+  const terminal = setting.terminal === undefined ? "T001" : setting.terminal;
+  if (terminal !== null) await h.settings.setTerminalNumber(terminal);
+  if (setting.printer !== false) printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
+  renderRoutes(h, { "/": stub("home"), "/shift": stub("shift") }, ["/"]);
+  act(() => {
+    closed = h.nav().push(<RedeemVoucherScreen qrResult={qrOf(data)} />);
+  });
+  await settle();
+}
+
+const answerRedeem = (reply: HttpReply) => h.platform.fakeHttp.on("POST", REDEEM, reply);
+const posts = () => h.platform.fakeHttp.requests.filter((r) => r.url === REDEEM);
+const prints = () =>
+  printer.calls.filter((c) => c.method === "printFuelVoucherReceipt").map((c) => c.arguments);
+const messages = () => [h.nav().messages.current?.text, ...h.nav().messages.pending.map((m) => m.text)];
+const rowValue = (label: string) => screen.getByText(label).nextElementSibling as HTMLElement;
+const errorBox = () => screen.queryByTestId("redeem-error");
+
+async function redeem() {
+  fireEvent.click(screen.getByRole("button", { name: "QR კოდის რეალიზება" }));
+  await settle();
+}
+
+function expectRedeemed() {
+  expect(screen.getByText("რეალიზებულია")).toBeInTheDocument();
+  expect(screen.getByText("QR კოდი წარმატებით რეალიზებულია.")).toBeInTheDocument();
+  expect(screen.getByRole("button", { name: "ბეჭდვა" })).toBeEnabled();
+  expect(screen.getByRole("button", { name: "დახურვა" })).toBeInTheDocument();
+  expect(screen.queryByRole("button", { name: "QR კოდის რეალიზება" })).toBeNull();
+}
+
+describe("redeeming", () => {
+  it("shows the voucher's details before anything is sent", async () => {
+    await openScreen();
+    expect(screen.getByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeInTheDocument();
+    expect(rowValue("კოდი:")).toHaveTextContent(CODE);
+    expect(rowValue("საწვავის ტიპი:")).toHaveTextContent("Diesel");
+    expect(rowValue("რაოდენობა:")).toHaveTextContent("25.00 ლიტრი");
+    expect(rowValue("თარიღი:")).toHaveTextContent("05-03-2025");
+    expect(h.platform.fakeHttp.requests).toHaveLength(0);
+  });
+
+  it.each([200, 201])(
+    "posts the code and the shift, prints the receipt and shows the success box (status %i)",
+    async (status) => {
+      answerRedeem(jsonAnswer(aRedemption({ totalPrice: "79.7₾" }), status));
+      await openScreen();
+      await redeem();
+
+      expect(posts()).toHaveLength(1);
+      expect(posts()[0]!.body).toBe(`{"barcode":"${CODE}","shiftId":15}`);
+      expect(prints()).toHaveLength(1);
+      const args = prints()[0] as Record<string, unknown>;
+      expect(Object.entries(args)).toEqual([
+        ["dateTime", "05-03-2025 11:08"],
+        ["stationName", "Orvane საბურთალო"],
+        ["voucherCode", CODE],
+        ["terminalNumber", "T001"],
+        ["fuelType", "Diesel"],
+        ["liters", "25.00"],
+        ["price", "79.70"],
+      ]);
+      expectRedeemed();
+      expect(errorBox()).toBeNull();
+      expect(messages()).toEqual(["Voucher successfully redeemed"]);
+    },
+  );
+
+  it("prints the fuel name derived from the answer's object and the terminal as Unknown when none is stored", async () => {
+    answerRedeem(jsonAnswer(aRedemption({ fuelType: "Diesel", fuelTypeName: "Diesel", liters: 20 })));
+    await openScreen(aVoucher(), { terminal: null });
+    await redeem();
+    expect(prints()[0]).toMatchObject({
+      fuelType: "Unknown Fuel",
+      terminalNumber: "Unknown",
+      liters: "20.00",
+    });
+  });
+
+  it.each<[string, HttpReply, string]>([
+    [
+      "a refusal with a message",
+      jsonAnswer({ message: "Voucher has already been used" }, 409),
+      "Voucher has already been used",
+    ],
+    ["a refusal with a null message", jsonAnswer({ message: null }, 400), "Failed to redeem voucher"],
+    ["a refusal without a body", { status: 500, body: "" }, "Failed to redeem voucher"],
+    [
+      "a refusal whose body is not JSON",
+      { status: 502, body: "<html>Bad gateway</html>" },
+      "FormatException: ",
+    ],
+    ["a transport failure", new TypeError("Failed to fetch"), "TypeError: Failed to fetch"],
+  ])(
+    "after %s it stays ready with the error text and lets the operator try again",
+    async (_what, reply, text) => {
+      answerRedeem(reply);
+      await openScreen();
+      await redeem();
+      expect(errorBox()!.textContent).toContain(text);
+      expect(prints()).toHaveLength(0);
+      expect(screen.queryByText("რეალიზებულია")).toBeNull();
+
+      answerRedeem(jsonAnswer(aRedemption()));
+      await redeem();
+      expect(posts()).toHaveLength(2);
+      expectRedeemed();
+      expect(errorBox()).toBeNull();
+    },
+  );
+
+  it("closes without a result on გაუქმება, sending nothing", async () => {
+    await openScreen();
+    await userEvent.click(screen.getByRole("button", { name: "გაუქმება" }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(h.platform.fakeHttp.requests).toHaveLength(0);
+  });
+
+  it("sends one redemption for two quick taps", async () => {
+    const answer = deferred<HttpResponse>();
+    answerRedeem(() => answer.promise);
+    await openScreen();
+    const button = screen.getByRole("button", { name: "QR კოდის რეალიზება" });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.queryByText("დეტალები")).toBeNull();
+    await settle();
+    answer.resolve({ status: 200, headers: {}, body: JSON.stringify(aRedemption()) });
+    await settle();
+    expect(posts()).toHaveLength(1);
+    expect(prints()).toHaveLength(1);
+    expectRedeemed();
+  });
+
+  it("still prints and tells the operator when the screen was closed while the backend answered", async () => {
+    const answer = deferred<HttpResponse>();
+    answerRedeem(() => answer.promise);
+    await openScreen();
+    await redeem();
+    act(() => h.nav().pop());
+    answer.resolve({ status: 200, headers: {}, body: JSON.stringify(aRedemption()) });
+    await settle();
+    expect(prints()).toHaveLength(1);
+    expect(messages()).toEqual(["Voucher successfully redeemed"]);
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it("tells an operator who has left the screen that the receipt did not print", async () => {
+    const answer = deferred<HttpResponse>();
+    answerRedeem(() => answer.promise);
+    await openScreen(aVoucher(), { printer: false });
+    await redeem();
+    act(() => h.nav().pop());
+    answer.resolve({ status: 200, headers: {}, body: JSON.stringify(aRedemption()) });
+    await settle();
+    expect(messages()).toEqual([
+      "Voucher successfully redeemed",
+      "Error printing receipt: MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)",
+    ]);
+  });
+});
+
+describe("without a current shift", () => {
+  beforeEach(async () => {
+    await h.settings.clearCurrentShiftId();
+  });
+
+  it("asks in a dialog a tap outside cannot close, then shows the error text; nothing is sent", async () => {
+    const user = userEvent.setup();
+    await openScreen();
+    await redeem();
+    const dialog = screen.getByRole("dialog", { name: "No Active Shift" });
+    expect(dialog).toHaveTextContent("You need to start a shift before redeeming vouchers.");
+    const backdrop = document.querySelector(".MuiBackdrop-root")!;
+    await user.click(backdrop);
+    expect(screen.getByRole("dialog", { name: "No Active Shift" })).toBeInTheDocument();
+
+    await user.click(within(dialog).getByRole("button", { name: "CANCEL" }));
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(errorBox()).toHaveTextContent(
+      "No active shift found. Please start a shift before redeeming vouchers.",
+    );
+    expect(screen.getByRole("button", { name: "QR კოდის რეალიზება" })).toBeInTheDocument();
+    expect(h.platform.fakeHttp.requests).toHaveLength(0);
+  });
+
+  it("puts the shift screen in this screen's place on START SHIFT", async () => {
+    const user = userEvent.setup();
+    await openScreen();
+    await redeem();
+    await user.click(screen.getByRole("button", { name: "START SHIFT" }));
+    await settle();
+    expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
+    expect(screen.getByText("screen shift")).toBeInTheDocument();
+    expect(h.platform.fakeHttp.requests).toHaveLength(0);
+  });
+});
+
+describe("after the backend accepted the redemption", () => {
+  it("stays redeemed when the printer has no native handler, shows why, and the reprint works later", async () => {
+    answerRedeem(jsonAnswer(aRedemption({ totalPrice: "79.75" })));
+    await openScreen(aVoucher(), { printer: false });
+    await redeem();
+
+    expectRedeemed();
+    expect(errorBox()).toHaveTextContent(
+      "MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)",
+    );
+
+    printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aRedemption({ totalPrice: "1.00" })));
+    await userEvent.click(screen.getByRole("button", { name: "ბეჭდვა" }));
+    await settle();
+    expect(prints()).toHaveLength(2);
+    expect(prints()[1]).toMatchObject({ voucherCode: CODE, price: "79.75" });
+    expect(messages()).toEqual(["Voucher successfully redeemed", "Receipt printed successfully"]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      "a barcode that is not text",
+      { barcode: 4820001234567890 },
+      'ConversionError: "barcode" must be a string',
+    ],
+    ["no barcode", { barcode: undefined }, 'ConversionError: "barcode" must be a string, got nothing'],
+  ])("stays redeemed with the error box for an answer with %s", async (_what, o, text) => {
+    answerRedeem(jsonAnswer(aRedemption(o)));
+    await openScreen();
+    await redeem();
+    expectRedeemed();
+    expect(errorBox()!.textContent).toContain(text);
+    expect(prints()).toHaveLength(0);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it("stays redeemed with the error box when the answer is not JSON", async () => {
+    answerRedeem({ status: 200, body: "OK" });
+    await openScreen();
+    await redeem();
+    expectRedeemed();
+    expect(errorBox()!.textContent).toMatch(/^FormatException: /);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ["declines", () => ({ success: false, error: "Out of paper" }), "Error printing receipt: Out of paper"],
+    [
+      "raises a platform error",
+      () => Promise.reject(new PlatformException("PRINTER_ERROR", "Cover open")),
+      "Error printing receipt: Cover open",
+    ],
+    [
+      "answers without a reason",
+      () => ({ success: false }),
+      "Error printing receipt: the printer did not confirm the print",
+    ],
+  ])("says so beside the success box when the printer %s", async (_what, reply, text) => {
+    answerRedeem(jsonAnswer(aRedemption()));
+    await openScreen(aVoucher(), { printer: false });
+    printer.handle("printFuelVoucherReceipt", reply as () => never);
+    await redeem();
+    expectRedeemed();
+    expect(errorBox()).toHaveTextContent(text);
+  });
+
+  it("closes with the result true on დახურვა", async () => {
+    answerRedeem(jsonAnswer(aRedemption()));
+    await openScreen();
+    await redeem();
+    await userEvent.click(screen.getByRole("button", { name: "დახურვა" }));
+    await expect(closed).resolves.toBe(true);
+    expect(h.nav().routeNames()).toEqual(["/"]);
+  });
+});
+
+describe("reprint", () => {
+  async function redeemed() {
+    answerRedeem(jsonAnswer(aRedemption({ totalPrice: "79.75 GEL" })));
+    await openScreen();
+    await redeem();
+  }
+
+  it("looks the voucher up again and prints it with the redemption's price", async () => {
+    await redeemed();
+    h.platform.fakeHttp.on(
+      "GET",
+      LOOKUP,
+      jsonAnswer(
+        aRedemption({
+          totalPrice: "99.99",
+          fuelType: "Premium",
+          fuelTypeName: undefined,
+          liters: "30",
+          redeemedAt: "2025-03-05T20:00:00Z",
+        }),
+        201,
+      ),
+    );
+    await userEvent.click(screen.getByRole("button", { name: "ბეჭდვა" }));
+    await settle();
+    expect(prints()[1]).toEqual({
+      dateTime: "06-03-2025 00:00",
+      stationName: "Orvane საბურთალო",
+      voucherCode: CODE,
+      terminalNumber: "T001",
+      fuelType: "Premium",
+      liters: "30.00",
+      price: "79.75",
+    });
+    expect(messages()).toEqual(["Voucher successfully redeemed", "Receipt printed successfully"]);
+    expect(screen.getByRole("button", { name: "ბეჭდვა" })).toBeEnabled();
+  });
+
+  it("disables the print button while the reprint runs and sends one lookup for two taps", async () => {
+    await redeemed();
+    const lookup = deferred<HttpResponse>();
+    h.platform.fakeHttp.on("GET", LOOKUP, () => lookup.promise);
+    const button = screen.getByRole("button", { name: "ბეჭდვა" });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(screen.getByRole("button", { name: "ბეჭდვა" })).toBeDisabled();
+    lookup.resolve({ status: 200, headers: {}, body: JSON.stringify(aRedemption()) });
+    await settle();
+    expect(h.platform.fakeHttp.requests.filter((r) => r.url === LOOKUP)).toHaveLength(1);
+    expect(screen.getByRole("button", { name: "ბეჭდვა" })).toBeEnabled();
+  });
+
+  it.each<[string, HttpReply, string]>([
+    [
+      "a refusal with a message",
+      jsonAnswer({ message: "Voucher not found" }, 404),
+      "Error printing receipt: Voucher not found",
+    ],
+    [
+      "a refusal without a body",
+      { status: 500, body: "" },
+      "Error printing receipt: Failed to redeem voucher",
+    ],
+    [
+      "a lookup whose time is not a date",
+      jsonAnswer(aRedemption({ redeemedAt: "yesterday" })),
+      "Error printing receipt: FormatException: Invalid date format yesterday",
+    ],
+    [
+      "a transport failure",
+      new TypeError("Failed to fetch"),
+      "Error printing receipt: TypeError: Failed to fetch",
+    ],
+  ])("reports %s as a transient message and prints nothing", async (_what, reply, text) => {
+    await redeemed();
+    h.platform.fakeHttp.on("GET", LOOKUP, reply);
+    await userEvent.click(screen.getByRole("button", { name: "ბეჭდვა" }));
+    await settle();
+    expect(prints()).toHaveLength(1);
+    expect(messages()).toEqual(["Voucher successfully redeemed", text]);
+    expect(screen.getByRole("button", { name: "ბეჭდვა" })).toBeEnabled();
+  });
+
+  it("reports a declined reprint instead of calling it printed", async () => {
+    await redeemed();
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aRedemption()));
+    printer.handle("printFuelVoucherReceipt", () => ({
+      success: false,
+      errorCode: "PRINTER_BUSY",
+      error: "Printer is busy",
+    }));
+    await userEvent.click(screen.getByRole("button", { name: "ბეჭდვა" }));
+    await settle();
+    expect(messages()).toEqual(["Voucher successfully redeemed", "Error printing receipt: Printer is busy"]);
+  });
+});
