@@ -2,15 +2,11 @@
 // type ("int:5", "bool:true"), so a read of another type fails as on the device. Reads come from
 // memory, loaded once; writes go to memory and storage.
 
-import { PreferenceTypeError, type PreferencesStore } from "../platform";
+import { TypedPreferences, type StoredPreference } from "../typed_preferences";
 
 export const PREFERENCES_PREFIX = "orvane.pos.prefs.";
 
-type Stored =
-  | { type: "string"; value: string }
-  | { type: "int"; value: number }
-  | { type: "double"; value: number }
-  | { type: "bool"; value: boolean };
+type Stored = StoredPreference;
 
 /** The part of the Web Storage interface used here. */
 export interface KeyValueStorage {
@@ -46,13 +42,12 @@ function decode(text: string): Stored | undefined {
   }
 }
 
-export class BrowserPreferences implements PreferencesStore {
-  private readonly values = new Map<string, Stored>();
-
+export class BrowserPreferences extends TypedPreferences {
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly prefix = PREFERENCES_PREFIX,
   ) {
+    super();
     for (let i = 0; i < storage.length; i++) {
       const name = storage.key(i);
       if (name === null || !name.startsWith(prefix)) continue;
@@ -62,50 +57,11 @@ export class BrowserPreferences implements PreferencesStore {
     }
   }
 
-  private read(key: string, type: Stored["type"]): Stored["value"] | undefined {
-    const v = this.values.get(key);
-    if (v === undefined) return undefined;
-    if (v.type !== type) throw new PreferenceTypeError(key, type, v.type);
-    return v.value;
-  }
-
-  private async write(key: string, v: Stored): Promise<boolean> {
+  protected async persist(key: string, v: Stored): Promise<void> {
     this.storage.setItem(this.prefix + key, encode(v));
-    this.values.set(key, v);
-    return true;
   }
 
-  getString(key: string) {
-    return this.read(key, "string") as string | undefined;
-  }
-  getInt(key: string) {
-    return this.read(key, "int") as number | undefined;
-  }
-  getDouble(key: string) {
-    return this.read(key, "double") as number | undefined;
-  }
-  getBool(key: string) {
-    return this.read(key, "bool") as boolean | undefined;
-  }
-  containsKey(key: string) {
-    return this.values.has(key);
-  }
-  setString(key: string, value: string) {
-    return this.write(key, { type: "string", value });
-  }
-  async setInt(key: string, value: number) {
-    if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer that can be stored: ${value}`);
-    return this.write(key, { type: "int", value });
-  }
-  setDouble(key: string, value: number) {
-    return this.write(key, { type: "double", value });
-  }
-  setBool(key: string, value: boolean) {
-    return this.write(key, { type: "bool", value });
-  }
-  async remove(key: string) {
+  protected async erase(key: string): Promise<void> {
     this.storage.removeItem(this.prefix + key);
-    this.values.delete(key);
-    return true;
   }
 }

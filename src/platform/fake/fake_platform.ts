@@ -9,8 +9,8 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from "../channel";
+import { TypedPreferences } from "../typed_preferences";
 import {
-  PreferenceTypeError,
   type AndroidBuildData,
   type DownloadClient,
   type DownloadOptions,
@@ -25,62 +25,20 @@ import {
   type ProtectedStore,
 } from "../platform";
 
-type Stored =
-  | { type: "string"; value: string }
-  | { type: "int"; value: number }
-  | { type: "double"; value: number }
-  | { type: "bool"; value: boolean };
-
-export class FakePreferences implements PreferencesStore {
-  readonly values = new Map<string, Stored>();
+export class FakePreferences extends TypedPreferences {
   /** When set, every write rejects with this error. */
   failWrites: Error | undefined;
 
-  private read(key: string, type: Stored["type"]): Stored["value"] | undefined {
-    const v = this.values.get(key);
-    if (v === undefined) return undefined;
-    if (v.type !== type) throw new PreferenceTypeError(key, type, v.type);
-    return v.value;
-  }
-  private async write(key: string, v: Stored): Promise<boolean> {
+  protected async persist(): Promise<void> {
     await Promise.resolve();
     if (this.failWrites) throw this.failWrites;
-    this.values.set(key, v);
-    return true;
   }
 
-  getString(key: string) {
-    return this.read(key, "string") as string | undefined;
-  }
-  getInt(key: string) {
-    return this.read(key, "int") as number | undefined;
-  }
-  getDouble(key: string) {
-    return this.read(key, "double") as number | undefined;
-  }
-  getBool(key: string) {
-    return this.read(key, "bool") as boolean | undefined;
-  }
-  containsKey(key: string) {
-    return this.values.has(key);
-  }
-  setString(key: string, value: string) {
-    return this.write(key, { type: "string", value });
-  }
-  setInt(key: string, value: number) {
-    return this.write(key, { type: "int", value });
-  }
-  setDouble(key: string, value: number) {
-    return this.write(key, { type: "double", value });
-  }
-  setBool(key: string, value: boolean) {
-    return this.write(key, { type: "bool", value });
-  }
-  async remove(key: string) {
+  protected async erase(): Promise<void> {
     await Promise.resolve();
     if (this.failWrites) throw this.failWrites;
-    return this.values.delete(key);
   }
+
   /** Everything stored, as text, for tests that scan the plain store for secrets. */
   dump(): string {
     return [...this.values].map(([k, v]) => `${k}=${String(v.value)}`).join("\n");

@@ -1,0 +1,65 @@
+// The typed part every preferences store shares: values live in memory with their type, a read
+// of another type fails as on the device, and each implementation decides how a write persists.
+
+import { PreferenceTypeError, type PreferencesStore } from "./platform";
+
+export type StoredPreference =
+  | { type: "string"; value: string }
+  | { type: "int"; value: number }
+  | { type: "double"; value: number }
+  | { type: "bool"; value: boolean };
+
+export abstract class TypedPreferences implements PreferencesStore {
+  readonly values = new Map<string, StoredPreference>();
+
+  /** Makes the value persistent; the memory copy is updated only after this succeeds. */
+  protected abstract persist(key: string, value: StoredPreference): Promise<void>;
+  /** Removes the key from persistent storage. */
+  protected abstract erase(key: string): Promise<void>;
+
+  private read(key: string, type: StoredPreference["type"]): StoredPreference["value"] | undefined {
+    const v = this.values.get(key);
+    if (v === undefined) return undefined;
+    if (v.type !== type) throw new PreferenceTypeError(key, type, v.type);
+    return v.value;
+  }
+
+  private async write(key: string, v: StoredPreference): Promise<boolean> {
+    await this.persist(key, v);
+    this.values.set(key, v);
+    return true;
+  }
+
+  getString(key: string) {
+    return this.read(key, "string") as string | undefined;
+  }
+  getInt(key: string) {
+    return this.read(key, "int") as number | undefined;
+  }
+  getDouble(key: string) {
+    return this.read(key, "double") as number | undefined;
+  }
+  getBool(key: string) {
+    return this.read(key, "bool") as boolean | undefined;
+  }
+  containsKey(key: string) {
+    return this.values.has(key);
+  }
+  setString(key: string, value: string) {
+    return this.write(key, { type: "string", value });
+  }
+  async setInt(key: string, value: number) {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer that can be stored: ${value}`);
+    return this.write(key, { type: "int", value });
+  }
+  setDouble(key: string, value: number) {
+    return this.write(key, { type: "double", value });
+  }
+  setBool(key: string, value: boolean) {
+    return this.write(key, { type: "bool", value });
+  }
+  async remove(key: string) {
+    await this.erase(key);
+    return this.values.delete(key);
+  }
+}
