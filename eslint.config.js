@@ -13,7 +13,17 @@ const noSecretInLog = {
 };
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-simulator/", "node_modules/", "data/", "coverage/", ".e2e-artifacts/", ".bench-floor/"] },
+  {
+    ignores: [
+      "dist/",
+      "dist-simulator/",
+      "node_modules/",
+      "data/",
+      "coverage/",
+      ".e2e-artifacts/",
+      ".bench-floor/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

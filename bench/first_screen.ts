@@ -38,9 +38,13 @@ async function measure(browser: Browser, url: string, throttle: number) {
   });
   await page.addInitScript(MARK_FIRST_SCREEN);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt, null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   const at = await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt);
   await page.waitForLoadState("networkidle");
   await context.close();
@@ -55,7 +59,14 @@ export async function firstScreenBenchmark() {
   if (!executablePath) throw new Error("No Chromium found: install chromium or set CHROME_PATH");
   const browser = await chromium.launch({
     executablePath,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
   try {
     const app: number[] = [];
@@ -91,8 +102,12 @@ export function printFirstScreen(r: Awaited<ReturnType<typeof firstScreenBenchma
   console.log("|---|---|---|");
   console.log(`| first-screen JS, gzipped | ${r.appJsGzipKB.toFixed(1)} KB | ≤ 150 KB |`);
   console.log(`| floor page JS, gzipped | ${r.floorJsGzipKB.toFixed(1)} KB | |`);
-  console.log(`| app to first screen, median (min–max) | ${fmt(r.app.median)} (${fmt(r.app.min)}–${fmt(r.app.max)}) | |`);
-  console.log(`| floor to first paint, median (min–max) | ${fmt(r.floor.median)} (${fmt(r.floor.min)}–${fmt(r.floor.max)}) | |`);
+  console.log(
+    `| app to first screen, median (min–max) | ${fmt(r.app.median)} (${fmt(r.app.min)}–${fmt(r.app.max)}) | |`,
+  );
+  console.log(
+    `| floor to first paint, median (min–max) | ${fmt(r.floor.median)} (${fmt(r.floor.min)}–${fmt(r.floor.max)}) | |`,
+  );
   console.log(`| ratio app / floor | ${r.ratio.toFixed(2)}× | ≤ 1.5× |`);
 }
 

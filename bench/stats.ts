@@ -2,7 +2,14 @@
 export function summarize(samples: number[]) {
   const s = [...samples].sort((a, b) => a - b);
   const q = (p: number) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))] ?? NaN;
-  return { n: s.length, median: q(0.5), p95: q(0.95), p99: q(0.99), min: s[0] ?? NaN, max: s[s.length - 1] ?? NaN };
+  return {
+    n: s.length,
+    median: q(0.5),
+    p95: q(0.95),
+    p99: q(0.99),
+    min: s[0] ?? NaN,
+    max: s[s.length - 1] ?? NaN,
+  };
 }
 
 export function fmt(ms: number): string {

@@ -23,6 +23,7 @@ function run(label, cmd, args, env = {}) {
 const npx = "npx";
 run("typecheck", npx, ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 run("lint", npx, ["eslint", "."]);
+run("format", npx, ["prettier", "--check", "--log-level", "warn", "."]);
 run("unit tests (TZ=UTC)", npx, ["vitest", "run"], { TZ: "UTC" });
 run("unit tests (TZ=America/New_York)", npx, ["vitest", "run"], { TZ: "America/New_York" });
 run("build", npx, ["vite", "build", "--logLevel", "warn"]);

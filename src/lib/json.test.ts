@@ -90,10 +90,9 @@ describe("text forms", () => {
 });
 
 describe("typed reads", () => {
-  const obj = decodeJson('{"int":15,"frac":15.0,"str":"15","neg":-2.9,"nul":null,"huge":12345678901234567890}') as Map<
-    string,
-    Json
-  >;
+  const obj = decodeJson(
+    '{"int":15,"frac":15.0,"str":"15","neg":-2.9,"nul":null,"huge":12345678901234567890}',
+  ) as Map<string, Json>;
 
   it("reads integers only when written as integers, naming the key otherwise", () => {
     expect(readInt(obj, "int")).toBe(15);

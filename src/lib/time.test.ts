@@ -21,17 +21,24 @@ describe("parseIso", () => {
   it("keeps the wall clock of a text without a zone, marked local", () => {
     const v = parseIso("2024-03-01T08:05:09.250");
     expect(v.isUtc).toBe(false);
-    expect([v.year, v.month, v.day, v.hour, v.minute, v.second, v.millisecond]).toEqual([2024, 3, 1, 8, 5, 9, 250]);
+    expect([v.year, v.month, v.day, v.hour, v.minute, v.second, v.millisecond]).toEqual([
+      2024, 3, 1, 8, 5, 9, 250,
+    ]);
     expect(v.toIso()).toBe("2024-03-01T08:05:09.250");
     expect(parseIso("2024-03-01").toIso()).toBe("2024-03-01T00:00:00.000");
   });
 
-  it.each(["yesterday", "2024-13-01", "2024-02-30T00:00:00", "2024-03-01T25:00:00", "2024-03-01T", "", "2024-3-1"])(
-    "refuses %j",
-    (text) => {
-      expect(() => parseIso(text)).toThrow(DateFormatError);
-    },
-  );
+  it.each([
+    "yesterday",
+    "2024-13-01",
+    "2024-02-30T00:00:00",
+    "2024-03-01T25:00:00",
+    "2024-03-01T",
+    "",
+    "2024-3-1",
+  ])("refuses %j", (text) => {
+    expect(() => parseIso(text)).toThrow(DateFormatError);
+  });
 });
 
 describe("LocalDateTime", () => {
