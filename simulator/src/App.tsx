@@ -8,8 +8,26 @@ import { slipLines, type SlipLine } from "./slip";
 import { PERMISSION_NAMES, type Terminal } from "./terminal";
 import type { PrinterMode, PrintJob } from "./terminal_api";
 
+// The panels share the app's main thread (the frame is same-origin), so a burst of changes (a log
+// line per step of the app) is drawn once per animation frame, not once per change.
 function useTerminal(terminal: Terminal): number {
-  const subscribe = useCallback((cb: () => void) => terminal.subscribe(cb), [terminal]);
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      let frame = 0;
+      const unsubscribe = terminal.subscribe(() => {
+        if (frame === 0)
+          frame = requestAnimationFrame(() => {
+            frame = 0;
+            cb();
+          });
+      });
+      return () => {
+        if (frame !== 0) cancelAnimationFrame(frame);
+        unsubscribe();
+      };
+    },
+    [terminal],
+  );
   return useSyncExternalStore(subscribe, () => terminal.version);
 }
 
