@@ -35,7 +35,13 @@ export interface VoucherRoadOptions {
 
 export interface VoucherRoadFigures {
   scans: number;
-  app: Array<{ cpuSlowdown: number; scanToScreen: Summary; redeemToPrint: Summary }>;
+  app: Array<{
+    cpuSlowdown: number;
+    scanToScreen: Summary;
+    redeemToPrint: Summary;
+    /** The same two requests sent with the page's own fetch at the same slowdown: the browser's network stack plus the backend. */
+    roundTrip: { lookup: Summary; redeem: Summary };
+  }>;
   backend: { lookup: Summary; redeem: Summary };
 }
 
@@ -108,6 +114,41 @@ const REDEEM_TO_PRINT = `async () => {
   return (await printed) - start;
 }`;
 
+/**
+ * The lookup and the redemption sent by a bare fetch from the app's frame: what the browser's network
+ * stack and the backend take for the requests the app sends, with none of the app's own work.
+ */
+const ROUND_TRIP = `async (code, token, shiftId) => {
+  const w = document.querySelector('iframe[title="Orvane POS app"]').contentWindow;
+  const headers = { Authorization: "Bearer " + token, "x-locale": "ka" };
+  let t = w.performance.now();
+  let r = await w.fetch("/api/fuel-purchases/barcode/" + code, { cache: "no-store", headers });
+  await r.arrayBuffer();
+  const lookup = w.performance.now() - t;
+  t = w.performance.now();
+  r = await w.fetch("/api/fuel-purchases/redeem", {
+    method: "POST",
+    cache: "no-store",
+    headers: { ...headers, "Content-Type": "application/json; charset=utf-8" },
+    body: JSON.stringify({ barcode: code, shiftId }),
+  });
+  await r.arrayBuffer();
+  if (r.status !== 200 && r.status !== 201) throw new Error("redemption answered " + r.status);
+  return [lookup, w.performance.now() - t];
+}`;
+
+async function signInFromNode(agent: Agent, origin: string): Promise<{ token: string; shiftId: number }> {
+  const login = await call(agent, `${origin}/api/auth/login`, "POST", {
+    username: DEMO.username,
+    password: DEMO.password,
+    terminalNumber: DEMO.terminal,
+  });
+  const token = (login.json as { accessToken: string }).accessToken;
+  const current = await call(agent, `${origin}/api/shifts/terminal/current`, "GET", undefined, token);
+  if (current.status !== 200) throw new Error(`no open shift for the backend timing (${current.status})`);
+  return { token, shiftId: (current.json as { id: number }).id };
+}
+
 /** Waits until the app has written no log line for `quietMs` (at most 10 s). */
 async function untilQuiet(sim: SimulatorPage, quietMs: number): Promise<void> {
   const deadline = Date.now() + 10_000;
@@ -165,7 +206,25 @@ async function measureApp(browser: Browser, origin: string, agent: Agent, scans:
           toPrint.push(b);
         }
       }
-      out.push({ cpuSlowdown: rate, scanToScreen: summarize(toScreen), redeemToPrint: summarize(toPrint) });
+      const { token, shiftId } = await signInFromNode(agent, origin);
+      const lookups: number[] = [];
+      const redemptions: number[] = [];
+      for (let i = 0; i < WARM_UP + scans; i++) {
+        const code = await newVoucher(agent, origin);
+        const [l, r] = (await page.evaluate(
+          `(${ROUND_TRIP})(${JSON.stringify(code)}, ${JSON.stringify(token)}, ${shiftId})`,
+        )) as [number, number];
+        if (i >= WARM_UP) {
+          lookups.push(l);
+          redemptions.push(r);
+        }
+      }
+      out.push({
+        cpuSlowdown: rate,
+        scanToScreen: summarize(toScreen),
+        redeemToPrint: summarize(toPrint),
+        roundTrip: { lookup: summarize(lookups), redeem: summarize(redemptions) },
+      });
     }
     return out;
   } finally {
@@ -174,15 +233,7 @@ async function measureApp(browser: Browser, origin: string, agent: Agent, scans:
 }
 
 async function measureBackend(agent: Agent, origin: string, scans: number) {
-  const login = await call(agent, `${origin}/api/auth/login`, "POST", {
-    username: DEMO.username,
-    password: DEMO.password,
-    terminalNumber: DEMO.terminal,
-  });
-  const token = (login.json as { accessToken: string }).accessToken;
-  const current = await call(agent, `${origin}/api/shifts/terminal/current`, "GET", undefined, token);
-  if (current.status !== 200) throw new Error(`no open shift for the backend timing (${current.status})`);
-  const shiftId = (current.json as { id: number }).id;
+  const { token, shiftId } = await signInFromNode(agent, origin);
   const lookup: number[] = [];
   const redeem: number[] = [];
   for (let i = 0; i < WARM_UP + scans; i++) {
@@ -241,14 +292,20 @@ export async function voucherRoadBenchmark(options: VoucherRoadOptions = {}): Pr
 
 export function printVoucherRoad(r: VoucherRoadFigures): void {
   console.log(`\nVoucher road (${r.scans} scans per row, sandbox on loopback)`);
-  console.log("| step | CPU | median | p95 | backend alone, median | backend alone, p95 |");
-  console.log("|---|---|---|---|---|---|");
+  console.log(
+    "The app's own share is the step's median less the median of the same request sent by a bare fetch from the page.",
+  );
+  console.log(
+    "| step | CPU | median | p95 | same request, bare fetch, median | app's own share | backend alone (from Node), median / p95 |",
+  );
+  console.log("|---|---|---|---|---|---|---|");
   for (const row of r.app) {
+    const share = (total: Summary, trip: Summary) => fmt(total.median - trip.median);
     console.log(
-      `| scan → redemption screen shown | ${row.cpuSlowdown}× | ${fmt(row.scanToScreen.median)} | ${fmt(row.scanToScreen.p95)} | ${fmt(r.backend.lookup.median)} (lookup) | ${fmt(r.backend.lookup.p95)} |`,
+      `| scan → redemption screen shown | ${row.cpuSlowdown}× | ${fmt(row.scanToScreen.median)} | ${fmt(row.scanToScreen.p95)} | ${fmt(row.roundTrip.lookup.median)} | ${share(row.scanToScreen, row.roundTrip.lookup)} | ${fmt(r.backend.lookup.median)} / ${fmt(r.backend.lookup.p95)} (lookup) |`,
     );
     console.log(
-      `| redeem press → print call | ${row.cpuSlowdown}× | ${fmt(row.redeemToPrint.median)} | ${fmt(row.redeemToPrint.p95)} | ${fmt(r.backend.redeem.median)} (redemption) | ${fmt(r.backend.redeem.p95)} |`,
+      `| redeem press → print call | ${row.cpuSlowdown}× | ${fmt(row.redeemToPrint.median)} | ${fmt(row.redeemToPrint.p95)} | ${fmt(row.roundTrip.redeem.median)} | ${share(row.redeemToPrint, row.roundTrip.redeem)} | ${fmt(r.backend.redeem.median)} / ${fmt(r.backend.redeem.p95)} (redemption) |`,
     );
   }
 }
