@@ -54,6 +54,18 @@ describe("LocalDateTime", () => {
     expect(LocalDateTime.utc(2024, 1, 2, 3, 4, 5, 6, 7).toString()).toBe("2024-01-02 03:04:05.006007Z");
   });
 
+  it.each([
+    "-071134-03-01T00:00:00.000",
+    "9999-12-31T23:59:59.999999Z",
+    "1600-01-01T12:00:00.000001",
+    "2400-06-15T08:30:00.123456Z",
+  ])("keeps %s exact, microseconds included, far from 1970", (text) => {
+    const v = parseIso(text);
+    expect(v.toIso()).toBe(text);
+    expect(parseIso(v.toIso()).equals(v)).toBe(true);
+    expect(v.addSeconds(14400).addSeconds(-14400).equals(v)).toBe(true);
+  });
+
   it("reads a UTC instant in the device zone when converted to local", () => {
     const utc = LocalDateTime.utc(2024, 3, 1, 8);
     const local = utc.toLocal();

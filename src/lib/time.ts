@@ -31,45 +31,53 @@ export class DateFormatError extends Error {
 
 export class LocalDateTime {
   private constructor(
-    /** Microseconds since 1970-01-01T00:00:00Z. */
-    readonly epochMicros: number,
+    /** Milliseconds since 1970-01-01T00:00:00Z (NaN for a date no instant can hold). */
+    readonly epochMillis: number,
+    /** The microseconds within that millisecond, 0 to 999; kept apart so that far dates stay exact. */
+    readonly microsecond: number,
     readonly isUtc: boolean,
   ) {}
 
+  private static of(epochMillis: number, micros: number, isUtc: boolean): LocalDateTime {
+    const carry = floorDiv(micros, MICROS_PER_MS);
+    return new LocalDateTime(epochMillis + carry, micros - carry * MICROS_PER_MS, isUtc);
+  }
+
   static fromEpochMicros(epochMicros: number, isUtc: boolean): LocalDateTime {
-    return new LocalDateTime(epochMicros, isUtc);
+    return LocalDateTime.of(0, epochMicros, isUtc);
   }
 
   static fromEpochMillis(epochMillis: number, isUtc: boolean): LocalDateTime {
-    return new LocalDateTime(epochMillis * MICROS_PER_MS, isUtc);
+    return new LocalDateTime(epochMillis, 0, isUtc);
   }
 
   /** The current time as a wall-clock value of the device's zone. */
   static now(): LocalDateTime {
-    return new LocalDateTime(Date.now() * MICROS_PER_MS, false);
+    return new LocalDateTime(Date.now(), 0, false);
   }
 
   /** The current time marked UTC. */
   static nowUtc(): LocalDateTime {
-    return new LocalDateTime(Date.now() * MICROS_PER_MS, true);
+    return new LocalDateTime(Date.now(), 0, true);
   }
 
   static utc(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0, us = 0): LocalDateTime {
     const date = new Date(0);
     date.setUTCFullYear(y, mo - 1, d);
     date.setUTCHours(h, mi, s, ms);
-    return new LocalDateTime(date.getTime() * MICROS_PER_MS + us, true);
+    return LocalDateTime.of(date.getTime(), us, true);
   }
 
   static local(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0, us = 0): LocalDateTime {
     const date = new Date(0);
     date.setFullYear(y, mo - 1, d);
     date.setHours(h, mi, s, ms);
-    return new LocalDateTime(date.getTime() * MICROS_PER_MS + us, false);
+    return LocalDateTime.of(date.getTime(), us, false);
   }
 
-  get epochMillis(): number {
-    return floorDiv(this.epochMicros, MICROS_PER_MS);
+  /** Microseconds since the epoch (exact within about 285 years of 1970). */
+  get epochMicros(): number {
+    return this.epochMillis * MICROS_PER_MS + this.microsecond;
   }
 
   private get date(): Date {
@@ -97,38 +105,44 @@ export class LocalDateTime {
   get millisecond(): number {
     return mod(this.epochMillis, 1000);
   }
-  get microsecond(): number {
-    return mod(this.epochMicros, MICROS_PER_MS);
-  }
 
   addSeconds(seconds: number): LocalDateTime {
-    return new LocalDateTime(this.epochMicros + seconds * 1_000_000, this.isUtc);
+    const whole = Math.trunc(seconds);
+    return LocalDateTime.of(
+      this.epochMillis + whole * 1000,
+      this.microsecond + Math.round((seconds - whole) * 1_000_000),
+      this.isUtc,
+    );
   }
 
   addMicros(micros: number): LocalDateTime {
-    return new LocalDateTime(this.epochMicros + micros, this.isUtc);
+    return LocalDateTime.of(this.epochMillis, this.microsecond + micros, this.isUtc);
   }
 
   /** The same instant read in the device's zone. */
   toLocal(): LocalDateTime {
-    return this.isUtc ? new LocalDateTime(this.epochMicros, false) : this;
+    return this.isUtc ? new LocalDateTime(this.epochMillis, this.microsecond, false) : this;
   }
 
   /** The same instant marked UTC. */
   toUtc(): LocalDateTime {
-    return this.isUtc ? this : new LocalDateTime(this.epochMicros, true);
+    return this.isUtc ? this : new LocalDateTime(this.epochMillis, this.microsecond, true);
+  }
+
+  private compare(other: LocalDateTime): number {
+    return this.epochMillis - other.epochMillis || this.microsecond - other.microsecond;
   }
 
   isAfter(other: LocalDateTime): boolean {
-    return this.epochMicros > other.epochMicros;
+    return this.compare(other) > 0;
   }
 
   isBefore(other: LocalDateTime): boolean {
-    return this.epochMicros < other.epochMicros;
+    return this.compare(other) < 0;
   }
 
   equals(other: LocalDateTime): boolean {
-    return this.epochMicros === other.epochMicros && this.isUtc === other.isUtc;
+    return this.compare(other) === 0 && this.isUtc === other.isUtc;
   }
 
   private stamp(separator: string): string {
