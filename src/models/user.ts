@@ -28,7 +28,7 @@ function readDate(key: string, v: Json): LocalDateTime {
     throw new ConversionError(`"${key}" must be an ISO 8601 date-time, got ${JSON.stringify(text)}`);
   }
   // A year beyond what a date can hold parses to no instant at all.
-  if (!Number.isFinite(value.epochMicros)) {
+  if (!Number.isFinite(value.epochMillis)) {
     throw new ConversionError(`"${key}" is out of the date range: ${JSON.stringify(text)}`);
   }
   return value;
