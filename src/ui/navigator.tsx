@@ -33,12 +33,42 @@ import {
   type ReactNode,
 } from "react";
 import Box from "@mui/material/Box";
-import Dialog from "@mui/material/Dialog";
+import type { DialogProps } from "@mui/material/Dialog";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { log } from "../lib/log";
 import { MessageHost, MessageHostContext, MessageView } from "./messages";
 import { ProgressPage } from "./progress";
 import { ScreenBoundary } from "./screen_boundary";
+
+// The dialog frame is not needed by the first screen, so it loads in a chunk of its own, fetched as
+// soon as the navigator is shown: it is there long before the operator can open a dialog.
+type DialogComponent = typeof import("@mui/material/Dialog").default;
+let dialogComponent: DialogComponent | null = null;
+let dialogLoad: Promise<DialogComponent> | undefined;
+
+export function preloadDialogFrame(): Promise<DialogComponent> {
+  dialogLoad ??= import("@mui/material/Dialog").then((m) => (dialogComponent = m.default));
+  // a failed load is tried again by the next dialog
+  dialogLoad.catch(() => {
+    dialogLoad = undefined;
+  });
+  return dialogLoad;
+}
+
+function Dialog(props: DialogProps) {
+  const [failure, setFailure] = useState<unknown>(null);
+  const [, setLoaded] = useState(dialogComponent !== null);
+  useEffect(() => {
+    if (dialogComponent) return;
+    preloadDialogFrame().then(
+      () => setLoaded(true),
+      (e: unknown) => setFailure(e ?? new Error("The dialog could not be loaded")),
+    );
+  }, []);
+  if (failure) throw failure; // the route's boundary shows it
+  const Loaded = dialogComponent;
+  return Loaded ? <Loaded {...props} /> : null;
+}
 
 export type RouteKind = "page" | "dialog";
 
@@ -504,6 +534,10 @@ export function Navigator({
       if (key.current === controller) key.current = null;
     };
   }, [controller, key]);
+
+  useEffect(() => {
+    void preloadDialogFrame().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     if (!subscribeBack) return;
