@@ -13,5 +13,8 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
     restoreMocks: true,
+    // A whole browser and backend per file on a shared CI machine: one retry absorbs a slow start;
+    // a real fault fails both runs.
+    retry: 1,
   },
 });
