@@ -5,8 +5,8 @@
 import { execSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser } from "playwright-core";
-import { findChromium } from "../scripts/find-chromium.mjs";
+import type { Browser } from "playwright-core";
+import { launchChromium } from "../e2e/chromium";
 import { serveStatic } from "./static_server";
 import { summarize, fmt } from "./stats";
 
@@ -55,19 +55,7 @@ export async function firstScreenBenchmark() {
   execSync("npx vite build --logLevel warn", { stdio: "inherit" });
   execSync("npx vite build --config bench/floor/vite.config.ts", { stdio: "inherit" });
   const server = await serveStatic({ "/app/": "dist", "/floor/": ".bench-floor" });
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("No Chromium found: install chromium or set CHROME_PATH");
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const app: number[] = [];
     const floor: number[] = [];

@@ -2,7 +2,8 @@
 // keep-alive connections, each on its own voucher, with the median and p99 latency of one
 // redemption. Vouchers are issued through /sandbox/vouchers first.
 // Run: npx tsx bench/redeem_throughput.ts [--vouchers N] [--connections N]
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
+import { call } from "./http";
 import { pathToFileURL } from "node:url";
 import { startSandbox } from "../sandbox/server";
 import { fmt, summarize } from "./stats";
@@ -10,24 +11,6 @@ import { fmt, summarize } from "./stats";
 export interface RedeemThroughputOptions {
   vouchers?: number;
   connections?: number;
-}
-
-function call(agent: Agent, url: string, method: string, body?: unknown, token?: string) {
-  return new Promise<{ status: number; json: unknown }>((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers["content-type"] = "application/json";
-    if (token) headers.authorization = `Bearer ${token}`;
-    const req = request(url, { method, agent, headers }, (res) => {
-      let text = "";
-      res.setEncoding("utf8");
-      res.on("data", (c: string) => (text += c));
-      res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : undefined }),
-      );
-    });
-    req.on("error", reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
 }
 
 export async function redeemThroughputBenchmark(options: RedeemThroughputOptions = {}) {

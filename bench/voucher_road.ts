@@ -4,11 +4,12 @@
 // requests (the voucher lookup and the redemption), sent straight from Node.
 // Run: npx tsx bench/voucher_road.ts [--scans N]
 import { execSync } from "node:child_process";
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
+import { call } from "./http";
 import { pathToFileURL } from "node:url";
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
+import { launchChromium } from "../e2e/chromium";
 import { startSandbox } from "../sandbox/server";
-import { findChromium } from "../scripts/find-chromium.mjs";
 import { HomePage } from "../e2e/pages/home_page";
 import { LoginPage } from "../e2e/pages/login_page";
 import { ShiftPage } from "../e2e/pages/shift_page";
@@ -43,24 +44,6 @@ export interface VoucherRoadFigures {
     roundTrip: { lookup: Summary; redeem: Summary };
   }>;
   backend: { lookup: Summary; redeem: Summary };
-}
-
-function call(agent: Agent, url: string, method: string, body?: unknown, token?: string) {
-  return new Promise<{ status: number; json: unknown }>((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers["content-type"] = "application/json";
-    if (token) headers.authorization = `Bearer ${token}`;
-    const req = request(url, { method, agent, headers }, (res) => {
-      let text = "";
-      res.setEncoding("utf8");
-      res.on("data", (c: string) => (text += c));
-      res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : undefined }),
-      );
-    });
-    req.on("error", reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
 }
 
 async function newVoucher(agent: Agent, origin: string): Promise<string> {
@@ -266,19 +249,7 @@ export async function voucherRoadBenchmark(options: VoucherRoadOptions = {}): Pr
   execSync("npx vite build --config simulator/vite.config.ts --logLevel warn", { stdio: "inherit" });
   const sandbox = await startSandbox({ port: 0, dbFile: ":memory:", quiet: true });
   const agent = new Agent({ keepAlive: true, maxSockets: 4 });
-  const executablePath = process.env.CHROME_PATH ?? findChromium();
-  if (!executablePath) throw new Error("No Chromium found: install chromium or set CHROME_PATH");
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const app = await measureApp(browser, sandbox.url, agent, scans, rates);
     const backend = await measureBackend(agent, sandbox.url, scans);

@@ -17,9 +17,10 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { test as base, expect } from "vitest";
 import { startSandbox, type RunningSandbox, type SandboxOptions } from "../sandbox/server";
+import { launchChromium } from "./chromium";
 import { SimulatorPage } from "./pages/simulator_page";
 
 export { expect };
@@ -29,32 +30,6 @@ export const ARTIFACTS_DIR = join(REPO_ROOT, ".e2e-artifacts");
 
 /** The desktop window the simulator is shown in; the app's frame inside it is 360 × 640. */
 export const SIMULATOR_VIEWPORT = { width: 1640, height: 1000 };
-
-export const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
-/** The system Chromium: CHROME_PATH (set by the test script), else the usual names on PATH. */
-export async function chromiumPath(): Promise<string> {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  // a plain .mjs helper without type declarations, shared with the test script
-  const helper = "../scripts/find-chromium.mjs";
-  const { findChromium } = (await import(/* @vite-ignore */ helper)) as {
-    findChromium(): string | undefined;
-  };
-  const found = findChromium();
-  if (!found) throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH");
-  return found;
-}
-
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: await chromiumPath(), headless: true, args: CHROMIUM_ARGS });
-}
 
 /** The sandbox's control API (never called by the app). */
 export class SandboxControl {

@@ -9,6 +9,7 @@ import { _determineInitialRoute, APP_TITLE, POSApp } from "./pos_app";
 import { routeTable } from "./routes";
 import {
   API,
+  aShiftJson,
   aUserJson,
   jsonAnswer,
   renderInApp,
@@ -75,25 +76,7 @@ describe("the first route", () => {
 });
 
 describe("the initial data load", () => {
-  const shift = (o: Record<string, unknown> = {}) =>
-    jsonAnswer({
-      id: 42,
-      branchId: "b1",
-      branchName: "Orvane საბურთალო",
-      adminUserId: "u1",
-      adminUserName: "ნინო ბერიძე",
-      terminalId: "t1",
-      terminalSerialNumber: "T001",
-      status: "OPEN",
-      openedAt: "2024-03-01T08:00:00Z",
-      closedAt: null,
-      totalRedeemedFuelPurchases: 0,
-      totalLiters: "0.00",
-      totalAmount: "0.00",
-      fuelTypeSummaries: [],
-      redeemedFuelPurchases: [],
-      ...o,
-    });
+  const shift = (o: Record<string, unknown> = {}) => jsonAnswer(aShiftJson({ id: 42, ...o }));
 
   it("without a stored user clears the shift id and asks nothing", async () => {
     await start({ terminal: "T001", shiftId: 7 });

@@ -52,6 +52,20 @@ function logEscapedError(error: unknown): void {
   log(`Stack trace: ${stackOf(error)}`);
 }
 
+/** The shared services, registered in the order start-up fixes. */
+export function buildServiceRegistry(
+  auth: AuthService,
+  api: ApiClient,
+  settings: AppSettingsService,
+  shifts: ShiftService,
+): ServiceRegistry {
+  return new ServiceRegistry()
+    .register(AuthService, auth)
+    .register(ApiClient, api)
+    .register(AppSettingsService, settings)
+    .register(ShiftService, shifts);
+}
+
 export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   const out = deps.console ?? console;
   const target = deps.target ?? window;
@@ -130,11 +144,7 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   // 13. The UpdateService on a fresh download client joins here with the self-update.
 
   // 14.
-  const registry = new ServiceRegistry()
-    .register(AuthService, auth)
-    .register(ApiClient, api)
-    .register(AppSettingsService, settings)
-    .register(ShiftService, shifts);
+  const registry = buildServiceRegistry(auth, api, settings, shifts);
   root.render(
     <ServiceRegistryProvider registry={registry}>
       <POSApp settings={settings} />

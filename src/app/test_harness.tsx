@@ -10,7 +10,7 @@ import { act, render } from "@testing-library/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { ServiceRegistry } from "../lib/service_registry";
+import type { ServiceRegistry } from "../lib/service_registry";
 import { setPlatform } from "../platform/current";
 import { FakePlatform, type FakePlatformOptions } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
@@ -20,6 +20,7 @@ import { AuthService } from "../services/auth_service";
 import { DeviceInfoService } from "../services/device_info_service";
 import { ShiftService } from "../services/shift_service";
 import { TerminalConfigService } from "../services/terminal_config_service";
+import { buildServiceRegistry } from "./run_app";
 import {
   createNavigatorKey,
   Navigator,
@@ -56,11 +57,7 @@ export function setUpApp(options: FakePlatformOptions = {}): AppHarness {
   const auth = new AuthService(BACKEND);
   const api = new ApiClient(auth, API);
   const shifts = new ShiftService(api, settings);
-  const registry = new ServiceRegistry()
-    .register(AuthService, auth)
-    .register(ApiClient, api)
-    .register(AppSettingsService, settings)
-    .register(ShiftService, shifts);
+  const registry = buildServiceRegistry(auth, api, settings, shifts);
   const key = createNavigatorKey();
   return {
     platform,
@@ -142,6 +139,28 @@ export function loginAnswer(
       refreshExpiresIn: 86400,
       user,
     }),
+  };
+}
+
+/** A shift as the backend sends it: open, times in UTC (so they show four hours later), no vouchers yet. */
+export function aShiftJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 15,
+    branchId: "branch-saburtalo",
+    branchName: "Orvane საბურთალო",
+    adminUserId: "user-operator",
+    adminUserName: "ნინო ბერიძე",
+    terminalId: "terminal-t001",
+    terminalSerialNumber: "T001",
+    status: "OPEN",
+    openedAt: "2024-03-01T20:30:00.000Z",
+    closedAt: null,
+    totalRedeemedFuelPurchases: 0,
+    totalLiters: "0.00",
+    totalAmount: "0.00",
+    fuelTypeSummaries: [],
+    redeemedFuelPurchases: [],
+    ...overrides,
   };
 }
 

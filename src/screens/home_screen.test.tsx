@@ -8,6 +8,7 @@ import type { FakeChannel, HttpReply } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
 import { HardwareScannerService } from "../services/hardware_scanner_service";
 import {
+  aShiftJson,
   API,
   BACKEND,
   deferred,
@@ -25,25 +26,6 @@ const CURRENT = `${API}/shifts/terminal/current`;
 const CODE = "4820001234567890";
 const LOOKUP = `${API}/fuel-purchases/barcode/${CODE}`;
 
-const anOpenShift = (o: Record<string, unknown> = {}) => ({
-  id: 15,
-  branchId: "branch-saburtalo",
-  branchName: "Orvane საბურთალო",
-  adminUserId: "user-operator",
-  adminUserName: "ნინო ბერიძე",
-  terminalId: "terminal-t001",
-  terminalSerialNumber: "T001",
-  status: "OPEN",
-  openedAt: "2024-03-01T20:30:00.000Z",
-  closedAt: null,
-  totalRedeemedFuelPurchases: 0,
-  totalLiters: "0.00",
-  totalAmount: "0.00",
-  fuelTypeSummaries: [],
-  redeemedFuelPurchases: [],
-  ...o,
-});
-
 const aVoucher = (o: Record<string, unknown> = {}) => ({
   id: 77,
   barcode: CODE,
@@ -55,7 +37,7 @@ const aVoucher = (o: Record<string, unknown> = {}) => ({
   ...o,
 });
 
-const OPEN = jsonAnswer(anOpenShift());
+const OPEN = jsonAnswer(aShiftJson());
 const NONE = jsonAnswer({ message: "No open shift" }, 404);
 
 let h: AppHarness;

@@ -16,19 +16,14 @@ import { AuthService } from "../services/auth_service";
 import { AppFrame } from "../ui/app_frame";
 import { useNavigator } from "../ui/navigator";
 import { useWatched } from "../ui/services";
+import { InfoRow } from "../widgets/info_row";
+
+/** The bold label column of the user card. */
+const LABEL_WIDTH = 100;
 
 /** The last login in the device's local time, or "Never". */
 export function lastLoginText(user: User): string {
   return user.lastLoginAt ? user.lastLoginAt.toLocal().toString() : "Never";
-}
-
-function InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <Box sx={{ display: "flex", py: 0.5 }}>
-      <Typography sx={{ width: 100, flexShrink: 0, fontWeight: 700 }}>{`${label}:`}</Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{value}</Typography>
-    </Box>
-  );
 }
 
 function SectionCard({ title, children }: { title: string; children?: ReactNode }) {
@@ -67,11 +62,11 @@ export function ProfileScreen() {
       ) : (
         <Box sx={{ p: 2 }}>
           <SectionCard title="User Information">
-            <InfoRow label="Full Name" value={user.fullName} />
-            <InfoRow label="Username" value={user.username} />
-            <InfoRow label="Email" value={user.email} />
-            <InfoRow label="Status" value={user.status} />
-            <InfoRow label="Last Login" value={lastLoginText(user)} />
+            <InfoRow label="Full Name:" value={user.fullName} labelWidth={LABEL_WIDTH} />
+            <InfoRow label="Username:" value={user.username} labelWidth={LABEL_WIDTH} />
+            <InfoRow label="Email:" value={user.email} labelWidth={LABEL_WIDTH} />
+            <InfoRow label="Status:" value={user.status} labelWidth={LABEL_WIDTH} />
+            <InfoRow label="Last Login:" value={lastLoginText(user)} labelWidth={LABEL_WIDTH} />
           </SectionCard>
           <SectionCard title="Branches">
             {user.branches.length > 0 ? (

@@ -1,22 +1,24 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { ThemeProvider } from "@mui/material/styles";
 import { beforeEach, describe, expect, it } from "vitest";
 import { captureLog, silenceConsoleLog } from "../lib/log";
-import { ServiceRegistry } from "../lib/service_registry";
 import { PRINTER_CHANNEL, PlatformException, type ChannelValue } from "../platform/channel";
-import { setPlatform } from "../platform/current";
-import { FakePlatform, type FakeChannel, type HttpReply } from "../platform/fake/fake_platform";
+import type { FakeChannel, FakePlatform, HttpReply } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
-import { ApiClient } from "../services/api_client";
-import { AppSettingsService } from "../services/app_settings_service";
-import { AuthService } from "../services/auth_service";
-import { createNavigatorKey, Navigator, type NavigatorHandle } from "../ui/navigator";
-import { ServiceRegistryProvider } from "../ui/services";
+import type { NavigatorHandle } from "../ui/navigator";
 import { appTheme } from "../ui/theme";
+import {
+  aShiftJson,
+  API,
+  deferred,
+  jsonAnswer,
+  renderRoutes,
+  settle,
+  setUpApp,
+  type AppHarness,
+} from "../app/test_harness";
 import { ShiftScreen } from "./shift_screen";
 
-const API = "https://backend.test/api";
 const CURRENT = `${API}/shifts/terminal/current`;
 const OPEN = `${API}/shifts/open`;
 const CLOSE = `${API}/shifts/close`;
@@ -38,33 +40,9 @@ const redeemed = (o: Record<string, unknown> = {}) => ({
   ...o,
 });
 
-/** A shift as the backend sends it; times in UTC, so they show four hours later. */
-const aShift = (o: Record<string, unknown> = {}) => ({
-  id: 15,
-  branchId: "branch-saburtalo",
-  branchName: "Orvane საბურთალო",
-  adminUserId: "user-operator",
-  adminUserName: "ნინო ბერიძე",
-  terminalId: "terminal-t001",
-  terminalSerialNumber: "T001",
-  status: "OPEN",
-  openedAt: "2024-03-01T20:30:00.000Z",
-  closedAt: null,
-  totalRedeemedFuelPurchases: 0,
-  totalLiters: "0.00",
-  totalAmount: "0.00",
-  fuelTypeSummaries: [],
-  redeemedFuelPurchases: [],
-  ...o,
-});
+const notFound = jsonAnswer({ message: "No open shift on terminal T001" }, 404);
 
-const answer = (body: unknown, status = 200): Partial<HttpResponse> => ({
-  status,
-  body: JSON.stringify(body),
-});
-const notFound = answer({ message: "No open shift on terminal T001" }, 404);
-
-const busyShift = aShift({
+const busyShift = aShiftJson({
   totalRedeemedFuelPurchases: 3,
   totalLiters: "45.50",
   totalAmount: "143.40",
@@ -85,22 +63,17 @@ const busyShift = aShift({
 });
 const closedBusyShift = { ...busyShift, status: "CLOSED", closedAt: "2024-03-02T05:45:10.123Z" };
 
+let harness: AppHarness;
 let fake: FakePlatform;
 let printer: FakeChannel;
 let nav: NavigatorHandle;
 
-function deferred() {
-  let resolve!: (r: HttpResponse) => void;
-  const promise = new Promise<HttpResponse>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 beforeEach(async () => {
   silenceConsoleLog(true);
-  fake = new FakePlatform();
-  setPlatform(fake);
-  AppSettingsService.resetInstanceForTests();
-  await AppSettingsService.instance.init();
+  const h = setUpApp();
+  harness = h;
+  fake = h.platform;
+  await h.settings.init();
   printer = fake.channel(PRINTER_CHANNEL);
   printer.handle("initPrinter", () => ({ success: true, printerPath: "/dev/ttyS1" }));
   printer.handle("printShiftSummary", () => ({ success: true }));
@@ -109,30 +82,11 @@ beforeEach(async () => {
 /** The shift screen on top of a stand-in home route, with the first load answered by `first`. */
 async function openScreen(first: HttpReply) {
   fake.fakeHttp.on("GET", CURRENT, first);
-  const registry = new ServiceRegistry();
-  const auth = new AuthService("https://backend.test");
-  registry.register(AuthService, auth).register(ApiClient, new ApiClient(auth, API));
-  const key = createNavigatorKey();
-  render(
-    <ThemeProvider theme={appTheme}>
-      <ServiceRegistryProvider registry={registry}>
-        <Navigator
-          routes={{ "/": () => <p>home</p>, "/shift": () => <ShiftScreen /> }}
-          initialRoutes={["/", "/shift"]}
-          navigatorKey={key}
-        />
-      </ServiceRegistryProvider>
-    </ThemeProvider>,
-  );
-  nav = key.current!;
+  renderRoutes(harness, { "/": () => <p>home</p>, "/shift": () => <ShiftScreen /> }, ["/", "/shift"]);
+  nav = harness.nav();
   expect(screen.getByRole("progressbar")).toBeInTheDocument();
   await settle();
 }
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 /** The value shown beside a label of the details card. */
 const rowValue = (label: string) => screen.getByText(label).nextElementSibling as HTMLElement;
@@ -158,7 +112,7 @@ describe("showing the current shift", () => {
   });
 
   it("shows the rows, the fuel summary and the redeemed vouchers in the backend's order", async () => {
-    await openScreen(answer(busyShift));
+    await openScreen(jsonAnswer(busyShift));
     expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("OPEN");
     expect(rowValue("ტერმინალი:")).toHaveTextContent("T001");
     expect(rowValue("ფილიალი:")).toHaveTextContent("Orvane საბურთალო");
@@ -180,7 +134,7 @@ describe("showing the current shift", () => {
 
   it("shows a load failure in the body without a retry button; the title bar's refresh reloads", async () => {
     const user = userEvent.setup();
-    await openScreen(answer({ message: "boom" }, 500));
+    await openScreen(jsonAnswer({ message: "boom" }, 500));
     expect(screen.getByText("Error: ShiftException: Failed to get current shift: 500")).toBeInTheDocument();
     expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual([
       "Back",
@@ -200,7 +154,7 @@ describe("opening a shift", () => {
   it("shows the new shift in green with the close button and says so", async () => {
     const user = userEvent.setup();
     await openScreen(notFound);
-    fake.fakeHttp.on("POST", OPEN, answer(aShift(), 201));
+    fake.fakeHttp.on("POST", OPEN, jsonAnswer(aShiftJson(), 201));
     await user.click(screen.getByRole("button", { name: "ცვლის გახსნა" }));
     await settle();
 
@@ -217,7 +171,7 @@ describe("opening a shift", () => {
   it("shows a refusal in the body and in a message", async () => {
     const user = userEvent.setup();
     await openScreen(notFound);
-    fake.fakeHttp.on("POST", OPEN, answer({ message: "already open" }, 409));
+    fake.fakeHttp.on("POST", OPEN, jsonAnswer({ message: "already open" }, 409));
     await user.click(screen.getByRole("button", { name: "ცვლის გახსნა" }));
     await settle();
     expect(screen.getByText("Error: ShiftException: Failed to open shift: 409")).toBeInTheDocument();
@@ -228,7 +182,7 @@ describe("opening a shift", () => {
 describe("closing a shift", () => {
   it.each(["არა", "back", "tap outside"])("changes nothing and sends nothing on %s", async (how) => {
     const user = userEvent.setup();
-    await openScreen(answer(aShift()));
+    await openScreen(jsonAnswer(aShiftJson()));
     await user.click(screen.getByRole("button", { name: "ცვლის დახურვა" }));
     const dialog = screen.getByRole("dialog", { name: "ცვლის დახურვა" });
     expect(dialog).toHaveTextContent("დარწმუნებული ხართ, რომ გსურთ ცვლის დახურვა?");
@@ -248,8 +202,8 @@ describe("closing a shift", () => {
 
   it("shows the closed shift, prints its summary, then says the shift is closed", async () => {
     const user = userEvent.setup();
-    await openScreen(answer(busyShift));
-    fake.fakeHttp.on("POST", CLOSE, answer(closedBusyShift));
+    await openScreen(jsonAnswer(busyShift));
+    fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
     await closeAndConfirm(user);
 
     expect(fake.fakeHttp.requests[1].body).toBe('{"shiftId":15}');
@@ -310,9 +264,9 @@ describe("closing a shift", () => {
     },
   ])("keeps the close done when printing $printing, and says both", async ({ native, trouble }) => {
     const user = userEvent.setup();
-    await openScreen(answer(busyShift));
+    await openScreen(jsonAnswer(busyShift));
     printer = printerWith(native);
-    fake.fakeHttp.on("POST", CLOSE, answer(closedBusyShift));
+    fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
     await closeAndConfirm(user);
 
     expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("CLOSED");
@@ -336,17 +290,21 @@ describe("closing a shift", () => {
       const user = userEvent.setup();
       const captured = captureLog();
       printer.handle("initPrinter", () => init);
-      await openScreen(answer(aShift()));
-      fake.fakeHttp.on("POST", CLOSE, answer(aShift({ status: "CLOSED", closedAt: "2024-03-02T05:00:00Z" })));
+      await openScreen(jsonAnswer(aShiftJson()));
+      fake.fakeHttp.on(
+        "POST",
+        CLOSE,
+        jsonAnswer(aShiftJson({ status: "CLOSED", closedAt: "2024-03-02T05:00:00Z" })),
+      );
       await closeAndConfirm(user);
 
-      fake.fakeHttp.on("GET", CURRENT, answer(aShift({ id: 16 })));
+      fake.fakeHttp.on("GET", CURRENT, jsonAnswer(aShiftJson({ id: 16 })));
       await user.click(screen.getByRole("button", { name: "განახლება" }));
       await settle();
       fake.fakeHttp.on(
         "POST",
         CLOSE,
-        answer(aShift({ id: 16, status: "CLOSED", closedAt: "2024-03-02T06:00:00Z" })),
+        jsonAnswer(aShiftJson({ id: 16, status: "CLOSED", closedAt: "2024-03-02T06:00:00Z" })),
       );
       await closeAndConfirm(user);
       captured.stop();
@@ -365,8 +323,8 @@ describe("closing a shift", () => {
 
   it("shows a refused close in the body and in a message, and prints nothing", async () => {
     const user = userEvent.setup();
-    await openScreen(answer(aShift()));
-    fake.fakeHttp.on("POST", CLOSE, answer({ message: "already closed" }, 409));
+    await openScreen(jsonAnswer(aShiftJson()));
+    fake.fakeHttp.on("POST", CLOSE, jsonAnswer({ message: "already closed" }, 409));
     await closeAndConfirm(user);
     expect(screen.getByText("Error: ShiftException: Failed to close shift: 409")).toBeInTheDocument();
     expect(messages()).toEqual(["Failed to close shift: ShiftException: Failed to close shift: 409"]);
@@ -384,8 +342,8 @@ describe("closing a shift", () => {
     },
   ])("still reports the outcome when the operator has left meanwhile and the backend $backend", async (c) => {
     const user = userEvent.setup();
-    await openScreen(answer(busyShift));
-    const reply = deferred();
+    await openScreen(jsonAnswer(busyShift));
+    const reply = deferred<HttpResponse>();
     fake.fakeHttp.on("POST", CLOSE, () => reply.promise);
     await closeAndConfirm(user);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
