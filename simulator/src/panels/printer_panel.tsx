@@ -1,0 +1,140 @@
+import { useEffect, useRef, useState } from "react";
+import { PRINTER_CHANNEL } from "../../../src/platform/channel";
+import { slipLines, type SlipLine } from "../slip";
+import type { Terminal } from "../terminal";
+import type { PrinterMode, PrintJob } from "../terminal_api";
+import { json, outcomeText, Panel } from "./panel";
+
+function Slip({ job, index }: { job: PrintJob; index: number }) {
+  return (
+    <div className="slip" data-method={job.method} aria-label={`Slip ${index}`}>
+      {slipLines(job).map((line: SlipLine, i) => {
+        switch (line.kind) {
+          case "title":
+            return (
+              <div key={i} className="slip-title">
+                {line.text}
+              </div>
+            );
+          case "center":
+            return (
+              <div key={i} className="slip-center">
+                {line.text}
+              </div>
+            );
+          case "heading":
+            return (
+              <div key={i} className="slip-heading">
+                {line.text}
+              </div>
+            );
+          case "rule":
+            return <div key={i} className="slip-rule" />;
+          case "text":
+            return (
+              <div key={i} className="slip-text">
+                {line.text}
+              </div>
+            );
+          case "row":
+            return (
+              <div key={i} className="slip-row">
+                <span>{line.label}</span>
+                <span>{line.value}</span>
+              </div>
+            );
+        }
+      })}
+    </div>
+  );
+}
+
+export function PrinterPanel({ terminal }: { terminal: Terminal }) {
+  const state = terminal.settings.printer;
+  const [mode, setMode] = useState<PrinterMode>(state.mode);
+  const [count, setCount] = useState("3");
+  const [message, setMessage] = useState("");
+  const rollRef = useRef<HTMLDivElement | null>(null);
+  const jobs = terminal.jobList;
+  const printerCalls = terminal.calls.filter((c) => c.channel === PRINTER_CHANNEL).slice(-30);
+
+  useEffect(() => setMode(state.mode), [state.mode]);
+  useEffect(() => {
+    const el = rollRef.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [jobs.length]);
+
+  return (
+    <Panel title="Printer" className="printer">
+      <div className="row">
+        {(["ready", "busy", "error", "absent"] as const).map((m) => (
+          <label key={m} className="check">
+            <input type="radio" name="printer-mode" checked={mode === m} onChange={() => setMode(m)} />
+            {m}
+          </label>
+        ))}
+      </div>
+      {(mode === "busy" || mode === "error") && (
+        <div className="row small">
+          <label>
+            for the next
+            <input
+              aria-label="Calls"
+              className="narrow"
+              value={count}
+              onChange={(e) => setCount(e.target.value)}
+            />
+            calls (empty: until changed)
+          </label>
+        </div>
+      )}
+      {(mode === "busy" || mode === "error") && (
+        <input
+          aria-label="Printer error text"
+          placeholder={mode === "busy" ? "Printer is busy" : "Printer error"}
+          value={message}
+          onChange={(e) => setMessage(e.target.value)}
+        />
+      )}
+      <div className="row between">
+        <button
+          type="button"
+          onClick={() =>
+            terminal.printer.setMode(mode, {
+              count: count.trim() === "" ? undefined : Number(count),
+              message: message.trim() === "" ? undefined : message,
+            })
+          }
+        >
+          Apply
+        </button>
+        <span className="hint">
+          now: <strong>{state.mode}</strong>
+          {state.remaining !== null ? ` (${state.remaining} more)` : ""}
+        </span>
+      </div>
+      <div className="row between">
+        <h3>Paper roll ({jobs.length})</h3>
+        <button type="button" onClick={() => terminal.clearRoll()}>
+          Tear off
+        </button>
+      </div>
+      <div className="roll" ref={rollRef} aria-label="Paper roll">
+        {jobs.length === 0 && <div className="hint">Nothing printed yet.</div>}
+        {jobs.map((job, i) => (
+          <Slip key={i} job={job} index={i + 1} />
+        ))}
+      </div>
+      <details>
+        <summary>Printer calls ({printerCalls.length})</summary>
+        <ol className="calls">
+          {printerCalls.map((c) => (
+            <li key={c.seq}>
+              <span className="mono">{c.method}</span> {json(c.arguments)} → {outcomeText(c.reply)}
+            </li>
+          ))}
+        </ol>
+      </details>
+    </Panel>
+  );
+}
