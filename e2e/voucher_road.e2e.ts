@@ -141,7 +141,7 @@ test("a voucher redeemed while the device has no printer code stays redeemed and
   await redeem.redeem();
   await redeem.successBox.waitFor();
   expect(await redeem.errorBox.textContent()).toBe(
-    "MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)",
+    "Error printing receipt: MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)",
   );
   expect(await redeem.redeemButton.count()).toBe(0);
   expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("USED");

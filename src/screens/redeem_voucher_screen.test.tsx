@@ -324,7 +324,7 @@ describe("after the backend accepted the redemption", () => {
     [
       "answers without a reason",
       () => ({ success: false }),
-      "Error printing receipt: the printer did not confirm the print",
+      "Error printing receipt: The printer did not confirm the print",
     ],
   ])("says so beside the success box when the printer %s", async (_what, reply, text) => {
     answerRedeem(jsonAnswer(aRedemption()));

@@ -36,7 +36,7 @@ import { AppSettingsService } from "../services/app_settings_service";
 import {
   PosPrinterService,
   type FuelVoucherReceipt,
-  type PrinterReply,
+  type PrintOutcome,
 } from "../services/pos_printer_service";
 import { encodePathSegment, fuelTypeNameOf } from "../services/qr_code_handler";
 import { AppFrame } from "../ui/app_frame";
@@ -72,12 +72,8 @@ export function refusalMessage(body: string): string {
 }
 
 /** Null when the printer confirmed the print, else why not. */
-function printTrouble(reply: PrinterReply): string | null {
-  if (reply.success === true) return null;
-  const reason = reply.error;
-  return `Error printing receipt: ${
-    typeof reason === "string" && reason !== "" ? reason : "the printer did not confirm the print"
-  }`;
+function printTrouble(outcome: PrintOutcome): string | null {
+  return outcome.confirmed ? null : `Error printing receipt: ${outcome.reason}`;
 }
 
 export interface RedeemVoucherScreenProps {
@@ -106,7 +102,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
   const details = voucherDetails(qrResult);
   const voucherCode = details.code;
 
-  const print = (receipt: FuelVoucherReceipt) => printerService.printFuelVoucherReceipt(receipt);
+  const print = (receipt: FuelVoucherReceipt) => printerService.printFuelVoucherReceiptChecked(receipt);
 
   async function redeemVoucher(): Promise<void> {
     if (redeemStarted.current) return;

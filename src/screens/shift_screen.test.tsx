@@ -262,6 +262,11 @@ describe("closing a shift", () => {
       },
       trouble: "Out of paper",
     },
+    {
+      printing: "answers without success",
+      native: () => ({}),
+      trouble: "The printer did not confirm the print",
+    },
   ])("keeps the close done when printing $printing, and says both", async ({ native, trouble }) => {
     const user = userEvent.setup();
     await openScreen(jsonAnswer(busyShift));

@@ -20,7 +20,7 @@ import { formatPattern, type LocalDateTime } from "../lib/time";
 import type { ApiShift } from "../models/api_shift";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
-import { PosPrinterService, type PrinterReply } from "../services/pos_printer_service";
+import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
 import { AppFrame } from "../ui/app_frame";
 import { showConfirmDialog } from "../ui/dialogs";
@@ -61,12 +61,6 @@ export function shiftSummaryInputs(shift: ApiShift) {
     totalRedeemedFuelPurchases: String(shift.totalRedeemedFuelPurchases),
     transactionCount: shift.redeemedFuelPurchases.length,
   };
-}
-
-// The bridge turns a platform error of the printer into a reply with "success" false; that is
-// a summary that did not come out, so it is reported like a raised failure, not taken as printed.
-function printRefusal(reply: PrinterReply): string | undefined {
-  return reply.success === false ? errorText(reply.error) : undefined;
 }
 
 export function ShiftScreen() {
@@ -129,17 +123,13 @@ export function ShiftScreen() {
   }
 
   async function _printShiftSummary(shift: ApiShift, host: MessageHost) {
-    let trouble: string | undefined;
-    try {
-      if (!printer.isConnected) {
-        const init = await printer.initPrinterWithRetry();
-        if (init.success !== true) log(`Printer init failed: ${errorText(init.error)}`);
-      }
-      trouble = printRefusal(await printer.printShiftSummary(shiftSummaryInputs(shift)));
-    } catch (e) {
-      trouble = errorText(e);
+    if (!printer.isConnected) {
+      const init = await printer.initPrinterWithRetry();
+      if (init.success !== true) log(`Printer init failed: ${errorText(init.error)}`);
     }
-    if (trouble !== undefined && mounted.current) host.showMessage(`${PRINT_TROUBLE}${trouble}`);
+    // A summary counts as printed only when the printer confirms it.
+    const outcome = await printer.printShiftSummaryChecked(shiftSummaryInputs(shift));
+    if (!outcome.confirmed && mounted.current) host.showMessage(`${PRINT_TROUBLE}${outcome.reason}`);
   }
 
   async function _closeShift() {

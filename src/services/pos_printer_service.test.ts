@@ -10,6 +10,7 @@ import { setPlatform } from "../platform/current";
 import { FakePlatform, type FakeChannel } from "../platform/fake/fake_platform";
 import {
   PosPrinterService,
+  UNCONFIRMED_PRINT,
   printerDateText,
   type FuelVoucherReceipt,
   type ShiftSummaryPrint,
@@ -237,5 +238,48 @@ describe("printing", () => {
     await expect(svc.printFuelVoucherReceipt(aReceipt())).rejects.toBeInstanceOf(MissingPluginException);
     answer("printShiftSummary", [null]);
     await expect(svc.printShiftSummary(aSummary())).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe("the print-reply rule", () => {
+  const noHandler = "MissingPluginException(No implementation found for method";
+  it.each<[string, Native | "none", { confirmed: boolean; reason?: string }]>([
+    ["success true", { success: true }, { confirmed: true }],
+    [
+      "a refusal with its reason",
+      { success: false, error: "Out of paper" },
+      { confirmed: false, reason: "Out of paper" },
+    ],
+    ["a reply without success", {}, { confirmed: false, reason: UNCONFIRMED_PRINT }],
+    [
+      "success as the text true",
+      { success: "true", error: null },
+      { confirmed: false, reason: UNCONFIRMED_PRINT },
+    ],
+    [
+      "a platform error",
+      new PlatformException("JAM", "Paper jam"),
+      { confirmed: false, reason: "Paper jam" },
+    ],
+    [
+      "a platform error without message",
+      new PlatformException("JAM", null),
+      { confirmed: false, reason: UNCONFIRMED_PRINT },
+    ],
+    ["a reply that is not a map", null, { confirmed: false, reason: "TypeError: The printer's reply to" }],
+    ["no native handler", "none", { confirmed: false, reason: noHandler }],
+  ])("%s", async (_name, native, expected) => {
+    if (native !== "none") {
+      answer("printFuelVoucherReceipt", [native]);
+      answer("printShiftSummary", [native]);
+    }
+    const svc = new PosPrinterService();
+    for (const outcome of [
+      await svc.printFuelVoucherReceiptChecked(aReceipt()),
+      await svc.printShiftSummaryChecked(aSummary()),
+    ]) {
+      expect(outcome.confirmed).toBe(expected.confirmed);
+      if (!outcome.confirmed) expect(outcome.reason.startsWith(expected.reason!)).toBe(true);
+    }
   });
 });

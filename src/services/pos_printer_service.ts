@@ -11,6 +11,32 @@ import { platform } from "../platform/current";
 /** A reply of the native side, keyed by text. Only a "success" of exactly true counts as success. */
 export type PrinterReply = { [key: string]: ChannelValue };
 
+/**
+ * What a print came to. Only the printer's own "success": true confirms it; anything else (a
+ * refusal, a reply without "success", a platform error, no native handler) leaves the paper
+ * unaccounted for, with the reason.
+ */
+export type PrintOutcome = { confirmed: true } | { confirmed: false; reason: string };
+
+/** The reason given when the printer neither confirmed the print nor said why. */
+export const UNCONFIRMED_PRINT = "The printer did not confirm the print";
+
+/** The one rule every printing screen judges a print reply by. */
+export function judgePrintReply(reply: PrinterReply): PrintOutcome {
+  if (reply.success === true) return { confirmed: true };
+  const error = reply.error;
+  const reason = error === undefined || error === null || error === "" ? UNCONFIRMED_PRINT : String(error);
+  return { confirmed: false, reason };
+}
+
+async function judged(printing: () => Promise<PrinterReply>): Promise<PrintOutcome> {
+  try {
+    return judgePrintReply(await printing());
+  } catch (e) {
+    return { confirmed: false, reason: errorText(e) };
+  }
+}
+
 const BUSY_CODE = "PRINTER_BUSY";
 const MAX_INIT_ATTEMPTS = 3;
 const BUSY_PAUSE_MS = 2000;
@@ -126,6 +152,16 @@ export class PosPrinterService {
       fuelTypeSummaries: s.fuelTypeSummaries.map((m) => ({ ...m })),
       redeemedPurchases: s.redeemedPurchases.map((m) => ({ ...m })),
     });
+  }
+
+  /** Prints a receipt and judges the reply by the one rule; never fails. */
+  printFuelVoucherReceiptChecked(r: FuelVoucherReceipt): Promise<PrintOutcome> {
+    return judged(() => this.printFuelVoucherReceipt(r));
+  }
+
+  /** Prints a shift summary and judges the reply by the one rule; never fails. */
+  printShiftSummaryChecked(s: ShiftSummaryPrint): Promise<PrintOutcome> {
+    return judged(() => this.printShiftSummary(s));
   }
 
   /** A platform error becomes a reply map; any other failure reaches the caller. */
