@@ -2,128 +2,62 @@
 // and the failure type of the authentication service.
 
 import { AppException } from "../lib/errors";
-import {
-  ConversionError,
-  isJsonObject,
-  jInt,
-  jObject,
-  readIntOr,
-  readTextOrEmpty,
-  type JsonObject,
-} from "../lib/json";
+import { type JsonObject } from "../lib/json";
+import { integer, nested, readRecord, record, text, type RecordFields } from "../lib/record";
 import { User } from "./user";
 
 const DEFAULT_EXPIRES_IN = 86400;
 const DEFAULT_REFRESH_EXPIRES_IN = 7776000;
 
+/** The text form of any value; missing or null gives "". */
+const anyText = () => text("form").or("");
+
 /** The nested "user": an object or null; missing or null reads as a user built from an empty object. */
-function readUser(obj: JsonObject): User {
-  const v = obj.get("user");
-  if (v === undefined || v === null) return User.fromJson(new Map());
-  if (!isJsonObject(v)) throw new ConversionError(`"user" must be a JSON object, got ${describeKind(v)}`);
-  return User.fromJson(v);
-}
+const nestedUser = () => nested(User.fromJson).or(() => User.fromJson(new Map()));
 
-function describeKind(v: unknown): string {
-  if (typeof v === "string") return "a string";
-  if (typeof v === "boolean") return "a boolean";
-  if (Array.isArray(v)) return "an array";
-  return "a number";
-}
+const LOGIN_REQUEST = {
+  username: text(),
+  password: text(),
+  terminalNumber: text(),
+  deviceInfo: text().omittedWhenAbsent(),
+};
+export type LoginRequestFields = RecordFields<typeof LOGIN_REQUEST>;
 
-export interface LoginRequestFields {
-  username: string;
-  password: string;
-  terminalNumber: string;
-  deviceInfo?: string;
-}
-
-export class LoginRequest {
-  readonly username: string;
-  readonly password: string;
-  readonly terminalNumber: string;
-  readonly deviceInfo: string | undefined;
-
-  constructor(f: LoginRequestFields) {
-    this.username = f.username;
-    this.password = f.password;
-    this.terminalNumber = f.terminalNumber;
-    this.deviceInfo = f.deviceInfo;
-  }
-
+export class LoginRequest extends record(LOGIN_REQUEST) {
   /** A copy carrying the device text. */
   withDeviceInfo(deviceInfo: string): LoginRequest {
     return new LoginRequest({ ...this, deviceInfo });
   }
-
-  toJson(): JsonObject {
-    const out = jObject([
-      ["username", this.username],
-      ["password", this.password],
-      ["terminalNumber", this.terminalNumber],
-    ]);
-    if (this.deviceInfo !== undefined) out.set("deviceInfo", this.deviceInfo);
-    return out;
-  }
 }
 
-export interface LoginResponseFields {
-  accessToken?: string;
-  refreshToken?: string;
-  expiresIn?: number;
-  refreshExpiresIn?: number;
-  user?: User;
-}
+const LOGIN_RESPONSE = {
+  accessToken: anyText(),
+  refreshToken: anyText(),
+  expiresIn: integer().or(DEFAULT_EXPIRES_IN),
+  refreshExpiresIn: integer().or(DEFAULT_REFRESH_EXPIRES_IN),
+  user: nestedUser(),
+};
+export type LoginResponseFields = RecordFields<typeof LOGIN_RESPONSE>;
 
-export class LoginResponse {
-  readonly accessToken: string;
-  readonly refreshToken: string;
-  readonly expiresIn: number;
-  readonly refreshExpiresIn: number;
-  readonly user: User;
-
-  constructor(f: LoginResponseFields = {}) {
-    this.accessToken = f.accessToken ?? "";
-    this.refreshToken = f.refreshToken ?? "";
-    this.expiresIn = f.expiresIn ?? DEFAULT_EXPIRES_IN;
-    this.refreshExpiresIn = f.refreshExpiresIn ?? DEFAULT_REFRESH_EXPIRES_IN;
-    this.user = f.user ?? User.fromJson(new Map());
-  }
-
+export class LoginResponse extends record(LOGIN_RESPONSE) {
   static fromJson(obj: JsonObject): LoginResponse {
-    return new LoginResponse({
-      accessToken: readTextOrEmpty(obj, "accessToken"),
-      refreshToken: readTextOrEmpty(obj, "refreshToken"),
-      expiresIn: readIntOr(obj, "expiresIn", DEFAULT_EXPIRES_IN),
-      refreshExpiresIn: readIntOr(obj, "refreshExpiresIn", DEFAULT_REFRESH_EXPIRES_IN),
-      user: readUser(obj),
-    });
-  }
-
-  toJson(): JsonObject {
-    return jObject([
-      ["accessToken", this.accessToken],
-      ["refreshToken", this.refreshToken],
-      ["expiresIn", jInt(this.expiresIn)],
-      ["refreshExpiresIn", jInt(this.refreshExpiresIn)],
-      ["user", this.user.toJson()],
-    ]);
+    return new LoginResponse(readRecord(LOGIN_RESPONSE, obj));
   }
 }
 
-export class RefreshTokenRequest {
-  constructor(
-    readonly refreshToken: string,
-    readonly deviceInfo: string,
-  ) {}
+const REFRESH_TOKEN_REQUEST = {
+  refreshToken: text(),
+  deviceInfo: text(),
+};
 
-  toJson(): JsonObject {
-    return jObject([
-      ["refreshToken", this.refreshToken],
-      ["deviceInfo", this.deviceInfo],
-    ]);
+export class RefreshTokenRequest extends record(REFRESH_TOKEN_REQUEST) {
+  constructor(refreshToken: string, deviceInfo: string) {
+    super({ refreshToken, deviceInfo });
   }
 }
+
+// "refreshExpiresIn" is not kept, but a value of another type still makes the answer malformed.
+const REFRESH_TOKEN_RESPONSE = LOGIN_RESPONSE;
 
 export class RefreshTokenResponse {
   private constructor(
@@ -134,51 +68,26 @@ export class RefreshTokenResponse {
   ) {}
 
   static fromJson(obj: JsonObject): RefreshTokenResponse {
-    const accessToken = readTextOrEmpty(obj, "accessToken");
-    const refreshToken = readTextOrEmpty(obj, "refreshToken");
-    const expiresIn = readIntOr(obj, "expiresIn", DEFAULT_EXPIRES_IN);
-    // Not kept, but a value of another type still makes the answer malformed.
-    readIntOr(obj, "refreshExpiresIn", DEFAULT_REFRESH_EXPIRES_IN);
-    return new RefreshTokenResponse(accessToken, refreshToken, expiresIn, readUser(obj));
+    const r = readRecord(REFRESH_TOKEN_RESPONSE, obj);
+    return new RefreshTokenResponse(r.accessToken, r.refreshToken, r.expiresIn, r.user);
   }
 }
 
-export interface StoredCredentialsFields {
-  username?: string;
-  password?: string;
-  terminalNumber?: string;
-}
+const STORED_CREDENTIALS = {
+  username: anyText(),
+  password: anyText(),
+  terminalNumber: anyText(),
+};
+export type StoredCredentialsFields = RecordFields<typeof STORED_CREDENTIALS>;
 
 /** User name, password and terminal number of the last successful login; kept only in the protected store. */
-export class StoredCredentials {
-  readonly username: string;
-  readonly password: string;
-  readonly terminalNumber: string;
-
-  constructor(f: StoredCredentialsFields = {}) {
-    this.username = f.username ?? "";
-    this.password = f.password ?? "";
-    this.terminalNumber = f.terminalNumber ?? "";
-  }
-
+export class StoredCredentials extends record(STORED_CREDENTIALS) {
   get isValid(): boolean {
     return this.username !== "" && this.password !== "" && this.terminalNumber !== "";
   }
 
   static fromJson(obj: JsonObject): StoredCredentials {
-    return new StoredCredentials({
-      username: readTextOrEmpty(obj, "username"),
-      password: readTextOrEmpty(obj, "password"),
-      terminalNumber: readTextOrEmpty(obj, "terminalNumber"),
-    });
-  }
-
-  toJson(): JsonObject {
-    return jObject([
-      ["username", this.username],
-      ["password", this.password],
-      ["terminalNumber", this.terminalNumber],
-    ]);
+    return new StoredCredentials(readRecord(STORED_CREDENTIALS, obj));
   }
 }
 
