@@ -16,6 +16,8 @@ import { FakePlatform, type FakePlatformOptions } from "../platform/fake/fake_pl
 import type { HttpResponse } from "../platform/platform";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
+import { ReceiptsOwedService } from "../services/receipts_owed_service";
+import { ConfirmedRedemptions } from "../services/redemption_check";
 import { AuthService } from "../services/auth_service";
 import { DeviceInfoService } from "../services/device_info_service";
 import { ShiftService } from "../services/shift_service";
@@ -51,6 +53,8 @@ export function setUpApp(options: FakePlatformOptions = {}): AppHarness {
   const platform = new FakePlatform(options);
   setPlatform(platform);
   AppSettingsService.resetInstanceForTests();
+  ReceiptsOwedService.resetInstanceForTests();
+  ConfirmedRedemptions.resetInstanceForTests();
   DeviceInfoService.resetForTests();
   TerminalConfigService.resetForTests();
   const settings = AppSettingsService.instance;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { asObject, decodeJson } from "../lib/json";
 import { silenceConsoleLog } from "../lib/log";
 import { QRCodeResult } from "../models/qr_code_result";
@@ -17,6 +17,8 @@ import {
   type AppHarness,
 } from "../app/test_harness";
 import type { HttpResponse } from "../platform/platform";
+import { ReceiptsOwedService } from "../services/receipts_owed_service";
+import { ConfirmedRedemptions } from "../services/redemption_check";
 import { RedeemVoucherScreen } from "./redeem_voucher_screen";
 
 const CODE = "4820001234567890";
@@ -84,6 +86,8 @@ const prints = () =>
 const messages = () => [h.nav().messages.current?.text, ...h.nav().messages.pending.map((m) => m.text)];
 const rowValue = (label: string) => screen.getByText(label).nextElementSibling as HTMLElement;
 const errorBox = () => screen.queryByTestId("redeem-error");
+const owedBox = () => screen.queryByTestId("receipt-owed");
+const owedCodes = async () => (await ReceiptsOwedService.instance.owedIn(15)).map((r) => r.code);
 
 async function redeem() {
   fireEvent.click(screen.getByRole("button", { name: "QR კოდის რეალიზება" }));
@@ -147,11 +151,7 @@ describe("redeeming", () => {
   });
 
   it.each<[string, HttpReply, string]>([
-    [
-      "a refusal with a message",
-      jsonAnswer({ message: "Voucher has already been used" }, 409),
-      "Voucher has already been used",
-    ],
+    ["a refusal with a message", jsonAnswer({ message: "Voucher has expired" }, 409), "Voucher has expired"],
     ["a refusal with a null message", jsonAnswer({ message: null }, 400), "Failed to redeem voucher"],
     ["a refusal without a body", { status: 500, body: "" }, "Failed to redeem voucher"],
     [
@@ -159,7 +159,6 @@ describe("redeeming", () => {
       { status: 502, body: "<html>Bad gateway</html>" },
       "FormatException: ",
     ],
-    ["a transport failure", new TypeError("Failed to fetch"), "TypeError: Failed to fetch"],
   ])(
     "after %s it stays ready with the error text and lets the operator try again",
     async (_what, reply, text) => {
@@ -232,6 +231,123 @@ describe("redeeming", () => {
   });
 });
 
+describe("when the redemption's answer is lost", () => {
+  const usedHere = (o: Record<string, unknown> = {}) => aRedemption({ shiftId: 15, ...o });
+  const lookups = () => h.platform.fakeHttp.requests.filter((r) => r.url === LOOKUP);
+  const dropped = new TypeError("Failed to fetch");
+  const resentRefusal = jsonAnswer({ message: "Voucher already used" }, 409);
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, HttpReply]>([
+    ["the connection dropped after the booking", dropped],
+    ["the re-sent request was refused as used", resentRefusal],
+  ])("settles it as redeemed when %s: one receipt, one POST", async (_what, reply) => {
+    answerRedeem(reply);
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(usedHere()));
+    await openScreen();
+    await redeem();
+    expectRedeemed();
+    expect(screen.getByTestId("confirmed-late")).toHaveTextContent(
+      "კავშირი გაწყდა, მაგრამ რეალიზაცია შემდეგ დადასტურდა.",
+    );
+    expect(prints()).toEqual([expect.objectContaining({ voucherCode: CODE, dateTime: "05-03-2025 11:08" })]);
+    expect(posts()).toHaveLength(1);
+    expect(lookups()).toHaveLength(1);
+    expect(errorBox()).toBeNull();
+  });
+
+  it("shows checking while it looks the voucher up", async () => {
+    const answer = deferred<HttpResponse>();
+    answerRedeem(dropped);
+    h.platform.fakeHttp.on("GET", LOOKUP, () => answer.promise);
+    await openScreen();
+    await redeem();
+    expect(screen.getByText("რეალიზაციის შემოწმება...")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "QR კოდის რეალიზება" })).toBeNull();
+    answer.resolve({ status: 200, headers: {}, body: JSON.stringify(aVoucher()) });
+    await settle();
+  });
+
+  it("goes back to ready with the not-redeemed text when nothing was booked, and a second press redeems once", async () => {
+    answerRedeem(dropped);
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    await openScreen();
+    await redeem();
+    expect(errorBox()).toHaveTextContent(
+      "კავშირი გაწყდა და QR კოდი არ რეალიზდა. შეგიძლიათ ხელახლა რეალიზება.",
+    );
+    expect(prints()).toHaveLength(0);
+
+    answerRedeem(jsonAnswer(aRedemption()));
+    await redeem();
+    expectRedeemed();
+    expect(posts()).toHaveLength(2);
+    expect(prints()).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean, string, string]>([
+    ["used in another shift", aVoucher(), { shiftId: 9 }, false, "refused", "Voucher already used"],
+    [
+      "used at another terminal",
+      aVoucher(),
+      { posTerminal: { serialNumber: "T002" } },
+      false,
+      "refused",
+      "Voucher already used",
+    ],
+    [
+      "not redeemable when the screen opened",
+      aVoucher({ status: null }),
+      {},
+      false,
+      "refused",
+      "Voucher already used",
+    ],
+    ["already confirmed by a screen below", aVoucher(), {}, true, "refused", "Voucher already used"],
+    ["used in another shift", aVoucher(), { shiftId: 9 }, false, "dropped", "QR კოდი უკვე გამოყენებულია"],
+    ["already confirmed by a screen below", aVoucher(), {}, true, "dropped", "QR კოდი უკვე გამოყენებულია"],
+  ])(
+    "never turns a voucher %s into a fresh redemption (%s)",
+    async (_what, voucher, lookup, confirmedBefore, cause, text) => {
+      if (confirmedBefore) ConfirmedRedemptions.instance.add(15, CODE);
+      answerRedeem(cause === "dropped" ? dropped : resentRefusal);
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(usedHere(lookup)));
+      await openScreen(voucher);
+      await redeem();
+      expect(screen.queryByText("რეალიზებულია")).toBeNull();
+      expect(errorBox()).toHaveTextContent(text);
+      expect(prints()).toHaveLength(0);
+    },
+  );
+
+  it("says the outcome is unknown when the backend stays unreachable, and settles it on check again", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    answerRedeem(dropped);
+    h.platform.fakeHttp.always("GET", LOOKUP, dropped);
+    await openScreen();
+    await redeem();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await settle();
+    expect(lookups()).toHaveLength(5);
+    expect(errorBox()).toHaveTextContent(
+      "კავშირი გაწყდა და რეალიზაციის შედეგი უცნობია. საწვავის ჩასხმამდე შეამოწმეთ ხელახლა.",
+    );
+    expect(screen.queryByRole("button", { name: "QR კოდის რეალიზება" })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(lookups()).toHaveLength(5);
+
+    h.platform.fakeHttp.always("GET", LOOKUP, jsonAnswer(usedHere()));
+    fireEvent.click(screen.getByRole("button", { name: "ხელახლა შემოწმება" }));
+    await settle();
+    expectRedeemed();
+    expect(posts()).toHaveLength(1);
+    expect(prints()).toHaveLength(1);
+  });
+});
+
 describe("without a current shift", () => {
   beforeEach(async () => {
     await h.settings.clearCurrentShiftId();
@@ -276,9 +392,11 @@ describe("after the backend accepted the redemption", () => {
     await redeem();
 
     expectRedeemed();
-    expect(errorBox()).toHaveTextContent(
-      "MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)",
+    expect(errorBox()).toBeNull();
+    expect(owedBox()).toHaveTextContent(
+      "ქვითარი არ დაიბეჭდა: MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)",
     );
+    expect((await owedCodes()).length).toBe(1);
 
     printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aRedemption({ totalPrice: "1.00" })));
@@ -287,6 +405,8 @@ describe("after the backend accepted the redemption", () => {
     expect(prints()).toHaveLength(2);
     expect(prints()[1]).toMatchObject({ voucherCode: CODE, price: "79.75" });
     expect(messages()).toEqual(["Voucher successfully redeemed", "Receipt printed successfully"]);
+    expect(owedBox()).toBeNull();
+    expect(await owedCodes()).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -315,24 +435,32 @@ describe("after the backend accepted the redemption", () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ["declines", () => ({ success: false, error: "Out of paper" }), "Error printing receipt: Out of paper"],
+    ["declines", () => ({ success: false, error: "Out of paper" }), "Out of paper"],
     [
       "raises a platform error",
       () => Promise.reject(new PlatformException("PRINTER_ERROR", "Cover open")),
-      "Error printing receipt: Cover open",
+      "Cover open",
     ],
-    [
-      "answers without a reason",
-      () => ({ success: false }),
-      "Error printing receipt: The printer did not confirm the print",
-    ],
-  ])("says so beside the success box when the printer %s", async (_what, reply, text) => {
+    ["answers without success", () => ({}), "The printer did not confirm the print"],
+  ])("keeps the receipt owed when the printer %s", async (_what, reply, reason) => {
     answerRedeem(jsonAnswer(aRedemption()));
     await openScreen(aVoucher(), { printer: false });
     printer.handle("printFuelVoucherReceipt", reply as () => never);
     await redeem();
     expectRedeemed();
-    expect(errorBox()).toHaveTextContent(text);
+    expect(owedBox()).toHaveTextContent(`ქვითარი არ დაიბეჭდა: ${reason}`);
+    const owed = await ReceiptsOwedService.instance.owedIn(15);
+    expect(owed).toMatchObject([{ code: CODE, shiftId: 15, reason }]);
+    // the stored answer is what the receipt is printed from later
+    expect(asObject(decodeJson(owed[0]!.answer)).get("redeemedAt")).toBe("2025-03-05T07:08:00.000Z");
+  });
+
+  it("keeps an owed receipt through a restart of the store", async () => {
+    answerRedeem(jsonAnswer(aRedemption()));
+    await openScreen(aVoucher(), { printer: false });
+    await redeem();
+    ReceiptsOwedService.resetInstanceForTests();
+    expect(await owedCodes()).toEqual([CODE]);
   });
 
   it("closes with the result true on დახურვა", async () => {

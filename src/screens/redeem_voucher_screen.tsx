@@ -3,42 +3,39 @@
 //
 // Once the backend has accepted the redemption (200 or 201) the voucher is spent, so the screen is
 // redeemed from then on whatever fails after it (an answer it cannot read, the printer): the
-// trouble goes to the error box beside the success box, and the operator reprints with "ბეჭდვა".
-// Offering the redeem button again would only earn the backend's refusal.
+// trouble goes beside the success box, and the operator reprints with "ბეჭდვა". A receipt the
+// printer did not confirm is kept as owed until a confirmed print of it.
+//
+// When the answer to the redemption is lost (a transport failure, a time-out, or the refusal
+// "already used" that a POST re-sent by the browser after a reset earns), the screen never offers
+// the redeem button at once: it looks the voucher up again and settles the outcome from that.
 
-import { useRef, useState } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
+import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import DoneIcon from "@mui/icons-material/Done";
 import LocalGasStationIcon from "@mui/icons-material/LocalGasStation";
 import PrintIcon from "@mui/icons-material/Print";
+import RefreshIcon from "@mui/icons-material/Refresh";
 import { errorText } from "../lib/errors";
-import {
-  asObject,
-  decodeJson,
-  isJsonObject,
-  jInt,
-  jObject,
-  readString,
-  readableText,
-  textForm,
-  type JsonObject,
-} from "../lib/json";
+import { asObject, decodeJson, jInt, jObject, textForm, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
 import type { QRCodeResult } from "../models/qr_code_result";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
+import { PosPrinterService } from "../services/pos_printer_service";
 import {
-  PosPrinterService,
-  type FuelVoucherReceipt,
-  type PrintOutcome,
-} from "../services/pos_printer_service";
-import { encodePathSegment, fuelTypeNameOf } from "../services/qr_code_handler";
+  ConfirmedRedemptions,
+  isRedeemableStatus,
+  lookAgain,
+  type RedemptionAttempt,
+} from "../services/redemption_check";
 import { AppFrame } from "../ui/app_frame";
 import { showAlertDialog } from "../ui/dialogs";
 import { useMessages } from "../ui/messages";
@@ -47,33 +44,38 @@ import { InlineSpinner, ProgressPage } from "../ui/progress";
 import { useMounted, useService } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
 import {
-  receiptLiters,
-  receiptPrice,
-  receiptStationName,
-  receiptTerminalNumber,
-  redemptionTime,
-  reprintFuelType,
-  reprintTime,
-  voucherDetails,
-} from "./receipt_values";
+  ALREADY_USED,
+  CHECK_AGAIN,
+  CHECKING_OUTCOME,
+  CONFIRMED_AFTER_DROP,
+  NOT_REDEEMED,
+  OUTCOME_UNKNOWN,
+  receiptNotPrinted,
+} from "../widgets/redemption_texts";
+import { voucherDetails } from "./receipt_values";
+import {
+  owedPart,
+  printAndSettle,
+  redemptionReceipt,
+  refusalMessage,
+  reprintReceipt,
+} from "./voucher_receipts";
 
 export const NO_SHIFT_ERROR = "No active shift found. Please start a shift before redeeming vouchers.";
-const REFUSED = "Failed to redeem voucher";
 
-/** The text of a refusal: the body's non-null "message", else the standard text; a body that is not JSON fails. */
-export function refusalMessage(body: string): string {
-  if (body === "") return REFUSED;
-  const decoded = decodeJson(body);
-  if (isJsonObject(decoded)) {
-    const message = decoded.get("message");
-    if (message !== undefined && message !== null) return textForm(message);
-  }
-  return REFUSED;
+export { refusalMessage };
+
+/** A refusal that may be the backend's answer to a re-sent copy of a booked redemption. */
+function isAlreadyUsedRefusal(message: string): boolean {
+  return /already (been )?used/i.test(message);
 }
 
-/** Null when the printer confirmed the print, else why not. */
-function printTrouble(outcome: PrintOutcome): string | null {
-  return outcome.confirmed ? null : `Error printing receipt: ${outcome.reason}`;
+type Phase = "ready" | "redeeming" | "checking" | "unknown" | "redeemed";
+
+interface LostAnswer {
+  attempt: RedemptionAttempt;
+  /** The backend's refusal text, when the lost answer came back as one. */
+  refusal: string | null;
 }
 
 export interface RedeemVoucherScreenProps {
@@ -87,10 +89,12 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
   const apiClient = useService(ApiClient);
   const mounted = useMounted();
 
-  const [isRedeeming, setIsRedeeming] = useState(false);
+  const [phase, setPhase] = useState<Phase>("ready");
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [isRedeemed, setIsRedeemed] = useState(false);
   const [isPrinting, setIsPrinting] = useState(false);
+  const [confirmedLate, setConfirmedLate] = useState(false);
+  // Why the printer did not confirm the receipt, while it is owed.
+  const [receiptOwed, setReceiptOwed] = useState<string | null>(null);
   const [printerService] = useState(() => new PosPrinterService());
   // The backend's answer to the redemption, kept for the reprint's price.
   const redemptionData = useRef<JsonObject | null>(null);
@@ -98,134 +102,202 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
   // progress view must not send a second redemption.
   const redeemStarted = useRef(false);
   const printStarted = useRef(false);
+  const lost = useRef<LostAnswer | null>(null);
 
   const details = voucherDetails(qrResult);
   const voucherCode = details.code;
 
-  const print = (receipt: FuelVoucherReceipt) => printerService.printFuelVoucherReceiptChecked(receipt);
+  function backToReady(error: string): void {
+    redeemStarted.current = false;
+    if (mounted.current) {
+      setPhase("ready");
+      setErrorMessage(error);
+    }
+  }
+
+  /** The redemption is booked: record it, print its receipt, keep the receipt owed if it did not print. */
+  async function completeRedemption(answer: JsonObject, attempt: RedemptionAttempt, late: boolean) {
+    const settings = AppSettingsService.instance;
+    ConfirmedRedemptions.instance.add(attempt.shiftId, attempt.code);
+    redemptionData.current = answer;
+    messages.showMessage("Voucher successfully redeemed");
+    try {
+      const receipt = redemptionReceipt(answer, settings.terminalNumber);
+      // The receipt is printed even when the operator has already left the screen.
+      const outcome = await printAndSettle(
+        printerService,
+        attempt.code,
+        receipt,
+        owedPart(attempt.shiftId, answer),
+      );
+      if (mounted.current) {
+        setPhase("redeemed");
+        setConfirmedLate(late);
+        setReceiptOwed(outcome.confirmed ? null : outcome.reason);
+      } else if (!outcome.confirmed) {
+        // the operator has left the screen: the receipt's trouble must still reach them
+        messages.showMessage(`Error printing receipt: ${outcome.reason}`);
+      }
+    } catch (e) {
+      if (mounted.current) {
+        setPhase("redeemed");
+        setConfirmedLate(late);
+        setErrorMessage(errorText(e));
+      } else {
+        messages.showMessage(`Error printing receipt: ${errorText(e)}`);
+      }
+    }
+  }
+
+  /** The answer was lost: look the voucher up again, never redeem again. */
+  async function settleLostAnswer(answer: LostAnswer): Promise<void> {
+    lost.current = answer;
+    if (mounted.current) {
+      setPhase("checking");
+      setErrorMessage(null);
+    }
+    const look = await lookAgain(apiClient, answer.attempt);
+    switch (look.kind) {
+      case "redeemed":
+        lost.current = null;
+        await completeRedemption(look.answer, answer.attempt, true);
+        return;
+      case "redeemable":
+        lost.current = null;
+        backToReady(NOT_REDEEMED);
+        return;
+      case "notRedeemed": {
+        lost.current = null;
+        const status = look.answer.get("status");
+        backToReady(
+          answer.refusal ??
+            (status === "USED"
+              ? ALREADY_USED
+              : `This fuel voucher has status: ${textForm(status)} and cannot be redeemed`),
+        );
+        return;
+      }
+      case "unknown":
+        log(`Redemption outcome unknown for ${answer.attempt.code}: ${look.reason}`);
+        if (mounted.current) {
+          setPhase("unknown");
+          setErrorMessage(OUTCOME_UNKNOWN);
+        } else {
+          messages.showMessage(OUTCOME_UNKNOWN);
+        }
+    }
+  }
+
+  async function checkAgain(): Promise<void> {
+    const answer = lost.current;
+    if (answer === null || phase !== "unknown") return;
+    await settleLostAnswer(answer);
+  }
 
   async function redeemVoucher(): Promise<void> {
     if (redeemStarted.current) return;
     redeemStarted.current = true;
-    setIsRedeeming(true);
+    setPhase("redeeming");
     setErrorMessage(null);
     const settings = AppSettingsService.instance;
-    let accepted = false;
-    try {
-      const shiftId = settings.currentShiftId;
-      if (shiftId === undefined) {
-        redeemStarted.current = false;
-        setIsRedeeming(false);
-        const startShift = await showAlertDialog<boolean>(nav, {
-          title: "No Active Shift",
-          content: "You need to start a shift before redeeming vouchers.",
-          barrierDismissible: false,
-          actions: [
-            { caption: "CANCEL", result: false },
-            { caption: "START SHIFT", result: true, variant: "contained" },
-          ],
-        });
-        if (startShift === true && mounted.current) {
-          void nav.pushReplacementNamed("/shift");
-          return;
-        }
-        if (mounted.current) setErrorMessage(NO_SHIFT_ERROR);
+    const shiftId = settings.currentShiftId;
+    if (shiftId === undefined) {
+      redeemStarted.current = false;
+      setPhase("ready");
+      const startShift = await showAlertDialog<boolean>(nav, {
+        title: "No Active Shift",
+        content: "You need to start a shift before redeeming vouchers.",
+        barrierDismissible: false,
+        actions: [
+          { caption: "CANCEL", result: false },
+          { caption: "START SHIFT", result: true, variant: "contained" },
+        ],
+      });
+      if (startShift === true && mounted.current) {
+        void nav.pushReplacementNamed("/shift");
         return;
       }
+      if (mounted.current) setErrorMessage(NO_SHIFT_ERROR);
+      return;
+    }
+    const attempt: RedemptionAttempt = {
+      code: voucherCode,
+      shiftId,
+      terminalNumber: settings.terminalNumber,
+      wasRedeemable: isRedeemableStatus(qrResult.data.get("status")),
+    };
 
-      const response = await apiClient.post(
+    let response;
+    try {
+      response = await apiClient.post(
         "/fuel-purchases/redeem",
         jObject([
           ["barcode", voucherCode],
           ["shiftId", jInt(shiftId)],
         ]),
       );
-      if (response.status !== 200 && response.status !== 201) {
-        const message = refusalMessage(response.body);
-        redeemStarted.current = false;
+    } catch (e) {
+      // The request may have been booked before the connection went: only a lookup can tell.
+      log(`Redemption answer lost: ${errorText(e)}`);
+      await settleLostAnswer({ attempt, refusal: null });
+      return;
+    }
+
+    if (response.status === 200 || response.status === 201) {
+      let answer: JsonObject;
+      try {
+        answer = asObject(decodeJson(response.body), "the redemption answer");
+      } catch (e) {
+        // Booked all the same: the voucher is spent, the operator reprints from the lookup.
+        ConfirmedRedemptions.instance.add(shiftId, voucherCode);
+        messages.showMessage("Voucher successfully redeemed");
         if (mounted.current) {
-          setIsRedeeming(false);
-          setErrorMessage(message);
+          setPhase("redeemed");
+          setErrorMessage(errorText(e));
         }
         return;
       }
-
-      accepted = true;
-      const answer = asObject(decodeJson(response.body), "the redemption answer");
-      redemptionData.current = answer;
-      messages.showMessage("Voucher successfully redeemed");
-      const dateTime = redemptionTime(answer);
-      const code = readString(answer, "barcode");
-      const fuelTypeName = fuelTypeNameOf(answer);
-      answer.set("fuelTypeName", fuelTypeName);
-      // The receipt is printed even when the operator has already left the screen.
-      const reply = await print({
-        dateTime,
-        stationName: receiptStationName(answer),
-        voucherCode: code,
-        terminalNumber: receiptTerminalNumber(settings.terminalNumber),
-        fuelType: fuelTypeName,
-        liters: receiptLiters(answer),
-        price: receiptPrice(answer.get("totalPrice")),
-      });
-      const trouble = printTrouble(reply);
-      if (mounted.current) {
-        setIsRedeeming(false);
-        setIsRedeemed(true);
-        setErrorMessage(trouble);
-      } else if (trouble !== null) {
-        // the operator has left the screen: the receipt's trouble must still reach them
-        messages.showMessage(trouble);
-      }
-    } catch (e) {
-      if (!accepted) redeemStarted.current = false;
-      if (mounted.current) {
-        setIsRedeeming(false);
-        if (accepted) setIsRedeemed(true);
-        setErrorMessage(errorText(e));
-      } else if (accepted) {
-        messages.showMessage(`Error printing receipt: ${errorText(e)}`);
-      }
+      await completeRedemption(answer, attempt, false);
+      return;
     }
+
+    let message: string;
+    try {
+      message = refusalMessage(response.body);
+    } catch (e) {
+      backToReady(errorText(e));
+      return;
+    }
+    if (isAlreadyUsedRefusal(message)) await settleLostAnswer({ attempt, refusal: message });
+    else backToReady(message);
   }
 
   async function printReceipt(): Promise<void> {
     if (printStarted.current) return;
     printStarted.current = true;
     setIsPrinting(true);
-    const settings = AppSettingsService.instance;
     const fail = (reason: string) => {
       log(`Error printing receipt response: ${reason}`);
       messages.showMessage(`Error printing receipt: ${reason}`);
     };
     try {
-      const response = await apiClient.get(`/fuel-purchases/barcode/${encodePathSegment(voucherCode)}`);
-      if (response.status === 200 || response.status === 201) {
-        const answer = asObject(decodeJson(response.body), "the voucher");
-        const liters = receiptLiters(answer);
-        const redeemedPrice = redemptionData.current?.get("totalPrice");
-        const price = receiptPrice(
-          redeemedPrice !== undefined && redeemedPrice !== null ? redeemedPrice : answer.get("totalPrice"),
-        );
-        log(`data: ${readableText(answer)}`);
-        const dateTime = reprintTime(answer);
-        const reply = await print({
-          dateTime,
-          stationName: receiptStationName(answer),
-          voucherCode,
-          terminalNumber: receiptTerminalNumber(settings.terminalNumber),
-          fuelType: reprintFuelType(answer),
-          liters,
-          price,
-        });
-        const trouble = printTrouble(reply);
-        if (trouble === null) messages.showMessage("Receipt printed successfully");
-        else {
-          log(trouble);
-          messages.showMessage(trouble);
-        }
+      const built = await reprintReceipt(
+        apiClient,
+        voucherCode,
+        AppSettingsService.instance.terminalNumber,
+        redemptionData.current?.get("totalPrice"),
+      );
+      if ("refusal" in built) {
+        fail(built.refusal);
+        return;
+      }
+      const outcome = await printAndSettle(printerService, voucherCode, built.receipt);
+      if (outcome.confirmed) {
+        messages.showMessage("Receipt printed successfully");
+        if (mounted.current) setReceiptOwed(null);
       } else {
-        fail(refusalMessage(response.body));
+        fail(outcome.reason);
+        if (mounted.current) setReceiptOwed((owed) => (owed === null ? null : outcome.reason));
       }
     } catch (e) {
       fail(errorText(e));
@@ -235,10 +307,27 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
     }
   }
 
+  const isRedeemed = phase === "redeemed";
+
   return (
     <AppFrame title="QR კოდის რეალიზაცია">
-      {isRedeeming ? (
+      {phase === "redeeming" ? (
         <ProgressPage label="რეალიზაცია" />
+      ) : phase === "checking" ? (
+        <Box
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 2,
+            p: 3,
+          }}
+        >
+          <CircularProgress />
+          <Typography sx={{ textAlign: "center" }}>{CHECKING_OUTCOME}</Typography>
+        </Box>
       ) : (
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           <Card variant="outlined">
@@ -255,21 +344,9 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
           </Card>
 
           {errorMessage !== null ? (
-            <Box
-              role="alert"
-              data-testid="redeem-error"
-              sx={{
-                bgcolor: "#ffebee",
-                color: "#b71c1c",
-                border: "1px solid #ef9a9a",
-                borderRadius: 1,
-                px: 2,
-                py: 1.5,
-                overflowWrap: "anywhere",
-              }}
-            >
+            <NoteBox testId="redeem-error" role="alert" colors={ERROR_COLORS}>
               {errorMessage}
-            </Box>
+            </NoteBox>
           ) : null}
 
           {isRedeemed ? (
@@ -289,8 +366,22 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                 <Box>
                   <Typography sx={{ fontWeight: 700, color: "success.dark" }}>რეალიზებულია</Typography>
                   <Typography sx={{ color: "success.dark" }}>QR კოდი წარმატებით რეალიზებულია.</Typography>
+                  {confirmedLate ? (
+                    <Typography
+                      variant="body2"
+                      sx={{ color: "success.dark", mt: 1 }}
+                      data-testid="confirmed-late"
+                    >
+                      {CONFIRMED_AFTER_DROP}
+                    </Typography>
+                  ) : null}
                 </Box>
               </Box>
+              {receiptOwed !== null ? (
+                <NoteBox testId="receipt-owed" role="status" colors={WARNING_COLORS}>
+                  {receiptNotPrinted(receiptOwed)}
+                </NoteBox>
+              ) : null}
               <Box sx={{ display: "flex", gap: 1.5 }}>
                 <Button
                   variant="contained"
@@ -316,15 +407,29 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
             </>
           ) : (
             <>
-              <Button
-                variant="contained"
-                size="large"
-                startIcon={<LocalGasStationIcon />}
-                sx={{ py: 1.5 }}
-                onClick={() => void redeemVoucher()}
-              >
-                QR კოდის რეალიზება
-              </Button>
+              {phase === "unknown" ? (
+                // No redeem button while the outcome is unknown: only a lookup may settle it.
+                <Button
+                  variant="contained"
+                  size="large"
+                  color="warning"
+                  startIcon={<RefreshIcon />}
+                  sx={{ py: 1.5 }}
+                  onClick={() => void checkAgain()}
+                >
+                  {CHECK_AGAIN}
+                </Button>
+              ) : (
+                <Button
+                  variant="contained"
+                  size="large"
+                  startIcon={<LocalGasStationIcon />}
+                  sx={{ py: 1.5 }}
+                  onClick={() => void redeemVoucher()}
+                >
+                  QR კოდის რეალიზება
+                </Button>
+              )}
               <Button color="error" onClick={() => route.close()}>
                 გაუქმება
               </Button>
@@ -333,6 +438,40 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
         </Box>
       )}
     </AppFrame>
+  );
+}
+
+const ERROR_COLORS = { bg: "#ffebee", fg: "#b71c1c", border: "#ef9a9a" };
+const WARNING_COLORS = { bg: "#fff3e0", fg: "#8a3c00", border: "#ffb74d" };
+
+function NoteBox({
+  testId,
+  role,
+  colors,
+  children,
+}: {
+  testId: string;
+  role: "alert" | "status";
+  colors: { bg: string; fg: string; border: string };
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      role={role}
+      data-testid={testId}
+      sx={{
+        bgcolor: colors.bg,
+        color: colors.fg,
+        border: `1px solid ${colors.border}`,
+        borderRadius: 1,
+        px: 2,
+        py: 1.5,
+        overflowWrap: "anywhere",
+        whiteSpace: "pre-line",
+      }}
+    >
+      {children}
+    </Box>
   );
 }
 
