@@ -123,7 +123,7 @@ export async function lookAgain(
   confirmed: ConfirmedRedemptions = ConfirmedRedemptions.instance,
 ): Promise<SecondLook> {
   const path = `/fuel-purchases/barcode/${encodePathSegment(attempt.code)}`;
-  let reason = "";
+  let reason: string;
   for (let i = 0; ; i++) {
     try {
       const response = await apiClient.get(path);
