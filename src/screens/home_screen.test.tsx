@@ -3,10 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
 import { LoginRequest } from "../models/auth";
-import { SCANNER_CHANNEL } from "../platform/channel";
+import { PRINTER_CHANNEL, SCANNER_CHANNEL } from "../platform/channel";
 import type { FakeChannel, HttpReply } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
 import { HardwareScannerService } from "../services/hardware_scanner_service";
+import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import {
   aShiftJson,
   API,
@@ -331,6 +332,65 @@ describe("scans", () => {
     await scan();
     expect(lookups()).toBe(2);
     expect(screen.getByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeInTheDocument();
+  });
+});
+
+describe("a voucher used in this shift", () => {
+  const used = (o: Record<string, unknown> = {}) =>
+    aVoucher({
+      status: "USED",
+      shiftId: 15,
+      redeemedAt: "2025-03-05T07:08:00.000Z",
+      posTerminal: { serialNumber: "T001", branch: { name: "Orvane საბურთალო" } },
+      ...o,
+    });
+
+  beforeEach(async () => {
+    await h.settings.setCurrentShiftId(15);
+  });
+
+  it("names when it was redeemed and prints its receipt again, which clears a receipt owed", async () => {
+    const printer = h.platform.channel(PRINTER_CHANNEL);
+    printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
+    const owed = ReceiptsOwedService.instance;
+    await owed.add({ code: CODE, shiftId: 15, answer: JSON.stringify(used()), reason: "Out of paper" });
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used()));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used()));
+    await openHome();
+    await scan();
+    const dialog = screen.getByRole("dialog", { name: "შეცდომა" });
+    expect(dialog).toHaveTextContent("QR კოდი უკვე გამოყენებულია");
+    expect(within(dialog).getByTestId("redeemed-here")).toHaveTextContent(
+      "რეალიზებულია ამ ცვლაში: 05-03-2025 11:08",
+    );
+
+    await userEvent.click(within(dialog).getByRole("button", { name: "ქვითრის ხელახლა ბეჭდვა" }));
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(printer.calls.map((c) => c.arguments)).toEqual([
+      {
+        dateTime: "05-03-2025 11:08",
+        stationName: "Orvane საბურთალო",
+        voucherCode: CODE,
+        terminalNumber: "T001",
+        fuelType: "Diesel",
+        liters: "25.00",
+        price: "79.75",
+      },
+    ]);
+    expect(h.nav().messages.current?.text).toBe("Receipt printed successfully");
+    expect(await owed.owedIn(15)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["another shift", { shiftId: 9 }],
+    ["another terminal", { posTerminal: { serialNumber: "T002" } }],
+  ])("keeps the plain dialog for a voucher used in %s", async (_where, o) => {
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used(o)));
+    await openHome();
+    await scan();
+    const dialog = screen.getByRole("dialog", { name: "შეცდომა" });
+    expect(dialog).toHaveTextContent("შეცდომაQR კოდი უკვე გამოყენებულიაOK");
   });
 });
 

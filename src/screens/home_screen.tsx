@@ -34,11 +34,15 @@ import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import TimerIcon from "@mui/icons-material/Timer";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { errorText } from "../lib/errors";
+import type { JsonObject } from "../lib/json";
 import { platform } from "../platform/current";
+import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { HardwareScannerService, type ScanSubscription } from "../services/hardware_scanner_service";
-import { QrCodeHandler } from "../services/qr_code_handler";
+import { PosPrinterService } from "../services/pos_printer_service";
+import { QrCodeHandler, UsedVoucherException } from "../services/qr_code_handler";
+import { isUsedHere } from "../services/redemption_check";
 import { ShiftService } from "../services/shift_service";
 import { AppFrame, useDrawer } from "../ui/app_frame";
 import { showAlertDialog } from "../ui/dialogs";
@@ -46,6 +50,8 @@ import { useMessages } from "../ui/messages";
 import { useNavigator, useRouteTopChange, type NavigatorHandle } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
 import { useMounted, useRegistry, useService } from "../ui/services";
+import { showRedeemedHereDialog } from "../widgets/redeemed_here_dialog";
+import { redeemedAtText, reprintAndReport } from "./voucher_receipts";
 
 // The redemption screen is not part of the home screen's code: it loads right after the home
 // screen is first shown, so a scan finds it in place.
@@ -108,6 +114,7 @@ export function HomeScreen() {
   const registry = useRegistry();
   const auth = useService(AuthService);
   const shiftService = useService(ShiftService);
+  const apiClient = useService(ApiClient);
   const settings = AppSettingsService.instance;
   const mounted = useMounted();
 
@@ -166,7 +173,12 @@ export function HomeScreen() {
         if (!mounted.current) return;
         setIsProcessing(false);
         const text = errorText(e);
-        if (text.includes("already been used")) showUsedCodeDialog(nav);
+        if (
+          e instanceof UsedVoucherException &&
+          isUsedHere(e.voucher, settings.currentShiftId, settings.terminalNumber)
+        )
+          void offerReprint(code, e.voucher);
+        else if (text.includes("already been used")) showUsedCodeDialog(nav);
         else if (text.includes("Invalid")) showInvalidCodeDialog(nav);
         else showScannedContentDialog(nav, code);
         return;
@@ -185,6 +197,12 @@ export function HomeScreen() {
       setIsProcessing(false);
       messages.showMessage(`Error processing scan: ${errorText(e)}`);
     }
+  }
+
+  // A voucher redeemed here in this shift: the used-code dialog names when, and reprints on request.
+  async function offerReprint(code: string, voucher: JsonObject): Promise<void> {
+    if (!(await showRedeemedHereDialog(nav, redeemedAtText(voucher)))) return;
+    await reprintAndReport(apiClient, new PosPrinterService(), code, messages);
   }
 
   // The scan callback is installed once; it must always reach the latest render's handler.

@@ -13,7 +13,7 @@ import type { QRCodeResult } from "../models/qr_code_result";
 export const UNKNOWN_FUEL = "Unknown Fuel";
 export const UNKNOWN_TERMINAL = "Unknown";
 
-const GEORGIA_OFFSET_SECONDS = 4 * 60 * 60;
+export const GEORGIA_OFFSET_SECONDS = 4 * 60 * 60;
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A decimal number written as text (blanks around it allowed); undefined when it is not one. */

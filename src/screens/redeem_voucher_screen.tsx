@@ -58,7 +58,7 @@ import {
   printAndSettle,
   redemptionReceipt,
   refusalMessage,
-  reprintReceipt,
+  reprintAndReport,
 } from "./voucher_receipts";
 
 export const NO_SHIFT_ERROR = "No active shift found. Please start a shift before redeeming vouchers.";
@@ -276,35 +276,18 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
     if (printStarted.current) return;
     printStarted.current = true;
     setIsPrinting(true);
-    const fail = (reason: string) => {
-      log(`Error printing receipt response: ${reason}`);
-      messages.showMessage(`Error printing receipt: ${reason}`);
-    };
-    try {
-      const built = await reprintReceipt(
-        apiClient,
-        voucherCode,
-        AppSettingsService.instance.terminalNumber,
-        redemptionData.current?.get("totalPrice"),
-      );
-      if ("refusal" in built) {
-        fail(built.refusal);
-        return;
-      }
-      const outcome = await printAndSettle(printerService, voucherCode, built.receipt);
-      if (outcome.confirmed) {
-        messages.showMessage("Receipt printed successfully");
-        if (mounted.current) setReceiptOwed(null);
-      } else {
-        fail(outcome.reason);
-        if (mounted.current) setReceiptOwed((owed) => (owed === null ? null : outcome.reason));
-      }
-    } catch (e) {
-      fail(errorText(e));
-    } finally {
-      printStarted.current = false;
-      if (mounted.current) setIsPrinting(false);
-    }
+    const outcome = await reprintAndReport(
+      apiClient,
+      printerService,
+      voucherCode,
+      messages,
+      redemptionData.current?.get("totalPrice"),
+    );
+    printStarted.current = false;
+    if (!mounted.current) return;
+    setIsPrinting(false);
+    // An owed receipt stays owed, with the newer reason, until a print of it is confirmed.
+    setReceiptOwed((owed) => (outcome.confirmed ? null : owed === null ? null : outcome.reason));
   }
 
   const isRedeemed = phase === "redeemed";

@@ -16,11 +16,15 @@ import {
   type JsonObject,
 } from "../lib/json";
 import { log } from "../lib/log";
+import { formatPattern, tryParseIso } from "../lib/time";
 import type { ApiClient } from "../services/api_client";
+import { AppSettingsService } from "../services/app_settings_service";
 import type { FuelVoucherReceipt, PosPrinterService, PrintOutcome } from "../services/pos_printer_service";
 import { encodePathSegment, fuelTypeNameOf } from "../services/qr_code_handler";
 import { ReceiptsOwedService, type OwedReceipt } from "../services/receipts_owed_service";
+import type { MessageHost } from "../ui/messages";
 import {
+  GEORGIA_OFFSET_SECONDS,
   receiptLiters,
   receiptPrice,
   receiptStationName,
@@ -116,6 +120,42 @@ export async function printAndSettle(
   if (outcome.confirmed) await store.clear(code);
   else if (owed) await store.add({ ...owed, code, reason: outcome.reason });
   return outcome;
+}
+
+/** The redemption time of a voucher answer in Georgian local time, "dd-MM-yyyy HH:mm"; undefined without one. */
+export function redeemedAtText(voucher: JsonObject): string | undefined {
+  const redeemedAt = voucher.get("redeemedAt");
+  const parsed = typeof redeemedAt === "string" ? tryParseIso(redeemedAt) : undefined;
+  return parsed ? formatPattern(parsed.addSeconds(GEORGIA_OFFSET_SECONDS), "dd-MM-yyyy HH:mm") : undefined;
+}
+
+/**
+ * The reprint of a redeemed voucher's receipt, from start to end, with its outcome told in a
+ * transient message; a confirmed print clears the voucher's owed receipt.
+ */
+export async function reprintAndReport(
+  apiClient: ApiClient,
+  printer: PosPrinterService,
+  voucherCode: string,
+  messages: MessageHost,
+  redeemedPrice?: Json,
+): Promise<PrintOutcome> {
+  const fail = (reason: string): PrintOutcome => {
+    log(`Error printing receipt response: ${reason}`);
+    messages.showMessage(`Error printing receipt: ${reason}`);
+    return { confirmed: false, reason };
+  };
+  try {
+    const terminalNumber = AppSettingsService.instance.terminalNumber;
+    const built = await reprintReceipt(apiClient, voucherCode, terminalNumber, redeemedPrice);
+    if ("refusal" in built) return fail(built.refusal);
+    const outcome = await printAndSettle(printer, voucherCode, built.receipt);
+    if (!outcome.confirmed) return fail(outcome.reason);
+    messages.showMessage("Receipt printed successfully");
+    return outcome;
+  } catch (e) {
+    return fail(errorText(e));
+  }
 }
 
 /** What an owed receipt keeps of a redemption, for printing it later. */

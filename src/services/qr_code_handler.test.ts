@@ -8,7 +8,7 @@ import { setPlatform } from "../platform/current";
 import { FakePlatform, type HttpReply } from "../platform/fake/fake_platform";
 import { ApiClient } from "./api_client";
 import { AuthService } from "./auth_service";
-import { QrCodeHandler } from "./qr_code_handler";
+import { QrCodeHandler, UsedVoucherException } from "./qr_code_handler";
 
 const BASE = "https://pos.test/api";
 const TEST_CODE = "1234567890123456";
@@ -141,6 +141,13 @@ describe("refusals", () => {
       firstLine,
       `Error validating barcode with server: Exception: ${message}`,
     ]);
+  });
+
+  it("hands the used voucher's answer on with the refusal, so the caller can tell where it was used", async () => {
+    answer("1234", { body: voucherBody({ status: "USED", shiftId: 15 }) });
+    const e = await failureOf(validate());
+    expect(e).toBeInstanceOf(UsedVoucherException);
+    expect((e as UsedVoucherException).voucher.get("shiftId")?.toString()).toBe("15");
   });
 
   it.each<[string, () => void, abstract new (...a: never[]) => Error]>([

@@ -23,6 +23,13 @@ export function fuelTypeNameOf(voucher: JsonObject): string {
   return isJsonObject(fuelType) && fuelType.has("name") ? textForm(fuelType.get("name")) : "Unknown Fuel";
 }
 
+/** The refusal of a used voucher; carries the backend's answer, which says where it was used. */
+export class UsedVoucherException extends PlainException {
+  constructor(readonly voucher: JsonObject) {
+    super("This fuel voucher has already been used");
+  }
+}
+
 export interface QrCodeHandlerOptions {
   /** Accepted when validation fails; empty turns the fallback off. Defaults to the build setting. */
   testVoucherCode?: string;
@@ -69,7 +76,7 @@ export class QrCodeHandler {
     log(`Server validated barcode: ${code} with response: ${readableText(voucher)}`);
     voucher.set("fuelTypeName", fuelTypeNameOf(voucher));
     const status = voucher.get("status");
-    if (status === "USED") throw new PlainException("This fuel voucher has already been used");
+    if (status === "USED") throw new UsedVoucherException(voucher);
     if (status !== "PENDING" && status !== "PAID") {
       throw new PlainException(`This fuel voucher has status: ${textForm(status)} and cannot be redeemed`);
     }

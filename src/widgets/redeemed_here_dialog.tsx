@@ -1,0 +1,31 @@
+// The used-code dialog of a voucher redeemed at this terminal in its current shift: besides the
+// usual text, when it was redeemed, and a button that prints its receipt again.
+
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { showAlertDialog } from "../ui/dialogs";
+import type { NavigatorHandle } from "../ui/navigator";
+import { PRINT_RECEIPT_AGAIN, redeemedHereLine } from "./redemption_texts";
+
+/** Answers true when the operator asks for the receipt again. */
+export function showRedeemedHereDialog(
+  nav: NavigatorHandle,
+  redeemedAt: string | undefined,
+): Promise<boolean> {
+  return showAlertDialog<boolean>(nav, {
+    title: "შეცდომა",
+    content: (
+      <Box>
+        <Typography>QR კოდი უკვე გამოყენებულია</Typography>
+        <Typography variant="body2" sx={{ mt: 1 }} data-testid="redeemed-here">
+          {redeemedHereLine(redeemedAt)}
+        </Typography>
+      </Box>
+    ),
+    background: "#ffe0b2",
+    actions: [
+      { caption: PRINT_RECEIPT_AGAIN, result: true },
+      { caption: "OK", result: false },
+    ],
+  }).then((again) => again === true);
+}
