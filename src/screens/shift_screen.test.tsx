@@ -17,6 +17,7 @@ import {
   setUpApp,
   type AppHarness,
 } from "../app/test_harness";
+import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import { ShiftScreen } from "./shift_screen";
 
 const CURRENT = `${API}/shifts/terminal/current`;
@@ -360,6 +361,90 @@ describe("closing a shift", () => {
 
     expect(calls("printShiftSummary")).toHaveLength(c.prints);
     expect(messages()).toEqual([c.said]);
+  });
+});
+
+describe("receipts owed before the close", () => {
+  const owedAnswer = (code: string) =>
+    JSON.stringify({
+      barcode: code,
+      status: "USED",
+      liters: "20.00",
+      totalPrice: "63.80",
+      redeemedAt: "2024-03-01T21:05:00.000Z",
+      fuelType: { name: "Premium" },
+      posTerminal: { serialNumber: "T001", branch: { name: "Orvane საბურთალო" } },
+    });
+
+  beforeEach(async () => {
+    await harness.settings.setTerminalNumber("T001");
+    const owed = ReceiptsOwedService.instance;
+    await owed.add({
+      code: "1234567890123456",
+      shiftId: 15,
+      answer: owedAnswer("1234567890123456"),
+      reason: "Out of paper",
+    });
+    await owed.add({ code: "5555", shiftId: 9, answer: owedAnswer("5555"), reason: "Out of paper" });
+  });
+
+  const owedDialog = () => screen.getByRole("dialog", { name: "დაუბეჭდავი ქვითრები" });
+  const owedNow = async () => (await ReceiptsOwedService.instance.owedIn(15)).map((r) => r.code);
+
+  it("lists the shift's owed receipts; print all prints them, clears them and closes", async () => {
+    const user = userEvent.setup();
+    await openScreen(jsonAnswer(busyShift));
+    printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
+    fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
+    await closeAndConfirm(user);
+    expect(owedDialog()).toHaveTextContent("QR კოდი: 1234567890123456Out of paper");
+    expect(owedDialog()).not.toHaveTextContent("5555");
+    expect(requests()).not.toContain("POST /shifts/close");
+
+    await user.click(within(owedDialog()).getByRole("button", { name: "ყველას ბეჭდვა" }));
+    await settle();
+    expect(calls("printFuelVoucherReceipt").map((c) => c.arguments)).toEqual([
+      {
+        dateTime: "02-03-2024 01:05",
+        stationName: "Orvane საბურთალო",
+        voucherCode: "1234567890123456",
+        terminalNumber: "T001",
+        fuelType: "Premium",
+        liters: "20.00",
+        price: "63.80",
+      },
+    ]);
+    expect(await owedNow()).toEqual([]);
+    expect(requests()).toContain("POST /shifts/close");
+    expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("CLOSED");
+  });
+
+  it("keeps a receipt that still does not print listed, and closes only on close anyway", async () => {
+    const user = userEvent.setup();
+    await openScreen(jsonAnswer(busyShift));
+    printer.handle("printFuelVoucherReceipt", () => ({ success: false, error: "Paper jam" }));
+    fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
+    await closeAndConfirm(user);
+    await user.click(within(owedDialog()).getByRole("button", { name: "ყველას ბეჭდვა" }));
+    await settle();
+    expect(owedDialog()).toHaveTextContent("QR კოდი: 1234567890123456Paper jam");
+    expect(requests()).not.toContain("POST /shifts/close");
+
+    await user.click(within(owedDialog()).getByRole("button", { name: "მაინც დახურვა" }));
+    await settle();
+    expect(requests()).toContain("POST /shifts/close");
+    expect(await owedNow()).toEqual(["1234567890123456"]);
+  });
+
+  it("closes nothing when the operator cancels", async () => {
+    const user = userEvent.setup();
+    await openScreen(jsonAnswer(busyShift));
+    await closeAndConfirm(user);
+    await user.click(within(owedDialog()).getByRole("button", { name: "გაუქმება" }));
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(requests()).toEqual(["GET /shifts/terminal/current"]);
+    expect(screen.getByRole("button", { name: "ცვლის დახურვა" })).toBeInTheDocument();
   });
 });
 

@@ -21,6 +21,7 @@ import type { ApiShift } from "../models/api_shift";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
 import { PosPrinterService } from "../services/pos_printer_service";
+import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import { ShiftService } from "../services/shift_service";
 import { AppFrame } from "../ui/app_frame";
 import { showConfirmDialog } from "../ui/dialogs";
@@ -29,6 +30,8 @@ import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ProgressPage } from "../ui/progress";
 import { useMounted, useService } from "../ui/services";
+import { showReceiptsOwedDialog } from "../widgets/receipts_owed_dialog";
+import { printOwedReceipt } from "./voucher_receipts";
 
 const DATE_PATTERN = "yyyy-MM-dd HH:mm";
 
@@ -122,11 +125,23 @@ export function ShiftScreen() {
     }
   }
 
+  async function _connectPrinter() {
+    if (printer.isConnected) return;
+    const init = await printer.initPrinterWithRetry();
+    if (init.success !== true) log(`Printer init failed: ${errorText(init.error)}`);
+  }
+
+  /** Prints the shift's owed receipts in turn; answers the ones still owed afterwards. */
+  async function _printOwedReceipts(shiftId: number) {
+    await _connectPrinter();
+    const store = ReceiptsOwedService.instance;
+    const terminalNumber = AppSettingsService.instance.terminalNumber;
+    for (const owed of await store.owedIn(shiftId)) await printOwedReceipt(printer, owed, terminalNumber);
+    return store.owedIn(shiftId);
+  }
+
   async function _printShiftSummary(shift: ApiShift, host: MessageHost) {
-    if (!printer.isConnected) {
-      const init = await printer.initPrinterWithRetry();
-      if (init.success !== true) log(`Printer init failed: ${errorText(init.error)}`);
-    }
+    await _connectPrinter();
     // A summary counts as printed only when the printer confirms it.
     const outcome = await printer.printShiftSummaryChecked(shiftSummaryInputs(shift));
     if (!outcome.confirmed && mounted.current) host.showMessage(`${PRINT_TROUBLE}${outcome.reason}`);
@@ -143,6 +158,16 @@ export function ShiftScreen() {
       confirmColor: "error",
     });
     if (answer !== true || !mounted.current) return;
+    // Receipts still owed in this shift are offered for printing before it closes; closing with
+    // some left needs its own confirmation.
+    const open = shiftRef.current;
+    if (open !== undefined) {
+      const owed = await ReceiptsOwedService.instance.owedIn(open.id);
+      if (owed.length > 0) {
+        const go = await showReceiptsOwedDialog(navigator, owed, () => _printOwedReceipts(open.id));
+        if (!go || !mounted.current) return;
+      }
+    }
     begin();
     let closed: ApiShift;
     try {
