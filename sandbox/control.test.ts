@@ -98,6 +98,44 @@ describe("faults", () => {
     ]);
   });
 
+  describe("after the handler", () => {
+    async function bookWithFault(fault: Record<string, unknown>) {
+      const { token, shiftId } = await h.openShift();
+      const voucher = await h.newVoucher({ status: "PAID" });
+      const barcode = voucher.barcode as string;
+      await h.call("POST", "/sandbox/faults", {
+        body: { method: "POST", path: "/api/fuel-purchases/redeem", count: 1, after: true, ...fault },
+      });
+      const post = fetch(`${h.sb.url}/api/fuel-purchases/redeem`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: JSON.stringify({ barcode, shiftId }),
+      });
+      const lookup = async () =>
+        (await h.call("GET", `/api/fuel-purchases/barcode/${barcode}`, { token })).body as AnyJson;
+      return { post, lookup, shiftId };
+    }
+
+    it("books, then drops the answer", async () => {
+      const { post, lookup, shiftId } = await bookWithFault({ drop: true });
+      await expect(post).rejects.toThrow();
+      expect(await lookup()).toMatchObject({ status: "USED", shiftId });
+      const log = (await h.call("GET", "/sandbox/requests")).body as AnyJson[];
+      expect(log.filter((e) => e.path === "/api/fuel-purchases/redeem").map((e) => e.status)).toEqual([0]);
+    });
+
+    it("books, then answers as a re-sent request would be answered", async () => {
+      const { post, lookup } = await bookWithFault({
+        status: 409,
+        body: { message: "Voucher already used" },
+      });
+      const r = await post;
+      expect(r.status).toBe(409);
+      expect(await r.json()).toEqual({ message: "Voucher already used" });
+      expect(await lookup()).toMatchObject({ status: "USED" });
+    });
+  });
+
   it("passes a delayed call on to its ordinary answer", async () => {
     await h.call("POST", "/sandbox/faults", {
       body: { method: "GET", path: "/api/check-update", count: 1, delayMs: 1 },
@@ -111,6 +149,7 @@ describe("faults", () => {
     ["a path with a query", { method: "GET", path: "/api/x?a=1", count: 1, status: 500 }],
     ["a status out of range", { method: "GET", path: "/api/x", count: 1, status: 99 }],
     ["drop as text", { method: "GET", path: "/api/x", count: 1, drop: "yes" }],
+    ["after alone", { method: "GET", path: "/api/x", count: 1, after: true, delayMs: 5 }],
   ])("refuses a fault with %s", async (_case, body) => {
     const r = await h.call("POST", "/sandbox/faults", { body });
     expect(r.status).toBe(400);

@@ -1,6 +1,8 @@
 // Injected faults: the next `count` calls matching a method and a path are delayed,
 // answered with a given status and body, or cut off (the socket destroyed, so that the
-// client sees a transport failure). Also the log of recent calls.
+// client sees a transport failure). With "after" the call is handled first (a redemption is
+// booked) and only its answer is replaced or cut off: the answer lost after the booking.
+// Also the log of recent calls.
 
 import {
   HttpError,
@@ -20,6 +22,8 @@ export interface Fault {
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
+  /** The handler runs first; the fault then replaces (status) or cuts off (drop) its answer. */
+  after?: boolean;
 }
 
 export function parseFault(raw: unknown): Fault {
@@ -34,7 +38,11 @@ export function parseFault(raw: unknown): Fault {
   fault.status = optionalInteger(body, "status", 100, 599);
   fault.delayMs = optionalInteger(body, "delayMs", 0, 600_000);
   fault.drop = optionalBoolean(body, "drop");
+  fault.after = optionalBoolean(body, "after");
   if (has(body, "body")) fault.body = body.body;
+  if (fault.after && fault.status === undefined && !fault.drop) {
+    throw new HttpError(400, `A fault with "after" needs "status" or "drop"`);
+  }
   if (fault.status === undefined && fault.delayMs === undefined && !fault.drop) {
     throw new HttpError(400, `A fault needs "status", "delayMs" or "drop"`);
   }

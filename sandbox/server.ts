@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from "@fastify/static";
 import * as backend from "./backend";
 import type { Context, Json, RuntimeSettings } from "./backend";
-import { FaultTable, RequestLog, parseFault } from "./faults";
+import { FaultTable, RequestLog, parseFault, type Fault } from "./faults";
 import { HttpError, bodyObject, has, optionalInteger } from "./http_errors";
 import {
   APK_CONTENT_TYPE,
@@ -201,12 +201,19 @@ function buildApp(
     return reply.code(404).send({ message: `No route for ${req.method} ${path}` });
   });
 
+  const answerFaults = new WeakMap<object, Fault>();
+  const droppedAnswers = new WeakSet<object>();
+
   app.addHook("onRequest", async (req, reply) => {
     const path = rawPath(req);
     if (!isServiceCall(path)) return;
     const fault = ctx.faults.take(req.method, path);
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.after) {
+      answerFaults.set(req.raw, fault);
+      return;
+    }
     if (fault.drop) {
       ctx.requests.add({ method: req.method, path, status: 0, at: new Date(ctx.clock()).toISOString() });
       reply.hijack();
@@ -222,8 +229,37 @@ function buildApp(
     return reply;
   });
 
+  // A fault "after" the handler: the booking stands, its answer is cut off or replaced.
+  app.addHook("onSend", async (req, reply, payload) => {
+    const fault = answerFaults.get(req.raw);
+    if (!fault) return payload;
+    answerFaults.delete(req.raw);
+    if (fault.drop) {
+      ctx.requests.add({
+        method: req.method,
+        path: rawPath(req),
+        status: 0,
+        at: new Date(ctx.clock()).toISOString(),
+      });
+      droppedAnswers.add(req.raw);
+      req.raw.socket.destroy();
+      return payload;
+    }
+    reply.code(fault.status!);
+    if (fault.body === undefined)
+      return JSON.stringify({ message: `Injected fault: status ${fault.status}` });
+    if (fault.body === null) return "";
+    if (typeof fault.body === "string") {
+      reply.type("text/plain; charset=utf-8");
+      return fault.body;
+    }
+    reply.type("application/json; charset=utf-8");
+    return JSON.stringify(fault.body);
+  });
+
   app.addHook("onResponse", async (req, reply) => {
     const path = rawPath(req);
+    if (droppedAnswers.delete(req.raw)) return;
     if (isServiceCall(path)) {
       ctx.requests.add({
         method: req.method,
