@@ -72,8 +72,13 @@ export class SandboxControl {
     body?: unknown;
     delayMs?: number;
     drop?: boolean;
+    /** The call is handled first; only its answer is replaced or dropped. */
+    after?: boolean;
   }) {
     return this.call<unknown>("POST", "/sandbox/faults", fault);
+  }
+  clearFaults() {
+    return fetch(`${this.url}/sandbox/faults`, { method: "DELETE" }).then(() => undefined);
   }
   settings(settings: Record<string, unknown>) {
     return this.call<unknown>("POST", "/sandbox/settings", settings);

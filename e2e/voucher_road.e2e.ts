@@ -4,12 +4,12 @@
 
 import { join } from "node:path";
 import { SCANNER_CHANNEL } from "../src/platform/channel";
-import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
+import { signInWithOpenShift, voucherByCode } from "./flows";
+import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
 import { LoginPage } from "./pages/login_page";
 import { RedeemPage } from "./pages/redeem_page";
 import { ShiftPage } from "./pages/shift_page";
-import type { SimulatorPage } from "./pages/simulator_page";
 import { TerminalSetupPage } from "./pages/terminal_setup_page";
 
 /** dd-MM-yyyy HH:mm of a backend UTC time read in Georgia (UTC+4): what the printer must receive. */
@@ -17,29 +17,6 @@ function georgiaPrinterText(iso: string): string {
   const d = new Date(Date.parse(iso) + 4 * 3600_000);
   const two = (n: number) => String(n).padStart(2, "0");
   return `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
-}
-
-/** A fresh installation: set-up with T001, the demo operator's sign-in, then a shift opened from the card. */
-async function signInWithOpenShift(sim: SimulatorPage, sandboxApi: SandboxControl): Promise<HomePage> {
-  const demo = await sandboxApi.demo();
-  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
-  await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
-  const home = await new HomePage(sim).waitUntilShown();
-  await home.shiftRequiredCard.waitFor();
-  await home.openShiftButton.click();
-  const shift = await new ShiftPage(sim).waitUntilShown();
-  await shift.open();
-  await sim.back();
-  await home.scannerCard.waitFor();
-  await home.shiftIndicator(true).waitFor();
-  await sim.whenAppListens(SCANNER_CHANNEL);
-  return home;
-}
-
-async function voucherByCode(sandboxApi: SandboxControl, barcode: string) {
-  const found = (await sandboxApi.vouchers()).find((v) => v.barcode === barcode);
-  if (!found) throw new Error(`the sandbox has no voucher ${barcode}`);
-  return found;
 }
 
 test("a paid voucher is scanned, redeemed and printed, and cannot be redeemed twice", async ({

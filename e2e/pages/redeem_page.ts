@@ -39,6 +39,21 @@ export class RedeemPage extends AppScreen {
     return this.app.getByTestId("redeem-error");
   }
 
+  /** Offered instead of the redeem button while the outcome of a redemption is unknown. */
+  get checkAgainButton(): Locator {
+    return this.button("ხელახლა შემოწმება");
+  }
+
+  /** The line in the success box of a redemption confirmed after its answer was lost. */
+  get confirmedLateLine(): Locator {
+    return this.app.getByTestId("confirmed-late");
+  }
+
+  /** The note of a receipt the printer did not confirm. */
+  get receiptOwedBox(): Locator {
+    return this.app.getByTestId("receipt-owed");
+  }
+
   /** The transient message at the bottom of the screen. */
   message(text: string): Locator {
     return this.app.getByRole("alert").filter({ hasText: text });
@@ -46,6 +61,6 @@ export class RedeemPage extends AppScreen {
 
   async redeem(): Promise<void> {
     await this.redeemButton.click();
-    await this.successBox.or(this.errorBox).first().waitFor();
+    await this.successBox.or(this.errorBox).first().waitFor({ timeout: 20_000 });
   }
 }

@@ -42,6 +42,11 @@ export class ShiftPage extends AppScreen {
     return this.app.getByRole("dialog", { name: "ცვლის დახურვა" });
   }
 
+  /** Asked before the close while receipts of the shift are owed. */
+  get receiptsOwedDialog(): Locator {
+    return this.app.getByRole("dialog", { name: "დაუბეჭდავი ქვითრები" });
+  }
+
   /** The transient message at the bottom of the screen. */
   get message(): Locator {
     return this.app.getByRole("alert");

@@ -1,0 +1,32 @@
+// Steps that several browser tests share.
+
+import { SCANNER_CHANNEL } from "../src/platform/channel";
+import type { SandboxControl } from "./harness";
+import { HomePage } from "./pages/home_page";
+import { LoginPage } from "./pages/login_page";
+import { ShiftPage } from "./pages/shift_page";
+import type { SimulatorPage } from "./pages/simulator_page";
+import { TerminalSetupPage } from "./pages/terminal_setup_page";
+
+/** A fresh installation: set-up with T001, the demo operator's sign-in, then a shift opened from the card. */
+export async function signInWithOpenShift(sim: SimulatorPage, sandboxApi: SandboxControl): Promise<HomePage> {
+  const demo = await sandboxApi.demo();
+  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
+  await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
+  const home = await new HomePage(sim).waitUntilShown();
+  await home.shiftRequiredCard.waitFor();
+  await home.openShiftButton.click();
+  const shift = await new ShiftPage(sim).waitUntilShown();
+  await shift.open();
+  await sim.back();
+  await home.scannerCard.waitFor();
+  await home.shiftIndicator(true).waitFor();
+  await sim.whenAppListens(SCANNER_CHANNEL);
+  return home;
+}
+
+export async function voucherByCode(sandboxApi: SandboxControl, barcode: string) {
+  const found = (await sandboxApi.vouchers()).find((v) => v.barcode === barcode);
+  if (!found) throw new Error(`the sandbox has no voucher ${barcode}`);
+  return found;
+}

@@ -1,0 +1,209 @@
+// A redemption is never lost: the answer dropped after the booking, or refused as used when the
+// browser re-sends the POST, is settled by a second look at the voucher; a receipt the printer did
+// not confirm stays owed, survives a restart and is caught before the shift closes.
+
+import { join } from "node:path";
+import { signInWithOpenShift, voucherByCode } from "./flows";
+import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
+import type { HomePage } from "./pages/home_page";
+import { RedeemPage } from "./pages/redeem_page";
+import { ShiftPage } from "./pages/shift_page";
+import type { SimulatorPage } from "./pages/simulator_page";
+
+const REDEEM = "/api/fuel-purchases/redeem";
+const lookupPath = (code: string) => `/api/fuel-purchases/barcode/${code}`;
+
+/** A fresh paid voucher scanned on the home screen; answers the redemption screen it opens. */
+async function scanPaidVoucher(sim: SimulatorPage, sandboxApi: SandboxControl) {
+  const voucher = await sandboxApi.createVoucher({ status: "PAID", fuelTypeName: "Diesel", liters: 20 });
+  await sim.scan(voucher.barcode);
+  return { voucher, redeem: await new RedeemPage(sim).waitUntilShown() };
+}
+
+const receiptsOf = async (sim: SimulatorPage, code: string) =>
+  (await sim.printJobs()).filter((j) => (j.arguments as Record<string, unknown>).voucherCode === code);
+
+/** Redemptions the backend answered with success (a dropped or refused one does not count). */
+async function redeemsBooked(sandboxApi: SandboxControl): Promise<number> {
+  const res = await fetch(`${sandboxApi.url}/sandbox/requests`);
+  const log = (await res.json()) as Array<{ method: string; path: string; status: number }>;
+  return log.filter((e) => e.method === "POST" && e.path === REDEEM && e.status === 200).length;
+}
+
+test.for<[string, Parameters<SandboxControl["fault"]>[0]]>([
+  [
+    "the answer is dropped after the booking",
+    { method: "POST", path: REDEEM, count: 1, after: true, drop: true },
+  ],
+  [
+    "a re-sent request is refused as used",
+    {
+      method: "POST",
+      path: REDEEM,
+      count: 1,
+      after: true,
+      status: 409,
+      body: { message: "Voucher already used" },
+    },
+  ],
+])("when %s, the screen settles on redeemed with one receipt", async ([, fault], { sim, sandboxApi }) => {
+  const home: HomePage = await signInWithOpenShift(sim, sandboxApi);
+  const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
+  await sandboxApi.fault(fault);
+  await redeem.redeem();
+  await redeem.successBox.waitFor();
+  expect(await redeem.confirmedLateLine.textContent()).toBe(
+    "კავშირი გაწყდა, მაგრამ რეალიზაცია შემდეგ დადასტურდა.",
+  );
+  expect(await redeem.errorBox.count()).toBe(0);
+  expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(1);
+  expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("USED");
+  await redeem.message("Voucher successfully redeemed").waitFor({ state: "detached", timeout: 10_000 });
+  await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_confirmed_late.png"));
+
+  // Back home, the same voucher is named as redeemed here, and its receipt prints again.
+  await redeem.closeButton.click();
+  await home.scannerCard.waitFor();
+  await sim.scan(voucher.barcode);
+  const dialog = home.dialog("შეცდომა");
+  await dialog.getByTestId("redeemed-here").waitFor();
+  expect(await dialog.getByTestId("redeemed-here").textContent()).toMatch(
+    /^რეალიზებულია ამ ცვლაში: \d\d-\d\d-\d{4} \d\d:\d\d$/,
+  );
+  await home.screenshot(join(ARTIFACTS_DIR, "home_redeemed_here.png"));
+  await dialog.getByRole("button", { name: "ქვითრის ხელახლა ბეჭდვა" }).click();
+  await home.text("Receipt printed successfully").waitFor();
+  const receipts = await receiptsOf(sim, voucher.barcode);
+  expect(receipts).toHaveLength(2);
+  expect(receipts[1]!.arguments).toEqual(receipts[0]!.arguments);
+});
+
+test("a voucher really used at another terminal keeps the backend's refusal, and one used in another shift the plain dialog", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const home = await signInWithOpenShift(sim, sandboxApi);
+  const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
+
+  // Meanwhile the voucher is redeemed at another terminal of the station.
+  const demo = await sandboxApi.demo();
+  const other = demo.terminalNumbers.find((t) => t !== "T001")!;
+  const call = async (path: string, body: unknown, token?: string) => {
+    const res = await fetch(`${sandboxApi.url}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const { accessToken } = await call("/api/auth/login", {
+    username: demo.username,
+    password: demo.password,
+    terminalNumber: other,
+  });
+  const shift = await call("/api/shifts/open", {}, accessToken as string);
+  await call(REDEEM, { barcode: voucher.barcode, shiftId: shift.id }, accessToken as string);
+
+  await redeem.redeem();
+  expect(await redeem.errorBox.textContent()).toBe("Voucher already used");
+  expect(await redeem.successBox.count()).toBe(0);
+  expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(0);
+  await redeem.cancelButton.click();
+
+  const usedBefore = (await sandboxApi.vouchers()).find(
+    (v) => v.status === "USED" && v.barcode !== voucher.barcode,
+  )!;
+  await home.scannerCard.waitFor();
+  await sim.scan(usedBefore.barcode);
+  const dialog = home.dialog("შეცდომა");
+  await dialog.getByText("QR კოდი უკვე გამოყენებულია", { exact: true }).waitFor();
+  expect(await dialog.getByTestId("redeemed-here").count()).toBe(0);
+  expect(await dialog.getByRole("button").allTextContents()).toEqual(["OK"]);
+});
+
+test("dropped before the booking, the screen is ready again with the not-redeemed text, and a second press redeems once", async ({
+  sim,
+  sandboxApi,
+}) => {
+  await signInWithOpenShift(sim, sandboxApi);
+  const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
+  // Two drops: the browser may re-send a POST whose connection was reset, and the re-sent copy
+  // must not get through either.
+  await sandboxApi.fault({ method: "POST", path: REDEEM, count: 2, drop: true });
+  await redeem.redeem();
+  expect(await redeem.errorBox.textContent()).toBe(
+    "კავშირი გაწყდა და QR კოდი არ რეალიზდა. შეგიძლიათ ხელახლა რეალიზება.",
+  );
+  expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("PAID");
+  await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_not_redeemed.png"));
+
+  await sandboxApi.clearFaults();
+  await redeem.redeem();
+  await redeem.successBox.waitFor();
+  expect(await redeem.confirmedLateLine.count()).toBe(0);
+  expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(1);
+  expect(await redeemsBooked(sandboxApi)).toBe(1);
+});
+
+test("with the backend unreachable after the drop, the outcome is unknown until check again settles it", async ({
+  sim,
+  sandboxApi,
+}) => {
+  await signInWithOpenShift(sim, sandboxApi);
+  const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
+  await sandboxApi.fault({ method: "POST", path: REDEEM, count: 1, after: true, drop: true });
+  await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 100, drop: true });
+  await redeem.redeemButton.click();
+  await redeem.text("რეალიზაციის შემოწმება...", true).waitFor();
+  await redeem.checkAgainButton.waitFor({ timeout: 30_000 });
+  expect(await redeem.errorBox.textContent()).toBe(
+    "კავშირი გაწყდა და რეალიზაციის შედეგი უცნობია. საწვავის ჩასხმამდე შეამოწმეთ ხელახლა.",
+  );
+  expect(await redeem.redeemButton.count()).toBe(0);
+  expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(0);
+  await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_outcome_unknown.png"));
+
+  await sandboxApi.clearFaults();
+  await redeem.checkAgainButton.click();
+  await redeem.successBox.waitFor();
+  expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(1);
+  expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("USED");
+});
+
+test("a receipt that did not print is owed through a restart, listed at the shift close, and print all clears it", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const home = await signInWithOpenShift(sim, sandboxApi);
+  await sim.setPrinterMode("absent");
+  const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
+  await redeem.redeem();
+  await redeem.successBox.waitFor();
+  await redeem.receiptOwedBox.waitFor();
+  expect(await redeem.receiptOwedBox.textContent()).toMatch(/^ქვითარი არ დაიბეჭდა: MissingPluginException\(/);
+  await redeem.message("Voucher successfully redeemed").waitFor({ state: "detached", timeout: 10_000 });
+  await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_receipt_owed.png"));
+
+  await sim.reloadApp();
+  await home.waitUntilShown(30_000);
+  await sim.setPrinterMode("ready");
+  await home.shiftIndicator(true).click();
+  const shift = await new ShiftPage(sim).waitUntilShown();
+  await shift.closeButton.waitFor();
+  await shift.close();
+  await shift.receiptsOwedDialog.waitFor();
+  expect(await shift.receiptsOwedDialog.textContent()).toContain(`QR კოდი: ${voucher.barcode}`);
+  await shift.screenshot(join(ARTIFACTS_DIR, "shift_receipts_owed.png"));
+
+  await shift.receiptsOwedDialog.getByRole("button", { name: "ყველას ბეჭდვა" }).click();
+  await shift.receiptsOwedDialog.waitFor({ state: "detached" });
+  await shift.row("Closed:").waitFor();
+  const receipts = await receiptsOf(sim, voucher.barcode);
+  expect(receipts).toHaveLength(1);
+  expect(receipts[0]!.arguments).toMatchObject({
+    voucherCode: voucher.barcode,
+    liters: "20.00",
+    fuelType: "Diesel",
+  });
+  expect((await sim.callsOf("printShiftSummary")).length).toBe(1);
+});
