@@ -127,9 +127,9 @@ test("dropped before the booking, the screen is ready again with the not-redeeme
 }) => {
   await signInWithOpenShift(sim, sandboxApi);
   const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
-  // Two drops: the browser may re-send a POST whose connection was reset, and the re-sent copy
-  // must not get through either.
-  await sandboxApi.fault({ method: "POST", path: REDEEM, count: 2, drop: true });
+  // The browser re-sends a POST whose reused connection was reset, once per idle connection it
+  // holds: every copy must be dropped for nothing to be booked.
+  await sandboxApi.fault({ method: "POST", path: REDEEM, count: 20, drop: true });
   await redeem.redeem();
   expect(await redeem.errorBox.textContent()).toBe(
     "კავშირი გაწყდა და QR კოდი არ რეალიზდა. შეგიძლიათ ხელახლა რეალიზება.",

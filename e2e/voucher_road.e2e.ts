@@ -117,8 +117,9 @@ test("a voucher redeemed while the device has no printer code stays redeemed and
   const redeem = await new RedeemPage(sim).waitUntilShown();
   await redeem.redeem();
   await redeem.successBox.waitFor();
-  expect(await redeem.errorBox.textContent()).toBe(
-    "Error printing receipt: MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)",
+  expect(await redeem.errorBox.count()).toBe(0);
+  expect(await redeem.receiptOwedBox.textContent()).toBe(
+    "ქვითარი არ დაიბეჭდა: MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)\nდააჭირეთ „ბეჭდვა“ ხელახლა დასაბეჭდად.",
   );
   expect(await redeem.redeemButton.count()).toBe(0);
   expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("USED");
@@ -129,6 +130,7 @@ test("a voucher redeemed while the device has no printer code stays redeemed and
   await sim.setPrinterMode("ready");
   await redeem.printButton.click();
   await redeem.message("Receipt printed successfully").waitFor();
+  await redeem.receiptOwedBox.waitFor({ state: "detached" });
   const jobs = await sim.printJobs();
   expect(jobs).toHaveLength(1);
   expect(jobs[0]!.arguments).toMatchObject({
