@@ -15,7 +15,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
-import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
@@ -102,7 +101,9 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
   // progress view must not send a second redemption.
   const redeemStarted = useRef(false);
   const printStarted = useRef(false);
+  // The redemption whose answer was lost, while its outcome is unsettled.
   const lost = useRef<LostAnswer | null>(null);
+  const checking = useRef(false);
 
   const details = voucherDetails(qrResult);
   const voucherCode = details.code;
@@ -190,8 +191,11 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
 
   async function checkAgain(): Promise<void> {
     const answer = lost.current;
-    if (answer === null || phase !== "unknown") return;
+    // a second tap before the checking view is drawn must not start a second lookup
+    if (answer === null || checking.current) return;
+    checking.current = true;
     await settleLostAnswer(answer);
+    checking.current = false;
   }
 
   async function redeemVoucher(): Promise<void> {
@@ -297,20 +301,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
       {phase === "redeeming" ? (
         <ProgressPage label="რეალიზაცია" />
       ) : phase === "checking" ? (
-        <Box
-          sx={{
-            flex: 1,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 2,
-            p: 3,
-          }}
-        >
-          <CircularProgress />
-          <Typography sx={{ textAlign: "center" }}>{CHECKING_OUTCOME}</Typography>
-        </Box>
+        <ProgressPage text={CHECKING_OUTCOME} />
       ) : (
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           <Card variant="outlined">

@@ -1,6 +1,7 @@
 /**
  * Progress views. `<ProgressPage />` is a whole page (or body) with a centred circular indicator and
- * nothing else: the waiting view of guards and loading screens. `<InlineSpinner />` is a small
+ * nothing else: the waiting view of guards and loading screens; `<ProgressPage text="..." />` adds a
+ * line under the indicator for a wait the operator must know about. `<InlineSpinner />` is a small
  * indicator that stands in for a button's caption or icon while an action runs
  * (`{busy ? <InlineSpinner color="inherit" /> : "გაგრძელება"}`).
  * Both carry role "progressbar", so tests find them with `getByRole("progressbar")`.
@@ -8,8 +9,9 @@
 
 import Box from "@mui/material/Box";
 import CircularProgress, { type CircularProgressProps } from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
 
-export function ProgressPage({ label }: { label?: string }) {
+export function ProgressPage({ label, text }: { label?: string; text?: string }) {
   return (
     <Box
       sx={{
@@ -17,11 +19,15 @@ export function ProgressPage({ label }: { label?: string }) {
         minHeight: "100%",
         width: "100%",
         display: "flex",
+        flexDirection: "column",
+        gap: 2,
+        p: text === undefined ? 0 : 3,
         alignItems: "center",
         justifyContent: "center",
       }}
     >
-      <CircularProgress aria-label={label} />
+      <CircularProgress aria-label={label ?? text} />
+      {text !== undefined ? <Typography sx={{ textAlign: "center" }}>{text}</Typography> : null}
     </Box>
   );
 }
