@@ -363,7 +363,7 @@ function ShiftRequiredCard({ isOpeningShift, onOpen }: { isOpeningShift: boolean
           size="large"
           disabled={isOpeningShift}
           startIcon={isOpeningShift ? <InlineSpinner size={18} color="inherit" /> : <TimerIcon />}
-          sx={{ mt: 1, bgcolor: ORANGE, "&:hover": { bgcolor: "#f57c00" }, minWidth: 200 }}
+          sx={{ mt: 1, bgcolor: "#b85000", "&:hover": { bgcolor: "#953f00" }, minWidth: 200 }}
           onClick={(event) => {
             event.stopPropagation();
             onOpen();

@@ -32,7 +32,14 @@ export const appTheme = createTheme({
         body: { overscrollBehaviorY: "none" },
       },
     },
-    MuiButton: { defaultProps: { disableElevation: true } },
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      // the primary blue reads at 4.4:1 on the app's background, below 4.5:1 outdoors: text
+      // buttons take a darker blue (5.5:1)
+      styleOverrides: {
+        root: { variants: [{ props: { variant: "text", color: "primary" }, style: { color: "#1565c0" } }] },
+      },
+    },
     MuiAppBar: { defaultProps: { elevation: 1 } },
   },
 });
