@@ -1,17 +1,10 @@
 // The system Chromium for the browser tests and the benchmarks: never a browser download.
 
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { findChromium } from "../scripts/find-chromium.mjs";
+import { startChromium } from "../scripts/start-chromium.mjs";
 
-/** Without the background-networking flags Chromium keeps trying hosts a closed network refuses. */
-export const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
+export { CHROMIUM_ARGS } from "../scripts/start-chromium.mjs";
 
 /** CHROME_PATH (set by the test script), else the usual names on PATH. */
 export function chromiumPath(): string {
@@ -20,6 +13,7 @@ export function chromiumPath(): string {
   return found;
 }
 
+/** A failed start names the browser's own error (missing library, sandbox) instead of timing out later. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  return startChromium(chromiumPath());
 }

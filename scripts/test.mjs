@@ -1,13 +1,14 @@
 // The one test command: typecheck, lint, unit and screen tests under two time zones,
 // then the browser tests against the simulator and the sandbox.
 import { spawnSync } from "node:child_process";
-import { findChromium } from "./find-chromium.mjs";
+import { ensureBrowser } from "./browser-setup.mjs";
+import { checkChromiumStarts } from "./start-chromium.mjs";
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(
-    "No Chromium found: install it (Debian: sudo apt-get install -y chromium fonts-noto-core) or set CHROME_PATH.",
-  );
+// First, so a machine that cannot run the browser tests says so before minutes of other checks.
+const chromium = ensureBrowser();
+const startError = await checkChromiumStarts(chromium);
+if (startError) {
+  console.error(startError);
   process.exit(1);
 }
 
