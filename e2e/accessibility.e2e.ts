@@ -26,6 +26,7 @@ test("the six screens of a voucher's road have no serious or critical finding", 
   const setup = await new TerminalSetupPage(sim).waitUntilShown();
   await setup.terminalTypeLine.waitFor();
   await expectAccessible(sim, "set-up");
+  await setup.screenshot(join(ARTIFACTS_DIR, "a11y_setup.png"));
   await setup.save("T001");
 
   await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
@@ -34,6 +35,7 @@ test("the six screens of a voucher's road have no serious or critical finding", 
   await home.shiftIndicator(false).waitFor();
   await noMessage(sim);
   await expectAccessible(sim, "home without a shift");
+  await home.screenshot(join(ARTIFACTS_DIR, "a11y_home_no_shift.png"));
 
   await home.openShiftButton.click();
   const shift = await new ShiftPage(sim).waitUntilShown();

@@ -55,7 +55,7 @@ export function installPlan({ missing, isRoot, sudoWithoutPassword, hasAptGet })
   return {
     action: "install",
     sudo: !isRoot,
-    notice: `Installing ${reasons}: running apt-get ${how}. A first install downloads about 100 MB.`,
+    notice: `Installing ${reasons}: running apt-get ${how}. On a bare Debian this downloads about 230 MB.`,
     commands: [
       [...aptGet, "update", "-q"],
       [...aptGet, "install", "-y", "-q", ...missing],
