@@ -13,7 +13,7 @@ export interface Machine {
 
 export type InstallPlan =
   | { action: "none" }
-  | { action: "install"; sudo: boolean; notice: string; commands: string[][] }
+  | { action: "install"; sudo: boolean; packages: string[]; notice: string; commands: string[][] }
   | { action: "stop"; message: string }
   | { action: "warn"; message: string };
 

@@ -30,7 +30,7 @@ export function missingPackages({ hasChromium, hasGeorgianFont, hasAptGet }) {
 }
 
 /**
- * How to install `missing`: `{ action: "none" }`, `{ action: "install", sudo, commands, notice }`
+ * How to install `missing`: `{ action: "none" }`, `{ action: "install", sudo, packages, commands, notice }`
  * (commands as argument lists, run in order) or `{ action: "stop", message }` (Chromium cannot
  * be installed from here) or `{ action: "warn", message }` (only the fonts, the tests still run).
  */
@@ -55,6 +55,7 @@ export function installPlan({ missing, isRoot, sudoWithoutPassword, hasAptGet })
   return {
     action: "install",
     sudo: !isRoot,
+    packages: missing,
     notice: `Installing ${reasons}: running apt-get ${how}. On a bare Debian this downloads about 230 MB.`,
     commands: [
       [...aptGet, "update", "-q"],
@@ -95,6 +96,7 @@ export function ensureBrowser(machine = probeMachine()) {
   if (plan.action === "warn") console.warn(plan.message);
   if (plan.action === "install") {
     console.log(plan.notice);
+    const started = Date.now();
     for (const [cmd, ...args] of plan.commands) {
       const result = spawnSync(cmd, args, { stdio: "inherit" });
       if (result.status !== 0) {
@@ -102,6 +104,7 @@ export function ensureBrowser(machine = probeMachine()) {
         process.exit(result.status ?? 1);
       }
     }
+    console.log(`Installed ${plan.packages.join(" ")} in ${Math.round((Date.now() - started) / 1000)} s.`);
   }
   const chromium = findChromium();
   if (!chromium) {

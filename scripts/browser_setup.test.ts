@@ -32,7 +32,7 @@ describe("how they are installed", () => {
     ],
   ])("%s", (_, who, prefix) => {
     const plan = installPlan({ ...who, hasAptGet: true, missing: both });
-    expect(plan).toMatchObject({ action: "install", sudo: prefix.length > 0 });
+    expect(plan).toMatchObject({ action: "install", sudo: prefix.length > 0, packages: both });
     if (plan.action !== "install") throw new Error("no install");
     expect(plan.commands).toEqual([
       [...prefix, ...apt, "update", "-q"],
