@@ -1,15 +1,16 @@
 // A fresh installation on a SUNMI V2s: the terminal's number is set once, the demo operator
 // signs in, reads the profile and logs out; a restart remembers the terminal and the operator.
 
-import { expect, test } from "./harness";
+import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
 import { LoginPage } from "./pages/login_page";
 import { ProfilePage } from "./pages/profile_page";
 import type { SimulatorPage } from "./pages/simulator_page";
 import { TerminalSetupPage } from "./pages/terminal_setup_page";
 
-/** Screenshots to look at: the screens as the operator sees them at 360 × 640. */
-const SHOTS = process.env.E2E_SCREENSHOTS_DIR ?? "/tmp";
+/** Screenshots to look at: the screens as the operator sees them at 360 × 640. In the checkout by
+ * default: a shared /tmp may hold another user's files of the same names. */
+const SHOTS = process.env.E2E_SCREENSHOTS_DIR ?? ARTIFACTS_DIR;
 
 async function setTerminal(sim: SimulatorPage): Promise<LoginPage> {
   const setup = await new TerminalSetupPage(sim).waitUntilShown();
