@@ -9,6 +9,36 @@ export type StoredPreference =
   | { type: "double"; value: number }
   | { type: "bool"; value: boolean };
 
+/**
+ * The text form of a typed value, for stores that keep text only (localStorage, the Android
+ * shell's preferences): the type, a colon, the value ("int:5", "bool:true", "string:T001").
+ */
+export function encodePreference(v: StoredPreference): string {
+  return `${v.type}:${String(v.value)}`;
+}
+
+/** Reads a text form back; undefined for text that is no typed value of ours. */
+export function decodePreference(text: string): StoredPreference | undefined {
+  const colon = text.indexOf(":");
+  if (colon < 0) return undefined;
+  const tag = text.slice(0, colon);
+  const rest = text.slice(colon + 1);
+  switch (tag) {
+    case "string":
+      return { type: "string", value: rest };
+    case "int":
+      return /^-?\d+$/.test(rest) ? { type: "int", value: Number(rest) } : undefined;
+    case "double": {
+      const n = Number(rest);
+      return rest !== "" && (!Number.isNaN(n) || rest === "NaN") ? { type: "double", value: n } : undefined;
+    }
+    case "bool":
+      return rest === "true" || rest === "false" ? { type: "bool", value: rest === "true" } : undefined;
+    default:
+      return undefined;
+  }
+}
+
 export abstract class TypedPreferences implements PreferencesStore {
   readonly values = new Map<string, StoredPreference>();
 

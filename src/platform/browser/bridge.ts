@@ -49,17 +49,12 @@
 // is the browser's, device build data is refused and log lines go to the console only.
 
 import type { ChannelValue } from "../channel";
+import { normaliseOutcome, type Outcome } from "../channel_outcome";
+
+export type { Outcome, PlatformErrorData } from "../channel_outcome";
 
 export const BRIDGE_PROTOCOL = "orvane-pos-bridge/1";
 export const HELLO_TIMEOUT_MS = 1500;
-
-export interface PlatformErrorData {
-  code: string;
-  message: string | null;
-  details: ChannelValue | null;
-}
-
-export type Outcome = { value: unknown } | { error: PlatformErrorData } | { notImplemented: true };
 
 export type BridgeMessage =
   | { bridge: typeof BRIDGE_PROTOCOL; kind: "hello"; app: unknown }
@@ -247,28 +242,6 @@ export class BridgeEndpoint {
     }
     this.port.post({ bridge: BRIDGE_PROTOCOL, kind: "reply", id, outcome });
   }
-}
-
-/** A reply from outside is checked: anything that is no known outcome counts as a platform error. */
-function normaliseOutcome(o: unknown): Outcome {
-  if (typeof o === "object" && o !== null) {
-    if ("value" in o) return { value: (o as { value: unknown }).value };
-    if ((o as { notImplemented?: unknown }).notImplemented === true) return { notImplemented: true };
-    const err = (o as { error?: unknown }).error;
-    if (typeof err === "object" && err !== null) {
-      const { code, message, details } = err as Record<string, unknown>;
-      return {
-        error: {
-          code: typeof code === "string" ? code : String(code),
-          message: typeof message === "string" ? message : null,
-          details: (details ?? null) as ChannelValue | null,
-        },
-      };
-    }
-  }
-  return {
-    error: { code: "bridge", message: "Malformed reply from the other side of the bridge", details: null },
-  };
 }
 
 /**

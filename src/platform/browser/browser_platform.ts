@@ -10,6 +10,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from "../channel";
+import { answerCall, outcomeValue as unwrap, toChannelValue } from "../channel_outcome";
 import type {
   AndroidBuildData,
   Clipboard,
@@ -63,24 +64,6 @@ const OPEN_RESULT_TYPES: readonly OpenResultType[] = [
 
 function asStatus(v: unknown): PermissionStatus {
   return PERMISSION_STATUSES.includes(v as PermissionStatus) ? (v as PermissionStatus) : "denied";
-}
-
-/** The value of an outcome, or the failure it stands for. */
-function unwrap(outcome: Outcome, method: string, channel: string): unknown {
-  if ("value" in outcome) return outcome.value;
-  if ("error" in outcome) {
-    throw new PlatformException(
-      outcome.error.code,
-      outcome.error.message,
-      outcome.error.details ?? undefined,
-    );
-  }
-  throw new MissingPluginException(method, channel);
-}
-
-/** A channel value as the codec would carry it: undefined becomes null. */
-function toChannelValue(v: unknown): ChannelValue {
-  return v === undefined ? null : (v as ChannelValue);
 }
 
 class BridgeChannel implements MethodChannel {
@@ -284,25 +267,14 @@ export class BrowserPlatform implements Platform {
   }
 
   /** A call of the native side towards the app, answered as the platform's codec would. */
-  private async answerChannelCall(payload: unknown): Promise<Outcome> {
+  private answerChannelCall(payload: unknown): Promise<Outcome> {
     const p = (typeof payload === "object" && payload !== null ? payload : {}) as Partial<ChannelInvocation>;
     const handler = typeof p.channel === "string" ? this.appHandlers.get(p.channel) : undefined;
-    if (!handler || typeof p.method !== "string") return { notImplemented: true };
-    try {
-      const value = await handler({
-        method: p.method,
-        arguments: p.arguments === null ? undefined : p.arguments,
-      });
-      return { value: toChannelValue(value) };
-    } catch (e) {
-      if (e instanceof MissingPluginException) return { notImplemented: true };
-      if (e instanceof PlatformException) {
-        return { error: { code: e.code, message: e.platformMessage, details: e.details ?? null } };
-      }
-      return {
-        error: { code: "error", message: e instanceof Error ? e.toString() : String(e), details: null },
-      };
-    }
+    if (typeof p.method !== "string") return Promise.resolve({ notImplemented: true });
+    return answerCall(handler, {
+      method: p.method,
+      arguments: p.arguments === null ? undefined : p.arguments,
+    });
   }
 }
 
