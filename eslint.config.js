@@ -22,6 +22,7 @@ export default tseslint.config(
       "coverage/",
       ".e2e-artifacts/",
       ".bench-floor/",
+      "android/",
     ],
   },
   js.configs.recommended,

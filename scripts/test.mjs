@@ -28,6 +28,7 @@ run("format", npx, ["prettier", "--check", "--log-level", "warn", "."]);
 run("unit tests (TZ=UTC)", npx, ["vitest", "run"], { TZ: "UTC" });
 run("unit tests (TZ=America/New_York)", npx, ["vitest", "run"], { TZ: "America/New_York" });
 run("build", npx, ["vite", "build", "--logLevel", "warn"]);
+run("Android shell configuration", npx, ["tsx", "scripts/capacitor_check.ts"]);
 run("build simulator", npx, ["vite", "build", "--config", "simulator/vite.config.ts", "--logLevel", "warn"]);
 run("browser tests", npx, ["vitest", "run", "--config", "e2e/vitest.config.ts"], { CHROME_PATH: chromium });
 console.log("\nAll checks passed.");

@@ -10,6 +10,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from "../channel";
+import { APP_PACKAGE_NAME } from "../app_identity";
 import { answerCall, outcomeValue as unwrap, toChannelValue } from "../channel_outcome";
 import type {
   AndroidBuildData,
@@ -41,7 +42,7 @@ export function buildPackageInfo(): PackageInformation {
   const env = import.meta.env as Record<string, string | undefined>;
   return {
     appName: "Orvane POS",
-    packageName: "com.orvane.pos",
+    packageName: APP_PACKAGE_NAME,
     version: __APP_VERSION__,
     buildNumber: env.VITE_BUILD_NUMBER || "1",
   };

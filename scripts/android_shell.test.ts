@@ -1,0 +1,127 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import type { CapacitorConfig } from "@capacitor/cli";
+import capacitorConfig from "../capacitor.config";
+import { APP_PACKAGE_NAME } from "../src/platform/app_identity";
+import { applyShell, SHELL_PERMISSIONS } from "./android_shell";
+import { shellProblems, type ShellFacts } from "./capacitor_check";
+
+const work = mkdtempSync(join(tmpdir(), "orvane-shell-"));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+describe("the shell's settings on the project that `cap add android` generates", () => {
+  // the very template the Capacitor CLI unpacks into android/
+  const android = join(work, "android");
+  mkdirSync(android);
+  execFileSync("tar", ["xzf", "node_modules/@capacitor/cli/assets/android-template.tar.gz", "-C", android]);
+  const manifestPath = join(android, "app/src/main/AndroidManifest.xml");
+  applyShell(android, "portrait");
+  const manifest = readFileSync(manifestPath, "utf8");
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? "";
+  const activity = /<activity\b[^>]*>/.exec(manifest)?.[0] ?? "";
+
+  it.each([
+    ['android:allowBackup="false"'],
+    ['android:dataExtractionRules="@xml/data_extraction_rules"'],
+    ['android:fullBackupContent="@xml/backup_rules"'],
+    ['android:usesCleartextTraffic="false"'],
+    ['android:networkSecurityConfig="@xml/network_security_config"'],
+  ])("the application has %s", (attribute) => {
+    expect(application).toContain(attribute);
+  });
+
+  it("replaces the template's allowBackup instead of adding a second one", () => {
+    expect(application.match(/android:allowBackup=/g)).toHaveLength(1);
+  });
+
+  it("fixes the main activity to portrait", () => {
+    expect(activity).toContain('android:screenOrientation="portrait"');
+  });
+
+  it("declares every permission once, the old storage ones only where Android still uses them", () => {
+    for (const [name] of SHELL_PERMISSIONS) {
+      expect(manifest.match(new RegExp(`android:name="${name.replace(/\./g, "\\.")}"`, "g"))).toHaveLength(1);
+    }
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29" />',
+    );
+    expect(manifest.trimEnd().endsWith("</manifest>")).toBe(true);
+  });
+
+  it("puts the resources the manifest names beside the template's own", () => {
+    const xml = join(android, "app/src/main/res/xml");
+    expect(readFileSync(join(xml, "network_security_config.xml"), "utf8")).toContain(
+      'cleartextTrafficPermitted="false"',
+    );
+    const extraction = readFileSync(join(xml, "data_extraction_rules.xml"), "utf8");
+    expect(extraction).toMatch(/<device-transfer>[\s\S]*domain="sharedpref"[\s\S]*<\/device-transfer>/);
+    expect(readFileSync(join(xml, "file_paths.xml"), "utf8")).toContain("external-path");
+  });
+
+  it("changes nothing more when run again (after every sync)", () => {
+    applyShell(android, "portrait");
+    expect(readFileSync(manifestPath, "utf8")).toBe(manifest);
+  });
+
+  it("refuses a folder that holds no Android project", () => {
+    expect(() => applyShell(join(work, "nothing"))).toThrow(/npm run android:add/);
+  });
+});
+
+describe("the configuration check against the web build", () => {
+  const root = join(work, "project");
+  mkdirSync(join(root, "dist/assets"), { recursive: true });
+  writeFileSync(
+    join(root, "dist/index.html"),
+    '<script type="module" src="./assets/index.js"></script><link rel="icon" href="data:,">',
+  );
+  writeFileSync(join(root, "dist/assets/index.js"), "");
+  const facts = (config: Partial<CapacitorConfig> = {}, more: Partial<ShellFacts> = {}): ShellFacts => ({
+    config: { ...capacitorConfig, ...config },
+    root,
+    buildOutDir: "dist",
+    buildTarget: "chrome83",
+    packageName: APP_PACKAGE_NAME,
+    ...more,
+  });
+
+  it("passes the project's own configuration", () => {
+    expect(shellProblems(facts())).toEqual([]);
+  });
+
+  it.each<[string, ShellFacts, RegExp]>([
+    [
+      "a web folder that is not the build's",
+      facts({ webDir: "www" }),
+      /webDir "www" is not the build's output/,
+    ],
+    ["no build yet", facts({}, { buildOutDir: "missing" }), /webDir "dist" is not|index\.html is missing/],
+    ["another package name", facts({ appId: "com.example.pos" }), /differs from the app's package name/],
+    ["an id Android refuses", facts({ appId: "orvane" }), /no Android application id/],
+    ["cleartext traffic", facts({ server: { cleartext: true } }), /cleartext/],
+    ["the app loaded from a server", facts({ server: { url: "http://10.0.0.2:8080" } }), /server\.url/],
+    ["WebView debugging in release", facts({ android: { webContentsDebuggingEnabled: true } }), /debugging/],
+    [
+      "a WebView older than the build target",
+      facts({ android: { minWebViewVersion: 60 } }),
+      /minWebViewVersion 60/,
+    ],
+    ["no portrait", facts({ plugins: {} }), /not portrait/],
+  ])("finds %s", (_, f, problem) => {
+    expect(shellProblems(f).join("\n")).toMatch(problem);
+  });
+
+  it("finds a page that names an asset from elsewhere or one that was not built", () => {
+    writeFileSync(
+      join(root, "dist/index.html"),
+      '<script src="https://cdn.example/x.js"></script><script src="./assets/gone.js"></script>',
+    );
+    expect(shellProblems(facts())).toEqual([
+      "index.html loads https://cdn.example/x.js from another origin",
+      "index.html names ./assets/gone.js, which was not built",
+    ]);
+  });
+});

@@ -1,0 +1,119 @@
+// Hardens the Android project that `npx cap add android` generates, and declares what the app
+// asks of Android: run after every add or sync (npm run android:add / android:sync). Safe to
+// run again; `cap sync` never rewrites the manifest, so the changes stay.
+//
+//   npx tsx scripts/android_shell.ts [android-project-dir]     (default: android)
+//
+// - no cleartext traffic: a network security configuration that refuses it, and the manifest's
+//   usesCleartextTraffic="false";
+// - nothing in backups or device transfers (allowBackup="false" and extraction rules);
+// - the main activity fixed to portrait (before any script runs), from capacitor.config.ts;
+// - the permissions the app requests at run time and the package installer's permission.
+// WebView debugging stays Capacitor's default: on in debug builds, off in release builds.
+
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import capacitorConfig from "../capacitor.config";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+export const SHELL_RESOURCES = join(root, "android-shell", "res");
+
+const APPLICATION_ATTRIBUTES: ReadonlyArray<[string, string]> = [
+  ["android:allowBackup", "false"],
+  ["android:fullBackupContent", "@xml/backup_rules"],
+  ["android:dataExtractionRules", "@xml/data_extraction_rules"],
+  ["android:usesCleartextTraffic", "false"],
+  ["android:networkSecurityConfig", "@xml/network_security_config"],
+];
+
+/** Each permission with the highest SDK level it is needed on (undefined: all levels). */
+export const SHELL_PERMISSIONS: ReadonlyArray<[string, number | undefined]> = [
+  ["android.permission.INTERNET", undefined],
+  // Bluetooth before Android 12, then the two runtime permissions start-up asks for
+  ["android.permission.BLUETOOTH", 30],
+  ["android.permission.BLUETOOTH_ADMIN", 30],
+  ["android.permission.BLUETOOTH_SCAN", undefined],
+  ["android.permission.BLUETOOTH_CONNECT", undefined],
+  ["android.permission.ACCESS_COARSE_LOCATION", undefined],
+  ["android.permission.ACCESS_FINE_LOCATION", undefined],
+  // the storage permission of the self-update; the package itself lives in the app's own
+  // external files directory, which needs none from Android 10 on
+  ["android.permission.READ_EXTERNAL_STORAGE", 32],
+  ["android.permission.WRITE_EXTERNAL_STORAGE", 29],
+  ["android.permission.REQUEST_INSTALL_PACKAGES", undefined],
+];
+
+function escapeRegExp(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** The indentation of a tag's last attribute line, so an added attribute lines up with it. */
+function indentOf(tag: string): string {
+  return /\n([ \t]+)[^\n]*$/.exec(tag)?.[1] ?? "        ";
+}
+
+/** Sets (or replaces) an attribute in the opening tag found by `tagPattern`. */
+function setAttribute(xml: string, tagPattern: RegExp, name: string, value: string): string {
+  const match = tagPattern.exec(xml);
+  if (!match) throw new Error(`The manifest has no ${tagPattern.source} element`);
+  const tag = match[0];
+  const attr = new RegExp(`\\s${escapeRegExp(name)}="[^"]*"`);
+  const updated = attr.test(tag)
+    ? tag.replace(attr, ` ${name}="${value}"`)
+    : tag.replace(/\s*(\/?>)$/, `\n${indentOf(tag)}${name}="${value}"$1`);
+  return xml.slice(0, match.index) + updated + xml.slice(match.index + tag.length);
+}
+
+/** The manifest with the shell's settings; applying it twice changes nothing more. */
+export function hardenManifest(xml: string, orientation: string): string {
+  let out = xml;
+  for (const [name, value] of APPLICATION_ATTRIBUTES)
+    out = setAttribute(out, /<application\b[^>]*>/, name, value);
+  out = setAttribute(
+    out,
+    /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/,
+    "android:screenOrientation",
+    orientation,
+  );
+  const missing = SHELL_PERMISSIONS.filter(
+    ([name]) => !new RegExp(`<uses-permission\\s[^>]*android:name="${escapeRegExp(name)}"`).test(out),
+  );
+  if (missing.length > 0) {
+    const lines = missing
+      .map(([name, maxSdk]) =>
+        maxSdk === undefined
+          ? `    <uses-permission android:name="${name}" />`
+          : `    <uses-permission android:name="${name}" android:maxSdkVersion="${maxSdk}" />`,
+      )
+      .join("\n");
+    out = out.replace(/\n?<\/manifest>\s*$/, `\n${lines}\n</manifest>\n`);
+  }
+  return out;
+}
+
+function shellOrientation(): string {
+  const plugin = capacitorConfig.plugins?.OrvaneTerminal as { orientation?: unknown } | undefined;
+  return typeof plugin?.orientation === "string" ? plugin.orientation : "portrait";
+}
+
+/** Applies the shell's settings to a generated Android project. */
+export function applyShell(androidDir: string, orientation = shellOrientation()): void {
+  const main = join(androidDir, "app", "src", "main");
+  const manifestPath = join(main, "AndroidManifest.xml");
+  if (!existsSync(manifestPath)) {
+    throw new Error(`No Android project at ${androidDir}: run "npm run android:add" first`);
+  }
+  writeFileSync(manifestPath, hardenManifest(readFileSync(manifestPath, "utf8"), orientation));
+  const xmlDir = join(main, "res", "xml");
+  mkdirSync(xmlDir, { recursive: true });
+  for (const file of readdirSync(join(SHELL_RESOURCES, "xml"))) {
+    copyFileSync(join(SHELL_RESOURCES, "xml", file), join(xmlDir, file));
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = resolve(process.argv[2] ?? join(root, "android"));
+  applyShell(dir);
+  console.log(`Android shell settings applied to ${dir}`);
+}
