@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { CapacitorConfig } from "@capacitor/cli";
 import capacitorConfig from "../capacitor.config";
 import { APP_PACKAGE_NAME } from "../src/platform/app_identity";
-import { applyShell, SHELL_PERMISSIONS } from "./android_shell";
+import { applyShell, setVersion, SHELL_PERMISSIONS } from "./android_shell";
 import { shellProblems, type ShellFacts } from "./capacitor_check";
 
 const work = mkdtempSync(join(tmpdir(), "orvane-shell-"));
@@ -18,7 +18,7 @@ describe("the shell's settings on the project that `cap add android` generates",
   mkdirSync(android);
   execFileSync("tar", ["xzf", "node_modules/@capacitor/cli/assets/android-template.tar.gz", "-C", android]);
   const manifestPath = join(android, "app/src/main/AndroidManifest.xml");
-  applyShell(android, "portrait");
+  applyShell(android, "portrait", { name: "1.4.0", code: 17 });
   const manifest = readFileSync(manifestPath, "utf8");
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? "";
   const activity = /<activity\b[^>]*>/.exec(manifest)?.[0] ?? "";
@@ -62,8 +62,15 @@ describe("the shell's settings on the project that `cap add android` generates",
   });
 
   it("changes nothing more when run again (after every sync)", () => {
-    applyShell(android, "portrait");
+    applyShell(android, "portrait", { name: "1.4.0", code: 17 });
     expect(readFileSync(manifestPath, "utf8")).toBe(manifest);
+  });
+
+  it("gives the package the app's version and build number, which the update check compares", () => {
+    const gradle = readFileSync(join(android, "app/build.gradle"), "utf8");
+    expect(gradle).toMatch(/versionCode 17\b/);
+    expect(gradle).toContain('versionName "1.4.0"');
+    expect(() => setVersion(gradle, "1.4.0", Number("x"))).toThrow(/positive integer/);
   });
 
   it("refuses a folder that holds no Android project", () => {

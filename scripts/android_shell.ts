@@ -8,7 +8,9 @@
 //   usesCleartextTraffic="false";
 // - nothing in backups or device transfers (allowBackup="false" and extraction rules);
 // - the main activity fixed to portrait (before any script runs), from capacitor.config.ts;
-// - the permissions the app requests at run time and the package installer's permission.
+// - the permissions the app requests at run time and the package installer's permission;
+// - the app's version (package.json) and build number (VITE_BUILD_NUMBER, default 1) as the
+//   package's versionName and versionCode, which the update check compares.
 // WebView debugging stays Capacitor's default: on in debug builds, off in release builds.
 
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -92,19 +94,42 @@ export function hardenManifest(xml: string, orientation: string): string {
   return out;
 }
 
+/** The Gradle build file with the package's version name and code. */
+export function setVersion(gradle: string, versionName: string, versionCode: number): string {
+  if (!Number.isSafeInteger(versionCode) || versionCode < 1) {
+    throw new Error(`The build number must be a positive integer, not ${versionCode}`);
+  }
+  if (!/\bversionCode\s+\d+/.test(gradle)) throw new Error("app/build.gradle has no versionCode");
+  if (!/\bversionName\s+"/.test(gradle)) throw new Error("app/build.gradle has no versionName");
+  return gradle
+    .replace(/(\bversionCode\s+)\d+/, `$1${versionCode}`)
+    .replace(/(\bversionName\s+)"[^"]*"/, `$1"${versionName}"`);
+}
+
+export function appVersion(): { name: string; code: number } {
+  const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string };
+  return { name: pkg.version, code: Number(process.env.VITE_BUILD_NUMBER || "1") };
+}
+
 function shellOrientation(): string {
   const plugin = capacitorConfig.plugins?.OrvaneTerminal as { orientation?: unknown } | undefined;
   return typeof plugin?.orientation === "string" ? plugin.orientation : "portrait";
 }
 
 /** Applies the shell's settings to a generated Android project. */
-export function applyShell(androidDir: string, orientation = shellOrientation()): void {
+export function applyShell(
+  androidDir: string,
+  orientation = shellOrientation(),
+  version = appVersion(),
+): void {
   const main = join(androidDir, "app", "src", "main");
   const manifestPath = join(main, "AndroidManifest.xml");
   if (!existsSync(manifestPath)) {
     throw new Error(`No Android project at ${androidDir}: run "npm run android:add" first`);
   }
   writeFileSync(manifestPath, hardenManifest(readFileSync(manifestPath, "utf8"), orientation));
+  const gradlePath = join(androidDir, "app", "build.gradle");
+  writeFileSync(gradlePath, setVersion(readFileSync(gradlePath, "utf8"), version.name, version.code));
   const xmlDir = join(main, "res", "xml");
   mkdirSync(xmlDir, { recursive: true });
   for (const file of readdirSync(join(SHELL_RESOURCES, "xml"))) {
