@@ -52,6 +52,14 @@ describe("preferences over the Preferences plugin", () => {
     expect(next.getBool("printer_present")).toBe(true);
   });
 
+  it("a store that failed to open is opened again at the next call", async () => {
+    const keys = vi.spyOn(shell.preferences, "keys").mockRejectedValueOnce(new Error("storage unavailable"));
+    await expect(platform.preferences()).rejects.toThrow("storage unavailable");
+    shell.preferences.store.set("terminal_number", "string:T003");
+    expect((await platform.preferences()).getString("terminal_number")).toBe("T003");
+    expect(keys).toHaveBeenCalledTimes(2);
+  });
+
   it("serves the app's settings service like any other store", async () => {
     shell.preferences.store.set("terminal_number", "string:T002");
     AppSettingsService.resetInstanceForTests();
