@@ -4,6 +4,7 @@
 // index.html stays on screen.
 
 import { createRoot, type Root } from "react-dom/client";
+import { config } from "../config";
 import { delay } from "../lib/delay";
 import { errorText } from "../lib/errors";
 import { readableText } from "../lib/json";
@@ -16,6 +17,7 @@ import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
+import { UpdateService, type UpdateServiceSettings } from "../services/update_service";
 import { ServiceRegistryProvider } from "../ui/services";
 import { _determineInitialRoute, POSApp } from "./pos_app";
 import { preloadHomeScreen } from "./routes";
@@ -23,12 +25,24 @@ import { preloadHomeScreen } from "./routes";
 /** The wait between the permission request and the printer, so the terminal's services are up. */
 export const STARTUP_PAUSE_MS = 2000;
 
+export type ReleaseFeed = Omit<UpdateServiceSettings, "backendOrigin">;
+
+function releaseFeedOf(settings: typeof config): ReleaseFeed {
+  return {
+    releaseFeedOrigin: settings.releaseFeedOrigin,
+    releaseRepositoryOwner: settings.releaseRepositoryOwner,
+    releaseRepositoryName: settings.releaseRepositoryName,
+  };
+}
+
 export interface StartupDeps {
   platform: Platform;
   /** The element the app is shown in (its launch view is replaced). */
   container: Element;
   /** Scheme and host of the backend. */
   backendOrigin: string;
+  /** Where the update check reads the latest release; the build-time settings by default. */
+  releaseFeed?: ReleaseFeed;
   /** Where the last-resort handlers listen; the page's window by default. */
   target?: Pick<Window, "addEventListener" | "removeEventListener">;
   /** Where the toolkit's standard error presentation writes. */
@@ -58,12 +72,14 @@ export function buildServiceRegistry(
   api: ApiClient,
   settings: AppSettingsService,
   shifts: ShiftService,
+  updates: UpdateService,
 ): ServiceRegistry {
   return new ServiceRegistry()
     .register(AuthService, auth)
     .register(ApiClient, api)
     .register(AppSettingsService, settings)
-    .register(ShiftService, shifts);
+    .register(ShiftService, shifts)
+    .register(UpdateService, updates);
 }
 
 export async function runApp(deps: StartupDeps): Promise<RunningApp> {
@@ -141,10 +157,14 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   // 12.
   const shifts = new ShiftService(api, settings);
 
-  // 13. The UpdateService on a fresh download client joins here with the self-update.
+  // 13.
+  const updates = new UpdateService(deps.platform.createDownloadClient(), {
+    ...(deps.releaseFeed ?? releaseFeedOf(config)),
+    backendOrigin: deps.backendOrigin,
+  });
 
   // 14.
-  const registry = buildServiceRegistry(auth, api, settings, shifts);
+  const registry = buildServiceRegistry(auth, api, settings, shifts, updates);
   root.render(
     <ServiceRegistryProvider registry={registry}>
       <POSApp settings={settings} />
