@@ -2,6 +2,7 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { deferred, renderRoutes, settle, setUpApp, stub, type AppHarness } from "../app/test_harness";
+import { jInt, type Json } from "../lib/json";
 import { UpdateInfo, type UpdateInfoFields } from "../models/update_info";
 import { downloadUrlOf, openUpdateDialog, percentText, UPDATE_ERROR_TEXT } from "./update_dialog";
 
@@ -164,6 +165,9 @@ it("shows the change log under its heading", async () => {
   expect(screen.getByText("ახალი ბეჭდვა")).toBeInTheDocument();
 });
 
-it.each([undefined, null, 42])("refuses a download address of %j before anything starts", (downloadUrl) => {
-  expect(() => downloadUrlOf(anOffer({ downloadUrl }))).toThrow("The update offer has no download address");
-});
+it.each<Json | undefined>([undefined, null, jInt(42)])(
+  "refuses a download address of %j before anything starts",
+  (downloadUrl) => {
+    expect(() => downloadUrlOf(anOffer({ downloadUrl }))).toThrow("The update offer has no download address");
+  },
+);
