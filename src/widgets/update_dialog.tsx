@@ -3,7 +3,7 @@
  * bar, and offers a retry after a failure. A forced update offers no way out.
  *
  * `openUpdateDialog(nav, info, { update: (onProgress) => service.downloadAndInstallUpdate(url, onProgress),
- * later: () => nav.pop() })` shows it; without `later` the "მოგვიანებით" button is disabled.
+ * later: (prompt) => prompt.close() })` shows it; without `later` the "მოგვიანებით" button is disabled.
  */
 
 import { useState, type ReactNode } from "react";
@@ -17,7 +17,7 @@ import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { errorText, PlainException } from "../lib/errors";
 import type { UpdateInfo } from "../models/update_info";
 import { AlertDialog } from "../ui/dialogs";
-import { usePopScope, type NavigatorHandle } from "../ui/navigator";
+import { usePopScope, type NavigatorHandle, type RouteRef } from "../ui/navigator";
 import { useMounted } from "../ui/services";
 
 export const UPDATE_ERROR_TEXT = "შეცდომა: განახლების ჩამოტვირთვა ვერ მოხერხდა. გთხოვთ, სცადეთ ხელახლა.";
@@ -157,18 +157,20 @@ export function downloadUrlOf(info: UpdateInfo): string {
 
 export interface UpdateDialogActions {
   update: UpdateAction;
-  later?: () => void;
+  /** Closes without updating; given the prompt's own route. Ignored for a forced update. */
+  later?: (prompt: RouteRef<unknown>) => void;
 }
 
 /** Shows the prompt for an offer, not awaited by the openers; a tap outside closes it only when not forced. */
 export function openUpdateDialog(nav: NavigatorHandle, info: UpdateInfo, actions: UpdateDialogActions): void {
-  void nav.showDialog(
+  const later = actions.later;
+  const prompt: RouteRef<unknown> = nav.openDialog(
     <UpdateDialog
       latestVersion={info.latestVersion}
       changelog={info.changelog}
       forced={info.forceUpdate}
       onUpdate={actions.update}
-      onLater={info.forceUpdate ? undefined : actions.later}
+      onLater={info.forceUpdate || !later ? undefined : () => later(prompt)}
     />,
     { barrierDismissible: !info.forceUpdate, fullWidth: true, maxWidth: "xs" },
   );
