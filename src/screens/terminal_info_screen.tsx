@@ -123,12 +123,12 @@ function UpdateCardBody({ checking, info, error, installedVersion, onUpdate }: U
         }}
       >
         <ArrowUpwardIcon fontSize="small" />
-        <Typography sx={{ fontWeight: 700 }}>{`ახალი ვერსია: ${info.latestVersion}`}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{`ახალი ვერსია: ${info.latest_version}`}</Typography>
       </Box>
       <Typography sx={{ mt: 1 }}>
         {`მიმდინარე: ${installedVersion ?? "უცნობი"} → `}
         <Box component="span" sx={{ color: GREEN, fontWeight: 700 }}>
-          {info.latestVersion}
+          {info.latest_version}
         </Box>
       </Typography>
       {info.changelog !== "" ? (

@@ -70,11 +70,11 @@ describe("_isNewerVersion", () => {
 describe("getUpdateInfo", () => {
   it("takes the backend's offer of a newer version, with the defaults for absent keys", async () => {
     answer(CHECK, { latest_version: "v1.3", download_url: URL_OK });
-    expect(await service.getUpdateInfo()).toEqual({
-      latestVersion: "v1.3",
-      currentVersionSupported: true,
-      forceUpdate: false,
-      downloadUrl: URL_OK,
+    expect({ ...(await service.getUpdateInfo()) }).toEqual({
+      latest_version: "v1.3",
+      current_version_supported: true,
+      force_update: false,
+      download_url: URL_OK,
       changelog: "Bug fixes and improvements",
       source: "api",
     });
@@ -104,11 +104,11 @@ describe("getUpdateInfo", () => {
   ])("falls back to the release feed when the backend is %s", async (_name, backend) => {
     backend();
     answer(LATEST, release("v1.3.0", [asset("app-arm64-v8a.apk"), asset("app-universal.apk")]));
-    expect(await service.getUpdateInfo()).toEqual({
-      latestVersion: "1.3.0",
-      currentVersionSupported: true,
-      forceUpdate: false,
-      downloadUrl: "https://dl.test/app-universal.apk",
+    expect({ ...(await service.getUpdateInfo()) }).toEqual({
+      latest_version: "1.3.0",
+      current_version_supported: true,
+      force_update: false,
+      download_url: "https://dl.test/app-universal.apk",
       changelog: "ცვლილებები",
       source: "github",
     });
@@ -140,7 +140,7 @@ describe("getUpdateInfo", () => {
     answer(CHECK, {}, 500);
     answer(LATEST, release("v1.3.0", assets, { body: null }));
     const info = await service.getUpdateInfo();
-    expect(info?.downloadUrl).toBe(url);
+    expect(info?.download_url).toBe(url);
     if (info) expect(info.changelog).toBe("Bug fixes and improvements");
   });
 

@@ -112,7 +112,7 @@ export class UpdateService {
       return this.fromReleaseFeed(installed);
     }
     // the backend answered: the release feed is not asked, whatever the answer
-    return this._isNewerVersion(installed, fromBackend.latestVersion) ? fromBackend : undefined;
+    return this._isNewerVersion(installed, fromBackend.latest_version) ? fromBackend : undefined;
   }
 
   _isNewerVersion(current: string, latest: string): boolean {

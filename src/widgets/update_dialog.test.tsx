@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { deferred, renderRoutes, settle, setUpApp, stub, type AppHarness } from "../app/test_harness";
 import { jInt, type Json } from "../lib/json";
-import { UpdateInfo, type UpdateInfoFields } from "../models/update_info";
+import { UpdateInfo } from "../models/update_info";
 import { downloadUrlOf, openUpdateDialog, percentText, UPDATE_ERROR_TEXT } from "./update_dialog";
 
 let h: AppHarness;
@@ -12,12 +12,11 @@ beforeEach(() => {
   h = setUpApp();
 });
 
-function anOffer(overrides: Partial<UpdateInfoFields> = {}): UpdateInfo {
+function anOffer(overrides: Partial<ConstructorParameters<typeof UpdateInfo>[0]> = {}): UpdateInfo {
   return new UpdateInfo({
-    latestVersion: "1.3.0",
-    currentVersionSupported: true,
-    forceUpdate: false,
-    downloadUrl: "https://dl.test/app.apk",
+    latest_version: "1.3.0",
+    force_update: false,
+    download_url: "https://dl.test/app.apk",
     changelog: "ახალი ბეჭდვა",
     source: "api",
     ...overrides,
@@ -74,7 +73,7 @@ const buttons = () => screen.queryAllByRole("button").map((b) => b.textContent);
 
 describe("a forced update", () => {
   it("offers no way out before, during and after a download", async () => {
-    const update = await open(anOffer({ forceUpdate: true }));
+    const update = await open(anOffer({ force_update: true }));
     expect(screen.getByText("სავალდებულო განახლება")).toBeInTheDocument();
     expect(buttons()).toEqual(["განახლება"]);
     expect(await tryToClose()).toEqual([true, true]);
@@ -168,6 +167,8 @@ it("shows the change log under its heading", async () => {
 it.each<Json | undefined>([undefined, null, jInt(42)])(
   "refuses a download address of %j before anything starts",
   (downloadUrl) => {
-    expect(() => downloadUrlOf(anOffer({ downloadUrl }))).toThrow("The update offer has no download address");
+    expect(() => downloadUrlOf(anOffer({ download_url: downloadUrl }))).toThrow(
+      "The update offer has no download address",
+    );
   },
 );

@@ -149,10 +149,10 @@ export function UpdateDialog({ latestVersion, changelog, forced, onUpdate, onLat
 
 /** The offer's package address; anything but a text fails the update before it starts. */
 export function downloadUrlOf(info: UpdateInfo): string {
-  if (typeof info.downloadUrl !== "string") {
+  if (typeof info.download_url !== "string") {
     throw new PlainException("The update offer has no download address");
   }
-  return info.downloadUrl;
+  return info.download_url;
 }
 
 export interface UpdateDialogActions {
@@ -166,12 +166,12 @@ export function openUpdateDialog(nav: NavigatorHandle, info: UpdateInfo, actions
   const later = actions.later;
   const prompt: RouteRef<unknown> = nav.openDialog(
     <UpdateDialog
-      latestVersion={info.latestVersion}
+      latestVersion={info.latest_version}
       changelog={info.changelog}
-      forced={info.forceUpdate}
+      forced={info.force_update}
       onUpdate={actions.update}
-      onLater={info.forceUpdate || !later ? undefined : () => later(prompt)}
+      onLater={info.force_update || !later ? undefined : () => later(prompt)}
     />,
-    { barrierDismissible: !info.forceUpdate, fullWidth: true, maxWidth: "xs" },
+    { barrierDismissible: !info.force_update, fullWidth: true, maxWidth: "xs" },
   );
 }
