@@ -17,7 +17,7 @@ import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
-import { UpdateService, type UpdateServiceSettings } from "../services/update_service";
+import { UpdateService } from "../services/update_service";
 import { ServiceRegistryProvider } from "../ui/services";
 import { _determineInitialRoute, POSApp } from "./pos_app";
 import { preloadHomeScreen } from "./routes";
@@ -25,24 +25,12 @@ import { preloadHomeScreen } from "./routes";
 /** The wait between the permission request and the printer, so the terminal's services are up. */
 export const STARTUP_PAUSE_MS = 2000;
 
-export type ReleaseFeed = Omit<UpdateServiceSettings, "backendOrigin">;
-
-function releaseFeedOf(settings: typeof config): ReleaseFeed {
-  return {
-    releaseFeedOrigin: settings.releaseFeedOrigin,
-    releaseRepositoryOwner: settings.releaseRepositoryOwner,
-    releaseRepositoryName: settings.releaseRepositoryName,
-  };
-}
-
 export interface StartupDeps {
   platform: Platform;
   /** The element the app is shown in (its launch view is replaced). */
   container: Element;
   /** Scheme and host of the backend. */
   backendOrigin: string;
-  /** Where the update check reads the latest release; the build-time settings by default. */
-  releaseFeed?: ReleaseFeed;
   /** Where the last-resort handlers listen; the page's window by default. */
   target?: Pick<Window, "addEventListener" | "removeEventListener">;
   /** Where the toolkit's standard error presentation writes. */
@@ -158,9 +146,12 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   const shifts = new ShiftService(api, settings);
 
   // 13.
+  // the release feed is a build-time setting: the public GitHub API unless the build says otherwise
   const updates = new UpdateService(deps.platform.createDownloadClient(), {
-    ...(deps.releaseFeed ?? releaseFeedOf(config)),
     backendOrigin: deps.backendOrigin,
+    releaseFeedOrigin: config.releaseFeedOrigin,
+    releaseRepositoryOwner: config.releaseRepositoryOwner,
+    releaseRepositoryName: config.releaseRepositoryName,
   });
 
   // 14.
