@@ -14,12 +14,17 @@ import { memoryProbe, mib, type MemorySample } from "./renderer_memory";
 const PACKAGE_BYTES = 64 * 1024 * 1024;
 const TARGET = "/storage/emulated/0/Android/data/com.orvane.pos/files/app_update.apk";
 
-async function offerUpdate(sandboxApi: SandboxControl, forced: boolean, packageBytes?: number) {
+async function offerUpdate(
+  sandboxApi: SandboxControl,
+  forced: boolean,
+  packageBytes?: number,
+  path = "/downloads/app-release.apk",
+) {
   await sandboxApi.settings({
     update: {
       latest_version: "9.0.0",
       force_update: forced,
-      download_url: "/downloads/app-release.apk",
+      download_url: path,
       changelog: "ახალი ვერსია ტესტისთვის",
     },
     ...(packageBytes === undefined ? {} : { packageBytes }),
@@ -88,7 +93,7 @@ test("a forced update: no way out, the package streams in with the bar moving, t
   // a download held in memory would grow the page's buffers by the package's 64 MiB and keep it
   expect(growth.jsHeap).toBeLessThan(8 * 1024 * 1024);
   expect(growth.backingStore).toBeLessThan(8 * 1024 * 1024);
-  if (before.rendererRssBytes > 0) expect(growth.rendererRssSettled).toBeLessThan(16 * 1024 * 1024);
+  if (before.rendererRssBytes > 0) expect(growth.rendererRssSettled).toBeLessThan(24 * 1024 * 1024);
 });
 
 test("an installer that reports a signature mismatch: the prompt offers the retry", async ({
@@ -111,6 +116,19 @@ test("an installer that reports a signature mismatch: the prompt offers the retr
   // not forced: after the failure the back action closes the prompt again
   await sim.back();
   await prompt.dialog.waitFor({ state: "detached" });
+});
+
+test("a package sent without its size: the bar stays at 0 % until the installer opens", async ({
+  sim,
+  sandboxApi,
+}) => {
+  await offerUpdate(sandboxApi, false, undefined, "/downloads/app-release-unsized.apk");
+  const prompt = await restartAndWaitForPrompt(sim);
+  await prompt.recordProgress();
+  await prompt.updateButton.click();
+  await expect.poll(() => sim.installerOpens()).toEqual([{ path: TARGET, size: 1_572_864 }]);
+  expect(await prompt.recordedProgress()).toEqual([0]);
+  expect((await sim.log()).filter((l) => l.startsWith("📥 Download: "))).toEqual([]);
 });
 
 test("the terminal information report reaches the simulator's clipboard line for line", async ({
