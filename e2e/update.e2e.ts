@@ -3,6 +3,7 @@
 // streams: the page's memory stays flat while a package of 64 MiB comes in.
 
 import { join } from "node:path";
+import { expectAccessible } from "./accessibility";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
 import { LoginPage } from "./pages/login_page";
 import type { SimulatorPage } from "./pages/simulator_page";
@@ -49,6 +50,7 @@ test("a forced update: no way out, the package streams in with the bar moving, t
   await sim.back();
   await sim.app.locator(".MuiBackdrop-root").click({ position: { x: 5, y: 5 }, force: true });
   await expect.poll(() => prompt.isShown()).toBe(true);
+  await expectAccessible(sim, "update prompt (forced)");
   await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-forced.png"));
 
   const memory = await memoryProbe(browser, sim.page);
@@ -112,6 +114,7 @@ test("an installer that reports a signature mismatch: the prompt offers the retr
   expect(await sim.log()).toContain(
     "│ Message: The package's name or signing certificate does not match the installed app",
   );
+  await expectAccessible(sim, "update prompt (failed)");
   await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-mismatch.png"));
   // not forced: after the failure the back action closes the prompt again
   await sim.back();
@@ -142,6 +145,8 @@ test("the terminal information report reaches the simulator's clipboard line for
   await sim.app.getByRole("button", { name: "ტერმინალის ინფორმაცია" }).click();
   const info = await new TerminalInfoPage(sim).waitUntilShown();
   await expect.poll(() => info.card("განახლება").textContent()).toContain("აპლიკაცია განახლებულია");
+  await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
+  await expectAccessible(sim, "terminal information");
   await info.screenshot(join(ARTIFACTS_DIR, "terminal-info.png"));
 
   await info.exportButton.click();
@@ -182,4 +187,12 @@ test("the terminal information report reaches the simulator's clipboard line for
     "Build Number: 1",
     "",
   ]);
+
+  // the update card with an offer, found by its own check
+  await offerUpdate(sandboxApi, false);
+  await info.card("განახლება").getByRole("button", { name: "შემოწმება" }).click();
+  await info.card("განახლება").getByText("ახალი ვერსია: 9.0.0").waitFor();
+  await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
+  await expectAccessible(sim, "terminal information with an update");
+  await info.screenshot(join(ARTIFACTS_DIR, "terminal-info-update.png"));
 });
