@@ -30,6 +30,8 @@ export interface RuntimeSettings {
   update: Json | null;
   /** The release feed document; "default" derives it from the update document, null answers 404. */
   release: Json | null | "default";
+  /** Size of the package at /downloads/app-release.apk (and of its unsized variant). */
+  packageBytes: number;
 }
 
 export interface Context {

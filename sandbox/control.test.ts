@@ -276,6 +276,19 @@ describe("update check, packages and release feed", () => {
     expect((await head("/downloads/app-release-small.apk")).bytes).toBe(9_999);
   });
 
+  it("serves a package of the size a test sets, streamed with its length, and back to the default at reset", async () => {
+    const size = 3 * 1024 * 1024 + 5;
+    await h.call("POST", "/sandbox/settings", { body: { packageBytes: size } });
+    const sized = await head("/downloads/app-release.apk");
+    expect([Number(sized.headers["content-length"]), sized.bytes]).toEqual([size, size]);
+    expect((await head("/downloads/app-release-unsized.apk")).bytes).toBe(size);
+    const release = await h.call("GET", "/repos/orvane/orvane-pos/releases/latest");
+    expect(release.body.assets[0].size).toBe(size);
+    expect((await h.call("POST", "/sandbox/settings", { body: { packageBytes: 0 } })).status).toBe(400);
+    await h.call("POST", "/sandbox/reset");
+    expect((await head("/downloads/app-release.apk")).bytes).toBe(1_572_864);
+  });
+
   it("serves a latest-release document whose packages point at the sandbox", async () => {
     await h.call("POST", "/sandbox/settings", { body: { update: { latest_version: "1.3.0" } } });
     const r = await h.call("GET", "/repos/orvane/orvane-pos/releases/latest");

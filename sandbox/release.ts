@@ -1,6 +1,7 @@
 // The self-update side: the update document, the installation packages to download (one
-// with a Content-Length, one streamed without it, one too small to pass the app's check)
-// and a release feed in the shape of GitHub's latest-release document.
+// with a Content-Length, one streamed without it, one too small to pass the app's check; the
+// first two of a size a test may set) and a release feed in the shape of GitHub's
+// latest-release document.
 
 import { Readable } from "node:stream";
 import type { Json, RuntimeSettings } from "./backend";
@@ -10,46 +11,41 @@ export const UNSIZED_APK_PATH = "/downloads/app-release-unsized.apk";
 export const SMALL_APK_PATH = "/downloads/app-release-small.apk";
 export const APK_CONTENT_TYPE = "application/vnd.android.package-archive";
 
-const APK_BYTES = 1_572_864; // 1.5 MiB: enough for the download's ten progress steps
+/** The package's default size: 1.5 MiB, enough for the download's ten progress steps. */
+export const APK_BYTES = 1_572_864;
 const SMALL_APK_BYTES = 9_999;
+/** The largest package a test may ask for. */
+export const MAX_APK_BYTES = 512 * 1024 * 1024;
+const CHUNK_BYTES = 64 * 1024;
 
-let apk: Buffer | undefined;
-
-/** A stand-in package: a ZIP signature followed by fixed pseudo-random bytes. */
-export function apkBytes(): Buffer {
-  if (!apk) {
-    apk = Buffer.alloc(APK_BYTES);
-    apk.write("PK\u0003\u0004", 0, "latin1");
-    let x = 0x2545f491;
-    for (let i = 4; i < APK_BYTES; i++) {
+/**
+ * A stand-in package of `size` bytes: a ZIP signature, then fixed pseudo-random bytes (so no
+ * compression along the way can shrink it). Made chunk by chunk, so a package of hundreds of
+ * megabytes never sits in the sandbox's memory.
+ */
+function* packageChunks(size: number): Generator<Buffer> {
+  let x = 0x2545f491;
+  for (let offset = 0; offset < size; offset += CHUNK_BYTES) {
+    const chunk = Buffer.alloc(Math.min(CHUNK_BYTES, size - offset));
+    for (let i = 0; i < chunk.length; i++) {
       x ^= x << 13;
       x ^= x >>> 17;
       x ^= x << 5;
-      apk[i] = x & 0xff;
+      chunk[i] = x & 0xff;
     }
+    if (offset === 0) chunk.write("PK\u0003\u0004", 0, "latin1");
+    yield chunk;
   }
-  return apk;
 }
 
+/** The package as a stream of chunks (the sender adds a Content-Length only when told). */
+export function apkStream(size: number): Readable {
+  return Readable.from(packageChunks(size), { objectMode: false });
+}
+
+/** A package below the app's 10,000-byte floor. */
 export function smallApkBytes(): Buffer {
-  return apkBytes().subarray(0, SMALL_APK_BYTES);
-}
-
-/** The package as a stream of chunks, so that the answer carries no Content-Length. */
-export function unsizedApkStream(): Readable {
-  const bytes = apkBytes();
-  const chunk = 64 * 1024;
-  let offset = 0;
-  return new Readable({
-    read() {
-      if (offset >= bytes.length) {
-        this.push(null);
-        return;
-      }
-      this.push(bytes.subarray(offset, offset + chunk));
-      offset += chunk;
-    },
-  });
+  return Buffer.concat([...packageChunks(SMALL_APK_BYTES)]);
 }
 
 export function defaultUpdateDocument(appVersion: string): Json {
@@ -102,7 +98,7 @@ export function releaseDocumentFor(
     label: null,
     content_type: APK_CONTENT_TYPE,
     state: "uploaded",
-    size: APK_BYTES,
+    size: settings.packageBytes,
     download_count: 0,
     created_at: published,
     updated_at: published,

@@ -3,6 +3,7 @@
 
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import type { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
@@ -11,15 +12,16 @@ import type { Context, Json, RuntimeSettings } from "./backend";
 import { FaultTable, RequestLog, parseFault, type Fault } from "./faults";
 import { HttpError, bodyObject, has, optionalInteger } from "./http_errors";
 import {
+  APK_BYTES,
   APK_CONTENT_TYPE,
   APK_PATH,
+  MAX_APK_BYTES,
   SMALL_APK_PATH,
   UNSIZED_APK_PATH,
-  apkBytes,
+  apkStream,
   defaultUpdateDocument,
   releaseDocumentFor,
   smallApkBytes,
-  unsizedApkStream,
   updateDocumentFor,
 } from "./release";
 import { AccessTokens, hashPassword, newSigningKey, verifyPassword } from "./security";
@@ -125,6 +127,7 @@ function settingsJson(s: RuntimeSettings): Json {
     refreshTokenSeconds: s.refreshTokenSeconds,
     update: s.update,
     release: s.release,
+    packageBytes: s.packageBytes,
   };
 }
 
@@ -132,6 +135,7 @@ function applySettings(ctx: Context, raw: unknown): void {
   const body = bodyObject(raw);
   const access = optionalInteger(body, "accessTokenSeconds", 1, 10 * 365 * 24 * 3600);
   const refreshSeconds = optionalInteger(body, "refreshTokenSeconds", 1, 10 * 365 * 24 * 3600);
+  const packageBytes = optionalInteger(body, "packageBytes", 1, MAX_APK_BYTES);
   const docOrNull = (key: string, allowDefault: boolean): Json | null | "default" | undefined => {
     if (!has(body, key)) return undefined;
     const v = body[key];
@@ -148,6 +152,7 @@ function applySettings(ctx: Context, raw: unknown): void {
   if (refreshSeconds !== undefined) next.refreshTokenSeconds = refreshSeconds;
   if (update !== undefined) next.update = update as Json | null;
   if (release !== undefined) next.release = release;
+  if (packageBytes !== undefined) next.packageBytes = packageBytes;
   ctx.settings = next;
 }
 
@@ -306,16 +311,17 @@ function buildApp(
   });
 
   // ---- packages and the release feed ----
-  const sendApk = (reply: FastifyReply, name: string, bytes: Buffer) =>
-    reply.type(APK_CONTENT_TYPE).header("content-disposition", `attachment; filename="${name}"`).send(bytes);
-  app.get(APK_PATH, async (_req, reply) => sendApk(reply, "app-release.apk", apkBytes()));
-  app.get(SMALL_APK_PATH, async (_req, reply) => sendApk(reply, "app-release.apk", smallApkBytes()));
-  app.get(UNSIZED_APK_PATH, async (_req, reply) =>
-    reply
-      .type(APK_CONTENT_TYPE)
-      .header("content-disposition", 'attachment; filename="app-release.apk"')
-      .send(unsizedApkStream()),
+  const sendApk = (reply: FastifyReply, body: Buffer | Readable, length?: number) => {
+    reply.type(APK_CONTENT_TYPE).header("content-disposition", 'attachment; filename="app-release.apk"');
+    if (length !== undefined) reply.header("content-length", length);
+    return reply.send(body);
+  };
+  // streamed, so a package of any size a test sets never sits in memory
+  app.get(APK_PATH, async (_req, reply) =>
+    sendApk(reply, apkStream(ctx.settings.packageBytes), ctx.settings.packageBytes),
   );
+  app.get(UNSIZED_APK_PATH, async (_req, reply) => sendApk(reply, apkStream(ctx.settings.packageBytes)));
+  app.get(SMALL_APK_PATH, async (_req, reply) => sendApk(reply, smallApkBytes()));
   app.get("/repos/:owner/:name/releases/latest", async (req, reply) => {
     const doc = releaseDocumentFor(ctx.settings, originOf(req), ctx.appVersion);
     if (!doc) return reply.code(404).send({ message: "Not Found" });
@@ -386,6 +392,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       refreshTokenSeconds: options.refreshTokenSeconds ?? DEFAULT_REFRESH_SECONDS,
       update: defaultUpdateDocument(version),
       release: "default",
+      packageBytes: APK_BYTES,
     };
     const ctx: Context = {
       db,

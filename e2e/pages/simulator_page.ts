@@ -3,10 +3,11 @@
 
 import type { Frame, FrameLocator, Locator, Page } from "playwright-core";
 import type { ChannelValue } from "../../src/platform/channel";
-import type { AndroidBuildData, OpenResultType, PermissionName } from "../../src/platform/platform";
+import type { AndroidBuildData, PermissionName } from "../../src/platform/platform";
 import type {
   AppStatus,
   ChannelCallRecord,
+  InstallerChoice,
   PermissionAnswer,
   PrinterMode,
   PrinterState,
@@ -121,7 +122,7 @@ export class SimulatorPage {
     return this.page.evaluate(() => window.terminal.permissionRequests());
   }
 
-  setInstallerResult(result: { type: OpenResultType; message?: string }): Promise<void> {
+  setInstallerResult(result: { type: InstallerChoice; message?: string }): Promise<void> {
     return this.page.evaluate((r) => window.terminal.setInstallerResult(r), result);
   }
 

@@ -8,7 +8,7 @@ import {
   type Outcome,
 } from "../../src/platform/browser/bridge";
 import { hostAndFrame } from "../../src/platform/browser/testing/fake_windows";
-import { Terminal } from "./terminal";
+import { SIGNATURE_MISMATCH_MESSAGE, Terminal } from "./terminal";
 import type { PrinterMode } from "./terminal_api";
 
 class MemoryStorage {
@@ -133,6 +133,11 @@ describe("the simulated device", () => {
     expect(again.printer.state().mode).toBe("absent");
     expect(await again.handleRequest("installer.open", { path: "/x.apk", size: 10 })).toEqual({
       value: { type: "error", message: "Installer crashed" },
+    });
+
+    t.setInstallerResult({ type: "signatureMismatch" });
+    expect(await t.handleRequest("installer.open", { path: "/x.apk", size: 10 })).toEqual({
+      value: { type: "error", message: SIGNATURE_MISMATCH_MESSAGE },
     });
 
     t.reset();

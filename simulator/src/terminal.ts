@@ -39,6 +39,8 @@ export const PERMISSION_NAMES: readonly PermissionName[] = [
 ];
 
 export const PRINTER_PATH = "/dev/ttyS1";
+export const SIGNATURE_MISMATCH_MESSAGE =
+  "The package's name or signing certificate does not match the installed app";
 const PRINT_METHODS: readonly string[] = ["printFuelVoucherReceipt", "printShiftSummary"];
 const MAX_LOG_LINES = 20000;
 const MAX_CALLS = 5000;
@@ -239,10 +241,13 @@ export class Terminal implements TerminalApi {
         return { value: true };
       case "device.buildData":
         return { value: { ...this.settings.build } };
-      case "installer.open":
+      case "installer.open": {
         this.installs.push({ path: String(p.path), size: typeof p.size === "number" ? p.size : -1 });
         this.changed();
-        return { value: { ...this.settings.installer } };
+        const { type, message } = this.settings.installer;
+        // the native side refuses a package signed otherwise as an opener failure
+        return { value: type === "signatureMismatch" ? { type: "error", message } : { type, message } };
+      }
       case "clipboard.setText":
         this.clipboardText = typeof p.text === "string" ? p.text : String(p.text);
         this.changed();
@@ -466,7 +471,7 @@ export class Terminal implements TerminalApi {
   }
 
   setInstallerResult(result: { type: InstallerResult["type"]; message?: string }): void {
-    const types = ["done", "fileNotFound", "noAppToOpen", "permissionDenied", "error"];
+    const types = ["done", "fileNotFound", "noAppToOpen", "permissionDenied", "error", "signatureMismatch"];
     if (!types.includes(result.type)) throw new TypeError(`Unknown installer result: ${result.type}`);
     const standard: Record<string, string> = {
       done: "done",
@@ -474,6 +479,7 @@ export class Terminal implements TerminalApi {
       noAppToOpen: "No APP found to open this file",
       permissionDenied: "Permission denied: install unknown apps",
       error: "The package installer failed",
+      signatureMismatch: SIGNATURE_MISMATCH_MESSAGE,
     };
     this.settings.installer = { type: result.type, message: result.message ?? standard[result.type] };
     this.saveSettings();

@@ -54,8 +54,15 @@ export interface ChannelCallRecord {
 
 export type PermissionAnswer = "granted" | "denied";
 
+/**
+ * What the installer answers. "signatureMismatch" plays the terminal's package check: the
+ * package's name or signing certificate differs from the installed app's, which the native side
+ * answers as an "error" result with SIGNATURE_MISMATCH_MESSAGE before any installer opens.
+ */
+export type InstallerChoice = OpenResultType | "signatureMismatch";
+
 export interface InstallerResult {
-  type: OpenResultType;
+  type: InstallerChoice;
   message: string;
 }
 
@@ -116,7 +123,7 @@ export interface TerminalApi {
   settingsOpened(): number;
 
   /** What the package installer reports the next times the app hands it a file. */
-  setInstallerResult(result: { type: OpenResultType; message?: string }): void;
+  setInstallerResult(result: { type: InstallerChoice; message?: string }): void;
   /** The files the app handed to the installer. */
   installerOpens(): Array<{ path: string; size: number }>;
 

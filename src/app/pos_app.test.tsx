@@ -1,14 +1,19 @@
 import { act, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../lib/log";
 import { User } from "../models/user";
 import type { HttpReply } from "../platform/fake/fake_platform";
 import type { RouteTable } from "../ui/navigator";
 import { AuthWrapper } from "../widgets/auth_wrapper";
-import { _determineInitialRoute, APP_TITLE, POSApp } from "./pos_app";
+import type { HttpResponse } from "../platform/platform";
+import { UpdateService } from "../services/update_service";
+import { _determineInitialRoute, APP_TITLE, POSApp, UPDATE_CHECK_DELAY_MS } from "./pos_app";
 import { routeTable } from "./routes";
 import {
   API,
+  BACKEND,
+  RELEASE_FEED,
+  deferred,
   aShiftJson,
   aUserJson,
   jsonAnswer,
@@ -171,5 +176,94 @@ describe("the route table", () => {
     await settle();
     expect(h.nav().routeNames()).toEqual(["/", "/login", "/terminal_setup"]);
     expect(screen.getByRole("button", { name: "გაგრძელება" })).toBeVisible();
+  });
+});
+
+describe("the start-up update check", () => {
+  const CHECK = `${BACKEND}/api/check-update`;
+  const offer = (o: Record<string, unknown> = {}) => ({
+    status: 200,
+    body: JSON.stringify({ latest_version: "9.0.0", download_url: "https://dl.test/app.apk", ...o }),
+  });
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
+  afterEach(() => vi.useRealTimers());
+
+  async function startAndWait(ms: number) {
+    const view = renderInApp(h, <POSApp settings={h.settings} routes={routes} navigatorKey={h.key} />);
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+    await settle();
+    return view;
+  }
+
+  it("asks 3 seconds after the first frame and shows a forced offer with no way out", async () => {
+    h.platform.downloadClient.getReplies.set(CHECK, offer({ force_update: true }));
+    const asked: string[] = [];
+    const get = h.platform.downloadClient.get.bind(h.platform.downloadClient);
+    h.platform.downloadClient.get = (url) => (asked.push(url), get(url));
+    await startAndWait(UPDATE_CHECK_DELAY_MS - 1);
+    expect(asked).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await settle();
+    expect(asked).toEqual([CHECK]);
+    expect(screen.getByRole("dialog")).toHaveTextContent("ახალი ვერსია: 9.0.0");
+    expect(screen.queryByRole("button", { name: "მოგვიანებით" })).toBeNull();
+    act(() => void h.nav().maybePop());
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+  });
+
+  it("an optional offer's later button closes the topmost route", async () => {
+    h.platform.downloadClient.getReplies.set(CHECK, offer());
+    await startAndWait(UPDATE_CHECK_DELAY_MS);
+    const below = h.nav().routeNames().length - 1;
+    act(() => screen.getByRole("button", { name: "მოგვიანებით" }).click());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(h.nav().routeNames()).toHaveLength(below);
+  });
+
+  it("accepting downloads the offered package through the registry's update service", async () => {
+    h.platform.downloadClient.getReplies.set(CHECK, offer());
+    h.platform.downloadClient.script = { progress: [[5000, 20_000]], bytes: 20_000 };
+    await startAndWait(UPDATE_CHECK_DELAY_MS);
+    await act(async () => screen.getByRole("button", { name: "განახლება" }).click());
+    await settle();
+    expect(h.platform.downloadClient.downloads.map((d) => d.url)).toEqual(["https://dl.test/app.apk"]);
+    expect(h.platform.openedFiles).toHaveLength(1);
+  });
+
+  it.each([
+    ["the installed version is current", offer({ latest_version: "1.0.0" })],
+    ["both sources fail", new TypeError("Failed to fetch")],
+  ])("shows nothing when %s", async (_name, reply) => {
+    h.platform.downloadClient.getReplies.set(CHECK, reply);
+    h.platform.downloadClient.getReplies.set(
+      `${RELEASE_FEED}/repos/orvane/orvane-pos/releases/latest`,
+      new TypeError("Failed to fetch"),
+    );
+    await startAndWait(UPDATE_CHECK_DELAY_MS);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(logged.lines.filter((l) => l.startsWith("Error checking for updates"))).toEqual([]);
+  });
+
+  it("shows no prompt once the root has gone", async () => {
+    const check = deferred<Partial<HttpResponse>>();
+    let asked = false;
+    h.platform.downloadClient.get = async () => {
+      asked = true;
+      return { status: 200, headers: {}, body: "", ...(await check.promise) };
+    };
+    const view = await startAndWait(UPDATE_CHECK_DELAY_MS);
+    expect(asked).toBe(true);
+    view.unmount();
+    check.resolve(offer());
+    await settle();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it("logs a failure outside the check and shows nothing", async () => {
+    h.registry.register(UpdateService, undefined as unknown as UpdateService);
+    await startAndWait(UPDATE_CHECK_DELAY_MS);
+    expect(logged.lines.filter((l) => l.startsWith("Error checking for updates: "))).toHaveLength(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });

@@ -1,23 +1,27 @@
 // The root of the user interface: theme, the navigator with the route table, the first route,
-// and, after the first frame, the initial data load and the update check.
+// and, after the first frame, the initial data load and the update check with its prompt.
 
 import { useEffect, useRef, useState } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
+import { delay } from "../lib/delay";
 import { errorText } from "../lib/errors";
 import { log } from "../lib/log";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { platform } from "../platform/current";
 import { AppSettingsService } from "../services/app_settings_service";
+import type { UpdateInfo } from "../models/update_info";
 import { ShiftService } from "../services/shift_service";
+import { UpdateService } from "../services/update_service";
 import {
   Navigator,
   navigatorKey as appNavigatorKey,
   type NavigatorKey,
   type RouteTable,
 } from "../ui/navigator";
-import { useRegistry } from "../ui/services";
+import { useMounted, useRegistry } from "../ui/services";
 import { appTheme } from "../ui/theme";
+import { downloadUrlOf, openUpdateDialog } from "../widgets/update_dialog";
 import { routeTable } from "./routes";
 
 export const APP_TITLE = "ORVANE POS";
@@ -71,8 +75,41 @@ export async function _loadInitialData(
   }
 }
 
-/** The start-up update check; it arrives with the self-update and does nothing until then. */
-export async function _checkForUpdates(): Promise<void> {}
+/** The wait after the first frame before the start-up update check, so the shift request goes first. */
+export const UPDATE_CHECK_DELAY_MS = 3000;
+
+/** Opens the update prompt over the global navigator; "later" closes its topmost route. */
+export function _showUpdateDialog(
+  info: UpdateInfo,
+  registry: ServiceRegistry,
+  isMounted: () => boolean,
+  key: NavigatorKey = appNavigatorKey,
+): void {
+  const nav = key.current;
+  if (!isMounted() || !nav) return;
+  openUpdateDialog(nav, info, {
+    update: (onProgress) =>
+      registry.get(UpdateService).downloadAndInstallUpdate(downloadUrlOf(info), onProgress),
+    later: () => key.current?.pop(),
+  });
+}
+
+/** The start-up update check: it reaches the operator only through the prompt, never with a failure. */
+export async function _checkForUpdates(
+  registry: ServiceRegistry,
+  isMounted: () => boolean,
+  key: NavigatorKey = appNavigatorKey,
+): Promise<void> {
+  await delay(UPDATE_CHECK_DELAY_MS);
+  if (!isMounted()) return;
+  try {
+    if (!key.current) return;
+    const info = await registry.get(UpdateService).getUpdateInfo();
+    if (info && isMounted() && key.current) _showUpdateDialog(info, registry, isMounted, key);
+  } catch (e) {
+    log(`Error checking for updates: ${errorText(e)}`);
+  }
+}
 
 function subscribeBack(handler: () => void): () => void {
   const subscription = platform().backButton.onBack(handler);
@@ -91,6 +128,7 @@ export function POSApp({ settings, routes = routeTable, navigatorKey = appNaviga
   // Chosen when the root is first built; later builds never move the navigator.
   const [initialRoutes] = useState(() => initialStack(_determineInitialRoute(settings)));
   const started = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -98,8 +136,8 @@ export function POSApp({ settings, routes = routeTable, navigatorKey = appNaviga
     started.current = true;
     // Both run on their own; neither waits for the other.
     void _loadInitialData(registry, navigatorKey);
-    void _checkForUpdates();
-  }, [registry, navigatorKey]);
+    void _checkForUpdates(registry, () => mounted.current, navigatorKey);
+  }, [registry, navigatorKey, mounted]);
 
   return (
     <ThemeProvider theme={appTheme}>

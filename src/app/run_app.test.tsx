@@ -7,6 +7,7 @@ import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
+import { UpdateService } from "../services/update_service";
 import { navigatorKey } from "../ui/navigator";
 import { runApp, STARTUP_PAUSE_MS, type RunningApp } from "./run_app";
 import { BACKEND, setUpApp } from "./test_harness";
@@ -78,7 +79,13 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
   // a fresh installation: the launch view is replaced by the set-up screen
   expect(container.querySelector(".launch")).toBeNull();
   expect(screen.getByRole("heading", { name: "Orvane POS" })).toBeInTheDocument();
-  expect(running!.registry.types()).toEqual([AuthService, ApiClient, AppSettingsService, ShiftService]);
+  expect(running!.registry.types()).toEqual([
+    AuthService,
+    ApiClient,
+    AppSettingsService,
+    ShiftService,
+    UpdateService,
+  ]);
 });
 
 describe("the printer step", () => {

@@ -4,6 +4,7 @@
 // index.html stays on screen.
 
 import { createRoot, type Root } from "react-dom/client";
+import { config } from "../config";
 import { delay } from "../lib/delay";
 import { errorText } from "../lib/errors";
 import { readableText } from "../lib/json";
@@ -16,6 +17,7 @@ import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
+import { UpdateService } from "../services/update_service";
 import { ServiceRegistryProvider } from "../ui/services";
 import { _determineInitialRoute, POSApp } from "./pos_app";
 import { preloadHomeScreen } from "./routes";
@@ -58,12 +60,14 @@ export function buildServiceRegistry(
   api: ApiClient,
   settings: AppSettingsService,
   shifts: ShiftService,
+  updates: UpdateService,
 ): ServiceRegistry {
   return new ServiceRegistry()
     .register(AuthService, auth)
     .register(ApiClient, api)
     .register(AppSettingsService, settings)
-    .register(ShiftService, shifts);
+    .register(ShiftService, shifts)
+    .register(UpdateService, updates);
 }
 
 export async function runApp(deps: StartupDeps): Promise<RunningApp> {
@@ -141,10 +145,17 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   // 12.
   const shifts = new ShiftService(api, settings);
 
-  // 13. The UpdateService on a fresh download client joins here with the self-update.
+  // 13.
+  // the release feed is a build-time setting: the public GitHub API unless the build says otherwise
+  const updates = new UpdateService(deps.platform.createDownloadClient(), {
+    backendOrigin: deps.backendOrigin,
+    releaseFeedOrigin: config.releaseFeedOrigin,
+    releaseRepositoryOwner: config.releaseRepositoryOwner,
+    releaseRepositoryName: config.releaseRepositoryName,
+  });
 
   // 14.
-  const registry = buildServiceRegistry(auth, api, settings, shifts);
+  const registry = buildServiceRegistry(auth, api, settings, shifts, updates);
   root.render(
     <ServiceRegistryProvider registry={registry}>
       <POSApp settings={settings} />

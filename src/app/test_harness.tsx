@@ -22,6 +22,7 @@ import { AuthService } from "../services/auth_service";
 import { DeviceInfoService } from "../services/device_info_service";
 import { ShiftService } from "../services/shift_service";
 import { TerminalConfigService } from "../services/terminal_config_service";
+import { UpdateService } from "../services/update_service";
 import { buildServiceRegistry } from "./run_app";
 import {
   createNavigatorKey,
@@ -35,6 +36,7 @@ import { appTheme } from "../ui/theme";
 
 export const BACKEND = "https://backend.test";
 export const API = `${BACKEND}/api`;
+export const RELEASE_FEED = "https://feed.test";
 
 export interface AppHarness {
   readonly platform: FakePlatform;
@@ -42,6 +44,7 @@ export interface AppHarness {
   readonly api: ApiClient;
   readonly settings: AppSettingsService;
   readonly shifts: ShiftService;
+  readonly updates: UpdateService;
   readonly registry: ServiceRegistry;
   readonly key: NavigatorKey;
   /** The navigator on screen (fails when none is rendered). */
@@ -61,7 +64,13 @@ export function setUpApp(options: FakePlatformOptions = {}): AppHarness {
   const auth = new AuthService(BACKEND);
   const api = new ApiClient(auth, API);
   const shifts = new ShiftService(api, settings);
-  const registry = buildServiceRegistry(auth, api, settings, shifts);
+  const updates = new UpdateService(platform.createDownloadClient(), {
+    backendOrigin: BACKEND,
+    releaseFeedOrigin: RELEASE_FEED,
+    releaseRepositoryOwner: "orvane",
+    releaseRepositoryName: "orvane-pos",
+  });
+  const registry = buildServiceRegistry(auth, api, settings, shifts, updates);
   const key = createNavigatorKey();
   return {
     platform,
@@ -69,6 +78,7 @@ export function setUpApp(options: FakePlatformOptions = {}): AppHarness {
     api,
     settings,
     shifts,
+    updates,
     registry,
     key,
     nav() {

@@ -33,12 +33,12 @@ export interface HttpClient {
 export interface DownloadOptions {
   /** Called for each chunk: bytes received so far and the total (-1 when the size is not given). */
   onProgress?: (received: number, total: number) => void;
-  /** Fails when no data arrives for this long. */
+  /** Fails when no data arrives for this long (from the request on, and between chunks); no overall deadline. */
   receiveTimeoutMs?: number;
 }
 
 export interface DownloadClient {
-  /** Writes the URL's content (redirects followed) to the file; rejects on a status other than 2xx. */
+  /** Streams the URL's content (redirects followed) into the file; rejects on a status other than 2xx. */
   download(url: string, filePath: string, options?: DownloadOptions): Promise<{ status: number }>;
   /** A GET that yields the decoded body, for small documents (the update check). */
   get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
@@ -121,6 +121,11 @@ export interface Files {
 export type OpenResultType = "done" | "fileNotFound" | "noAppToOpen" | "permissionDenied" | "error";
 
 export interface FileOpener {
+  /**
+   * Hands the file to the system's handler for its type (a package to the installer). For a
+   * package the native side first checks its name and signing certificate against the installed
+   * app and answers a mismatch as { type: "error", message } without opening anything.
+   */
   open(path: string): Promise<{ type: OpenResultType; message: string }>;
 }
 

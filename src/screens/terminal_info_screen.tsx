@@ -1,18 +1,309 @@
-// The terminal information screen of "/terminal-info". The device and application cards are
-// still being built; until then the route shows this notice.
+// The terminal information screen of "/terminal-info": the terminal's settings, the device, the
+// printer and the app on one page, each card copyable, all of it exportable as one report, and
+// the update card on top that checks for a newer version and starts it.
 
+import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardContent from "@mui/material/CardContent";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import ContentCopyIcon from "@mui/icons-material/ContentCopy";
+import DownloadIcon from "@mui/icons-material/Download";
+import ErrorIcon from "@mui/icons-material/Error";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import ShareIcon from "@mui/icons-material/Share";
+import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
+import { errorText } from "../lib/errors";
+import { LocalDateTime } from "../lib/time";
+import type { UpdateInfo } from "../models/update_info";
+import { platform } from "../platform/current";
+import type { PackageInformation } from "../platform/platform";
+import { AppSettingsService } from "../services/app_settings_service";
+import { DeviceInfoService, type PosDeviceInfo } from "../services/device_info_service";
+import { PosPrinterService } from "../services/pos_printer_service";
+import { UpdateService } from "../services/update_service";
 import { AppFrame } from "../ui/app_frame";
+import { useMessages } from "../ui/messages";
+import { useNavigator } from "../ui/navigator";
+import { ProgressPage, InlineSpinner } from "../ui/progress";
+import { PullToRefreshList } from "../ui/pull_to_refresh";
+import { useMounted, useRegistry } from "../ui/services";
+import { InfoRow } from "../widgets/info_row";
+import { downloadUrlOf, openUpdateDialog } from "../widgets/update_dialog";
+import {
+  appRows,
+  deviceRows,
+  printerRows,
+  rowsText,
+  terminalReport,
+  terminalSettingsRows,
+  type InfoRowValue,
+  type TerminalInfoValues,
+} from "./terminal_report";
+
+const GREEN = "#2e7d32";
+const LIGHT_GREEN = "#e8f5e9";
+
+function InfoCard({
+  title,
+  rows,
+  onCopy,
+}: {
+  title: string;
+  rows: readonly InfoRowValue[];
+  onCopy: (text: string) => void;
+}) {
+  return (
+    <Card sx={{ mb: 2 }}>
+      <CardContent>
+        <Box sx={{ display: "flex", alignItems: "center" }}>
+          <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+            {title}
+          </Typography>
+          <Tooltip title="Copy to clipboard">
+            <IconButton aria-label={`Copy to clipboard: ${title}`} onClick={() => onCopy(rowsText(rows))}>
+              <ContentCopyIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <Divider sx={{ my: 1 }} />
+        {rows.map(([label, value]) => (
+          <InfoRow key={label} label={`${label}:`} value={value} labelWidth={120} />
+        ))}
+      </CardContent>
+    </Card>
+  );
+}
+
+interface UpdateCardProps {
+  checking: boolean;
+  info: UpdateInfo | undefined;
+  error: string | undefined;
+  installedVersion: string | undefined;
+  onCheck: () => void;
+  onUpdate: () => void;
+}
+
+function UpdateCardBody({ checking, info, error, installedVersion, onUpdate }: UpdateCardProps) {
+  if (checking) return <Typography>განახლების შემოწმება...</Typography>;
+  if (error !== undefined) {
+    return (
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "error.main" }}>
+        <ErrorIcon fontSize="small" />
+        <Typography sx={{ fontSize: 12 }}>{`შეცდომა: ${error}`}</Typography>
+      </Box>
+    );
+  }
+  if (info === undefined) {
+    return (
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: GREEN }}>
+        <CheckCircleIcon fontSize="small" />
+        <Typography>აპლიკაცია განახლებულია</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      <Box
+        sx={{
+          display: "inline-flex",
+          alignItems: "center",
+          gap: 0.5,
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 4,
+          bgcolor: GREEN,
+          color: "#fff",
+        }}
+      >
+        <ArrowUpwardIcon fontSize="small" />
+        <Typography sx={{ fontWeight: 700 }}>{`ახალი ვერსია: ${info.latest_version}`}</Typography>
+      </Box>
+      <Typography sx={{ mt: 1 }}>
+        {`მიმდინარე: ${installedVersion ?? "უცნობი"} → `}
+        <Box component="span" sx={{ color: GREEN, fontWeight: 700 }}>
+          {info.latest_version}
+        </Box>
+      </Typography>
+      {info.changelog !== "" ? (
+        <Typography sx={{ mt: 1, color: "text.secondary", fontSize: 12, whiteSpace: "pre-line" }}>
+          {info.changelog}
+        </Typography>
+      ) : null}
+      <Button
+        variant="contained"
+        color="success"
+        fullWidth
+        startIcon={<DownloadIcon />}
+        sx={{ mt: 1.5 }}
+        onClick={onUpdate}
+      >
+        განახლება
+      </Button>
+    </Box>
+  );
+}
+
+function UpdateCard(props: UpdateCardProps) {
+  const offered = props.info !== undefined;
+  return (
+    <Card sx={{ mb: 2, bgcolor: offered ? LIGHT_GREEN : undefined }}>
+      <CardContent>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          {offered ? (
+            <SystemUpdateIcon sx={{ color: GREEN }} />
+          ) : (
+            <CheckCircleIcon sx={{ color: "grey.600" }} />
+          )}
+          <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+            განახლება
+          </Typography>
+          {props.checking ? (
+            <InlineSpinner size={20} label="განახლების შემოწმება" />
+          ) : (
+            <Tooltip title="შემოწმება">
+              <IconButton aria-label="შემოწმება" onClick={props.onCheck}>
+                <RefreshIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+        <Divider sx={{ my: 1 }} />
+        <UpdateCardBody {...props} />
+      </CardContent>
+    </Card>
+  );
+}
 
 export function TerminalInfoScreen() {
+  const registry = useRegistry();
+  const nav = useNavigator();
+  const messages = useMessages();
+  const mounted = useMounted();
+  const [settings] = useState(() => AppSettingsService.instance);
+  const [deviceInfo] = useState(() => DeviceInfoService.instance);
+  // the screen's own bridge, never initialised here: its status reads "Disconnected"
+  const [printer] = useState(() => new PosPrinterService());
+  const [loading, setLoading] = useState(true);
+  const [device, setDevice] = useState<PosDeviceInfo | undefined>(undefined);
+  const [app, setApp] = useState<PackageInformation | undefined>(undefined);
+  const [terminalNumber, setTerminalNumber] = useState<string | undefined>(undefined);
+  const [checking, setChecking] = useState(false);
+  const [updateInfo, setUpdateInfo] = useState<UpdateInfo | undefined>(undefined);
+  const [updateError, setUpdateError] = useState<string | undefined>(undefined);
+  // the prompt's update action reads the offer shown at the moment it runs
+  const currentOffer = useRef<UpdateInfo | undefined>(undefined);
+  currentOffer.current = updateInfo;
+
+  const checkForUpdates = useCallback(async () => {
+    if (!mounted.current) return;
+    setChecking(true);
+    setUpdateError(undefined);
+    try {
+      const info = await registry.get(UpdateService).getUpdateInfo();
+      if (!mounted.current) return;
+      setUpdateInfo(info);
+      setChecking(false);
+    } catch (e) {
+      if (!mounted.current) return;
+      setUpdateError(errorText(e));
+      setChecking(false);
+    }
+  }, [registry, mounted]);
+
+  const loadData = useCallback(async () => {
+    setLoading(true);
+    try {
+      await settings.init();
+      const d = await deviceInfo.getPosDeviceInfo();
+      if (mounted.current) setDevice(d);
+      const a = await deviceInfo.getAppInfo();
+      if (mounted.current) setApp(a);
+      if (mounted.current) setTerminalNumber(settings.terminalNumber);
+      await checkForUpdates();
+    } catch {
+      // what was loaded so far is shown; cards without data are left out
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [settings, deviceInfo, checkForUpdates, mounted]);
+
+  useEffect(() => {
+    void loadData();
+  }, [loadData]);
+
+  const copyToClipboard = async (text: string) => {
+    // the host outlives the screen: the message still shows when the write returns late
+    const host = messages;
+    await platform().clipboard.setText(text);
+    host.showMessage("Information copied to clipboard", { durationMs: 4000 });
+  };
+  const copy = (text: string) => void copyToClipboard(text);
+
+  const showUpdateDialog = () => {
+    if (updateInfo === undefined) return;
+    const service = registry.get(UpdateService);
+    openUpdateDialog(nav, updateInfo, {
+      update: (onProgress) =>
+        service.downloadAndInstallUpdate(downloadUrlOf(currentOffer.current ?? updateInfo), onProgress),
+      later: (prompt) => prompt.close(),
+    });
+  };
+
+  const values: TerminalInfoValues = {
+    terminalNumber,
+    user: settings.currentUser,
+    soundEnabled: settings.soundEnabled,
+    taxRate: settings.taxRate,
+    device,
+    printerConnected: printer.isConnected,
+    app,
+  };
+
   return (
-    <AppFrame title="Terminal Information">
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-        <Typography align="center" color="text.secondary">
-          Terminal information is not available yet. It is coming in a later version.
-        </Typography>
-      </Box>
+    <AppFrame
+      title="Terminal Information"
+      scroll={false}
+      actions={
+        <Tooltip title="Refresh">
+          <IconButton color="inherit" aria-label="Refresh" onClick={() => void loadData()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      {loading ? (
+        <ProgressPage label="Loading terminal information" />
+      ) : (
+        <PullToRefreshList onRefresh={loadData} sx={{ p: 2 }}>
+          <UpdateCard
+            checking={checking}
+            info={updateInfo}
+            error={updateError}
+            installedVersion={app?.version}
+            onCheck={() => void checkForUpdates()}
+            onUpdate={showUpdateDialog}
+          />
+          <InfoCard title="Terminal Settings" rows={terminalSettingsRows(values)} onCopy={copy} />
+          {device ? <InfoCard title="Device Information" rows={deviceRows(device)} onCopy={copy} /> : null}
+          <InfoCard title="Printer Information" rows={printerRows(values)} onCopy={copy} />
+          {app ? <InfoCard title="App Information" rows={appRows(app)} onCopy={copy} /> : null}
+          <Box sx={{ display: "flex", justifyContent: "center", pb: 2 }}>
+            <Button
+              startIcon={<ShareIcon />}
+              onClick={() => copy(terminalReport(values, LocalDateTime.now()))}
+            >
+              Export All Information
+            </Button>
+          </Box>
+        </PullToRefreshList>
+      )}
     </AppFrame>
   );
 }

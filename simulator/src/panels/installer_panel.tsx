@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import type { OpenResultType } from "../../../src/platform/platform";
 import type { Terminal } from "../terminal";
+import type { InstallerChoice } from "../terminal_api";
 import { Panel } from "./panel";
 
 export function InstallerPanel({ terminal }: { terminal: Terminal }) {
@@ -13,13 +13,14 @@ export function InstallerPanel({ terminal }: { terminal: Terminal }) {
         <select
           aria-label="Installer result"
           value={result.type}
-          onChange={(e) => terminal.setInstallerResult({ type: e.target.value as OpenResultType })}
+          onChange={(e) => terminal.setInstallerResult({ type: e.target.value as InstallerChoice })}
         >
           <option value="done">done</option>
           <option value="error">error</option>
           <option value="noAppToOpen">no app to open it</option>
           <option value="permissionDenied">permission denied</option>
           <option value="fileNotFound">file not found</option>
+          <option value="signatureMismatch">signature mismatch</option>
         </select>
         <input
           aria-label="Installer message"

@@ -30,7 +30,11 @@
 //   "permissions.status"        { name: PermissionName }        → PermissionStatus
 //   "permissions.openSettings"  null                            → boolean (the settings page opened)
 //   "device.buildData"          null                            → AndroidBuildData
-//   "installer.open"            { path, size }                  → { type: OpenResultType, message }
+//   "installer.open"            { path, size }                  → { type: OpenResultType, message }; a package
+//                                                                 whose name or signing certificate differs
+//                                                                 from the installed app's is answered
+//                                                                 { type: "error", message } before any
+//                                                                 installer opens
 //   "clipboard.setText"         { text }                        → null
 //   "orientation.lock"          { orientation: "portraitUp" }   → null (sent when the lock holds)
 //

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MissingPluginException, PlatformException, PRINTER_CHANNEL, SCANNER_CHANNEL } from "../channel";
 import { BRIDGE_PROTOCOL, BridgeEndpoint, frameWindowPort, type Outcome } from "./bridge";
 import { BrowserPlatform } from "./browser_platform";
-import { MemoryFileStore } from "./files";
+import { MemoryFileStore, writeFile } from "./files";
 import { MemoryProtectedBackend } from "./protected_store";
 import { FakeWindow, hostAndFrame } from "./testing/fake_windows";
 
@@ -123,7 +123,7 @@ describe("BrowserPlatform hosted by the simulator", () => {
   it("reads build data, permissions, installer results and sends log lines through the host", async () => {
     const { host, frame } = hostAndFrame();
     const files = new MemoryFileStore();
-    await files.write("/x/app_update.apk", [new Uint8Array(12000)]);
+    await writeFile(files, "/x/app_update.apk", [new Uint8Array(12000)]);
     const h = hostWith(host, frame, {
       "device.buildData": () => ({ value: SUNMI }),
       "permissions.request": () => ({ value: { bluetoothScan: "granted", bluetoothConnect: "denied" } }),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrowserDownloadClient, DownloadError } from "./download";
-import { MemoryFileStore } from "./files";
+import { MemoryFileStore, PIECE_BYTES } from "./files";
 import type { FetchLike } from "./http";
 
 const PATH = "/storage/emulated/0/Android/data/com.orvane.pos/files/app_update.apk";
@@ -61,16 +61,60 @@ describe("BrowserDownloadClient", () => {
     const files = new MemoryFileStore();
     const client = new BrowserDownloadClient(files, streamed([400], { hang: true }));
     const outcome = client
-      .download("http://127.0.0.1/slow.apk", PATH, { receiveTimeoutMs: 600_000 })
+      .download("http://127.0.0.1/slow.apk", PATH, { receiveTimeoutMs: 30_000 })
       .catch((e) => e);
-    await vi.advanceTimersByTimeAsync(599_999);
-    expect(files.files.has(PATH)).toBe(false);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(await files.size(PATH)).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     const error = await outcome;
     expect(String(error)).toBe(
-      "DownloadError: No data received for 600000 ms from http://127.0.0.1/slow.apk",
+      "DownloadError: The download stalled: no data for 30 s from http://127.0.0.1/slow.apk",
     );
     expect(await files.size(PATH)).toBe(400);
+  });
+
+  it("has no overall deadline: a slow download that keeps moving completes", async () => {
+    vi.useFakeTimers();
+    const files = new MemoryFileStore();
+    // one chunk every 20 s for two minutes: never 30 s without a byte
+    const slow: FetchLike = async () => {
+      let sent = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          return new Promise<void>((resolve) =>
+            setTimeout(() => {
+              if (sent++ === 6) controller.close();
+              else controller.enqueue(new Uint8Array(100));
+              resolve();
+            }, 20_000),
+          );
+        },
+      });
+      return new Response(body);
+    };
+    const outcome = new BrowserDownloadClient(files, slow).download("http://127.0.0.1/a.apk", PATH, {
+      receiveTimeoutMs: 30_000,
+    });
+    await vi.advanceTimersByTimeAsync(7 * 20_000);
+    expect(await outcome).toEqual({ status: 200 });
+    expect(await files.size(PATH)).toBe(600);
+  });
+
+  it("streams into the file: never more than one piece of the body is held back", async () => {
+    const files = new MemoryFileStore();
+    const chunk = 64 * 1024;
+    const count = Math.ceil((5 * PIECE_BYTES) / chunk) + 3;
+    let worstBehind = 0;
+    const client = new BrowserDownloadClient(files, streamed(new Array<number>(count).fill(chunk)));
+    await client.download("http://127.0.0.1/big.apk", PATH, {
+      onProgress: (received) => {
+        const stored = files.files.get(PATH)!.reduce((sum, p) => sum + p.size, 0);
+        worstBehind = Math.max(worstBehind, received - stored);
+      },
+    });
+    expect(await files.size(PATH)).toBe(count * chunk);
+    expect(files.files.get(PATH)!.length).toBeGreaterThanOrEqual(5);
+    expect(worstBehind).toBeLessThan(PIECE_BYTES);
   });
 
   it("fetches small documents with get, decoded", async () => {

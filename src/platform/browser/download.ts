@@ -1,9 +1,10 @@
 // Downloads with fetch: the body is read chunk by chunk for progress and a receive time-out,
-// redirects are followed by the browser, and the bytes land in the file store.
+// redirects are followed by the browser, and each chunk goes straight to the file store, so the
+// page's memory does not grow with the package.
 
 import type { DownloadClient, DownloadOptions, HttpResponse } from "../platform";
 import { browserFetch, BrowserHttpClient, type FetchLike } from "./http";
-import type { FileStore } from "./files";
+import type { FileStore, FileWriter } from "./files";
 
 export class DownloadError extends Error {
   constructor(
@@ -27,6 +28,10 @@ export function totalBytes(headers: Headers): number {
   return Number(length.trim());
 }
 
+function formatSeconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
+}
+
 export class BrowserDownloadClient implements DownloadClient {
   private readonly http: BrowserHttpClient;
 
@@ -40,10 +45,13 @@ export class BrowserDownloadClient implements DownloadClient {
   async download(url: string, filePath: string, options: DownloadOptions = {}): Promise<{ status: number }> {
     const controller = new AbortController();
     const timeoutMs = options.receiveTimeoutMs;
+    const stalled = () =>
+      new DownloadError(`The download stalled: no data for ${formatSeconds(timeoutMs ?? 0)} from ${url}`);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-    // The time-out counts from the request until the headers, then between chunks.
+    // The time-out counts from the request until the headers, then between chunks; a slow but
+    // moving download never ends by it.
     const arm = () => {
       if (timer !== undefined) clearTimeout(timer);
       if (timeoutMs === undefined || timeoutMs <= 0) return;
@@ -53,8 +61,7 @@ export class BrowserDownloadClient implements DownloadClient {
         reader?.cancel().catch(() => undefined);
       }, timeoutMs);
     };
-    const chunks: Uint8Array[] = [];
-    let bodyStarted = false;
+    let file: FileWriter | undefined;
     arm();
     try {
       const response = await this.fetchFn(url, {
@@ -67,29 +74,29 @@ export class BrowserDownloadClient implements DownloadClient {
         throw new DownloadError(`The server answered ${response.status} for ${url}`, response.status);
       }
       const total = totalBytes(response.headers);
-      bodyStarted = true;
+      file = await this.files.create(filePath);
       if (response.body) {
         reader = response.body.getReader();
         let received = 0;
         for (;;) {
           arm();
           const { done, value } = await reader.read();
-          if (timedOut) throw new DownloadError(`No data received for ${timeoutMs} ms from ${url}`);
+          if (timedOut) throw stalled();
           if (done) break;
-          chunks.push(value);
+          // each chunk goes to the file before the next is read, so memory stays flat
+          await file.write(value);
           received += value.byteLength;
           options.onProgress?.(received, total);
         }
       }
       if (timer !== undefined) clearTimeout(timer);
-      await this.files.write(filePath, chunks as BlobPart[]);
+      await file.close();
       return { status: response.status };
     } catch (e) {
       if (timer !== undefined) clearTimeout(timer);
       // what arrived before a broken transfer stays in the file, as on the device
-      if (bodyStarted && chunks.length > 0)
-        await this.files.write(filePath, chunks as BlobPart[]).catch(() => undefined);
-      if (timedOut) throw new DownloadError(`No data received for ${timeoutMs} ms from ${url}`);
+      await file?.close().catch(() => undefined);
+      if (timedOut) throw stalled();
       throw e;
     }
   }

@@ -30,6 +30,15 @@ export function openDatabase(
   });
 }
 
+/** Settles when the transaction has committed, or fails with its error. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
+    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB transaction failed"));
+  });
+}
+
 /** Runs one operation in its own transaction and waits until the transaction has committed. */
 export async function inStore<T>(
   db: IDBDatabase,
@@ -38,14 +47,22 @@ export async function inStore<T>(
   op: (s: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
   const tx = db.transaction(store, mode);
-  const done = new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
-    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB transaction failed"));
-  });
+  const done = committed(tx);
   const result = await requestResult(op(tx.objectStore(store)));
   await done;
   return result;
+}
+
+/** Runs several writes in one read-write transaction; resolves when it has committed. */
+export function inTransaction(
+  db: IDBDatabase,
+  store: string,
+  ops: (s: IDBObjectStore) => void,
+): Promise<void> {
+  const tx = db.transaction(store, "readwrite");
+  const done = committed(tx);
+  ops(tx.objectStore(store));
+  return done;
 }
 
 /** A lazily opened database that is opened again after it was closed (for example by a version change). */

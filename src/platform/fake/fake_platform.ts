@@ -150,7 +150,7 @@ export class FakeChannel implements MethodChannel {
 }
 
 export class FakeDownloadClient implements DownloadClient {
-  readonly downloads: Array<{ url: string; filePath: string }> = [];
+  readonly downloads: Array<{ url: string; filePath: string; receiveTimeoutMs?: number }> = [];
   /** Scripted download: progress reports and the bytes written (or an error). */
   script: { progress: Array<[number, number]>; bytes?: number; error?: Error } = { progress: [], bytes: 0 };
   getReplies = new Map<string, Partial<HttpResponse> | Error>();
@@ -158,7 +158,7 @@ export class FakeDownloadClient implements DownloadClient {
   constructor(private readonly files: FakeFiles) {}
 
   async download(url: string, filePath: string, options?: DownloadOptions) {
-    this.downloads.push({ url, filePath });
+    this.downloads.push({ url, filePath, receiveTimeoutMs: options?.receiveTimeoutMs });
     for (const [r, t] of this.script.progress) options?.onProgress?.(r, t);
     if (this.script.error) throw this.script.error;
     if (this.script.bytes !== undefined) this.files.sizes.set(filePath, this.script.bytes);

@@ -1,0 +1,56 @@
+// The update prompt: a dialog over whatever screen is shown, offering a newer version.
+
+import type { Locator } from "playwright-core";
+import { AppScreen } from "./app_screen";
+
+export class UpdatePrompt extends AppScreen {
+  get dialog(): Locator {
+    return this.app.getByRole("dialog").filter({ hasText: "ახალი ვერსია:" });
+  }
+
+  protected get marker(): Locator {
+    return this.dialog;
+  }
+
+  get updateButton(): Locator {
+    return this.dialog.getByRole("button", { name: "განახლება" });
+  }
+
+  get retryButton(): Locator {
+    return this.dialog.getByRole("button", { name: "ხელახალი ცდა" });
+  }
+
+  get laterButton(): Locator {
+    return this.dialog.getByRole("button", { name: "მოგვიანებით" });
+  }
+
+  get forcedNotice(): Locator {
+    return this.dialog.getByText("სავალდებულო განახლება", { exact: true });
+  }
+
+  get errorBox(): Locator {
+    return this.dialog.getByText(/^შეცდომა: განახლების ჩამოტვირთვა ვერ მოხერხდა/);
+  }
+
+  get progressBar(): Locator {
+    return this.dialog.getByRole("progressbar", { name: "განახლების ჩამოტვირთვა" });
+  }
+
+  /** From now on, every value the bar shows is noted inside the app's frame (however fast it moves). */
+  async recordProgress(): Promise<void> {
+    await this.sim.appFrame().evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { progressSeen: number[] }).progressSeen = seen;
+      new MutationObserver(() => {
+        const bar = document.querySelector('[role="progressbar"][aria-valuenow]');
+        const v = bar ? Number(bar.getAttribute("aria-valuenow")) : NaN;
+        if (!Number.isNaN(v) && seen[seen.length - 1] !== v) seen.push(v);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+  }
+
+  /** The values the bar showed since `recordProgress`, in order. */
+  recordedProgress(): Promise<number[]> {
+    return this.sim.appFrame().evaluate(() => (window as unknown as { progressSeen: number[] }).progressSeen);
+  }
+}

@@ -1,0 +1,198 @@
+// Self-update on the terminal: the sandbox offers a newer version, the prompt appears after start,
+// the package downloads with the bar moving and reaches the simulator's installer. The download
+// streams: the page's memory stays flat while a package of 64 MiB comes in.
+
+import { join } from "node:path";
+import { expectAccessible } from "./accessibility";
+import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
+import { LoginPage } from "./pages/login_page";
+import type { SimulatorPage } from "./pages/simulator_page";
+import { TerminalInfoPage } from "./pages/terminal_info_page";
+import { TerminalSetupPage } from "./pages/terminal_setup_page";
+import { UpdatePrompt } from "./pages/update_prompt";
+import { memoryProbe, mib, type MemorySample } from "./renderer_memory";
+
+const PACKAGE_BYTES = 64 * 1024 * 1024;
+const TARGET = "/storage/emulated/0/Android/data/com.orvane.pos/files/app_update.apk";
+
+async function offerUpdate(
+  sandboxApi: SandboxControl,
+  forced: boolean,
+  packageBytes?: number,
+  path = "/downloads/app-release.apk",
+) {
+  await sandboxApi.settings({
+    update: {
+      latest_version: "9.0.0",
+      force_update: forced,
+      download_url: path,
+      changelog: "ახალი ვერსია ტესტისთვის",
+    },
+    ...(packageBytes === undefined ? {} : { packageBytes }),
+  });
+}
+
+/** The app starts again, so its start-up check sees the offer. */
+async function restartAndWaitForPrompt(sim: SimulatorPage): Promise<UpdatePrompt> {
+  await sim.reloadApp();
+  return new UpdatePrompt(sim).waitUntilShown(20_000);
+}
+
+test("a forced update: no way out, the package streams in with the bar moving, the installer opens", async ({
+  sim,
+  sandboxApi,
+  browser,
+}) => {
+  await offerUpdate(sandboxApi, true, PACKAGE_BYTES);
+  const prompt = await restartAndWaitForPrompt(sim);
+  await expect.poll(() => prompt.forcedNotice.isVisible()).toBe(true);
+  expect(await prompt.laterButton.count()).toBe(0);
+  await sim.back();
+  await sim.app.locator(".MuiBackdrop-root").click({ position: { x: 5, y: 5 }, force: true });
+  await expect.poll(() => prompt.isShown()).toBe(true);
+  await expectAccessible(sim, "update prompt (forced)");
+  await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-forced.png"));
+
+  const memory = await memoryProbe(browser, sim.page);
+  const before = await memory.sample();
+  const samples: MemorySample[] = [];
+  await prompt.recordProgress();
+  await prompt.updateButton.click();
+  for (let i = 0; i < 600 && (await sim.installerOpens()).length === 0; i++) {
+    samples.push(await memory.sample());
+    await sim.page.waitForTimeout(50);
+  }
+  const after = await memory.sample();
+  // the renderer's buffers in flight drain shortly after the last byte
+  await sim.page.waitForTimeout(3000);
+  const settled = await memory.sample();
+  await memory.close();
+
+  expect(await sim.installerOpens()).toEqual([{ path: TARGET, size: PACKAGE_BYTES }]);
+  expect(await sim.log()).toContain("║     ✅ INSTALLER LAUNCHED              ║");
+  expect((await sim.log()).filter((l) => l.startsWith("📥 Download: "))).toHaveLength(10);
+  // the bar moved through values between the ends, and the prompt stays without actions
+  const progress = await prompt.recordedProgress();
+  expect(progress.filter((v) => v > 0 && v < 100).length).toBeGreaterThanOrEqual(5);
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  expect(progress.at(-1)).toBe(100);
+  expect(await prompt.updateButton.count()).toBe(0);
+  await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-installer.png"));
+
+  const peak = (key: keyof MemorySample) => Math.max(...samples.map((s) => s[key]), after[key]);
+  const growth = {
+    jsHeap: peak("jsHeapBytes") - before.jsHeapBytes,
+    backingStore: peak("backingStoreBytes") - before.backingStoreBytes,
+    rendererRssPeak: peak("rendererRssBytes") - before.rendererRssBytes,
+    rendererRssSettled: settled.rendererRssBytes - before.rendererRssBytes,
+  };
+  console.log(
+    `download of ${mib(PACKAGE_BYTES)} (${samples.length} samples during it): before ${mib(before.jsHeapBytes)} ` +
+      `JS heap, ${mib(before.rendererRssBytes)} renderer RSS; growth at the peak ${mib(growth.jsHeap)} JS heap, ` +
+      `${mib(growth.backingStore)} array buffers, ${mib(growth.rendererRssPeak)} renderer RSS; ` +
+      `renderer RSS 3 s after the installer opened ${mib(growth.rendererRssSettled)} above the start`,
+  );
+  // a download held in memory would grow the page's buffers by the package's 64 MiB and keep it
+  expect(growth.jsHeap).toBeLessThan(8 * 1024 * 1024);
+  expect(growth.backingStore).toBeLessThan(8 * 1024 * 1024);
+  if (before.rendererRssBytes > 0) expect(growth.rendererRssSettled).toBeLessThan(24 * 1024 * 1024);
+});
+
+test("an installer that reports a signature mismatch: the prompt offers the retry", async ({
+  sim,
+  sandboxApi,
+}) => {
+  await offerUpdate(sandboxApi, false);
+  await sim.setInstallerResult({ type: "signatureMismatch" });
+  const prompt = await restartAndWaitForPrompt(sim);
+  expect(await prompt.laterButton.isVisible()).toBe(true);
+  await prompt.updateButton.click();
+  await prompt.retryButton.waitFor();
+  await expect.poll(() => prompt.errorBox.isVisible()).toBe(true);
+  expect(await prompt.laterButton.count()).toBe(0);
+  expect(await sim.installerOpens()).toHaveLength(1);
+  expect(await sim.log()).toContain(
+    "│ Message: The package's name or signing certificate does not match the installed app",
+  );
+  await expectAccessible(sim, "update prompt (failed)");
+  await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-mismatch.png"));
+  // not forced: after the failure the back action closes the prompt again
+  await sim.back();
+  await prompt.dialog.waitFor({ state: "detached" });
+});
+
+test("a package sent without its size: the bar stays at 0 % until the installer opens", async ({
+  sim,
+  sandboxApi,
+}) => {
+  await offerUpdate(sandboxApi, false, undefined, "/downloads/app-release-unsized.apk");
+  const prompt = await restartAndWaitForPrompt(sim);
+  await prompt.recordProgress();
+  await prompt.updateButton.click();
+  await expect.poll(() => sim.installerOpens()).toEqual([{ path: TARGET, size: 1_572_864 }]);
+  expect(await prompt.recordedProgress()).toEqual([0]);
+  expect((await sim.log()).filter((l) => l.startsWith("📥 Download: "))).toEqual([]);
+});
+
+test("the terminal information report reaches the simulator's clipboard line for line", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const demo = await sandboxApi.demo();
+  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
+  await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
+  await sim.app.getByRole("button", { name: "Open navigation menu" }).click();
+  await sim.app.getByRole("button", { name: "ტერმინალის ინფორმაცია" }).click();
+  const info = await new TerminalInfoPage(sim).waitUntilShown();
+  await expect.poll(() => info.card("განახლება").textContent()).toContain("აპლიკაცია განახლებულია");
+  await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
+  await expectAccessible(sim, "terminal information");
+  await info.screenshot(join(ARTIFACTS_DIR, "terminal-info.png"));
+
+  await info.exportButton.click();
+  await info.copiedMessage.waitFor();
+  const lines = (await sim.clipboard()).split("\n");
+  expect(lines.pop()).toMatch(/^Generated: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+  expect(lines).toEqual([
+    "TERMINAL INFORMATION",
+    "-------------------",
+    "Terminal ID: T001",
+    "User: ნინო ბერიძე",
+    "Role: OPERATOR",
+    "Tax Rate: 10.0%",
+    "Sound: Enabled",
+    "",
+    "DEVICE INFORMATION",
+    "------------------",
+    "Model: V2s",
+    "Manufacturer: SUNMI",
+    "Device Name: V2s",
+    "Serial Number: ",
+    "OS Version: Android 7.1.1",
+    "SDK Version: API 25",
+    "POS Terminal: Yes",
+    "Terminal Type: Sunmi V2",
+    "",
+    "PRINTER INFORMATION",
+    "-------------------",
+    "Status: Disconnected",
+    "Printer Name: None",
+    "Built-in Printer: Likely Available",
+    "",
+    "APP INFORMATION",
+    "----------------",
+    "App Name: Orvane POS",
+    "Package Name: com.orvane.pos",
+    "Version: 1.0.0",
+    "Build Number: 1",
+    "",
+  ]);
+
+  // the update card with an offer, found by its own check
+  await offerUpdate(sandboxApi, false);
+  await info.card("განახლება").getByRole("button", { name: "შემოწმება" }).click();
+  await info.card("განახლება").getByText("ახალი ვერსია: 9.0.0").waitFor();
+  await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
+  await expectAccessible(sim, "terminal information with an update");
+  await info.screenshot(join(ARTIFACTS_DIR, "terminal-info-update.png"));
+});

@@ -1,0 +1,247 @@
+// Self-update: whether a newer version is offered (the backend first, the release feed when the
+// backend cannot answer), and the download of its package handed to the system's installer.
+// The check never fails towards its callers; the download fails with a message whose chain of
+// "Exception: " levels the log shows in full.
+
+import { errorText, PlainException } from "../lib/errors";
+import { decodeJson, asObject } from "../lib/json";
+import { log } from "../lib/log";
+import { LatestRelease, UpdateInfo } from "../models/update_info";
+import { platform } from "../platform/current";
+import type { DownloadClient } from "../platform/platform";
+
+/** A download fails after this long without a byte; there is no overall deadline. */
+export const DOWNLOAD_STALL_TIMEOUT_MS = 30_000;
+/** Anything smaller cannot be a real package (an error page saved as the file, say). */
+export const MIN_PACKAGE_BYTES = 10_000;
+export const PACKAGE_FILE_NAME = "app_update.apk";
+
+export const INSTALL_PERMISSION_TEXT = "გთხოვთ ჩართეთ უცნობი წყაროებიდან ინსტალაცია და თავიდან სცადეთ";
+const UPDATE_FAILED = "განახლება ვერ მოხერხდა: ";
+const INSTALL_FAILED = "ინსტალაცია ვერ მოხერხდა: ";
+const OPEN_FAILED = "ფაილის გახსნა ვერ მოხერხდა: ";
+
+const RULE = "──────────────────────────────────────";
+
+export interface UpdateServiceSettings {
+  /** Scheme and host of the backend; the check asks "/api/check-update" there. */
+  backendOrigin: string;
+  /** Origin of the release feed (the GitHub API). */
+  releaseFeedOrigin: string;
+  releaseRepositoryOwner: string;
+  releaseRepositoryName: string;
+}
+
+/**
+ * Whether `latest` denotes a later version than `current`: the first "v" of each is dropped,
+ * parts are compared as numbers, a missing part counts as 0, and any part that is no whole
+ * number makes the answer false.
+ */
+export function isNewerVersion(current: string, latest: string): boolean {
+  const parts = (text: string) => text.replace("v", "").split(".");
+  const a = parts(current);
+  const b = parts(latest);
+  if (![...a, ...b].every((p) => /^\d+$/.test(p))) return false;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const order = compareDigits(a[i] ?? "0", b[i] ?? "0");
+    if (order !== 0) return order < 0;
+  }
+  return false;
+}
+
+/** Compares two runs of digits as numbers of any length. */
+function compareDigits(x: string, y: string): number {
+  const a = x.replace(/^0+(?=\d)/, "");
+  const b = y.replace(/^0+(?=\d)/, "");
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Loopback hosts: the sandbox on the machine itself may serve a package over plain http. */
+function isLoopback(hostname: string): boolean {
+  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/** A package is code: it comes over https only (plain http only from this very machine). */
+export function checkPackageAddress(url: string): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new PlainException(`The update address is no valid URL: ${url}`);
+  }
+  if (parsed.protocol === "https:") return;
+  if (parsed.protocol === "http:" && isLoopback(parsed.hostname)) return;
+  throw new PlainException(`The update address must use https: ${url}`);
+}
+
+function megabytes(bytes: number): string {
+  return (bytes / 1024 / 1024).toFixed(2);
+}
+
+function logLines(...lines: string[]): void {
+  for (const line of lines) log(line);
+}
+
+function logBlock(title: string, rows: string[], close = true): void {
+  logLines("", `┌${RULE}`, `│ ${title}`, `├${RULE}`, ...rows.map((r) => `│ ${r}`));
+  if (close) log(`└${RULE}`);
+}
+
+export class UpdateService {
+  constructor(
+    /** The service's own client: no base address, no token, redirects followed. */
+    private readonly client: DownloadClient,
+    private readonly settings: UpdateServiceSettings,
+  ) {}
+
+  /** The offer of a newer version, or undefined: up to date, or nothing could be learned. */
+  async getUpdateInfo(): Promise<UpdateInfo | undefined> {
+    let installed: string;
+    try {
+      installed = (await platform().packageInfo()).version;
+    } catch {
+      return undefined;
+    }
+    let fromBackend: UpdateInfo;
+    try {
+      fromBackend = UpdateInfo.fromBackendJson(
+        await this.getObject(`${this.settings.backendOrigin}/api/check-update`),
+      );
+    } catch {
+      return this.fromReleaseFeed(installed);
+    }
+    // the backend answered: the release feed is not asked, whatever the answer
+    return this._isNewerVersion(installed, fromBackend.latest_version) ? fromBackend : undefined;
+  }
+
+  _isNewerVersion(current: string, latest: string): boolean {
+    return isNewerVersion(current, latest);
+  }
+
+  private async fromReleaseFeed(installed: string): Promise<UpdateInfo | undefined> {
+    try {
+      const { releaseFeedOrigin, releaseRepositoryOwner, releaseRepositoryName } = this.settings;
+      const release = LatestRelease.fromJson(
+        await this.getObject(
+          `${releaseFeedOrigin}/repos/${releaseRepositoryOwner}/${releaseRepositoryName}/releases/latest`,
+        ),
+      );
+      if (!this._isNewerVersion(installed, release.version)) return undefined;
+      const url = release.packageUrl;
+      return url === undefined ? undefined : release.toUpdateInfo(url);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async getObject(url: string) {
+    const response = await this.client.get(url);
+    if (response.status < 200 || response.status > 299) {
+      throw new PlainException(`${url} answered ${response.status}`);
+    }
+    return asObject(decodeJson(response.body), "the answer");
+  }
+
+  /**
+   * Asks for the install permission (the settings page on a refusal), downloads the package and
+   * hands it to the installer. Completes once the installer has been launched.
+   */
+  async downloadAndInstallUpdate(url: string, onProgress: (fraction: number) => void): Promise<void> {
+    logLines(
+      "",
+      "╔════════════════════════════════════════╗",
+      "║       🚀 UPDATE PROCESS STARTED        ║",
+      "╚════════════════════════════════════════╝",
+      `📎 URL: ${url}`,
+    );
+    // refused before the operator is sent anywhere: nothing from such an address may be installed
+    try {
+      checkPackageAddress(url);
+    } catch (e) {
+      this.failUpdate(e);
+    }
+    log("🔐 Requesting install permission...");
+    const { permissions } = platform();
+    const install = await permissions.request(["requestInstallPackages"]);
+    if (install.requestInstallPackages !== "granted") {
+      log("❌ Install permission DENIED");
+      await permissions.openAppSettings();
+      throw new PlainException(INSTALL_PERMISSION_TEXT);
+    }
+    logLines("✅ Install permission granted", "🔐 Requesting storage permission...");
+    const storage = (await permissions.request(["storage"])).storage === "granted";
+    log(`${storage ? "✅" : "⚠️"} Storage permission: ${storage}`);
+    await this._downloadAndInstall(url, onProgress);
+  }
+
+  async _downloadAndInstall(url: string, onProgress: (fraction: number) => void): Promise<void> {
+    try {
+      const { files } = platform();
+      const directory = await files.externalStorageDirectory();
+      if (directory === undefined) throw new PlainException("Cannot access storage directory");
+      const path = `${directory}/${PACKAGE_FILE_NAME}`;
+      logBlock("📥 DOWNLOADING APK", [`URL: ${url}`, `Save to: ${path}`]);
+      if (await files.exists(path)) {
+        await files.delete(path);
+        log("🗑️ Deleted existing APK file");
+      }
+
+      let lastLogged = -1;
+      await this.client.download(url, path, {
+        receiveTimeoutMs: DOWNLOAD_STALL_TIMEOUT_MS,
+        onProgress: (received, total) => {
+          // no size given (or none that counts): no line and no callback
+          if (total <= 0) return;
+          const percent = Math.trunc((received * 100) / total);
+          if (Math.trunc(percent / 10) > Math.trunc(lastLogged / 10)) {
+            lastLogged = percent;
+            log(`📥 Download: ${percent}% (${megabytes(received)} MB / ${megabytes(total)} MB)`);
+          }
+          onProgress(received / total);
+        },
+      });
+
+      if (!(await files.exists(path))) throw new PlainException("Downloaded file not found");
+      const size = await files.size(path);
+      if (size < MIN_PACKAGE_BYTES) throw new PlainException(`Downloaded file is too small: ${size} bytes`);
+      logBlock("✅ DOWNLOAD COMPLETE", [`File size: ${megabytes(size)} MB`, `Path: ${path}`]);
+      await this._installApk(path);
+    } catch (e) {
+      this.failUpdate(e);
+    }
+  }
+
+  async _installApk(path: string): Promise<void> {
+    try {
+      logBlock("📦 INSTALLING APK", [`File: ${path}`], false);
+      const { files, fileOpener } = platform();
+      if (!(await files.exists(path))) throw new PlainException(`APK file not found at: ${path}`);
+      logLines("│ File exists: ✅", "│ Opening installer...", `└${RULE}`);
+      // on a terminal the native side checks the package's name and signing certificate against
+      // the installed app first, and answers a mismatch as an "error" result
+      const result = await fileOpener.open(path);
+      log("");
+      if (result.type === "done") {
+        logLines(
+          "╔════════════════════════════════════════╗",
+          "║     ✅ INSTALLER LAUNCHED              ║",
+          "║     Follow prompts to complete         ║",
+          "╚════════════════════════════════════════╝",
+        );
+        return;
+      }
+      logLines(`┌${RULE}`, "│ ⚠️ INSTALLER RESULT", `├${RULE}`);
+      logLines(`│ Type: ${result.type}`, `│ Message: ${result.message}`, `└${RULE}`);
+      throw new PlainException(`${OPEN_FAILED}${result.message}`);
+    } catch (e) {
+      logBlock("❌ INSTALL ERROR", [`Error: ${errorText(e)}`]);
+      throw new PlainException(`${INSTALL_FAILED}${errorText(e)}`);
+    }
+  }
+
+  private failUpdate(e: unknown): never {
+    logBlock("❌ DOWNLOAD/INSTALL ERROR", [`Error: ${errorText(e)}`]);
+    throw new PlainException(`${UPDATE_FAILED}${errorText(e)}`);
+  }
+}

@@ -1,0 +1,174 @@
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it } from "vitest";
+import { deferred, renderRoutes, settle, setUpApp, stub, type AppHarness } from "../app/test_harness";
+import { jInt, type Json } from "../lib/json";
+import { UpdateInfo } from "../models/update_info";
+import { downloadUrlOf, openUpdateDialog, percentText, UPDATE_ERROR_TEXT } from "./update_dialog";
+
+let h: AppHarness;
+
+beforeEach(() => {
+  h = setUpApp();
+});
+
+function anOffer(overrides: Partial<ConstructorParameters<typeof UpdateInfo>[0]> = {}): UpdateInfo {
+  return new UpdateInfo({
+    latest_version: "1.3.0",
+    force_update: false,
+    download_url: "https://dl.test/app.apk",
+    changelog: "ახალი ბეჭდვა",
+    source: "api",
+    ...overrides,
+  });
+}
+
+/** An update action the test drives: report progress, then finish or fail. */
+function scriptedUpdate() {
+  let report: (f: number) => void = () => undefined;
+  let outcome = deferred<Error | undefined>();
+  const starts: number[] = [];
+  return {
+    starts,
+    action: async (onProgress: (f: number) => void) => {
+      starts.push(starts.length + 1);
+      report = onProgress;
+      const error = await outcome.promise;
+      outcome = deferred();
+      if (error) throw error;
+    },
+    progress: (f: number) => act(() => report(f)),
+    finish: async (error?: Error) => {
+      outcome.resolve(error);
+      await settle();
+    },
+  };
+}
+
+async function open(offer: UpdateInfo, update = scriptedUpdate()) {
+  renderRoutes(h, { "/": stub("home") }, ["/"]);
+  await settle();
+  act(() => openUpdateDialog(h.nav(), offer, { update: update.action, later: () => h.nav().pop() }));
+  await settle();
+  return update;
+}
+
+const isOpen = () => screen.queryByRole("dialog") !== null;
+const press = (name: string) => userEvent.click(screen.getByRole("button", { name }));
+const backdrop = () => document.querySelector(".MuiBackdrop-root") as HTMLElement;
+
+/** Tries the back action and a tap outside; answers whether the prompt is still open after each. */
+async function tryToClose(): Promise<[boolean, boolean]> {
+  act(() => void h.nav().maybePop());
+  await settle();
+  const afterBack = isOpen();
+  if (afterBack) {
+    await userEvent.click(backdrop());
+    await settle();
+  }
+  return [afterBack, isOpen()];
+}
+
+const buttons = () => screen.queryAllByRole("button").map((b) => b.textContent);
+
+describe("a forced update", () => {
+  it("offers no way out before, during and after a download", async () => {
+    const update = await open(anOffer({ force_update: true }));
+    expect(screen.getByText("სავალდებულო განახლება")).toBeInTheDocument();
+    expect(buttons()).toEqual(["განახლება"]);
+    expect(await tryToClose()).toEqual([true, true]);
+
+    await press("განახლება");
+    expect(buttons()).toEqual([]);
+    expect(await tryToClose()).toEqual([true, true]);
+
+    await update.finish(new Error("Exception: განახლება ვერ მოხერხდა: offline"));
+    expect(buttons()).toEqual(["ხელახალი ცდა"]);
+    expect(await tryToClose()).toEqual([true, true]);
+  });
+});
+
+describe("an optional update", () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ["მოგვიანებით", () => press("მოგვიანებით")],
+    ["the back action", async () => act(() => void h.nav().maybePop())],
+    ["a tap outside", () => userEvent.click(backdrop())],
+  ])("closes by %s while idle", async (_name, close) => {
+    await open(anOffer());
+    expect(screen.queryByText("სავალდებულო განახლება")).toBeNull();
+    await close();
+    await settle();
+    expect(isOpen()).toBe(false);
+  });
+
+  it("cannot be closed while downloading; after a failure offers only the retry but closes again", async () => {
+    const update = await open(anOffer());
+    await press("განახლება");
+    expect(await tryToClose()).toEqual([true, true]);
+
+    await update.finish(new Error("Exception: ფაილის გახსნა ვერ მოხერხდა: mismatch"));
+    expect(screen.getByText(UPDATE_ERROR_TEXT)).toBeInTheDocument();
+    // the failure text itself stays in the log, not on the prompt
+    expect(screen.queryByText(/mismatch/)).toBeNull();
+    expect(buttons()).toEqual(["ხელახალი ცდა"]);
+    expect((await tryToClose())[0]).toBe(false);
+  });
+
+  it("a retry starts the update again with the error gone and the bar at 0 %", async () => {
+    const update = await open(anOffer());
+    await press("განახლება");
+    await update.progress(0.4);
+    await update.finish(new Error("offline"));
+    await press("ხელახალი ცდა");
+    expect(update.starts).toEqual([1, 2]);
+    expect(screen.queryByText(UPDATE_ERROR_TEXT)).toBeNull();
+    expect(screen.getByText("0%")).toBeInTheDocument();
+  });
+});
+
+describe("progress", () => {
+  it("shows the bar with whole percents, cut, and stays without actions once the installer opened", async () => {
+    const update = await open(anOffer());
+    await press("განახლება");
+    expect(screen.getByText("განახლების ჩამოტვირთვა...")).toBeInTheDocument();
+    expect(screen.getByText("0%")).toBeInTheDocument();
+    await update.progress(0.999);
+    expect(screen.getByText("99%")).toBeInTheDocument();
+    expect(screen.getByRole("progressbar", { name: "განახლების ჩამოტვირთვა" })).toBeInTheDocument();
+    await update.progress(1);
+    await update.finish();
+    expect(screen.getByText("100%")).toBeInTheDocument();
+    expect(buttons()).toEqual([]);
+    expect(isOpen()).toBe(true);
+  });
+
+  it.each([
+    [0, "0%"],
+    [0.5, "50%"],
+    [0.999, "99%"],
+    [1, "100%"],
+  ])("percentText(%d) = %s", (fraction, text) => {
+    expect(percentText(fraction)).toBe(text);
+  });
+});
+
+it("hides the change log heading for an empty change log", async () => {
+  await open(anOffer({ changelog: "" }));
+  expect(screen.getByText("ახალი ვერსია: 1.3.0")).toBeInTheDocument();
+  expect(screen.queryByText("ცვლილებები:")).toBeNull();
+});
+
+it("shows the change log under its heading", async () => {
+  await open(anOffer());
+  expect(screen.getByText("ცვლილებები:")).toBeInTheDocument();
+  expect(screen.getByText("ახალი ბეჭდვა")).toBeInTheDocument();
+});
+
+it.each<Json | undefined>([undefined, null, jInt(42)])(
+  "refuses a download address of %j before anything starts",
+  (downloadUrl) => {
+    expect(() => downloadUrlOf(anOffer({ download_url: downloadUrl }))).toThrow(
+      "The update offer has no download address",
+    );
+  },
+);

@@ -1,0 +1,177 @@
+/**
+ * The update prompt: offers a newer version, runs its download and installation with a progress
+ * bar, and offers a retry after a failure. A forced update offers no way out.
+ *
+ * `openUpdateDialog(nav, info, { update: (onProgress) => service.downloadAndInstallUpdate(url, onProgress),
+ * later: (prompt) => prompt.close() })` shows it; without `later` the "მოგვიანებით" button is disabled.
+ */
+
+import { useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import LinearProgress from "@mui/material/LinearProgress";
+import Typography from "@mui/material/Typography";
+import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlined";
+import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
+import WarningAmberIcon from "@mui/icons-material/WarningAmber";
+import { errorText, PlainException } from "../lib/errors";
+import type { UpdateInfo } from "../models/update_info";
+import { AlertDialog } from "../ui/dialogs";
+import { usePopScope, type NavigatorHandle, type RouteRef } from "../ui/navigator";
+import { useMounted } from "../ui/services";
+
+export const UPDATE_ERROR_TEXT = "შეცდომა: განახლების ჩამოტვირთვა ვერ მოხერხდა. გთხოვთ, სცადეთ ხელახლა.";
+
+export type UpdateAction = (onProgress: (fraction: number) => void) => Promise<void>;
+
+export interface UpdateDialogProps {
+  latestVersion: string;
+  changelog: string;
+  forced: boolean;
+  /** Completes once the installer has been launched; fails otherwise. */
+  onUpdate: UpdateAction;
+  /** Closes the prompt without updating; absent for a forced update. */
+  onLater?: () => void;
+}
+
+/** The fraction as the whole percent it has reached (cut, not rounded: 0.999 is 99 %). */
+export function percentText(fraction: number): string {
+  return `${Math.trunc(fraction * 100)}%`;
+}
+
+function NoticeBox({ color, icon, text }: { color: "warning" | "error"; icon: ReactNode; text: string }) {
+  return (
+    <Box
+      sx={{
+        mt: 2,
+        p: 1.5,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        borderRadius: 1,
+        border: 1,
+        borderColor: `${color}.main`,
+        bgcolor: color === "warning" ? "#fff3e0" : "#ffebee",
+        color: `${color}.dark`,
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontSize: 12, fontWeight: color === "warning" ? 700 : 400 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+export function UpdateDialog({ latestVersion, changelog, forced, onUpdate, onLater }: UpdateDialogProps) {
+  const mounted = useMounted();
+  const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  // neither the back action nor a tap outside closes a forced prompt, nor one that downloads
+  usePopScope(!forced && !downloading);
+
+  const startUpdate = async () => {
+    setDownloading(true);
+    setProgress(0);
+    setError(undefined);
+    try {
+      await onUpdate((fraction) => {
+        if (mounted.current) setProgress(fraction);
+      });
+      // the installer takes over: the prompt stays as it is, without actions
+    } catch (e) {
+      if (!mounted.current) return;
+      setDownloading(false);
+      setError(errorText(e));
+    }
+  };
+
+  const percent = Math.min(100, Math.max(0, progress * 100));
+
+  return (
+    <AlertDialog
+      icon={<SystemUpdateIcon sx={{ color: "#1976d2" }} />}
+      title="განახლება"
+      content={
+        <Box>
+          <Typography>{`ახალი ვერსია: ${latestVersion}`}</Typography>
+          {changelog !== "" ? (
+            <>
+              <Typography sx={{ mt: 2, fontWeight: 700 }}>ცვლილებები:</Typography>
+              <Typography sx={{ color: "text.secondary", fontSize: 12, whiteSpace: "pre-line" }}>
+                {changelog}
+              </Typography>
+            </>
+          ) : null}
+          {forced ? (
+            <NoticeBox
+              color="warning"
+              icon={<WarningAmberIcon fontSize="small" />}
+              text="სავალდებულო განახლება"
+            />
+          ) : null}
+          {downloading ? (
+            <Box sx={{ mt: 2 }}>
+              <Typography>განახლების ჩამოტვირთვა...</Typography>
+              <LinearProgress
+                variant="determinate"
+                value={percent}
+                aria-label="განახლების ჩამოტვირთვა"
+                sx={{ mt: 1, height: 8, borderRadius: 1, bgcolor: "#e0e0e0" }}
+              />
+              <Typography align="center" sx={{ mt: 0.5 }}>
+                {percentText(progress)}
+              </Typography>
+            </Box>
+          ) : null}
+          {error !== undefined ? (
+            <NoticeBox color="error" icon={<ErrorOutlineIcon fontSize="small" />} text={UPDATE_ERROR_TEXT} />
+          ) : null}
+        </Box>
+      }
+      actions={
+        downloading ? undefined : (
+          <>
+            {!forced && error === undefined ? (
+              <Button onClick={onLater} disabled={onLater === undefined}>
+                მოგვიანებით
+              </Button>
+            ) : null}
+            <Button variant="contained" onClick={() => void startUpdate()}>
+              {error === undefined ? "განახლება" : "ხელახალი ცდა"}
+            </Button>
+          </>
+        )
+      }
+    />
+  );
+}
+
+/** The offer's package address; anything but a text fails the update before it starts. */
+export function downloadUrlOf(info: UpdateInfo): string {
+  if (typeof info.download_url !== "string") {
+    throw new PlainException("The update offer has no download address");
+  }
+  return info.download_url;
+}
+
+export interface UpdateDialogActions {
+  update: UpdateAction;
+  /** Closes without updating; given the prompt's own route. Ignored for a forced update. */
+  later?: (prompt: RouteRef<unknown>) => void;
+}
+
+/** Shows the prompt for an offer, not awaited by the openers; a tap outside closes it only when not forced. */
+export function openUpdateDialog(nav: NavigatorHandle, info: UpdateInfo, actions: UpdateDialogActions): void {
+  const later = actions.later;
+  const prompt: RouteRef<unknown> = nav.openDialog(
+    <UpdateDialog
+      latestVersion={info.latest_version}
+      changelog={info.changelog}
+      forced={info.force_update}
+      onUpdate={actions.update}
+      onLater={info.force_update || !later ? undefined : () => later(prompt)}
+    />,
+    { barrierDismissible: !info.force_update, fullWidth: true, maxWidth: "xs" },
+  );
+}
