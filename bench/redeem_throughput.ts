@@ -1,88 +1,256 @@
 // Redemption throughput of the sandbox backend: redemptions per second with 100 concurrent
-// keep-alive connections, each on its own voucher, with the median and p99 latency of one
-// redemption. Vouchers are issued through /sandbox/vouchers first.
-// Run: npx tsx bench/redeem_throughput.ts [--vouchers N] [--connections N]
-import { Agent } from "node:http";
-import { call } from "./http";
-import { pathToFileURL } from "node:url";
+// keep-alive connections, each request on its own voucher, with the latency of one
+// redemption and the server's CPU time per redemption. The load comes from a client in a
+// separate process, as a user's load would; the shift already holds 0, 1,000 or 20,000
+// redemptions when the measured ones start. Beside it, in the same run, a floor server on the
+// same stack doing one conditional update and one insert per redemption.
+// Every figure is the median of several rounds with its spread (min–max).
+// Run: npx tsx bench/redeem_throughput.ts [--redemptions N] [--connections N] [--rounds N]
+import { fork, type ChildProcess } from "node:child_process";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { startSandbox } from "../sandbox/server";
-import { fmt, summarize } from "./stats";
+import type { LoadJob, LoadRequest, LoadResult } from "./load_client";
+import { startRedeemFloor } from "./redeem_floor";
+import { summarize } from "./stats";
 
 export interface RedeemThroughputOptions {
-  vouchers?: number;
+  /** Measured redemptions per round. */
+  redemptions?: number;
   connections?: number;
+  rounds?: number;
+  /** Redemptions already in the shift when a round starts. */
+  shiftSizes?: number[];
 }
 
-export async function redeemThroughputBenchmark(options: RedeemThroughputOptions = {}) {
-  const total = options.vouchers ?? 5000;
-  const connections = options.connections ?? 100;
-  const sandbox = await startSandbox({ port: 0, dbFile: ":memory:", quiet: true });
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  try {
-    const url = sandbox.url;
-    const login = await call(agent, `${url}/api/auth/login`, "POST", {
-      username: "operator",
-      password: "demo1234",
-      terminalNumber: "T001",
+interface Round {
+  perSecond: number;
+  medianMs: number;
+  p99Ms: number;
+  cpuUsPerRedemption: number;
+}
+
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+export interface RedeemThroughputFigures {
+  redemptions: number;
+  connections: number;
+  rounds: number;
+  sandbox: Array<{ shiftSize: number; figures: Record<keyof Round | "cpuRatio", Spread> }>;
+  floor: Record<keyof Round, Spread>;
+}
+
+class LoadClient {
+  private constructor(private readonly child: ChildProcess) {}
+
+  static start(): LoadClient {
+    const file = fileURLToPath(new URL("./load_client.ts", import.meta.url));
+    return new LoadClient(fork(file, [], { execArgv: ["--import", "tsx"], stdio: "inherit" }));
+  }
+
+  run(job: LoadJob): Promise<LoadResult> {
+    return new Promise((resolve, reject) => {
+      this.child.once("message", (m: { result?: LoadResult; error?: string }) =>
+        m.result ? resolve(m.result) : reject(new Error(`load client: ${m.error}`)),
+      );
+      this.child.send(job);
     });
-    const token = (login.json as { accessToken: string }).accessToken;
-    const shift = await call(agent, `${url}/api/shifts/open`, "POST", {}, token);
-    const shiftId = (shift.json as { id: number }).id;
+  }
 
-    const barcodes: string[] = [];
-    for (let i = 0; i < total; i++) {
-      const v = await call(agent, `${url}/sandbox/vouchers`, "POST", {
-        status: "PAID",
-        fuelTypeName: "Diesel",
-        liters: "25.00",
-      });
-      barcodes.push((v.json as { barcode: string }).barcode);
-    }
-
-    const latencies: number[] = [];
-    let failures = 0;
-    let next = 0;
-    const worker = async () => {
-      for (;;) {
-        const i = next++;
-        if (i >= barcodes.length) return;
-        const t = performance.now();
-        const r = await call(
-          agent,
-          `${url}/api/fuel-purchases/redeem`,
-          "POST",
-          { barcode: barcodes[i], shiftId },
-          token,
-        );
-        latencies.push(performance.now() - t);
-        if (r.status !== 200) failures++;
-      }
-    };
-    const started = performance.now();
-    await Promise.all(Array.from({ length: connections }, worker));
-    const seconds = (performance.now() - started) / 1000;
-    return {
-      redemptions: total,
-      connections,
-      failures,
-      seconds,
-      perSecond: total / seconds,
-      latency: summarize(latencies),
-    };
-  } finally {
-    agent.destroy();
-    await sandbox.close();
+  stop(): void {
+    this.child.disconnect();
   }
 }
 
-export function printRedeemThroughput(r: Awaited<ReturnType<typeof redeemThroughputBenchmark>>): void {
-  console.log(`\nRedemption throughput (${r.connections} concurrent connections, distinct vouchers)`);
-  console.log("| figure | value |");
-  console.log("|---|---|");
-  console.log(`| redemptions | ${r.redemptions} (${r.failures} refused) |`);
-  console.log(`| throughput | ${r.perSecond.toFixed(0)} redemptions/s |`);
-  console.log(`| latency, median | ${fmt(r.latency.median)} |`);
-  console.log(`| latency, p99 | ${fmt(r.latency.p99)} |`);
+let codeCounter = 0;
+/** Fresh 16-digit codes that no seeded voucher has. */
+function freshCodes(n: number): string[] {
+  return Array.from({ length: n }, () => `9${String(++codeCounter).padStart(15, "0")}`);
+}
+
+function spread(values: number[]): Spread {
+  const s = summarize(values);
+  return { median: s.median, min: s.min, max: s.max };
+}
+
+function okCount(r: LoadResult): number {
+  return r.statuses.filter((s) => s === 200 || s === 201).length;
+}
+
+/** Sends the redemptions and measures them; the server runs in this process, so its CPU is ours. */
+async function measuredRound(client: LoadClient, job: LoadJob): Promise<Round> {
+  const cpu = process.cpuUsage();
+  const r = await client.run(job);
+  const used = process.cpuUsage(cpu);
+  const ok = okCount(r);
+  if (ok !== job.requests.length)
+    throw new Error(`${job.requests.length - ok} of ${job.requests.length} redemptions refused`);
+  const latency = summarize(r.latencies);
+  return {
+    perSecond: job.requests.length / r.seconds,
+    medianMs: latency.median,
+    p99Ms: latency.p99,
+    cpuUsPerRedemption: (used.user + used.system) / job.requests.length,
+  };
+}
+
+interface Rig {
+  /** The measured job of the next round, after the unmeasured preparation. */
+  nextRound(shiftSize: number): Promise<LoadJob>;
+  close(): Promise<void>;
+}
+
+async function sandboxRig(client: LoadClient, o: Required<RedeemThroughputOptions>): Promise<Rig> {
+  const sandbox = await startSandbox({ port: 0, dbFile: ":memory:", quiet: true });
+  const port = sandbox.port;
+  const post = async (path: string, body: unknown, token?: string) => {
+    const r = await fetch(sandbox.url + path, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (r.status !== 200 && r.status !== 201) throw new Error(`${path} answered ${r.status}`);
+    return (await r.json()) as Record<string, unknown>;
+  };
+  const login = await post("/api/auth/login", {
+    username: "operator",
+    password: "demo1234",
+    terminalNumber: "T001",
+  });
+  const token = login.accessToken as string;
+  let shiftId: number | undefined;
+  const job = (requests: LoadRequest[]): LoadJob => ({ port, connections: o.connections, requests });
+  const redemptions = (codes: string[]) =>
+    job(
+      codes.map((barcode) => ({
+        method: "POST",
+        path: "/api/fuel-purchases/redeem",
+        body: { barcode, shiftId },
+        token,
+      })),
+    );
+  return {
+    /** A new shift holding `size` redemptions, and the job that redeems fresh vouchers in it. */
+    async nextRound(size) {
+      if (shiftId !== undefined) await post("/api/shifts/close", { shiftId }, token);
+      shiftId = (await post("/api/shifts/open", {}, token)).id as number;
+      const codes = freshCodes(size + o.redemptions);
+      const issued = await client.run(
+        job(
+          codes.map((barcode) => ({
+            method: "POST",
+            path: "/sandbox/vouchers",
+            body: { status: "PAID", fuelTypeName: "Diesel", liters: "25.00", barcode },
+          })),
+        ),
+      );
+      if (okCount(issued) !== codes.length) throw new Error("issuing the vouchers failed");
+      const filled = await client.run(redemptions(codes.slice(0, size)));
+      if (okCount(filled) !== size) throw new Error("filling the shift failed");
+      return redemptions(codes.slice(size));
+    },
+    close: () => sandbox.close(),
+  };
+}
+
+async function floorRig(o: Required<RedeemThroughputOptions>): Promise<Rig> {
+  const floor = await startRedeemFloor();
+  return {
+    async nextRound() {
+      const codes = freshCodes(o.redemptions);
+      floor.addVouchers(codes);
+      return {
+        port: floor.port,
+        connections: o.connections,
+        requests: codes.map((barcode) => ({
+          method: "POST",
+          path: "/api/fuel-purchases/redeem",
+          body: { barcode, shiftId: 1 },
+          token: "floor",
+        })),
+      };
+    },
+    close: () => floor.close(),
+  };
+}
+
+export async function redeemThroughputBenchmark(
+  options: RedeemThroughputOptions = {},
+): Promise<RedeemThroughputFigures> {
+  const o: Required<RedeemThroughputOptions> = {
+    redemptions: options.redemptions ?? 5000,
+    connections: options.connections ?? 100,
+    rounds: options.rounds ?? 5,
+    shiftSizes: options.shiftSizes ?? [0, 1000, 20000],
+  };
+  const client = LoadClient.start();
+  const floor = await floorRig(o);
+  const sandbox = await sandboxRig(client, o);
+  try {
+    // Warm-up of both, not counted.
+    await measuredRound(client, await floor.nextRound(0));
+    await measuredRound(client, await sandbox.nextRound(0));
+    // Each sandbox round runs right after a floor round, so that a busy machine weighs on
+    // both alike, and the CPU ratio is taken round by round.
+    const floorRounds: Round[] = [];
+    const sandboxRounds = new Map<number, Array<Round & { cpuRatio: number }>>();
+    for (const size of o.shiftSizes) {
+      const list: Array<Round & { cpuRatio: number }> = [];
+      for (let i = 0; i < o.rounds; i++) {
+        const measured = await sandbox.nextRound(size);
+        const f = await measuredRound(client, await floor.nextRound(0));
+        const r = await measuredRound(client, measured);
+        floorRounds.push(f);
+        list.push({ ...r, cpuRatio: r.cpuUsPerRedemption / f.cpuUsPerRedemption });
+      }
+      sandboxRounds.set(size, list);
+    }
+    const figures = (list: Round[]) => ({
+      perSecond: spread(list.map((r) => r.perSecond)),
+      medianMs: spread(list.map((r) => r.medianMs)),
+      p99Ms: spread(list.map((r) => r.p99Ms)),
+      cpuUsPerRedemption: spread(list.map((r) => r.cpuUsPerRedemption)),
+    });
+    return {
+      ...o,
+      floor: figures(floorRounds),
+      sandbox: [...sandboxRounds].map(([shiftSize, list]) => ({
+        shiftSize,
+        figures: { ...figures(list), cpuRatio: spread(list.map((r) => r.cpuRatio)) },
+      })),
+    };
+  } finally {
+    client.stop();
+    await sandbox.close();
+    await floor.close();
+  }
+}
+
+export function printRedeemThroughput(r: RedeemThroughputFigures): void {
+  const cell = (s: Spread, digits: number, unit = "") =>
+    `${s.median.toFixed(digits)}${unit} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
+  const rows: Array<[string, keyof Round | "cpuRatio", number, string, string]> = [
+    ["throughput, redemptions/s", "perSecond", 0, "", "≥ 10000"],
+    ["latency, median", "medianMs", 2, " ms", ""],
+    ["latency, p99", "p99Ms", 2, " ms", "< 20 ms"],
+    ["server CPU per redemption", "cpuUsPerRedemption", 0, " µs", ""],
+    ["CPU per redemption / floor's", "cpuRatio", 2, "×", "≤ 3×"],
+  ];
+  console.log(
+    `\nRedemption throughput (${r.connections} connections, ${r.redemptions} redemptions per round, ` +
+      `median of ${r.rounds} rounds (min–max); load client in its own process)`,
+  );
+  const sizes = r.sandbox.map((s) => `sandbox, shift holds ${s.shiftSize}`);
+  console.log(`| figure | ${sizes.join(" | ")} | floor | goal |`);
+  console.log(`|---|${sizes.map(() => "---|").join("")}---|---|`);
+  for (const [label, key, digits, unit, goal] of rows) {
+    const cells = r.sandbox.map((s) => cell(s.figures[key], digits, unit));
+    const floor = key === "cpuRatio" ? "1×" : cell(r.floor[key], digits, unit);
+    console.log(`| ${label} | ${cells.join(" | ")} | ${floor} | ${goal} |`);
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
@@ -90,14 +258,12 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     const i = process.argv.indexOf(name);
     return i > 0 ? Number(process.argv[i + 1]) : undefined;
   };
-  redeemThroughputBenchmark({ vouchers: arg("--vouchers"), connections: arg("--connections") }).then(
-    (r) => {
-      printRedeemThroughput(r);
-      if (r.failures > 0) process.exit(1);
-    },
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
+  redeemThroughputBenchmark({
+    redemptions: arg("--redemptions"),
+    connections: arg("--connections"),
+    rounds: arg("--rounds"),
+  }).then(printRedeemThroughput, (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
 }

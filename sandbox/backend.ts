@@ -3,8 +3,15 @@
 // so a refusal or a crash half-way leaves nothing half-written.
 
 import { randomInt } from "node:crypto";
-import type { AccessTokens } from "./security";
-import { hashForUnknownUser, newRefreshToken, refreshTokenDigest, verifyPassword } from "./security";
+import type { AccessClaims, AccessTokens } from "./security";
+import {
+  hashForUnknownUser,
+  newRefreshToken,
+  newSessionId,
+  refreshTokenDigest,
+  verifyPassword,
+} from "./security";
+import type { EndedSessions } from "./sessions";
 import type { FaultTable, RequestLog } from "./faults";
 import {
   type Body,
@@ -16,7 +23,15 @@ import {
   requiredInteger,
   requiredString,
 } from "./http_errors";
-import { purchaseByBarcode, purchaseJson, shiftJson, userJson } from "./records";
+import {
+  type Catalog,
+  allPurchasesJson,
+  purchaseByBarcode,
+  purchaseJsonByBarcode,
+  shiftJson,
+  shiftPurchasesJson,
+  userJson,
+} from "./records";
 import { DEMO_USERNAME, VOUCHER_VALIDITY_MS, demoTerminalNumbers, priceOf, seed } from "./seed";
 import { type Db, type Sql, clearData } from "./store";
 import { DAY_MS, isoUtc, parseCents } from "./values";
@@ -37,8 +52,11 @@ export interface RuntimeSettings {
 export interface Context {
   db: Db;
   sql: Sql;
+  /** Answer parts built from the seed's rows; cleared by a reset. */
+  catalog: Catalog;
   clock: () => number;
   tokens: AccessTokens;
+  endedSessions: EndedSessions;
   settings: RuntimeSettings;
   readonly initialSettings: RuntimeSettings;
   demoPassword: string;
@@ -48,11 +66,7 @@ export interface Context {
   appVersion: string;
 }
 
-export interface Caller {
-  userId: string;
-  terminalId: string;
-  terminalNumber: string;
-}
+export type Caller = AccessClaims;
 
 type Row = Record<string, unknown>;
 
@@ -64,23 +78,32 @@ function nowIso(ctx: Context): string {
 
 // ---- sign-in and tokens ----
 
-async function issueTokens(ctx: Context, userId: string, terminal: { id: string; serial_number: string }) {
+async function issueTokens(
+  ctx: Context,
+  userId: string,
+  terminal: { id: string; serial_number: string },
+  sessionId: string,
+) {
   const { accessTokenSeconds, refreshTokenSeconds } = ctx.settings;
   const accessToken = await ctx.tokens.sign(
-    { userId, terminalId: terminal.id, terminalNumber: terminal.serial_number },
+    { userId, terminalId: terminal.id, terminalNumber: terminal.serial_number, sessionId },
     accessTokenSeconds,
   );
   const refreshToken = newRefreshToken();
   ctx
     .sql(
-      "INSERT INTO refresh_tokens (token_hash, user_id, terminal_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+      `INSERT INTO refresh_tokens (token_hash, user_id, terminal_id, session_id, issued_at, expires_at, access_expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       refreshTokenDigest(refreshToken),
       userId,
       terminal.id,
+      sessionId,
       nowIso(ctx),
       ctx.clock() + refreshTokenSeconds * 1000,
+      // The token's "exp" is in whole seconds, taken from the same clock.
+      (Math.floor(ctx.clock() / 1000) + accessTokenSeconds) * 1000,
     );
   return { accessToken, refreshToken, expiresIn: accessTokenSeconds, refreshExpiresIn: refreshTokenSeconds };
 }
@@ -112,7 +135,7 @@ export async function login(ctx: Context, raw: unknown): Promise<Json> {
   const terminal = terminalOfUser(ctx, userId, terminalNumber);
   if (!terminal)
     throw new HttpError(401, `Terminal ${terminalNumber} is not a terminal of this user's branches`);
-  const tokens = await issueTokens(ctx, userId, terminal);
+  const tokens = await issueTokens(ctx, userId, terminal, newSessionId());
   ctx.sql("UPDATE users SET last_login_at = ? WHERE id = ?").run(nowIso(ctx), userId);
   return { ...tokens, user: userJson(ctx.sql, userId) };
 }
@@ -125,7 +148,7 @@ export async function refresh(ctx: Context, raw: unknown): Promise<Json> {
   // racing with the same token only one gets new tokens.
   const claimed = ctx.db.transaction(() => {
     const row = ctx
-      .sql("SELECT user_id, terminal_id FROM refresh_tokens WHERE token_hash = ?")
+      .sql("SELECT user_id, terminal_id, session_id FROM refresh_tokens WHERE token_hash = ?")
       .get(digest) as Row | undefined;
     const revoked = ctx
       .sql(
@@ -143,33 +166,49 @@ export async function refresh(ctx: Context, raw: unknown): Promise<Json> {
   const stillAllowed =
     user?.status === "ACTIVE" && terminal && terminalOfUser(ctx, userId, terminal.serial_number);
   if (!stillAllowed) throw new HttpError(401, "Invalid or expired refresh token");
-  const tokens = await issueTokens(ctx, userId, stillAllowed);
+  const tokens = await issueTokens(ctx, userId, stillAllowed, claimed.session_id as string);
   return { ...tokens, user: userJson(ctx.sql, userId) };
 }
 
 export async function logout(ctx: Context, authorization: string | undefined, raw: unknown): Promise<Json> {
   const body = bodyObject(raw);
   const token = optionalString(body, "refreshToken");
-  const bearer = await tryCaller(ctx, authorization);
-  let revoked = 0;
+  const bearer = tryCaller(ctx, authorization);
+  const ended = new Set<string>();
+  if (bearer) ended.add(bearer.sessionId);
   if (token !== undefined) {
     // The refresh token is itself the proof of the session it belongs to; with a valid
     // bearer it must also be the bearer's own.
-    revoked = ctx
+    const row = ctx
       .sql(
-        "UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND (? IS NULL OR user_id = ?)",
+        "SELECT session_id FROM refresh_tokens WHERE token_hash = ? AND revoked_at IS NULL AND (? IS NULL OR user_id = ?)",
       )
-      .run(nowIso(ctx), refreshTokenDigest(token), bearer?.userId ?? null, bearer?.userId ?? null).changes;
+      .get(refreshTokenDigest(token), bearer?.userId ?? null, bearer?.userId ?? null) as Row | undefined;
+    if (row) ended.add(row.session_id as string);
   }
-  if (!bearer && revoked === 0) throw new HttpError(401, "Missing or invalid access token");
+  if (ended.size === 0) throw new HttpError(401, "Missing or invalid access token");
+  // The whole session ends: its refresh tokens, and every access token issued in it, also
+  // those issued before the last refresh.
+  ctx.db.transaction(() => {
+    for (const sessionId of ended) {
+      ctx
+        .sql("UPDATE refresh_tokens SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL")
+        .run(nowIso(ctx), sessionId);
+      const last = ctx
+        .sql("SELECT MAX(access_expires_at) AS until FROM refresh_tokens WHERE session_id = ?")
+        .get(sessionId) as { until: number | null };
+      const until = Math.max(last.until ?? 0, bearer?.sessionId === sessionId ? bearer.expiresAt : 0);
+      ctx.endedSessions.end(sessionId, until, ctx.clock());
+    }
+  })();
   return { message: "Logged out" };
 }
 
-async function tryCaller(ctx: Context, authorization: string | undefined): Promise<Caller | null> {
+function tryCaller(ctx: Context, authorization: string | undefined): Caller | null {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? "");
   if (!m) return null;
-  const claims = await ctx.tokens.verify(m[1]);
-  if (!claims) return null;
+  const claims = ctx.tokens.verify(m[1]);
+  if (!claims || ctx.endedSessions.has(claims.sessionId)) return null;
   // The token stays good only while the user may still use that terminal.
   const ok = ctx
     .sql(
@@ -181,9 +220,9 @@ async function tryCaller(ctx: Context, authorization: string | undefined): Promi
 }
 
 /** The caller of a data call; 401 without a valid bearer access token. */
-export async function caller(ctx: Context, authorization: string | undefined): Promise<Caller> {
+export function caller(ctx: Context, authorization: string | undefined): Caller {
   if (!authorization) throw new HttpError(401, "Missing bearer token");
-  const c = await tryCaller(ctx, authorization);
+  const c = tryCaller(ctx, authorization);
   if (!c) throw new HttpError(401, "Invalid or expired access token");
   return c;
 }
@@ -253,18 +292,15 @@ export function shiftPurchases(ctx: Context, c: Caller, idText: string): Json[] 
   const shiftId = integerParam(idText, "shift id", undefined);
   const s = ctx.sql("SELECT terminal_id FROM shifts WHERE id = ?").get(shiftId) as Row | undefined;
   if (!s || s.terminal_id !== c.terminalId) throw new HttpError(404, `Shift ${shiftId} does not exist`);
-  const rows = ctx
-    .sql("SELECT * FROM fuel_purchases WHERE shift_id = ? ORDER BY redeemed_at, id")
-    .all(shiftId) as Row[];
-  return rows.map((p) => purchaseJson(ctx.sql, p));
+  return shiftPurchasesJson(ctx.sql, ctx.catalog, shiftId);
 }
 
 // ---- vouchers ----
 
 export function lookupVoucher(ctx: Context, code: string): Json {
-  const p = purchaseByBarcode(ctx.sql, code);
+  const p = purchaseJsonByBarcode(ctx.sql, ctx.catalog, code);
   if (!p) throw new HttpError(404, "Voucher not found");
-  return purchaseJson(ctx.sql, p);
+  return p;
 }
 
 const REFUSAL: Record<string, [number, string]> = {
@@ -278,27 +314,32 @@ export function redeemVoucher(ctx: Context, c: Caller, raw: unknown): Json {
   const barcode = requiredString(body, "barcode");
   const shiftId = requiredInteger(body, "shiftId");
   return ctx.db.transaction(() => {
-    const shift = shiftOfCaller(ctx, c, shiftId, 400);
-    if (shift.status !== "OPEN") throw new HttpError(409, `Shift ${shiftId} is not open`);
-    const t = ctx.sql("SELECT branch_id FROM terminals WHERE id = ?").get(c.terminalId) as Row;
-    // The one conditional update that makes a voucher redeemable at most once.
+    // The one conditional update that makes a voucher redeemable at most once, and only into
+    // an open shift of the caller's terminal. Its trigger moves the shift's totals.
     const r = ctx
       .sql(
-        `UPDATE fuel_purchases SET status = 'USED', redeemed_at = ?, shift_id = ?, pos_terminal_id = ?, redeemed_branch_id = ?
-         WHERE barcode = ? AND status IN ('PENDING', 'PAID')`,
+        `UPDATE fuel_purchases SET status = 'USED', redeemed_at = ?, shift_id = ?, pos_terminal_id = ?,
+           redeemed_branch_id = (SELECT branch_id FROM terminals WHERE id = ?)
+         WHERE barcode = ? AND status IN ('PENDING', 'PAID')
+           AND EXISTS (SELECT 1 FROM shifts WHERE id = ? AND terminal_id = ? AND status = 'OPEN')`,
       )
-      .run(nowIso(ctx), shiftId, c.terminalId, t.branch_id, barcode);
-    const p = purchaseByBarcode(ctx.sql, barcode);
-    if (!p) throw new HttpError(404, "Voucher not found");
-    if (r.changes !== 1) {
-      const [status, message] = REFUSAL[p.status as string] ?? [
-        409,
-        `Voucher cannot be redeemed (status ${p.status})`,
-      ];
-      throw new HttpError(status, message);
-    }
-    return purchaseJson(ctx.sql, p);
+      .run(nowIso(ctx), shiftId, c.terminalId, c.terminalId, barcode, shiftId, c.terminalId);
+    if (r.changes !== 1) refuseRedemption(ctx, c, shiftId, barcode);
+    return purchaseJsonByBarcode(ctx.sql, ctx.catalog, barcode)!;
   })();
+}
+
+/** Says why a redemption changed nothing: the shift first, then the voucher. */
+function refuseRedemption(ctx: Context, c: Caller, shiftId: number, barcode: string): never {
+  const shift = shiftOfCaller(ctx, c, shiftId, 400);
+  if (shift.status !== "OPEN") throw new HttpError(409, `Shift ${shiftId} is not open`);
+  const p = purchaseByBarcode(ctx.sql, barcode);
+  if (!p) throw new HttpError(404, "Voucher not found");
+  const [status, message] = REFUSAL[p.status as string] ?? [
+    409,
+    `Voucher cannot be redeemed (status ${p.status})`,
+  ];
+  throw new HttpError(status, message);
 }
 
 function newBarcode(ctx: Context): string {
@@ -352,14 +393,12 @@ export function createVoucher(ctx: Context, raw: unknown): Json {
         isoUtc(created + VOUCHER_VALIDITY_MS),
         status === "USED" ? isoUtc(now) : null,
       );
-    return purchaseJson(ctx.sql, purchaseByBarcode(ctx.sql, barcode)!);
+    return purchaseJsonByBarcode(ctx.sql, ctx.catalog, barcode)!;
   })();
 }
 
 export function allVouchers(ctx: Context): Json[] {
-  return (ctx.sql("SELECT * FROM fuel_purchases ORDER BY id").all() as Row[]).map((p) =>
-    purchaseJson(ctx.sql, p),
-  );
+  return allPurchasesJson(ctx.sql, ctx.catalog);
 }
 
 // ---- control ----
@@ -369,6 +408,7 @@ export function resetToSeed(ctx: Context): void {
     clearData(ctx.db);
     seed(ctx.db, ctx.clock(), ctx.demoPasswordHash);
   })();
+  ctx.catalog.clear();
   ctx.settings = structuredClone(ctx.initialSettings);
   ctx.faults.clear();
   ctx.requests.clear();

@@ -66,6 +66,7 @@ export class FaultTable {
 
   /** Takes one use of the first fault matching the call, if any. */
   take(method: string, rawPath: string): Fault | undefined {
+    if (this.faults.length === 0) return undefined;
     let decoded: string | undefined;
     try {
       decoded = decodeURIComponent(rawPath);
@@ -96,11 +97,12 @@ export class RequestLog {
 
   add(entry: LoggedRequest): void {
     this.entries.push(entry);
-    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+    // Trimmed in batches: shifting a full log by one on every call costs more than the call.
+    if (this.entries.length >= 2 * this.limit) this.entries.splice(0, this.entries.length - this.limit);
   }
 
   list(): LoggedRequest[] {
-    return [...this.entries];
+    return this.entries.slice(-this.limit);
   }
 
   clear(): void {

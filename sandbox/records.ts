@@ -54,11 +54,6 @@ export function branchJson(sql: Sql, b: Row): Obj {
   };
 }
 
-function branchById(sql: Sql, id: unknown): Obj | null {
-  const b = sql("SELECT * FROM branches WHERE id = ?").get(id) as Row | undefined;
-  return b ? branchJson(sql, b) : null;
-}
-
 function rolesJson(sql: Sql, userId: unknown): Obj[] {
   const roles = sql(
     "SELECT r.* FROM roles r JOIN user_roles ur ON ur.role_id = r.id WHERE ur.user_id = ? ORDER BY ur.position",
@@ -156,81 +151,145 @@ export function shiftJson(sql: Sql, shiftId: number): Obj {
 
 // ---- vouchers ----
 
-function terminalJson(sql: Sql, id: unknown): Obj | null {
-  const t = sql("SELECT * FROM terminals WHERE id = ?").get(id) as Row | undefined;
-  if (!t) return null;
-  return {
-    id: t.id,
-    serialNumber: t.serial_number,
-    model: t.model,
-    manufacturer: t.manufacturer,
-    isActive: bool(t.is_active),
-    branchId: t.branch_id,
-    createdAt: t.created_at,
-    updatedAt: t.updated_at,
-    // The receipt takes the station name from here.
-    branch: branchById(sql, t.branch_id),
+type Lookup<T> = (sql: Sql, id: string) => T;
+
+function cached<T>(build: Lookup<T>): Lookup<T> & { entries: Map<string, T> } {
+  const entries = new Map<string, T>();
+  const get = (sql: Sql, id: string) => {
+    let v = entries.get(id);
+    if (v === undefined) {
+      v = build(sql, id);
+      entries.set(id, v);
+    }
+    return v;
   };
+  return Object.assign(get, { entries });
 }
 
-function customerJson(sql: Sql, id: unknown): Obj | null {
-  const c = sql("SELECT * FROM customers WHERE id = ?").get(id) as Row | undefined;
-  if (!c) return null;
-  return {
-    id: c.id,
-    email: c.email,
-    firstName: c.first_name,
-    lastName: c.last_name,
-    mobilePhone: c.mobile_phone,
-    personalId: c.personal_id,
-    isPhoneVerified: bool(c.is_phone_verified),
-    isEmailVerified: bool(c.is_email_verified),
-    createdAt: c.created_at,
-    updatedAt: c.updated_at,
-  };
+/**
+ * The parts of a voucher answer that come from rows only the seed writes (fuel types,
+ * branches with their fuel types, terminals, customers, users' roles and branches), built
+ * once and shared by every answer until the next reset. They are never changed after they
+ * are built. What a voucher answer reads per call is the purchase, its shift and the admin's
+ * last sign-in.
+ */
+export class Catalog {
+  readonly fuelType = cached((sql, id) => {
+    const f = sql("SELECT * FROM fuel_types WHERE id = ?").get(id) as Row;
+    return {
+      id: f.id,
+      name: f.name,
+      description: f.description,
+      type: f.type,
+      octane: f.octane,
+      country: f.country,
+      standard: f.standard,
+      sulfurContent: f.sulfur_content,
+      order: f.sort_order,
+      cetaneNumber: f.cetane_number,
+    } as Obj;
+  });
+
+  readonly branch = cached((sql, id): Obj | null => {
+    const b = sql("SELECT * FROM branches WHERE id = ?").get(id) as Row | undefined;
+    return b ? branchJson(sql, b) : null;
+  });
+
+  readonly terminal = cached((sql, id): Obj | null => {
+    const t = sql("SELECT * FROM terminals WHERE id = ?").get(id) as Row | undefined;
+    if (!t) return null;
+    return {
+      id: t.id,
+      serialNumber: t.serial_number,
+      model: t.model,
+      manufacturer: t.manufacturer,
+      isActive: bool(t.is_active),
+      branchId: t.branch_id,
+      createdAt: t.created_at,
+      updatedAt: t.updated_at,
+      // The receipt takes the station name from here.
+      branch: this.branch(sql, t.branch_id as string),
+    };
+  });
+
+  readonly customer = cached((sql, id): Obj | null => {
+    const c = sql("SELECT * FROM customers WHERE id = ?").get(id) as Row | undefined;
+    if (!c) return null;
+    return {
+      id: c.id,
+      email: c.email,
+      firstName: c.first_name,
+      lastName: c.last_name,
+      mobilePhone: c.mobile_phone,
+      personalId: c.personal_id,
+      isPhoneVerified: bool(c.is_phone_verified),
+      isEmailVerified: bool(c.is_email_verified),
+      createdAt: c.created_at,
+      updatedAt: c.updated_at,
+    } as Obj;
+  });
+
+  /** A shift admin's fixed members; the last sign-in is read per answer. */
+  readonly admin = cached((sql, id) => {
+    const u = sql("SELECT * FROM users WHERE id = ?").get(id) as Row;
+    const roles = sql(
+      "SELECT r.id, r.name FROM roles r JOIN user_roles ur ON ur.role_id = r.id WHERE ur.user_id = ? ORDER BY ur.position",
+    ).all(id) as Row[];
+    const branches = sql(
+      "SELECT b.id, b.name FROM branches b JOIN user_branches ub ON ub.branch_id = b.id WHERE ub.user_id = ? ORDER BY ub.position",
+    ).all(id) as Row[];
+    return {
+      u,
+      roles: roles.map((r) => ({ id: r.id, name: r.name })),
+      branches: branches.map((b) => ({ id: b.id, name: b.name })),
+    };
+  });
+
+  /** Forgets everything, after the rows were rewritten (a reset). */
+  clear(): void {
+    for (const part of [this.fuelType, this.branch, this.terminal, this.customer, this.admin])
+      part.entries.clear();
+  }
 }
 
-function shiftInfoJson(sql: Sql, id: unknown): Obj | null {
-  const s = sql("SELECT * FROM shifts WHERE id = ?").get(id) as Row | undefined;
-  if (!s) return null;
-  const u = sql("SELECT * FROM users WHERE id = ?").get(s.admin_user_id) as Row;
-  const totals = sql(
-    "SELECT COUNT(*) AS n, COALESCE(SUM(total_price), 0) AS amount FROM fuel_purchases WHERE shift_id = ? AND status = 'USED'",
-  ).get(id) as { n: number; amount: number };
-  const roles = sql(
-    "SELECT r.id, r.name FROM roles r JOIN user_roles ur ON ur.role_id = r.id WHERE ur.user_id = ? ORDER BY ur.position",
-  ).all(u.id) as Row[];
-  const branches = sql(
-    "SELECT b.id, b.name FROM branches b JOIN user_branches ub ON ub.branch_id = b.id WHERE ub.user_id = ? ORDER BY ub.position",
-  ).all(u.id) as Row[];
+// The purchase with its shift (whose totals the shift row keeps) and the shift admin's last
+// sign-in, in one query.
+const PURCHASE_SELECT = `SELECT p.*, s.branch_id AS s_branch_id, s.admin_user_id AS s_admin_user_id,
+    s.terminal_id AS s_terminal_id, s.status AS s_status, s.opened_at AS s_opened_at,
+    s.closed_at AS s_closed_at, s.redeemed_count AS s_redeemed_count, s.redeemed_amount AS s_redeemed_amount,
+    u.last_login_at AS s_admin_last_login_at
+  FROM fuel_purchases p LEFT JOIN shifts s ON s.id = p.shift_id LEFT JOIN users u ON u.id = s.admin_user_id`;
+
+function shiftInfoJson(sql: Sql, catalog: Catalog, p: Row): Obj | null {
+  if (p.shift_id === null || p.s_status === null) return null;
+  const { u, roles, branches } = catalog.admin(sql, p.s_admin_user_id as string);
   return {
-    id: s.id,
-    branchId: s.branch_id,
-    adminUserId: s.admin_user_id,
+    id: p.shift_id,
+    branchId: p.s_branch_id,
+    adminUserId: p.s_admin_user_id,
     adminUser: {
       id: u.id,
       username: u.username,
       email: u.email,
       fullName: u.full_name,
       status: u.status,
-      lastLoginAt: u.last_login_at ?? null,
+      lastLoginAt: p.s_admin_last_login_at ?? null,
       createdAt: u.created_at,
       updatedAt: u.updated_at,
-      roles: roles.map((r) => ({ id: r.id, name: r.name })),
-      branches: branches.map((b) => ({ id: b.id, name: b.name })),
+      roles,
+      branches,
     },
-    terminalId: s.terminal_id,
-    status: s.status,
-    openedAt: s.opened_at,
-    closedAt: s.closed_at ?? null,
-    totalRedeemedFuelPurchases: totals.n,
-    totalAmount: centsText(totals.amount),
+    terminalId: p.s_terminal_id,
+    status: p.s_status,
+    openedAt: p.s_opened_at,
+    closedAt: p.s_closed_at ?? null,
+    totalRedeemedFuelPurchases: p.s_redeemed_count,
+    totalAmount: centsText(p.s_redeemed_amount as number),
   };
 }
 
 /** The `FuelPurchase` (voucher) answered by the lookup, the redemption and the shift's purchase list. */
-export function purchaseJson(sql: Sql, p: Row): Obj {
-  const f = sql("SELECT * FROM fuel_types WHERE id = ?").get(p.fuel_type_id) as Row;
+function purchaseJson(sql: Sql, catalog: Catalog, p: Row): Obj {
   return {
     id: p.id,
     barcode: p.barcode,
@@ -245,23 +304,29 @@ export function purchaseJson(sql: Sql, p: Row): Obj {
     shiftId: p.shift_id ?? null,
     cardMask: p.card_mask ?? null,
     cardType: p.card_type ?? null,
-    fuelType: {
-      id: f.id,
-      name: f.name,
-      description: f.description,
-      type: f.type,
-      octane: f.octane,
-      country: f.country,
-      standard: f.standard,
-      sulfurContent: f.sulfur_content,
-      order: f.sort_order,
-      cetaneNumber: f.cetane_number,
-    },
-    redeemedBranch: p.redeemed_branch_id ? branchById(sql, p.redeemed_branch_id) : null,
-    user: p.customer_id ? customerJson(sql, p.customer_id) : null,
-    shift: p.shift_id ? shiftInfoJson(sql, p.shift_id) : null,
-    posTerminal: p.pos_terminal_id ? terminalJson(sql, p.pos_terminal_id) : null,
+    fuelType: catalog.fuelType(sql, p.fuel_type_id as string),
+    redeemedBranch: p.redeemed_branch_id ? catalog.branch(sql, p.redeemed_branch_id as string) : null,
+    user: p.customer_id ? catalog.customer(sql, p.customer_id as string) : null,
+    shift: shiftInfoJson(sql, catalog, p),
+    posTerminal: p.pos_terminal_id ? catalog.terminal(sql, p.pos_terminal_id as string) : null,
   };
+}
+
+export function purchaseJsonByBarcode(sql: Sql, catalog: Catalog, barcode: string): Obj | undefined {
+  const p = sql(`${PURCHASE_SELECT} WHERE p.barcode = ?`).get(barcode) as Row | undefined;
+  return p && purchaseJson(sql, catalog, p);
+}
+
+export function shiftPurchasesJson(sql: Sql, catalog: Catalog, shiftId: number): Obj[] {
+  const rows = sql(`${PURCHASE_SELECT} WHERE p.shift_id = ? ORDER BY p.redeemed_at, p.id`).all(
+    shiftId,
+  ) as Row[];
+  return rows.map((p) => purchaseJson(sql, catalog, p));
+}
+
+export function allPurchasesJson(sql: Sql, catalog: Catalog): Obj[] {
+  const rows = sql(`${PURCHASE_SELECT} ORDER BY p.id`).all() as Row[];
+  return rows.map((p) => purchaseJson(sql, catalog, p));
 }
 
 export function purchaseByBarcode(sql: Sql, barcode: string): Row | undefined {

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import * as backend from "./backend";
+import { Catalog } from "./records";
 import type { Context, Json, RuntimeSettings } from "./backend";
 import { FaultTable, RequestLog, parseFault, type Fault } from "./faults";
 import { HttpError, bodyObject, has, optionalInteger } from "./http_errors";
@@ -24,7 +25,8 @@ import {
   smallApkBytes,
   updateDocumentFor,
 } from "./release";
-import { AccessTokens, hashPassword, newSigningKey, verifyPassword } from "./security";
+import { AccessTokens, hashPassword, holdsControlCharacter, newSigningKey, verifyPassword } from "./security";
+import { EndedSessions } from "./sessions";
 import { DEMO_USERNAME, ADMIN_USERNAME, seed } from "./seed";
 import { openStore, readSetting, statementCache, writeSetting } from "./store";
 
@@ -282,26 +284,24 @@ function buildApp(
   app.post("/api/auth/refresh", async (req) => backend.refresh(ctx, req.body));
   app.post("/api/auth/logout", async (req) => backend.logout(ctx, req.headers.authorization, req.body));
 
-  app.get("/api/shifts/terminal/current", async (req) => backend.currentShift(ctx, await authed(req)));
+  app.get("/api/shifts/terminal/current", async (req) => backend.currentShift(ctx, authed(req)));
   app.post("/api/shifts/open", async (req, reply) => {
-    const shift = backend.openShift(ctx, await authed(req), req.body);
+    const shift = backend.openShift(ctx, authed(req), req.body);
     return reply.code(201).send(shift);
   });
-  app.post("/api/shifts/close", async (req) => backend.closeShift(ctx, await authed(req), req.body));
+  app.post("/api/shifts/close", async (req) => backend.closeShift(ctx, authed(req), req.body));
   app.get("/api/shifts/terminal/history", async (req) =>
-    backend.shiftHistory(ctx, await authed(req), req.query as Record<string, string | undefined>),
+    backend.shiftHistory(ctx, authed(req), req.query as Record<string, string | undefined>),
   );
 
   // The router decodes the percent-encoded segment exactly once.
   app.get("/api/fuel-purchases/barcode/:code", async (req) => {
-    await authed(req);
+    authed(req);
     return backend.lookupVoucher(ctx, (req.params as { code: string }).code);
   });
-  app.post("/api/fuel-purchases/redeem", async (req) =>
-    backend.redeemVoucher(ctx, await authed(req), req.body),
-  );
+  app.post("/api/fuel-purchases/redeem", async (req) => backend.redeemVoucher(ctx, authed(req), req.body));
   app.get("/api/fuel-purchases/shift/:id", async (req) =>
-    backend.shiftPurchases(ctx, await authed(req), (req.params as { id: string }).id),
+    backend.shiftPurchases(ctx, authed(req), (req.params as { id: string }).id),
   );
 
   app.get("/api/check-update", async (req, reply) => {
@@ -377,6 +377,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const quiet = options.quiet ?? false;
   const demoPassword = options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword === "") throw new Error("The demo password must not be empty");
+  if (holdsControlCharacter(demoPassword))
+    throw new Error("The demo password must not hold control characters");
   const { db, fresh } = openStore(options.dbFile ?? ":memory:");
   try {
     const version = appVersion();
@@ -397,8 +399,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const ctx: Context = {
       db,
       sql: statementCache(db),
+      catalog: new Catalog(),
       clock,
       tokens: new AccessTokens(signingKey(db), clock),
+      endedSessions: new EndedSessions(db),
       settings: structuredClone(initialSettings),
       initialSettings,
       demoPassword,

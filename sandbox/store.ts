@@ -7,7 +7,7 @@ import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const DATA_TABLES = [
   "refresh_tokens",
@@ -98,7 +98,10 @@ CREATE TABLE shifts (
   branch_id TEXT NOT NULL REFERENCES branches(id),
   admin_user_id TEXT NOT NULL REFERENCES users(id),
   status TEXT NOT NULL CHECK (status IN ('OPEN', 'CLOSED')),
-  opened_at TEXT NOT NULL, closed_at TEXT
+  opened_at TEXT NOT NULL, closed_at TEXT,
+  -- Running totals of the vouchers redeemed in the shift, kept by the triggers below.
+  redeemed_count INTEGER NOT NULL DEFAULT 0,
+  redeemed_amount INTEGER NOT NULL DEFAULT 0 -- tetri
 );
 -- One open shift per terminal, also when two opens race.
 CREATE UNIQUE INDEX shifts_one_open_per_terminal ON shifts (terminal_id) WHERE status = 'OPEN';
@@ -119,16 +122,47 @@ CREATE TABLE fuel_purchases (
   pos_terminal_id TEXT REFERENCES terminals(id),
   redeemed_branch_id TEXT REFERENCES branches(id)
 );
--- Covers the shift totals, which are counted on every voucher answer.
 CREATE INDEX fuel_purchases_by_shift ON fuel_purchases (shift_id, status, total_price, liters);
+
+-- Every voucher answer carries its shift's totals. Counting them on each answer costs more the
+-- fuller the shift, so the shift row keeps them, moved by every write of a purchase inside the
+-- writing statement itself: a redemption, the seed and a reset all keep them right.
+CREATE TRIGGER shift_totals_insert AFTER INSERT ON fuel_purchases
+WHEN NEW.status = 'USED' AND NEW.shift_id IS NOT NULL BEGIN
+  UPDATE shifts SET redeemed_count = redeemed_count + 1, redeemed_amount = redeemed_amount + NEW.total_price
+  WHERE id = NEW.shift_id;
+END;
+CREATE TRIGGER shift_totals_update AFTER UPDATE OF status, shift_id, total_price ON fuel_purchases BEGIN
+  UPDATE shifts SET redeemed_count = redeemed_count - 1, redeemed_amount = redeemed_amount - OLD.total_price
+  WHERE OLD.status = 'USED' AND id = OLD.shift_id;
+  UPDATE shifts SET redeemed_count = redeemed_count + 1, redeemed_amount = redeemed_amount + NEW.total_price
+  WHERE NEW.status = 'USED' AND id = NEW.shift_id;
+END;
+CREATE TRIGGER shift_totals_delete AFTER DELETE ON fuel_purchases
+WHEN OLD.status = 'USED' AND OLD.shift_id IS NOT NULL BEGIN
+  UPDATE shifts SET redeemed_count = redeemed_count - 1, redeemed_amount = redeemed_amount - OLD.total_price
+  WHERE id = OLD.shift_id;
+END;
 
 CREATE TABLE refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id),
   terminal_id TEXT NOT NULL REFERENCES terminals(id),
+  -- The sign-in this token continues; every access token of it carries the same id.
+  session_id TEXT NOT NULL,
   issued_at TEXT NOT NULL,
   expires_at INTEGER NOT NULL, -- epoch milliseconds
+  -- When the access token issued together with this one expires (epoch milliseconds).
+  access_expires_at INTEGER NOT NULL,
   revoked_at TEXT
+);
+CREATE INDEX refresh_tokens_by_session ON refresh_tokens (session_id);
+
+-- Sessions ended by a logout, kept until the last access token of the session has expired. Not
+-- cleared by a reset: access tokens outlive a reset, so their end must too.
+CREATE TABLE ended_sessions (
+  session_id TEXT PRIMARY KEY,
+  until INTEGER NOT NULL -- epoch milliseconds
 );
 `;
 
@@ -148,7 +182,7 @@ export function openStore(file: string): OpenedStore {
   const version = db.pragma("user_version", { simple: true }) as number;
   if (version === SCHEMA_VERSION) return { db, fresh: false };
   db.transaction(() => {
-    for (const t of ["settings", ...DATA_TABLES]) db.exec(`DROP TABLE IF EXISTS ${t}`);
+    for (const t of ["settings", "ended_sessions", ...DATA_TABLES]) db.exec(`DROP TABLE IF EXISTS ${t}`);
     db.exec(SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
