@@ -191,6 +191,70 @@ describe("access tokens", () => {
   });
 });
 
+describe("passwords with control characters", () => {
+  // The password hash pads short keys with NULs: without the rule these would sign in.
+  it.each(["demo1234\u0000", "demo1234\u0000\u0000\u0000\u0000", "demo1234\t", "\u0000demo1234"])(
+    "refuses %j like a wrong password",
+    async (password) => {
+      const r = await h.call("POST", "/api/auth/login", {
+        body: { username: "operator", password, terminalNumber: "T001" },
+      });
+      expect(r.status).toBe(401);
+      expect(r.body.message).toBe("Invalid username or password");
+    },
+  );
+
+  it("refuses such a demo password as a setting", async () => {
+    await expect(startSandbox({ port: 0, quiet: true, demoPassword: "demo1234\u0000" })).rejects.toThrow(
+      /control characters/,
+    );
+  });
+});
+
+describe("logout", () => {
+  const current = (token: string) => h.call("GET", "/api/shifts/terminal/current", { token });
+  const logout = (body: unknown, token?: string) => h.call("POST", "/api/auth/logout", { body, token });
+
+  it("ends the access token too, also one issued before the last refresh, and no other session", async () => {
+    const first = await h.login("T001");
+    const other = await h.login("T002");
+    const refreshed = (
+      await h.call("POST", "/api/auth/refresh", { body: { refreshToken: first.refreshToken } })
+    ).body;
+    expect((await current(first.accessToken)).status).toBe(404);
+
+    const out = await logout({ refreshToken: refreshed.refreshToken }, refreshed.accessToken);
+    expect(out.status).toBe(200);
+    for (const token of [refreshed.accessToken, first.accessToken]) {
+      expect((await current(token)).status).toBe(401);
+    }
+    expect((await current(other.accessToken)).status).toBe(404);
+    // A new sign-in of the same user on the same terminal is a new session.
+    expect((await current((await h.login("T001")).accessToken)).status).toBe(404);
+  });
+
+  type Session = { accessToken: string; refreshToken: string };
+  it.each<[string, (s: Session) => { body: unknown; token?: string }]>([
+    ["the bearer alone", (s) => ({ body: { refreshToken: null }, token: s.accessToken })],
+    ["the refresh token alone", (s) => ({ body: { refreshToken: s.refreshToken } })],
+  ])("ends the whole session when given %s", async (_case, pick) => {
+    const s = await h.login();
+    const { body, token } = pick(s);
+    expect((await logout(body, token)).status).toBe(200);
+    expect((await current(s.accessToken)).status).toBe(401);
+    expect(
+      (await h.call("POST", "/api/auth/refresh", { body: { refreshToken: s.refreshToken } })).status,
+    ).toBe(401);
+  });
+
+  it("keeps a logged-out token refused across a reset", async () => {
+    const s = await h.login();
+    await logout({ refreshToken: s.refreshToken }, s.accessToken);
+    await h.call("POST", "/sandbox/reset");
+    expect((await current(s.accessToken)).status).toBe(401);
+  });
+});
+
 describe("secrets at rest", () => {
   it("keeps only a hash of the demo password and the signing key across restarts", async () => {
     const dir = mkdtempSync(join(tmpdir(), "sandbox-"));
@@ -224,6 +288,40 @@ describe("secrets at rest", () => {
         password: "s3cret-pass",
         terminalNumbers: ["T001", "T002"],
       });
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("keeps a logged-out session ended across a restart", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "sandbox-"));
+    const dbFile = join(dir, "sandbox.sqlite");
+    const post = (url: string, path: string, body: unknown, token?: string) =>
+      fetch(url + path, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+    try {
+      const first = await startSandbox({ port: 0, dbFile, quiet: true });
+      const login = await post(first.url, "/api/auth/login", {
+        username: "operator",
+        password: "demo1234",
+        terminalNumber: "T001",
+      });
+      const { accessToken, refreshToken } = (await login.json()) as Record<string, string>;
+      expect((await post(first.url, "/api/auth/logout", { refreshToken }, accessToken)).status).toBe(200);
+      await first.close();
+
+      const second = await startSandbox({ port: 0, dbFile, quiet: true });
+      const r = await fetch(`${second.url}/api/shifts/terminal/current`, {
+        headers: { authorization: `Bearer ${accessToken}` },
+      });
+      expect(r.status).toBe(401);
       await second.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -89,14 +89,17 @@ export async function seededBarcodes(h: Harness, status: string): Promise<string
   return all.filter((v) => v.status === status).map((v) => v.barcode as string);
 }
 
-function post(agent: Agent, url: string, body: string, token: string): Promise<Answer> {
+function post(agent: Agent, url: string, body: string, token: string | undefined): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
       {
         method: "POST",
         agent,
-        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        headers: {
+          "content-type": "application/json",
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        },
       },
       (res) => {
         let text = "";
@@ -120,7 +123,7 @@ export async function postAtOnce(
   h: Harness,
   path: string,
   body: unknown,
-  token: string,
+  token: string | undefined,
   n: number,
 ): Promise<Answer[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: n });

@@ -1,0 +1,3 @@
+import { describeRaces } from "./races";
+
+describeRaces(100);

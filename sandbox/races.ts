@@ -1,0 +1,62 @@
+// Races at the backend: the same request sent `n` times at once over `n` open connections.
+// Of each, exactly one may succeed. Shared by the quick suite in `npm test` and the soak.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type AnyJson, type Harness, postAtOnce, startHarness } from "./test_support";
+
+const succeeded = (answers: { status: number }[]) =>
+  answers.filter((a) => a.status === 200 || a.status === 201).length;
+
+export function describeRaces(n: number): void {
+  describe(`races of ${n} identical requests`, () => {
+    let h: Harness;
+    beforeAll(async () => {
+      h = await startHarness();
+    });
+    afterAll(() => h.close());
+    beforeEach(async () => {
+      await h.call("POST", "/sandbox/reset");
+    });
+
+    it("redeems one voucher once, and counts it once in the shift", async () => {
+      const { token, shiftId } = await h.openShift();
+      const voucher = await h.newVoucher({ status: "PAID", fuelTypeName: "Diesel", liters: "40.00" });
+      const answers = await postAtOnce(
+        h,
+        "/api/fuel-purchases/redeem",
+        { barcode: voucher.barcode, shiftId },
+        token,
+        n,
+      );
+      expect(succeeded(answers)).toBe(1);
+      expect(answers.filter((a) => a.status === 409)).toHaveLength(n - 1);
+      const shift = (await h.call("GET", "/api/shifts/terminal/current", { token })).body;
+      expect(shift).toMatchObject({ totalRedeemedFuelPurchases: 1, totalLiters: "40.00" });
+      const purchases = (await h.call("GET", `/api/fuel-purchases/shift/${shiftId}`, { token }))
+        .body as AnyJson[];
+      expect(purchases.map((p) => [p.barcode, p.shift.totalRedeemedFuelPurchases])).toEqual([
+        [voucher.barcode, 1],
+      ]);
+    });
+
+    it("opens one shift on a terminal", async () => {
+      const token = (await h.login("T001")).accessToken as string;
+      const answers = await postAtOnce(h, "/api/shifts/open", {}, token, n);
+      expect(succeeded(answers)).toBe(1);
+      expect(answers.filter((a) => a.status === 409)).toHaveLength(n - 1);
+      const history = (await h.call("GET", "/api/shifts/terminal/history?pageSize=100", { token }))
+        .body as AnyJson[];
+      expect(history.filter((s) => s.status === "OPEN")).toHaveLength(1);
+    });
+
+    it("gives one new pair for one refresh token", async () => {
+      const { refreshToken } = await h.login("T001");
+      const answers = await postAtOnce(h, "/api/auth/refresh", { refreshToken }, undefined, n);
+      expect(succeeded(answers)).toBe(1);
+      expect(answers.filter((a) => a.status === 401)).toHaveLength(n - 1);
+      const winner = answers.find((a) => a.status === 200)!.body;
+      const next = await h.call("POST", "/api/auth/refresh", { body: { refreshToken: winner.refreshToken } });
+      expect(next.status).toBe(200);
+    });
+  });
+}
