@@ -210,13 +210,7 @@ function tryCaller(ctx: Context, authorization: string | undefined): Caller | nu
   const claims = ctx.tokens.verify(m[1]);
   if (!claims || ctx.endedSessions.has(claims.sessionId)) return null;
   // The token stays good only while the user may still use that terminal.
-  const ok = ctx
-    .sql(
-      `SELECT 1 FROM users u JOIN user_branches ub ON ub.user_id = u.id JOIN terminals t ON t.branch_id = ub.branch_id
-       WHERE u.id = ? AND u.status = 'ACTIVE' AND t.id = ? AND t.is_active = 1`,
-    )
-    .get(claims.userId, claims.terminalId);
-  return ok ? claims : null;
+  return ctx.catalog.mayUse(ctx.sql, `${claims.userId} ${claims.terminalId}`) ? claims : null;
 }
 
 /** The caller of a data call; 401 without a valid bearer access token. */
@@ -313,20 +307,19 @@ export function redeemVoucher(ctx: Context, c: Caller, raw: unknown): Json {
   const body = bodyObject(raw);
   const barcode = requiredString(body, "barcode");
   const shiftId = requiredInteger(body, "shiftId");
-  return ctx.db.transaction(() => {
-    // The one conditional update that makes a voucher redeemable at most once, and only into
-    // an open shift of the caller's terminal. Its trigger moves the shift's totals.
-    const r = ctx
-      .sql(
-        `UPDATE fuel_purchases SET status = 'USED', redeemed_at = ?, shift_id = ?, pos_terminal_id = ?,
+  // The one conditional update that makes a voucher redeemable at most once, and only into an
+  // open shift of the caller's terminal. One statement, so its own transaction: its trigger
+  // moves the shift's totals within it, and a refusal changes nothing.
+  const r = ctx
+    .sql(
+      `UPDATE fuel_purchases SET status = 'USED', redeemed_at = ?, shift_id = ?, pos_terminal_id = ?,
            redeemed_branch_id = (SELECT branch_id FROM terminals WHERE id = ?)
          WHERE barcode = ? AND status IN ('PENDING', 'PAID')
            AND EXISTS (SELECT 1 FROM shifts WHERE id = ? AND terminal_id = ? AND status = 'OPEN')`,
-      )
-      .run(nowIso(ctx), shiftId, c.terminalId, c.terminalId, barcode, shiftId, c.terminalId);
-    if (r.changes !== 1) refuseRedemption(ctx, c, shiftId, barcode);
-    return purchaseJsonByBarcode(ctx.sql, ctx.catalog, barcode)!;
-  })();
+    )
+    .run(nowIso(ctx), shiftId, c.terminalId, c.terminalId, barcode, shiftId, c.terminalId);
+  if (r.changes !== 1) refuseRedemption(ctx, c, shiftId, barcode);
+  return purchaseJsonByBarcode(ctx.sql, ctx.catalog, barcode)!;
 }
 
 /** Says why a redemption changed nothing: the shift first, then the voucher. */

@@ -167,11 +167,11 @@ function cached<T>(build: Lookup<T>): Lookup<T> & { entries: Map<string, T> } {
 }
 
 /**
- * The parts of a voucher answer that come from rows only the seed writes (fuel types,
- * branches with their fuel types, terminals, customers, users' roles and branches), built
- * once and shared by every answer until the next reset. They are never changed after they
- * are built. What a voucher answer reads per call is the purchase, its shift and the admin's
- * last sign-in.
+ * What comes from rows only the seed writes (fuel types, branches with their fuel types,
+ * terminals, customers, users' roles and branches): the parts of a voucher answer and who may
+ * use which terminal. Built once and shared by every call until the next reset; never changed
+ * after they are built. What a voucher answer reads per call is the purchase, its shift and
+ * the admin's last sign-in.
  */
 export class Catalog {
   readonly fuelType = cached((sql, id) => {
@@ -245,9 +245,19 @@ export class Catalog {
     };
   });
 
+  /** Whether an active user may use an active terminal, by "userId terminalId". */
+  readonly mayUse = cached((sql, key) => {
+    const [userId, terminalId] = key.split(" ");
+    const row = sql(
+      `SELECT 1 FROM users u JOIN user_branches ub ON ub.user_id = u.id JOIN terminals t ON t.branch_id = ub.branch_id
+       WHERE u.id = ? AND u.status = 'ACTIVE' AND t.id = ? AND t.is_active = 1`,
+    ).get(userId, terminalId);
+    return row !== undefined;
+  });
+
   /** Forgets everything, after the rows were rewritten (a reset). */
   clear(): void {
-    for (const part of [this.fuelType, this.branch, this.terminal, this.customer, this.admin])
+    for (const part of [this.fuelType, this.branch, this.terminal, this.customer, this.admin, this.mayUse])
       part.entries.clear();
   }
 }
