@@ -174,20 +174,12 @@ function cached<T>(build: Lookup<T>): Lookup<T> & { entries: Map<string, T> } {
  * the admin's last sign-in.
  */
 export class Catalog {
+  /** The purchase's fuel type: the account's shape without the slug. */
   readonly fuelType = cached((sql, id) => {
-    const f = sql("SELECT * FROM fuel_types WHERE id = ?").get(id) as Row;
-    return {
-      id: f.id,
-      name: f.name,
-      description: f.description,
-      type: f.type,
-      octane: f.octane,
-      country: f.country,
-      standard: f.standard,
-      sulfurContent: f.sulfur_content,
-      order: f.sort_order,
-      cetaneNumber: f.cetane_number,
-    } as Obj;
+    const { slug: _slug, ...fuelType } = accountFuelTypeJson(
+      sql("SELECT * FROM fuel_types WHERE id = ?").get(id) as Row,
+    );
+    return fuelType as Obj;
   });
 
   readonly branch = cached((sql, id): Obj | null => {
