@@ -1,20 +1,250 @@
-// The shift history screen of "/shift-history". The history list itself is still being built;
-// until then the route shows this notice so the drawer entry leads somewhere honest.
+// The terminal's shifts, page by page (ten a shift page), newest first as the backend sends them.
+// A card per shift; tapping one opens its detail screen. More pages come only through the
+// load-more entry at the end: a page shorter than ten ends the history, and a load-more that
+// failed leaves the list as it was and asks for the same page next time. A terminal keeps years
+// of shifts, so the list is windowed: only the cards near the visible part are drawn.
 
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CardActionArea from "@mui/material/CardActionArea";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { errorText } from "../lib/errors";
+import { formatPattern, type LocalDateTime } from "../lib/time";
+import type { ApiShift } from "../models/api_shift";
+import { ApiClient } from "../services/api_client";
+import { AppSettingsService } from "../services/app_settings_service";
+import { PosPrinterService } from "../services/pos_printer_service";
+import { HISTORY_PAGE_SIZE, ShiftService } from "../services/shift_service";
 import { AppFrame } from "../ui/app_frame";
+import { useNavigator } from "../ui/navigator";
+import { ProgressPage } from "../ui/progress";
+import { PullToRefreshList } from "../ui/pull_to_refresh";
+import { useMounted, useService } from "../ui/services";
+import { VirtualList } from "../ui/virtual_list";
+import { InfoRow } from "../widgets/info_row";
+import { StatusBadge, shiftStatusColor } from "../widgets/status_badge";
+import { ShiftHistoryDetailScreen } from "./shift_history_detail_screen";
+
+const DATE_PATTERN = "yyyy-MM-dd HH:mm";
+const formatDate = (value: LocalDateTime) => formatPattern(value, DATE_PATTERN);
+
+/** What a card is taken to measure before it has been drawn once. */
+const ESTIMATED_CARD_HEIGHT = 236;
+
+interface HistoryState {
+  shifts: readonly ApiShift[];
+  isLoading: boolean;
+  error: string | undefined;
+  /** The number of the last page loaded. */
+  currentPage: number;
+  hasMore: boolean;
+}
+
+const INITIAL: HistoryState = {
+  shifts: [],
+  isLoading: false,
+  error: undefined,
+  currentPage: 1,
+  hasMore: true,
+};
 
 export function ShiftHistoryScreen() {
+  const apiClient = useService(ApiClient);
+  const [_shiftService] = useState(() => new ShiftService(apiClient, AppSettingsService.instance));
+  const [state, setStateValue] = useState<HistoryState>(INITIAL);
+  // The loads read and change the state between their waits; the ref is always the latest.
+  const stateRef = useRef<HistoryState>(INITIAL);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const mounted = useMounted();
+  const nav = useNavigator();
+
+  const update = useCallback((change: Partial<HistoryState>) => {
+    stateRef.current = { ...stateRef.current, ...change };
+    setStateValue(stateRef.current);
+  }, []);
+
+  async function _loadShiftHistory({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
+    if (stateRef.current.isLoading) return;
+    if (loadMore) update({ isLoading: true });
+    else update({ isLoading: true, error: undefined, currentPage: 1, shifts: [], hasMore: true });
+    const page = loadMore ? stateRef.current.currentPage + 1 : 1;
+    try {
+      const received = await _shiftService.getShiftHistory(page);
+      if (!mounted.current) return;
+      const { shifts, currentPage } = stateRef.current;
+      update({
+        shifts: loadMore ? [...shifts, ...received] : received,
+        hasMore: received.length === HISTORY_PAGE_SIZE,
+        isLoading: false,
+        currentPage: loadMore ? page : currentPage,
+      });
+    } catch (e) {
+      if (mounted.current) update({ error: errorText(e), isLoading: false });
+    }
+  }
+
+  function _loadMoreHistory() {
+    const { hasMore, isLoading } = stateRef.current;
+    if (hasMore && !isLoading) void _loadShiftHistory({ loadMore: true });
+  }
+
+  const openShift = useCallback(
+    (shift: ApiShift) =>
+      void nav.push(<ShiftHistoryDetailScreen shift={shift} printerService={new PosPrinterService()} />),
+    [nav],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _loadShiftHistory();
+    // the first load runs once, when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { shifts, isLoading, error, hasMore } = state;
+
+  function _buildBody(): ReactNode {
+    if (isLoading && shifts.length === 0) return <ProgressPage />;
+    if (error !== undefined && shifts.length === 0) {
+      return (
+        <Centered>
+          <Typography
+            sx={{ textAlign: "center", overflowWrap: "anywhere", mb: 2.5 }}
+          >{`შეცდომა: ${error}`}</Typography>
+          <Button variant="contained" onClick={() => void _loadShiftHistory()}>
+            თავიდან ცდა
+          </Button>
+        </Centered>
+      );
+    }
+    if (shifts.length === 0) {
+      return (
+        <Centered>
+          <Typography sx={{ textAlign: "center" }} color="text.secondary">
+            ცვლების ისტორია ვერ მოიძებნა
+          </Typography>
+        </Centered>
+      );
+    }
+    return (
+      <PullToRefreshList onRefresh={() => _loadShiftHistory()} scrollerRef={setScroller}>
+        <Box sx={{ px: 1.5, pt: 1.5 }}>
+          <VirtualList
+            scroller={scroller}
+            count={shifts.length}
+            estimatedHeight={ESTIMATED_CARD_HEIGHT}
+            itemKey={(i) => `${shifts[i]!.id}-${i}`}
+            renderItem={(i) => <ShiftCard shift={shifts[i]!} onOpen={openShift} />}
+          />
+        </Box>
+        {hasMore ? (
+          <Box sx={{ display: "flex", justifyContent: "center", px: 1.5, pb: 2, pt: 0.5 }}>
+            {isLoading ? (
+              <CircularProgress size={32} />
+            ) : (
+              <Button variant="outlined" fullWidth onClick={_loadMoreHistory}>
+                მეტის ჩატვირთვა
+              </Button>
+            )}
+          </Box>
+        ) : (
+          <Box sx={{ height: 12 }} />
+        )}
+      </PullToRefreshList>
+    );
+  }
+
   return (
-    <AppFrame title="ცვლების ისტორია">
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-        <Typography align="center" color="text.secondary">
-          ცვლების ისტორია ჯერ არ არის ხელმისაწვდომი. ის მომდევნო ვერსიაში დაემატება.
-        </Typography>
-      </Box>
+    <AppFrame
+      title="ცვლების ისტორია"
+      scroll={false}
+      actions={
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label="განახლება"
+          onClick={() => void _loadShiftHistory()}
+        >
+          <RefreshIcon />
+        </IconButton>
+      }
+    >
+      {_buildBody()}
     </AppFrame>
   );
 }
 
 export default ShiftHistoryScreen;
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        p: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function _infoRow(label: string, value: string) {
+  return <InfoRow label={label} value={value} labelWidth={100} />;
+}
+
+/** One shift; drawn only while near the visible part of the list. */
+const ShiftCard = memo(function ShiftCard({
+  shift,
+  onOpen,
+}: {
+  shift: ApiShift;
+  onOpen: (shift: ApiShift) => void;
+}) {
+  return (
+    <Paper variant="outlined" sx={{ borderRadius: 2, overflow: "hidden", mb: 1.5 }}>
+      <CardActionArea onClick={() => onOpen(shift)} aria-label={`ცვლა #${shift.id}`} sx={{ px: 2, py: 1.5 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.5 }}>
+          <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {"ცვლა #"}
+            <b>{shift.id}</b>
+          </Typography>
+          <StatusBadge text={shift.status} color={shiftStatusColor(shift.status)} />
+        </Box>
+        {_infoRow("ტერმინალი:", shift.terminalSerialNumber)}
+        {_infoRow("ფილიალი:", shift.branchName)}
+        {_infoRow("მენეჯერი:", shift.adminUserName)}
+        {_infoRow("გახსნილი:", formatDate(shift.openedAt))}
+        {shift.closedAt !== undefined ? _infoRow("დახურული:", formatDate(shift.closedAt)) : null}
+        <Divider sx={{ my: 0.5 }} />
+        {_infoRow("QR კოდები:", String(shift.totalRedeemedFuelPurchases))}
+        {shift.fuelTypeSummaries.length > 0 ? (
+          <Box sx={{ mt: 0.5 }}>
+            <Typography sx={{ fontWeight: 700 }}>საწვავის შეჯამება:</Typography>
+            {shift.fuelTypeSummaries.map((s, i) => (
+              <Typography
+                key={`${s.fuelTypeId}-${i}`}
+                variant="body2"
+                sx={{ pl: 2, overflowWrap: "anywhere" }}
+              >
+                {`${s.fuelTypeName}: ${s.totalLiters} ლიტრი`}
+              </Typography>
+            ))}
+          </Box>
+        ) : null}
+      </CardActionArea>
+    </Paper>
+  );
+});

@@ -31,6 +31,7 @@ import { useNavigator } from "../ui/navigator";
 import { ProgressPage } from "../ui/progress";
 import { useMounted, useService } from "../ui/services";
 import { showReceiptsOwedDialog } from "../widgets/receipts_owed_dialog";
+import { shiftSummaryInputs } from "./shift_summary_values";
 import { printOwedReceipt } from "./voucher_receipts";
 
 const DATE_PATTERN = "yyyy-MM-dd HH:mm";
@@ -38,33 +39,6 @@ const DATE_PATTERN = "yyyy-MM-dd HH:mm";
 const PRINT_TROUBLE = "ცვლა წარმატებით დაიხურა, მაგრამ ბეჭდვაში შეფერხება მოხდა: ";
 
 const formatDate = (value: LocalDateTime) => formatPattern(value, DATE_PATTERN);
-
-/** The inputs of the summary printout, taken from the shift as it came back closed. */
-export function shiftSummaryInputs(shift: ApiShift) {
-  return {
-    adminUserName: shift.adminUserName,
-    branchName: shift.branchName,
-    closedAt: shift.closedAt,
-    fuelTypeSummaries: shift.fuelTypeSummaries.map((s) => ({
-      fuelTypeName: s.fuelTypeName,
-      totalLiters: String(s.totalLiters),
-    })),
-    openedAt: shift.openedAt,
-    redeemedPurchases: shift.redeemedFuelPurchases.map((p) => ({
-      voucherCode: p.barcode,
-      fuelType: p.fuelTypeName,
-      liters: p.liters,
-      price: p.totalPrice,
-    })),
-    shiftId: shift.id,
-    status: shift.status,
-    terminalSerialNumber: shift.terminalSerialNumber,
-    totalAmount: shift.totalAmount,
-    totalLiters: shift.totalLiters,
-    totalRedeemedFuelPurchases: String(shift.totalRedeemedFuelPurchases),
-    transactionCount: shift.redeemedFuelPurchases.length,
-  };
-}
 
 export function ShiftScreen() {
   const apiClient = useService(ApiClient);

@@ -11,7 +11,7 @@ import type { AppSettingsService } from "./app_settings_service";
 export type ApiTransport = Pick<ApiClient, "get" | "post">;
 export type ShiftIdStore = Pick<AppSettingsService, "setCurrentShiftId" | "clearCurrentShiftId">;
 
-const HISTORY_PAGE_SIZE = 10;
+export const HISTORY_PAGE_SIZE = 10;
 
 /** Reads "ShiftException: " + message. */
 export class ShiftException extends AppException {

@@ -34,12 +34,28 @@ export interface PullToRefreshListProps {
   /** How far (in pixels) the list must be pulled for a refresh; default 80. */
   threshold?: number;
   sx?: SxProps<Theme>;
+  /** Gets the element that scrolls (for a windowed list inside); pass a stable callback. */
+  scrollerRef?: (el: HTMLDivElement | null) => void;
 }
 
 const maxIndicatorTravel = 72;
 
-export function PullToRefreshList({ onRefresh, children, ref, threshold = 80, sx }: PullToRefreshListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function PullToRefreshList({
+  onRefresh,
+  children,
+  ref,
+  threshold = 80,
+  sx,
+  scrollerRef,
+}: PullToRefreshListProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      scrollerRef?.(el);
+    },
+    [scrollerRef],
+  );
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef<Promise<void> | null>(null);
@@ -191,7 +207,7 @@ export function PullToRefreshList({ onRefresh, children, ref, threshold = 80, sx
         </Box>
       ) : null}
       <Box
-        ref={scroller}
+        ref={setScroller}
         sx={[
           {
             flex: 1,

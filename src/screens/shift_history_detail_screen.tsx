@@ -1,0 +1,249 @@
+// One past shift from the history: its details, totals, litres per fuel type and the vouchers
+// redeemed in it, a reprint of its summary and the way to its transactions. The screen shows the
+// shift it is given and asks the backend for nothing.
+
+import { useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Paper from "@mui/material/Paper";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import CancelIcon from "@mui/icons-material/Cancel";
+import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
+import LocalGasStationIcon from "@mui/icons-material/LocalGasStation";
+import PrintIcon from "@mui/icons-material/Print";
+import QrCodeIcon from "@mui/icons-material/QrCode";
+import ReceiptIcon from "@mui/icons-material/Receipt";
+import { formatPattern, type LocalDateTime } from "../lib/time";
+import type { ApiShift } from "../models/api_shift";
+import { PosPrinterService } from "../services/pos_printer_service";
+import { AppFrame } from "../ui/app_frame";
+import { useMessages } from "../ui/messages";
+import { useNavigator } from "../ui/navigator";
+import { useMounted } from "../ui/services";
+import { InfoRow } from "../widgets/info_row";
+import { printWithProgress } from "../widgets/print_with_progress";
+import { StatusBadge, shiftStatusColor } from "../widgets/status_badge";
+import { shiftSummaryInputs } from "./shift_summary_values";
+import { TransactionsDetailScreen } from "./transactions_detail_screen";
+
+const DATE_TIME_PATTERN = "dd-MM-yyyy HH:mm";
+const DATE_PATTERN = "dd-MM-yyyy";
+const formatDateTime = (value: LocalDateTime) => formatPattern(value, DATE_TIME_PATTERN);
+
+export interface ShiftHistoryDetailScreenProps {
+  shift: ApiShift;
+  /** The screen's own printer bridge; the history screen hands a new one with each shift it opens. */
+  printerService?: PosPrinterService;
+}
+
+export function ShiftHistoryDetailScreen({ shift, printerService }: ShiftHistoryDetailScreenProps) {
+  const [_printerService] = useState(() => printerService ?? new PosPrinterService());
+  const mounted = useMounted();
+  const nav = useNavigator();
+  const messages = useMessages();
+
+  function _printShiftSummary() {
+    return printWithProgress({
+      nav,
+      messages,
+      mounted,
+      printer: _printerService,
+      printedText: "ცვლის შეჯამება წარმატებით დაიბეჭდა",
+      print: () => _printerService.printShiftSummaryChecked(shiftSummaryInputs(shift, "history")),
+    });
+  }
+
+  const openTransactions = () =>
+    void nav.push(
+      <TransactionsDetailScreen shiftId={shift.id} shiftDate={formatPattern(shift.openedAt, DATE_PATTERN)} />,
+    );
+
+  return (
+    <AppFrame
+      title={`ცვლა #${shift.id}`}
+      actions={
+        <Tooltip title="ცვლის შეჯამების დაბეჭდვა">
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label="ცვლის შეჯამების დაბეჭდვა"
+            onClick={() => void _printShiftSummary()}
+          >
+            <PrintIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <Box sx={{ p: 1.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
+        <Card label="ცვლის სტატუსი">
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+            <Typography sx={{ flex: 1, fontWeight: 700 }}>ცვლის სტატუსი</Typography>
+            <StatusBadge text={shift.status} color={shiftStatusColor(shift.status)} />
+          </Box>
+          <Divider />
+          <InfoRow label="ტერმინალი:" value={shift.terminalSerialNumber} labelWidth={104} />
+          <InfoRow label="ფილიალი:" value={shift.branchName} labelWidth={104} />
+          <InfoRow label="მენეჯერი:" value={shift.adminUserName} labelWidth={104} />
+          <InfoRow label="გახსნილი:" value={formatDateTime(shift.openedAt)} labelWidth={104} />
+          {shift.closedAt !== undefined ? (
+            <InfoRow label="დახურული:" value={formatDateTime(shift.closedAt)} labelWidth={104} />
+          ) : null}
+        </Card>
+
+        <Card label="ზოგადი შეჯამება">
+          <Heading>ზოგადი შეჯამება</Heading>
+          <Divider sx={{ mb: 1 }} />
+          {_summaryRow(
+            "რეალიზებული ლიტრები:",
+            `${shift.totalLiters} ლიტრი`,
+            "success.main",
+            <LocalGasStationIcon fontSize="small" />,
+          )}
+          {_summaryRow(
+            "QR რაოდენობა:",
+            String(shift.redeemedFuelPurchases.length),
+            "warning.main",
+            <ReceiptIcon fontSize="small" />,
+          )}
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<FormatListBulletedIcon />}
+            onClick={openTransactions}
+            sx={{ mt: 1.5 }}
+          >
+            ტრანზაქციების დეტალები
+          </Button>
+        </Card>
+
+        {shift.fuelTypeSummaries.length > 0 ? (
+          <Card label="საწვავის ტიპების შეჯამება">
+            <Heading>საწვავის ტიპების შეჯამება</Heading>
+            {shift.fuelTypeSummaries.map((s, i) => (
+              <Box key={`${s.fuelTypeId}-${i}`}>
+                <Divider />
+                <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1 }}>
+                  <LocalGasStationIcon sx={{ color: "primary.main" }} />
+                  <Box sx={{ minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+                      {s.fuelTypeName}
+                    </Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {`სულ: ${s.totalLiters} ლიტრი`}
+                    </Typography>
+                  </Box>
+                </Box>
+              </Box>
+            ))}
+          </Card>
+        ) : null}
+
+        {shift.redeemedFuelPurchases.length > 0 ? (
+          <Card label="რეალიზებული QR კოდები">
+            <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+              <QrCodeIcon sx={{ color: "primary.main" }} />
+              <Heading>რეალიზებული QR კოდები</Heading>
+            </Box>
+            {shift.redeemedFuelPurchases.map((p, i) => (
+              <Box key={`${p.id}-${i}`}>
+                <Divider sx={{ opacity: i === 0 ? 1 : 0.5 }} />
+                <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1.5, py: 1 }}>
+                  <Box
+                    sx={{
+                      width: 24,
+                      height: 24,
+                      mt: 0.25,
+                      borderRadius: "50%",
+                      bgcolor: "primary.main",
+                      color: "#fff",
+                      fontSize: 12,
+                      fontWeight: 700,
+                      display: "flex",
+                      alignItems: "center",
+                      justifyContent: "center",
+                      flexShrink: 0,
+                    }}
+                  >
+                    {i + 1}
+                  </Box>
+                  <Box sx={{ minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
+                      {`${p.fuelTypeName} - ${p.liters} ლიტრი`}
+                    </Typography>
+                    <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
+                      {`QR კოდი: ${p.barcode}`}
+                    </Typography>
+                    <Typography variant="body2" color="text.secondary">
+                      {`რეალიზება: ${formatDateTime(p.redeemedAt)}`}
+                    </Typography>
+                  </Box>
+                </Box>
+              </Box>
+            ))}
+          </Card>
+        ) : (
+          <Card label="რეალიზებული QR კოდები">
+            <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", py: 2 }}>
+              <CancelIcon sx={{ fontSize: 40, color: "text.disabled", mb: 1 }} />
+              <Typography sx={{ textAlign: "center" }} color="text.secondary">
+                ამ ცვლაში არ არის რეალიზებული QR კოდები
+              </Typography>
+            </Box>
+          </Card>
+        )}
+      </Box>
+    </AppFrame>
+  );
+}
+
+export default ShiftHistoryDetailScreen;
+
+function Card({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Paper component="section" aria-label={label} variant="outlined" sx={{ borderRadius: 2, px: 2, py: 1.5 }}>
+      {children}
+    </Paper>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, py: 0.75 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** A figure with a round coloured icon, a small grey label and the value large in the same colour. */
+function _summaryRow(label: string, value: string, color: string, icon: ReactNode) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 0.75 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: "50%",
+          bgcolor: color,
+          color: "#fff",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flexShrink: 0,
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="caption" color="text.secondary">
+          {label}
+        </Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 700, color, lineHeight: 1.2, overflowWrap: "anywhere" }}>
+          {value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,316 @@
+// The purchases (redeemed vouchers) of one shift, one card each, with a reprint of any receipt.
+// Opened from the shift history detail screen with the shift's id and its date text; the screen
+// asks the backend for the purchases itself and owns its printer bridge.
+
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Paper from "@mui/material/Paper";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
+import PrintIcon from "@mui/icons-material/Print";
+import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { PlainException, errorText } from "../lib/errors";
+import { asArray, asObject, decodeJson } from "../lib/json";
+import { log } from "../lib/log";
+import { formatPattern, type LocalDateTime } from "../lib/time";
+import { FuelPurchase } from "../models/fuel_purchase";
+import { ApiClient } from "../services/api_client";
+import { PosPrinterService } from "../services/pos_printer_service";
+import { AppFrame } from "../ui/app_frame";
+import { useMessages } from "../ui/messages";
+import { useNavigator } from "../ui/navigator";
+import { useMounted, useService } from "../ui/services";
+import { InfoRow } from "../widgets/info_row";
+import { printWithProgress } from "../widgets/print_with_progress";
+import {
+  BADGE_BLUE,
+  BADGE_GREEN,
+  BADGE_GREY,
+  BADGE_ORANGE,
+  BADGE_RED,
+  StatusBadge,
+} from "../widgets/status_badge";
+
+const DATE_TIME_PATTERN = "dd-MM-yyyy HH:mm";
+const formatDateTime = (value: LocalDateTime) => formatPattern(value, DATE_TIME_PATTERN);
+
+export const UNKNOWN_FUEL_TYPE = "უცნობი საწვავი";
+export const UNKNOWN_BRANCH = "უცნობი ფილიალი";
+export const UNKNOWN_TERMINAL = "უცნობი ტერმინალი";
+
+const STATUS_COLORS: ReadonlyArray<readonly [string, string]> = [
+  ["USED", BADGE_GREEN],
+  ["PENDING", BADGE_ORANGE],
+  ["EXPIRED", BADGE_RED],
+  ["CANCELLED", BADGE_GREY],
+];
+
+/** The badge colour of a purchase status, compared in upper case; blue for any other status. */
+export function _getStatusColor(status: string): string {
+  const upper = status.toUpperCase();
+  return STATUS_COLORS.find(([s]) => s === upper)?.[1] ?? BADGE_BLUE;
+}
+
+/** The receipt of a purchase as the printer takes it; a purchase never redeemed has none. */
+export function purchaseReceipt(p: FuelPurchase) {
+  if (p.redeemedAt === undefined) {
+    throw new PlainException(`Purchase ${p.id} has no redemption time`);
+  }
+  return {
+    dateTime: p.redeemedAt,
+    fuelType: p.fuelType?.name ?? UNKNOWN_FUEL_TYPE,
+    liters: p.liters,
+    price: p.totalPrice,
+    stationName: p.redeemedBranch?.name ?? UNKNOWN_BRANCH,
+    terminalNumber: p.posTerminal?.serialNumber ?? UNKNOWN_TERMINAL,
+    voucherCode: p.barcode,
+  };
+}
+
+export interface TransactionsDetailScreenProps {
+  shiftId: number;
+  /** Shown in the title; the detail screen passes the opening date as dd-MM-yyyy. */
+  shiftDate: string;
+}
+
+export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDetailScreenProps) {
+  const _apiClient = useService(ApiClient);
+  const [_printerService] = useState(() => new PosPrinterService());
+  const [transactions, setTransactions] = useState<FuelPurchase[] | undefined>(undefined);
+  const [isLoading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const mounted = useMounted();
+  const nav = useNavigator();
+  const messages = useMessages();
+
+  async function _loadTransactions() {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const response = await _apiClient.get(`/fuel-purchases/shift/${shiftId}`);
+      if (response.status !== 200) {
+        if (!mounted.current) return;
+        setError("ტრანზაქციების ჩატვირთვის შეცდომა");
+        setLoading(false);
+        return;
+      }
+      const list = asArray(decodeJson(response.body), "the purchases of the shift");
+      log(`ტრანზაქციები ჩაიტვირთა: ${list.length} ტრანზაქცია`);
+      const purchases = list.map((el, i) => FuelPurchase.fromJson(asObject(el, `purchase ${i}`)));
+      if (!mounted.current) return;
+      setTransactions(purchases);
+      setLoading(false);
+    } catch (e) {
+      log(`შეცდომა: ${errorText(e)}`);
+      if (!mounted.current) return;
+      setError(`შეცდომა: ${errorText(e)}`);
+      setLoading(false);
+    }
+  }
+
+  function _printFuelPurchaseReceipt(p: FuelPurchase) {
+    return printWithProgress({
+      nav,
+      messages,
+      mounted,
+      printer: _printerService,
+      printedText: "რეცეპტი წარმატებით დაიბეჭდა",
+      started: () =>
+        log(`რეცეპტის დაბეჭდვა ტრანზაქციისთვის #${p.id} (${p.barcode}, ${p.liters} L, ${p.status})`),
+      print: () => _printerService.printFuelVoucherReceiptChecked(purchaseReceipt(p)),
+    });
+  }
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _loadTransactions();
+    // the first load runs once, when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let body: ReactNode;
+  if (isLoading) {
+    body = (
+      <Centered>
+        <CircularProgress />
+        <Typography sx={{ mt: 2 }} color="text.secondary">
+          ტრანზაქციების ჩატვირთვა...
+        </Typography>
+      </Centered>
+    );
+  } else if (error !== undefined) {
+    body = (
+      <Centered>
+        <ErrorOutlineIcon sx={{ fontSize: 56, color: "error.main", mb: 1.5 }} />
+        <Typography sx={{ textAlign: "center", wordBreak: "break-word", mb: 2.5 }}>{error}</Typography>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void _loadTransactions()}>
+          ხელახლა ცდა
+        </Button>
+      </Centered>
+    );
+  } else if (transactions === undefined || transactions.length === 0) {
+    body = (
+      <Centered>
+        <ReceiptLongIcon sx={{ fontSize: 56, color: "text.disabled", mb: 1.5 }} />
+        <Typography sx={{ textAlign: "center" }}>ამ ცვლაში ტრანზაქციები არ მოიძებნა</Typography>
+      </Centered>
+    );
+  } else {
+    body = (
+      <Box
+        component="ul"
+        sx={{ listStyle: "none", m: 0, p: 1.5, display: "flex", flexDirection: "column", gap: 1.5 }}
+      >
+        {transactions.map((p, i) => (
+          <li key={`${p.id}-${i}`}>
+            <TransactionCard
+              purchase={p}
+              position={i + 1}
+              onPrint={() => void _printFuelPurchaseReceipt(p)}
+            />
+          </li>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <AppFrame
+      title={`ტრანზაქციები - ${shiftDate}`}
+      actions={
+        <Tooltip title="განახლება">
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label="განახლება"
+            onClick={() => void _loadTransactions()}
+          >
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      {body}
+    </AppFrame>
+  );
+}
+
+export default TransactionsDetailScreen;
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        p: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function _buildInfoSection(title: string, rows: ReactNode) {
+  return (
+    <Box component="section" aria-label={title} sx={{ mt: 1.5 }}>
+      <Typography variant="body2" sx={{ color: "primary.main", fontWeight: 700, mb: 0.25 }}>
+        {title}
+      </Typography>
+      {rows}
+    </Box>
+  );
+}
+
+function _buildInfoRow(label: string, value: string) {
+  return <InfoRow key={label} label={label} value={value} labelWidth={112} />;
+}
+
+function TransactionCard({
+  purchase: p,
+  position,
+  onPrint,
+}: {
+  purchase: FuelPurchase;
+  position: number;
+  onPrint: () => void;
+}) {
+  const branch = p.redeemedBranch;
+  return (
+    <Paper
+      variant="outlined"
+      sx={{ borderRadius: 2, p: 2 }}
+      aria-label={`ტრანზაქცია #${p.id}`}
+      role="article"
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.25, mb: 1.25 }}>
+        <Box
+          sx={{
+            width: 28,
+            height: 28,
+            borderRadius: "50%",
+            bgcolor: "primary.main",
+            color: "#fff",
+            fontSize: 13,
+            fontWeight: 700,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            flexShrink: 0,
+          }}
+        >
+          {position}
+        </Box>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: "anywhere" }}>
+          {`ტრანზაქცია #${p.id}`}
+        </Typography>
+        <StatusBadge text={p.status} color={_getStatusColor(p.status)} />
+      </Box>
+      <Divider />
+      {_buildInfoSection("საწვავის ინფორმაცია", [
+        p.fuelType !== undefined ? _buildInfoRow("საწვავის ტიპი:", p.fuelType.name) : null,
+        _buildInfoRow("ლიტრები:", `${p.liters} ლიტრი`),
+        _buildInfoRow("QR კოდი:", p.barcode),
+      ])}
+      {p.user !== undefined
+        ? _buildInfoSection(
+            "მომხმარებელი",
+            _buildInfoRow("სახელი:", `${p.user.firstName} ${p.user.lastName}`),
+          )
+        : null}
+      {branch !== undefined
+        ? _buildInfoSection("ფილიალი", [
+            _buildInfoRow("დასახელება:", branch.name),
+            _buildInfoRow("მისამართი:", branch.address),
+            branch.contactPhone !== "" ? _buildInfoRow("ტელეფონი:", branch.contactPhone) : null,
+          ])
+        : null}
+      {_buildInfoSection("თარიღები", [
+        _buildInfoRow("ნაყიდია:", formatDateTime(p.createdAt)),
+        _buildInfoRow("ვადა:", formatDateTime(p.validUntil)),
+        p.redeemedAt !== undefined ? _buildInfoRow("რეალიზაცია:", formatDateTime(p.redeemedAt)) : null,
+      ])}
+      <Button
+        fullWidth
+        variant="contained"
+        color="success"
+        startIcon={<PrintIcon />}
+        onClick={onPrint}
+        sx={{ mt: 2 }}
+      >
+        რეცეპტის დაბეჭდვა
+      </Button>
+    </Paper>
+  );
+}

@@ -1,0 +1,51 @@
+// The reprint flow of the history screens: a progress dialog that a tap outside does not close,
+// the printer initialised again for every print, then the print judged by the one rule of the
+// printer bridge (only "success" true is a printed page). Every outcome ends in a transient
+// message: green when printed, red otherwise. Nothing is shown once the screen has gone.
+
+import { errorText } from "../lib/errors";
+import type { PosPrinterService, PrintOutcome } from "../services/pos_printer_service";
+import { showProgressDialog } from "../ui/dialogs";
+import type { MessageHost } from "../ui/messages";
+import type { NavigatorHandle } from "../ui/navigator";
+
+export const PRINTING = "დაბეჭდვა...";
+export const PRINTER_NOT_CONNECTED = "პრინტერთან დაკავშირება ვერ მოხერხდა";
+export const PRINT_ERROR = "დაბეჭდვის შეცდომა: ";
+
+export interface PrintJob {
+  nav: NavigatorHandle;
+  messages: MessageHost;
+  mounted: { readonly current: boolean };
+  printer: PosPrinterService;
+  /** The green message of a confirmed print. */
+  printedText: string;
+  /** Runs once the dialog is up, before the printer is initialised. */
+  started?: () => void;
+  /** Prints once the printer is ready; a failure it raises is shown like a refused print. */
+  print: () => Promise<PrintOutcome>;
+}
+
+export async function printWithProgress(job: PrintJob): Promise<void> {
+  const { nav, messages, mounted, printer } = job;
+  const dialog = showProgressDialog(nav, PRINTING);
+  const finish = (text: string, color: "green" | "red") => {
+    if (!mounted.current) return;
+    dialog.close();
+    messages.showMessage(text, { color });
+  };
+  try {
+    job.started?.();
+    const init = await printer.initPrinterWithRetry();
+    if (init.success !== true) {
+      const error = init.error;
+      finish(typeof error === "string" && error !== "" ? error : PRINTER_NOT_CONNECTED, "red");
+      return;
+    }
+    const outcome = await job.print();
+    if (outcome.confirmed) finish(job.printedText, "green");
+    else finish(`${PRINT_ERROR}${outcome.reason}`, "red");
+  } catch (e) {
+    finish(`${PRINT_ERROR}${errorText(e)}`, "red");
+  }
+}
