@@ -187,6 +187,7 @@ describe("bad input", () => {
 
 describe("control API", () => {
   it("resets to the seed", async () => {
+    const seededCount = ((await h.call("GET", "/sandbox/vouchers")).body as AnyJson[]).length;
     const { token, shiftId } = await h.openShift();
     const [code] = await seededBarcodes(h, "PAID");
     await h.call("POST", "/api/fuel-purchases/redeem", { token, body: { barcode: code, shiftId } });
@@ -195,7 +196,7 @@ describe("control API", () => {
 
     await h.call("POST", "/sandbox/reset");
     expect(await seededBarcodes(h, "PAID")).toContain(code);
-    expect((await h.call("GET", "/sandbox/vouchers")).body).toHaveLength(12);
+    expect((await h.call("GET", "/sandbox/vouchers")).body).toHaveLength(seededCount);
     expect((await h.call("GET", "/api/shifts/terminal/current", { token })).status).toBe(404);
     expect((await h.call("GET", "/api/check-update")).status).toBe(200);
   });

@@ -145,12 +145,20 @@ const CUSTOMERS = [
   ],
 ] as const;
 
+/** Older day shifts of the demo terminal T001, so that its history runs to three pages. */
+export const T001_PAST_SHIFTS = 22;
+
 // terminal, opened and closed (hours before the seeding moment)
-const SHIFTS = [
+const SHIFTS: ReadonlyArray<readonly [string, number, number]> = [
   ["terminal-t001", 58, 49],
   ["terminal-t002", 35, 27],
   ["terminal-t001", 34, 26],
-] as const;
+  // one nine-hour day shift a day before those, each further day back
+  ...Array.from({ length: T001_PAST_SHIFTS }, (_, i) => {
+    const opened = 58 + 24 * (i + 1);
+    return ["terminal-t001", opened, opened - 9] as const;
+  }),
+];
 
 interface SeedVoucher {
   barcode: string;
@@ -281,6 +289,38 @@ const VOUCHERS: SeedVoucher[] = [
   },
 ];
 
+const PAST_FUELS = ["ft-premium", "ft-regular", "ft-diesel"];
+const PAST_CUSTOMERS = ["customer-levan", undefined, "customer-mariam"];
+const PAST_PAYMENTS = ["CARD", "CASH", "BALANCE"];
+
+/** One to three vouchers redeemed in each of the older T001 shifts, spread over the shift. */
+function pastShiftVouchers(): SeedVoucher[] {
+  const out: SeedVoucher[] = [];
+  for (let i = 0; i < T001_PAST_SHIFTS; i++) {
+    const shiftNumber = 4 + i; // after the three shifts above
+    const openedHoursAgo = SHIFTS[shiftNumber - 1]![1];
+    for (let j = 0; j < 1 + (i % 3); j++) {
+      const customer = PAST_CUSTOMERS[(i + j) % 3];
+      out.push({
+        barcode: `48201910${String(i + 1).padStart(4, "0")}${String(j + 1).padStart(4, "0")}`,
+        status: "USED",
+        fuel: PAST_FUELS[(i + j) % 3]!,
+        liters: 1500 + 250 * ((i * 7 + j * 3) % 11),
+        createdDaysAgo: Math.ceil(openedHoursAgo / 24) + 1 + j,
+        ...(customer ? { customer } : {}),
+        ...(customer === "customer-levan"
+          ? { card: ["**** **** **** 4242", "VISA"] as [string, string] }
+          : {}),
+        payment: customer === "customer-levan" ? "CARD" : PAST_PAYMENTS[(i + j) % 3]!,
+        redeemed: [shiftNumber, openedHoursAgo - 1 - 2 * j],
+      });
+    }
+  }
+  return out;
+}
+
+const ALL_VOUCHERS: readonly SeedVoucher[] = [...VOUCHERS, ...pastShiftVouchers()];
+
 /** How long a voucher stays valid after it was bought. */
 export const VOUCHER_VALIDITY_MS = 30 * DAY_MS;
 
@@ -352,7 +392,7 @@ export function seed(db: Db, now: number, passwordHash: string): void {
     shiftIds.push(Number(r.lastInsertRowid));
   }
 
-  for (const v of VOUCHERS) {
+  for (const v of ALL_VOUCHERS) {
     const createdAt = now - v.createdDaysAgo * DAY_MS - 3 * HOUR_MS;
     const validUntil = v.status === "EXPIRED" ? now - 10 * DAY_MS : createdAt + VOUCHER_VALIDITY_MS;
     let shift: number | null = null;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { T001_PAST_SHIFTS } from "./seed";
 import { type AnyJson, type Harness, startHarness } from "./test_support";
 
 const SHIFT_KEYS = [
@@ -163,10 +164,11 @@ describe("history", () => {
 
   it("lists the terminal's shifts newest first, honouring page and pageSize", async () => {
     const { accessToken: token } = await h.login("T001");
-    const seeded = (await h.call("GET", "/api/shifts/terminal/history?page=1&pageSize=10", { token }))
+    const seeded = (await h.call("GET", "/api/shifts/terminal/history?page=1&pageSize=100", { token }))
       .body as AnyJson[];
-    expect(seeded.map((s) => s.terminalSerialNumber)).toEqual(["T001", "T001"]);
-    expect(seeded[0].openedAt > seeded[1].openedAt).toBe(true);
+    expect(seeded).toHaveLength(2 + T001_PAST_SHIFTS);
+    expect(new Set(seeded.map((s) => s.terminalSerialNumber))).toEqual(new Set(["T001"]));
+    expect(seeded.every((s, i) => i === 0 || seeded[i - 1].openedAt > s.openedAt)).toBe(true);
 
     const mine = await openAndClose(token, 3);
     const page = async (p: number, size: number) =>
@@ -174,10 +176,11 @@ describe("history", () => {
         (await h.call("GET", `/api/shifts/terminal/history?page=${p}&pageSize=${size}`, { token }))
           .body as AnyJson[]
       ).map((s) => s.id);
-    expect(await page(1, 2)).toEqual([mine[2], mine[1]]);
-    expect(await page(2, 2)).toEqual([mine[0], seeded[0].id]);
-    expect(await page(3, 2)).toEqual([seeded[1].id]);
-    expect(await page(4, 2)).toEqual([]);
+    const newestFirst = [mine[2], mine[1], mine[0], ...seeded.map((s) => s.id)];
+    const pages = Math.ceil(newestFirst.length / 2);
+    for (let p = 1; p <= pages + 1; p++) {
+      expect(await page(p, 2)).toEqual(newestFirst.slice((p - 1) * 2, p * 2));
+    }
     expect(Object.keys((await h.call("GET", "/api/shifts/terminal/history", { token })).body[0])).toEqual(
       SHIFT_KEYS,
     );
@@ -195,6 +198,26 @@ describe("history", () => {
     expect(newest.status).toBe("CLOSED");
     expect(newest.redeemedFuelPurchases.length).toBeGreaterThan(0);
     expect(newest.totalRedeemedFuelPurchases).toBe(newest.redeemedFuelPurchases.length);
+  });
+});
+
+describe("the seeded history of the demo terminal", () => {
+  it("runs to three pages of closed shifts, each with the purchases redeemed in it", async () => {
+    const { accessToken: token } = await h.login("T001");
+    const pages: AnyJson[][] = [];
+    for (let p = 1; p <= 4; p++) {
+      pages.push((await h.call("GET", `/api/shifts/terminal/history?page=${p}&pageSize=10`, { token })).body);
+    }
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 4, 0]);
+    const all = pages.flat();
+    expect(all.every((s) => s.status === "CLOSED" && s.redeemedFuelPurchases.length > 0)).toBe(true);
+    const oldest = all.at(-1)!;
+    const purchases = (await h.call("GET", `/api/fuel-purchases/shift/${oldest.id}`, { token }))
+      .body as AnyJson[];
+    expect(purchases.map((p) => p.barcode)).toEqual(
+      oldest.redeemedFuelPurchases.map((p: AnyJson) => p.barcode),
+    );
+    expect(purchases.every((p) => p.status === "USED" && p.shiftId === oldest.id)).toBe(true);
   });
 });
 
