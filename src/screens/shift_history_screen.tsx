@@ -202,7 +202,7 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 function _infoRow(label: string, value: string) {
-  return <InfoRow label={label} value={value} labelWidth={100} />;
+  return <InfoRow label={label} value={value} labelWidth={116} />;
 }
 
 /** One shift; drawn only while near the visible part of the list. */

@@ -234,7 +234,7 @@ function _buildInfoSection(title: string, rows: ReactNode) {
 }
 
 function _buildInfoRow(label: string, value: string) {
-  return <InfoRow key={label} label={label} value={value} labelWidth={112} />;
+  return <InfoRow key={label} label={label} value={value} labelWidth={128} />;
 }
 
 function TransactionCard({

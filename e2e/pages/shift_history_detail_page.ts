@@ -1,0 +1,34 @@
+// One shift of the history: its cards, the summary reprint and the way to its transactions.
+
+import type { Locator } from "playwright-core";
+import { AppScreen } from "./app_screen";
+
+export class ShiftHistoryDetailPage extends AppScreen {
+  constructor(
+    sim: AppScreen["sim"],
+    readonly shiftId: number,
+  ) {
+    super(sim);
+  }
+
+  protected get marker(): Locator {
+    return this.heading(`ცვლა #${this.shiftId}`);
+  }
+
+  get printButton(): Locator {
+    return this.button("ცვლის შეჯამების დაბეჭდვა");
+  }
+
+  get transactionsButton(): Locator {
+    return this.button("ტრანზაქციების დეტალები");
+  }
+
+  section(name: string): Locator {
+    return this.app.getByRole("region", { name });
+  }
+
+  /** The transient message at the bottom of the screen. */
+  get message(): Locator {
+    return this.app.getByRole("alert");
+  }
+}

@@ -1,0 +1,31 @@
+// The shift history ("/shift-history"): cards of the terminal's shifts, ten a page, with load-more.
+
+import type { Locator } from "playwright-core";
+import { AppScreen } from "./app_screen";
+
+export class ShiftHistoryPage extends AppScreen {
+  protected get marker(): Locator {
+    return this.heading("ცვლების ისტორია");
+  }
+
+  /** Every shift card drawn (the list draws only those near the visible part). */
+  get cards(): Locator {
+    return this.button(/^ცვლა #\d+$/);
+  }
+
+  card(shiftId: number): Locator {
+    return this.button(`ცვლა #${shiftId}`);
+  }
+
+  get loadMoreButton(): Locator {
+    return this.button("მეტის ჩატვირთვა");
+  }
+
+  /** The ids of the cards drawn, top first. */
+  async cardIds(): Promise<number[]> {
+    const labels = await this.cards.evaluateAll((els) =>
+      els.map((el) => el.getAttribute("aria-label") ?? ""),
+    );
+    return labels.map((l) => Number(l.slice("ცვლა #".length)));
+  }
+}

@@ -1,0 +1,22 @@
+// The purchases of one shift: a card each, with a receipt reprint.
+
+import type { Locator } from "playwright-core";
+import { AppScreen } from "./app_screen";
+
+export class TransactionsPage extends AppScreen {
+  protected get marker(): Locator {
+    return this.heading(/^ტრანზაქციები - \d\d-\d\d-\d{4}$/);
+  }
+
+  get cards(): Locator {
+    return this.app.getByRole("article");
+  }
+
+  printButton(card: Locator): Locator {
+    return card.getByRole("button", { name: "რეცეპტის დაბეჭდვა" });
+  }
+
+  get message(): Locator {
+    return this.app.getByRole("alert");
+  }
+}
