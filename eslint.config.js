@@ -23,6 +23,7 @@ export default tseslint.config(
       ".e2e-artifacts/",
       ".bench-floor/",
       "android/",
+      ".bench-history/",
     ],
   },
   js.configs.recommended,

@@ -2,7 +2,12 @@
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
-const benches = ["bench/first_screen.ts", "bench/redeem_throughput.ts", "bench/voucher_road.ts"];
+const benches = [
+  "bench/first_screen.ts",
+  "bench/redeem_throughput.ts",
+  "bench/voucher_road.ts",
+  "bench/shift_history.ts",
+];
 let failed = false;
 for (const file of benches) {
   if (!existsSync(file)) continue;

@@ -10,10 +10,8 @@ import Button from "@mui/material/Button";
 import CardActionArea from "@mui/material/CardActionArea";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import RefreshIcon from "@mui/icons-material/Refresh";
 import { errorText } from "../lib/errors";
 import { formatPattern, type LocalDateTime } from "../lib/time";
 import type { ApiShift } from "../models/api_shift";
@@ -22,9 +20,11 @@ import { AppSettingsService } from "../services/app_settings_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { HISTORY_PAGE_SIZE, ShiftService } from "../services/shift_service";
 import { AppFrame } from "../ui/app_frame";
+import { CenteredBody } from "../ui/centered_body";
 import { useNavigator } from "../ui/navigator";
 import { ProgressPage } from "../ui/progress";
 import { PullToRefreshList } from "../ui/pull_to_refresh";
+import { RefreshAction } from "../ui/refresh_action";
 import { useMounted, useService } from "../ui/services";
 import { VirtualList } from "../ui/virtual_list";
 import { InfoRow } from "../widgets/info_row";
@@ -115,23 +115,23 @@ export function ShiftHistoryScreen() {
     if (isLoading && shifts.length === 0) return <ProgressPage />;
     if (error !== undefined && shifts.length === 0) {
       return (
-        <Centered>
+        <CenteredBody>
           <Typography
             sx={{ textAlign: "center", overflowWrap: "anywhere", mb: 2.5 }}
           >{`შეცდომა: ${error}`}</Typography>
           <Button variant="contained" onClick={() => void _loadShiftHistory()}>
             თავიდან ცდა
           </Button>
-        </Centered>
+        </CenteredBody>
       );
     }
     if (shifts.length === 0) {
       return (
-        <Centered>
+        <CenteredBody>
           <Typography sx={{ textAlign: "center" }} color="text.secondary">
             ცვლების ისტორია ვერ მოიძებნა
           </Typography>
-        </Centered>
+        </CenteredBody>
       );
     }
     return (
@@ -166,16 +166,7 @@ export function ShiftHistoryScreen() {
     <AppFrame
       title="ცვლების ისტორია"
       scroll={false}
-      actions={
-        <IconButton
-          color="inherit"
-          edge="end"
-          aria-label="განახლება"
-          onClick={() => void _loadShiftHistory()}
-        >
-          <RefreshIcon />
-        </IconButton>
-      }
+      actions={<RefreshAction onClick={() => void _loadShiftHistory()} />}
     >
       {_buildBody()}
     </AppFrame>
@@ -183,23 +174,6 @@ export function ShiftHistoryScreen() {
 }
 
 export default ShiftHistoryScreen;
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function _infoRow(label: string, value: string) {
   return <InfoRow label={label} value={value} labelWidth={116} />;

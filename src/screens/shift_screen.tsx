@@ -7,12 +7,10 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import LockIcon from "@mui/icons-material/Lock";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
-import RefreshIcon from "@mui/icons-material/Refresh";
 import TimerOffIcon from "@mui/icons-material/TimerOffOutlined";
 import { PlainException, errorText } from "../lib/errors";
 import { log } from "../lib/log";
@@ -24,11 +22,13 @@ import { PosPrinterService } from "../services/pos_printer_service";
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import { ShiftService } from "../services/shift_service";
 import { AppFrame } from "../ui/app_frame";
+import { CenteredBody } from "../ui/centered_body";
 import { showConfirmDialog } from "../ui/dialogs";
 import type { MessageHost } from "../ui/messages";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ProgressPage } from "../ui/progress";
+import { RefreshAction } from "../ui/refresh_action";
 import { useMounted, useService } from "../ui/services";
 import { showReceiptsOwedDialog } from "../widgets/receipts_owed_dialog";
 import { shiftSummaryInputs } from "./shift_summary_values";
@@ -203,42 +203,13 @@ export function ShiftScreen() {
   }
 
   return (
-    <AppFrame
-      title="ცვლის მართვა"
-      actions={
-        <IconButton
-          color="inherit"
-          edge="end"
-          aria-label="განახლება"
-          onClick={() => void _loadCurrentShift()}
-        >
-          <RefreshIcon />
-        </IconButton>
-      }
-    >
+    <AppFrame title="ცვლის მართვა" actions={<RefreshAction onClick={() => void _loadCurrentShift()} />}>
       {body}
     </AppFrame>
   );
 }
 
 export default ShiftScreen;
-
-function CenteredBody({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function SectionHeading({ children }: { children: ReactNode }) {
   return (

@@ -7,9 +7,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import PrintIcon from "@mui/icons-material/Print";
@@ -23,8 +21,10 @@ import { FuelPurchase } from "../models/fuel_purchase";
 import { ApiClient } from "../services/api_client";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { AppFrame } from "../ui/app_frame";
+import { CenteredBody } from "../ui/centered_body";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
+import { RefreshAction } from "../ui/refresh_action";
 import { useMounted, useService } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
 import { printWithProgress } from "../widgets/print_with_progress";
@@ -139,29 +139,29 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
   let body: ReactNode;
   if (isLoading) {
     body = (
-      <Centered>
+      <CenteredBody>
         <CircularProgress />
         <Typography sx={{ mt: 2 }} color="text.secondary">
           ტრანზაქციების ჩატვირთვა...
         </Typography>
-      </Centered>
+      </CenteredBody>
     );
   } else if (error !== undefined) {
     body = (
-      <Centered>
+      <CenteredBody>
         <ErrorOutlineIcon sx={{ fontSize: 56, color: "error.main", mb: 1.5 }} />
         <Typography sx={{ textAlign: "center", wordBreak: "break-word", mb: 2.5 }}>{error}</Typography>
         <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void _loadTransactions()}>
           ხელახლა ცდა
         </Button>
-      </Centered>
+      </CenteredBody>
     );
   } else if (transactions === undefined || transactions.length === 0) {
     body = (
-      <Centered>
+      <CenteredBody>
         <ReceiptLongIcon sx={{ fontSize: 56, color: "text.disabled", mb: 1.5 }} />
         <Typography sx={{ textAlign: "center" }}>ამ ცვლაში ტრანზაქციები არ მოიძებნა</Typography>
-      </Centered>
+      </CenteredBody>
     );
   } else {
     body = (
@@ -185,18 +185,7 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
   return (
     <AppFrame
       title={`ტრანზაქციები - ${shiftDate}`}
-      actions={
-        <Tooltip title="განახლება">
-          <IconButton
-            color="inherit"
-            edge="end"
-            aria-label="განახლება"
-            onClick={() => void _loadTransactions()}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<RefreshAction tooltip onClick={() => void _loadTransactions()} />}
     >
       {body}
     </AppFrame>
@@ -204,23 +193,6 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
 }
 
 export default TransactionsDetailScreen;
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function _buildInfoSection(title: string, rows: ReactNode) {
   return (
