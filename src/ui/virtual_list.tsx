@@ -12,7 +12,7 @@
  * (a document without layout) gets every item drawn.
  */
 
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode } from "react";
+import { useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode } from "react";
 
 export interface VirtualListProps {
   scroller: HTMLElement | null;
@@ -113,7 +113,7 @@ export function VirtualList({
 
   // Learn the heights of the drawn items, now and whenever one changes size.
   const observer = useRef<ResizeObserver | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver((entries) => {
       let changed = false;
@@ -129,17 +129,34 @@ export function VirtualList({
       if (changed) setMeasured((m) => m + 1);
     });
     observer.current = ro;
+    const watched = observed.current;
     return () => {
       ro.disconnect();
+      watched.clear();
       observer.current = null;
     };
   }, []);
 
+  // Items scrolled out of the window leave the document: stop watching them, so that nothing
+  // keeps them alive.
+  const observed = useRef(new Set<Element>());
   useLayoutEffect(() => {
     const ro = observer.current;
     const el = list.current;
     if (!ro || !el) return;
-    for (const child of Array.from(el.children)) ro.observe(child);
+    const drawn = new Set(Array.from(el.children));
+    for (const child of observed.current) {
+      if (!drawn.has(child)) {
+        ro.unobserve(child);
+        observed.current.delete(child);
+      }
+    }
+    for (const child of drawn) {
+      if (!observed.current.has(child)) {
+        ro.observe(child);
+        observed.current.add(child);
+      }
+    }
   });
 
   const items: ReactNode[] = [];
