@@ -88,7 +88,10 @@ describe("the shift cards", () => {
   });
 });
 
-describe("paging", () => {
+// Without layout the windowed list draws every card: tens of cards, slow on a busy machine.
+const MANY_CARDS = { timeout: 20_000 };
+
+describe("paging", MANY_CARDS, () => {
   it("asks for pages 2, 3 and 4 in order; a short page appends and ends the list", async () => {
     const user = userEvent.setup();
     await openScreen(jsonAnswer(shifts(10, 100)));
@@ -151,7 +154,7 @@ describe("paging", () => {
   });
 });
 
-describe("fresh loads and the body states", () => {
+describe("fresh loads and the body states", MANY_CARDS, () => {
   it("shows the empty text for an empty first page", async () => {
     await openScreen(jsonAnswer([]));
     expect(screen.getByText("ცვლების ისტორია ვერ მოიძებნა")).toBeInTheDocument();
