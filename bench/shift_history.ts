@@ -18,6 +18,7 @@ const SAMPLES = 5;
 const SCROLL_STEPS = 60;
 const SCROLL_PX = 40;
 const SLOWDOWN = 4;
+const SLOW_FRAME_MS = 20;
 
 interface HistoryBench {
   open(): Promise<number>;
@@ -100,6 +101,8 @@ export async function shiftHistoryBenchmark() {
         render: summarize(s.renders),
         firstOpen: summarize(s.opens),
         frame: summarize(s.frames),
+        /** Frames that took longer than one 60 Hz frame (a missed frame while scrolling). */
+        slowFrames: s.frames.filter((f) => f > SLOW_FRAME_MS).length / s.frames.length,
         distance: s.last!.distance,
         domNodes: s.last!.domNodes,
         cardsDrawn: s.last!.cardsDrawn,
@@ -117,13 +120,14 @@ export function printShiftHistory(rows: Awaited<ReturnType<typeof shiftHistoryBe
     `\nShift history (${SLOWDOWN}× CPU slowdown, 360 × 640, ${ROUNDS} pages a size, ${SAMPLES} renders a page)`,
   );
   console.log(
-    "| shifts loaded | render after the answer, median (max) | scroll frame, median / p95 / max | cards drawn | elements | JS heap |",
+    `| shifts loaded | render after the answer, median (max) | scroll frame, median / p95 / max | frames over ${SLOW_FRAME_MS} ms | cards drawn | elements | JS heap |`,
   );
-  console.log("|---|---|---|---|---|---|");
+  console.log("|---|---|---|---|---|---|---|");
   for (const r of rows) {
     console.log(
       `| ${r.size} | ${fmt(r.render.median)} (${fmt(r.render.max)}) | ` +
-        `${fmt(r.frame.median)} / ${fmt(r.frame.p95)} / ${fmt(r.frame.max)} | ${r.cardsDrawn} | ${r.domNodes} | ` +
+        `${fmt(r.frame.median)} / ${fmt(r.frame.p95)} / ${fmt(r.frame.max)} | ${(r.slowFrames * 100).toFixed(1)} % | ` +
+        `${r.cardsDrawn} | ${r.domNodes} | ` +
         `${r.heapMB.toFixed(1)} MB |`,
     );
   }
@@ -132,7 +136,7 @@ export function printShiftHistory(rows: Awaited<ReturnType<typeof shiftHistoryBe
   const middle = rows[1]!;
   console.log(
     `| growth up to ${lastRow.size} | ×${(lastRow.render.median / middle.render.median).toFixed(2)} from ${middle.size} | ` +
-      `×${(lastRow.frame.p95 / first.frame.p95).toFixed(2)} (p95) from ${first.size} | | ` +
+      `×${(lastRow.frame.p95 / first.frame.p95).toFixed(2)} (p95) from ${first.size} | | | ` +
       `×${(lastRow.domNodes / first.domNodes).toFixed(2)} from ${first.size} | |`,
   );
   const opens = rows.map((r) => r.firstOpen.median);
