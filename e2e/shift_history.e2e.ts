@@ -3,6 +3,7 @@
 // terminal without a printer told so in red.
 
 import { join } from "node:path";
+import { expectAccessible } from "./accessibility";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
 import { LoginPage } from "./pages/login_page";
 import { ShiftHistoryDetailPage } from "./pages/shift_history_detail_page";
@@ -52,6 +53,7 @@ test("the seeded history pages in, a shift's summary and one receipt print again
   const history = await openHistory(sim, sandboxApi);
   expect((await history.cardIds())[0]).toBe(expected[0]);
   await history.screenshot(join(ARTIFACTS_DIR, "history_first_page.png"));
+  await expectAccessible(sim, "shift history");
 
   // page 1 holds ten shifts; each load-more adds the next page, the short third one ends the list
   const lastDrawn = async () => (await history.cardIds()).at(-1);
@@ -75,6 +77,7 @@ test("the seeded history pages in, a shift's summary and one receipt print again
   const detail = await new ShiftHistoryDetailPage(sim, shiftId).waitUntilShown();
   await detail.section("რეალიზებული QR კოდები").waitFor();
   await detail.screenshot(join(ARTIFACTS_DIR, "history_detail.png"));
+  await expectAccessible(sim, "shift history detail");
 
   await detail.printButton.click();
   await detail.text("ცვლის შეჯამება წარმატებით დაიბეჭდა", true).waitFor();
@@ -92,7 +95,9 @@ test("the seeded history pages in, a shift's summary and one receipt print again
   const transactions = await new TransactionsPage(sim).waitUntilShown();
   await transactions.cards.first().waitFor();
   expect(await transactions.cards.count()).toBe(printed.length);
+  await transactions.message.waitFor({ state: "detached" });
   await transactions.screenshot(join(ARTIFACTS_DIR, "history_transactions.png"));
+  await expectAccessible(sim, "transactions");
 
   await transactions.printButton(transactions.cards.first()).click();
   await transactions.text("რეცეპტი წარმატებით დაიბეჭდა", true).waitFor();

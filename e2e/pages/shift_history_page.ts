@@ -8,13 +8,13 @@ export class ShiftHistoryPage extends AppScreen {
     return this.heading("ცვლების ისტორია");
   }
 
-  /** Every shift card drawn (the list draws only those near the visible part). */
+  /** Every shift card drawn (the list draws only those near the visible part); a card's name is its text. */
   get cards(): Locator {
-    return this.button(/^ცვლა #\d+$/);
+    return this.button(/^ცვლა #\d+/);
   }
 
   card(shiftId: number): Locator {
-    return this.button(`ცვლა #${shiftId}`);
+    return this.button(new RegExp(`^ცვლა #${shiftId}(?!\\d)`));
   }
 
   get loadMoreButton(): Locator {
@@ -23,9 +23,7 @@ export class ShiftHistoryPage extends AppScreen {
 
   /** The ids of the cards drawn, top first. */
   async cardIds(): Promise<number[]> {
-    const labels = await this.cards.evaluateAll((els) =>
-      els.map((el) => el.getAttribute("aria-label") ?? ""),
-    );
-    return labels.map((l) => Number(l.slice("ცვლა #".length)));
+    const texts = await this.cards.evaluateAll((els) => els.map((el) => el.textContent ?? ""));
+    return texts.map((t) => Number(/^ცვლა #(\d+)/.exec(t)?.[1]));
   }
 }

@@ -45,8 +45,12 @@ async function openScreen(first: HttpReply) {
 }
 
 const pagesAsked = () => fake.fakeHttp.requests.map((r) => Number(new URL(r.url).searchParams.get("page")));
+/** A card's accessible name is all its text; it begins with "ცვლა #" and the id. */
 const cardIds = () =>
-  screen.queryAllByRole("button", { name: /^ცვლა #/ }).map((b) => b.getAttribute("aria-label"));
+  screen
+    .queryAllByRole("button", { name: /^ცვლა #/ })
+    .map((b) => /^ცვლა #\d+/.exec(b.textContent ?? "")?.[0]);
+const card = (id: number) => screen.getByRole("button", { name: new RegExp(`^ცვლა #${id}(?!\\d)`) });
 const loadMore = () => screen.getByRole("button", { name: "მეტის ჩატვირთვა" });
 
 describe("the shift cards", () => {
@@ -78,7 +82,7 @@ describe("the shift cards", () => {
   it("opens the detail screen of a tapped card, and back returns to the list unchanged", async () => {
     const user = userEvent.setup();
     await openScreen(jsonAnswer(shifts(3, 9)));
-    await user.click(screen.getByRole("button", { name: "ცვლა #8" }));
+    await user.click(card(8));
     await settle();
     expect(screen.getByRole("heading", { name: "ცვლა #8" })).toBeInTheDocument();
     act(() => void harness.nav().maybePop());

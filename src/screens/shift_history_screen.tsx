@@ -189,7 +189,7 @@ const ShiftCard = memo(function ShiftCard({
 }) {
   return (
     <Paper variant="outlined" sx={{ borderRadius: 2, overflow: "hidden", mb: 1.5 }}>
-      <CardActionArea onClick={() => onOpen(shift)} aria-label={`ცვლა #${shift.id}`} sx={{ px: 2, py: 1.5 }}>
+      <CardActionArea onClick={() => onOpen(shift)} sx={{ px: 2, py: 1.5 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.5 }}>
           <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
             {"ცვლა #"}

@@ -7,7 +7,7 @@ import Box from "@mui/material/Box";
 
 export const BADGE_GREEN = "#2e7d32";
 export const BADGE_RED = "#c62828";
-export const BADGE_ORANGE = "#e65100";
+export const BADGE_ORANGE = "#bf360c";
 export const BADGE_GREY = "#616161";
 export const BADGE_BLUE = "#1565c0";
 
