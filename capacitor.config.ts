@@ -3,11 +3,43 @@
 // (scripts/capacitor_check.ts). The shell's manifest and resources are hardened by
 // scripts/android_shell.ts after every add or sync.
 
-import type { CapacitorConfig } from "@capacitor/cli";
+/**
+ * The part of Capacitor's configuration this shell sets or checks, with Capacitor's own names and
+ * meanings. Declared here because the Capacitor CLI is not a dependency of the project: it needs
+ * Node 22, and the `android:*` scripts run it with npx on the integrator's machine.
+ */
+export interface ShellConfig {
+  appId?: string;
+  appName?: string;
+  /** Relative to the project's root; Capacitor's default is "www". */
+  webDir?: string;
+  loggingBehavior?: "none" | "debug" | "production";
+  server?: {
+    androidScheme?: string;
+    cleartext?: boolean;
+    /** A URL the WebView would load instead of the bundled app. */
+    url?: string;
+  };
+  android?: {
+    allowMixedContent?: boolean;
+    minWebViewVersion?: number;
+    webContentsDebuggingEnabled?: boolean;
+    buildOptions?: {
+      releaseType?: "AAB" | "APK";
+      keystorePath?: string;
+      keystorePassword?: string;
+      keystoreAlias?: string;
+      keystoreAliasPassword?: string;
+    };
+  };
+  plugins?: {
+    OrvaneTerminal?: { orientation?: string };
+  };
+}
 
 const env = process.env;
 
-const config: CapacitorConfig = {
+const config: ShellConfig = {
   appId: "com.orvane.pos",
   appName: "ORVANE POS",
   // what `npm run build` writes (vite.config.ts, build.outDir)

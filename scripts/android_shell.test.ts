@@ -1,10 +1,9 @@
-import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import type { CapacitorConfig } from "@capacitor/cli";
-import capacitorConfig from "../capacitor.config";
+import capacitorConfig, { type ShellConfig } from "../capacitor.config";
 import { APP_PACKAGE_NAME } from "../src/platform/app_identity";
 import { applyShell, setVersion, SHELL_PERMISSIONS } from "./android_shell";
 import { shellProblems, type ShellFacts } from "./capacitor_check";
@@ -13,11 +12,13 @@ const work = mkdtempSync(join(tmpdir(), "orvane-shell-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 describe("the shell's settings on the project that `cap add android` generates", () => {
-  // the very template the Capacitor CLI unpacks into android/
+  // A project of the generated one's shape, cut down to what the shell edits: an application
+  // that allows backups, the main activity, a permission the shell declares too, a resource
+  // folder with a file of the project's own, and the Gradle file with the version.
   const android = join(work, "android");
-  mkdirSync(android);
-  execFileSync("tar", ["xzf", "node_modules/@capacitor/cli/assets/android-template.tar.gz", "-C", android]);
+  cpSync(fileURLToPath(new URL("fixtures/android-project", import.meta.url)), android, { recursive: true });
   const manifestPath = join(android, "app/src/main/AndroidManifest.xml");
+  const generated = readFileSync(manifestPath, "utf8");
   applyShell(android, "portrait", { name: "1.4.0", code: 17 });
   const manifest = readFileSync(manifestPath, "utf8");
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? "";
@@ -33,7 +34,8 @@ describe("the shell's settings on the project that `cap add android` generates",
     expect(application).toContain(attribute);
   });
 
-  it("replaces the template's allowBackup instead of adding a second one", () => {
+  it("replaces the generated allowBackup instead of adding a second one", () => {
+    expect(generated).toContain('android:allowBackup="true"');
     expect(application.match(/android:allowBackup=/g)).toHaveLength(1);
   });
 
@@ -42,6 +44,7 @@ describe("the shell's settings on the project that `cap add android` generates",
   });
 
   it("declares every permission once, the old storage ones only where Android still uses them", () => {
+    expect(generated).toContain('android:name="android.permission.INTERNET"');
     for (const [name] of SHELL_PERMISSIONS) {
       expect(manifest.match(new RegExp(`android:name="${name.replace(/\./g, "\\.")}"`, "g"))).toHaveLength(1);
     }
@@ -51,7 +54,7 @@ describe("the shell's settings on the project that `cap add android` generates",
     expect(manifest.trimEnd().endsWith("</manifest>")).toBe(true);
   });
 
-  it("puts the resources the manifest names beside the template's own", () => {
+  it("puts the resources the manifest names beside the project's own", () => {
     const xml = join(android, "app/src/main/res/xml");
     expect(readFileSync(join(xml, "network_security_config.xml"), "utf8")).toContain(
       'cleartextTrafficPermitted="false"',
@@ -86,7 +89,7 @@ describe("the configuration check against the web build", () => {
     '<script type="module" src="./assets/index.js"></script><link rel="icon" href="data:,">',
   );
   writeFileSync(join(root, "dist/assets/index.js"), "");
-  const facts = (config: Partial<CapacitorConfig> = {}, more: Partial<ShellFacts> = {}): ShellFacts => ({
+  const facts = (config: ShellConfig = {}, more: Partial<ShellFacts> = {}): ShellFacts => ({
     config: { ...capacitorConfig, ...config },
     root,
     buildOutDir: "dist",

@@ -1,6 +1,6 @@
-// Hardens the Android project that `npx cap add android` generates, and declares what the app
-// asks of Android: run after every add or sync (npm run android:add / android:sync). Safe to
-// run again; `cap sync` never rewrites the manifest, so the changes stay.
+// Hardens the Android project that `cap add android` generates, and declares what the app asks of
+// Android: run after every add or sync (npm run android:add / android:sync). Safe to run again;
+// `cap sync` never rewrites the manifest, so the changes stay.
 //
 //   npx tsx scripts/android_shell.ts [android-project-dir]     (default: android)
 //
@@ -112,8 +112,7 @@ export function appVersion(): { name: string; code: number } {
 }
 
 function shellOrientation(): string {
-  const plugin = capacitorConfig.plugins?.OrvaneTerminal as { orientation?: unknown } | undefined;
-  return typeof plugin?.orientation === "string" ? plugin.orientation : "portrait";
+  return capacitorConfig.plugins?.OrvaneTerminal?.orientation ?? "portrait";
 }
 
 /** Applies the shell's settings to a generated Android project. */

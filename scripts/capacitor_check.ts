@@ -1,15 +1,15 @@
-// Checks the Capacitor configuration against the web build, as `npx cap sync` will meet it on a
-// machine with the Android SDK: run by `npm test` right after `npm run build`.
+// Checks the Capacitor configuration against the web build, as `cap sync` (npm run android:sync)
+// will meet it on a machine with the Android SDK: run by `npm test` right after `npm run build`.
 //
 //   npx tsx scripts/capacitor_check.ts
 
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { CapacitorConfig } from "@capacitor/cli";
+import type { ShellConfig } from "../capacitor.config";
 
 export interface ShellFacts {
-  config: CapacitorConfig;
+  config: ShellConfig;
   /** The project's root folder (webDir is relative to it). */
   root: string;
   /** Where `npm run build` writes the app (vite.config.ts, build.outDir). */
@@ -69,7 +69,7 @@ export function shellProblems(f: ShellFacts): string[] {
   if (chrome && minWebView < Number(chrome[1])) {
     problems.push(`android.minWebViewVersion ${minWebView} is below the build target ${f.buildTarget}`);
   }
-  const orientation = (c.plugins?.OrvaneTerminal as { orientation?: unknown } | undefined)?.orientation;
+  const orientation = c.plugins?.OrvaneTerminal?.orientation;
   if (orientation !== "portrait")
     problems.push(`the shell's orientation is ${String(orientation)}, not portrait`);
   return problems;
