@@ -13,11 +13,17 @@ const CYCLES = 500;
 const WARM_UP = 50;
 const HEAP_GROWTH_LIMIT = 0.1;
 
-/** The page's JS heap in bytes after a forced garbage collection. */
+/**
+ * The page's JS heap in bytes after forced garbage collections: the least of five readings, as
+ * the closest to what is really kept (a reading can still hold garbage made in between).
+ */
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  return usedSize;
+  let least = Infinity;
+  for (let i = 0; i < 5; i++) {
+    await cdp.send("HeapProfiler.collectGarbage");
+    least = Math.min(least, (await cdp.send("Runtime.getHeapUsage")).usedSize);
+  }
+  return least;
 }
 
 test(`${CYCLES} scan → redeem → print cycles keep the heap within ${HEAP_GROWTH_LIMIT * 100} %`, async ({
