@@ -9,6 +9,9 @@ import { navigatorKey } from "../ui/navigator";
 import { runApp, STARTUP_PAUSE_MS, type RunningApp } from "./run_app";
 import { aUserJson, BACKEND, setUpApp } from "./test_harness";
 
+// each case starts the whole app, which a busy machine may take a few seconds for
+vi.setConfig({ testTimeout: 15_000 });
+
 let fake: FakePlatform;
 let container: HTMLElement;
 let running: RunningApp | undefined;

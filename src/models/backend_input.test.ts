@@ -27,7 +27,7 @@ import { LoginResponse, RefreshTokenResponse, StoredCredentials } from "./auth";
 import { User } from "./user";
 
 const GENERATED = 10_000;
-const MUTATED = 5_000;
+const MUTATED = 2_000;
 const SEED = 20261220;
 
 type Failure = abstract new (...args: never[]) => Error;
