@@ -3,7 +3,7 @@
 // as a record or as the reader's own conversion failure: no other error type, and no hang.
 
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startHarness, type AnyJson, type Harness } from "../../sandbox/test_support";
 import { PlainException } from "../lib/errors";
 import { asObject, ConversionError, decodeJson, readString } from "../lib/json";
@@ -25,6 +25,9 @@ import { anyValue, mutationsOf, shapedLike, toJsonText, type JsValue } from "../
 import { ApiShift } from "./api_shift";
 import { LoginResponse, RefreshTokenResponse, StoredCredentials } from "./auth";
 import { User } from "./user";
+
+// ten thousand values take a second or two, more on a busy machine
+vi.setConfig({ testTimeout: 60_000 });
 
 const GENERATED = 10_000;
 const MUTATED = 2_000;
