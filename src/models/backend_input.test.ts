@@ -23,6 +23,7 @@ import { ApiClient } from "../services/api_client";
 import { fuelTypeNameOf, QrCodeHandler } from "../services/qr_code_handler";
 import { anyValue, mutationsOf, shapedLike, toJsonText, type JsValue } from "../test/backend_input";
 import { ApiShift } from "./api_shift";
+import { LatestRelease, UpdateInfo } from "./update_info";
 import { LoginResponse, RefreshTokenResponse, StoredCredentials } from "./auth";
 import { User } from "./user";
 
@@ -69,6 +70,8 @@ beforeAll(async () => {
     })
   ).body;
   real.used = (await h.call("GET", `/api/fuel-purchases/barcode/${withCustomer.barcode}`, { token })).body;
+  real.update = (await h.call("GET", "/api/check-update")).body;
+  real.release = (await h.call("GET", "/repos/orvane/orvane-pos/releases/latest")).body;
   const history = (await h.call("GET", "/api/shifts/terminal/history?page=1&pageSize=10", { token })).body;
   real.history = Array.isArray(history) ? history : (history.content ?? history.items ?? history.data);
   for (const [name, answer] of Object.entries(real)) {
@@ -162,6 +165,22 @@ const readers: Reader[] = [
     },
     // a "redeemedAt" that is no date-time fails the reprint with the parse error
     failures: [ConversionError, DateFormatError],
+  },
+  {
+    name: "update document (UpdateInfo)",
+    samples: () => [real.update],
+    read: (t) => UpdateInfo.fromBackendJson(object(t)),
+    failures: [ConversionError],
+  },
+  {
+    name: "release feed (LatestRelease)",
+    samples: () => [real.release],
+    read: (t) => {
+      const release = LatestRelease.fromJson(object(t));
+      const url = release.packageUrl;
+      return [release.version, url === undefined ? undefined : release.toUpdateInfo(url)];
+    },
+    failures: [ConversionError],
   },
 ];
 
