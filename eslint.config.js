@@ -6,10 +6,14 @@ import globals from "globals";
 
 // Logging a value whose name ends in Token, Password or Secret is refused outright;
 // the session tests also scan everything logged for secrets.
+const secretName = "Identifier[name=/(Token|token|Password|password|Secret|secret)$/]";
 const noSecretInLog = {
-  selector:
-    "CallExpression[callee.name=/^(log|logLine|debugLog)$/] Identifier[name=/(Token|token|Password|password|Secret|secret)$/]",
+  selector: `CallExpression[callee.name=/^(log|logLine|debugLog)$/] ${secretName}`,
   message: "Never write a token, password or secret to the diagnostic log.",
+};
+const noSecretInLogTemplate = {
+  selector: `TaggedTemplateExpression[tag.name=/^(log|logLine|debugLog)$/] ${secretName}`,
+  message: noSecretInLog.message,
 };
 
 export default tseslint.config(
@@ -32,7 +36,9 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
-      "no-restricted-syntax": ["error", noSecretInLog],
+      "no-restricted-syntax": ["error", noSecretInLog, noSecretInLogTemplate],
+      // log`…${value}` is a statement of its own
+      "@typescript-eslint/no-unused-expressions": ["error", { allowTaggedTemplates: true }],
     },
   },
   {

@@ -19,6 +19,11 @@ export abstract class AppScreen {
     return this;
   }
 
+  /** Waits until this screen is no longer shown (closed, or covered by another). */
+  async waitUntilGone(timeoutMs = 15_000): Promise<void> {
+    await this.marker.first().waitFor({ state: "hidden", timeout: timeoutMs });
+  }
+
   async isShown(): Promise<boolean> {
     return this.marker.first().isVisible();
   }

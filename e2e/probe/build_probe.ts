@@ -1,4 +1,5 @@
-// Builds the bridge probe into a temporary folder, for a sandbox to serve at /app/.
+// Builds a probe page into a temporary folder, for a sandbox to serve at /app/: the bridge
+// probe (this folder) or another one in a folder beneath it ("session").
 
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -6,11 +7,11 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 
-export async function buildProbe(): Promise<string> {
+export async function buildProbe(folder = "."): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "orvane-probe-"));
   await build({
     configFile: false,
-    root: fileURLToPath(new URL(".", import.meta.url)),
+    root: fileURLToPath(new URL(`${folder}/`, import.meta.url)),
     base: "./",
     logLevel: "warn",
     define: { __APP_VERSION__: JSON.stringify("9.9.9-probe") },

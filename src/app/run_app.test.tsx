@@ -157,7 +157,8 @@ describe("the last-resort hooks", () => {
     target.dispatchEvent(rejection);
     expect(fake.logLines).toEqual([
       "Caught error: Error: boom",
-      `Stack trace: ${error.stack}`,
+      // one line per event: the trace's line breaks are written escaped
+      `Stack trace: ${error.stack!.replace(/\n/g, "\\n")}`,
       "Caught error: a bare text",
       "Stack trace: (none)",
     ]);

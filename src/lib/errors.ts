@@ -26,3 +26,8 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return String(error);
 }
+
+/** A wait that ran past its deadline; callers treat it like a transport failure. */
+export class TimeoutException extends AppException {
+  protected override readonly textPrefix: string = "TimeoutException: ";
+}

@@ -1,5 +1,12 @@
 // The diagnostic log: one English line per event, written to the device's system log and
 // never shown to the operator. Start-up connects the platform's system log as a sink.
+//
+// Lines are written either as plain text, `log("AppSettings initialized successfully")`, or as
+// a template whose values the log renders itself, `log`data: ${answer}``: a JSON value is
+// written in its readable text form. Either way every line passes one privacy step
+// (log_privacy) before any sink sees it, so no call site redacts on its own.
+
+import { escapeControlCharacters, loggableValue } from "./log_privacy";
 
 type LogSink = (line: string) => void;
 
@@ -7,7 +14,17 @@ const sinks = new Set<LogSink>();
 let fallbackToConsole = true;
 
 /** Writes one line to the diagnostic log. */
-export function log(line: string): void {
+export function log(line: string): void;
+export function log(parts: TemplateStringsArray, ...values: unknown[]): void;
+export function log(line: string | TemplateStringsArray, ...values: unknown[]): void {
+  const text =
+    typeof line === "string"
+      ? loggableValue(line)
+      : line.reduce((out, part, i) => out + part + (i < values.length ? loggableValue(values[i]) : ""), "");
+  write(escapeControlCharacters(text));
+}
+
+function write(line: string): void {
   if (sinks.size === 0) {
     if (fallbackToConsole) console.log(line);
     return;

@@ -13,6 +13,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** Text body, sent as UTF-8. */
   body?: string;
+  /** Aborts the request (the caller has stopped waiting for it). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

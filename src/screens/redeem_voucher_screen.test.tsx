@@ -323,6 +323,26 @@ describe("when the redemption's answer is lost", () => {
     },
   );
 
+  it("takes a redemption that has no answer after 30 s as lost: the lookup settles it, the late answer prints nothing", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const late = deferred<HttpResponse>();
+    answerRedeem(() => late.promise);
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(usedHere()));
+    await openScreen();
+    await redeem();
+    expect(lookups()).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    await settle();
+    expect(lookups()).toHaveLength(1);
+    expectRedeemed();
+    expect(prints()).toHaveLength(1);
+
+    late.resolve({ status: 200, headers: {}, body: JSON.stringify(aRedemption()) });
+    await settle();
+    expect(prints()).toHaveLength(1);
+    expect(posts()).toHaveLength(1);
+  });
+
   it("says the outcome is unknown when the backend stays unreachable, and settles it on check again", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     answerRedeem(dropped);

@@ -10,7 +10,6 @@ import {
   encodeJson,
   isJsonObject,
   readString,
-  readableText,
   textForm,
   type Json,
   type JsonObject,
@@ -90,7 +89,7 @@ export async function reprintReceipt(
   const price = receiptPrice(
     redeemedPrice !== undefined && redeemedPrice !== null ? redeemedPrice : answer.get("totalPrice"),
   );
-  log(`data: ${readableText(answer)}`);
+  log`data: ${answer}`;
   const dateTime = reprintTime(answer);
   return {
     receipt: {

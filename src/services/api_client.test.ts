@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TimeoutException } from "../lib/errors";
 import { jObject, jInt } from "../lib/json";
 import { captureLog } from "../lib/log";
 import { LoginRequest } from "../models/auth";
@@ -7,6 +8,7 @@ import { FakePlatform } from "../platform/fake/fake_platform";
 import type { HttpRequest, HttpResponse } from "../platform/platform";
 import { ApiClient } from "./api_client";
 import { AuthService } from "./auth_service";
+import { NO_ANSWER_TEXT } from "./backend_call";
 
 const ORIGIN = "https://pos.example.ge";
 const BASE = `${ORIGIN}/api`;
@@ -45,6 +47,12 @@ async function loggedIn(): Promise<void> {
   await auth.login(new LoginRequest({ username: "nino", password: "s3cret", terminalNumber: "T-7" }));
   fake.fakeHttp.requests.length = 0;
   logged.lines.length = 0;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
 const dataRequests = () => fake.fakeHttp.requests.filter((r) => !r.url.includes("/api/auth/"));
@@ -213,50 +221,175 @@ describe("recovery after a 401", () => {
   });
 });
 
-describe("two calls answered 401 together", () => {
-  async function overlapping(refreshAnswersBeforeTheWaitEnds: boolean) {
+describe("calls that meet a recovery under way", () => {
+  const OVERLAPPING = 20;
+
+  /** Logs in, then has `OVERLAPPING` calls meet the expired token while the refresh is held. */
+  async function storm() {
     vi.useFakeTimers();
     await loggedIn();
     const seen: string[] = [];
-    const answer = (r: HttpRequest): HttpResponse => {
+    fake.fakeHttp.always("GET", CURRENT, (r: HttpRequest): HttpResponse => {
       seen.push(authOf(r)!);
       return { status: r.headers.Authorization === "Bearer access-2" ? 200 : 401, headers: {}, body: "" };
-    };
-    fake.fakeHttp.always("GET", CURRENT, answer);
-    let finishRefresh!: () => void;
-    fake.fakeHttp.on(
-      "POST",
-      REFRESH,
-      () =>
-        new Promise<HttpResponse>((resolve) => (finishRefresh = () => resolve(tokens(2) as HttpResponse))),
-    );
-
-    const first = api.get("/shifts/terminal/current");
-    const second = api.get("/shifts/terminal/current");
+    });
+    const refresh = deferred<HttpResponse>();
+    fake.fakeHttp.on("POST", REFRESH, () => refresh.promise);
+    const calls = Array.from({ length: OVERLAPPING }, () => api.get("/shifts/terminal/current"));
     await vi.advanceTimersByTimeAsync(0);
     expect(api.isRecovering).toBe(true);
-    expect(logged.lines).toContain("ApiClient: Already recovering auth, waiting...");
-    if (refreshAnswersBeforeTheWaitEnds) finishRefresh();
-    await vi.advanceTimersByTimeAsync(1999);
-    const before = seen.length;
-    await vi.advanceTimersByTimeAsync(1);
-    if (!refreshAnswersBeforeTheWaitEnds) finishRefresh();
-    const results = await Promise.all([first, second]);
-    return { before, seen, statuses: results.map((r) => r.status) };
+    return { seen, refresh, calls };
   }
 
-  it("sends one refresh; the second call waits 2 s and repeats with the renewed token", async () => {
-    const { before, seen, statuses } = await overlapping(true);
+  it("wait for a slow refresh however long it takes, then all repeat with the renewed token", async () => {
+    const { seen, refresh, calls } = await storm();
+    await vi.advanceTimersByTimeAsync(3000); // slower than the old fixed 2 s wait
+    expect(seen).toHaveLength(OVERLAPPING); // nobody has repeated with the expired token
+    refresh.resolve(tokens(2) as HttpResponse);
+    const statuses = (await Promise.all(calls)).map((r) => r.status);
+    expect(statuses).toEqual(Array(OVERLAPPING).fill(200));
     expect(fake.fakeHttp.requests.filter((r) => r.url === REFRESH)).toHaveLength(1);
-    expect(before).toBe(3); // both first attempts and the first call's repeat; the second still waits
-    expect(seen).toEqual(["Bearer access-1", "Bearer access-1", "Bearer access-2", "Bearer access-2"]);
-    expect(statuses).toEqual([200, 200]);
+    expect(seen.slice(OVERLAPPING)).toEqual(Array(OVERLAPPING).fill("Bearer access-2"));
+    const waiting = logged.lines.filter((l) => l === "ApiClient: Already recovering auth, waiting...");
+    expect(waiting).toHaveLength(OVERLAPPING - 1);
   });
 
-  it("repeats with the old token when the refresh is still running after 2 s, handing back the 401", async () => {
-    const { seen, statuses } = await overlapping(false);
+  it("repeat as soon as a fast refresh has succeeded, without a fixed wait", async () => {
+    const { refresh, calls } = await storm();
+    refresh.resolve(tokens(2) as HttpResponse);
+    await vi.advanceTimersByTimeAsync(0);
+    let settled = 0;
+    for (const call of calls) void call.then(() => settled++);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(OVERLAPPING);
+  });
+
+  it("get their 401 back when the recovery fails; the session is cleared once", async () => {
+    const { seen, refresh, calls } = await storm();
+    fake.fakeHttp.on("POST", LOGIN, { status: 401 });
+    let notifications = 0;
+    auth.addListener(() => notifications++);
+    refresh.resolve({ status: 401, headers: {}, body: "" });
+    const statuses = (await Promise.all(calls)).map((r) => r.status);
+    expect(statuses).toEqual(Array(OVERLAPPING).fill(401));
+    expect(seen).toHaveLength(OVERLAPPING); // nothing repeated
+    expect(fake.fakeHttp.requests.filter((r) => r.url === LOGIN)).toHaveLength(1);
+    expect(logged.lines.filter((l) => l === "ApiClient: All auth recovery attempts failed")).toHaveLength(1);
+    expect(notifications).toBe(3); // the re-login's start and end, the cleared session
+  });
+
+  it("fail like a lost connection when the recovery has not ended within 30 s", async () => {
+    const { refresh, calls } = await storm();
+    const outcomes = calls.map((c) => c.then(String, (e: unknown) => String(e)));
+    await vi.advanceTimersByTimeAsync(30_000);
+    // the first call runs the recovery itself; every waiter has given up
+    refresh.resolve(tokens(2) as HttpResponse);
+    const texts = await Promise.all(outcomes);
+    expect(texts.filter((t) => t === `TimeoutException: ${NO_ANSWER_TEXT}`)).toHaveLength(OVERLAPPING - 1);
+  });
+});
+
+describe("a 401 about a token no longer held", () => {
+  it("after a recovery has renewed the session repeats with the new token, without a second refresh", async () => {
+    await loggedIn();
+    const late = deferred<HttpResponse>();
+    fake.fakeHttp.on("GET", CURRENT, () => late.promise);
+    const stray = api.get("/shifts/terminal/current"); // sent with access-1, answered late
+    await Promise.resolve();
+    fake.fakeHttp.on("GET", CURRENT, { status: 401 }).on("GET", CURRENT, { status: 200 });
+    fake.fakeHttp.on("POST", REFRESH, tokens(2));
+    expect((await api.get("/shifts/terminal/current")).status).toBe(200);
+
+    fake.fakeHttp.on("GET", CURRENT, { status: 200 });
+    late.resolve({ status: 401, headers: {}, body: "" });
+    expect((await stray).status).toBe(200);
     expect(fake.fakeHttp.requests.filter((r) => r.url === REFRESH)).toHaveLength(1);
-    expect(seen).toEqual(["Bearer access-1", "Bearer access-1", "Bearer access-1", "Bearer access-2"]);
-    expect(statuses).toEqual([200, 401]);
+    expect(dataRequests().map(authOf)).toEqual([
+      "Bearer access-1",
+      "Bearer access-1",
+      "Bearer access-2",
+      "Bearer access-2",
+    ]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      "after a failed recovery cleared the session",
+      async () => {
+        fake.fakeHttp.on("GET", CURRENT, { status: 401 });
+        fake.fakeHttp.on("POST", REFRESH, { status: 401 }).on("POST", LOGIN, { status: 401 });
+        expect((await api.get("/shifts/terminal/current")).status).toBe(401);
+      },
+    ],
+    [
+      "after a logout",
+      async () => {
+        fake.fakeHttp.on("POST", `${ORIGIN}/api/auth/logout`, { status: 200 });
+        await auth.logout();
+      },
+    ],
+  ])("%s hands the 401 back and starts no recovery", async (_, loseSession) => {
+    await loggedIn();
+    const late = deferred<HttpResponse>();
+    fake.fakeHttp.on("GET", CURRENT, () => late.promise);
+    const stray = api.get("/shifts/terminal/current");
+    await Promise.resolve();
+    await loseSession();
+    const authCalls = fake.fakeHttp.requests.filter((r) => r.url.includes("/api/auth/")).length;
+    logged.lines.length = 0;
+
+    late.resolve({ status: 401, headers: {}, body: "" });
+    expect((await stray).status).toBe(401);
+    expect(fake.fakeHttp.requests.filter((r) => r.url.includes("/api/auth/"))).toHaveLength(authCalls);
+    expect(logged.lines.filter((l) => l.startsWith("ApiClient: "))).toEqual([]);
+  });
+});
+
+describe("the deadline of every backend call", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["a GET", () => api.get("/shifts/terminal/current")],
+    ["a POST", () => api.post("/fuel-purchases/redeem", new Map())],
+  ])("fails %s that has no answer after 30 s like a transport failure, and aborts it", async (_, call) => {
+    await loggedIn();
+    fake.fakeHttp.on("GET", CURRENT, () => new Promise<HttpResponse>(() => {}));
+    fake.fakeHttp.on("POST", `${BASE}/fuel-purchases/redeem`, () => new Promise<HttpResponse>(() => {}));
+    const outcome = call().then(
+      () => "answered",
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(fake.fakeHttp.requests[0]!.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(TimeoutException);
+    expect(String(failure)).toBe(`TimeoutException: ${NO_ANSWER_TEXT}`);
+    expect(fake.fakeHttp.requests[0]!.signal?.aborted).toBe(true);
+    expect(logged.lines).toEqual([`API error: TimeoutException: ${NO_ANSWER_TEXT}`]);
+  });
+
+  it("leaves an answer that comes in time alone, and no timer behind", async () => {
+    await loggedIn();
+    fake.fakeHttp.on("GET", CURRENT, { status: 200, body: "{}" });
+    expect((await api.get("/shifts/terminal/current")).status).toBe(200);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("also ends the session's own calls: a silent login fails, a silent refresh yields false", async () => {
+    fake.fakeHttp.on("POST", LOGIN, () => new Promise<HttpResponse>(() => {}));
+    const login = auth
+      .login(new LoginRequest({ username: "nino", password: "s3cret", terminalNumber: "T-7" }))
+      .catch((e: unknown) => String(e));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await login).toBe(`AuthException: Network error: TimeoutException: ${NO_ANSWER_TEXT}`);
+    expect(auth.isLoading).toBe(false);
+
+    await loggedIn();
+    fake.fakeHttp.on("POST", REFRESH, () => new Promise<HttpResponse>(() => {}));
+    const refresh = auth.tryRefreshToken();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await refresh).toBe(false);
+    expect(auth.isRefreshing).toBe(false);
   });
 });

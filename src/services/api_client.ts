@@ -2,21 +2,22 @@
 // token and the locale header; every exchange is written to the diagnostic log; a 401 starts
 // one session recovery (refresh, else automatic re-login, else clearing the session) and the
 // request is repeated once after a successful one. Bodies and other statuses are the caller's.
+// Every call ends: an answer that has not come within the deadline fails the call like a lost
+// connection (see backend_call).
 
-import { delay } from "../lib/delay";
+import { withDeadline } from "../lib/deadline";
 import { errorText } from "../lib/errors";
 import { encodeJson, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
-import { platform } from "../platform/current";
 import type { HttpRequest, HttpResponse } from "../platform/platform";
 import type { AuthService } from "./auth_service";
+import { BACKEND_DEADLINE_MS, noAnswerFailure, sendWithDeadline } from "./backend_call";
 
 const LOGGED_BODY_LIMIT = 500;
-/** How long a call that meets a recovery already under way waits before looking at the session. */
-const RECOVERY_WAIT_MS = 2000;
 
 export class ApiClient {
-  private _isRecovering = false;
+  /** The recovery under way, which calls that meet it wait for; undefined when none runs. */
+  private recovery: Promise<boolean> | undefined;
 
   constructor(
     readonly authService: AuthService,
@@ -26,7 +27,7 @@ export class ApiClient {
 
   /** True while a recovery started by this client runs. */
   get isRecovering(): boolean {
-    return this._isRecovering;
+    return this.recovery !== undefined;
   }
 
   get(path: string): Promise<HttpResponse> {
@@ -38,9 +39,11 @@ export class ApiClient {
   }
 
   private async withRecovery(attempt: () => Promise<HttpResponse>): Promise<HttpResponse> {
+    // the attempt reads the token before its first wait, so this is the token it is sent with
+    const sentWith = this.authService.accessToken;
     const first = await attempt();
     if (first.status !== 401) return first;
-    if (await this._tryRecoverAuth()) return attempt();
+    if (await this._tryRecoverAuth(sentWith)) return attempt();
     return first;
   }
 
@@ -78,7 +81,7 @@ export class ApiClient {
   private async send(build: () => HttpRequest): Promise<HttpResponse> {
     try {
       const request = build();
-      const response = await platform().http.send(request);
+      const response = await sendWithDeadline(request);
       this._logApiCall(request.method, request.url, response.status, response.body);
       return response;
     } catch (e) {
@@ -89,22 +92,32 @@ export class ApiClient {
 
   _logApiCall(method: string, url: string, status: number, body: string): void {
     log(`API ${method} ${url} - Status: ${status}`);
-    log(
-      body.length >= LOGGED_BODY_LIMIT
-        ? `Response: ${body.slice(0, LOGGED_BODY_LIMIT)}... [truncated]`
-        : `Response: ${body}`,
-    );
+    // the body goes in as a value of its own, so that the log redacts it as JSON text
+    if (body.length >= LOGGED_BODY_LIMIT) log`Response: ${body.slice(0, LOGGED_BODY_LIMIT)}... [truncated]`;
+    else log`Response: ${body}`;
   }
 
-  /** Yields true when the request is worth repeating. */
-  async _tryRecoverAuth(): Promise<boolean> {
-    if (this._isRecovering) {
-      // Another call is recovering: wait once, then go by whatever session is held by then.
+  /**
+   * Yields true when the request is worth repeating. `sentWith` is the access token the
+   * request went out with (by default the one held now).
+   */
+  async _tryRecoverAuth(sentWith: string | undefined = this.authService.accessToken): Promise<boolean> {
+    if (this.recovery) {
+      // Another call is recovering: wait for its outcome, not for a fixed time, and repeat with
+      // the renewed token only when it succeeded.
       log("ApiClient: Already recovering auth, waiting...");
-      await delay(RECOVERY_WAIT_MS);
-      return this.authService.accessToken !== undefined && this.authService.currentUser !== undefined;
+      return withDeadline(this.recovery, BACKEND_DEADLINE_MS, noAnswerFailure);
     }
-    this._isRecovering = true;
+    // The session changed while this request was on its way (a recovery has just renewed it,
+    // or cleared it, or the operator logged out): its 401 is about a token no longer held. A
+    // renewed session is worth a repeat; a cleared one must not start another recovery.
+    if (this.authService.accessToken !== sentWith) return this.authService.isAuthenticated;
+    const recovery = this.recover();
+    this.recovery = recovery;
+    return recovery;
+  }
+
+  private async recover(): Promise<boolean> {
     try {
       log("ApiClient: Attempting to recover authentication...");
       log("ApiClient: Trying refresh token...");
@@ -124,7 +137,7 @@ export class ApiClient {
       log(`ApiClient: Auth recovery error: ${errorText(e)}`);
       return false;
     } finally {
-      this._isRecovering = false;
+      this.recovery = undefined;
     }
   }
 }

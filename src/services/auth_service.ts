@@ -21,6 +21,7 @@ import {
 import { User } from "../models/user";
 import { platform } from "../platform/current";
 import type { HttpResponse, PreferencesStore } from "../platform/platform";
+import { sendWithDeadline } from "./backend_call";
 
 const ACCESS_TOKEN = "access_token";
 const REFRESH_TOKEN = "refresh_token";
@@ -104,8 +105,9 @@ export class AuthService extends ChangeNotifier {
     await prefs.setString(TOKEN_EXPIRY, (this._tokenExpiry ?? LocalDateTime.now()).toIso());
   }
 
+  // Like every backend call, these end: past the deadline they fail as a lost connection would.
   private post(path: string, headers: Record<string, string>, body: string): Promise<HttpResponse> {
-    return platform().http.send({ method: "POST", url: this.backendOrigin + path, headers, body });
+    return sendWithDeadline({ method: "POST", url: this.backendOrigin + path, headers, body });
   }
 
   // ---- operations -----------------------------------------------------------------------------

@@ -3,7 +3,7 @@
 
 import { config } from "../config";
 import { errorText, PlainException } from "../lib/errors";
-import { asObject, decodeJson, isJsonObject, readableText, textForm, type JsonObject } from "../lib/json";
+import { asObject, decodeJson, isJsonObject, textForm, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { QRCodeResult } from "../models/qr_code_result";
@@ -73,7 +73,7 @@ export class QrCodeHandler {
 
   private accept(code: string, body: string): QRCodeResult {
     const voucher = asObject(decodeJson(body), "the voucher");
-    log(`Server validated barcode: ${code} with response: ${readableText(voucher)}`);
+    log`Server validated barcode: ${code} with response: ${voucher}`;
     voucher.set("fuelTypeName", fuelTypeNameOf(voucher));
     const status = voucher.get("status");
     if (status === "USED") throw new UsedVoucherException(voucher);

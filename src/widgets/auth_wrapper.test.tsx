@@ -83,6 +83,28 @@ it("a session cleared while /shift is open above home ends with only /login", as
   expect(screen.getByText("screen login")).toBeVisible();
 });
 
+it.each<[string, () => void]>([
+  ["a screen pushed directly (the redemption screen)", () => void h.nav().push(<p>redeeming</p>)],
+  ["a dialog", () => void h.nav().showDialog(<p>a dialog</p>, { barrierDismissible: false })],
+  [
+    "a pushed screen and a dialog above /shift",
+    () => {
+      void h.nav().pushNamed("/shift");
+      void h.nav().push(<p>history detail</p>);
+      void h.nav().showDialog(<p>a dialog</p>);
+    },
+  ],
+])("a session cleared while %s is on top ends with only /login", async (_, cover) => {
+  await signIn();
+  await show(["/"]);
+  act(cover);
+  await settle();
+  await act(() => h.auth.clearSession());
+  await settle();
+  expect(h.nav().routeNames()).toEqual(["/login"]);
+  expect(screen.getByText("screen login")).toBeVisible();
+});
+
 it("while the session is being established shows the waiting view, then builds the screen anew", async () => {
   await signIn();
   await show(["/"]);

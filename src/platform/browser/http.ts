@@ -93,6 +93,7 @@ export class BrowserHttpClient implements HttpClient {
       body: request.method === "GET" ? undefined : request.body,
       cache: "no-store",
       redirect: "follow",
+      signal: request.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
     const headers = headerRecord(response.headers);

@@ -1,0 +1,122 @@
+// Storage faults at start: the preferences or the protected store are unavailable, or hold a
+// value of the wrong type. Start-up still ends on a first screen the operator can use, with the
+// message the settings and the session give for it.
+
+import { act, screen } from "@testing-library/react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import type { FakePlatform } from "../platform/fake/fake_platform";
+import { navigatorKey } from "../ui/navigator";
+import { runApp, STARTUP_PAUSE_MS, type RunningApp } from "./run_app";
+import { aUserJson, BACKEND, setUpApp } from "./test_harness";
+
+// each case starts the whole app, which a busy machine may take a few seconds for
+vi.setConfig({ testTimeout: 15_000 });
+
+let fake: FakePlatform;
+let container: HTMLElement;
+let running: RunningApp | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  fake = setUpApp().platform;
+  container = document.createElement("div");
+  document.body.appendChild(container);
+  running = undefined;
+});
+
+afterEach(() => {
+  if (running) act(() => running!.stop());
+  container.remove();
+  vi.useRealTimers();
+});
+
+async function start(): Promise<void> {
+  const started = runApp({
+    platform: fake,
+    container,
+    backendOrigin: BACKEND,
+    target: new EventTarget() as Window,
+    console: { error: () => {} },
+  });
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(STARTUP_PAUSE_MS);
+    running = await started;
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+/** A terminal that was set up and signed in, so that only the fault decides the first screen. */
+async function signedInBefore(): Promise<void> {
+  await fake.prefs.setString("terminal_number", "T001");
+  await fake.prefs.setString("current_user", JSON.stringify(aUserJson()));
+  await fake.prefs.setString("user_data", JSON.stringify(aUserJson()));
+  fake.protectedStore.values.set("access_token", "access-1");
+  fake.protectedStore.values.set("refresh_token", "refresh-1");
+  // the backend no longer knows that session
+  fake.fakeHttp.always("POST", `${BACKEND}/api/auth/refresh`, { status: 401 });
+  fake.fakeHttp.always("GET", `${BACKEND}/api/shifts/terminal/current`, { status: 401 });
+}
+
+const SETUP_HEADING = "Orvane POS";
+const LOGIN_MARK = "ტერმინალის ნომრის შეცვლა";
+
+it.each<[string, () => Promise<void> | void, string]>([
+  [
+    "the preferences store cannot be opened",
+    () => {
+      fake.preferencesError = new Error("store locked");
+    },
+    "Error initializing app: Exception: Failed to initialize app settings: Error: store locked",
+  ],
+  [
+    "the terminal number is stored as an integer",
+    () => fake.prefs.setInt("terminal_number", 1).then(() => undefined),
+    'Error initializing app: Exception: Failed to initialize app settings: TypeError: The preference "terminal_number" holds a int, not a string',
+  ],
+])("%s: the set-up screen, with the settings failure", async (_, fault, message) => {
+  await fault();
+  await start();
+  expect(screen.getByRole("heading", { name: SETUP_HEADING })).toBeInTheDocument();
+  expect(screen.getByRole("alert")).toHaveTextContent(message);
+  expect(fake.logLines.some((l) => l.startsWith("Error initializing app settings: "))).toBe(true);
+  expect(screen.getByRole("button", { name: "გაგრძელება" })).toBeEnabled();
+});
+
+it.each<[string, () => Promise<void> | void, string]>([
+  [
+    "the protected store cannot be read",
+    () => {
+      fake.protectedStore.failWith = new Error("keystore locked");
+    },
+    "Failed to initialize auth: Error: keystore locked",
+  ],
+  [
+    "the token expiry is stored as a boolean",
+    () => fake.prefs.setBool("token_expiry", true).then(() => undefined),
+    'Failed to initialize auth: TypeError: The preference "token_expiry" holds a bool, not a string',
+  ],
+  [
+    "the stored user of the session is an integer",
+    () => fake.prefs.setInt("user_data", 7).then(() => undefined),
+    'Failed to initialize auth: TypeError: The preference "user_data" holds a int, not a string',
+  ],
+])("%s: the login screen, with the session failure", async (_, fault, message) => {
+  await signedInBefore();
+  await fault();
+  await start();
+  expect(screen.getByText(LOGIN_MARK)).toBeInTheDocument();
+  expect(screen.getByText(message)).toBeInTheDocument();
+  expect(navigatorKey.current?.routeNames()).toEqual(["/login"]);
+});
+
+it("a current shift id stored as text fails the settings but keeps what was read before it", async () => {
+  await signedInBefore();
+  await fake.prefs.setString("current_shift_id", "15");
+  await start();
+  expect(fake.logLines).toContain(
+    'Error initializing app settings: Exception: Failed to initialize app settings: TypeError: The preference "current_shift_id" holds a string, not a int',
+  );
+  // terminal number and user were read: the guard decides, and the expired session leads to login
+  expect(screen.getByText(LOGIN_MARK)).toBeInTheDocument();
+  expect(navigatorKey.current?.routeNames()).toEqual(["/login"]);
+});

@@ -1,0 +1,28 @@
+// Every exchange with the backend ends: a call whose answer has not come within the deadline
+// fails with a `TimeoutException`, the way a transport failure does, and the request is
+// aborted so that a late answer changes nothing in the app. The backend may still have acted
+// on it (a redemption may be booked); callers settle that as they settle a lost connection.
+
+import { withDeadline } from "../lib/deadline";
+import { TimeoutException } from "../lib/errors";
+import { platform } from "../platform/current";
+import type { HttpRequest, HttpResponse } from "../platform/platform";
+
+/** How long any backend call, or a wait for a session recovery, may take. */
+export const BACKEND_DEADLINE_MS = 30_000;
+
+/** Shown to the operator when the backend has not answered in time. */
+export const NO_ANSWER_TEXT = "სერვერმა 30 წამში არ უპასუხა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ ხელახლა.";
+
+export function noAnswerFailure(): TimeoutException {
+  return new TimeoutException(NO_ANSWER_TEXT);
+}
+
+/** Sends one request through the platform's HTTP client, within the deadline. */
+export function sendWithDeadline(request: HttpRequest): Promise<HttpResponse> {
+  const abort = new AbortController();
+  return withDeadline(platform().http.send({ ...request, signal: abort.signal }), BACKEND_DEADLINE_MS, () => {
+    abort.abort();
+    return noAnswerFailure();
+  });
+}
