@@ -23,6 +23,7 @@ import { ApiClient } from "../services/api_client";
 import { fuelTypeNameOf, QrCodeHandler } from "../services/qr_code_handler";
 import { anyValue, mutationsOf, shapedLike, toJsonText, type JsValue } from "../test/backend_input";
 import { ApiShift } from "./api_shift";
+import { FuelPurchase } from "./fuel_purchase";
 import { LatestRelease, UpdateInfo } from "./update_info";
 import { LoginResponse, RefreshTokenResponse, StoredCredentials } from "./auth";
 import { User } from "./user";
@@ -70,6 +71,8 @@ beforeAll(async () => {
     })
   ).body;
   real.used = (await h.call("GET", `/api/fuel-purchases/barcode/${withCustomer.barcode}`, { token })).body;
+  const purchases = (await h.call("GET", `/api/fuel-purchases/shift/${real.current.id}`, { token })).body;
+  real.purchase = Array.isArray(purchases) ? purchases[0] : undefined;
   real.update = (await h.call("GET", "/api/check-update")).body;
   real.release = (await h.call("GET", "/repos/orvane/orvane-pos/releases/latest")).body;
   const history = (await h.call("GET", "/api/shifts/terminal/history?page=1&pageSize=10", { token })).body;
@@ -124,6 +127,12 @@ const readers: Reader[] = [
     name: "shift (ApiShift)",
     samples: () => [real.current, ...real.history.slice(0, 3)],
     read: (t) => ApiShift.fromJson(object(t)),
+    failures: [ConversionError],
+  },
+  {
+    name: "shift purchase (FuelPurchase)",
+    samples: () => [real.purchase],
+    read: (t) => FuelPurchase.fromJson(object(t)),
     failures: [ConversionError],
   },
   {
