@@ -8,20 +8,27 @@ import { ShiftPage } from "./pages/shift_page";
 import type { SimulatorPage } from "./pages/simulator_page";
 import { TerminalSetupPage } from "./pages/terminal_setup_page";
 
-/** A fresh installation: set-up with T001, the demo operator's sign-in, then a shift opened from the card. */
-export async function signInWithOpenShift(sim: SimulatorPage, sandboxApi: SandboxControl): Promise<HomePage> {
+/**
+ * A fresh installation: set-up with T001, the demo operator's sign-in, then a shift opened from the
+ * card. On a terminal with a scanner it waits until the home screen listens for scans.
+ */
+export async function signInWithOpenShift(
+  sim: SimulatorPage,
+  sandboxApi: Pick<SandboxControl, "demo">,
+  { scanner = true }: { scanner?: boolean } = {},
+): Promise<HomePage> {
   const demo = await sandboxApi.demo();
   await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
   await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
   const home = await new HomePage(sim).waitUntilShown();
-  await home.shiftRequiredCard.waitFor();
+  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
   await home.openShiftButton.click();
   const shift = await new ShiftPage(sim).waitUntilShown();
   await shift.open();
   await sim.back();
   await home.scannerCard.waitFor();
   await home.shiftIndicator(true).waitFor();
-  await sim.whenAppListens(SCANNER_CHANNEL);
+  if (scanner) await sim.whenAppListens(SCANNER_CHANNEL);
   return home;
 }
 

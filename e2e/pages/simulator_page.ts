@@ -6,6 +6,8 @@ import type { ChannelValue } from "../../src/platform/channel";
 import type { AndroidBuildData, PermissionName } from "../../src/platform/platform";
 import type {
   AppStatus,
+  CameraState,
+  PictureLook,
   ChannelCallRecord,
   InstallerChoice,
   PermissionAnswer,
@@ -83,6 +85,29 @@ export class SimulatorPage {
 
   setScannerSupported(supported: boolean): Promise<void> {
     return this.page.evaluate((s) => window.terminal.setScannerSupported(s), supported);
+  }
+
+  setCameraState(state: CameraState): Promise<void> {
+    return this.page.evaluate((s) => window.terminal.camera.setState(s), state);
+  }
+
+  /** Holds a voucher's QR code up to the camera. */
+  holdUp(code: string, look?: PictureLook): Promise<void> {
+    return this.page.evaluate(([c, l]) => window.terminal.camera.holdUp(c, l), [code, look] as const);
+  }
+
+  /** Takes the held-up voucher away from the camera. */
+  lowerPicture(): Promise<void> {
+    return this.page.evaluate(() => window.terminal.camera.lower());
+  }
+
+  /** The camera streams the app still holds live. */
+  liveCameraStreams(): Promise<number> {
+    return this.page.evaluate(() => window.terminal.camera.liveStreams());
+  }
+
+  endCameraStream(): Promise<void> {
+    return this.page.evaluate(() => window.terminal.camera.endStream());
   }
 
   setPrinterMode(mode: PrinterMode, options?: { count?: number; message?: string }): Promise<void> {

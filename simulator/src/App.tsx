@@ -1,3 +1,4 @@
+import { CameraPanel } from "./panels/camera_panel";
 import { CallsPanel } from "./panels/calls_panel";
 import { ClipboardPanel } from "./panels/clipboard_panel";
 import { DevicePanel } from "./panels/device_panel";
@@ -22,6 +23,7 @@ export function App({ terminal }: { terminal: Terminal }) {
         <Phone terminal={terminal} />
         <div className="column">
           <ScannerPanel terminal={terminal} />
+          <CameraPanel terminal={terminal} />
           <PrinterPanel terminal={terminal} />
         </div>
         <div className="column">

@@ -27,7 +27,7 @@ async function wipeAppData(): Promise<void> {
   await Promise.all([deleteDatabase(FILES_DATABASE), deleteDatabase(PROTECTED_DATABASE)]);
 }
 
-const terminal = new Terminal(sessionStorage, wipeAppData);
+const terminal = new Terminal(sessionStorage, wipeAppData, appFrameWindow);
 // listening before the frame exists, so the app's first hello is heard
 terminal.connect(new BridgeEndpoint(frameWindowPort(window, appFrameWindow)));
 window.terminal = terminal;

@@ -16,6 +16,8 @@ import {
   type Outcome,
 } from "../../src/platform/browser/bridge";
 import type { AndroidBuildData, PackageInformation, PermissionName } from "../../src/platform/platform";
+import { CAMERA_STATES, CameraFeed, type CameraFeedSettings, type CameraState } from "./camera_feed";
+import { PICTURE_LOOKS, type PictureLook } from "./qr_picture";
 import { checkBuildData, CUSTOM_PROFILE, DEFAULT_PROFILE, DEVICE_PROFILES, findProfile } from "./devices";
 import type {
   AppStatus,
@@ -36,6 +38,7 @@ export const PERMISSION_NAMES: readonly PermissionName[] = [
   "locationWhenInUse",
   "storage",
   "requestInstallPackages",
+  "camera",
 ];
 
 export const PRINTER_PATH = "/dev/ttyS1";
@@ -53,6 +56,7 @@ export interface DeviceSettings {
   printer: PrinterState;
   permissions: Record<PermissionName, PermissionAnswer>;
   installer: InstallerResult;
+  camera: CameraFeedSettings;
 }
 
 export function defaultSettings(): DeviceSettings {
@@ -66,6 +70,7 @@ export function defaultSettings(): DeviceSettings {
       PermissionAnswer
     >,
     installer: { type: "done", message: "done" },
+    camera: { state: "present", hasTorch: false },
   };
 }
 
@@ -133,9 +138,16 @@ export class Terminal implements TerminalApi {
   private readonly listeners = new Set<() => void>();
   private readyWaiters: Array<() => void> = [];
 
+  private readonly cameraFeed = new CameraFeed(
+    () => this.settings.camera,
+    () => this.changed(),
+  );
+
   constructor(
     private readonly storage?: SettingsStorage,
     private readonly wipeAppData?: AppDataWiper,
+    /** The app's window, where the simulated camera stands in for `getUserMedia`. */
+    private readonly appWindow?: () => Window | null,
   ) {
     this.settings = this.loadSettings();
   }
@@ -149,6 +161,8 @@ export class Terminal implements TerminalApi {
       // a hello means the app (re)started: its open calls will never be answered
       endpoint.failPending("The app restarted");
       endpoint.post({ bridge: BRIDGE_PROTOCOL, kind: "welcome" });
+      const win = this.appWindow?.();
+      if (win) this.cameraFeed.install(win);
       this.status = {
         connected: true,
         app: (m.app ?? null) as PackageInformation | null,
@@ -203,6 +217,7 @@ export class Terminal implements TerminalApi {
         printer: { ...base.printer, ...saved.printer },
         permissions: { ...base.permissions, ...saved.permissions },
         installer: { ...base.installer, ...saved.installer },
+        camera: { ...base.camera, ...saved.camera },
       };
     } catch {
       return base;
@@ -497,6 +512,32 @@ export class Terminal implements TerminalApi {
     return this.lockedOrientation;
   }
 
+  // ---- camera --------------------------------------------------------------------------------
+
+  readonly camera = {
+    setState: (state: CameraState) => {
+      if (!CAMERA_STATES.includes(state)) throw new TypeError(`Unknown camera state: ${state}`);
+      this.settings.camera = { ...this.settings.camera, state };
+      this.saveSettings();
+    },
+    state: (): CameraState => this.settings.camera.state,
+    setTorchPresent: (present: boolean) => {
+      this.settings.camera = { ...this.settings.camera, hasTorch: present === true };
+      this.saveSettings();
+    },
+    holdUp: (code: string, look?: PictureLook) => {
+      if (look !== undefined && !PICTURE_LOOKS.includes(look)) throw new TypeError(`Unknown look: ${look}`);
+      this.cameraFeed.holdUp(String(code), look);
+    },
+    lower: () => this.cameraFeed.lower(),
+    held: () => this.cameraFeed.heldPicture(),
+    endStream: () => this.cameraFeed.endStreams(),
+    liveStreams: () => this.cameraFeed.liveTracks(),
+    opens: () => this.cameraFeed.opens,
+    heldSince: () => this.cameraFeed.heldSince(),
+    torchOn: () => this.cameraFeed.torchOn(),
+  };
+
   // ---- whole-terminal actions ----------------------------------------------------------------
 
   reset(): void {
@@ -510,6 +551,7 @@ export class Terminal implements TerminalApi {
     this.installs = [];
     this.lockedOrientation = null;
     this.seq = 0;
+    this.cameraFeed.reset();
     this.saveSettings();
   }
 

@@ -16,6 +16,11 @@ import type {
   PermissionName,
 } from "../../src/platform/platform";
 
+import type { CameraState } from "./camera_feed";
+import type { PictureLook } from "./qr_picture";
+
+export type { CameraState, PictureLook };
+
 export type PrinterMode = "ready" | "busy" | "error" | "absent";
 
 export interface PrinterState {
@@ -105,6 +110,31 @@ export interface TerminalApi {
     state(): PrinterState;
     /** The print calls the printer carried out (printFuelVoucherReceipt / printShiftSummary), in order. */
     jobs(): PrintJob[];
+  };
+
+  camera: {
+    /**
+     * none: getUserMedia fails with NotFoundError; refused: NotAllowedError (the operator said no);
+     * inUse: NotReadableError (another app holds it); present: a live stream of what is held up.
+     */
+    setState(state: CameraState): void;
+    state(): CameraState;
+    /** Whether the camera reports a torch (lighting a dim picture when switched on). */
+    setTorchPresent(present: boolean): void;
+    /** Holds a voucher's QR code up to the camera: "plain", "creased", "dim" or "rotated". */
+    holdUp(code: string, look?: PictureLook): void;
+    /** Takes the voucher away: the camera sees only the counter. */
+    lower(): void;
+    held(): { code: string; look: PictureLook } | null;
+    /** The camera goes away while streaming: every live stream ends ("ended" on its tracks). */
+    endStream(): void;
+    /** The camera streams the app holds that are still live. */
+    liveStreams(): number;
+    /** How often the app asked for the camera. */
+    opens(): number;
+    /** When the held picture first reached a live stream (ms since the epoch), or null. */
+    heldSince(): number | null;
+    torchOn(): boolean;
   };
 
   /** Every channel call in both directions, with its arguments and reply, in order. */

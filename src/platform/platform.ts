@@ -101,7 +101,12 @@ export interface PackageInformation {
 }
 
 export type PermissionName =
-  "bluetoothScan" | "bluetoothConnect" | "locationWhenInUse" | "storage" | "requestInstallPackages";
+  | "bluetoothScan"
+  | "bluetoothConnect"
+  | "locationWhenInUse"
+  | "storage"
+  | "requestInstallPackages"
+  | "camera";
 
 export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
 
@@ -149,6 +154,60 @@ export interface SystemBackButton {
   onBack(handler: () => void): Subscription;
 }
 
+// ---- camera --------------------------------------------------------------------------------
+//
+// The contract every variant keeps:
+// - `open()` asks for the camera permission first where the platform has one (on a terminal
+//   through `Permissions.request(["camera"])`, in a browser by `getUserMedia`'s own prompt), then
+//   starts the rear camera (preferred, not required). It always settles: it resolves with a
+//   running stream or rejects with a `CameraError`, never with anything else, and it never waits
+//   for the operator beyond the platform's own permission prompt.
+// - The failure kinds: "permissionDenied" (refused now or for good), "noCamera" (the device has
+//   none, or none the app may use), "inUse" (another app holds it, or the hardware cannot start),
+//   "failed" (anything else; the message tells the cause for the log).
+// - A `CameraStream` is live until `stop()`; `stop()` releases the hardware (every track ends) and
+//   may be called any number of times. A stream whose source goes away on its own (the camera is
+//   unplugged, taken by another app, the permission withdrawn) calls the `onEnded` handlers once;
+//   the caller still calls `stop()`.
+// - The torch is offered only where the camera reports one (`hasTorch`); `setTorch` on a stream
+//   without one rejects with a `CameraError` of kind "failed".
+
+export type CameraFailureKind = "permissionDenied" | "noCamera" | "inUse" | "failed";
+
+/** Why the camera could not be opened or used. */
+export class CameraError extends Error {
+  constructor(
+    readonly kind: CameraFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = "CameraError";
+  }
+
+  override toString(): string {
+    return `CameraError(${this.kind}): ${this.message}`;
+  }
+}
+
+/** A picture that can be shown and read: a live video stream or, in tests, a still image. */
+export type CameraPicture =
+  | { kind: "stream"; stream: MediaStream }
+  | { kind: "still"; image: ImageBitmapSource; width: number; height: number };
+
+export interface CameraStream {
+  readonly picture: CameraPicture;
+  readonly hasTorch: boolean;
+  setTorch(on: boolean): Promise<void>;
+  /** Called once when the stream ends without `stop()` (the source went away). */
+  onEnded(handler: () => void): Subscription;
+  /** Stops every track; safe to call again. */
+  stop(): void;
+}
+
+export interface Camera {
+  open(): Promise<CameraStream>;
+}
+
 export interface SystemLog {
   write(line: string): void;
 }
@@ -171,5 +230,6 @@ export interface Platform {
   readonly orientation: Orientation;
   readonly backButton: SystemBackButton;
   readonly systemLog: SystemLog;
+  readonly camera: Camera;
   channel(name: string): MethodChannel;
 }

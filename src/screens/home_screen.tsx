@@ -51,6 +51,7 @@ import { useNavigator, useRouteTopChange, type NavigatorHandle } from "../ui/nav
 import { InlineSpinner } from "../ui/progress";
 import { useMounted, useRegistry, useService } from "../ui/services";
 import { showRedeemedHereDialog } from "../widgets/redeemed_here_dialog";
+import { VoucherEntryActions } from "../widgets/voucher_entry_actions";
 import { redeemedAtText, reprintAndReport } from "./voucher_receipts";
 
 // The redemption screen is not part of the home screen's code: it loads right after the home
@@ -330,7 +331,11 @@ export function HomeScreen() {
         {bodyMustOpen ? (
           <ShiftRequiredCard isOpeningShift={isOpeningShift} onOpen={() => void openShiftFromCard()} />
         ) : (
-          <ScannerCard isScannerSupported={isScannerSupported} isProcessing={isProcessing} />
+          <ScannerCard
+            isScannerSupported={isScannerSupported}
+            isProcessing={isProcessing}
+            onCode={(code) => void scanHandler.current(code)}
+          />
         )}
         <Box sx={{ flex: 1 }} />
         {appVersion !== "" ? (
@@ -407,12 +412,15 @@ const LIGHT_TEXT_SUPPORTED =
 const LIGHT_TEXT_UNSUPPORTED =
   "• დააჭირეთ ფონარიკს ან გამოიყენეთ კარგი განათება\n• QR კოდი უნდა იყოს კარგად განათებული\n• თავიდან აცილეთ ძალიან ნათელი ან ბლანტი შუქი";
 
+// A code from the camera or typed by hand takes the same road as a hardware scan (`onCode`).
 function ScannerCard({
   isScannerSupported,
   isProcessing,
+  onCode,
 }: {
   isScannerSupported: boolean;
   isProcessing: boolean;
+  onCode: (code: string) => void;
 }) {
   return (
     <Card variant="outlined">
@@ -432,6 +440,7 @@ function ScannerCard({
               color="#fff8e1"
               border="#ffe082"
             />
+            <VoucherEntryActions prominent={false} disabled={isProcessing} onCode={onCode} />
           </>
         ) : (
           <>
@@ -444,6 +453,7 @@ function ScannerCard({
             <Typography sx={{ color: "text.secondary", textAlign: "center" }}>
               დააჭირეთ &quot;კამერის გახსნა&quot; ღილაკს
             </Typography>
+            <VoucherEntryActions prominent disabled={isProcessing} onCode={onCode} />
           </>
         )}
         {isProcessing ? (

@@ -29,6 +29,7 @@ import type {
   SystemLog,
 } from "../platform";
 import { AppBridge, parentWindowPort, type ChannelInvocation, type Outcome, type WindowLike } from "./bridge";
+import { BrowserCamera } from "./camera";
 import { BrowserDownloadClient } from "./download";
 import { IndexedDbFileStore, StoreFiles, type FileStore } from "./files";
 import { BrowserHttpClient, browserFetch, type FetchLike } from "./http";
@@ -244,6 +245,10 @@ export class BrowserPlatform implements Platform {
       return { remove: () => this.backHandlers.delete(h) };
     },
   };
+
+  // The simulator plays the camera by standing in for `getUserMedia` of this window, so the same
+  // lookup serves a real camera and the simulated one.
+  readonly camera = new BrowserCamera(() => this.win?.navigator?.mediaDevices);
 
   readonly systemLog: SystemLog = {
     write: (line: string) => {

@@ -11,7 +11,11 @@ import {
 } from "../channel";
 import { TypedPreferences } from "../typed_preferences";
 import {
+  CameraError,
   type AndroidBuildData,
+  type Camera,
+  type CameraPicture,
+  type CameraStream,
   type DownloadClient,
   type DownloadOptions,
   type HttpRequest,
@@ -197,6 +201,70 @@ export class FakeFiles {
   }
 }
 
+/** A camera that shows a still image, or fails as told. */
+export class FakeCamera implements Camera {
+  /** What the camera shows; a failure makes `open()` reject with it. */
+  still: Extract<CameraPicture, { kind: "still" }> | CameraError = new CameraError(
+    "noCamera",
+    "FakeCamera: no still image was set",
+  );
+  hasTorch = false;
+  opens = 0;
+  /** Every stream handed out, for tests that check it was stopped. */
+  readonly streams: FakeCameraStream[] = [];
+
+  /** Shows this image (any value the test's decoder can read). */
+  show(image: ImageBitmapSource, width = 640, height = 480): void {
+    this.still = { kind: "still", image, width, height };
+  }
+
+  async open(): Promise<CameraStream> {
+    this.opens++;
+    await Promise.resolve();
+    if (this.still instanceof CameraError) throw this.still;
+    const stream = new FakeCameraStream(this.still, this.hasTorch);
+    this.streams.push(stream);
+    return stream;
+  }
+
+  /** The streams not yet stopped. */
+  liveStreams(): FakeCameraStream[] {
+    return this.streams.filter((s) => !s.stopped);
+  }
+}
+
+export class FakeCameraStream implements CameraStream {
+  stopped = false;
+  torch = false;
+  private readonly endedHandlers = new Set<() => void>();
+
+  constructor(
+    readonly picture: CameraPicture,
+    readonly hasTorch: boolean,
+  ) {}
+
+  async setTorch(on: boolean): Promise<void> {
+    if (!this.hasTorch) throw new CameraError("failed", "This camera has no torch");
+    this.torch = on;
+  }
+
+  onEnded(handler: () => void) {
+    this.endedHandlers.add(handler);
+    return { remove: () => this.endedHandlers.delete(handler) };
+  }
+
+  /** The source goes away (the camera was taken by another app). */
+  end(): void {
+    if (this.stopped) return;
+    for (const h of [...this.endedHandlers]) h();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.endedHandlers.clear();
+  }
+}
+
 export interface FakePlatformOptions {
   build?: Partial<AndroidBuildData>;
   packageInfo?: Partial<PackageInformation>;
@@ -212,6 +280,7 @@ export class FakePlatform implements Platform {
   readonly downloadClient = new FakeDownloadClient(this.fakeFiles);
   readonly logLines: string[] = [];
   readonly channels = new Map<string, FakeChannel>();
+  readonly camera = new FakeCamera();
   readonly permissionState = new Map<PermissionName, PermissionStatus>();
   readonly permissionRequests: PermissionName[][] = [];
   permissionRequestError: Error | undefined;

@@ -1,0 +1,158 @@
+// The two ways in beside the hardware scanner, on a terminal without one: the camera (the
+// simulator holds a rendered QR picture up to it, fed to the app as its video stream, so the
+// app's decoder reads real pixels) and the 16 digits typed by hand.
+
+import { join } from "node:path";
+import { signInWithOpenShift } from "./flows";
+import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
+import { CameraPage, ManualEntryDialog } from "./pages/camera_page";
+import type { HomePage } from "./pages/home_page";
+import { RedeemPage } from "./pages/redeem_page";
+import type { SimulatorPage } from "./pages/simulator_page";
+
+async function homeWithoutScanner(sim: SimulatorPage, sandboxApi: SandboxControl): Promise<HomePage> {
+  await sim.setScannerSupported(false);
+  await sim.reloadApp();
+  const home = await signInWithOpenShift(sim, sandboxApi, { scanner: false });
+  await home.text('დააჭირეთ "კამერის გახსნა" ღილაკს', true).waitFor();
+  return home;
+}
+
+async function paidVoucher(sandboxApi: SandboxControl): Promise<string> {
+  const v = await sandboxApi.createVoucher({
+    status: "PAID",
+    fuelTypeName: "Diesel",
+    liters: 20,
+    totalPrice: 63.8,
+  });
+  return v.barcode;
+}
+
+async function openCamera(home: HomePage): Promise<CameraPage> {
+  await home.button("კამერის გახსნა").click();
+  return new CameraPage(home.sim).waitUntilShown();
+}
+
+test("without a scanner: a paid voucher held up to the camera opens its redemption, a used one the used-code dialog", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const home = await homeWithoutScanner(sim, sandboxApi);
+  await home.screenshot(join(ARTIFACTS_DIR, "home_no_scanner.png"));
+  const code = await paidVoucher(sandboxApi);
+
+  const camera = await openCamera(home);
+  await camera.text("მოათავსეთ QR კოდი ჩარჩოში", true).waitFor();
+  await expect.poll(() => sim.liveCameraStreams()).toBe(1);
+  await camera.screenshot(join(ARTIFACTS_DIR, "camera_view.png"));
+  await sim.holdUp(code);
+
+  const redeem = await new RedeemPage(sim).waitUntilShown();
+  await expect(redeem.row("კოდი:").textContent()).resolves.toBe(code);
+  expect(await camera.isShown()).toBe(false);
+  expect(await sim.liveCameraStreams()).toBe(0);
+  await redeem.redeemButton.click();
+  await redeem.successBox.waitFor();
+  await redeem.closeButton.click();
+  await home.scannerCard.waitFor();
+
+  // the same voucher again, now used
+  await sim.lowerPicture();
+  await openCamera(home);
+  await sim.holdUp(code);
+  await home.dialog("შეცდომა").getByText("QR კოდი უკვე გამოყენებულია").waitFor();
+  expect(await sim.liveCameraStreams()).toBe(0);
+});
+
+test.for(["rotated", "dim", "creased"] as const)(
+  "a %s picture still decodes",
+  async (look, { sim, sandboxApi }) => {
+    const home = await homeWithoutScanner(sim, sandboxApi);
+    const code = await paidVoucher(sandboxApi);
+    await openCamera(home);
+    await expect.poll(() => sim.liveCameraStreams()).toBe(1);
+    await sim.holdUp(code, look);
+    const redeem = await new RedeemPage(sim).waitUntilShown();
+    await expect(redeem.row("კოდი:").textContent()).resolves.toBe(code);
+  },
+);
+
+test("the stream is stopped when the view closes, by its close button or the back button", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const home = await homeWithoutScanner(sim, sandboxApi);
+  const camera = await openCamera(home);
+  await expect.poll(() => sim.liveCameraStreams()).toBe(1);
+  await camera.closeButton.click();
+  await home.scannerCard.waitFor();
+  await expect.poll(() => sim.liveCameraStreams()).toBe(0);
+
+  await openCamera(home);
+  await expect.poll(() => sim.liveCameraStreams()).toBe(1);
+  await sim.back();
+  await home.scannerCard.waitFor();
+  await expect.poll(() => sim.liveCameraStreams()).toBe(0);
+});
+
+test.for([
+  ["refused", "კამერის გამოყენების ნებართვა არ არის მიცემული"],
+  ["none", "კამერა ვერ მოიძებნა"],
+  ["inUse", "კამერა დაკავებულია სხვა აპლიკაციით"],
+] as const)(
+  "camera %s: a clear message and the manual entry offered",
+  async ([state, message], { sim, sandboxApi }) => {
+    const home = await homeWithoutScanner(sim, sandboxApi);
+    await sim.setCameraState(state);
+    const camera = await openCamera(home);
+    await expect(camera.failure.textContent()).resolves.toContain(message);
+    if (state === "refused") await camera.screenshot(join(ARTIFACTS_DIR, "camera_refused.png"));
+    await camera.manualEntryButton.click();
+    const dialog = await new ManualEntryDialog(sim).waitUntilShown();
+    const code = await paidVoucher(sandboxApi);
+    await dialog.codeField.fill(code);
+    await dialog.confirmButton.click();
+    const redeem = await new RedeemPage(sim).waitUntilShown();
+    await expect(redeem.row("კოდი:").textContent()).resolves.toBe(code);
+  },
+);
+
+test("a stream that ends shows its message and the picture can be tried again", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const home = await homeWithoutScanner(sim, sandboxApi);
+  const camera = await openCamera(home);
+  await expect.poll(() => sim.liveCameraStreams()).toBe(1);
+  await sim.endCameraStream();
+  await expect(camera.failure.textContent()).resolves.toContain("კამერის გამოსახულება შეწყდა");
+  await camera.button("თავიდან ცდა").click();
+  await camera.text("მოათავსეთ QR კოდი ჩარჩოში", true).waitFor();
+  const code = await paidVoucher(sandboxApi);
+  await sim.holdUp(code);
+  await new RedeemPage(sim).waitUntilShown();
+});
+
+test("manual entry: 16 digits typed with spaces open the redemption; 15 digits keep confirm disabled", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const home = await homeWithoutScanner(sim, sandboxApi);
+  const code = await paidVoucher(sandboxApi);
+  await home.button("კოდის შეყვანა").click();
+  const dialog = await new ManualEntryDialog(sim).waitUntilShown();
+
+  await dialog.codeField.pressSequentially(code.slice(0, 15).replace(/(\d{4})/g, "$1 "));
+  await expect(dialog.codeField.inputValue()).resolves.toBe(
+    code.slice(0, 15).replace(/(\d{4})(?=\d)/g, "$1 "),
+  );
+  expect(await dialog.confirmButton.isDisabled()).toBe(true);
+  await dialog.screenshot(join(ARTIFACTS_DIR, "manual_entry.png"));
+
+  await dialog.codeField.pressSequentially(`${code.slice(15)}9`);
+  await expect(dialog.codeField.inputValue()).resolves.toBe(code.replace(/(\d{4})(?=\d)/g, "$1 "));
+  expect(await dialog.confirmButton.isEnabled()).toBe(true);
+  await dialog.confirmButton.click();
+  const redeem = await new RedeemPage(sim).waitUntilShown();
+  await expect(redeem.row("კოდი:").textContent()).resolves.toBe(code);
+});

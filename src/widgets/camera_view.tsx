@@ -1,0 +1,319 @@
+// The full-screen camera view: the live picture with a framing square, a torch toggle where the
+// camera has one, and a close button. It closes with the first QR code it reads, or with a wish
+// for manual entry; the caller sends the code down the same road as a hardware scan.
+//
+// Each frame of the picture is read at most once: the decoder runs on a frame when the video
+// presents it, and frames that arrive while it is busy are skipped. The stream is stopped on
+// every way out (a code, the close button, the back button, an error, the screen going away).
+
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import CloseIcon from "@mui/icons-material/Close";
+import FlashlightOffIcon from "@mui/icons-material/FlashlightOff";
+import FlashlightOnIcon from "@mui/icons-material/FlashlightOn";
+import KeyboardIcon from "@mui/icons-material/Keyboard";
+import { CameraError, type Camera, type CameraStream } from "../platform/platform";
+import { useRoute } from "../ui/navigator";
+import { InlineSpinner } from "../ui/progress";
+import { loadQrDecoder, type QrDecoder } from "./qr_decoder";
+import { VOUCHER_ENTRY_TEXTS as T } from "./voucher_entry_texts";
+
+/** How the camera view closed: with a code read, or asking for manual entry. */
+export type CameraViewResult = { kind: "code"; code: string } | { kind: "manual" };
+
+// Chrome 83 knows neither `inset` nor `aspect-ratio`.
+const FILL = { position: "absolute", top: 0, left: 0, width: "100%", height: "100%" } as const;
+
+type Phase =
+  { kind: "starting" } | { kind: "live"; stream: CameraStream } | { kind: "failed"; message: string };
+
+/** The operator's message for a failure of the camera or the decoder. */
+export function cameraFailureMessage(error: unknown): string {
+  if (!(error instanceof CameraError)) return T.decoderFailed;
+  switch (error.kind) {
+    case "permissionDenied":
+      return T.permissionDenied;
+    case "noCamera":
+      return T.noCamera;
+    case "inUse":
+      return T.cameraInUse;
+    default:
+      return T.cameraFailed;
+  }
+}
+
+/** Marks a decoder run so a profile (and the benchmark) can read its duration. */
+function measureDecode(start: number): void {
+  try {
+    performance.measure("qr-decode", { start, end: performance.now() });
+  } catch {
+    // a browser without measure options: nothing to record
+  }
+}
+
+/**
+ * Reads the frames of a video one by one. Where the browser reports presented frames, each is
+ * read once; elsewhere a frame counts as new when the video's decoded-frame count has moved on.
+ */
+function readVideoFrames(video: HTMLVideoElement, read: () => Promise<boolean>): () => void {
+  let stopped = false;
+  let busy = false;
+  let lastFrame = -1;
+  let handle = 0;
+  const withFrames = video as HTMLVideoElement & {
+    requestVideoFrameCallback?: (cb: (now: number, meta: { presentedFrames: number }) => void) => number;
+    cancelVideoFrameCallback?: (id: number) => void;
+  };
+  const frameCount = () => video.getVideoPlaybackQuality?.().totalVideoFrames ?? video.currentTime;
+  const onFrame = (frame: number) => {
+    if (stopped) return;
+    schedule();
+    if (busy || video.readyState < 2 || frame === lastFrame) return;
+    lastFrame = frame;
+    busy = true;
+    void read().then(
+      (done) => {
+        busy = false;
+        if (done) stop();
+      },
+      () => {
+        busy = false;
+      },
+    );
+  };
+  const schedule = () => {
+    if (withFrames.requestVideoFrameCallback) {
+      handle = withFrames.requestVideoFrameCallback((_now, meta) => onFrame(meta.presentedFrames));
+    } else handle = window.setTimeout(() => onFrame(frameCount()), 100);
+  };
+  const stop = () => {
+    stopped = true;
+    if (withFrames.cancelVideoFrameCallback) withFrames.cancelVideoFrameCallback(handle);
+    else window.clearTimeout(handle);
+  };
+  schedule();
+  return stop;
+}
+
+export function CameraView({ camera }: { camera: Camera }) {
+  const route = useRoute();
+  const [phase, setPhase] = useState<Phase>({ kind: "starting" });
+  const [attempt, setAttempt] = useState(0);
+  const [torchOn, setTorchOn] = useState(false);
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const decoderRef = useRef<QrDecoder | null>(null);
+  const closed = useRef(false);
+
+  // Opens the camera and the decoder together; whatever is open when the view goes away or the
+  // attempt is replaced is stopped.
+  useEffect(() => {
+    let gone = false;
+    let stream: CameraStream | undefined;
+    let ended: { remove(): void } | undefined;
+    setPhase({ kind: "starting" });
+    setTorchOn(false);
+    const opened = camera.open();
+    void (async () => {
+      try {
+        const [s, decoder] = await Promise.all([opened, loadQrDecoder()]);
+        stream = s;
+        if (gone) return s.stop();
+        decoderRef.current = decoder;
+        ended = s.onEnded(() => {
+          s.stop();
+          if (!gone) setPhase({ kind: "failed", message: T.streamEnded });
+        });
+        setPhase({ kind: "live", stream: s });
+      } catch (e) {
+        // the camera may have opened while the decoder failed to load
+        opened.then(
+          (s) => s.stop(),
+          () => undefined,
+        );
+        if (!gone) setPhase({ kind: "failed", message: cameraFailureMessage(e) });
+      }
+    })();
+    return () => {
+      gone = true;
+      ended?.remove();
+      stream?.stop();
+    };
+  }, [camera, attempt]);
+
+  const live = phase.kind === "live" ? phase.stream : undefined;
+
+  // Reads the picture until one code is found.
+  useEffect(() => {
+    const decoder = decoderRef.current;
+    if (!live || !decoder) return;
+    const readOnce = async (source: ImageBitmapSource): Promise<boolean> => {
+      const start = performance.now();
+      let code: string | undefined;
+      try {
+        code = await decoder.decode(source);
+      } finally {
+        measureDecode(start);
+      }
+      if (code === undefined || closed.current) return false;
+      closed.current = true;
+      live.stop();
+      route.close({ kind: "code", code } satisfies CameraViewResult);
+      return true;
+    };
+    const picture = live.picture;
+    if (picture.kind === "still") {
+      // a still image is one frame: read once
+      void readOnce(picture.image).catch(() => undefined);
+      return;
+    }
+    const video = videoRef.current;
+    if (!video) return;
+    video.srcObject = picture.stream;
+    void video.play().catch(() => undefined);
+    const stop = readVideoFrames(video, () => readOnce(video));
+    return () => {
+      stop();
+      video.srcObject = null;
+    };
+  }, [live, route]);
+
+  const close = (result?: CameraViewResult) => {
+    closed.current = true;
+    live?.stop();
+    route.close(result);
+  };
+
+  const toggleTorch = async () => {
+    if (!live) return;
+    try {
+      await live.setTorch(!torchOn);
+      setTorchOn(!torchOn);
+    } catch {
+      // the torch stays as it is; the picture goes on
+    }
+  };
+
+  return (
+    <Box
+      role="region"
+      aria-label={T.cameraTitle}
+      sx={{
+        position: "relative",
+        flex: 1,
+        minHeight: "100%",
+        bgcolor: "#000",
+        color: "#fff",
+        overflow: "hidden",
+      }}
+    >
+      {live?.picture.kind === "stream" ? (
+        <Box
+          component="video"
+          ref={videoRef}
+          muted
+          autoPlay
+          playsInline
+          aria-hidden
+          sx={{ ...FILL, objectFit: "cover" }}
+        />
+      ) : null}
+      <Box
+        sx={{ position: "absolute", top: 0, left: 0, right: 0, display: "flex", alignItems: "center", p: 1 }}
+      >
+        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, pl: 1 }}>
+          {T.cameraTitle}
+        </Typography>
+        {live?.hasTorch ? (
+          <IconButton
+            color="inherit"
+            aria-label={torchOn ? T.torchOff : T.torchOn}
+            aria-pressed={torchOn}
+            title={torchOn ? T.torchOff : T.torchOn}
+            onClick={() => void toggleTorch()}
+          >
+            {torchOn ? <FlashlightOffIcon /> : <FlashlightOnIcon />}
+          </IconButton>
+        ) : null}
+        <IconButton color="inherit" aria-label={T.close} title={T.close} onClick={() => close()}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+
+      {phase.kind === "failed" ? (
+        <Box
+          sx={{
+            ...FILL,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 2,
+            px: 3,
+          }}
+        >
+          <Typography role="alert" sx={{ textAlign: "center" }}>
+            {phase.message}
+          </Typography>
+          <Button variant="contained" startIcon={<KeyboardIcon />} onClick={() => close({ kind: "manual" })}>
+            {T.enterCode}
+          </Button>
+          <Button variant="outlined" color="inherit" onClick={() => setAttempt((n) => n + 1)}>
+            {T.retry}
+          </Button>
+        </Box>
+      ) : (
+        <>
+          <Box
+            aria-hidden
+            sx={{
+              position: "absolute",
+              top: "50%",
+              left: "50%",
+              width: "64vmin",
+              height: "64vmin",
+              transform: "translate(-50%, -50%)",
+              border: "3px solid rgba(255,255,255,0.9)",
+              borderRadius: 2,
+              boxShadow: "0 0 0 100vmax rgba(0,0,0,0.35)",
+            }}
+          />
+          <Box
+            sx={{
+              position: "absolute",
+              bottom: 0,
+              left: 0,
+              right: 0,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: 1.5,
+              p: 2,
+            }}
+          >
+            {phase.kind === "starting" ? (
+              <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+                <InlineSpinner size={18} color="inherit" />
+                <Typography>{T.cameraStarting}</Typography>
+              </Box>
+            ) : (
+              <Typography>{T.cameraHint}</Typography>
+            )}
+            <Button
+              variant="outlined"
+              color="inherit"
+              startIcon={<KeyboardIcon />}
+              onClick={() => close({ kind: "manual" })}
+            >
+              {T.enterCode}
+            </Button>
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+export default CameraView;

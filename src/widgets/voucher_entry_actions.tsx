@@ -1,0 +1,63 @@
+// The two ways in beside the hardware scanner, as the scanner card shows them: the camera button
+// and the manual entry. Their code (and the camera's decoder) loads only when one is opened, so
+// the first screen stays small. Both hand the code to `onCode`, the home screen's scan handler.
+
+import { lazy } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import KeyboardIcon from "@mui/icons-material/Keyboard";
+import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
+import { errorText } from "../lib/errors";
+import { platform } from "../platform/current";
+import { useNavigator, type NavigatorHandle } from "../ui/navigator";
+import type { CameraViewResult } from "./camera_view";
+import { VOUCHER_ENTRY_TEXTS as T } from "./voucher_entry_texts";
+
+// The navigator shows its waiting view while this loads.
+const LazyCameraView = lazy(() => import("./camera_view"));
+
+async function enterCodeByHand(nav: NavigatorHandle, onCode: (code: string) => void): Promise<void> {
+  const { showManualCodeDialog } = await import("./manual_code_dialog");
+  const code = await showManualCodeDialog(nav);
+  if (code !== undefined) onCode(code);
+}
+
+async function scanWithCamera(nav: NavigatorHandle, onCode: (code: string) => void): Promise<void> {
+  const result = await nav.push<CameraViewResult>(<LazyCameraView camera={platform().camera} />);
+  if (result?.kind === "code") onCode(result.code);
+  else if (result?.kind === "manual") await enterCodeByHand(nav, onCode);
+}
+
+export interface VoucherEntryActionsProps {
+  /** The camera is the main way in (no hardware scanner): a large button. */
+  prominent: boolean;
+  disabled: boolean;
+  onCode: (code: string) => void;
+}
+
+export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntryActionsProps) {
+  const nav = useNavigator();
+  const report = (e: unknown) => nav.messages.showMessage(`${T.loadFailed} ${errorText(e)}`);
+  return (
+    <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", justifyContent: "center" }}>
+      <Button
+        variant={prominent ? "contained" : "outlined"}
+        size={prominent ? "large" : "small"}
+        startIcon={<PhotoCameraIcon />}
+        disabled={disabled}
+        onClick={() => void scanWithCamera(nav, onCode).catch(report)}
+      >
+        {T.openCamera}
+      </Button>
+      <Button
+        variant="outlined"
+        size={prominent ? "large" : "small"}
+        startIcon={<KeyboardIcon />}
+        disabled={disabled}
+        onClick={() => void enterCodeByHand(nav, onCode).catch(report)}
+      >
+        {T.enterCode}
+      </Button>
+    </Box>
+  );
+}
