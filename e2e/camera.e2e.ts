@@ -35,9 +35,14 @@ async function openCamera(home: HomePage): Promise<CameraPage> {
 
 test("without a scanner: a paid voucher held up to the camera opens its redemption, a used one the used-code dialog", async ({
   sim,
+  sandbox,
   sandboxApi,
 }) => {
   const home = await homeWithoutScanner(sim, sandboxApi);
+  // headless Chromium on Linux has no BarcodeDetector: the WebAssembly decoder reads the picture
+  expect(await sim.appFrame().evaluate(() => "BarcodeDetector" in window)).toBe(false);
+  const requested: string[] = [];
+  sim.page.on("request", (r) => requested.push(r.url()));
   await home.screenshot(join(ARTIFACTS_DIR, "home_no_scanner.png"));
   const code = await paidVoucher(sandboxApi);
 
@@ -50,6 +55,9 @@ test("without a scanner: a paid voucher held up to the camera opens its redempti
   const redeem = await new RedeemPage(sim).waitUntilShown();
   await expect(redeem.row("კოდი:").textContent()).resolves.toBe(code);
   expect(await camera.isShown()).toBe(false);
+  // the decoder and its .wasm come from the app's own files
+  expect(requested.filter((u) => u.endsWith(".wasm"))).toHaveLength(1);
+  expect(requested.filter((u) => !u.startsWith(sandbox.url) && !u.startsWith("data:"))).toEqual([]);
   expect(await sim.liveCameraStreams()).toBe(0);
   await redeem.redeemButton.click();
   await redeem.successBox.waitFor();

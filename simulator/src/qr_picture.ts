@@ -42,7 +42,7 @@ function shade(r: number, g: number, b: number, light: number): string {
  */
 export function drawPicture(
   ctx: CanvasRenderingContext2D,
-  held: { modules: boolean[][]; look: PictureLook } | null,
+  held: { code: string; modules: boolean[][]; look: PictureLook } | null,
   torch: boolean,
 ): void {
   const dim = held?.look === "dim" && !torch;
@@ -56,9 +56,10 @@ export function drawPicture(
     ctx.translate(PICTURE_WIDTH / 2, PICTURE_HEIGHT / 2);
     if (held.look === "rotated") ctx.rotate((-32 * Math.PI) / 180);
     ctx.translate(-side / 2, -side / 2);
-    // the paper
+    // the paper, with the code's digits printed under it
+    const paper = { x: -cell, y: -cell, w: side + 2 * cell, h: side + 5 * cell };
     ctx.fillStyle = shade(0xf4, 0xf1, 0xea, light);
-    ctx.fillRect(-cell, -cell, side + 2 * cell, side + 2 * cell * 2.5);
+    ctx.fillRect(paper.x, paper.y, paper.w, paper.h);
     // the code
     ctx.fillStyle = shade(0x1c, 0x1c, 0x1c, light);
     for (let r = 0; r < n; r++) {
@@ -73,7 +74,16 @@ export function drawPicture(
         }
       }
     }
-    if (held.look === "creased") drawCrease(ctx, side);
+    ctx.fillStyle = shade(0x1c, 0x1c, 0x1c, light);
+    ctx.font = `${Math.round(cell * 1.8)}px monospace`;
+    ctx.textAlign = "center";
+    ctx.fillText(held.code.replace(/(.{4})(?=.)/g, "$1 "), side / 2, side + 2.2 * cell);
+    if (held.look === "creased") {
+      ctx.beginPath();
+      ctx.rect(paper.x, paper.y, paper.w, paper.h);
+      ctx.clip();
+      drawCrease(ctx, side);
+    }
   }
   ctx.restore();
 }
