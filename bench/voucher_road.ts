@@ -10,11 +10,8 @@ import { pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/chromium";
 import { startSandbox } from "../sandbox/server";
-import { HomePage } from "../e2e/pages/home_page";
-import { LoginPage } from "../e2e/pages/login_page";
-import { ShiftPage } from "../e2e/pages/shift_page";
+import { signInWithOpenShift } from "../e2e/flows";
 import { SimulatorPage } from "../e2e/pages/simulator_page";
-import { TerminalSetupPage } from "../e2e/pages/terminal_setup_page";
 import { fmt, summarize } from "./stats";
 
 const DEMO = { username: "operator", password: "demo1234", terminal: "T001" };
@@ -147,19 +144,6 @@ async function untilQuiet(sim: SimulatorPage, quietMs: number): Promise<void> {
   }
 }
 
-async function signInWithOpenShift(sim: SimulatorPage): Promise<HomePage> {
-  await (await new TerminalSetupPage(sim).waitUntilShown()).save(DEMO.terminal);
-  await (await new LoginPage(sim).waitUntilShown()).login(DEMO.username, DEMO.password);
-  const home = await new HomePage(sim).waitUntilShown();
-  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
-  await home.openShiftButton.click();
-  await (await new ShiftPage(sim).waitUntilShown()).open();
-  await sim.back();
-  await home.scannerCard.waitFor();
-  await sim.whenAppListens("com.orvane.pos/scanner");
-  return home;
-}
-
 async function measureApp(browser: Browser, origin: string, agent: Agent, scans: number, rates: number[]) {
   const context = await browser.newContext({ viewport: { width: 1640, height: 1000 } });
   try {
@@ -169,7 +153,7 @@ async function measureApp(browser: Browser, origin: string, agent: Agent, scans:
     // The simulator's panels (log, channel calls) redraw on every log line on the app's own main
     // thread; hidden, they are not laid out, so the figures are the app's and not the panels'.
     await page.addStyleTag({ content: ".simulator main > .column { display: none !important; }" });
-    const home = await signInWithOpenShift(sim);
+    const home = await signInWithOpenShift(sim, { demo: async () => DEMO });
     const cdp = await context.newCDPSession(page);
     const out: VoucherRoadFigures["app"] = [];
     for (const rate of rates) {

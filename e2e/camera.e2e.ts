@@ -3,6 +3,7 @@
 // app's decoder reads real pixels) and the 16 digits typed by hand.
 
 import { join } from "node:path";
+import { CHROME_83_RUNTIME } from "./chrome83_runtime";
 import { signInWithOpenShift } from "./flows";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
 import { CameraPage, ManualEntryDialog } from "./pages/camera_page";
@@ -10,9 +11,12 @@ import type { HomePage } from "./pages/home_page";
 import { RedeemPage } from "./pages/redeem_page";
 import type { SimulatorPage } from "./pages/simulator_page";
 
+/** The app restarted on a terminal without a scanner, with only the built-ins of Chrome 83. */
 async function homeWithoutScanner(sim: SimulatorPage, sandboxApi: SandboxControl): Promise<HomePage> {
+  await sim.page.context().addInitScript(CHROME_83_RUNTIME);
   await sim.setScannerSupported(false);
   await sim.reloadApp();
+  expect(await sim.appFrame().evaluate(() => "hasOwn" in Object || "at" in [])).toBe(false);
   const home = await signInWithOpenShift(sim, sandboxApi, { scanner: false });
   await home.text('დააჭირეთ "კამერის გახსნა" ღილაკს', true).waitFor();
   return home;

@@ -7,6 +7,7 @@ const benches = [
   "bench/redeem_throughput.ts",
   "bench/voucher_road.ts",
   "bench/shift_history.ts",
+  "bench/camera_scan.ts",
 ];
 let failed = false;
 for (const file of benches) {

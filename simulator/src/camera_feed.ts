@@ -24,6 +24,9 @@ export interface CameraFeedSettings {
   hasTorch: boolean;
 }
 
+/** The settings and the app's camera permission of the Permissions panel (denied refuses too). */
+type FeedView = CameraFeedSettings & { permitted: boolean };
+
 /** The wall-clock time in milliseconds, comparable between the page and the app's frame. */
 function wallClock(): number {
   return performance.timeOrigin + performance.now();
@@ -39,7 +42,7 @@ export class CameraFeed {
   opens = 0;
 
   constructor(
-    private readonly settings: () => CameraFeedSettings,
+    private readonly settings: () => FeedView,
     private readonly changed: () => void,
   ) {}
 
@@ -60,7 +63,8 @@ export class CameraFeed {
     const DomException = (win as Window & { DOMException: typeof DOMException }).DOMException;
     if (!constraints?.video)
       throw new DomException("The simulated terminal has only a camera", "NotSupportedError");
-    const refusal = REFUSALS[this.settings().state];
+    const { state, permitted } = this.settings();
+    const refusal = REFUSALS[state === "present" && !permitted ? "refused" : state];
     if (refusal) throw new DomException(refusal[1], refusal[0]);
     const stream = this.ensureCanvas().captureStream(FRAMES_PER_SECOND);
     const track = stream.getVideoTracks()[0]!;

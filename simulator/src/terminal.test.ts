@@ -103,10 +103,17 @@ describe("the simulated device", () => {
     t.setPermission("locationWhenInUse", "denied");
     expect(
       await t.handleRequest("permissions.request", {
-        names: ["bluetoothScan", "locationWhenInUse", "camera"],
+        names: ["bluetoothScan", "locationWhenInUse", "camera", "microphone"],
       }),
-    ).toEqual({ value: { bluetoothScan: "granted", locationWhenInUse: "denied", camera: "denied" } });
-    expect(t.permissionRequests()).toEqual([["bluetoothScan", "locationWhenInUse", "camera"]]);
+    ).toEqual({
+      value: {
+        bluetoothScan: "granted",
+        locationWhenInUse: "denied",
+        camera: "granted",
+        microphone: "denied",
+      },
+    });
+    expect(t.permissionRequests()).toEqual([["bluetoothScan", "locationWhenInUse", "camera", "microphone"]]);
 
     t.setDevice("google pixel 7");
     expect(await t.handleRequest("device.buildData", null)).toEqual({

@@ -139,7 +139,7 @@ export class Terminal implements TerminalApi {
   private readyWaiters: Array<() => void> = [];
 
   private readonly cameraFeed = new CameraFeed(
-    () => this.settings.camera,
+    () => ({ ...this.settings.camera, permitted: this.settings.permissions.camera !== "denied" }),
     () => this.changed(),
   );
 

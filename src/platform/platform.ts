@@ -158,8 +158,9 @@ export interface SystemBackButton {
 //
 // The contract every variant keeps:
 // - `open()` asks for the camera permission first where the platform has one (on a terminal
-//   through `Permissions.request(["camera"])`, in a browser by `getUserMedia`'s own prompt), then
-//   starts the rear camera (preferred, not required). It always settles: it resolves with a
+//   through `Permissions.request(["camera"])`, see `cameraBehindPermission` in
+//   permitted_camera.ts; in a browser by `getUserMedia`'s own prompt), then starts the rear camera
+//   (preferred, not required). It always settles: it resolves with a
 //   running stream or rejects with a `CameraError`, never with anything else, and it never waits
 //   for the operator beyond the platform's own permission prompt.
 // - The failure kinds: "permissionDenied" (refused now or for good), "noCamera" (the device has

@@ -52,7 +52,7 @@ async function nativeDetector(): Promise<QrDecoder | undefined> {
 
 async function wasmDetector(): Promise<QrDecoder> {
   const { BarcodeDetector, prepareZXingModule } = await import("barcode-detector/ponyfill");
-  // Our own equality test: the library's default uses Object.hasOwn, which Chrome 83 lacks.
+  // The library compares override sets with Object.hasOwn, which Chrome 83 lacks; ours is plain.
   const module = prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasmUrl : prefix + path),

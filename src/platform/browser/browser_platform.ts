@@ -14,6 +14,7 @@ import { APP_PACKAGE_NAME } from "../app_identity";
 import { answerCall, outcomeValue as unwrap, toChannelValue } from "../channel_outcome";
 import type {
   AndroidBuildData,
+  Camera,
   Clipboard,
   FileOpener,
   OpenResultType,
@@ -29,7 +30,6 @@ import type {
   SystemLog,
 } from "../platform";
 import { AppBridge, parentWindowPort, type ChannelInvocation, type Outcome, type WindowLike } from "./bridge";
-import { BrowserCamera } from "./camera";
 import { BrowserDownloadClient } from "./download";
 import { IndexedDbFileStore, StoreFiles, type FileStore } from "./files";
 import { BrowserHttpClient, browserFetch, type FetchLike } from "./http";
@@ -247,8 +247,13 @@ export class BrowserPlatform implements Platform {
   };
 
   // The simulator plays the camera by standing in for `getUserMedia` of this window, so the same
-  // lookup serves a real camera and the simulated one.
-  readonly camera = new BrowserCamera(() => this.win?.navigator?.mediaDevices);
+  // lookup serves a real camera and the simulated one. Its code loads with the camera view.
+  readonly camera: Camera = {
+    open: async () => {
+      const { BrowserCamera } = await import("./camera");
+      return new BrowserCamera(() => this.win?.navigator?.mediaDevices).open();
+    },
+  };
 
   readonly systemLog: SystemLog = {
     write: (line: string) => {

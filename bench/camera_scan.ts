@@ -1,0 +1,128 @@
+// The camera's speed on the terminal: from the voucher's picture appearing in the camera stream
+// to the redemption screen shown, in the simulator with the sandbox on loopback, at 4× CPU
+// slowdown; beside it the decoder's own time per frame (the camera view marks each run as a
+// "qr-decode" measure). The picture is a real rendered QR code the app's decoder reads.
+// Run: npx tsx bench/camera_scan.ts [--scans N]
+import { execSync } from "node:child_process";
+import { Agent } from "node:http";
+import { pathToFileURL } from "node:url";
+import { launchChromium } from "../e2e/chromium";
+import { signInWithOpenShift } from "../e2e/flows";
+import { SimulatorPage } from "../e2e/pages/simulator_page";
+import { startSandbox } from "../sandbox/server";
+import { call } from "./http";
+import { fmt, summarize } from "./stats";
+
+const DEMO = { username: "operator", password: "demo1234" };
+const WARM_UP = 2;
+const RATE = 4;
+const BUDGET_MS = 500;
+
+/**
+ * Holds the code up; resolves with [ms from the picture in the stream to the redemption title in
+ * the app, the decoder's runs on the bare counter before, the run that read the code]. Times are
+ * wall-clock, page and frame alike.
+ */
+const PICTURE_TO_SCREEN = `async (code) => {
+  const frame = document.querySelector('iframe[title="Orvane POS app"]');
+  const doc = frame.contentDocument;
+  const w = frame.contentWindow;
+  const clock = () => w.performance.timeOrigin + w.performance.now();
+  const empty = w.performance.getEntriesByName("qr-decode").map((e) => e.duration);
+  const shown = () => [...doc.querySelectorAll("h1")].some((h) => h.textContent === "QR კოდის რეალიზაცია");
+  const appeared = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (shown()) { observer.disconnect(); resolve(clock()); }
+    });
+    observer.observe(doc.body, { childList: true, subtree: true, characterData: true });
+  });
+  window.terminal.camera.holdUp(code);
+  const at = await appeared;
+  await new Promise((r) => requestAnimationFrame(r));
+  const since = window.terminal.camera.heldSince();
+  const runs = w.performance.getEntriesByName("qr-decode").map((e) => e.duration);
+  return [at - since, empty, runs[runs.length - 1]];
+}`;
+
+async function newVoucher(agent: Agent, origin: string): Promise<string> {
+  const r = await call(agent, `${origin}/sandbox/vouchers`, "POST", {
+    status: "PAID",
+    fuelTypeName: "Diesel",
+    liters: 25,
+    totalPrice: 79.75,
+  });
+  if (r.status !== 200 && r.status !== 201) throw new Error(`issuing a voucher answered ${r.status}`);
+  return (r.json as { barcode: string }).barcode;
+}
+
+export async function cameraScanBenchmark(scans = 20) {
+  execSync("npx vite build --logLevel warn", { stdio: "inherit" });
+  execSync("npx vite build --config simulator/vite.config.ts --logLevel warn", { stdio: "inherit" });
+  const sandbox = await startSandbox({ port: 0, dbFile: ":memory:", quiet: true });
+  const agent = new Agent({ keepAlive: true, maxSockets: 4 });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 1640, height: 1000 } });
+    const page = await context.newPage();
+    const sim = new SimulatorPage(page);
+    await sim.open(`${sandbox.url}/`);
+    // the panels redraw on the app's main thread; hidden, the figures are the app's alone
+    await page.addStyleTag({ content: ".simulator main > .column { display: none !important; }" });
+    await sim.setScannerSupported(false);
+    await sim.reloadApp();
+    const home = await signInWithOpenShift(sim, { demo: async () => DEMO }, { scanner: false });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
+    const toScreen: number[] = [];
+    const decodeWithCode: number[] = [];
+    const decodeEmpty: number[] = [];
+    for (let i = 0; i < WARM_UP + scans; i++) {
+      const code = await newVoucher(agent, sandbox.url);
+      await sim.lowerPicture();
+      await home.button("კამერის გახსნა").click();
+      await sim.app.getByText("მოათავსეთ QR კოდი ჩარჩოში", { exact: true }).waitFor({ timeout: 30_000 });
+      // the camera runs a moment on the bare counter, as when an operator raises the voucher
+      await sim.appFrame().evaluate(() => performance.clearMeasures("qr-decode"));
+      await page.waitForTimeout(400);
+      const [ms, empty, withCode] = (await page.evaluate(
+        `(${PICTURE_TO_SCREEN})(${JSON.stringify(code)})`,
+      )) as [number, number[], number];
+      await sim.app.getByRole("button", { name: "გაუქმება" }).click({ timeout: 30_000 });
+      await home.scannerCard.waitFor();
+      if (i >= WARM_UP) {
+        toScreen.push(ms);
+        decodeWithCode.push(withCode);
+        decodeEmpty.push(...empty);
+      }
+    }
+    await context.close();
+    return {
+      scans,
+      cpuSlowdown: RATE,
+      pictureToScreen: summarize(toScreen),
+      decodeWithCode: summarize(decodeWithCode),
+      decodeWithout: summarize(decodeEmpty),
+    };
+  } finally {
+    await browser.close();
+    agent.destroy();
+    await sandbox.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const i = process.argv.indexOf("--scans");
+  const scans = i > 0 ? Number(process.argv[i + 1]) : 20;
+  const r = await cameraScanBenchmark(scans);
+  console.log(`\nCamera scan (${r.scans} vouchers, ${r.cpuSlowdown}× CPU slowdown, WebAssembly decoder)`);
+  console.log("| measure | median | p95 | max |");
+  console.log("|---|---|---|---|");
+  const row = (label: string, s: ReturnType<typeof summarize>) =>
+    console.log(`| ${label} | ${fmt(s.median)} | ${fmt(s.p95)} | ${fmt(s.max)} |`);
+  row("picture in stream → redemption screen", r.pictureToScreen);
+  row(`decoder, frame with the code (n=${r.decodeWithCode.n})`, r.decodeWithCode);
+  row(`decoder, frame without a code (n=${r.decodeWithout.n})`, r.decodeWithout);
+  const ok = r.pictureToScreen.median < BUDGET_MS;
+  console.log(`budget: median under ${BUDGET_MS} ms: ${ok ? "met" : "NOT met"}`);
+  if (!ok) process.exitCode = 1;
+}
