@@ -3,14 +3,11 @@
 // slowdown; beside it the decoder's own time per frame (the camera view marks each run as a
 // "qr-decode" measure). The picture is a real rendered QR code the app's decoder reads.
 // Run: npx tsx bench/camera_scan.ts [--scans N]
-import { execSync } from "node:child_process";
-import { Agent } from "node:http";
 import { pathToFileURL } from "node:url";
-import { launchChromium } from "../e2e/chromium";
 import { signInWithOpenShift } from "../e2e/flows";
 import { SimulatorPage } from "../e2e/pages/simulator_page";
-import { startSandbox } from "../sandbox/server";
-import { call } from "./http";
+import { issuePaidVoucher } from "./http";
+import { withSimulatorRun } from "./simulator_run";
 import { fmt, summarize } from "./stats";
 
 const DEMO = { username: "operator", password: "demo1234" };
@@ -44,28 +41,12 @@ const PICTURE_TO_SCREEN = `async (code) => {
   return [at - since, empty, runs[runs.length - 1]];
 }`;
 
-async function newVoucher(agent: Agent, origin: string): Promise<string> {
-  const r = await call(agent, `${origin}/sandbox/vouchers`, "POST", {
-    status: "PAID",
-    fuelTypeName: "Diesel",
-    liters: 25,
-    totalPrice: 79.75,
-  });
-  if (r.status !== 200 && r.status !== 201) throw new Error(`issuing a voucher answered ${r.status}`);
-  return (r.json as { barcode: string }).barcode;
-}
-
 export async function cameraScanBenchmark(scans = 20) {
-  execSync("npx vite build --logLevel warn", { stdio: "inherit" });
-  execSync("npx vite build --config simulator/vite.config.ts --logLevel warn", { stdio: "inherit" });
-  const sandbox = await startSandbox({ port: 0, dbFile: ":memory:", quiet: true });
-  const agent = new Agent({ keepAlive: true, maxSockets: 4 });
-  const browser = await launchChromium();
-  try {
+  return withSimulatorRun(async ({ origin, agent, browser }) => {
     const context = await browser.newContext({ viewport: { width: 1640, height: 1000 } });
     const page = await context.newPage();
     const sim = new SimulatorPage(page);
-    await sim.open(`${sandbox.url}/`);
+    await sim.open(`${origin}/`);
     // the panels redraw on the app's main thread; hidden, the figures are the app's alone
     await page.addStyleTag({ content: ".simulator main > .column { display: none !important; }" });
     await sim.setScannerSupported(false);
@@ -77,7 +58,7 @@ export async function cameraScanBenchmark(scans = 20) {
     const decodeWithCode: number[] = [];
     const decodeEmpty: number[] = [];
     for (let i = 0; i < WARM_UP + scans; i++) {
-      const code = await newVoucher(agent, sandbox.url);
+      const code = await issuePaidVoucher(agent, origin);
       await sim.lowerPicture();
       await home.button("კამერის გახსნა").click();
       await sim.app.getByText("მოათავსეთ QR კოდი ჩარჩოში", { exact: true }).waitFor({ timeout: 30_000 });
@@ -103,11 +84,7 @@ export async function cameraScanBenchmark(scans = 20) {
       decodeWithCode: summarize(decodeWithCode),
       decodeWithout: summarize(decodeEmpty),
     };
-  } finally {
-    await browser.close();
-    agent.destroy();
-    await sandbox.close();
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

@@ -18,3 +18,15 @@ export function call(agent: Agent, url: string, method: string, body?: unknown, 
     req.end(body === undefined ? undefined : JSON.stringify(body));
   });
 }
+
+/** A new PAID voucher from the sandbox's control API; answers its code. */
+export async function issuePaidVoucher(agent: Agent, origin: string): Promise<string> {
+  const r = await call(agent, `${origin}/sandbox/vouchers`, "POST", {
+    status: "PAID",
+    fuelTypeName: "Diesel",
+    liters: 25,
+    totalPrice: 79.75,
+  });
+  if (r.status !== 200 && r.status !== 201) throw new Error(`issuing a voucher answered ${r.status}`);
+  return (r.json as { barcode: string }).barcode;
+}

@@ -3,13 +3,11 @@
 // on loopback, at 1× and 4× CPU slowdown; beside them the backend's own time for the same
 // requests (the voucher lookup and the redemption), sent straight from Node.
 // Run: npx tsx bench/voucher_road.ts [--scans N]
-import { execSync } from "node:child_process";
 import { Agent } from "node:http";
-import { call } from "./http";
+import { call, issuePaidVoucher } from "./http";
+import { withSimulatorRun } from "./simulator_run";
 import { pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
-import { launchChromium } from "../e2e/chromium";
-import { startSandbox } from "../sandbox/server";
 import { signInWithOpenShift } from "../e2e/flows";
 import { SimulatorPage } from "../e2e/pages/simulator_page";
 import { fmt, summarize } from "./stats";
@@ -41,17 +39,6 @@ export interface VoucherRoadFigures {
     roundTrip: { lookup: Summary; redeem: Summary };
   }>;
   backend: { lookup: Summary; redeem: Summary };
-}
-
-async function newVoucher(agent: Agent, origin: string): Promise<string> {
-  const r = await call(agent, `${origin}/sandbox/vouchers`, "POST", {
-    status: "PAID",
-    fuelTypeName: "Diesel",
-    liters: 25,
-    totalPrice: 79.75,
-  });
-  if (r.status !== 200 && r.status !== 201) throw new Error(`issuing a voucher answered ${r.status}`);
-  return (r.json as { barcode: string }).barcode;
 }
 
 // The two measurements run inside the simulator page, as plain script text (a bundled function
@@ -161,7 +148,7 @@ async function measureApp(browser: Browser, origin: string, agent: Agent, scans:
       const toScreen: number[] = [];
       const toPrint: number[] = [];
       for (let i = 0; i < WARM_UP + scans; i++) {
-        const code = await newVoucher(agent, origin);
+        const code = await issuePaidVoucher(agent, origin);
         const a = (await page.evaluate(`(${SCAN_TO_SCREEN})(${JSON.stringify(code)})`)) as number;
         await untilQuiet(sim, QUIET_MS * rate);
         const b = (await page.evaluate(`(${REDEEM_TO_PRINT})()`)) as number;
@@ -177,7 +164,7 @@ async function measureApp(browser: Browser, origin: string, agent: Agent, scans:
       const lookups: number[] = [];
       const redemptions: number[] = [];
       for (let i = 0; i < WARM_UP + scans; i++) {
-        const code = await newVoucher(agent, origin);
+        const code = await issuePaidVoucher(agent, origin);
         const [l, r] = (await page.evaluate(
           `(${ROUND_TRIP})(${JSON.stringify(code)}, ${JSON.stringify(token)}, ${shiftId})`,
         )) as [number, number];
@@ -204,7 +191,7 @@ async function measureBackend(agent: Agent, origin: string, scans: number) {
   const lookup: number[] = [];
   const redeem: number[] = [];
   for (let i = 0; i < WARM_UP + scans; i++) {
-    const code = await newVoucher(agent, origin);
+    const code = await issuePaidVoucher(agent, origin);
     let t = performance.now();
     const l = await call(agent, `${origin}/api/fuel-purchases/barcode/${code}`, "GET", undefined, token);
     const lookupMs = performance.now() - t;
@@ -229,20 +216,11 @@ async function measureBackend(agent: Agent, origin: string, scans: number) {
 export async function voucherRoadBenchmark(options: VoucherRoadOptions = {}): Promise<VoucherRoadFigures> {
   const scans = options.scans ?? 30;
   const rates = options.rates ?? [1, 4];
-  execSync("npx vite build --logLevel warn", { stdio: "inherit" });
-  execSync("npx vite build --config simulator/vite.config.ts --logLevel warn", { stdio: "inherit" });
-  const sandbox = await startSandbox({ port: 0, dbFile: ":memory:", quiet: true });
-  const agent = new Agent({ keepAlive: true, maxSockets: 4 });
-  const browser = await launchChromium();
-  try {
-    const app = await measureApp(browser, sandbox.url, agent, scans, rates);
-    const backend = await measureBackend(agent, sandbox.url, scans);
+  return withSimulatorRun(async ({ origin, agent, browser }) => {
+    const app = await measureApp(browser, origin, agent, scans, rates);
+    const backend = await measureBackend(agent, origin, scans);
     return { scans, app, backend };
-  } finally {
-    await browser.close();
-    agent.destroy();
-    await sandbox.close();
-  }
+  });
 }
 
 export function printVoucherRoad(r: VoucherRoadFigures): void {

@@ -32,9 +32,18 @@ async function paidVoucher(sandboxApi: SandboxControl): Promise<string> {
   return v.barcode;
 }
 
-async function openCamera(home: HomePage): Promise<CameraPage> {
+/** Opens the camera view; unless it is expected to fail, waits until the app streams. */
+async function openCamera(home: HomePage, { streams = true } = {}): Promise<CameraPage> {
   await home.button("კამერის გახსნა").click();
-  return new CameraPage(home.sim).waitUntilShown();
+  const camera = await new CameraPage(home.sim).waitUntilShown();
+  if (streams) await expect.poll(() => home.sim.liveCameraStreams()).toBe(1);
+  return camera;
+}
+
+/** The redemption screen, shown for this code. */
+async function redemptionOf(sim: SimulatorPage, code: string): Promise<RedeemPage> {
+  const redeem = await redemptionOf(sim, code);
+  return redeem;
 }
 
 test("without a scanner: a paid voucher held up to the camera opens its redemption, a used one the used-code dialog", async ({
@@ -52,12 +61,10 @@ test("without a scanner: a paid voucher held up to the camera opens its redempti
 
   const camera = await openCamera(home);
   await camera.text("მოათავსეთ QR კოდი ჩარჩოში", true).waitFor();
-  await expect.poll(() => sim.liveCameraStreams()).toBe(1);
   await camera.screenshot(join(ARTIFACTS_DIR, "camera_view.png"));
   await sim.holdUp(code);
 
-  const redeem = await new RedeemPage(sim).waitUntilShown();
-  await expect(redeem.row("კოდი:").textContent()).resolves.toBe(code);
+  const redeem = await redemptionOf(sim, code);
   expect(await camera.isShown()).toBe(false);
   // the decoder and its .wasm come from the app's own files
   expect(requested.filter((u) => u.endsWith(".wasm"))).toHaveLength(1);
@@ -82,10 +89,8 @@ test.for(["rotated", "dim", "creased"] as const)(
     const home = await homeWithoutScanner(sim, sandboxApi);
     const code = await paidVoucher(sandboxApi);
     await openCamera(home);
-    await expect.poll(() => sim.liveCameraStreams()).toBe(1);
     await sim.holdUp(code, look);
-    const redeem = await new RedeemPage(sim).waitUntilShown();
-    await expect(redeem.row("კოდი:").textContent()).resolves.toBe(code);
+    await redemptionOf(sim, code);
   },
 );
 
@@ -95,13 +100,11 @@ test("the stream is stopped when the view closes, by its close button or the bac
 }) => {
   const home = await homeWithoutScanner(sim, sandboxApi);
   const camera = await openCamera(home);
-  await expect.poll(() => sim.liveCameraStreams()).toBe(1);
   await camera.closeButton.click();
   await home.scannerCard.waitFor();
   await expect.poll(() => sim.liveCameraStreams()).toBe(0);
 
   await openCamera(home);
-  await expect.poll(() => sim.liveCameraStreams()).toBe(1);
   await sim.back();
   await home.scannerCard.waitFor();
   await expect.poll(() => sim.liveCameraStreams()).toBe(0);
@@ -116,7 +119,7 @@ test.for([
   async ([state, message], { sim, sandboxApi }) => {
     const home = await homeWithoutScanner(sim, sandboxApi);
     await sim.setCameraState(state);
-    const camera = await openCamera(home);
+    const camera = await openCamera(home, { streams: false });
     await expect(camera.failure.textContent()).resolves.toContain(message);
     if (state === "refused") await camera.screenshot(join(ARTIFACTS_DIR, "camera_refused.png"));
     await camera.manualEntryButton.click();
@@ -124,8 +127,7 @@ test.for([
     const code = await paidVoucher(sandboxApi);
     await dialog.codeField.fill(code);
     await dialog.confirmButton.click();
-    const redeem = await new RedeemPage(sim).waitUntilShown();
-    await expect(redeem.row("კოდი:").textContent()).resolves.toBe(code);
+    await redemptionOf(sim, code);
   },
 );
 
@@ -135,14 +137,13 @@ test("a stream that ends shows its message and the picture can be tried again", 
 }) => {
   const home = await homeWithoutScanner(sim, sandboxApi);
   const camera = await openCamera(home);
-  await expect.poll(() => sim.liveCameraStreams()).toBe(1);
   await sim.endCameraStream();
   await expect(camera.failure.textContent()).resolves.toContain("კამერის გამოსახულება შეწყდა");
   await camera.button("თავიდან ცდა").click();
   await camera.text("მოათავსეთ QR კოდი ჩარჩოში", true).waitFor();
   const code = await paidVoucher(sandboxApi);
   await sim.holdUp(code);
-  await new RedeemPage(sim).waitUntilShown();
+  await redemptionOf(sim, code);
 });
 
 test("manual entry: 16 digits typed with spaces open the redemption; 15 digits keep confirm disabled", async ({
@@ -165,6 +166,5 @@ test("manual entry: 16 digits typed with spaces open the redemption; 15 digits k
   await expect(dialog.codeField.inputValue()).resolves.toBe(code.replace(/(\d{4})(?=\d)/g, "$1 "));
   expect(await dialog.confirmButton.isEnabled()).toBe(true);
   await dialog.confirmButton.click();
-  const redeem = await new RedeemPage(sim).waitUntilShown();
-  await expect(redeem.row("კოდი:").textContent()).resolves.toBe(code);
+  await redemptionOf(sim, code);
 });

@@ -24,6 +24,9 @@ import { VOUCHER_ENTRY_TEXTS as T } from "./voucher_entry_texts";
 /** How the camera view closed: with a code read, or asking for manual entry. */
 export type CameraViewResult = { kind: "code"; code: string } | { kind: "manual" };
 
+/** A decoder that fails on this many frames in a row is taken as broken. */
+const DECODER_FAILURES_TO_GIVE_UP = 5;
+
 // Chrome 83 knows neither `inset` nor `aspect-ratio`.
 const FILL = { position: "absolute", top: 0, left: 0, width: "100%", height: "100%" } as const;
 
@@ -149,11 +152,20 @@ export function CameraView({ camera }: { camera: Camera }) {
   useEffect(() => {
     const decoder = decoderRef.current;
     if (!live || !decoder) return;
+    let failures = 0;
     const readOnce = async (source: ImageBitmapSource): Promise<boolean> => {
       const start = performance.now();
       let code: string | undefined;
       try {
         code = await decoder.decode(source);
+        failures = 0;
+      } catch {
+        // a frame the decoder cannot take is skipped; one that fails on every frame is broken
+        if (++failures >= DECODER_FAILURES_TO_GIVE_UP && !closed.current) {
+          live.stop();
+          setPhase({ kind: "failed", message: T.decoderFailed });
+        }
+        return false;
       } finally {
         measureDecode(start);
       }
@@ -166,7 +178,7 @@ export function CameraView({ camera }: { camera: Camera }) {
     const picture = live.picture;
     if (picture.kind === "still") {
       // a still image is one frame: read once
-      void readOnce(picture.image).catch(() => undefined);
+      void readOnce(picture.image);
       return;
     }
     const video = videoRef.current;
