@@ -42,7 +42,8 @@ async function openCamera(home: HomePage, { streams = true } = {}): Promise<Came
 
 /** The redemption screen, shown for this code. */
 async function redemptionOf(sim: SimulatorPage, code: string): Promise<RedeemPage> {
-  const redeem = await redemptionOf(sim, code);
+  const redeem = await new RedeemPage(sim).waitUntilShown();
+  await expect(redeem.row("კოდი:").textContent()).resolves.toBe(code);
   return redeem;
 }
 

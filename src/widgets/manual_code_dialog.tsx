@@ -39,7 +39,7 @@ export function ManualCodeDialog() {
             onSubmitted={() => {
               if (complete) route.close(digits);
             }}
-            sx={{ "& input": { fontFamily: "monospace", fontSize: 20, letterSpacing: 1 } }}
+            sx={{ "& input": { fontFamily: "monospace", fontSize: 18 } }}
           />
           <Typography variant="caption" aria-live="polite" sx={{ color: "text.secondary" }}>
             {T.manualCount(digits.length)}
