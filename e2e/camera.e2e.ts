@@ -3,6 +3,7 @@
 // app's decoder reads real pixels) and the 16 digits typed by hand.
 
 import { join } from "node:path";
+import { expectAccessible } from "./accessibility";
 import { CHROME_83_RUNTIME } from "./chrome83_runtime";
 import { signInWithOpenShift } from "./flows";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
@@ -19,6 +20,8 @@ async function homeWithoutScanner(sim: SimulatorPage, sandboxApi: SandboxControl
   expect(await sim.appFrame().evaluate(() => "hasOwn" in Object || "at" in [])).toBe(false);
   const home = await signInWithOpenShift(sim, sandboxApi, { scanner: false });
   await home.text('დააჭირეთ "კამერის გახსნა" ღილაკს', true).waitFor();
+  // the transient "shift opened" message goes first, so what follows is on a settled screen
+  await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
   return home;
 }
 
@@ -58,11 +61,13 @@ test("without a scanner: a paid voucher held up to the camera opens its redempti
   const requested: string[] = [];
   sim.page.on("request", (r) => requested.push(r.url()));
   await home.screenshot(join(ARTIFACTS_DIR, "home_no_scanner.png"));
+  await expectAccessible(sim, "home without a scanner");
   const code = await paidVoucher(sandboxApi);
 
   const camera = await openCamera(home);
   await camera.text("მოათავსეთ QR კოდი ჩარჩოში", true).waitFor();
   await camera.screenshot(join(ARTIFACTS_DIR, "camera_view.png"));
+  await expectAccessible(sim, "camera");
   await sim.holdUp(code);
 
   const redeem = await redemptionOf(sim, code);
@@ -122,7 +127,10 @@ test.for([
     await sim.setCameraState(state);
     const camera = await openCamera(home, { streams: false });
     await expect(camera.failure.textContent()).resolves.toContain(message);
-    if (state === "refused") await camera.screenshot(join(ARTIFACTS_DIR, "camera_refused.png"));
+    if (state === "refused") {
+      await camera.screenshot(join(ARTIFACTS_DIR, "camera_refused.png"));
+      await expectAccessible(sim, "camera refused");
+    }
     await camera.manualEntryButton.click();
     const dialog = await new ManualEntryDialog(sim).waitUntilShown();
     const code = await paidVoucher(sandboxApi);
@@ -162,6 +170,7 @@ test("manual entry: 16 digits typed with spaces open the redemption; 15 digits k
   );
   expect(await dialog.confirmButton.isDisabled()).toBe(true);
   await dialog.screenshot(join(ARTIFACTS_DIR, "manual_entry.png"));
+  await expectAccessible(sim, "manual entry");
 
   await dialog.codeField.pressSequentially(`${code.slice(15)}9`);
   await expect(dialog.codeField.inputValue()).resolves.toBe(code.replace(/(\d{4})(?=\d)/g, "$1 "));

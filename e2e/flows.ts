@@ -14,7 +14,7 @@ import { TerminalSetupPage } from "./pages/terminal_setup_page";
  */
 export async function signInWithOpenShift(
   sim: SimulatorPage,
-  sandboxApi: Pick<SandboxControl, "demo">,
+  sandboxApi: { demo(): Promise<{ username: string; password: string }> },
   { scanner = true }: { scanner?: boolean } = {},
 ): Promise<HomePage> {
   const demo = await sandboxApi.demo();
