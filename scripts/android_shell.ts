@@ -44,6 +44,8 @@ export const SHELL_PERMISSIONS: ReadonlyArray<[string, number | undefined]> = [
   ["android.permission.READ_EXTERNAL_STORAGE", 32],
   ["android.permission.WRITE_EXTERNAL_STORAGE", 29],
   ["android.permission.REQUEST_INSTALL_PACKAGES", undefined],
+  // the camera view, for terminals without a hardware scanner
+  ["android.permission.CAMERA", undefined],
 ];
 
 function escapeRegExp(s: string): string {

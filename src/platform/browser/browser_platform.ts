@@ -31,6 +31,7 @@ import type {
 } from "../platform";
 import { AppBridge, parentWindowPort, type ChannelInvocation, type Outcome, type WindowLike } from "./bridge";
 import { BrowserDownloadClient } from "./download";
+import { lazyBrowserCamera } from "./lazy_camera";
 import { IndexedDbFileStore, StoreFiles, type FileStore } from "./files";
 import { BrowserHttpClient, browserFetch, type FetchLike } from "./http";
 import { BrowserPreferences, type KeyValueStorage } from "./preferences";
@@ -247,13 +248,8 @@ export class BrowserPlatform implements Platform {
   };
 
   // The simulator plays the camera by standing in for `getUserMedia` of this window, so the same
-  // lookup serves a real camera and the simulated one. Its code loads with the camera view.
-  readonly camera: Camera = {
-    open: async () => {
-      const { BrowserCamera } = await import("./camera");
-      return new BrowserCamera(() => this.win?.navigator?.mediaDevices).open();
-    },
-  };
+  // lookup serves a real camera and the simulated one.
+  readonly camera: Camera = lazyBrowserCamera(() => this.win?.navigator?.mediaDevices);
 
   readonly systemLog: SystemLog = {
     write: (line: string) => {

@@ -244,6 +244,12 @@ describe("device, package and permissions", () => {
     await expect(platform.permissions.openAppSettings()).resolves.toBe(true);
   });
 
+  it("opens the camera only once the plugin reports the camera permission granted", async () => {
+    shell.terminal.permissionStates = { camera: "denied" };
+    await expect(platform.camera.open()).rejects.toMatchObject({ kind: "permissionDenied" });
+    expect(shell.terminal.permissionRequests).toEqual([["camera"]]);
+  });
+
   it("a shell without our plugin fails the permission request as no native handler", async () => {
     shell.terminal.absent = true;
     await expect(platform.permissions.request(["storage"])).rejects.toBeInstanceOf(MissingPluginException);

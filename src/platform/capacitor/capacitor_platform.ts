@@ -8,6 +8,7 @@
 import { PlatformException } from "../channel";
 import type {
   AndroidBuildData,
+  Camera,
   Clipboard,
   DownloadClient,
   FileOpener,
@@ -26,6 +27,8 @@ import type {
 } from "../platform";
 import { FileMissingError } from "../browser/files";
 import { BrowserHttpClient, browserFetch, type FetchLike } from "../browser/http";
+import { lazyBrowserCamera } from "../browser/lazy_camera";
+import { cameraBehindPermission } from "../permitted_camera";
 import { TerminalChannels, isUnimplemented, pluginFailure } from "./channels";
 import type { CapacitorPermissionState, CapacitorPlugins, TerminalPermissionAlias } from "./definitions";
 import { CapacitorDownloadClient } from "./download";
@@ -42,6 +45,7 @@ export const PERMISSION_ALIASES: Readonly<Record<PermissionName, TerminalPermiss
   locationWhenInUse: "location",
   storage: "storage",
   requestInstallPackages: "installPackages",
+  camera: "camera",
 };
 
 /** Only "granted" is granted; a permission still to be asked (or never answered) is not. */
@@ -155,6 +159,13 @@ export class CapacitorPlatform implements Platform {
       return r.opened === true;
     },
   };
+
+  // The WebView's own camera, once the operator has granted the camera permission through our
+  // plugin (the WebView's prompt does not reach the operator in the shell).
+  readonly camera: Camera = cameraBehindPermission(
+    this.permissions,
+    lazyBrowserCamera(() => globalThis.navigator?.mediaDevices),
+  );
 
   /** A call of our plugin outside the channels, failing in the seam's terms. */
   private async terminal<T>(method: string, call: () => Promise<T>): Promise<T> {

@@ -32,7 +32,7 @@ export type CapacitorPermissionState = "granted" | "denied" | "prompt" | "prompt
 
 /** The permission aliases the plugin declares. */
 export type TerminalPermissionAlias =
-  "bluetoothScan" | "bluetoothConnect" | "location" | "storage" | "installPackages";
+  "bluetoothScan" | "bluetoothConnect" | "location" | "storage" | "installPackages" | "camera";
 
 export type TerminalPermissionStates = Partial<Record<TerminalPermissionAlias, CapacitorPermissionState>>;
 
