@@ -52,12 +52,10 @@ async function nativeDetector(): Promise<QrDecoder | undefined> {
 
 async function wasmDetector(): Promise<QrDecoder> {
   const { BarcodeDetector, prepareZXingModule } = await import("barcode-detector/ponyfill");
-  // The library compares override sets with Object.hasOwn, which Chrome 83 lacks; ours is plain.
   const module = prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasmUrl : prefix + path),
     },
-    equalityFn: Object.is,
     fireImmediately: true,
   });
   await module;

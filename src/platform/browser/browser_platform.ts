@@ -31,9 +31,9 @@ import type {
 } from "../platform";
 import { AppBridge, parentWindowPort, type ChannelInvocation, type Outcome, type WindowLike } from "./bridge";
 import { BrowserDownloadClient } from "./download";
-import { lazyBrowserCamera } from "./lazy_camera";
 import { IndexedDbFileStore, StoreFiles, type FileStore } from "./files";
 import { BrowserHttpClient, browserFetch, type FetchLike } from "./http";
+import { lazyBrowserCamera } from "./lazy_camera";
 import { BrowserPreferences, type KeyValueStorage } from "./preferences";
 import { IndexedDbProtectedBackend, WebCryptoProtectedStore, type ProtectedBackend } from "./protected_store";
 
