@@ -313,6 +313,22 @@ describe("scans", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("checks the shift once, for both places, only after the scan's outcome is shown", async () => {
+    const answer = deferred<HttpResponse>();
+    h.platform.fakeHttp.on("GET", LOOKUP, () => answer.promise);
+    await openHome();
+    const before = shiftRequests();
+    await scan();
+    expect(screen.getByText("შემოწმება...")).toBeInTheDocument();
+    answer.resolve(response(jsonAnswer(aVoucher())));
+    await screen.findByRole("heading", { name: "QR კოდის რეალიზაცია" });
+    // nothing while the lookup runs or before the redemption screen has been painted
+    expect(shiftRequests()).toBe(before);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await settle();
+    expect(shiftRequests()).toBe(before + 1);
+  });
+
   it("drops a second scan while the first is validated, then takes scans again", async () => {
     const answer = deferred<HttpResponse>();
     h.platform.fakeHttp.on("GET", LOOKUP, () => answer.promise);

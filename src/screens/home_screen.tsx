@@ -8,11 +8,13 @@
 // `shiftCheckKey` makes the body forget its answer, so after the shift screen opened from the
 // shift-required card closes, the card shows until the backend has answered again.
 //
-// Triggers of both checks: the first showing, a change of `isProcessing`, `isOpeningShift`,
-// `appVersion` or `shiftCheckKey`, a notification of the session, and this screen becoming the
-// top again (a screen above it closed).
+// Triggers of both checks: the first showing, a change of `isOpeningShift`, `appVersion` or
+// `shiftCheckKey`, a notification of the session, this screen becoming the top again (a screen
+// above it closed), and a scan's busy flag rising and falling. The checks of a scan wait until
+// its outcome (the redemption screen or a dialog) has been put up and painted, so that they never
+// compete with the voucher lookup, and one request answers both places for them.
 
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -44,8 +46,10 @@ import { PosPrinterService } from "../services/pos_printer_service";
 import { QrCodeHandler, UsedVoucherException } from "../services/qr_code_handler";
 import { isUsedHere } from "../services/redemption_check";
 import { ShiftService } from "../services/shift_service";
+import { afterNextPaint } from "../ui/after_paint";
 import { AppFrame, useDrawer } from "../ui/app_frame";
 import { showAlertDialog } from "../ui/dialogs";
+import { Flag, useFlag } from "../ui/flag";
 import { useMessages } from "../ui/messages";
 import { useNavigator, useRouteTopChange, type NavigatorHandle } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
@@ -124,10 +128,10 @@ export function HomeScreen() {
   const [appVersion, setAppVersion] = useState("");
   const [qrCodeHandler] = useState(() => new QrCodeHandler());
   const [isScannerSupported, setIsScannerSupported] = useState(false);
-  const [isProcessing, setIsProcessing] = useState(false);
-  // The same flags, set synchronously: a scan or tap that arrives before React has drawn the
-  // change must already see them.
-  const processing = useRef(false);
+  // Set synchronously, so a scan that arrives before the spinner is drawn already sees it; only
+  // the spinner row redraws for it, not the whole screen.
+  const [processing] = useState(() => new Flag());
+  // The same for the card's button: a tap before React has drawn the change must already see it.
   const openingShift = useRef(false);
 
   // Session notifications and becoming the top again count as redraws that re-run the checks.
@@ -145,34 +149,56 @@ export function HomeScreen() {
   const indicatorCheck = useRef(0);
   const bodyCheck = useRef(0);
 
+  // Starts both checks for the body key `key`; with `shared`, one request answers both places.
+  // An answer equal to the one shown draws nothing.
+  const startChecks = useCallback(
+    (key: number, shared: boolean) => {
+      const indicatorId = ++indicatorCheck.current;
+      const bodyId = ++bodyCheck.current;
+      const forIndicator = shiftService.shouldOpenShift();
+      const forBody = shared ? forIndicator : shiftService.shouldOpenShift();
+      void forIndicator.then((mustOpen) => {
+        if (mounted.current && indicatorCheck.current === indicatorId) setIndicatorAnswer(mustOpen);
+      });
+      void forBody.then((mustOpen) => {
+        if (mounted.current && bodyCheck.current === bodyId)
+          setBodyAnswer((shown) =>
+            shown !== undefined && shown.key === key && shown.mustOpen === mustOpen
+              ? shown
+              : { key, mustOpen },
+          );
+      });
+    },
+    [shiftService, mounted],
+  );
+
+  const latestCheckKey = useRef(shiftCheckKey);
   useEffect(() => {
-    const indicatorId = ++indicatorCheck.current;
-    const bodyId = ++bodyCheck.current;
-    const key = shiftCheckKey;
-    void shiftService.shouldOpenShift().then((mustOpen) => {
-      if (mounted.current && indicatorCheck.current === indicatorId) setIndicatorAnswer(mustOpen);
+    latestCheckKey.current = shiftCheckKey;
+    startChecks(shiftCheckKey, false);
+  }, [startChecks, redraws, isOpeningShift, appVersion, shiftCheckKey]);
+
+  /** The checks a scan triggers, once its outcome has been put up and painted. */
+  function checkAfterScanShown(): void {
+    void afterNextPaint().then(() => {
+      if (mounted.current) startChecks(latestCheckKey.current, true);
     });
-    void shiftService.shouldOpenShift().then((mustOpen) => {
-      if (mounted.current && bodyCheck.current === bodyId) setBodyAnswer({ key, mustOpen });
-    });
-  }, [shiftService, mounted, redraws, isProcessing, isOpeningShift, appVersion, shiftCheckKey]);
+  }
 
   const indicatorMustOpen = indicatorAnswer ?? true;
   const bodyMustOpen =
     bodyAnswer !== undefined && bodyAnswer.key === shiftCheckKey ? bodyAnswer.mustOpen : true;
 
   async function handleHardwareScanResult(code: string): Promise<void> {
-    if (!mounted.current || processing.current) return;
+    if (!mounted.current || processing.value) return;
     try {
-      processing.current = true;
-      setIsProcessing(true);
+      processing.set(true);
       let result;
       try {
         result = await qrCodeHandler.validateBarcodeWithServer(code, registry);
       } catch (e) {
-        processing.current = false;
+        processing.set(false);
         if (!mounted.current) return;
-        setIsProcessing(false);
         const text = errorText(e);
         if (
           e instanceof UsedVoucherException &&
@@ -184,19 +210,19 @@ export function HomeScreen() {
         else showScannedContentDialog(nav, code);
         return;
       }
-      processing.current = false;
+      processing.set(false);
       if (!mounted.current) return;
-      setIsProcessing(false);
       if (result) {
         const { RedeemVoucherScreen } = redeemModule ?? (await loadRedeemScreen());
         if (!mounted.current) return;
         void nav.push(<RedeemVoucherScreen qrResult={result} />);
       } else showScannedContentDialog(nav, code);
     } catch (e) {
-      processing.current = false;
+      processing.set(false);
       if (!mounted.current) return;
-      setIsProcessing(false);
       messages.showMessage(`Error processing scan: ${errorText(e)}`);
+    } finally {
+      if (mounted.current) checkAfterScanShown();
     }
   }
 
@@ -333,7 +359,7 @@ export function HomeScreen() {
         ) : (
           <ScannerCard
             isScannerSupported={isScannerSupported}
-            isProcessing={isProcessing}
+            processing={processing}
             onCode={(code) => void scanHandler.current(code)}
           />
         )}
@@ -415,11 +441,11 @@ const LIGHT_TEXT_UNSUPPORTED =
 // A code from the camera or typed by hand takes the same road as a hardware scan (`onCode`).
 function ScannerCard({
   isScannerSupported,
-  isProcessing,
+  processing,
   onCode,
 }: {
   isScannerSupported: boolean;
-  isProcessing: boolean;
+  processing: Flag;
   onCode: (code: string) => void;
 }) {
   return (
@@ -440,7 +466,7 @@ function ScannerCard({
               color="#fff8e1"
               border="#ffe082"
             />
-            <VoucherEntryActions prominent={false} disabled={isProcessing} onCode={onCode} />
+            <EntryActions prominent={false} processing={processing} onCode={onCode} />
           </>
         ) : (
           <>
@@ -453,18 +479,35 @@ function ScannerCard({
             <Typography sx={{ color: "text.secondary", textAlign: "center" }}>
               დააჭირეთ &quot;კამერის გახსნა&quot; ღილაკს
             </Typography>
-            <VoucherEntryActions prominent disabled={isProcessing} onCode={onCode} />
+            <EntryActions prominent processing={processing} onCode={onCode} />
           </>
         )}
-        {isProcessing ? (
-          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1 }}>
-            <InlineSpinner size={18} />
-            <Typography sx={{ color: "text.secondary" }}>შემოწმება...</Typography>
-          </Box>
-        ) : null}
+        <ProcessingRow processing={processing} />
       </CardContent>
     </Card>
   );
+}
+
+/** The camera and manual entry, off while a scan is checked: they and the busy row redraw for it, the card does not. */
+function EntryActions({
+  prominent,
+  processing,
+  onCode,
+}: {
+  prominent: boolean;
+  processing: Flag;
+  onCode: (code: string) => void;
+}) {
+  return <VoucherEntryActions prominent={prominent} disabled={useFlag(processing)} onCode={onCode} />;
+}
+
+function ProcessingRow({ processing }: { processing: Flag }) {
+  return useFlag(processing) ? (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1 }}>
+      <InlineSpinner size={18} />
+      <Typography sx={{ color: "text.secondary" }}>შემოწმება...</Typography>
+    </Box>
+  ) : null;
 }
 
 interface HomeDrawerProps {
