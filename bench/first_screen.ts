@@ -9,6 +9,7 @@ import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/chromium";
 import { serveStatic } from "./static_server";
 import { summarize, fmt } from "./stats";
+import { printTable, type BenchRow } from "./table";
 
 const START_UP_PAUSE_MS = 2000;
 const RUNS = 7;
@@ -84,19 +85,41 @@ export async function firstScreenBenchmark() {
   }
 }
 
-export function printFirstScreen(r: Awaited<ReturnType<typeof firstScreenBenchmark>>): void {
-  console.log("\nFirst screen (4× CPU slowdown, start-up pause left out)");
-  console.log("| figure | value | goal |");
-  console.log("|---|---|---|");
-  console.log(`| first-screen JS, gzipped | ${r.appJsGzipKB.toFixed(1)} KB | ≤ 150 KB |`);
-  console.log(`| floor page JS, gzipped | ${r.floorJsGzipKB.toFixed(1)} KB | |`);
-  console.log(
-    `| app to first screen, median (min–max) | ${fmt(r.app.median)} (${fmt(r.app.min)}–${fmt(r.app.max)}) | |`,
-  );
-  console.log(
-    `| floor to first paint, median (min–max) | ${fmt(r.floor.median)} (${fmt(r.floor.min)}–${fmt(r.floor.max)}) | |`,
-  );
-  console.log(`| ratio app / floor | ${r.ratio.toFixed(2)}× | ≤ 1.5× |`);
+/** Its figures before the scan path's speed work: neither may grow. */
+export const NOT_ABOVE = { jsGzipKB: 142, ratio: 1.15 };
+
+type FirstScreenFigures = Awaited<ReturnType<typeof firstScreenBenchmark>>;
+
+export function firstScreenRows(r: FirstScreenFigures): BenchRow[] {
+  return [
+    {
+      figure: "first-screen JS, gzipped",
+      median: `${r.appJsGzipKB.toFixed(1)} KB`,
+      spread: "same every run",
+      floor: `floor page ${r.floorJsGzipKB.toFixed(1)} KB`,
+      goal: `≤ ${NOT_ABOVE.jsGzipKB} KB (not regressed)`,
+      met: r.appJsGzipKB <= NOT_ABOVE.jsGzipKB,
+    },
+    {
+      figure: `start-up to first screen (4×, ${r.app.n} runs, start-up pause left out)`,
+      median: fmt(r.app.median),
+      spread: `min–max ${fmt(r.app.min)} – ${fmt(r.app.max)}`,
+      floor: `floor page ${fmt(r.floor.median)} (${fmt(r.floor.min)} – ${fmt(r.floor.max)})`,
+      goal: "",
+    },
+    {
+      figure: "start-up, ratio app / floor",
+      median: `${r.ratio.toFixed(2)}×`,
+      spread: `${(r.app.min / r.floor.max).toFixed(2)}× – ${(r.app.max / r.floor.min).toFixed(2)}×`,
+      floor: "1×",
+      goal: `≤ ${NOT_ABOVE.ratio}× (not regressed)`,
+      met: r.ratio <= NOT_ABOVE.ratio,
+    },
+  ];
+}
+
+export function printFirstScreen(r: FirstScreenFigures): void {
+  printTable("First screen (4× CPU slowdown)", firstScreenRows(r));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

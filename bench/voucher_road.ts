@@ -1,7 +1,10 @@
 // The voucher road's speed on the terminal: from the scan to the redemption screen shown, and
-// from the redeem press to the print call reaching the printer, in the simulator with the sandbox
-// on loopback, at 1× and 4× CPU slowdown; beside them the backend's own time for the same
-// requests (the voucher lookup and the redemption), sent straight from Node.
+// from the redeem press to the print call reaching the printer, with the sandbox on loopback, at
+// 1× and 4× CPU slowdown. Measured twice: in the simulator with its panels drawn, and in the
+// simulator's bare host (the app's frame alone, `/?panels=none`), since the panels draw on the
+// app's own main thread and a terminal has none. Beside them the same requests sent by a bare
+// fetch from the app's frame (the floor: the browser's network stack and the backend), and the
+// backend's own time, sent straight from Node.
 // Run: npx tsx bench/voucher_road.ts [--scans N]
 import { Agent } from "node:http";
 import { call, issuePaidVoucher } from "./http";
@@ -10,7 +13,8 @@ import { pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
 import { signInWithOpenShift } from "../e2e/flows";
 import { SimulatorPage } from "../e2e/pages/simulator_page";
-import { fmt, summarize } from "./stats";
+import { fmt, summarize, type Summary } from "./stats";
+import { printTable, type BenchRow } from "./table";
 
 const DEMO = { username: "operator", password: "demo1234", terminal: "T001" };
 const WARM_UP = 2;
@@ -22,21 +26,30 @@ const WARM_UP = 2;
  */
 const QUIET_MS = 250;
 
-type Summary = ReturnType<typeof summarize>;
+/** Where the app runs: the simulator with its panels drawn, or its bare host without them. */
+export type Host = "simulator" | "bare host";
+const HOST_PAGE: Record<Host, string> = { simulator: "/", "bare host": "/?panels=none" };
+
+/** The app's own share of each step at 4× CPU slowdown. */
+export const GOALS_MS = { scanToScreen: 50, redeemToPrint: 25 };
 
 export interface VoucherRoadOptions {
   scans?: number;
   rates?: number[];
+  hosts?: Host[];
 }
 
 export interface VoucherRoadFigures {
   scans: number;
   app: Array<{
+    host: Host;
     cpuSlowdown: number;
     scanToScreen: Summary;
     redeemToPrint: Summary;
     /** The same two requests sent with the page's own fetch at the same slowdown: the browser's network stack plus the backend. */
     roundTrip: { lookup: Summary; redeem: Summary };
+    /** Each cycle's step less the bare fetch that followed it: the app's own share. */
+    share: { scanToScreen: Summary; redeemToPrint: Summary };
   }>;
   backend: { lookup: Summary; redeem: Summary };
 }
@@ -45,7 +58,7 @@ export interface VoucherRoadFigures {
 // would carry helpers of the Node-side compiler into the page).
 
 /** Presses the scanner; milliseconds until the redemption screen's title is in the app and a frame is drawn. */
-const SCAN_TO_SCREEN = `async (code) => {
+export const SCAN_TO_SCREEN = `async (code) => {
   const doc = document.querySelector('iframe[title="Orvane POS app"]').contentDocument;
   const shown = () => [...doc.querySelectorAll("h1")].some((h) => h.textContent === "QR კოდის რეალიზაცია");
   const start = performance.now();
@@ -62,7 +75,7 @@ const SCAN_TO_SCREEN = `async (code) => {
 }`;
 
 /** Presses the redeem button; milliseconds until the app's print call reaches the printer. */
-const REDEEM_TO_PRINT = `async () => {
+export const REDEEM_TO_PRINT = `async () => {
   const doc = document.querySelector('iframe[title="Orvane POS app"]').contentDocument;
   const button = [...doc.querySelectorAll("button")].find((b) => b.textContent === "QR კოდის რეალიზება");
   if (!button) throw new Error("no redeem button on screen");
@@ -117,7 +130,7 @@ async function signInFromNode(agent: Agent, origin: string): Promise<{ token: st
 }
 
 /** Waits until the app has written no log line for `quietMs` (at most 10 s). */
-async function untilQuiet(sim: SimulatorPage, quietMs: number): Promise<void> {
+export async function untilQuiet(sim: SimulatorPage, quietMs: number): Promise<void> {
   const deadline = Date.now() + 10_000;
   let count = (await sim.log()).length;
   let stillSince = Date.now();
@@ -131,22 +144,35 @@ async function untilQuiet(sim: SimulatorPage, quietMs: number): Promise<void> {
   }
 }
 
-async function measureApp(browser: Browser, origin: string, agent: Agent, scans: number, rates: number[]) {
+export async function measureApp(
+  browser: Browser,
+  origin: string,
+  agent: Agent,
+  host: Host,
+  scans: number,
+  rates: number[],
+) {
+  // each host starts from the seed: no shift open, the same few redemptions in the backend
+  const reset = await call(agent, `${origin}/sandbox/reset`, "POST", {});
+  if (reset.status !== 200) throw new Error(`the sandbox reset answered ${reset.status}`);
   const context = await browser.newContext({ viewport: { width: 1640, height: 1000 } });
   try {
     const page = await context.newPage();
     const sim = new SimulatorPage(page);
-    await sim.open(`${origin}/`);
-    // The simulator's panels (log, channel calls) redraw on every log line on the app's own main
-    // thread; hidden, they are not laid out, so the figures are the app's and not the panels'.
-    await page.addStyleTag({ content: ".simulator main > .column { display: none !important; }" });
+    await sim.open(`${origin}${HOST_PAGE[host]}`);
     const home = await signInWithOpenShift(sim, { demo: async () => DEMO });
     const cdp = await context.newCDPSession(page);
     const out: VoucherRoadFigures["app"] = [];
+    const { token, shiftId } = await signInFromNode(agent, origin);
     for (const rate of rates) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       const toScreen: number[] = [];
       const toPrint: number[] = [];
+      const lookups: number[] = [];
+      const redemptions: number[] = [];
+      const shares = { scanToScreen: [] as number[], redeemToPrint: [] as number[] };
+      // Each cycle is followed by the same two requests sent by a bare fetch, so that a busy
+      // machine weighs on a step and on its floor alike; the app's share is taken cycle by cycle.
       for (let i = 0; i < WARM_UP + scans; i++) {
         const code = await issuePaidVoucher(agent, origin);
         const a = (await page.evaluate(`(${SCAN_TO_SCREEN})(${JSON.stringify(code)})`)) as number;
@@ -155,29 +181,29 @@ async function measureApp(browser: Browser, origin: string, agent: Agent, scans:
         await sim.app.getByRole("button", { name: "დახურვა" }).click({ timeout: 30_000 });
         await home.scannerCard.waitFor();
         await untilQuiet(sim, QUIET_MS * rate);
+        const floorCode = await issuePaidVoucher(agent, origin);
+        const [l, r] = (await page.evaluate(
+          `(${ROUND_TRIP})(${JSON.stringify(floorCode)}, ${JSON.stringify(token)}, ${shiftId})`,
+        )) as [number, number];
         if (i >= WARM_UP) {
           toScreen.push(a);
           toPrint.push(b);
-        }
-      }
-      const { token, shiftId } = await signInFromNode(agent, origin);
-      const lookups: number[] = [];
-      const redemptions: number[] = [];
-      for (let i = 0; i < WARM_UP + scans; i++) {
-        const code = await issuePaidVoucher(agent, origin);
-        const [l, r] = (await page.evaluate(
-          `(${ROUND_TRIP})(${JSON.stringify(code)}, ${JSON.stringify(token)}, ${shiftId})`,
-        )) as [number, number];
-        if (i >= WARM_UP) {
           lookups.push(l);
           redemptions.push(r);
+          shares.scanToScreen.push(a - l);
+          shares.redeemToPrint.push(b - r);
         }
       }
       out.push({
+        host,
         cpuSlowdown: rate,
         scanToScreen: summarize(toScreen),
         redeemToPrint: summarize(toPrint),
         roundTrip: { lookup: summarize(lookups), redeem: summarize(redemptions) },
+        share: {
+          scanToScreen: summarize(shares.scanToScreen),
+          redeemToPrint: summarize(shares.redeemToPrint),
+        },
       });
     }
     return out;
@@ -214,33 +240,54 @@ async function measureBackend(agent: Agent, origin: string, scans: number) {
 }
 
 export async function voucherRoadBenchmark(options: VoucherRoadOptions = {}): Promise<VoucherRoadFigures> {
-  const scans = options.scans ?? 30;
+  const scans = options.scans ?? 25;
   const rates = options.rates ?? [1, 4];
+  const hosts = options.hosts ?? (["simulator", "bare host"] as Host[]);
   return withSimulatorRun(async ({ origin, agent, browser }) => {
-    const app = await measureApp(browser, origin, agent, scans, rates);
+    const app: VoucherRoadFigures["app"] = [];
+    for (const host of hosts) app.push(...(await measureApp(browser, origin, agent, host, scans, rates)));
     const backend = await measureBackend(agent, origin, scans);
     return { scans, app, backend };
   });
 }
 
-export function printVoucherRoad(r: VoucherRoadFigures): void {
-  console.log(`\nVoucher road (${r.scans} scans per row, sandbox on loopback)`);
-  console.log(
-    "The app's own share is the step's median less the median of the same request sent by a bare fetch from the page.",
-  );
-  console.log(
-    "| step | CPU | median | p95 | same request, bare fetch, median | app's own share | backend alone (from Node), median / p95 |",
-  );
-  console.log("|---|---|---|---|---|---|---|");
+/** The rows of the one table: each step's total, and the app's own share against its goal at 4×. */
+export function voucherRoadRows(r: VoucherRoadFigures): BenchRow[] {
+  const rows: BenchRow[] = [];
+  const spread = (s: Summary) => `p5–p95 ${fmt(s.p5)} – ${fmt(s.p95)}`;
+  const steps = [
+    ["scan → redemption screen shown", "scanToScreen", "lookup"],
+    ["redeem press → print call", "redeemToPrint", "redeem"],
+  ] as const;
   for (const row of r.app) {
-    const share = (total: Summary, trip: Summary) => fmt(total.median - trip.median);
-    console.log(
-      `| scan → redemption screen shown | ${row.cpuSlowdown}× | ${fmt(row.scanToScreen.median)} | ${fmt(row.scanToScreen.p95)} | ${fmt(row.roundTrip.lookup.median)} | ${share(row.scanToScreen, row.roundTrip.lookup)} | ${fmt(r.backend.lookup.median)} / ${fmt(r.backend.lookup.p95)} (lookup) |`,
-    );
-    console.log(
-      `| redeem press → print call | ${row.cpuSlowdown}× | ${fmt(row.redeemToPrint.median)} | ${fmt(row.redeemToPrint.p95)} | ${fmt(row.roundTrip.redeem.median)} | ${share(row.redeemToPrint, row.roundTrip.redeem)} | ${fmt(r.backend.redeem.median)} / ${fmt(r.backend.redeem.p95)} (redemption) |`,
-    );
+    for (const [label, key, request] of steps) {
+      const total = row[key];
+      const floor = row.roundTrip[request];
+      const where = `${row.host}, ${row.cpuSlowdown}×`;
+      rows.push({
+        figure: `${label} (${where}), whole step`,
+        median: fmt(total.median),
+        spread: spread(total),
+        floor: `bare fetch ${fmt(floor.median)}; backend alone ${fmt(r.backend[request].median)}`,
+        goal: "",
+      });
+      const share = row.share[key];
+      const goal = row.cpuSlowdown === 4 ? GOALS_MS[key] : undefined;
+      rows.push({
+        figure: `${label} (${where}), app's own share`,
+        median: fmt(share.median),
+        spread: spread(share),
+        floor: "0 ms (each step less the bare fetch after it)",
+        goal: goal === undefined ? "" : `≤ ${goal} ms`,
+        met: goal === undefined ? undefined : share.median <= goal,
+      });
+    }
   }
+  return rows;
+}
+
+export function printVoucherRoad(r: VoucherRoadFigures): void {
+  printTable(`Voucher road (${r.scans} scans per row, sandbox on loopback)`, voucherRoadRows(r));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

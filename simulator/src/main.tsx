@@ -6,6 +6,7 @@ import { PREFERENCES_PREFIX } from "../../src/platform/browser/preferences";
 import { PROTECTED_DATABASE } from "../../src/platform/browser/protected_store";
 import { App } from "./App";
 import { appFrameWindow } from "./app_frame";
+import { mountBareHost, wantsBareHost } from "./bare_host";
 import { Terminal } from "./terminal";
 import "./styles.css";
 
@@ -32,8 +33,11 @@ const terminal = new Terminal(sessionStorage, wipeAppData, appFrameWindow);
 terminal.connect(new BridgeEndpoint(frameWindowPort(window, appFrameWindow)));
 window.terminal = terminal;
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <App terminal={terminal} />
-  </StrictMode>,
-);
+const root = document.getElementById("root")!;
+if (wantsBareHost()) mountBareHost(root, terminal);
+else
+  createRoot(root).render(
+    <StrictMode>
+      <App terminal={terminal} />
+    </StrictMode>,
+  );
