@@ -46,7 +46,7 @@ import { PosPrinterService } from "../services/pos_printer_service";
 import { QrCodeHandler, UsedVoucherException } from "../services/qr_code_handler";
 import { isUsedHere } from "../services/redemption_check";
 import { ShiftService } from "../services/shift_service";
-import { afterNextPaint } from "../ui/after_paint";
+import { afterNextPaint } from "../lib/after_paint";
 import { AppFrame, useDrawer } from "../ui/app_frame";
 import { showAlertDialog } from "../ui/dialogs";
 import { Flag, useFlag } from "../ui/flag";

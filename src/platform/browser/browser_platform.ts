@@ -36,6 +36,7 @@ import { BrowserHttpClient, browserFetch, type FetchLike } from "./http";
 import { lazyBrowserCamera } from "./lazy_camera";
 import { BrowserPreferences, type KeyValueStorage } from "./preferences";
 import { IndexedDbProtectedBackend, WebCryptoProtectedStore, type ProtectedBackend } from "./protected_store";
+import { LogCourier } from "./log_courier";
 
 declare const __APP_VERSION__: string;
 
@@ -251,10 +252,12 @@ export class BrowserPlatform implements Platform {
   // lookup serves a real camera and the simulated one.
   readonly camera: Camera = lazyBrowserCamera(() => this.win?.navigator?.mediaDevices);
 
+  private readonly logCourier = new LogCourier((line) => this.bridge.notify("log.line", { line }));
+
   readonly systemLog: SystemLog = {
     write: (line: string) => {
       this.out.log(line);
-      this.bridge.notify("log.line", { line });
+      this.logCourier.write(line);
     },
   };
 
