@@ -17,6 +17,7 @@ import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
+import type { SxProps, Theme } from "@mui/material/styles";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import DoneIcon from "@mui/icons-material/Done";
 import LocalGasStationIcon from "@mui/icons-material/LocalGasStation";
@@ -28,7 +29,7 @@ import { log } from "../lib/log";
 import type { QRCodeResult } from "../models/qr_code_result";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
-import { PosPrinterService } from "../services/pos_printer_service";
+import { PosPrinterService, type PrintOutcome } from "../services/pos_printer_service";
 import {
   ConfirmedRedemptions,
   isRedeemableStatus,
@@ -121,16 +122,18 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
     const settings = AppSettingsService.instance;
     ConfirmedRedemptions.instance.add(attempt.shiftId, attempt.code);
     redemptionData.current = answer;
-    messages.showMessage("Voucher successfully redeemed");
+    // The print call goes out before the success message is drawn: the receipt is what the
+    // customer waits for. It is printed even when the operator has already left the screen.
+    let printing: Promise<PrintOutcome>;
     try {
       const receipt = redemptionReceipt(answer, settings.terminalNumber);
-      // The receipt is printed even when the operator has already left the screen.
-      const outcome = await printAndSettle(
-        printerService,
-        attempt.code,
-        receipt,
-        owedPart(attempt.shiftId, answer),
-      );
+      printing = printAndSettle(printerService, attempt.code, receipt, owedPart(attempt.shiftId, answer));
+    } catch (e) {
+      printing = Promise.reject(e);
+    }
+    messages.showMessage("Voucher successfully redeemed");
+    try {
+      const outcome = await printing;
       if (mounted.current) {
         setPhase("redeemed");
         setConfirmedLate(late);
@@ -303,13 +306,13 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
       ) : phase === "checking" ? (
         <ProgressPage text={CHECKING_OUTCOME} />
       ) : (
-        <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+        <Box sx={SX.body}>
           <Card variant="outlined">
-            <CardContent sx={{ pb: "12px !important" }}>
-              <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
+            <CardContent sx={SX.details}>
+              <Typography variant="h6" component="h2" sx={SX.detailsTitle}>
                 დეტალები
               </Typography>
-              <Divider sx={{ mb: 0.5 }} />
+              <Divider sx={SX.detailsDivider} />
               <InfoRow label="კოდი:" value={details.code} labelWidth={LABEL_WIDTH} />
               <InfoRow label="საწვავის ტიპი:" value={details.fuelType} labelWidth={LABEL_WIDTH} />
               <InfoRow label="რაოდენობა:" value={details.amount} labelWidth={LABEL_WIDTH} />
@@ -318,49 +321,35 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
           </Card>
 
           {errorMessage !== null ? (
-            <NoteBox testId="redeem-error" role="alert" colors={ERROR_COLORS}>
+            <NoteBox testId="redeem-error" role="alert" sx={SX.errorNote}>
               {errorMessage}
             </NoteBox>
           ) : null}
 
           {isRedeemed ? (
             <>
-              <Box
-                sx={{
-                  bgcolor: "#e8f5e9",
-                  border: "1px solid #a5d6a7",
-                  borderRadius: 1,
-                  p: 2,
-                  display: "flex",
-                  gap: 1.5,
-                  alignItems: "flex-start",
-                }}
-              >
-                <CheckCircleIcon sx={{ color: "success.main", fontSize: 32 }} />
+              <Box sx={SX.success}>
+                <CheckCircleIcon sx={SX.successIcon} />
                 <Box>
-                  <Typography sx={{ fontWeight: 700, color: "success.dark" }}>რეალიზებულია</Typography>
-                  <Typography sx={{ color: "success.dark" }}>QR კოდი წარმატებით რეალიზებულია.</Typography>
+                  <Typography sx={SX.successTitle}>რეალიზებულია</Typography>
+                  <Typography sx={SX.successText}>QR კოდი წარმატებით რეალიზებულია.</Typography>
                   {confirmedLate ? (
-                    <Typography
-                      variant="body2"
-                      sx={{ color: "success.dark", mt: 1 }}
-                      data-testid="confirmed-late"
-                    >
+                    <Typography variant="body2" sx={SX.confirmedLate} data-testid="confirmed-late">
                       {CONFIRMED_AFTER_DROP}
                     </Typography>
                   ) : null}
                 </Box>
               </Box>
               {receiptOwed !== null ? (
-                <NoteBox testId="receipt-owed" role="status" colors={WARNING_COLORS}>
+                <NoteBox testId="receipt-owed" role="status" sx={SX.warningNote}>
                   {receiptNotPrinted(receiptOwed)}
                 </NoteBox>
               ) : null}
-              <Box sx={{ display: "flex", gap: 1.5 }}>
+              <Box sx={SX.actions}>
                 <Button
                   variant="contained"
                   size="large"
-                  sx={{ flex: 1 }}
+                  sx={SX.action}
                   disabled={isPrinting}
                   startIcon={isPrinting ? <InlineSpinner size={18} color="inherit" /> : <PrintIcon />}
                   onClick={() => void printReceipt()}
@@ -371,7 +360,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   variant="contained"
                   color="success"
                   size="large"
-                  sx={{ flex: 1 }}
+                  sx={SX.action}
                   startIcon={<DoneIcon />}
                   onClick={() => route.close(true)}
                 >
@@ -388,7 +377,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   size="large"
                   color="warning"
                   startIcon={<RefreshIcon />}
-                  sx={{ py: 1.5 }}
+                  sx={SX.mainButton}
                   onClick={() => void checkAgain()}
                 >
                   {CHECK_AGAIN}
@@ -398,7 +387,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   variant="contained"
                   size="large"
                   startIcon={<LocalGasStationIcon />}
-                  sx={{ py: 1.5 }}
+                  sx={SX.mainButton}
                   onClick={() => void redeemVoucher()}
                 >
                   QR კოდის რეალიზება
@@ -415,35 +404,58 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
   );
 }
 
-const ERROR_COLORS = { bg: "#ffebee", fg: "#b71c1c", border: "#ef9a9a" };
-const WARNING_COLORS = { bg: "#fff3e0", fg: "#8a3c00", border: "#ffb74d" };
+const note = (bg: string, fg: string, border: string) =>
+  ({
+    bgcolor: bg,
+    color: fg,
+    border: `1px solid ${border}`,
+    borderRadius: 1,
+    px: 2,
+    py: 1.5,
+    overflowWrap: "anywhere",
+    whiteSpace: "pre-line",
+  }) as const;
+
+// The screen's styles, built once: it mounts on every scan, and a style object made per render
+// would be serialised again each time.
+const SX = {
+  body: { p: 2, display: "flex", flexDirection: "column", gap: 2 },
+  details: { pb: "12px !important" },
+  detailsTitle: { mb: 1 },
+  detailsDivider: { mb: 0.5 },
+  errorNote: note("#ffebee", "#b71c1c", "#ef9a9a"),
+  warningNote: note("#fff3e0", "#8a3c00", "#ffb74d"),
+  success: {
+    bgcolor: "#e8f5e9",
+    border: "1px solid #a5d6a7",
+    borderRadius: 1,
+    p: 2,
+    display: "flex",
+    gap: 1.5,
+    alignItems: "flex-start",
+  },
+  successIcon: { color: "success.main", fontSize: 32 },
+  successTitle: { fontWeight: 700, color: "success.dark" },
+  successText: { color: "success.dark" },
+  confirmedLate: { color: "success.dark", mt: 1 },
+  actions: { display: "flex", gap: 1.5 },
+  action: { flex: 1 },
+  mainButton: { py: 1.5 },
+} as const;
 
 function NoteBox({
   testId,
   role,
-  colors,
+  sx,
   children,
 }: {
   testId: string;
   role: "alert" | "status";
-  colors: { bg: string; fg: string; border: string };
+  sx: SxProps<Theme>;
   children: ReactNode;
 }) {
   return (
-    <Box
-      role={role}
-      data-testid={testId}
-      sx={{
-        bgcolor: colors.bg,
-        color: colors.fg,
-        border: `1px solid ${colors.border}`,
-        borderRadius: 1,
-        px: 2,
-        py: 1.5,
-        overflowWrap: "anywhere",
-        whiteSpace: "pre-line",
-      }}
-    >
+    <Box role={role} data-testid={testId} sx={sx}>
       {children}
     </Box>
   );

@@ -9,7 +9,7 @@
  * pull-to-refresh list).
  */
 
-import { createContext, useContext, useMemo, useState, type ReactNode } from "react";
+import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
@@ -58,13 +58,13 @@ export function AppFrame({
   bodySx,
   children,
 }: AppFrameProps) {
-  const nav = useNavigator();
-  const hasRouteBelow = useHasRouteBelow();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const control = useMemo<DrawerControl>(
     () => ({ isOpen: drawerOpen, open: () => setDrawerOpen(true), close: () => setDrawerOpen(false) }),
     [drawerOpen],
   );
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   useBackHandler(() => {
     if (!drawerOpen) return false;
@@ -72,15 +72,70 @@ export function AppFrame({
     return true;
   });
 
+  return (
+    <DrawerContext.Provider value={control}>
+      <Box sx={FRAME_SX}>
+        <FrameBar
+          title={title}
+          actions={actions}
+          back={back}
+          onMenu={drawer !== undefined ? openDrawer : undefined}
+        />
+        <Box
+          sx={
+            bodySx === undefined
+              ? scroll
+                ? BODY_SX.scroll
+                : BODY_SX.fixed
+              : [scroll ? BODY_SX.scroll : BODY_SX.fixed, ...(Array.isArray(bodySx) ? bodySx : [bodySx])]
+          }
+        >
+          {children}
+        </Box>
+        {drawer !== undefined ? (
+          <Drawer
+            open={drawerOpen}
+            onClose={closeDrawer}
+            ModalProps={DRAWER_MODAL_PROPS}
+            slotProps={DRAWER_SLOT_PROPS}
+          >
+            {drawer}
+          </Drawer>
+        ) : null}
+      </Box>
+    </DrawerContext.Provider>
+  );
+}
+
+// The frame's styles are built once: a screen that redraws (a busy view, a new answer) does not
+// rebuild them, and the bar skips its redraw while its title, actions and back action stay.
+const FRAME_SX = { display: "flex", flexDirection: "column", flex: 1, minHeight: 0, height: "100%" } as const;
+const BODY_BASE = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
+const BODY_SX = {
+  scroll: { ...BODY_BASE, overflowY: "auto" },
+  fixed: { ...BODY_BASE, overflowY: "hidden" },
+} as const;
+const TOOLBAR_SX = { gap: 1 } as const;
+const TITLE_SX = { flex: 1, minWidth: 0 } as const;
+const DRAWER_MODAL_PROPS = { disablePortal: true, disableScrollLock: true } as const;
+const DRAWER_SLOT_PROPS = { paper: { sx: { width: 280, maxWidth: "85%" } } } as const;
+
+interface FrameBarProps {
+  title: ReactNode;
+  actions: ReactNode;
+  back: NonNullable<AppFrameProps["back"]>;
+  /** Set when the frame has a drawer: the menu button opens it. */
+  onMenu: (() => void) | undefined;
+}
+
+const FrameBar = memo(function FrameBar({ title, actions, back, onMenu }: FrameBarProps) {
+  const nav = useNavigator();
+  const hasRouteBelow = useHasRouteBelow();
+
   let leading: ReactNode = null;
-  if (drawer !== undefined) {
+  if (onMenu !== undefined) {
     leading = (
-      <IconButton
-        edge="start"
-        color="inherit"
-        aria-label="Open navigation menu"
-        onClick={() => setDrawerOpen(true)}
-      >
+      <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={onMenu}>
         <MenuIcon />
       </IconButton>
     );
@@ -94,42 +149,14 @@ export function AppFrame({
   }
 
   return (
-    <DrawerContext.Provider value={control}>
-      <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, height: "100%" }}>
-        <AppBar position="static">
-          <Toolbar sx={{ gap: 1 }}>
-            {leading}
-            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-              {title}
-            </Typography>
-            {actions}
-          </Toolbar>
-        </AppBar>
-        <Box
-          sx={[
-            {
-              flex: 1,
-              minHeight: 0,
-              display: "flex",
-              flexDirection: "column",
-              overflowY: scroll ? "auto" : "hidden",
-            },
-            ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
-          ]}
-        >
-          {children}
-        </Box>
-        {drawer !== undefined ? (
-          <Drawer
-            open={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
-            ModalProps={{ disablePortal: true, disableScrollLock: true }}
-            slotProps={{ paper: { sx: { width: 280, maxWidth: "85%" } } }}
-          >
-            {drawer}
-          </Drawer>
-        ) : null}
-      </Box>
-    </DrawerContext.Provider>
+    <AppBar position="static">
+      <Toolbar sx={TOOLBAR_SX}>
+        {leading}
+        <Typography variant="h6" component="h1" noWrap sx={TITLE_SX}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
   );
-}
+});

@@ -13,24 +13,26 @@ import Typography from "@mui/material/Typography";
 
 export function ProgressPage({ label, text }: { label?: string; text?: string }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: "100%",
-        width: "100%",
-        display: "flex",
-        flexDirection: "column",
-        gap: 2,
-        p: text === undefined ? 0 : 3,
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <Box sx={text === undefined ? PAGE_SX.bare : PAGE_SX.withText}>
       <CircularProgress aria-label={label ?? text} />
-      {text !== undefined ? <Typography sx={{ textAlign: "center" }}>{text}</Typography> : null}
+      {text !== undefined ? <Typography sx={TEXT_SX}>{text}</Typography> : null}
     </Box>
   );
 }
+
+// Built once: busy views come and go on every action.
+const PAGE_BASE = {
+  flex: 1,
+  minHeight: "100%",
+  width: "100%",
+  display: "flex",
+  flexDirection: "column",
+  gap: 2,
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
+const PAGE_SX = { bare: { ...PAGE_BASE, p: 0 }, withText: { ...PAGE_BASE, p: 3 } } as const;
+const TEXT_SX = { textAlign: "center" } as const;
 
 export interface InlineSpinnerProps {
   size?: number;

@@ -16,13 +16,26 @@ export interface InfoRowProps {
 
 export function InfoRow({ label, value, labelWidth = 120 }: InfoRowProps) {
   return (
-    <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, py: 0.75 }}>
-      <Typography component="span" sx={{ fontWeight: 700, width: labelWidth, flexShrink: 0 }}>
+    <Box sx={ROW_SX}>
+      <Typography component="span" sx={labelSx(labelWidth)}>
         {label}
       </Typography>
-      <Typography component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+      <Typography component="span" sx={VALUE_SX}>
         {value}
       </Typography>
     </Box>
   );
+}
+
+// Built once (the label's per width): a details card draws several rows on every mount.
+const ROW_SX = { display: "flex", alignItems: "baseline", gap: 1, py: 0.75 } as const;
+const VALUE_SX = { flex: 1, minWidth: 0, overflowWrap: "anywhere" } as const;
+const labelStyles = new Map<number, { fontWeight: number; width: number; flexShrink: number }>();
+function labelSx(width: number) {
+  let sx = labelStyles.get(width);
+  if (sx === undefined) {
+    sx = { fontWeight: 700, width, flexShrink: 0 };
+    labelStyles.set(width, sx);
+  }
+  return sx;
 }

@@ -293,9 +293,12 @@ export class AppBridge {
   }
 
   /** Sends a request to the host; undefined when there is no host. */
-  async call(type: string, payload: unknown): Promise<Outcome | undefined> {
-    if (!(await this.hosted) || !this.endpoint) return undefined;
-    return this.endpoint.request(type, payload);
+  call(type: string, payload: unknown): Promise<Outcome | undefined> {
+    // Once the host is known the request goes out in the caller's own turn, ahead of anything
+    // the caller queues after it (a print call before the redraw that follows it).
+    const send = (hosted: boolean) =>
+      hosted && this.endpoint ? this.endpoint.request(type, payload) : Promise.resolve(undefined);
+    return this.isHosted === undefined ? this.hosted.then(send) : send(this.isHosted);
   }
 
   /** A one-way message to the host; dropped when there is none. */
