@@ -287,6 +287,11 @@ export class AppBridge {
     }
   }
 
+  /** True once it is known that no host answered: the app runs on its own. */
+  get isKnownUnhosted(): boolean {
+    return this.isHosted === false;
+  }
+
   /** Resolves true when a host answered the hello, false when the app runs on its own. */
   whenHosted(): Promise<boolean> {
     return this.hosted;

@@ -252,12 +252,17 @@ export class BrowserPlatform implements Platform {
   // lookup serves a real camera and the simulated one.
   readonly camera: Camera = lazyBrowserCamera(() => this.win?.navigator?.mediaDevices);
 
-  private readonly logCourier = new LogCourier((line) => this.bridge.notify("log.line", { line }));
+  private readonly logCourier = new LogCourier((line) => {
+    this.out.log(line);
+    this.bridge.notify("log.line", { line });
+  });
 
+  // The console (watched by the host's debugger) and the bridge both cost the main thread, so a
+  // line is written after the work that wrote it; with no host at all it is written at once.
   readonly systemLog: SystemLog = {
     write: (line: string) => {
-      this.out.log(line);
-      this.logCourier.write(line);
+      if (this.bridge.isKnownUnhosted) this.out.log(line);
+      else this.logCourier.write(line);
     },
   };
 

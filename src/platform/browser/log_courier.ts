@@ -1,6 +1,6 @@
-// The log lines' road over the bridge. A scan writes several lines while the operator waits, and
-// every crossing costs the main thread that the app shares with its host page; so lines are
-// sent in order, in one go, once the next frame has been painted.
+// The log lines' road to the console and over the bridge. A scan writes several lines while the
+// operator waits, and every line written costs the main thread that the app shares with its host
+// page; so lines are sent in order, in one go, once the next frame has been painted.
 
 import { afterNextPaint } from "../../lib/after_paint";
 
