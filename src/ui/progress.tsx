@@ -5,6 +5,10 @@
  * indicator that stands in for a button's caption or icon while an action runs
  * (`{busy ? <InlineSpinner color="inherit" /> : "გაგრძელება"}`).
  * Both carry role "progressbar", so tests find them with `getByRole("progressbar")`.
+ *
+ * Both turn a fixed arc: the arc that grows and shrinks is drawn anew on the main thread in every
+ * frame, and on a low-end terminal those frames land between a backend answer and what the app
+ * does with it (a rotation alone is left to the compositor).
  */
 
 import Box from "@mui/material/Box";
@@ -14,7 +18,7 @@ import Typography from "@mui/material/Typography";
 export function ProgressPage({ label, text }: { label?: string; text?: string }) {
   return (
     <Box sx={text === undefined ? PAGE_SX.bare : PAGE_SX.withText}>
-      <CircularProgress aria-label={label ?? text} />
+      <CircularProgress disableShrink aria-label={label ?? text} />
       {text !== undefined ? <Typography sx={TEXT_SX}>{text}</Typography> : null}
     </Box>
   );
@@ -41,5 +45,5 @@ export interface InlineSpinnerProps {
 }
 
 export function InlineSpinner({ size = 20, color = "primary", label }: InlineSpinnerProps) {
-  return <CircularProgress size={size} thickness={5} color={color} aria-label={label} />;
+  return <CircularProgress disableShrink size={size} thickness={5} color={color} aria-label={label} />;
 }
