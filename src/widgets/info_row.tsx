@@ -1,11 +1,13 @@
 /**
  * One label-value row of a details card: the label in bold in a fixed-width column, the value beside
  * it (wrapping, never cut off). `<InfoRow label="კოდი:" value={code} labelWidth={120} />`.
+ *
+ * Plain styled elements in the body text's type, not Typography: a details card mounts several
+ * rows on every scan, and a Typography costs several times a styled span to draw.
  */
 
 import type { ReactNode } from "react";
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
+import { styled } from "@mui/material/styles";
 
 export interface InfoRowProps {
   label: string;
@@ -14,28 +16,33 @@ export interface InfoRowProps {
   labelWidth?: number;
 }
 
+const Row = styled("div")(({ theme }) => ({
+  display: "flex",
+  alignItems: "baseline",
+  gap: theme.spacing(1),
+  padding: theme.spacing(0.75, 0),
+}));
+
+const Label = styled("span")(({ theme }) => ({
+  ...theme.typography.body1,
+  margin: 0,
+  fontWeight: 700,
+  flexShrink: 0,
+}));
+
+const Value = styled("span")(({ theme }) => ({
+  ...theme.typography.body1,
+  margin: 0,
+  flex: 1,
+  minWidth: 0,
+  overflowWrap: "anywhere",
+}));
+
 export function InfoRow({ label, value, labelWidth = 120 }: InfoRowProps) {
   return (
-    <Box sx={ROW_SX}>
-      <Typography component="span" sx={labelSx(labelWidth)}>
-        {label}
-      </Typography>
-      <Typography component="span" sx={VALUE_SX}>
-        {value}
-      </Typography>
-    </Box>
+    <Row>
+      <Label style={{ width: labelWidth }}>{label}</Label>
+      <Value>{value}</Value>
+    </Row>
   );
-}
-
-// Built once (the label's per width): a details card draws several rows on every mount.
-const ROW_SX = { display: "flex", alignItems: "baseline", gap: 1, py: 0.75 } as const;
-const VALUE_SX = { flex: 1, minWidth: 0, overflowWrap: "anywhere" } as const;
-const labelStyles = new Map<number, { fontWeight: number; width: number; flexShrink: number }>();
-function labelSx(width: number) {
-  let sx = labelStyles.get(width);
-  if (sx === undefined) {
-    sx = { fontWeight: 700, width, flexShrink: 0 };
-    labelStyles.set(width, sx);
-  }
-  return sx;
 }
