@@ -2,12 +2,14 @@
 // median with its spread, beside its floor and its goal. Each benchmark also runs alone
 // (`npx tsx bench/<name>.ts`) and prints its own part of the table.
 import { firstScreenBenchmark, firstScreenRows } from "./first_screen";
+import { redeemThroughputBenchmark, redeemThroughputRows } from "./redeem_throughput";
 import { printTable, type BenchRow } from "./table";
 import { voucherRoadBenchmark, voucherRoadRows } from "./voucher_road";
 
 const benchmarks: Array<[string, () => Promise<BenchRow[]>]> = [
   ["first screen", async () => firstScreenRows(await firstScreenBenchmark())],
   ["voucher road", async () => voucherRoadRows(await voucherRoadBenchmark())],
+  ["redemption throughput", async () => redeemThroughputRows(await redeemThroughputBenchmark())],
 ];
 
 const rows: BenchRow[] = [];

@@ -12,6 +12,7 @@ import { startSandbox } from "../sandbox/server";
 import type { LoadJob, LoadRequest, LoadResult } from "./load_client";
 import { startRedeemFloor } from "./redeem_floor";
 import { summarize } from "./stats";
+import type { BenchRow } from "./table";
 
 export interface RedeemThroughputOptions {
   /** Measured redemptions per round. */
@@ -227,6 +228,44 @@ export async function redeemThroughputBenchmark(
     await sandbox.close();
     await floor.close();
   }
+}
+
+/** The rows of the one table: each figure at each shift size, beside the floor server's. */
+export function redeemThroughputRows(r: RedeemThroughputFigures): BenchRow[] {
+  const rows: BenchRow[] = [];
+  const cell = (s: Spread, digits: number, unit: string) => `${s.median.toFixed(digits)}${unit}`;
+  const range = (s: Spread, digits: number, unit: string) =>
+    `min–max ${s.min.toFixed(digits)}${unit} – ${s.max.toFixed(digits)}${unit}`;
+  for (const { shiftSize, figures } of r.sandbox) {
+    const where = `${r.connections} connections, shift holds ${shiftSize}`;
+    const lines: Array<
+      [
+        string,
+        keyof RedeemThroughputFigures["floor"] | "cpuRatio",
+        number,
+        string,
+        string,
+        ((v: number) => boolean) | undefined,
+      ]
+    > = [
+      ["redemptions/s", "perSecond", 0, "", "≥ 10000", (v) => v >= 10000],
+      ["latency p99", "p99Ms", 2, " ms", "< 20 ms", (v) => v < 20],
+      ["server CPU per redemption", "cpuUsPerRedemption", 0, " µs", "", undefined],
+      ["CPU per redemption / floor's", "cpuRatio", 2, "×", "≤ 3×", (v) => v <= 3],
+    ];
+    for (const [label, key, digits, unit, goal, test] of lines) {
+      const s = figures[key];
+      rows.push({
+        figure: `sandbox ${label} (${where})`,
+        median: cell(s, digits, unit),
+        spread: range(s, digits, unit),
+        floor: key === "cpuRatio" ? "1×" : `floor server ${cell(r.floor[key], digits, unit)}`,
+        goal,
+        met: test?.(s.median),
+      });
+    }
+  }
+  return rows;
 }
 
 export function printRedeemThroughput(r: RedeemThroughputFigures): void {
