@@ -22,7 +22,7 @@ const MARK_FIRST_SCREEN = `
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
-async function measure(browser: Browser, url: string, throttle: number) {
+export async function measure(browser: Browser, url: string, throttle: number) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
