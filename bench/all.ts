@@ -3,6 +3,7 @@
 // (`npx tsx bench/<name>.ts`) and prints its own part of the table.
 import { firstScreenBenchmark, firstScreenRows } from "./first_screen";
 import { redeemThroughputBenchmark, redeemThroughputRows } from "./redeem_throughput";
+import { shiftHistoryBenchmark, shiftHistoryRows } from "./shift_history";
 import { printTable, type BenchRow } from "./table";
 import { voucherRoadBenchmark, voucherRoadRows } from "./voucher_road";
 
@@ -10,6 +11,7 @@ const benchmarks: Array<[string, () => Promise<BenchRow[]>]> = [
   ["first screen", async () => firstScreenRows(await firstScreenBenchmark())],
   ["voucher road", async () => voucherRoadRows(await voucherRoadBenchmark())],
   ["redemption throughput", async () => redeemThroughputRows(await redeemThroughputBenchmark())],
+  ["shift history", async () => shiftHistoryRows(await shiftHistoryBenchmark())],
 ];
 
 const rows: BenchRow[] = [];

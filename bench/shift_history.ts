@@ -10,6 +10,7 @@ import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/chromium";
 import { serveStatic } from "./static_server";
 import { fmt, summarize } from "./stats";
+import type { BenchRow } from "./table";
 
 const SIZES = [10, 100, 1000] as const;
 const ROUNDS = 5;
@@ -113,6 +114,29 @@ export async function shiftHistoryBenchmark() {
     await browser.close();
     await server.close();
   }
+}
+
+/** The rows of the one table: per size, the render after the answer and the scroll frames. */
+export function shiftHistoryRows(rows: Awaited<ReturnType<typeof shiftHistoryBenchmark>>): BenchRow[] {
+  const out: BenchRow[] = [];
+  const middle = rows[1]!;
+  for (const r of rows) {
+    out.push({
+      figure: `shift history, ${r.size} shifts loaded: render after the answer (${SLOWDOWN}×)`,
+      median: fmt(r.render.median),
+      spread: `p5–p95 ${fmt(r.render.p5)} – ${fmt(r.render.p95)}`,
+      floor: r === middle ? "" : `${middle.size} shifts: ${fmt(middle.render.median)}`,
+      goal: "does not grow with the shifts loaded",
+    });
+    out.push({
+      figure: `shift history, ${r.size} shifts loaded: scroll frame (${SLOWDOWN}×)`,
+      median: fmt(r.frame.median),
+      spread: `p5–p95 ${fmt(r.frame.p5)} – ${fmt(r.frame.p95)}; ${(r.slowFrames * 100).toFixed(1)} % over ${SLOW_FRAME_MS} ms`,
+      floor: "",
+      goal: "",
+    });
+  }
+  return out;
 }
 
 export function printShiftHistory(rows: Awaited<ReturnType<typeof shiftHistoryBenchmark>>): void {
