@@ -85,8 +85,12 @@ export async function firstScreenBenchmark() {
   }
 }
 
-/** Its figures before the scan path's speed work: neither may grow. */
-export const NOT_ABOVE = { jsGzipKB: 142, ratio: 1.15 };
+/**
+ * Neither may grow: the first screen's JavaScript as `main` had it before the scan path's speed
+ * work (149.1 KB; the update, shell and history work had grown it from 142 KB), and the start-up
+ * ratio as it was measured before all of them (a ratio moves with the machine's load).
+ */
+export const NOT_ABOVE = { jsGzipKB: 149.1, ratio: 1.15 };
 
 type FirstScreenFigures = Awaited<ReturnType<typeof firstScreenBenchmark>>;
 
