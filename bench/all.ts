@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark in turn, then all their figures in one table, each as its
 // median with its spread, beside its floor and its goal. Each benchmark also runs alone
 // (`npx tsx bench/<name>.ts`) and prints its own part of the table.
+import { cameraScanBenchmark, cameraScanRows } from "./camera_scan";
 import { firstScreenBenchmark, firstScreenRows } from "./first_screen";
 import { redeemThroughputBenchmark, redeemThroughputRows } from "./redeem_throughput";
 import { shiftHistoryBenchmark, shiftHistoryRows } from "./shift_history";
@@ -12,6 +13,7 @@ const benchmarks: Array<[string, () => Promise<BenchRow[]>]> = [
   ["voucher road", async () => voucherRoadRows(await voucherRoadBenchmark())],
   ["redemption throughput", async () => redeemThroughputRows(await redeemThroughputBenchmark())],
   ["shift history", async () => shiftHistoryRows(await shiftHistoryBenchmark())],
+  ["camera scan", async () => cameraScanRows(await cameraScanBenchmark())],
 ];
 
 const rows: BenchRow[] = [];

@@ -9,6 +9,7 @@ import { SimulatorPage } from "../e2e/pages/simulator_page";
 import { issuePaidVoucher } from "./http";
 import { withSimulatorRun } from "./simulator_run";
 import { fmt, summarize } from "./stats";
+import type { BenchRow } from "./table";
 
 const DEMO = { username: "operator", password: "demo1234" };
 const WARM_UP = 2;
@@ -85,6 +86,28 @@ export async function cameraScanBenchmark(scans = 20) {
       decodeWithout: summarize(decodeEmpty),
     };
   });
+}
+
+/** The rows of the one table: the camera road against its budget, and the decoder per frame. */
+export function cameraScanRows(r: Awaited<ReturnType<typeof cameraScanBenchmark>>): BenchRow[] {
+  const spread = (x: ReturnType<typeof summarize>) => `p5–p95 ${fmt(x.p5)} – ${fmt(x.p95)}`;
+  return [
+    {
+      figure: `camera: picture in stream → redemption screen (${r.cpuSlowdown}×, ${r.scans} vouchers)`,
+      median: fmt(r.pictureToScreen.median),
+      spread: spread(r.pictureToScreen),
+      floor: "",
+      goal: `< ${BUDGET_MS} ms`,
+      met: r.pictureToScreen.median < BUDGET_MS,
+    },
+    {
+      figure: `camera: decoder, frame with the code (${r.cpuSlowdown}×)`,
+      median: fmt(r.decodeWithCode.median),
+      spread: spread(r.decodeWithCode),
+      floor: `frame without a code ${fmt(r.decodeWithout.median)}`,
+      goal: "",
+    },
+  ];
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
