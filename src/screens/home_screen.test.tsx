@@ -317,6 +317,9 @@ describe("scans", () => {
     const answer = deferred<HttpResponse>();
     h.platform.fakeHttp.on("GET", LOOKUP, () => answer.promise);
     await openHome();
+    // the checks of the first showing and of the version line have all gone out
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await settle();
     const before = shiftRequests();
     await scan();
     expect(screen.getByText("შემოწმება...")).toBeInTheDocument();
