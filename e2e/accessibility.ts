@@ -32,6 +32,16 @@ export async function auditScreen(sim: SimulatorPage): Promise<AuditFinding[]> {
   const frame: Frame = sim.appFrame();
   const loaded = await frame.evaluate(() => typeof (window as { axe?: unknown }).axe === "object");
   if (!loaded) await frame.evaluate(axe.source);
+  // A dialog fading in has its colours half-way: audit once every finite transition has ended
+  // (spinners turn forever and are left running).
+  await frame.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await frame.evaluate(
     (tags) =>
       window.axe.run(document, { runOnly: { type: "tag", values: tags }, resultTypes: ["violations"] }),

@@ -8,6 +8,16 @@ import { ShiftPage } from "./pages/shift_page";
 import type { SimulatorPage } from "./pages/simulator_page";
 import { TerminalSetupPage } from "./pages/terminal_setup_page";
 
+/** A fresh installation: terminal set-up with T001, then the given operator's sign-in; ends on home. */
+export async function signIn(
+  sim: SimulatorPage,
+  operator: { username: string; password: string },
+): Promise<HomePage> {
+  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
+  await (await new LoginPage(sim).waitUntilShown()).login(operator.username, operator.password);
+  return new HomePage(sim).waitUntilShown();
+}
+
 /**
  * A fresh installation: set-up with T001, the demo operator's sign-in, then a shift opened from the
  * card. On a terminal with a scanner it waits until the home screen listens for scans.
@@ -17,10 +27,7 @@ export async function signInWithOpenShift(
   sandboxApi: { demo(): Promise<{ username: string; password: string }> },
   { scanner = true }: { scanner?: boolean } = {},
 ): Promise<HomePage> {
-  const demo = await sandboxApi.demo();
-  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
-  await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
-  const home = await new HomePage(sim).waitUntilShown();
+  const home = await signIn(sim, await sandboxApi.demo());
   await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
   await home.openShiftButton.click();
   const shift = await new ShiftPage(sim).waitUntilShown();

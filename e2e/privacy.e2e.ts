@@ -112,6 +112,8 @@ test("a scanned customer's voucher leaves no personal value in the log", async (
   await redeem.redeem();
   await redeem.printButton.click();
   await expect.poll(() => sim.printJobs()).toHaveLength(2);
+  // log lines reach the simulator after the next painted frame, so the print can come first
+  await expect.poll(async () => (await sim.log()).some((l) => l.startsWith("data: "))).toBe(true);
 
   const log = await sim.log();
   expect(log.some((l) => l.startsWith(`Server validated barcode: ${seeded!.barcode} with response: `))).toBe(

@@ -4,10 +4,8 @@
 
 import type { Response } from "playwright-core";
 import { expect, type SandboxControl } from "./harness";
-import { HomePage } from "./pages/home_page";
-import { LoginPage } from "./pages/login_page";
+import { signIn } from "./flows";
 import type { SimulatorPage } from "./pages/simulator_page";
-import { TerminalSetupPage } from "./pages/terminal_setup_page";
 
 export type Demo = Awaited<ReturnType<SandboxControl["demo"]>>;
 export interface LoggedRequest {
@@ -89,13 +87,6 @@ export function recordIssuedTokens(sim: SimulatorPage): () => Promise<IssuedToke
     );
   });
   return async () => (await Promise.all(issued)).filter((t): t is IssuedTokens => t !== undefined);
-}
-
-/** A fresh installation: terminal set-up with T001, then the demo operator's sign-in; ends on home. */
-export async function signIn(sim: SimulatorPage, demo: Demo): Promise<void> {
-  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
-  await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
-  await new HomePage(sim).waitUntilShown();
 }
 
 /** Waits until the backend no longer takes the access token (its "exp" has passed). */

@@ -3,10 +3,9 @@
 
 import { join } from "node:path";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
-import { LoginPage } from "./pages/login_page";
+import { signIn } from "./flows";
 import { ShiftPage } from "./pages/shift_page";
 import type { SimulatorPage } from "./pages/simulator_page";
-import { TerminalSetupPage } from "./pages/terminal_setup_page";
 
 type Demo = Awaited<ReturnType<SandboxControl["demo"]>>;
 type Shift = {
@@ -16,13 +15,6 @@ type Shift = {
   branchName: string;
   adminUserName: string;
 };
-
-/** A fresh installation: terminal set-up, then the demo operator's sign-in; ends on home. */
-async function signIn(sim: SimulatorPage, demo: Demo): Promise<void> {
-  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
-  await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
-  await sim.app.getByRole("button", { name: "Open navigation menu" }).waitFor();
-}
 
 async function openShiftScreenFromDrawer(sim: SimulatorPage): Promise<ShiftPage> {
   await sim.app.getByRole("button", { name: "Open navigation menu" }).click();

@@ -5,20 +5,17 @@
 import { join } from "node:path";
 import { expectAccessible } from "./accessibility";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
-import { LoginPage } from "./pages/login_page";
+import { signIn } from "./flows";
 import { ShiftHistoryDetailPage } from "./pages/shift_history_detail_page";
 import { ShiftHistoryPage } from "./pages/shift_history_page";
 import type { SimulatorPage } from "./pages/simulator_page";
-import { TerminalSetupPage } from "./pages/terminal_setup_page";
 import { TransactionsPage } from "./pages/transactions_page";
 
 const RED = "rgb(244, 67, 54)";
 const GREEN = "rgb(76, 175, 80)";
 
 async function openHistory(sim: SimulatorPage, sandboxApi: SandboxControl): Promise<ShiftHistoryPage> {
-  const demo = await sandboxApi.demo();
-  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
-  await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
+  await signIn(sim, await sandboxApi.demo());
   await sim.app.getByRole("button", { name: "Open navigation menu" }).click();
   await sim.app.getByRole("button", { name: "ცვლების ისტორია" }).click();
   const history = await new ShiftHistoryPage(sim).waitUntilShown();

@@ -5,10 +5,9 @@
 import { join } from "node:path";
 import { expectAccessible } from "./accessibility";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
-import { LoginPage } from "./pages/login_page";
+import { signIn } from "./flows";
 import type { SimulatorPage } from "./pages/simulator_page";
 import { TerminalInfoPage } from "./pages/terminal_info_page";
-import { TerminalSetupPage } from "./pages/terminal_setup_page";
 import { UpdatePrompt } from "./pages/update_prompt";
 import { memoryProbe, mib, type MemorySample } from "./renderer_memory";
 
@@ -138,9 +137,7 @@ test("the terminal information report reaches the simulator's clipboard line for
   sim,
   sandboxApi,
 }) => {
-  const demo = await sandboxApi.demo();
-  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
-  await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
+  await signIn(sim, await sandboxApi.demo());
   await sim.app.getByRole("button", { name: "Open navigation menu" }).click();
   await sim.app.getByRole("button", { name: "ტერმინალის ინფორმაცია" }).click();
   const info = await new TerminalInfoPage(sim).waitUntilShown();

@@ -4,13 +4,10 @@
 
 import { join } from "node:path";
 import { SCANNER_CHANNEL } from "../src/platform/channel";
-import { signInWithOpenShift, voucherByCode } from "./flows";
+import { signIn, signInWithOpenShift, voucherByCode } from "./flows";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
-import { HomePage } from "./pages/home_page";
-import { LoginPage } from "./pages/login_page";
 import { RedeemPage } from "./pages/redeem_page";
 import { ShiftPage } from "./pages/shift_page";
-import { TerminalSetupPage } from "./pages/terminal_setup_page";
 
 /** dd-MM-yyyy HH:mm of a backend UTC time read in Georgia (UTC+4): what the printer must receive. */
 function georgiaPrinterText(iso: string): string {
@@ -23,10 +20,7 @@ test("a paid voucher is scanned, redeemed and printed, and cannot be redeemed tw
   sim,
   sandboxApi,
 }) => {
-  const demo = await sandboxApi.demo();
-  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
-  await (await new LoginPage(sim).waitUntilShown()).login(demo.username, demo.password);
-  const home = await new HomePage(sim).waitUntilShown();
+  const home = await signIn(sim, await sandboxApi.demo());
   await home.shiftRequiredCard.waitFor();
   await home.shiftIndicator(false).waitFor();
   await home.text(/^v\d/).waitFor();

@@ -30,12 +30,8 @@ import type { QRCodeResult } from "../models/qr_code_result";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
 import { PosPrinterService, type PrintOutcome } from "../services/pos_printer_service";
-import {
-  ConfirmedRedemptions,
-  isRedeemableStatus,
-  lookAgain,
-  type RedemptionAttempt,
-} from "../services/redemption_check";
+import { isRedeemableStatus } from "../services/qr_code_handler";
+import { ConfirmedRedemptions, lookAgain, type RedemptionAttempt } from "../services/redemption_check";
 import { AppFrame } from "../ui/app_frame";
 import { showAlertDialog } from "../ui/dialogs";
 import { useMessages } from "../ui/messages";

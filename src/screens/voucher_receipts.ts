@@ -19,7 +19,7 @@ import { formatPattern, tryParseIso } from "../lib/time";
 import type { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
 import type { FuelVoucherReceipt, PosPrinterService, PrintOutcome } from "../services/pos_printer_service";
-import { encodePathSegment, fuelTypeNameOf } from "../services/qr_code_handler";
+import { fuelTypeNameOf, voucherLookupPath } from "../services/qr_code_handler";
 import { ReceiptsOwedService, type OwedReceipt } from "../services/receipts_owed_service";
 import type { MessageHost } from "../ui/messages";
 import {
@@ -82,7 +82,7 @@ export async function reprintReceipt(
   terminalNumber: string | undefined,
   redeemedPrice?: Json,
 ): Promise<ReprintBuild> {
-  const response = await apiClient.get(`/fuel-purchases/barcode/${encodePathSegment(voucherCode)}`);
+  const response = await apiClient.get(voucherLookupPath(voucherCode));
   if (response.status !== 200 && response.status !== 201) return { refusal: refusalMessage(response.body) };
   const answer = asObject(decodeJson(response.body), "the voucher");
   const liters = receiptLiters(answer);

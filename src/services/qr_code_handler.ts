@@ -3,7 +3,7 @@
 
 import { config } from "../config";
 import { errorText, PlainException } from "../lib/errors";
-import { asObject, decodeJson, isJsonObject, textForm, type JsonObject } from "../lib/json";
+import { asObject, decodeJson, isJsonObject, textForm, type Json, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { QRCodeResult } from "../models/qr_code_result";
@@ -15,6 +15,16 @@ import { ApiClient } from "./api_client";
  */
 export function encodePathSegment(code: string): string {
   return encodeURIComponent(code).replace(/\./g, "%2E");
+}
+
+/** The backend's voucher lookup for a code that is one path segment. */
+export function voucherLookupPath(code: string): string {
+  return `/fuel-purchases/barcode/${encodePathSegment(code)}`;
+}
+
+/** Only a PENDING or PAID voucher may be redeemed. */
+export function isRedeemableStatus(status: Json | undefined): boolean {
+  return status === "PENDING" || status === "PAID";
 }
 
 /** "Unknown Fuel" unless "fuelType" is an object with a "name" (whose text form is taken). */
@@ -46,14 +56,13 @@ export class QrCodeHandler {
   async validateBarcodeWithServer(code: string, registry: ServiceRegistry): Promise<QRCodeResult | null> {
     try {
       const apiClient = registry.get(ApiClient);
-      const segment = encodePathSegment(code);
       // URL parsing resolves "%2E" and "%2E%2E" as path steps too, so a code of "." or ".."
       // cannot be sent as a segment at all; no voucher has such a code.
-      if (segment === "%2E" || segment === "%2E%2E") {
+      if (code === "." || code === "..") {
         log(`Barcode cannot be looked up: ${code}`);
         throw new PlainException("Invalid or unknown barcode");
       }
-      const response = await apiClient.get(`/fuel-purchases/barcode/${segment}`);
+      const response = await apiClient.get(voucherLookupPath(code));
       if (response.status === 200) return this.accept(code, response.body);
       if (response.status === 404) {
         log(`Server could not find barcode: ${code}`);
@@ -77,7 +86,7 @@ export class QrCodeHandler {
     voucher.set("fuelTypeName", fuelTypeNameOf(voucher));
     const status = voucher.get("status");
     if (status === "USED") throw new UsedVoucherException(voucher);
-    if (status !== "PENDING" && status !== "PAID") {
+    if (!isRedeemableStatus(status)) {
       throw new PlainException(`This fuel voucher has status: ${textForm(status)} and cannot be redeemed`);
     }
     return QRCodeResult.voucher(code, code, new Map(voucher));

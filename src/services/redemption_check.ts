@@ -13,7 +13,7 @@ import { errorText } from "../lib/errors";
 import { JsonNumber, asObject, decodeJson, isJsonObject, type Json, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
 import type { ApiClient } from "./api_client";
-import { encodePathSegment } from "./qr_code_handler";
+import { isRedeemableStatus, voucherLookupPath } from "./qr_code_handler";
 
 /** Pauses between lookups while the backend cannot be reached: about ten seconds in all. */
 export const LOOKUP_BACKOFF_MS: readonly number[] = [1000, 2000, 3000, 4000];
@@ -74,10 +74,6 @@ export function isUsedHere(
   return terminal === undefined || terminal === terminalNumber;
 }
 
-export function isRedeemableStatus(status: Json | undefined): boolean {
-  return status === "PENDING" || status === "PAID";
-}
-
 export interface RedemptionAttempt {
   code: string;
   shiftId: number;
@@ -122,7 +118,7 @@ export async function lookAgain(
   attempt: RedemptionAttempt,
   confirmed: ConfirmedRedemptions = ConfirmedRedemptions.instance,
 ): Promise<SecondLook> {
-  const path = `/fuel-purchases/barcode/${encodePathSegment(attempt.code)}`;
+  const path = voucherLookupPath(attempt.code);
   let reason: string;
   for (let i = 0; ; i++) {
     try {
