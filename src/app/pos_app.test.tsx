@@ -66,12 +66,15 @@ describe("the first route", () => {
   });
 
   it.each([
-    [{}, ["/", "/terminal_setup"]],
-    [{ terminal: "T001" }, ["/", "/login"]],
-  ])("the navigator starts with / beneath the chosen route (%j)", async (stored, stack) => {
-    await start(stored);
-    expect(h.nav().routeNames()).toEqual(stack);
-  });
+    [{}, ["/terminal_setup"]],
+    [{ terminal: "T001" }, ["/login"]],
+  ])(
+    "the navigator starts with the chosen route alone, no guarded / beneath it (%j)",
+    async (stored, stack) => {
+      await start(stored);
+      expect(h.nav().routeNames()).toEqual(stack);
+    },
+  );
 
   it("with a stored user starts on / and the guard decides: no session gives /login alone", async () => {
     h.platform.fakeHttp.on("GET", CURRENT_SHIFT, jsonAnswer({ message: "none" }, 404));
@@ -131,9 +134,9 @@ it("the title, and the system back button pops the top route", async () => {
   await start({ terminal: "T001" });
   expect(document.title).toBe(APP_TITLE);
   act(() => void h.nav().pushNamed("/terminal_setup"));
-  expect(h.nav().routeNames()).toEqual(["/", "/login", "/terminal_setup"]);
+  expect(h.nav().routeNames()).toEqual(["/login", "/terminal_setup"]);
   act(() => h.platform.pressBack());
-  expect(h.nav().routeNames()).toEqual(["/", "/login"]);
+  expect(h.nav().routeNames()).toEqual(["/login"]);
   expect(screen.getByText("screen login")).toBeVisible();
 });
 
@@ -174,7 +177,7 @@ describe("the route table", () => {
     await settle();
     act(() => void h.nav().pushNamed("/terminal_setup"));
     await settle();
-    expect(h.nav().routeNames()).toEqual(["/", "/login", "/terminal_setup"]);
+    expect(h.nav().routeNames()).toEqual(["/login", "/terminal_setup"]);
     expect(screen.getByRole("button", { name: "გაგრძელება" })).toBeVisible();
   });
 });

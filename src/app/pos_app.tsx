@@ -35,9 +35,12 @@ export function _determineInitialRoute(settings: SettingsFields): string {
   return "/";
 }
 
-/** The navigator's first stack: "/" always at the bottom, the chosen route on top of it. */
+/**
+ * The navigator's first stack: the chosen route alone. No guarded screen stands beneath the login
+ * or the set-up screen, so that a back press never shows one to an operator who is not signed in.
+ */
 export function initialStack(route: string): string[] {
-  return route === "/" ? ["/"] : ["/", route];
+  return [route];
 }
 
 // A refused connection reads "Connection refused" on the device; in a browser the only text for

@@ -54,6 +54,7 @@ import { useMessages } from "../ui/messages";
 import { useNavigator, useRouteTopChange, type NavigatorHandle } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
 import { useMounted, useRegistry, useService } from "../ui/services";
+import { showLoginAlone } from "../widgets/login_route";
 import { showRedeemedHereDialog } from "../widgets/redeemed_here_dialog";
 import { VoucherEntryActions } from "../widgets/voucher_entry_actions";
 import { redeemedAtText, reprintAndReport } from "./voucher_receipts";
@@ -531,8 +532,7 @@ function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: HomeDraw
     await onLogout();
     // The guard may already have put the login screen in place when the session went away.
     if (mounted.current) drawer.close();
-    const names = nav.routeNames();
-    if (names[names.length - 1] !== "/login") void nav.pushReplacementNamed("/login");
+    showLoginAlone(nav);
   };
 
   return (

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
+import { LoginRequest } from "../models/auth";
 import type { HttpResponse } from "../platform/platform";
 import {
   BACKEND,
@@ -54,6 +55,18 @@ it.each([
 ])("the terminal input starts from the settings: %s", async (_name, stored, shown) => {
   await openLogin(stored);
   expect(field("ტერმინალის ნომერი").value).toBe(shown);
+});
+
+it("after a logout the user name of the last sign-in fills its input, the password input stays empty", async () => {
+  h.platform.fakeHttp
+    .on("POST", LOGIN, loginAnswer())
+    .on("POST", `${BACKEND}/api/auth/logout`, { status: 200 });
+  await h.auth.login(
+    new LoginRequest({ username: "operator", password: "demo1234", terminalNumber: "T001" }),
+  );
+  await h.auth.logout();
+  await openLogin("T001");
+  expect([field("მომხმარებლის სახელი").value, field("პაროლი").value]).toEqual(["operator", ""]);
 });
 
 it("an empty submit shows all three messages at once and sends nothing", async () => {

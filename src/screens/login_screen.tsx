@@ -42,7 +42,8 @@ export function LoginScreen() {
   const mounted = useMounted();
   const form = useRef<FormHandle>(null);
   const settings = AppSettingsService.instance;
-  const [username, setUsername] = useState("");
+  // the user name of the last sign-in stays after a logout (its password does not)
+  const [username, setUsername] = useState(() => auth.storedCredentials?.username ?? "");
   const [password, setPassword] = useState("");
   const [terminalNumber, setTerminalNumber] = useState(() => settings.terminalNumber ?? "");
   const [passwordHidden, setPasswordHidden] = useState(true);

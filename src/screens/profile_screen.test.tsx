@@ -99,7 +99,8 @@ it("LOGOUT without network still ends on the login screen with the session clear
   await openProfile();
   await userEvent.click(screen.getByRole("button", { name: "LOGOUT" }));
   await settle();
-  expect(h.nav().routeNames()).toEqual(["/", "/login"]);
+  // nothing beneath the login screen: a back press cannot show home to the operator who left
+  expect(h.nav().routeNames()).toEqual(["/login"]);
   expect(h.auth.isAuthenticated).toBe(false);
   expect(h.platform.fakeHttp.requests.map((r) => r.url)).toContain(`${BACKEND}/api/auth/logout`);
 });

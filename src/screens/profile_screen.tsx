@@ -17,6 +17,7 @@ import { AppFrame } from "../ui/app_frame";
 import { useNavigator } from "../ui/navigator";
 import { useWatched } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
+import { showLoginAlone } from "../widgets/login_route";
 
 /** The bold label column of the user card. */
 const LABEL_WIDTH = 100;
@@ -45,12 +46,12 @@ export function ProfileScreen() {
   const nav = useNavigator();
   const user = auth.currentUser;
 
-  // The guard may already have sent the operator to "/login" when logout returns; the
-  // replacement still happens, with the navigator taken before the wait.
+  // The guard may already have sent the operator to "/login" when logout returns; the login
+  // screen is then left alone, with the navigator taken before the wait.
   const logout = async () => {
     const navigator = nav;
     await auth.logout();
-    navigator.pushReplacementNamed("/login");
+    showLoginAlone(navigator);
   };
 
   return (

@@ -23,6 +23,7 @@ import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
 import { useMounted } from "../ui/services";
+import { showLoginAlone } from "../widgets/login_route";
 
 /** Upper-cases the edited text and keeps its selection. */
 export class UpperCaseTextFormatter implements TextInputFormatterObject {
@@ -92,7 +93,7 @@ export function TerminalSetupScreen() {
     try {
       await AppSettingsService.instance.setTerminalNumber(text);
       await TerminalConfigService.instance.createConfig(text, deviceInfo?.isPosTerminal ?? false);
-      navigator.pushReplacementNamed("/login");
+      showLoginAlone(navigator);
     } catch (e) {
       host.showMessage(`Error saving terminal settings: ${errorText(e)}`);
     } finally {

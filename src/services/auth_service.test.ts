@@ -6,6 +6,8 @@ import { AuthException, LoginRequest, StoredCredentials } from "../models/auth";
 import { User } from "../models/user";
 import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
+import { captureLog } from "../lib/log";
+import { onStorageFailure } from "../lib/storage_alerts";
 import type { HttpRequest, HttpResponse } from "../platform/platform";
 import { AuthService } from "./auth_service";
 
@@ -85,6 +87,13 @@ async function seed(s: Seed): Promise<void> {
 }
 
 const aStoredUser = '{"id":"u-1","username":"nino"}';
+
+/** An answer the test gives when it likes (a request in flight). */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
 
 describe("initialize", () => {
   it("with empty stores sends nothing, clears the empty session and notifies three times", async () => {
@@ -409,13 +418,16 @@ describe("logout and clearSession", () => {
     ]);
   });
 
-  it("clears the session when the backend is unreachable, keeping the credentials", async () => {
+  it("clears the session when the backend is unreachable, keeping the user name but not the password", async () => {
     await loggedIn();
     fake.fakeHttp.on("POST", LOGOUT, new TypeError("Failed to fetch"));
     await auth.logout();
     expect(auth.isAuthenticated).toBe(false);
-    expect(auth.storedCredentials?.isValid).toBe(true);
+    expect(auth.storedCredentials?.isValid).toBe(false);
     expect([...fake.protectedStore.values.keys()]).toEqual(["stored_credentials"]);
+    expect(fake.protectedStore.values.get("stored_credentials")).toBe(
+      '{"username":"nino","password":"","terminalNumber":"T-7"}',
+    );
     expect(
       ["access_token", "refresh_token", "user_data", "token_expiry"].filter((k) => fake.prefs.containsKey(k)),
     ).toEqual([]);
@@ -435,6 +447,113 @@ describe("logout and clearSession", () => {
     expect(auth.isAuthenticated).toBe(false);
     await expect(auth.clearSession()).rejects.toThrow("disk full");
   });
+});
+
+describe("a logout that holds", () => {
+  const expiredSession = {
+    access: "access-0",
+    refresh: "refresh-0",
+    expiresInSeconds: -1,
+    user: aStoredUser,
+  };
+
+  it("is not undone at the next start: the kept password is gone, nothing signs in again", async () => {
+    await seed({ ...expiredSession, expiresInSeconds: 3600, credentials: credentialsJson });
+    await auth.initialize();
+    fake.fakeHttp.on("POST", LOGOUT, { status: 200 });
+    await auth.logout();
+    expect([...fake.protectedStore.values.values(), fake.prefs.dump()].join("\n")).not.toContain("s3cret");
+
+    fake.fakeHttp.requests.length = 0;
+    const next = new AuthService(ORIGIN);
+    await next.initialize();
+    expect(fake.fakeHttp.requests).toEqual([]);
+    expect([next.isAuthenticated, next.storedCredentials?.username]).toEqual([false, "nino"]);
+  });
+
+  it("keeps the automatic sign-in for a session that expires while the operator is signed in", async () => {
+    fake.fakeHttp.on("POST", LOGIN, tokenReply(1));
+    await auth.login(request);
+    fake.fakeHttp.on("POST", REFRESH, { status: 401 }).on("POST", LOGIN, tokenReply(2));
+    expect(await auth.tryRefreshToken()).toBe(false);
+    expect(await auth.tryAutoReLogin()).toBe(true);
+    expect(auth.accessToken).toBe("access-2");
+  });
+
+  type Renewal = [string, string, () => Promise<boolean>];
+  const renewals: Renewal[] = [
+    ["a sign-in again", LOGIN, () => auth.tryAutoReLogin()],
+    ["a refresh", REFRESH, () => auth.tryRefreshToken()],
+  ];
+  it.each(
+    renewals.flatMap(([what, url, run]) => [
+      [what, "after the logout ended", url, run] as const,
+      [what, "while the logout waits for the backend", url, run] as const,
+    ]),
+  )("%s answered %s is thrown away and its session ended", async (_what, when, url, run) => {
+    await seed({ ...expiredSession, expiresInSeconds: 3600, credentials: credentialsJson });
+    await auth.initialize();
+    const answer = deferred<HttpResponse>();
+    const loggedOut = deferred<HttpResponse>();
+    fake.fakeHttp.on("POST", url, () => answer.promise);
+    fake.fakeHttp.on("POST", LOGOUT, () => loggedOut.promise).on("POST", LOGOUT, { status: 200 });
+    const renewal = run();
+    await vi.waitFor(() => expect(fake.fakeHttp.requests.map((r) => r.url)).toEqual([url]));
+    const logout = auth.logout();
+    await vi.waitFor(() => expect(fake.fakeHttp.requests.map((r) => r.url)).toContain(LOGOUT));
+    if (when === "after the logout ended") {
+      loggedOut.resolve({ status: 200, headers: {}, body: "" });
+      await logout;
+    }
+    answer.resolve({ status: 200, headers: {}, body: tokenReply(2).body! });
+    expect(await renewal).toBe(false);
+    loggedOut.resolve({ status: 200, headers: {}, body: "" });
+    await logout;
+
+    expect([auth.isAuthenticated, auth.accessToken, auth.errorMessage]).toEqual([
+      false,
+      undefined,
+      undefined,
+    ]);
+    expect([...fake.protectedStore.values.keys()]).toEqual(["stored_credentials"]);
+    const endedAtBackend = fake.fakeHttp.requests
+      .filter((r) => r.url === LOGOUT)
+      .map((r) => r.headers?.Authorization);
+    expect(endedAtBackend).toEqual(expect.arrayContaining(["Bearer access-0", "Bearer access-2"]));
+  });
+});
+
+describe("a session that cannot be stored whole (a full storage)", () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ["a login", () => auth.login(request)],
+    ["a refresh", () => auth.tryRefreshToken()],
+  ])(
+    "after %s keeps the stored session as it was, tells the operator and stays signed in",
+    async (_, renew) => {
+      await seed({ access: "access-0", refresh: "refresh-0", expiresInSeconds: 3600, user: aStoredUser });
+      await auth.initialize();
+      const storedBefore = new Map(fake.protectedStore.values);
+      const prefsBefore = fake.prefs.dump();
+      const alerts: string[] = [];
+      const stop = onStorageFailure((kind) => alerts.push(kind));
+      const logged = captureLog();
+      fake.fakeHttp.on("POST", LOGIN, tokenReply(1)).on("POST", REFRESH, tokenReply(1));
+      fake.prefs.failWrites = new DOMException("The quota has been exceeded", "QuotaExceededError");
+      try {
+        await renew();
+      } finally {
+        stop();
+        logged.stop();
+      }
+      expect(logged.lines).toEqual([
+        "Storage write failed (session): QuotaExceededError: The quota has been exceeded",
+      ]);
+      expect(fake.protectedStore.values).toEqual(storedBefore);
+      expect(fake.prefs.dump()).toBe(prefsBefore);
+      expect(alerts).toEqual(["session"]);
+      expect([auth.isAuthenticated, auth.accessToken]).toEqual([true, "access-1"]);
+    },
+  );
 });
 
 describe("session keys kept in the plain store by older installs", () => {

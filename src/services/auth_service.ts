@@ -5,10 +5,15 @@
 // Secrets (the two tokens and the kept credentials) live only in the protected store. Older
 // installs kept them in the plain preferences store, so a protected read falls back to the plain
 // copy, and every protected write removes that copy.
+//
+// An explicit logout forgets the kept password (the user name stays, to fill the login form):
+// the automatic sign-in again is for a session that expires while the operator is signed in,
+// never for one the operator ended.
 
 import { ChangeNotifier } from "../lib/change_notifier";
 import { errorText } from "../lib/errors";
 import { asObject, decodeJson, encodeJson, isJsonObject, jObject, JsonNumber } from "../lib/json";
+import { log } from "../lib/log";
 import { LocalDateTime, tryParseIso } from "../lib/time";
 import {
   AuthException,
@@ -19,6 +24,7 @@ import {
   StoredCredentials,
 } from "../models/auth";
 import { User } from "../models/user";
+import { reportStorageFailure } from "../lib/storage_alerts";
 import { platform } from "../platform/current";
 import type { HttpResponse, PreferencesStore } from "../platform/platform";
 import { sendWithDeadline } from "./backend_call";
@@ -36,6 +42,13 @@ const MAX_EPOCH_MILLIS = 8.64e15;
 
 const JSON_HEADERS = { "Content-Type": "application/json", accept: "application/json" };
 
+/** A sign-in or a refresh whose answer came after a logout: its session is ended, never kept. */
+class DroppedAfterLogout extends AuthException {
+  constructor() {
+    super("The sign-in finished after a logout and was dropped");
+  }
+}
+
 export class AuthService extends ChangeNotifier {
   private _accessToken: string | undefined;
   private _refreshToken: string | undefined;
@@ -45,6 +58,14 @@ export class AuthService extends ChangeNotifier {
   private _isLoading = false;
   private _errorMessage: string | undefined;
   private _isRefreshing = false;
+  // A logout moves this on when it starts and again when it ends. A sign-in or a refresh that
+  // started under another value, or whose answer arrives while a logout runs, belongs to the
+  // session being ended.
+  private logoutGeneration = 0;
+  private loggingOut = false;
+  // Session writes go one after another: a save still writing when a logout starts is complete
+  // before the logout clears the stores, never interleaved with it.
+  private sessionWrites: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly backendOrigin: string) {
     super();
@@ -91,18 +112,59 @@ export class AuthService extends ChangeNotifier {
     return (await this.prefs()).getString(key);
   }
 
-  private async writeProtected(key: string, value: string): Promise<void> {
-    await platform().protectedStore.write(key, value);
-    const prefs = await this.prefs();
-    if (prefs.containsKey(key)) await prefs.remove(key);
+  private inOrder<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.sessionWrites.then(work);
+    this.sessionWrites = run.catch(() => undefined);
+    return run;
   }
 
-  private async writeTokens(): Promise<void> {
-    await this.writeProtected(ACCESS_TOKEN, this._accessToken ?? "");
-    await this.writeProtected(REFRESH_TOKEN, this._refreshToken ?? "");
-    const prefs = await this.prefs();
-    await prefs.setString(USER_DATA, encodeJson((this._currentUser ?? new User()).toJson()));
-    await prefs.setString(TOKEN_EXPIRY, (this._tokenExpiry ?? LocalDateTime.now()).toIso());
+  /**
+   * Writes the session held in memory, and the kept credentials when asked. All or nothing: when
+   * a write fails (a full storage), the keys written so far get their earlier values back, the
+   * operator is told, and the session stays in memory for this run.
+   */
+  private storeSession(withCredentials: boolean): Promise<void> {
+    const values: Array<[key: string, value: string, secret: boolean]> = [
+      [ACCESS_TOKEN, this._accessToken ?? "", true],
+      [REFRESH_TOKEN, this._refreshToken ?? "", true],
+      [USER_DATA, encodeJson((this._currentUser ?? new User()).toJson()), false],
+      [TOKEN_EXPIRY, (this._tokenExpiry ?? LocalDateTime.now()).toIso(), false],
+    ];
+    if (withCredentials && this._storedCredentials) {
+      values.push([STORED_CREDENTIALS, encodeJson(this._storedCredentials.toJson()), true]);
+    }
+    return this.inOrder(async () => {
+      const undo: Array<() => Promise<unknown>> = [];
+      let prefs: PreferencesStore;
+      try {
+        prefs = await this.prefs();
+        const store = platform().protectedStore;
+        for (const [key, value, secret] of values) {
+          if (secret) {
+            // an earlier value that cannot be opened is no loss: undoing removes it
+            const earlier = await store.read(key).catch(() => undefined);
+            await store.write(key, value);
+            undo.push(() => (earlier === undefined ? store.delete(key) : store.write(key, earlier)));
+          } else {
+            const earlier = earlierString(prefs, key);
+            await prefs.setString(key, value);
+            if (earlier !== null) {
+              undo.push(() => (earlier === undefined ? prefs.remove(key) : prefs.setString(key, earlier)));
+            }
+          }
+        }
+      } catch (e) {
+        for (const step of undo.reverse()) await step().catch(() => undefined);
+        reportStorageFailure("session", e);
+        return;
+      }
+      // only once the whole session is in place: the plain copies older installs kept
+      for (const [key, , secret] of values) {
+        if (secret && prefs.containsKey(key)) {
+          await prefs.remove(key).catch(() => undefined);
+        }
+      }
+    });
   }
 
   // Like every backend call, these end: past the deadline they fail as a lost connection would.
@@ -162,6 +224,7 @@ export class AuthService extends ChangeNotifier {
 
   /** Logs in; fails with an AuthException whose message is also left in `errorMessage`. */
   async login(request: LoginRequest): Promise<LoginResponse> {
+    const generation = this.logoutGeneration;
     this._isLoading = true;
     this._errorMessage = undefined;
     this.notifyListeners();
@@ -173,6 +236,10 @@ export class AuthService extends ChangeNotifier {
         throw new AuthException(`Login failed: ${response.status}`);
       }
       const loginResponse = LoginResponse.fromJson(asObject(decodeJson(response.body), "the login answer"));
+      if (this.endedMeanwhile(generation)) {
+        await this.endAtBackend(loginResponse.accessToken, loginResponse.refreshToken);
+        throw new DroppedAfterLogout();
+      }
       this._storedCredentials = new StoredCredentials({
         username: request.username,
         password: request.password,
@@ -182,7 +249,8 @@ export class AuthService extends ChangeNotifier {
       return loginResponse;
     } catch (e) {
       if (e instanceof AuthException) {
-        this._errorMessage = e.message;
+        // a dropped sign-in is none the operator asked for: nothing to show under the button
+        if (!(e instanceof DroppedAfterLogout)) this._errorMessage = e.message;
         throw e;
       }
       const message = `Network error: ${errorText(e)}`;
@@ -199,17 +267,15 @@ export class AuthService extends ChangeNotifier {
     this._refreshToken = response.refreshToken;
     this._currentUser = response.user;
     this._tokenExpiry = LocalDateTime.now().addSeconds(response.expiresIn);
-    await this.writeTokens();
-    if (this._storedCredentials) {
-      await this.writeProtected(STORED_CREDENTIALS, encodeJson(this._storedCredentials.toJson()));
-    }
+    await this.storeSession(true);
     this.notifyListeners();
   }
 
   /** Renews the tokens with the refresh token; single-flight: a call while one runs yields false. */
   async tryRefreshToken(): Promise<boolean> {
     const refreshToken = this._refreshToken;
-    if (refreshToken === undefined || this._isRefreshing) return false;
+    if (refreshToken === undefined || this._isRefreshing || this.loggingOut) return false;
+    const generation = this.logoutGeneration;
     this._isRefreshing = true;
     try {
       const deviceInfo = await this._getDeviceInfo();
@@ -219,11 +285,15 @@ export class AuthService extends ChangeNotifier {
       const renewed = RefreshTokenResponse.fromJson(
         asObject(decodeJson(response.body), "the refresh answer"),
       );
+      if (this.endedMeanwhile(generation)) {
+        await this.endAtBackend(renewed.accessToken, renewed.refreshToken);
+        return false;
+      }
       this._accessToken = renewed.accessToken;
       this._refreshToken = renewed.refreshToken;
       this._currentUser = renewed.user;
       this._tokenExpiry = LocalDateTime.now().addSeconds(renewed.expiresIn);
-      await this.writeTokens();
+      await this.storeSession(false);
       this.notifyListeners();
       return true;
     } catch {
@@ -236,7 +306,7 @@ export class AuthService extends ChangeNotifier {
   /** Logs in again with the kept credentials; true when that worked. */
   async tryAutoReLogin(): Promise<boolean> {
     const credentials = this._storedCredentials;
-    if (!credentials || !credentials.isValid) return false;
+    if (!credentials || !credentials.isValid || this.loggingOut) return false;
     try {
       await this.login(
         new LoginRequest({
@@ -251,25 +321,66 @@ export class AuthService extends ChangeNotifier {
     }
   }
 
-  /** Tells the backend (answer and failures ignored), then forgets the session; never fails. */
+  /**
+   * Forgets the kept password, tells the backend (answer and failures ignored), then forgets the
+   * session; never fails. A sign-in or a refresh still on its way is dropped when it answers.
+   */
   async logout(): Promise<void> {
-    const accessToken = this._accessToken;
-    if (accessToken !== undefined) {
-      try {
-        const body = encodeJson(jObject([["refreshToken", this._refreshToken ?? null]]));
-        await this.post(
-          "/api/auth/logout",
-          { Authorization: `Bearer ${accessToken}`, "Content-Type": "application/json" },
-          body,
-        );
-      } catch {
-        // the session is cleared whether or not the backend heard of it
-      }
-    }
+    this.logoutGeneration++;
+    this.loggingOut = true;
     try {
-      await this.clearSession();
+      const accessToken = this._accessToken;
+      const refreshToken = this._refreshToken;
+      // before the backend is asked, so that the logout holds even when the app stops half-way
+      await this.forgetPassword();
+      if (accessToken !== undefined) await this.endAtBackend(accessToken, refreshToken);
+      try {
+        await this.clearSession();
+      } catch {
+        // the session is already gone from memory; a store that cannot be written changes nothing here
+      }
+    } finally {
+      this.logoutGeneration++;
+      this.loggingOut = false;
+    }
+  }
+
+  /** Whether a logout started since `generation` was taken, or is running now. */
+  private endedMeanwhile(generation: number): boolean {
+    return generation !== this.logoutGeneration || this.loggingOut;
+  }
+
+  /** Ends a session at the backend; its answer and any failure are ignored. */
+  private async endAtBackend(accessToken: string, refreshToken: string | undefined): Promise<void> {
+    try {
+      const body = encodeJson(jObject([["refreshToken", refreshToken ?? null]]));
+      await this.post(
+        "/api/auth/logout",
+        { Authorization: `Bearer ${accessToken}`, "Content-Type": "application/json" },
+        body,
+      );
     } catch {
-      // the session is already gone from memory; a store that cannot be written changes nothing here
+      // the session is cleared whether or not the backend heard of it
+    }
+  }
+
+  /** Keeps the user name and the terminal number of the kept credentials, and nothing else. */
+  private async forgetPassword(): Promise<void> {
+    const kept = this._storedCredentials;
+    const rest = kept
+      ? new StoredCredentials({ username: kept.username, password: "", terminalNumber: kept.terminalNumber })
+      : undefined;
+    this._storedCredentials = rest;
+    try {
+      await this.inOrder(async () => {
+        // removed first: the shorter value written after it cannot fail for want of room
+        await platform().protectedStore.delete(STORED_CREDENTIALS);
+        const prefs = await this.prefs();
+        if (prefs.containsKey(STORED_CREDENTIALS)) await prefs.remove(STORED_CREDENTIALS);
+        if (rest) await platform().protectedStore.write(STORED_CREDENTIALS, encodeJson(rest.toJson()));
+      });
+    } catch (e) {
+      log(`The kept credentials could not be rewritten: ${errorText(e)}`);
     }
   }
 
@@ -280,11 +391,13 @@ export class AuthService extends ChangeNotifier {
    */
   async clearSession(): Promise<void> {
     try {
-      const prefs = await this.prefs();
-      for (const key of [ACCESS_TOKEN, REFRESH_TOKEN, USER_DATA, TOKEN_EXPIRY]) {
-        await platform().protectedStore.delete(key);
-        await prefs.remove(key);
-      }
+      await this.inOrder(async () => {
+        const prefs = await this.prefs();
+        for (const key of [ACCESS_TOKEN, REFRESH_TOKEN, USER_DATA, TOKEN_EXPIRY]) {
+          await platform().protectedStore.delete(key);
+          await prefs.remove(key);
+        }
+      });
     } finally {
       this._accessToken = undefined;
       this._refreshToken = undefined;
@@ -319,6 +432,15 @@ export class AuthService extends ChangeNotifier {
     } catch {
       return true;
     }
+  }
+}
+
+/** A plain string value as it stands before a write; null when it is no string (left to the write). */
+function earlierString(prefs: PreferencesStore, key: string): string | undefined | null {
+  try {
+    return prefs.getString(key);
+  } catch {
+    return null;
   }
 }
 

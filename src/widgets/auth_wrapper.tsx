@@ -5,11 +5,11 @@
 // A lost session sends the operator to the login screen whatever is on top: a guard acts also
 // while its route is covered by a screen pushed directly (the redemption screen, a history
 // detail), by a dialog, or by another guarded route. The one guard that must wait is one whose
-// route has never been the top: the first stack has "/" beneath "/login" or "/terminal_setup",
-// and a covered "/" that acted at once would throw the set-up screen of a fresh installation
-// away for the login screen. Such a guard acts when its route first becomes the top. For the
-// same reason it does not build its screen before then (the "/" beneath "/home" after a login
-// would otherwise be a second, hidden home screen listening to the scanner).
+// route has never been the top (a stack built with a guarded route beneath another): acting at
+// once would throw the screen above away, the set-up screen of a fresh installation say. Such a
+// guard acts when its route first becomes the top, and it does not build its screen before then
+// (a hidden second home screen would listen to the scanner). The app's own stacks never put a
+// guarded route beneath the login or the set-up screen (pos_app, login_route).
 
 import { useEffect, useState, type ReactNode } from "react";
 import { AuthService } from "../services/auth_service";
