@@ -7,7 +7,14 @@ import type { RouteTable } from "../ui/navigator";
 import { AuthWrapper } from "../widgets/auth_wrapper";
 import type { HttpResponse } from "../platform/platform";
 import { UpdateService } from "../services/update_service";
-import { _determineInitialRoute, APP_TITLE, POSApp, UPDATE_CHECK_DELAY_MS } from "./pos_app";
+import { reportStorageFailure, type StorageAlertKind } from "../lib/storage_alerts";
+import {
+  _determineInitialRoute,
+  APP_TITLE,
+  POSApp,
+  STORAGE_ALERT_TEXTS,
+  UPDATE_CHECK_DELAY_MS,
+} from "./pos_app";
 import { routeTable } from "./routes";
 import {
   API,
@@ -180,6 +187,22 @@ describe("the route table", () => {
     expect(h.nav().routeNames()).toEqual(["/login", "/terminal_setup"]);
     expect(screen.getByRole("button", { name: "გაგრძელება" })).toBeVisible();
   });
+});
+
+describe("a write the device refused", () => {
+  it.each<StorageAlertKind>(["session", "setting", "receipt"])(
+    "(%s) is told in Georgian on whatever screen is shown",
+    async (kind) => {
+      await start({ terminal: "T001" });
+      act(() =>
+        reportStorageFailure(kind, new DOMException("The quota has been exceeded", "QuotaExceededError")),
+      );
+      expect(screen.getByRole("alert")).toHaveTextContent(STORAGE_ALERT_TEXTS[kind]);
+      expect(logged.lines).toContain(
+        `Storage write failed (${kind}): QuotaExceededError: The quota has been exceeded`,
+      );
+    },
+  );
 });
 
 describe("the start-up update check", () => {

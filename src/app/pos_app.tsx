@@ -7,6 +7,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { delay } from "../lib/delay";
 import { errorText } from "../lib/errors";
 import { log } from "../lib/log";
+import { onStorageFailure, type StorageAlertKind } from "../lib/storage_alerts";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { platform } from "../platform/current";
 import { AppSettingsService } from "../services/app_settings_service";
@@ -25,6 +26,18 @@ import { downloadUrlOf, openUpdateDialog } from "../widgets/update_dialog";
 import { routeTable } from "./routes";
 
 export const APP_TITLE = "ORVANE POS";
+
+/** What the operator is told when the device could not keep something (its storage full, most often). */
+export const STORAGE_ALERT_TEXTS: Readonly<Record<StorageAlertKind, string>> = {
+  session:
+    "სესიის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსეა. შეგიძლიათ გააგრძელოთ მუშაობა, მაგრამ აპლიკაციის ხელახლა გაშვების შემდეგ კვლავ შესვლა დაგჭირდებათ.",
+  setting:
+    "პარამეტრის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსეა. გაათავისუფლეთ ადგილი და სცადეთ ხელახლა.",
+  receipt:
+    "დაუბეჭდავი ჩეკის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსეა. დაბეჭდეთ ჩეკი ახლავე ან ჩაიწერეთ ვაუჩერის კოდი.",
+};
+/** Long texts that the operator must read: twice the usual time. */
+const STORAGE_ALERT_MS = 8000;
 
 type SettingsFields = Pick<AppSettingsService, "terminalNumber" | "currentUser">;
 
@@ -141,6 +154,18 @@ export function POSApp({ settings, routes = routeTable, navigatorKey = appNaviga
     void _loadInitialData(registry, navigatorKey);
     void _checkForUpdates(registry, () => mounted.current, navigatorKey);
   }, [registry, navigatorKey, mounted]);
+
+  // A write the device refused, told through the navigator's message host, which every screen shares.
+  useEffect(
+    () =>
+      onStorageFailure((kind) =>
+        navigatorKey.current?.messages.showMessage(STORAGE_ALERT_TEXTS[kind], {
+          durationMs: STORAGE_ALERT_MS,
+          color: "red",
+        }),
+      ),
+    [navigatorKey],
+  );
 
   return (
     <ThemeProvider theme={appTheme}>

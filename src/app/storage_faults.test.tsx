@@ -2,12 +2,14 @@
 // value of the wrong type. Start-up still ends on a first screen the operator can use, with the
 // message the settings and the session give for it.
 
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/fake/fake_platform";
 import { navigatorKey } from "../ui/navigator";
 import { runApp, STARTUP_PAUSE_MS, type RunningApp } from "./run_app";
-import { aUserJson, BACKEND, setUpApp } from "./test_harness";
+import { AuthService } from "../services/auth_service";
+import { STORAGE_ALERT_TEXTS } from "./pos_app";
+import { aUserJson, BACKEND, loginAnswer, setUpApp } from "./test_harness";
 
 // each case starts the whole app, which a busy machine may take a few seconds for
 vi.setConfig({ testTimeout: 15_000 });
@@ -119,4 +121,28 @@ it("a current shift id stored as text fails the settings but keeps what was read
   // terminal number and user were read: the guard decides, and the expired session leads to login
   expect(screen.getByText(LOGIN_MARK)).toBeInTheDocument();
   expect(navigatorKey.current?.routeNames()).toEqual(["/login"]);
+});
+
+it("a full storage at sign-in: the operator is told, signs in for this run, and nothing stored is overwritten", async () => {
+  await fake.prefs.setString("terminal_number", "T001");
+  fake.fakeHttp.on("POST", `${BACKEND}/api/auth/login`, loginAnswer());
+  fake.fakeHttp.always("GET", `${BACKEND}/api/shifts/terminal/current`, { status: 404 });
+  await start();
+  const stored = [fake.prefs.dump(), [...fake.protectedStore.values]];
+  fake.prefs.failWrites = new DOMException("The quota has been exceeded", "QuotaExceededError");
+
+  const type = (label: string, value: string) =>
+    fireEvent.change(screen.getByLabelText(label, { exact: true }), { target: { value } });
+  type("მომხმარებლის სახელი", "operator");
+  type("პაროლი", "demo1234");
+  await act(async () => {
+    fireEvent.click(screen.getByRole("button", { name: "შესვლა" }));
+    await vi.advanceTimersByTimeAsync(0);
+  });
+
+  const messages = navigatorKey.current!.messages;
+  const told = [messages.current, ...messages.pending].map((m) => m?.text);
+  expect(told).toEqual(expect.arrayContaining([STORAGE_ALERT_TEXTS.session, STORAGE_ALERT_TEXTS.setting]));
+  expect([fake.prefs.dump(), [...fake.protectedStore.values]]).toEqual(stored);
+  expect(running!.registry.get(AuthService).isAuthenticated).toBe(true);
 });

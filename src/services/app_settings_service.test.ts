@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { errorText } from "../lib/errors";
+import { captureLog } from "../lib/log";
+import { onStorageFailure } from "../lib/storage_alerts";
 import { User } from "../models/user";
 import { setPlatform } from "../platform/current";
 import { FakePlatform, type FakePreferences } from "../platform/fake/fake_platform";
@@ -142,6 +144,34 @@ describe("setters and clears", () => {
     await expect(settings().setCurrentShiftId(2)).rejects.toThrow("disk full");
     await expect(settings().clearCurrentShiftId()).rejects.toThrow("disk full");
     expect(settings().currentShiftId).toBe(1);
+  });
+
+  it.each<[string, (s: AppSettingsService) => Promise<void>]>([
+    ["the terminal number", (s) => s.setTerminalNumber("T-9")],
+    ["the current user", (s) => s.setCurrentUser(User.fromJson(new Map([["username", "levan"]])))],
+    ["the current shift id", (s) => s.setCurrentShiftId(2)],
+  ])("a full storage keeps %s as stored and tells the operator", async (_, set) => {
+    await settings().setTerminalNumber("T-7");
+    await settings().setCurrentUser(User.fromJson(new Map([["username", "nino"]])));
+    await settings().setCurrentShiftId(1);
+    const stored = prefs.dump();
+    const alerts: string[] = [];
+    const stop = onStorageFailure((kind) => alerts.push(kind));
+    const logged = captureLog();
+    prefs.failWrites = new DOMException("The quota has been exceeded", "QuotaExceededError");
+    try {
+      await expect(set(settings())).rejects.toThrow("quota");
+    } finally {
+      stop();
+      logged.stop();
+    }
+    expect(alerts).toEqual(["setting"]);
+    expect(prefs.dump()).toBe(stored);
+    expect([settings().terminalNumber, settings().currentUser?.username, settings().currentShiftId]).toEqual([
+      "T-7",
+      "nino",
+      1,
+    ]);
   });
 
   it("with a store that cannot be opened: setters fail with the init failure, clears do nothing", async () => {

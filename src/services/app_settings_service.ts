@@ -3,6 +3,7 @@
 // the id of the shift open on this terminal, and two preferences.
 
 import { PlainException, errorText } from "../lib/errors";
+import { reportStorageFailure } from "../lib/storage_alerts";
 import { decodeJson, encodeJson, isJsonObject } from "../lib/json";
 import { User } from "../models/user";
 import { platform } from "../platform/current";
@@ -115,21 +116,29 @@ export class AppSettingsService {
     return this.prefs;
   }
 
-  async setTerminalNumber(terminalNumber: string): Promise<void> {
+  /** A write of one value; a failure (a full storage) is told to the operator and passed on. */
+  private async write(put: (prefs: PreferencesStore) => Promise<unknown>): Promise<void> {
     const prefs = await this.store();
-    await prefs.setString(TERMINAL_NUMBER, terminalNumber);
+    try {
+      await put(prefs);
+    } catch (e) {
+      reportStorageFailure("setting", e);
+      throw e;
+    }
+  }
+
+  async setTerminalNumber(terminalNumber: string): Promise<void> {
+    await this.write((prefs) => prefs.setString(TERMINAL_NUMBER, terminalNumber));
     this._terminalNumber = terminalNumber;
   }
 
   async setCurrentUser(user: User): Promise<void> {
-    const prefs = await this.store();
-    await prefs.setString(CURRENT_USER, encodeJson(user.toJson()));
+    await this.write((prefs) => prefs.setString(CURRENT_USER, encodeJson(user.toJson())));
     this._currentUser = user;
   }
 
   async setCurrentShiftId(shiftId: number): Promise<void> {
-    const prefs = await this.store();
-    await prefs.setInt(CURRENT_SHIFT_ID, shiftId);
+    await this.write((prefs) => prefs.setInt(CURRENT_SHIFT_ID, shiftId));
     this._currentShiftId = shiftId;
   }
 

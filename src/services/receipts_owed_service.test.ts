@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../lib/log";
+import { onStorageFailure } from "../lib/storage_alerts";
 import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import { ReceiptsOwedService, type OwedReceipt } from "./receipts_owed_service";
@@ -58,5 +59,28 @@ describe("receipts owed", () => {
     expect(log.lines.some((l) => l.startsWith("Receipts owed could not be read, starting empty: "))).toBe(
       true,
     );
+  });
+});
+
+describe("a full storage", () => {
+  it("when a receipt is to be kept: the stored list stays as it was, the operator is told", async () => {
+    const store = ReceiptsOwedService.instance;
+    await store.add(anOwed());
+    const stored = fake.prefs.getString("receipts_owed");
+    const alerts: string[] = [];
+    const stop = onStorageFailure((kind) => alerts.push(kind));
+    const logged = captureLog();
+    fake.prefs.failWrites = new DOMException("The quota has been exceeded", "QuotaExceededError");
+    try {
+      await store.add(anOwed({ code: "5678" }));
+      // a cleared one is still owed in the store: offered once more later, nothing to tell
+      await store.clear("1234");
+    } finally {
+      stop();
+      logged.stop();
+    }
+    expect(alerts).toEqual(["receipt"]);
+    expect(fake.prefs.getString("receipts_owed")).toBe(stored);
+    expect((await store.owedIn(15)).map((r) => r.code)).toEqual(["5678"]);
   });
 });

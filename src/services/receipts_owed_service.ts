@@ -18,6 +18,7 @@ import {
   type Json,
 } from "../lib/json";
 import { log } from "../lib/log";
+import { reportStorageFailure } from "../lib/storage_alerts";
 import { platform } from "../platform/current";
 import type { PreferencesStore } from "../platform/platform";
 
@@ -92,17 +93,23 @@ export class ReceiptsOwedService {
     return this.entries;
   }
 
-  private persist(): Promise<void> {
+  /**
+   * Writes the list as it stands now, after the writes before it; yields the failure when the
+   * store refused it (the stored list then stays as it was), else undefined.
+   */
+  private persist(): Promise<Error | undefined> {
     const snapshot = encodeJson((this.entries ?? []).map(toJson));
-    this.writing = this.writing.then(async () => {
+    const written = this.writing.then(async () => {
       try {
         this.prefs ??= await platform().preferences();
         await this.prefs.setString(KEY, snapshot);
+        return undefined;
       } catch (e) {
-        log(`Receipts owed could not be stored: ${errorText(e)}`);
+        return e instanceof Error ? e : new Error(errorText(e));
       }
     });
-    return this.writing;
+    this.writing = written.then(() => undefined);
+    return written;
   }
 
   /** The receipts owed in one shift, oldest first. */
@@ -120,7 +127,9 @@ export class ReceiptsOwedService {
     const i = entries.findIndex((r) => r.code === receipt.code);
     if (i >= 0) entries[i] = receipt;
     else entries.push(receipt);
-    await this.persist();
+    // kept in memory for this run all the same; lost at a restart, so the operator must know now
+    const failure = await this.persist();
+    if (failure !== undefined) reportStorageFailure("receipt", failure);
   }
 
   /** A confirmed print of the voucher: it is owed no longer. */
@@ -129,6 +138,8 @@ export class ReceiptsOwedService {
     const i = entries.findIndex((r) => r.code === code);
     if (i < 0) return;
     entries.splice(i, 1);
-    await this.persist();
+    // the stored list still owes it then: offered once more later, nothing lost
+    const failure = await this.persist();
+    if (failure !== undefined) log(`Receipts owed could not be stored: ${errorText(failure)}`);
   }
 }
