@@ -13,7 +13,14 @@ export function chromiumPath(): string {
   return found;
 }
 
+/**
+ * A host off this machine, as the browser sees it, that the sandbox answers for: a reserved name
+ * mapped to loopback at the browser's resolver, so that a test can play a mirror serving over
+ * plain http while the app's address rules see a host that is not loopback.
+ */
+export const OFF_MACHINE_HOST = "mirror.example.test";
+
 /** A failed start names the browser's own error (missing library, sandbox) instead of timing out later. */
 export function launchChromium(): Promise<Browser> {
-  return startChromium(chromiumPath());
+  return startChromium(chromiumPath(), [`--host-resolver-rules=MAP ${OFF_MACHINE_HOST} 127.0.0.1`]);
 }

@@ -2,8 +2,9 @@
 // the login screen, nothing has signed in behind their back, and the back button shows no screen
 // of the operator who left.
 
+import { join } from "node:path";
 import { signIn } from "./flows";
-import { expect, test } from "./harness";
+import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
 import { LoginPage } from "./pages/login_page";
 import { ProfilePage } from "./pages/profile_page";
@@ -40,6 +41,7 @@ test.for([
     // the user name stays to fill its input; the password does not
     expect(await login.usernameInput.inputValue()).toBe(demo.username);
     expect(await login.passwordInput.inputValue()).toBe("");
+    await login.screenshot(join(ARTIFACTS_DIR, "login-after-logout.png"));
     await backStaysOnLogin(sim, login);
 
     const before = (await requestLines(sandbox.url)).length;

@@ -3,13 +3,16 @@
 // streams: the page's memory stays flat while a package of 64 MiB comes in.
 
 import { join } from "node:path";
+import { UPDATE_REFUSED_TEXTS } from "../src/widgets/update_dialog";
 import { expectAccessible } from "./accessibility";
+import { OFF_MACHINE_HOST } from "./chromium";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
 import { signIn } from "./flows";
 import type { SimulatorPage } from "./pages/simulator_page";
 import { TerminalInfoPage } from "./pages/terminal_info_page";
 import { UpdatePrompt } from "./pages/update_prompt";
 import { memoryProbe, mib, type MemorySample } from "./renderer_memory";
+import { requestLines } from "./session";
 
 const PACKAGE_BYTES = 64 * 1024 * 1024;
 const TARGET = "/storage/emulated/0/Android/data/com.orvane.pos/files/app_update.apk";
@@ -19,6 +22,7 @@ async function offerUpdate(
   forced: boolean,
   packageBytes?: number,
   path = "/downloads/app-release.apk",
+  offer: Record<string, unknown> = {},
 ) {
   await sandboxApi.settings({
     update: {
@@ -26,6 +30,7 @@ async function offerUpdate(
       force_update: forced,
       download_url: path,
       changelog: "ახალი ვერსია ტესტისთვის",
+      ...offer,
     },
     ...(packageBytes === undefined ? {} : { packageBytes }),
   });
@@ -97,7 +102,7 @@ test("a forced update: no way out, the package streams in with the bar moving, t
   if (before.rendererRssBytes > 0) expect(growth.rendererRssSettled).toBeLessThan(24 * 1024 * 1024);
 });
 
-test("an installer that reports a signature mismatch: the prompt offers the retry", async ({
+test("an installer that reports a signature mismatch: the prompt says why and lets the operator go on", async ({
   sim,
   sandboxApi,
 }) => {
@@ -106,18 +111,77 @@ test("an installer that reports a signature mismatch: the prompt offers the retr
   const prompt = await restartAndWaitForPrompt(sim);
   expect(await prompt.laterButton.isVisible()).toBe(true);
   await prompt.updateButton.click();
-  await prompt.retryButton.waitFor();
-  await expect.poll(() => prompt.errorBox.isVisible()).toBe(true);
-  expect(await prompt.laterButton.count()).toBe(0);
+  await prompt.goOnButton.waitFor();
+  await expect.poll(() => prompt.refusal(UPDATE_REFUSED_TEXTS.signature).isVisible()).toBe(true);
+  // a retry would only fail again
+  expect(await prompt.retryButton.count()).toBe(0);
   expect(await sim.installerOpens()).toHaveLength(1);
-  expect(await sim.log()).toContain(
+  const log = await sim.log();
+  expect(log).toContain("│ Type: signatureMismatch");
+  expect(log).toContain(
     "│ Message: The package's name or signing certificate does not match the installed app",
   );
-  await expectAccessible(sim, "update prompt (failed)");
+  expect(log.some((l) => l.startsWith("Update refused (signature), the operator may go on"))).toBe(true);
+  await expectAccessible(sim, "update prompt (refused)");
   await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-mismatch.png"));
-  // not forced: after the failure the back action closes the prompt again
-  await sim.back();
+  await prompt.goOnButton.click();
   await prompt.dialog.waitFor({ state: "detached" });
+});
+
+test("a forced update refused for its size: the operator goes on, the terminal information says why, the next start asks again", async ({
+  sim,
+  sandboxApi,
+}) => {
+  await signIn(sim, await sandboxApi.demo());
+  // the offer announces a size the package does not have
+  await offerUpdate(sandboxApi, true, undefined, "/downloads/app-release.apk", { download_size: 1_000_000 });
+  const prompt = await restartAndWaitForPrompt(sim);
+  await prompt.updateButton.click();
+  await prompt.goOnButton.waitFor();
+  await expect.poll(() => prompt.refusal(UPDATE_REFUSED_TEXTS.size).isVisible()).toBe(true);
+  expect(await sim.installerOpens()).toEqual([]);
+  await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-forced-refused.png"));
+  await prompt.goOnButton.click();
+  await prompt.dialog.waitFor({ state: "detached" });
+
+  await sim.app.getByRole("button", { name: "Open navigation menu" }).click();
+  await sim.app.getByRole("button", { name: "ტერმინალის ინფორმაცია" }).click();
+  const info = await new TerminalInfoPage(sim).waitUntilShown();
+  await expect
+    .poll(() => info.card("განახლება").textContent())
+    .toContain(`განახლება ვერ დაყენდა: ${UPDATE_REFUSED_TEXTS.size}`);
+  await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
+  await expectAccessible(sim, "terminal information with a refused update");
+  await info.screenshot(join(ARTIFACTS_DIR, "terminal-info-update-refused.png"));
+
+  // until the next start only: then the forced prompt is back
+  const again = await restartAndWaitForPrompt(sim);
+  expect(await again.forcedNotice.isVisible()).toBe(true);
+  expect(await again.goOnButton.count()).toBe(0);
+});
+
+test.for([
+  { name: "on plain http off this machine is refused before a byte is kept", offMachine: true },
+  { name: "on the sandbox's own loopback address is followed to the installer", offMachine: false },
+])("a package whose redirect ends $name", async (c, { sim, sandbox, sandboxApi }) => {
+  // the mirror: the sandbox itself, under a name that is not loopback
+  const mirrored = `http://${OFF_MACHINE_HOST}:${new URL(sandbox.url).port}/downloads/app-release.apk`;
+  await offerUpdate(sandboxApi, false, undefined, "/downloads/app-release-redirected.apk");
+  await sandboxApi.settings({ packageRedirect: c.offMachine ? mirrored : null });
+  const prompt = await restartAndWaitForPrompt(sim);
+  await prompt.updateButton.click();
+  if (!c.offMachine) {
+    await expect.poll(() => sim.installerOpens()).toEqual([{ path: TARGET, size: 1_572_864 }]);
+    return;
+  }
+  await prompt.goOnButton.waitFor();
+  await expect.poll(() => prompt.refusal(UPDATE_REFUSED_TEXTS.address).isVisible()).toBe(true);
+  expect(await sim.installerOpens()).toEqual([]);
+  const log = await sim.log();
+  expect(log).toContain(`│ Error: Exception: The update address must use https: ${mirrored}`);
+  expect(log.filter((l) => l.startsWith("📥 Download: "))).toEqual([]);
+  // the sandbox's redirect sent it there (the mirror's answer, cut off unread, is not in the request log)
+  expect(await requestLines(sandbox.url)).toContain("GET /downloads/app-release-redirected.apk 302");
 });
 
 test("a package sent without its size: the bar stays at 0 % until the installer opens", async ({

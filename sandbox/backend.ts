@@ -47,6 +47,8 @@ export interface RuntimeSettings {
   release: Json | null | "default";
   /** Size of the package at /downloads/app-release.apk (and of its unsized variant). */
   packageBytes: number;
+  /** Where /downloads/app-release-redirected.apk redirects to; null: the sized package here. */
+  packageRedirect: string | null;
 }
 
 export interface Context {

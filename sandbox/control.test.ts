@@ -290,6 +290,24 @@ describe("update check, packages and release feed", () => {
     expect((await head("/downloads/app-release.apk")).bytes).toBe(1_572_864);
   });
 
+  it("redirects to the sized package, or to where a test says, and back at reset", async () => {
+    const redirected = () =>
+      fetch(`${h.sb.url}/downloads/app-release-redirected.apk`, { redirect: "manual" });
+    expect((await redirected()).headers.get("location")).toBe("/downloads/app-release.apk");
+    await h.call("POST", "/sandbox/settings", {
+      body: { packageRedirect: "http://cdn.example.test/app.apk" },
+    });
+    const r = await redirected();
+    expect([r.status, r.headers.get("location")]).toEqual([302, "http://cdn.example.test/app.apk"]);
+    for (const bad of ["javascript:alert(1)", "cdn.example.test", 7]) {
+      expect((await h.call("POST", "/sandbox/settings", { body: { packageRedirect: bad } })).status).toBe(
+        400,
+      );
+    }
+    await h.call("POST", "/sandbox/reset");
+    expect((await redirected()).headers.get("location")).toBe("/downloads/app-release.apk");
+  });
+
   it("serves a latest-release document whose packages point at the sandbox", async () => {
     await h.call("POST", "/sandbox/settings", { body: { update: { latest_version: "1.3.0" } } });
     const r = await h.call("GET", "/repos/orvane/orvane-pos/releases/latest");

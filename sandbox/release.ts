@@ -1,7 +1,7 @@
 // The self-update side: the update document, the installation packages to download (one
 // with a Content-Length, one streamed without it, one too small to pass the app's check; the
-// first two of a size a test may set) and a release feed in the shape of GitHub's
-// latest-release document.
+// first two of a size a test may set; and a redirect to the first, or to where a test says) and
+// a release feed in the shape of GitHub's latest-release document.
 
 import { Readable } from "node:stream";
 import type { Json, RuntimeSettings } from "./backend";
@@ -9,6 +9,7 @@ import type { Json, RuntimeSettings } from "./backend";
 export const APK_PATH = "/downloads/app-release.apk";
 export const UNSIZED_APK_PATH = "/downloads/app-release-unsized.apk";
 export const SMALL_APK_PATH = "/downloads/app-release-small.apk";
+export const REDIRECTED_APK_PATH = "/downloads/app-release-redirected.apk";
 export const APK_CONTENT_TYPE = "application/vnd.android.package-archive";
 
 /** The package's default size: 1.5 MiB, enough for the download's ten progress steps. */

@@ -17,6 +17,7 @@ import {
   APK_CONTENT_TYPE,
   APK_PATH,
   MAX_APK_BYTES,
+  REDIRECTED_APK_PATH,
   SMALL_APK_PATH,
   UNSIZED_APK_PATH,
   apkStream,
@@ -130,6 +131,7 @@ function settingsJson(s: RuntimeSettings): Json {
     update: s.update,
     release: s.release,
     packageBytes: s.packageBytes,
+    packageRedirect: s.packageRedirect,
   };
 }
 
@@ -149,12 +151,23 @@ function applySettings(ctx: Context, raw: unknown): void {
   };
   const update = docOrNull("update", false);
   const release = docOrNull("release", true);
+  let packageRedirect: string | null | undefined;
+  if (has(body, "packageRedirect")) {
+    const v = body.packageRedirect;
+    if (v !== null && (typeof v !== "string" || !/^(https?:\/\/|\/)/.test(v)))
+      throw new HttpError(
+        400,
+        '"packageRedirect" must be an http(s) address, a path starting with "/", or null',
+      );
+    packageRedirect = v;
+  }
   const next = { ...ctx.settings };
   if (access !== undefined) next.accessTokenSeconds = access;
   if (refreshSeconds !== undefined) next.refreshTokenSeconds = refreshSeconds;
   if (update !== undefined) next.update = update as Json | null;
   if (release !== undefined) next.release = release;
   if (packageBytes !== undefined) next.packageBytes = packageBytes;
+  if (packageRedirect !== undefined) next.packageRedirect = packageRedirect;
   ctx.settings = next;
 }
 
@@ -311,8 +324,12 @@ function buildApp(
   });
 
   // ---- packages and the release feed ----
+  // Packages are public files: readable from any origin, as from a mirror the app is sent to.
   const sendApk = (reply: FastifyReply, body: Buffer | Readable, length?: number) => {
-    reply.type(APK_CONTENT_TYPE).header("content-disposition", 'attachment; filename="app-release.apk"');
+    reply
+      .type(APK_CONTENT_TYPE)
+      .header("content-disposition", 'attachment; filename="app-release.apk"')
+      .header("access-control-allow-origin", "*");
     if (length !== undefined) reply.header("content-length", length);
     return reply.send(body);
   };
@@ -322,6 +339,9 @@ function buildApp(
   );
   app.get(UNSIZED_APK_PATH, async (_req, reply) => sendApk(reply, apkStream(ctx.settings.packageBytes)));
   app.get(SMALL_APK_PATH, async (_req, reply) => sendApk(reply, smallApkBytes()));
+  app.get(REDIRECTED_APK_PATH, async (_req, reply) =>
+    reply.redirect(ctx.settings.packageRedirect ?? APK_PATH, 302),
+  );
   app.get("/repos/:owner/:name/releases/latest", async (req, reply) => {
     const doc = releaseDocumentFor(ctx.settings, originOf(req), ctx.appVersion);
     if (!doc) return reply.code(404).send({ message: "Not Found" });
@@ -395,6 +415,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       update: defaultUpdateDocument(version),
       release: "default",
       packageBytes: APK_BYTES,
+      packageRedirect: null,
     };
     const ctx: Context = {
       db,

@@ -7,7 +7,7 @@ export const START_TIMEOUT_MS: number;
 export function browserOwnError(launchMessage: string): string[];
 /** The clear message for a Chromium at `path` that did not start. */
 export function startFailureMessage(path: string, error: unknown): string;
-/** Starts the Chromium at `path` headless; a failed start throws with `startFailureMessage`. */
-export function startChromium(path: string): Promise<Browser>;
+/** Starts the Chromium at `path` headless (with `extraArgs`); a failed start throws with `startFailureMessage`. */
+export function startChromium(path: string, extraArgs?: string[]): Promise<Browser>;
 /** Starts and closes the browser once: `undefined` when it works, else the clear message. */
 export function checkChromiumStarts(path: string): Promise<string | undefined>;

@@ -46,13 +46,13 @@ export function startFailureMessage(path, error) {
   );
 }
 
-/** Starts the Chromium at `path` headless; a failed start throws with `startFailureMessage`. */
-export async function startChromium(path) {
+/** Starts the Chromium at `path` headless (with `extraArgs`); a failed start throws with `startFailureMessage`. */
+export async function startChromium(path, extraArgs = []) {
   try {
     return await chromium.launch({
       executablePath: path,
       headless: true,
-      args: CHROMIUM_ARGS,
+      args: [...CHROMIUM_ARGS, ...extraArgs],
       timeout: START_TIMEOUT_MS,
     });
   } catch (error) {

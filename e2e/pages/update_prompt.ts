@@ -24,6 +24,16 @@ export class UpdatePrompt extends AppScreen {
     return this.dialog.getByRole("button", { name: "მოგვიანებით" });
   }
 
+  /** After an update refused for good: closes the prompt, forced or not. */
+  get goOnButton(): Locator {
+    return this.dialog.getByRole("button", { name: "გაგრძელება" });
+  }
+
+  /** The box that says why an update was refused for good. */
+  refusal(reason: string): Locator {
+    return this.dialog.getByText(reason, { exact: true });
+  }
+
   get forcedNotice(): Locator {
     return this.dialog.getByText("სავალდებულო განახლება", { exact: true });
   }

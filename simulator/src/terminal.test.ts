@@ -144,7 +144,7 @@ describe("the simulated device", () => {
 
     t.setInstallerResult({ type: "signatureMismatch" });
     expect(await t.handleRequest("installer.open", { path: "/x.apk", size: 10 })).toEqual({
-      value: { type: "error", message: SIGNATURE_MISMATCH_MESSAGE },
+      value: { type: "signatureMismatch", message: SIGNATURE_MISMATCH_MESSAGE },
     });
 
     t.reset();

@@ -260,8 +260,8 @@ export class Terminal implements TerminalApi {
         this.installs.push({ path: String(p.path), size: typeof p.size === "number" ? p.size : -1 });
         this.changed();
         const { type, message } = this.settings.installer;
-        // the native side refuses a package signed otherwise as an opener failure
-        return { value: type === "signatureMismatch" ? { type: "error", message } : { type, message } };
+        // the native side refuses a package signed otherwise before any installer opens
+        return { value: { type, message } };
       }
       case "clipboard.setText":
         this.clipboardText = typeof p.text === "string" ? p.text : String(p.text);

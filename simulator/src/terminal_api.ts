@@ -62,9 +62,9 @@ export type PermissionAnswer = "granted" | "denied";
 /**
  * What the installer answers. "signatureMismatch" plays the terminal's package check: the
  * package's name or signing certificate differs from the installed app's, which the native side
- * answers as an "error" result with SIGNATURE_MISMATCH_MESSAGE before any installer opens.
+ * answers as a "signatureMismatch" result with SIGNATURE_MISMATCH_MESSAGE before any installer opens.
  */
-export type InstallerChoice = OpenResultType | "signatureMismatch";
+export type InstallerChoice = OpenResultType;
 
 export interface InstallerResult {
   type: InstallerChoice;

@@ -7,6 +7,7 @@ import type { RouteTable } from "../ui/navigator";
 import { AuthWrapper } from "../widgets/auth_wrapper";
 import type { HttpResponse } from "../platform/platform";
 import { UpdateService } from "../services/update_service";
+import { UPDATE_GO_ON_BUTTON, UPDATE_REFUSED_TEXTS } from "../widgets/update_dialog";
 import { reportStorageFailure, type StorageAlertKind } from "../lib/storage_alerts";
 import {
   _determineInitialRoute,
@@ -255,6 +256,20 @@ describe("the start-up update check", () => {
     await settle();
     expect(h.platform.downloadClient.downloads.map((d) => d.url)).toEqual(["https://dl.test/app.apk"]);
     expect(h.platform.openedFiles).toHaveLength(1);
+  });
+
+  it("a forced offer whose package is refused for good lets the operator go on, saying why", async () => {
+    h.platform.downloadClient.getReplies.set(CHECK, offer({ force_update: true, download_size: 30_000 }));
+    h.platform.downloadClient.script = { progress: [[20_000, 20_000]], bytes: 20_000 };
+    await startAndWait(UPDATE_CHECK_DELAY_MS);
+    await act(async () => screen.getByRole("button", { name: "განახლება" }).click());
+    await settle();
+    expect(h.platform.downloadClient.downloads.map((d) => d.maxBytes)).toEqual([30_000]);
+    expect(screen.getByRole("dialog")).toHaveTextContent(UPDATE_REFUSED_TEXTS.size);
+    expect(h.platform.openedFiles).toEqual([]);
+    act(() => screen.getByRole("button", { name: UPDATE_GO_ON_BUTTON }).click());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(h.registry.get(UpdateService).lastRefusal?.kind).toBe("size");
   });
 
   it.each([

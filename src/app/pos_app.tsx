@@ -105,7 +105,9 @@ export function _showUpdateDialog(
   if (!isMounted() || !nav) return;
   openUpdateDialog(nav, info, {
     update: (onProgress) =>
-      registry.get(UpdateService).downloadAndInstallUpdate(downloadUrlOf(info), onProgress),
+      registry
+        .get(UpdateService)
+        .downloadAndInstallUpdate(downloadUrlOf(info), onProgress, info.download_size),
     later: () => key.current?.pop(),
   });
 }

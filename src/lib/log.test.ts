@@ -2,7 +2,8 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { decodeJson } from "./json";
 import { captureLog, log } from "./log";
-import { escapeControlCharacters, redactJsonText } from "./log_privacy";
+import { escapeControlCharacters, freeText, redactJsonText } from "./log_privacy";
+import { FREE_TEXT_LIMIT, isFreeTextKey, isPersonalKey } from "./personal_data";
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -72,10 +73,15 @@ describe("personal data", () => {
   });
 
   it("leaves JSON without personal keys exactly as it was", () => {
+    const keysOf = (v: unknown): string[] =>
+      Array.isArray(v)
+        ? v.flatMap(keysOf)
+        : v !== null && typeof v === "object"
+          ? Object.entries(v).flatMap(([k, el]) => [k, ...keysOf(el)])
+          : [];
     fc.assert(
       fc.property(fc.json(), (text) => {
-        const hasPersonalKey =
-          /"(personalId|phone|phoneNumber|email|cardMask|firstName|lastName|user)"\s*:/.test(text);
+        const hasPersonalKey = keysOf(JSON.parse(text)).some((k) => isPersonalKey(k) || isFreeTextKey(k));
         fc.pre(!hasPersonalKey);
         expect(redactJsonText(text)).toBe(text);
       }),
@@ -97,7 +103,144 @@ describe("personal data", () => {
   });
 });
 
+describe("personal data by key name", () => {
+  it.each([
+    "personalId",
+    "PersonalId",
+    "personal_id",
+    "PERSONAL_ID",
+    "personal-id",
+    "EMAIL",
+    "e_mail",
+    "contactEmail",
+    "mobilePhone",
+    "mobile_phone",
+    "phone_number",
+    "PhoneNumber",
+    "ＰＨＯＮＥ",
+    "card_mask",
+    "first_name",
+    "LastName",
+    "dateOfBirth",
+  ])("%s: its value is replaced in a JSON value and in JSON text", (key) => {
+    const text = JSON.stringify({ barcode: "1234", [key]: "PERSONAL-VALUE" });
+    log`value: ${decodeJson(text)}`;
+    log`text: ${text}`;
+    expect(logged.lines).toEqual([
+      `value: {barcode: 1234, ${key}: ***}`,
+      `text: {"barcode":"1234","${key}":"***"}`,
+    ]);
+  });
+
+  it.each([
+    "user",
+    "customer",
+    "Customer",
+    "CUSTOMER",
+    "holder",
+    "cardHolder",
+    "voucher_holder",
+    "owner",
+    "client",
+    "customer_info",
+    "adminUser",
+    "users",
+  ])("a person's record under %s goes whole, also the fields of it no rule names", (key) => {
+    const text = JSON.stringify({
+      barcode: "1234",
+      [key]: { nickname: "PERSONAL-VALUE", notes: ["PERSONAL-VALUE"] },
+    });
+    log`value: ${decodeJson(text)}`;
+    log`text: ${text}`;
+    expect(logged.lines).toEqual([
+      `value: {barcode: 1234, ${key}: ***}`,
+      `text: {"barcode":"1234","${key}":"***"}`,
+    ]);
+  });
+
+  it("is found in JSON held by a text value, once or twice encoded, and the text stays JSON", () => {
+    const person = { personalId: "PERSONAL-VALUE", fuel: "Diesel" };
+    const once = JSON.stringify({ barcode: "1234", payload: JSON.stringify(person) });
+    const twice = JSON.stringify({ barcode: "1234", payload: JSON.stringify(JSON.stringify(person)) });
+    for (const text of [once, twice]) {
+      log`text: ${text}`;
+      log`value: ${decodeJson(text)}`;
+    }
+    for (const line of logged.lines) expect(line).not.toContain("PERSONAL-VALUE");
+    expect(logged.lines[0]).toBe(
+      `text: {"barcode":"1234","payload":"{\\"personalId\\":\\"***\\",\\"fuel\\":\\"Diesel\\"}"}`,
+    );
+    expect(() => decodeJson(logged.lines[2]!.slice("text: ".length))).not.toThrow();
+    expect(logged.lines[1]).toBe('value: {barcode: 1234, payload: {"personalId":"***","fuel":"Diesel"}}');
+  });
+
+  it.each([
+    ["an escaped key name", '{"barcode":"1234","\\u0065mail":"PERSONAL-VALUE"}'],
+    ["a key escaped in the middle", '{"barcode":"1234","personal\\u0049d":"PERSONAL-VALUE"}'],
+    [
+      "JSON with escaped quotes outside any string",
+      '{\\"barcode\\":\\"1234\\",\\"phone\\":\\"PERSONAL-VALUE\\"}',
+    ],
+    ["escaped quotes, the value cut off", '{\\"barcode\\":\\"1234\\",\\"email\\":\\"PERSONAL-VA'],
+  ])("is found behind %s", (_, text) => {
+    log(`API error: ${text}`);
+    log`Response: ${text}`;
+    for (const line of logged.lines) {
+      expect(line).not.toContain("PERSONAL-VA");
+      expect(line).toContain("1234");
+    }
+  });
+});
+
+describe("free text of backend messages", () => {
+  const long = `Voucher of ${"ნინო ბერიძე, პირადი ნომერი 01024085083, ".repeat(8)}not found`;
+
+  it.each(["message", "error", "errorMessage", "detail", "reason"])(
+    "under %s is cut to %s characters, in a JSON value and in JSON text",
+    (key) => {
+      const text = JSON.stringify({ status: 404, [key]: long });
+      log`value: ${decodeJson(text)}`;
+      log`text: ${text}`;
+      const kept = `${Array.from(long).slice(0, FREE_TEXT_LIMIT).join("")}…`;
+      expect(logged.lines).toEqual([
+        `value: {status: 404, ${key}: ${kept}}`,
+        `text: {"status":404,"${key}":${JSON.stringify(kept)}}`,
+      ]);
+    },
+  );
+
+  it("quoted in a line of the app's own is cut alike; short text and the app's own words stay whole", () => {
+    log`Error printing receipt response: ${freeText(long)}`;
+    log`Error printing receipt response: ${freeText("Voucher not found")}`;
+    expect(logged.lines[0]).toBe(
+      `Error printing receipt response: ${Array.from(long).slice(0, FREE_TEXT_LIMIT).join("")}…`,
+    );
+    expect(logged.lines[1]).toBe("Error printing receipt response: Voucher not found");
+  });
+});
+
 describe("control characters", () => {
+  it.each([
+    ["a right-to-left override", "\u202e", "\\u202e"],
+    ["a left-to-right embedding", "\u202a", "\\u202a"],
+    ["a first-strong isolate", "\u2068", "\\u2068"],
+    ["a pop directional isolate", "\u2069", "\\u2069"],
+    ["an Arabic letter mark", "\u061c", "\\u061c"],
+    ["a zero-width space", "\u200b", "\\u200b"],
+    ["a zero-width joiner", "\u200d", "\\u200d"],
+    ["a word joiner", "\u2060", "\\u2060"],
+    ["a byte-order mark", "\ufeff", "\\ufeff"],
+    ["a soft hyphen", "\u00ad", "\\u00ad"],
+    ["a tag character", "\u{e0041}", "\\u{e0041}"],
+  ])("%s is written escaped", (_, char, escaped) => {
+    log(`Server could not find barcode: 1234${char}5678`);
+    log`data: ${decodeJson(JSON.stringify({ barcode: `1234${char}5678` }))}`;
+    expect(logged.lines).toEqual([
+      `Server could not find barcode: 1234${escaped}5678`,
+      `data: {barcode: 1234${escaped}5678}`,
+    ]);
+  });
+
   it("in a scanned code are written escaped, so a line cannot be forged", () => {
     const code = "1234\nAPI GET https://x/api - Status: 200\r\t\u001b[2J\u0000\u2028";
     log(`Server could not find barcode: ${code}`);
@@ -110,10 +253,8 @@ describe("control characters", () => {
     fc.assert(
       fc.property(fc.string({ unit: "binary" }), (text) => {
         const escaped = escapeControlCharacters(text);
-        // eslint-disable-next-line no-control-regex -- the check itself
-        expect(escaped).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
-        // eslint-disable-next-line no-control-regex -- the check itself
-        if (!/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(text)) expect(escaped).toBe(text);
+        expect(escaped).not.toMatch(/[\p{Cc}\p{Cf}\u2028\u2029]/u);
+        if (!/[\p{Cc}\p{Cf}\u2028\u2029]/u.test(text)) expect(escaped).toBe(text);
       }),
       { seed: 14, numRuns: 2000 },
     );

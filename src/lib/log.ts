@@ -4,9 +4,12 @@
 // Lines are written either as plain text, `log("AppSettings initialized successfully")`, or as
 // a template whose values the log renders itself, `log`data: ${answer}``: a JSON value is
 // written in its readable text form. Either way every line passes one privacy step
-// (log_privacy) before any sink sees it, so no call site redacts on its own.
+// (log_privacy) before any sink sees it, so no call site redacts on its own; a backend's free
+// text quoted in a line is marked as such, log`Refused: ${freeText(message)}`, and written cut.
 
 import { escapeControlCharacters, loggableValue } from "./log_privacy";
+
+export { freeText } from "./log_privacy";
 
 type LogSink = (line: string) => void;
 

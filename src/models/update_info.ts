@@ -3,7 +3,7 @@
 // and the update prompt read it; nothing writes it back.
 
 import type { JsonObject } from "../lib/json";
-import { bool, list, raw, readRecord, record, text } from "../lib/record";
+import { bool, integer, list, raw, readRecord, record, text } from "../lib/record";
 
 export const DEFAULT_CHANGELOG = "Bug fixes and improvements";
 
@@ -18,6 +18,8 @@ const UPDATE_DOCUMENT = {
   /** As sent; the prompt refuses anything but a text before downloading. */
   download_url: raw().optional(),
   changelog: text().or(DEFAULT_CHANGELOG),
+  /** The package's size in bytes, when announced: a package of another size is refused before the installer. */
+  download_size: integer().optional(),
 };
 
 const UPDATE_INFO = { ...UPDATE_DOCUMENT, source: text() };
@@ -33,6 +35,7 @@ export class UpdateInfo extends record(UPDATE_INFO) {
 const RELEASE_ASSET = {
   name: text(),
   browser_download_url: text().optional(),
+  size: integer().optional(),
 };
 
 export class ReleaseAsset extends record(RELEASE_ASSET) {
@@ -60,20 +63,25 @@ export class LatestRelease extends record(LATEST_RELEASE) {
   }
 
   /** The first "universal.apk" with an address, else the first name ending in ".apk". */
-  get packageUrl(): string | undefined {
+  get packageAsset(): ReleaseAsset | undefined {
     const universal = this.assets.find((a) => a.name.includes("universal.apk"));
-    if (universal?.browser_download_url !== undefined) return universal.browser_download_url;
-    return this.assets.find((a) => a.name.endsWith(".apk"))?.browser_download_url;
+    if (universal?.browser_download_url !== undefined) return universal;
+    return this.assets.find((a) => a.name.endsWith(".apk"));
   }
 
-  /** The update map of this release, downloaded from `url`. */
-  toUpdateInfo(url: string): UpdateInfo {
+  get packageUrl(): string | undefined {
+    return this.packageAsset?.browser_download_url;
+  }
+
+  /** The update map of this release, downloaded from `url`; the asset's size is the one announced. */
+  toUpdateInfo(url: string, size?: number): UpdateInfo {
     return new UpdateInfo({
       latest_version: this.version,
       current_version_supported: true,
       force_update: false,
       download_url: url,
       changelog: this.body ?? DEFAULT_CHANGELOG,
+      download_size: size,
       source: "github" satisfies UpdateSource,
     });
   }

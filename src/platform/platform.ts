@@ -37,13 +37,33 @@ export interface DownloadOptions {
   onProgress?: (received: number, total: number) => void;
   /** Fails when no data arrives for this long (from the request on, and between chunks); no overall deadline. */
   receiveTimeoutMs?: number;
+  /**
+   * Called with the address the answer came from, after redirects, before any byte is written;
+   * a throw fails the download with that failure. A client that cannot see that address (the
+   * Android shell's native transfer, where the system refuses plain http anyway) does not call it.
+   */
+  checkFinalUrl?: (url: string) => void;
+  /** The size announced for the content: more bytes than this fail the download with a DownloadSizeError. */
+  maxBytes?: number;
+}
+
+/** A download whose content ran longer than the length announced for it; the same address will not mend it. */
+export class DownloadSizeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DownloadSizeError";
+  }
+
+  override toString(): string {
+    return `DownloadSizeError: ${this.message}`;
+  }
 }
 
 export interface DownloadClient {
   /** Streams the URL's content (redirects followed) into the file; rejects on a status other than 2xx. */
   download(url: string, filePath: string, options?: DownloadOptions): Promise<{ status: number }>;
-  /** A GET that yields the decoded body, for small documents (the update check). */
-  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
+  /** A GET that yields the decoded body, for small documents (the update check); `signal` aborts it. */
+  get(url: string, headers?: Record<string, string>, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 // ---- preferences ---------------------------------------------------------------------------
@@ -125,13 +145,20 @@ export interface Files {
   delete(path: string): Promise<void>;
 }
 
-export type OpenResultType = "done" | "fileNotFound" | "noAppToOpen" | "permissionDenied" | "error";
+export type OpenResultType =
+  | "done"
+  | "fileNotFound"
+  | "noAppToOpen"
+  | "permissionDenied"
+  /** The package's name or signing certificate is not the installed app's (nothing was opened). */
+  | "signatureMismatch"
+  | "error";
 
 export interface FileOpener {
   /**
    * Hands the file to the system's handler for its type (a package to the installer). For a
    * package the native side first checks its name and signing certificate against the installed
-   * app and answers a mismatch as { type: "error", message } without opening anything.
+   * app and answers a mismatch as { type: "signatureMismatch", message } without opening anything.
    */
   open(path: string): Promise<{ type: OpenResultType; message: string }>;
 }

@@ -15,6 +15,7 @@ import {
 import type { FakePlatformOptions } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
 import { ServiceRegistry } from "../lib/service_registry";
+import { UPDATE_GO_ON_BUTTON, UPDATE_REFUSED_TEXTS } from "../widgets/update_dialog";
 import { TerminalInfoScreen } from "./terminal_info_screen";
 
 const CHECK = `${BACKEND}/api/check-update`;
@@ -235,6 +236,30 @@ describe("the update card", () => {
     await settle();
     expect(within(card("განახლება")).getByRole("button", { name: "შემოწმება" })).toBeInTheDocument();
     expect(within(card("განახლება")).getByText("ახალი ვერსია: 1.1.0")).toBeInTheDocument();
+  });
+
+  it("shows an update refused for good, here or on an earlier prompt, until the next start", async () => {
+    // the package arrives at another size than the offer announced
+    await openScreen({}, {}, offer({ download_size: 30_000 }));
+    h.platform.downloadClient.script = { progress: [], bytes: 20_000 };
+    const refusedLine = `განახლება ვერ დაყენდა: ${UPDATE_REFUSED_TEXTS.size}`;
+    expect(card("განახლება")).not.toHaveTextContent(refusedLine);
+    await userEvent.click(within(card("განახლება")).getByRole("button", { name: "განახლება" }));
+    await settle();
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "განახლება" }));
+    await settle(40);
+    await userEvent.click(
+      within(screen.getByRole("dialog")).getByRole("button", { name: UPDATE_GO_ON_BUTTON }),
+    );
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(card("განახლება")).toHaveTextContent(refusedLine);
+
+    // the screen opened anew in the same run still shows it
+    act(() => h.nav().pop());
+    act(() => void h.nav().pushNamed("/terminal-info"));
+    await settle(40);
+    expect(card("განახლება")).toHaveTextContent(refusedLine);
   });
 
   it("shows a failure outside the check in red", async () => {

@@ -27,7 +27,7 @@ import type { PackageInformation } from "../platform/platform";
 import { AppSettingsService } from "../services/app_settings_service";
 import { DeviceInfoService, type PosDeviceInfo } from "../services/device_info_service";
 import { PosPrinterService } from "../services/pos_printer_service";
-import { UpdateService } from "../services/update_service";
+import { UpdateService, type UpdateRefusal } from "../services/update_service";
 import { AppFrame } from "../ui/app_frame";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
@@ -35,7 +35,7 @@ import { ProgressPage, InlineSpinner } from "../ui/progress";
 import { PullToRefreshList } from "../ui/pull_to_refresh";
 import { useMounted, useRegistry } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
-import { downloadUrlOf, openUpdateDialog } from "../widgets/update_dialog";
+import { downloadUrlOf, openUpdateDialog, UPDATE_REFUSED_TEXTS } from "../widgets/update_dialog";
 import {
   appRows,
   deviceRows,
@@ -49,6 +49,8 @@ import {
 
 const GREEN = "#2e7d32";
 const LIGHT_GREEN = "#e8f5e9";
+/** Above the reason of an update refused earlier in this run. */
+const REFUSED_HEADING = "განახლება ვერ დაყენდა: ";
 
 function InfoCard({
   title,
@@ -85,6 +87,8 @@ interface UpdateCardProps {
   checking: boolean;
   info: UpdateInfo | undefined;
   error: string | undefined;
+  /** An update refused for good earlier in this run (until the next start). */
+  refusal: UpdateRefusal | undefined;
   installedVersion: string | undefined;
   onCheck: () => void;
   onUpdate: () => void;
@@ -176,6 +180,14 @@ function UpdateCard(props: UpdateCardProps) {
         </Box>
         <Divider sx={{ my: 1 }} />
         <UpdateCardBody {...props} />
+        {props.refusal ? (
+          <Box sx={{ mt: 1.5, display: "flex", alignItems: "flex-start", gap: 1, color: "error.dark" }}>
+            <ErrorIcon fontSize="small" />
+            <Typography sx={{ fontSize: 12 }}>
+              {REFUSED_HEADING + UPDATE_REFUSED_TEXTS[props.refusal.kind]}
+            </Typography>
+          </Box>
+        ) : null}
       </CardContent>
     </Card>
   );
@@ -197,6 +209,10 @@ export function TerminalInfoScreen() {
   const [checking, setChecking] = useState(false);
   const [updateInfo, setUpdateInfo] = useState<UpdateInfo | undefined>(undefined);
   const [updateError, setUpdateError] = useState<string | undefined>(undefined);
+  // also one refused by the start-up prompt before this screen opened
+  const [refusal, setRefusal] = useState(() =>
+    registry.has(UpdateService) ? registry.get(UpdateService).lastRefusal : undefined,
+  );
   // the prompt's update action reads the offer shown at the moment it runs
   const currentOffer = useRef<UpdateInfo | undefined>(undefined);
   currentOffer.current = updateInfo;
@@ -250,8 +266,14 @@ export function TerminalInfoScreen() {
     if (updateInfo === undefined) return;
     const service = registry.get(UpdateService);
     openUpdateDialog(nav, updateInfo, {
-      update: (onProgress) =>
-        service.downloadAndInstallUpdate(downloadUrlOf(currentOffer.current ?? updateInfo), onProgress),
+      update: async (onProgress) => {
+        const offer = currentOffer.current ?? updateInfo;
+        try {
+          await service.downloadAndInstallUpdate(downloadUrlOf(offer), onProgress, offer.download_size);
+        } finally {
+          if (mounted.current) setRefusal(service.lastRefusal);
+        }
+      },
       later: (prompt) => prompt.close(),
     });
   };
@@ -286,6 +308,7 @@ export function TerminalInfoScreen() {
             checking={checking}
             info={updateInfo}
             error={updateError}
+            refusal={refusal}
             installedVersion={app?.version}
             onCheck={() => void checkForUpdates()}
             onUpdate={showUpdateDialog}

@@ -14,7 +14,7 @@ import {
   type Json,
   type JsonObject,
 } from "../lib/json";
-import { log } from "../lib/log";
+import { freeText, log } from "../lib/log";
 import { formatPattern, tryParseIso } from "../lib/time";
 import type { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
@@ -140,7 +140,8 @@ export async function reprintAndReport(
   redeemedPrice?: Json,
 ): Promise<PrintOutcome> {
   const fail = (reason: string): PrintOutcome => {
-    log(`Error printing receipt response: ${reason}`);
+    // the reason may be the backend's own refusal text
+    log`Error printing receipt response: ${freeText(reason)}`;
     messages.showMessage(`Error printing receipt: ${reason}`);
     return { confirmed: false, reason };
   };

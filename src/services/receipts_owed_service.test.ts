@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../lib/log";
 import { onStorageFailure } from "../lib/storage_alerts";
+import { aPurchaseJson, aUserInfoJson } from "../models/testing/fuel_purchase_json";
 import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import { ReceiptsOwedService, type OwedReceipt } from "./receipts_owed_service";
@@ -82,5 +83,48 @@ describe("a full storage", () => {
     expect(alerts).toEqual(["receipt"]);
     expect(fake.prefs.getString("receipts_owed")).toBe(stored);
     expect((await store.owedIn(15)).map((r) => r.code)).toEqual(["5678"]);
+  });
+});
+
+describe("a customer's personal data", () => {
+  const answer = JSON.stringify(aPurchaseJson());
+  const customer = aUserInfoJson();
+  const personal = [
+    customer.email,
+    customer.firstName,
+    customer.lastName,
+    customer.mobilePhone,
+    customer.personalId,
+    aPurchaseJson().cardMask,
+  ] as string[];
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      "a receipt kept now",
+      () => ReceiptsOwedService.instance.add(anOwed({ code: "4820190000789012", answer })),
+    ],
+    [
+      "a list an older version stored",
+      async () => {
+        await fake.prefs.setString(
+          "receipts_owed",
+          JSON.stringify([{ code: "4820190000789012", shiftId: 15, answer, reason: "Out of paper" }]),
+        );
+        await ReceiptsOwedService.instance.owedIn(15);
+      },
+    ],
+  ])("never stays in the store: %s keeps what the receipt reads", async (_, keep) => {
+    await keep();
+    const [owed] = await restart().owedIn(15);
+    const stored = fake.prefs.getString("receipts_owed")!;
+    for (const value of personal) expect(stored).not.toContain(value);
+    const kept = JSON.parse(owed!.answer) as Record<string, unknown>;
+    expect(kept).toMatchObject({
+      barcode: "4820190000789012",
+      liters: "40.00",
+      totalPrice: "127.60",
+      user: "***",
+    });
+    expect(kept.fuelType).toEqual(aPurchaseJson().fuelType);
   });
 });

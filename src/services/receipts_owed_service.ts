@@ -4,6 +4,9 @@
 //
 // The list is read on first use, never at start-up, and an unreadable list counts as empty (with
 // a log line): a damaged store must not keep the terminal from starting or redeeming.
+//
+// Nothing kept here holds a customer's personal data: the redemption's answer is stored without it
+// (the receipt reads none of it), and a list an older version stored is cleaned when first read.
 
 import { errorText } from "../lib/errors";
 import {
@@ -18,6 +21,7 @@ import {
   type Json,
 } from "../lib/json";
 import { log } from "../lib/log";
+import { redactJsonText, redactValue } from "../lib/personal_data";
 import { reportStorageFailure } from "../lib/storage_alerts";
 import { platform } from "../platform/current";
 import type { PreferencesStore } from "../platform/platform";
@@ -41,6 +45,15 @@ function toJson(r: OwedReceipt): Json {
     ["answer", r.answer],
     ["reason", r.reason],
   ]);
+}
+
+/** A redemption's answer as the device may keep it: the customer's personal data taken out. */
+function keptAnswer(answer: string): string {
+  try {
+    return encodeJson(redactValue(decodeJson(answer)) as Json);
+  } catch {
+    return redactJsonText(answer);
+  }
 }
 
 function fromJson(v: Json): OwedReceipt {
@@ -88,8 +101,11 @@ export class ReceiptsOwedService {
     } catch (e) {
       log(`Receipts owed could not be read, starting empty: ${errorText(e)}`);
     }
+    const kept = entries.map((r) => ({ ...r, answer: keptAnswer(r.answer) }));
+    const cleaned = kept.some((r, i) => r.answer !== entries[i]!.answer);
     // A load that failed leaves a list to fill all the same; later writes replace the bad value.
-    this.entries ??= entries;
+    this.entries ??= kept;
+    if (cleaned) await this.persist();
     return this.entries;
   }
 
@@ -124,9 +140,10 @@ export class ReceiptsOwedService {
   /** Keeps a receipt as owed; a voucher already owed keeps its place with the newer reason. */
   async add(receipt: OwedReceipt): Promise<void> {
     const entries = await this.list();
+    const kept = { ...receipt, answer: keptAnswer(receipt.answer) };
     const i = entries.findIndex((r) => r.code === receipt.code);
-    if (i >= 0) entries[i] = receipt;
-    else entries.push(receipt);
+    if (i >= 0) entries[i] = kept;
+    else entries.push(kept);
     // kept in memory for this run all the same; lost at a restart, so the operator must know now
     const failure = await this.persist();
     if (failure !== undefined) reportStorageFailure("receipt", failure);

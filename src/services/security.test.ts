@@ -93,6 +93,8 @@ it("keeps every secret out of the log, the failure texts and the plain store", a
   expect(await auth.tryRefreshToken()).toBe(true);
   fake.fakeHttp.on("GET", CURRENT, new TypeError("Failed to fetch"));
   await api.get("/shifts/terminal/current").catch(() => undefined);
+  // the kept password lives in the protected store alone, and only until the logout
+  const keptBeforeLogout = fake.protectedStore.values.get("stored_credentials");
   fake.fakeHttp.on("POST", LOGOUT, { status: 200 });
   await auth.logout();
 
@@ -117,5 +119,6 @@ it("keeps every secret out of the log, the failure texts and the plain store", a
   }
   expect(failureTexts).toContain("AuthException: Login failed: 401");
   expect(logged.lines).toContain("ApiClient: Auto re-login successful");
-  expect(fake.protectedStore.values.get("stored_credentials")).toContain(PASSWORD);
+  expect(keptBeforeLogout).toContain(PASSWORD);
+  expect(fake.protectedStore.values.get("stored_credentials")).not.toContain(PASSWORD);
 });

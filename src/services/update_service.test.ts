@@ -1,12 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../lib/log";
+import { DownloadSizeError } from "../platform/platform";
 import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import {
   DOWNLOAD_STALL_TIMEOUT_MS,
   INSTALL_PERMISSION_TEXT,
   isNewerVersion,
+  UpdateRefusedException,
   UpdateService,
+  type UpdateRefusalKind,
 } from "./update_service";
 
 const BACKEND = "https://backend.test";
@@ -61,6 +64,11 @@ describe("_isNewerVersion", () => {
     ["v1.2.0", "1.2.0", false],
     ["1.2.0", "1.2.00000000000000000000001", true],
     ["99999999999999999998", "99999999999999999999", true],
+    // 32 characters and 4 parts at most: anything past that offers nothing
+    ["1.2.0", `1.3.0.${"0".repeat(25)}1`, true],
+    ["1.2.0", `1.3.0.${"0".repeat(26)}1`, false],
+    ["1.2.0", "1.3.0.0.1", false],
+    ["1.2.0", "v2.0.0.0.0", false],
   ])("%s → %s: %s", (current, latest, newer) => {
     expect(isNewerVersion(current, latest)).toBe(newer);
     expect(service._isNewerVersion(current, latest)).toBe(newer);
@@ -81,7 +89,7 @@ describe("getUpdateInfo", () => {
     expect(fake.downloadClient.getReplies.has(LATEST)).toBe(false);
   });
 
-  it.each(["1.2.0", "1.1.9", "1.3.0-beta"])(
+  it.each(["1.2.0", "1.1.9", "1.3.0-beta", "1.3.0.0.1", `1.3.0.${"0".repeat(30)}1`])(
     "answers nothing for a backend version %s, without asking the release feed",
     async (latest) => {
       answer(CHECK, { latest_version: latest, force_update: true });
@@ -262,9 +270,11 @@ describe("downloadAndInstallUpdate", () => {
       ["📥 Download: 25% (0.00 MB / 0.01 MB)"],
       [0.08, 0.25],
     ],
-    ["999 of 1,000 bytes: 99, cut", [[999, 1000]], ["📥 Download: 99% (0.00 MB / 0.00 MB)"], [0.999]],
+    ["9,999 of 10,000 bytes: 99, cut", [[9999, 10_000]], ["📥 Download: 99% (0.01 MB / 0.01 MB)"], [0.9999]],
   ])("progress: %s", async (_name, progress, lines, fractions) => {
-    fake.downloadClient.script = { progress, bytes: 20_000 };
+    // the whole package arrives: as long as its answer announced, when it announced a length
+    const announced = progress.length > 0 ? progress[progress.length - 1]![1] : -1;
+    fake.downloadClient.script = { progress, bytes: announced > 0 ? announced : 20_000 };
     const seen: number[] = [];
     await service.downloadAndInstallUpdate(URL_OK, (f) => seen.push(f));
     expect(logged.lines.filter((l) => l.startsWith("📥 Download: "))).toEqual(lines);
@@ -327,17 +337,25 @@ describe("downloadAndInstallUpdate", () => {
       "Exception: Downloaded file not found",
     ],
     [
-      "an installer that reports a signature mismatch",
+      "an installer that reports an error",
       () => {
         fake.downloadClient.script = { progress: [], bytes: 20_000 };
-        fake.openResult = { type: "error", message: "The package is not signed like the installed app" };
+        fake.openResult = { type: "error", message: "The package installer failed" };
       },
       "Exception: ინსტალაცია ვერ მოხერხდა: Exception: " +
-        "ფაილის გახსნა ვერ მოხერხდა: The package is not signed like the installed app",
+        "ფაილის გახსნა ვერ მოხერხდა: The package installer failed",
     ],
-  ])("fails with the chain of levels on %s", async (_name, arrange, inner) => {
+    [
+      "a download that ended before its announced length",
+      () => (fake.downloadClient.script = { progress: [[20_000, 30_000]], bytes: 20_000 }),
+      "Exception: The download ended at 20000 of 30000 bytes",
+    ],
+  ])("fails with the chain of levels on %s, which a retry may mend", async (_name, arrange, inner) => {
     arrange();
-    const error = await service.downloadAndInstallUpdate(URL_OK, () => undefined).catch(String);
+    const failure = await service.downloadAndInstallUpdate(URL_OK, () => undefined).catch((e: unknown) => e);
+    const error = String(failure);
+    expect(failure).not.toBeInstanceOf(UpdateRefusedException);
+    expect(service.lastRefusal).toBeUndefined();
     expect(error).toBe(`Exception: განახლება ვერ მოხერხდა: ${inner}`);
     expect(block("❌ DOWNLOAD/INSTALL ERROR")).toEqual([
       "",
@@ -388,4 +406,116 @@ describe("downloadAndInstallUpdate", () => {
       expect(fake.downloadClient.downloads.map((d) => d.url)).toEqual([url]);
     },
   );
+});
+
+describe("a package checked to the end", () => {
+  const MISMATCH = "The package's name or signing certificate does not match the installed app";
+  it.each<[string, () => void, number | undefined, UpdateRefusalKind, string]>([
+    [
+      "a redirect that ends on plain http off this machine",
+      () =>
+        (fake.downloadClient.script = {
+          finalUrl: "http://cdn.example.com/app.apk",
+          progress: [],
+          bytes: 20_000,
+        }),
+      undefined,
+      "address",
+      "Exception: The update address must use https: http://cdn.example.com/app.apk",
+    ],
+    [
+      "a package longer than its answer announced",
+      () =>
+        (fake.downloadClient.script = {
+          progress: [
+            [15_000, 15_000],
+            [20_000, 15_000],
+          ],
+          bytes: 20_000,
+        }),
+      undefined,
+      "size",
+      "Exception: The package has 20000 bytes, its answer announced 15000",
+    ],
+    [
+      "a package of another size than the offer announced",
+      () => (fake.downloadClient.script = { progress: [[20_000, 20_000]], bytes: 20_000 }),
+      30_000,
+      "size",
+      "Exception: The package has 20000 bytes, the offer announced 30000",
+    ],
+    [
+      "a body the client cut off past the announced size",
+      () =>
+        (fake.downloadClient.script = {
+          progress: [],
+          error: new DownloadSizeError("The download from x runs past the 15000 bytes announced for it"),
+        }),
+      15_000,
+      "size",
+      "DownloadSizeError: The download from x runs past the 15000 bytes announced for it",
+    ],
+    [
+      "a package signed otherwise",
+      () => {
+        fake.downloadClient.script = { progress: [], bytes: 20_000 };
+        fake.openResult = { type: "signatureMismatch", message: MISMATCH };
+      },
+      undefined,
+      "signature",
+      `Exception: ინსტალაცია ვერ მოხერხდა: Exception: ფაილის გახსნა ვერ მოხერხდა: ${MISMATCH}`,
+    ],
+  ])(
+    "%s is refused for good before any installer, kept and logged",
+    async (_, arrange, announced, kind, inner) => {
+      arrange();
+      const failure = await service
+        .downloadAndInstallUpdate(URL_OK, () => undefined, announced)
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(UpdateRefusedException);
+      expect((failure as UpdateRefusedException).kind).toBe(kind);
+      expect(String(failure)).toBe(`Exception: განახლება ვერ მოხერხდა: ${inner}`);
+      expect(service.lastRefusal).toEqual({ kind, text: String(failure) });
+      expect(logged.lines).toContain(
+        `Update refused (${kind}), the operator may go on until the next start: ${inner}`,
+      );
+      // the native side's check answered before any installer opened; none was asked otherwise
+      expect(fake.openedFiles).toHaveLength(kind === "signature" ? 1 : 0);
+      expect(fake.downloadClient.downloads.map((d) => d.maxBytes)).toEqual([announced]);
+    },
+  );
+
+  it("takes the size of the release feed's package as the one announced", async () => {
+    fake.downloadClient.getReplies.set(CHECK, new TypeError("Failed to fetch"));
+    answer(LATEST, release("v1.3.0", [{ ...asset("app-universal.apk"), size: 1_572_864 }]));
+    expect((await service.getUpdateInfo())?.download_size).toBe(1_572_864);
+    answer(CHECK, { latest_version: "1.3.0", download_url: URL_OK, download_size: 2048 });
+    expect((await service.getUpdateInfo())?.download_size).toBe(2048);
+  });
+});
+
+describe("the update check ends", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, boolean]>([
+    ["a backend that never answers: the release feed after 30 s", true],
+    ["neither answering: nothing after 60 s", false],
+  ])("%s, each request aborted", async (_, feedAnswers) => {
+    fake.downloadClient.getReplies.set(CHECK, "no answer");
+    if (feedAnswers) answer(LATEST, release("v1.3.0", [asset("app-universal.apk")]));
+    else fake.downloadClient.getReplies.set(LATEST, "no answer");
+    let settled = false;
+    const check = service.getUpdateInfo().finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    if (!feedAnswers) {
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    expect(settled).toBe(true);
+    expect((await check)?.latest_version).toBe(feedAnswers ? "1.3.0" : undefined);
+    expect(fake.downloadClient.abortedGets).toEqual(feedAnswers ? [CHECK] : [CHECK, LATEST]);
+  });
 });

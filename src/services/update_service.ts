@@ -1,14 +1,21 @@
 // Self-update: whether a newer version is offered (the backend first, the release feed when the
 // backend cannot answer), and the download of its package handed to the system's installer.
-// The check never fails towards its callers; the download fails with a message whose chain of
-// "Exception: " levels the log shows in full.
+// The check never fails towards its callers and ends within the deadline of every backend call;
+// the download fails with a message whose chain of "Exception: " levels the log shows in full.
+//
+// A package is checked to the end: its address (also the one redirects end at), its length
+// against what its answer and the offer announced, its signature (the native side). A failure
+// of those is an UpdateRefusedException: the same offer will fail again, so the prompt lets the
+// operator go on, and the failure is kept for the terminal information screen until the next start.
 
+import { withDeadline } from "../lib/deadline";
 import { errorText, PlainException } from "../lib/errors";
 import { decodeJson, asObject } from "../lib/json";
 import { log } from "../lib/log";
 import { LatestRelease, UpdateInfo } from "../models/update_info";
 import { platform } from "../platform/current";
-import type { DownloadClient } from "../platform/platform";
+import { DownloadSizeError, type DownloadClient } from "../platform/platform";
+import { BACKEND_DEADLINE_MS, noAnswerFailure } from "./backend_call";
 
 /** A download fails after this long without a byte; there is no overall deadline. */
 export const DOWNLOAD_STALL_TIMEOUT_MS = 30_000;
@@ -22,6 +29,42 @@ const INSTALL_FAILED = "ინსტალაცია ვერ მოხერ
 const OPEN_FAILED = "ფაილის გახსნა ვერ მოხერხდა: ";
 
 const RULE = "──────────────────────────────────────";
+
+/** An offered version longer than this, or of more parts, is no offer. */
+export const MAX_VERSION_LENGTH = 32;
+export const MAX_VERSION_PARTS = 4;
+
+/** Why a package is refused: its address, its signature, its size. */
+export type UpdateRefusalKind = "address" | "signature" | "size";
+
+/** A failure of the update that retrying the same offer cannot mend; reads "Exception: …" like any plain failure. */
+export class UpdateRefusedException extends PlainException {
+  constructor(
+    message: string,
+    readonly kind: UpdateRefusalKind,
+  ) {
+    super(message);
+  }
+}
+
+/** The last refused update of this run: why, and the failure's text as the log has it. */
+export interface UpdateRefusal {
+  kind: UpdateRefusalKind;
+  text: string;
+}
+
+function refusalKindOf(e: unknown): UpdateRefusalKind | undefined {
+  if (e instanceof UpdateRefusedException) return e.kind;
+  if (e instanceof DownloadSizeError) return "size";
+  return undefined;
+}
+
+/** A level of the failure chain around `e`, keeping whether it can be mended. */
+function failureAround(prefix: string, e: unknown): PlainException {
+  const kind = refusalKindOf(e);
+  const message = `${prefix}${errorText(e)}`;
+  return kind === undefined ? new PlainException(message) : new UpdateRefusedException(message, kind);
+}
 
 export interface UpdateServiceSettings {
   /** Scheme and host of the backend; the check asks "/api/check-update" there. */
@@ -41,6 +84,8 @@ export function isNewerVersion(current: string, latest: string): boolean {
   const parts = (text: string) => text.replace("v", "").split(".");
   const a = parts(current);
   const b = parts(latest);
+  // no version of ours looks like that: a text past these bounds offers nothing
+  if (latest.length > MAX_VERSION_LENGTH || b.length > MAX_VERSION_PARTS) return false;
   if (![...a, ...b].every((p) => /^\d+$/.test(p))) return false;
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const order = compareDigits(a[i] ?? "0", b[i] ?? "0");
@@ -62,17 +107,20 @@ function isLoopback(hostname: string): boolean {
   return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-/** A package is code: it comes over https only (plain http only from this very machine). */
+/**
+ * A package is code: it comes over https only (plain http only from this very machine), and so
+ * does the address its redirects end at.
+ */
 export function checkPackageAddress(url: string): void {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    throw new PlainException(`The update address is no valid URL: ${url}`);
+    throw new UpdateRefusedException(`The update address is no valid URL: ${url}`, "address");
   }
   if (parsed.protocol === "https:") return;
   if (parsed.protocol === "http:" && isLoopback(parsed.hostname)) return;
-  throw new PlainException(`The update address must use https: ${url}`);
+  throw new UpdateRefusedException(`The update address must use https: ${url}`, "address");
 }
 
 function megabytes(bytes: number): string {
@@ -89,11 +137,18 @@ function logBlock(title: string, rows: string[], close = true): void {
 }
 
 export class UpdateService {
+  private _lastRefusal: UpdateRefusal | undefined;
+
   constructor(
     /** The service's own client: no base address, no token, redirects followed. */
     private readonly client: DownloadClient,
     private readonly settings: UpdateServiceSettings,
   ) {}
+
+  /** The last update of this run that was refused for good (kept until the next start). */
+  get lastRefusal(): UpdateRefusal | undefined {
+    return this._lastRefusal;
+  }
 
   /** The offer of a newer version, or undefined: up to date, or nothing could be learned. */
   async getUpdateInfo(): Promise<UpdateInfo | undefined> {
@@ -128,15 +183,21 @@ export class UpdateService {
         ),
       );
       if (!this._isNewerVersion(installed, release.version)) return undefined;
-      const url = release.packageUrl;
-      return url === undefined ? undefined : release.toUpdateInfo(url);
+      const asset = release.packageAsset;
+      const url = asset?.browser_download_url;
+      return url === undefined ? undefined : release.toUpdateInfo(url, asset?.size);
     } catch {
       return undefined;
     }
   }
 
+  // Like every backend call, each request ends: past the deadline it fails as a lost connection would.
   private async getObject(url: string) {
-    const response = await this.client.get(url);
+    const abort = new AbortController();
+    const response = await withDeadline(this.client.get(url, {}, abort.signal), BACKEND_DEADLINE_MS, () => {
+      abort.abort();
+      return noAnswerFailure();
+    });
     if (response.status < 200 || response.status > 299) {
       throw new PlainException(`${url} answered ${response.status}`);
     }
@@ -145,9 +206,14 @@ export class UpdateService {
 
   /**
    * Asks for the install permission (the settings page on a refusal), downloads the package and
-   * hands it to the installer. Completes once the installer has been launched.
+   * hands it to the installer. Completes once the installer has been launched. `announcedBytes`
+   * is the package's size as the offer gave it, when it did.
    */
-  async downloadAndInstallUpdate(url: string, onProgress: (fraction: number) => void): Promise<void> {
+  async downloadAndInstallUpdate(
+    url: string,
+    onProgress: (fraction: number) => void,
+    announcedBytes?: number,
+  ): Promise<void> {
     logLines(
       "",
       "╔════════════════════════════════════════╗",
@@ -172,10 +238,14 @@ export class UpdateService {
     logLines("✅ Install permission granted", "🔐 Requesting storage permission...");
     const storage = (await permissions.request(["storage"])).storage === "granted";
     log(`${storage ? "✅" : "⚠️"} Storage permission: ${storage}`);
-    await this._downloadAndInstall(url, onProgress);
+    await this._downloadAndInstall(url, onProgress, announcedBytes);
   }
 
-  async _downloadAndInstall(url: string, onProgress: (fraction: number) => void): Promise<void> {
+  async _downloadAndInstall(
+    url: string,
+    onProgress: (fraction: number) => void,
+    announcedBytes?: number,
+  ): Promise<void> {
     try {
       const { files } = platform();
       const directory = await files.externalStorageDirectory();
@@ -188,9 +258,13 @@ export class UpdateService {
       }
 
       let lastLogged = -1;
+      let announcedLength = -1;
       await this.client.download(url, path, {
         receiveTimeoutMs: DOWNLOAD_STALL_TIMEOUT_MS,
+        checkFinalUrl: checkPackageAddress,
+        maxBytes: announcedBytes,
         onProgress: (received, total) => {
+          if (total > 0) announcedLength = total;
           // no size given (or none that counts): no line and no callback
           if (total <= 0) return;
           const percent = Math.trunc((received * 100) / total);
@@ -205,6 +279,21 @@ export class UpdateService {
       if (!(await files.exists(path))) throw new PlainException("Downloaded file not found");
       const size = await files.size(path);
       if (size < MIN_PACKAGE_BYTES) throw new PlainException(`Downloaded file is too small: ${size} bytes`);
+      if (announcedBytes !== undefined && size !== announcedBytes) {
+        throw new UpdateRefusedException(
+          `The package has ${size} bytes, the offer announced ${announcedBytes}`,
+          "size",
+        );
+      }
+      if (announcedLength > 0 && size > announcedLength) {
+        throw new UpdateRefusedException(
+          `The package has ${size} bytes, its answer announced ${announcedLength}`,
+          "size",
+        );
+      }
+      if (announcedLength > 0 && size < announcedLength) {
+        throw new PlainException(`The download ended at ${size} of ${announcedLength} bytes`);
+      }
       logBlock("✅ DOWNLOAD COMPLETE", [`File size: ${megabytes(size)} MB`, `Path: ${path}`]);
       await this._installApk(path);
     } catch (e) {
@@ -233,15 +322,22 @@ export class UpdateService {
       }
       logLines(`┌${RULE}`, "│ ⚠️ INSTALLER RESULT", `├${RULE}`);
       logLines(`│ Type: ${result.type}`, `│ Message: ${result.message}`, `└${RULE}`);
-      throw new PlainException(`${OPEN_FAILED}${result.message}`);
+      const message = `${OPEN_FAILED}${result.message}`;
+      if (result.type === "signatureMismatch") throw new UpdateRefusedException(message, "signature");
+      throw new PlainException(message);
     } catch (e) {
       logBlock("❌ INSTALL ERROR", [`Error: ${errorText(e)}`]);
-      throw new PlainException(`${INSTALL_FAILED}${errorText(e)}`);
+      throw failureAround(INSTALL_FAILED, e);
     }
   }
 
   private failUpdate(e: unknown): never {
     logBlock("❌ DOWNLOAD/INSTALL ERROR", [`Error: ${errorText(e)}`]);
-    throw new PlainException(`${UPDATE_FAILED}${errorText(e)}`);
+    const failure = failureAround(UPDATE_FAILED, e);
+    if (failure instanceof UpdateRefusedException) {
+      this._lastRefusal = { kind: failure.kind, text: errorText(failure) };
+      log(`Update refused (${failure.kind}), the operator may go on until the next start: ${errorText(e)}`);
+    }
+    throw failure;
   }
 }

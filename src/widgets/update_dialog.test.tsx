@@ -4,7 +4,16 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { deferred, renderRoutes, settle, setUpApp, stub, type AppHarness } from "../app/test_harness";
 import { jInt, type Json } from "../lib/json";
 import { UpdateInfo } from "../models/update_info";
-import { downloadUrlOf, openUpdateDialog, percentText, UPDATE_ERROR_TEXT } from "./update_dialog";
+import { UpdateRefusedException, type UpdateRefusalKind } from "../services/update_service";
+import {
+  downloadUrlOf,
+  openUpdateDialog,
+  percentText,
+  UPDATE_ERROR_TEXT,
+  UPDATE_GO_ON_BUTTON,
+  UPDATE_GO_ON_TEXT,
+  UPDATE_REFUSED_TEXTS,
+} from "./update_dialog";
 
 let h: AppHarness;
 
@@ -85,6 +94,31 @@ describe("a forced update", () => {
     await update.finish(new Error("Exception: განახლება ვერ მოხერხდა: offline"));
     expect(buttons()).toEqual(["ხელახალი ცდა"]);
     expect(await tryToClose()).toEqual([true, true]);
+  });
+});
+
+describe("an update refused for good (address, signature, size)", () => {
+  const refused = (kind: UpdateRefusalKind) =>
+    new UpdateRefusedException(`განახლება ვერ მოხერხდა: the package was refused (${kind})`, kind);
+
+  it.each<[UpdateRefusalKind, boolean, "the button" | "the back action"]>([
+    ["signature", true, "the button"],
+    ["size", true, "the back action"],
+    ["address", false, "the button"],
+  ])("(%s, forced: %s) says why and lets the operator go on by %s", async (kind, forced, way) => {
+    const update = await open(anOffer({ force_update: forced }));
+    await press("განახლება");
+    await update.finish(refused(kind));
+    expect(screen.getByText(UPDATE_REFUSED_TEXTS[kind])).toBeInTheDocument();
+    expect(screen.getByText(UPDATE_GO_ON_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText(UPDATE_ERROR_TEXT)).toBeNull();
+    // a retry would only fail again
+    expect(buttons()).toEqual([UPDATE_GO_ON_BUTTON]);
+    if (way === "the button") await press(UPDATE_GO_ON_BUTTON);
+    else act(() => void h.nav().maybePop());
+    await settle();
+    expect(isOpen()).toBe(false);
+    expect(h.nav().routeNames()).toEqual(["/"]);
   });
 });
 

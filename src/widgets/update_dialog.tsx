@@ -1,6 +1,8 @@
 /**
  * The update prompt: offers a newer version, runs its download and installation with a progress
- * bar, and offers a retry after a failure. A forced update offers no way out.
+ * bar, and offers a retry after a failure. A forced update offers no way out, but for one: a
+ * failure that retrying cannot mend (the package's address, signature or size refused) is said
+ * in words and lets the operator go on; the start-up check offers the update again next time.
  *
  * `openUpdateDialog(nav, info, { update: (onProgress) => service.downloadAndInstallUpdate(url, onProgress),
  * later: (prompt) => prompt.close() })` shows it; without `later` the "მოგვიანებით" button is disabled.
@@ -16,11 +18,21 @@ import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { errorText, PlainException } from "../lib/errors";
 import type { UpdateInfo } from "../models/update_info";
+import { UpdateRefusedException, type UpdateRefusalKind } from "../services/update_service";
 import { AlertDialog } from "../ui/dialogs";
 import { usePopScope, type NavigatorHandle, type RouteRef } from "../ui/navigator";
 import { useMounted } from "../ui/services";
 
 export const UPDATE_ERROR_TEXT = "შეცდომა: განახლების ჩამოტვირთვა ვერ მოხერხდა. გთხოვთ, სცადეთ ხელახლა.";
+/** Why a package was refused for good, by the kind of the refusal. */
+export const UPDATE_REFUSED_TEXTS: Readonly<Record<UpdateRefusalKind, string>> = {
+  address: "განახლების ფაილის მისამართი დაცული არ არის (https), ამიტომ ფაილი არ ჩამოიტვირთა.",
+  signature: "განახლების ფაილის ხელმოწერა არ ემთხვევა დაყენებულ აპლიკაციას, ამიტომ ის არ დაყენდა.",
+  size: "ჩამოტვირთული ფაილის ზომა არ ემთხვევა გამოცხადებულს, ამიტომ ის არ დაყენდა.",
+};
+export const UPDATE_GO_ON_TEXT =
+  "ხელახალი ცდა ამას ვერ გამოასწორებს. შეგიძლიათ გააგრძელოთ მუშაობა — განახლება კვლავ შემოწმდება აპლიკაციის შემდეგ გაშვებისას. საჭიროების შემთხვევაში მიმართეთ მხარდაჭერას.";
+export const UPDATE_GO_ON_BUTTON = "გაგრძელება";
 
 export type UpdateAction = (onProgress: (fraction: number) => void) => Promise<void>;
 
@@ -32,6 +44,8 @@ export interface UpdateDialogProps {
   onUpdate: UpdateAction;
   /** Closes the prompt without updating; absent for a forced update. */
   onLater?: () => void;
+  /** Closes the prompt after a refused update, forced or not. */
+  onGoOn?: () => void;
 }
 
 /** The fraction as the whole percent it has reached (cut, not rounded: 0.999 is 99 %). */
@@ -39,7 +53,17 @@ export function percentText(fraction: number): string {
   return `${Math.trunc(fraction * 100)}%`;
 }
 
-function NoticeBox({ color, icon, text }: { color: "warning" | "error"; icon: ReactNode; text: string }) {
+function NoticeBox({
+  color,
+  icon,
+  text,
+  more,
+}: {
+  color: "warning" | "error";
+  icon: ReactNode;
+  text: string;
+  more?: string;
+}) {
   return (
     <Box
       sx={{
@@ -56,24 +80,37 @@ function NoticeBox({ color, icon, text }: { color: "warning" | "error"; icon: Re
       }}
     >
       {icon}
-      <Typography sx={{ fontSize: 12, fontWeight: color === "warning" ? 700 : 400 }}>{text}</Typography>
+      <Box>
+        <Typography sx={{ fontSize: 12, fontWeight: color === "warning" ? 700 : 400 }}>{text}</Typography>
+        {more !== undefined ? <Typography sx={{ fontSize: 12, mt: 0.5 }}>{more}</Typography> : null}
+      </Box>
     </Box>
   );
 }
 
-export function UpdateDialog({ latestVersion, changelog, forced, onUpdate, onLater }: UpdateDialogProps) {
+export function UpdateDialog({
+  latestVersion,
+  changelog,
+  forced,
+  onUpdate,
+  onLater,
+  onGoOn,
+}: UpdateDialogProps) {
   const mounted = useMounted();
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [refusal, setRefusal] = useState<UpdateRefusalKind | undefined>(undefined);
 
-  // neither the back action nor a tap outside closes a forced prompt, nor one that downloads
-  usePopScope(!forced && !downloading);
+  // neither the back action nor a tap outside closes a forced prompt, nor one that downloads;
+  // a refused update lets the operator go on, forced or not
+  usePopScope((!forced || refusal !== undefined) && !downloading);
 
   const startUpdate = async () => {
     setDownloading(true);
     setProgress(0);
     setError(undefined);
+    setRefusal(undefined);
     try {
       await onUpdate((fraction) => {
         if (mounted.current) setProgress(fraction);
@@ -83,6 +120,7 @@ export function UpdateDialog({ latestVersion, changelog, forced, onUpdate, onLat
       if (!mounted.current) return;
       setDownloading(false);
       setError(errorText(e));
+      setRefusal(e instanceof UpdateRefusedException ? e.kind : undefined);
     }
   };
 
@@ -124,13 +162,24 @@ export function UpdateDialog({ latestVersion, changelog, forced, onUpdate, onLat
               </Typography>
             </Box>
           ) : null}
-          {error !== undefined ? (
+          {refusal !== undefined ? (
+            <NoticeBox
+              color="error"
+              icon={<ErrorOutlineIcon fontSize="small" />}
+              text={UPDATE_REFUSED_TEXTS[refusal]}
+              more={UPDATE_GO_ON_TEXT}
+            />
+          ) : error !== undefined ? (
             <NoticeBox color="error" icon={<ErrorOutlineIcon fontSize="small" />} text={UPDATE_ERROR_TEXT} />
           ) : null}
         </Box>
       }
       actions={
-        downloading ? undefined : (
+        downloading ? undefined : refusal !== undefined ? (
+          <Button variant="contained" onClick={onGoOn} disabled={onGoOn === undefined}>
+            {UPDATE_GO_ON_BUTTON}
+          </Button>
+        ) : (
           <>
             {!forced && error === undefined ? (
               <Button onClick={onLater} disabled={onLater === undefined}>
@@ -156,6 +205,7 @@ export function downloadUrlOf(info: UpdateInfo): string {
 }
 
 export interface UpdateDialogActions {
+  /** Runs `downloadAndInstallUpdate` of the offer's address, with its announced size. */
   update: UpdateAction;
   /** Closes without updating; given the prompt's own route. Ignored for a forced update. */
   later?: (prompt: RouteRef<unknown>) => void;
@@ -171,6 +221,7 @@ export function openUpdateDialog(nav: NavigatorHandle, info: UpdateInfo, actions
       forced={info.force_update}
       onUpdate={actions.update}
       onLater={info.force_update || !later ? undefined : () => later(prompt)}
+      onGoOn={() => prompt.close()}
     />,
     { barrierDismissible: !info.force_update, fullWidth: true, maxWidth: "xs" },
   );

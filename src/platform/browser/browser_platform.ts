@@ -63,6 +63,7 @@ const OPEN_RESULT_TYPES: readonly OpenResultType[] = [
   "fileNotFound",
   "noAppToOpen",
   "permissionDenied",
+  "signatureMismatch",
   "error",
 ];
 

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DownloadSizeError } from "../platform";
 import { BrowserDownloadClient, DownloadError } from "./download";
 import { MemoryFileStore, PIECE_BYTES } from "./files";
 import type { FetchLike } from "./http";
 
 const PATH = "/storage/emulated/0/Android/data/com.orvane.pos/files/app_update.apk";
 
-/** A response whose body sends the given chunks and then, unless `hang`, ends. */
+/** A response whose body sends the given chunks and then, unless `hang`, ends; `url` is where redirects ended. */
 function streamed(
   chunks: number[],
-  init: { status?: number; headers?: Record<string, string>; hang?: boolean } = {},
+  init: { status?: number; headers?: Record<string, string>; hang?: boolean; url?: string } = {},
 ): FetchLike {
   return async (_url, req) => {
     const body = new ReadableStream<Uint8Array>({
@@ -20,7 +21,9 @@ function streamed(
         );
       },
     });
-    return new Response(body, { status: init.status ?? 200, headers: init.headers });
+    const response = new Response(body, { status: init.status ?? 200, headers: init.headers });
+    if (init.url !== undefined) Object.defineProperty(response, "url", { value: init.url });
+    return response;
   };
 }
 
@@ -45,6 +48,43 @@ describe("BrowserDownloadClient", () => {
       [3000, total],
     ]);
     expect(await files.size(PATH)).toBe(3000);
+  });
+
+  it("hands the address a redirect ended at to the check, and writes nothing when it refuses", async () => {
+    const files = new MemoryFileStore();
+    const checked: string[] = [];
+    const client = new BrowserDownloadClient(
+      files,
+      streamed([1000], { url: "http://cdn.example.com/app.apk" }),
+    );
+    const error = await client
+      .download("https://dl.example.ge/app.apk", PATH, {
+        checkFinalUrl: (url) => {
+          checked.push(url);
+          throw new Error(`refused ${url}`);
+        },
+      })
+      .catch((e: unknown) => e);
+    expect(checked).toEqual(["http://cdn.example.com/app.apk"]);
+    expect(String(error)).toBe("Error: refused http://cdn.example.com/app.apk");
+    expect(files.files.has(PATH)).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, number | undefined]>([
+    ["its content length", { "content-length": "2000" }, undefined],
+    ["the size the offer announced", {}, 2000],
+    ["the smaller of both", { "content-length": "5000" }, 2000],
+  ])("cuts a body off as soon as it runs past %s", async (_, headers, maxBytes) => {
+    const files = new MemoryFileStore();
+    const client = new BrowserDownloadClient(files, streamed([1000, 1500, 1500], { headers }));
+    const error = await client
+      .download("http://127.0.0.1/app.apk", PATH, { maxBytes })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DownloadSizeError);
+    expect(String(error)).toBe(
+      "DownloadSizeError: The download from http://127.0.0.1/app.apk runs past the 2000 bytes announced for it",
+    );
+    expect(await files.size(PATH)).toBe(1000);
   });
 
   it("rejects a status outside 2xx and writes nothing", async () => {

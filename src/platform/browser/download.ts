@@ -1,8 +1,10 @@
 // Downloads with fetch: the body is read chunk by chunk for progress and a receive time-out,
 // redirects are followed by the browser, and each chunk goes straight to the file store, so the
-// page's memory does not grow with the package.
+// page's memory does not grow with the package. The address the answer came from is checked
+// before the first byte is written, and a body that runs past its announced length is cut off
+// as soon as it does.
 
-import type { DownloadClient, DownloadOptions, HttpResponse } from "../platform";
+import { DownloadSizeError, type DownloadClient, type DownloadOptions, type HttpResponse } from "../platform";
 import { browserFetch, BrowserHttpClient, type FetchLike } from "./http";
 import type { FileStore, FileWriter } from "./files";
 
@@ -73,7 +75,16 @@ export class BrowserDownloadClient implements DownloadClient {
         void response.body?.cancel().catch(() => undefined);
         throw new DownloadError(`The server answered ${response.status} for ${url}`, response.status);
       }
+      try {
+        // after redirects: the rule for the address holds for the one the bytes come from
+        options.checkFinalUrl?.(response.url || url);
+      } catch (e) {
+        void response.body?.cancel().catch(() => undefined);
+        throw e;
+      }
       const total = totalBytes(response.headers);
+      const limits = [total, options.maxBytes ?? -1].filter((n) => n >= 0);
+      const limit = limits.length > 0 ? Math.min(...limits) : Infinity;
       file = await this.files.create(filePath);
       if (response.body) {
         reader = response.body.getReader();
@@ -83,6 +94,12 @@ export class BrowserDownloadClient implements DownloadClient {
           const { done, value } = await reader.read();
           if (timedOut) throw stalled();
           if (done) break;
+          if (received + value.byteLength > limit) {
+            void reader.cancel().catch(() => undefined);
+            throw new DownloadSizeError(
+              `The download from ${url} runs past the ${limit} bytes announced for it`,
+            );
+          }
           // each chunk goes to the file before the next is read, so memory stays flat
           await file.write(value);
           received += value.byteLength;
@@ -101,7 +118,7 @@ export class BrowserDownloadClient implements DownloadClient {
     }
   }
 
-  get(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
-    return this.http.send({ method: "GET", url, headers });
+  get(url: string, headers: Record<string, string> = {}, signal?: AbortSignal): Promise<HttpResponse> {
+    return this.http.send({ method: "GET", url, headers, signal });
   }
 }

@@ -317,27 +317,31 @@ describe("files, downloads and the installer", () => {
     ]);
   });
 
+  // a mismatch, or a shell that can never check, is for good; a check that failed may pass later
   it.each([
     [
       "a package of another signer",
       { matches: false, reason: "Signing certificate differs" },
+      "signatureMismatch",
       "Signing certificate differs",
     ],
     [
       "a check that failed",
       nativeError("unreadable archive", "CHECK"),
+      "error",
       "The package could not be checked: unreadable archive",
     ],
     [
       "a shell without the check",
       "absent" as const,
+      "signatureMismatch",
       "The package could not be checked: this terminal's shell has no package check",
     ],
-  ])("never hands the installer %s", async (_, check, message) => {
+  ])("never hands the installer %s (%s)", async (_, check, type, message) => {
     shell.filesystem.files.set(apk, 20_000);
     if (check === "absent") shell.terminal.absent = true;
     else shell.terminal.packageCheck = check;
-    await expect(platform.fileOpener.open(apk)).resolves.toEqual({ type: "error", message });
+    await expect(platform.fileOpener.open(apk)).resolves.toEqual({ type, message });
     expect(shell.fileOpener.opened).toEqual([]);
   });
 

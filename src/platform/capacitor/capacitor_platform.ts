@@ -220,11 +220,20 @@ export class CapacitorPlatform implements Platform {
       try {
         check = await this.plugins.terminal.checkPackage({ path });
       } catch (e) {
-        const why = isUnimplemented(e) ? "this terminal's shell has no package check" : messageOf(e);
-        return { type: "error", message: `The package could not be checked: ${why}` };
+        // a shell without the check can never pass a package; a failed check may pass the next time
+        if (isUnimplemented(e)) {
+          return {
+            type: "signatureMismatch",
+            message: "The package could not be checked: this terminal's shell has no package check",
+          };
+        }
+        return { type: "error", message: `The package could not be checked: ${messageOf(e)}` };
       }
       if (check.matches !== true) {
-        return { type: "error", message: check.reason || "The package is not signed like the installed app" };
+        return {
+          type: "signatureMismatch",
+          message: check.reason || "The package is not signed like the installed app",
+        };
       }
       try {
         await this.plugins.fileOpener.open({ filePath: path, contentType: APK_TYPE });

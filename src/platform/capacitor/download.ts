@@ -1,6 +1,11 @@
 // Downloads through the File Transfer plugin: the native side writes the file, follows redirects
 // and fails when a read waits longer than the receive time-out; its "progress" events become the
 // seam's progress reports. Small documents (the update check) go over the WebView's fetch.
+//
+// The native transfer does not tell the address it ended at, so `checkFinalUrl` is not called
+// here: the shell refuses plain http to any host (its network security configuration), so a
+// redirect to http fails natively. Nor can a transfer be cut off: a package longer than
+// `maxBytes` is refused by the update service's size check once it is written.
 
 import type { DownloadClient, DownloadOptions, HttpResponse } from "../platform";
 import { DownloadError } from "../browser/download";
@@ -60,7 +65,7 @@ export class CapacitorDownloadClient implements DownloadClient {
     }
   }
 
-  get(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
-    return this.http.send({ method: "GET", url, headers });
+  get(url: string, headers: Record<string, string> = {}, signal?: AbortSignal): Promise<HttpResponse> {
+    return this.http.send({ method: "GET", url, headers, signal });
   }
 }

@@ -154,24 +154,48 @@ export class FakeChannel implements MethodChannel {
 }
 
 export class FakeDownloadClient implements DownloadClient {
-  readonly downloads: Array<{ url: string; filePath: string; receiveTimeoutMs?: number }> = [];
-  /** Scripted download: progress reports and the bytes written (or an error). */
-  script: { progress: Array<[number, number]>; bytes?: number; error?: Error } = { progress: [], bytes: 0 };
-  getReplies = new Map<string, Partial<HttpResponse> | Error>();
+  readonly downloads: Array<{ url: string; filePath: string; receiveTimeoutMs?: number; maxBytes?: number }> =
+    [];
+  /**
+   * Scripted download: where redirects end (the URL itself unless told), progress reports and
+   * the bytes written (or an error). Like the Android shell's client it never cuts a body off.
+   */
+  script: { finalUrl?: string; progress: Array<[number, number]>; bytes?: number; error?: Error } = {
+    progress: [],
+    bytes: 0,
+  };
+  /** "no answer": the GET waits until it is aborted. */
+  getReplies = new Map<string, Partial<HttpResponse> | Error | "no answer">();
+  /** URLs of GETs whose caller aborted them. */
+  readonly abortedGets: string[] = [];
 
   constructor(private readonly files: FakeFiles) {}
 
   async download(url: string, filePath: string, options?: DownloadOptions) {
-    this.downloads.push({ url, filePath, receiveTimeoutMs: options?.receiveTimeoutMs });
+    this.downloads.push({
+      url,
+      filePath,
+      receiveTimeoutMs: options?.receiveTimeoutMs,
+      maxBytes: options?.maxBytes,
+    });
+    options?.checkFinalUrl?.(this.script.finalUrl ?? url);
     for (const [r, t] of this.script.progress) options?.onProgress?.(r, t);
     if (this.script.error) throw this.script.error;
     if (this.script.bytes !== undefined) this.files.sizes.set(filePath, this.script.bytes);
     return { status: 200 };
   }
 
-  async get(url: string): Promise<HttpResponse> {
+  async get(url: string, _headers?: Record<string, string>, signal?: AbortSignal): Promise<HttpResponse> {
     const r = this.getReplies.get(url);
     if (r === undefined) throw new Error(`FakeDownloadClient: unexpected GET ${url}`);
+    if (r === "no answer") {
+      return new Promise<HttpResponse>((_resolve, reject) =>
+        signal?.addEventListener("abort", () => {
+          this.abortedGets.push(url);
+          reject(new DOMException("The request was aborted", "AbortError"));
+        }),
+      );
+    }
     if (r instanceof Error) throw r;
     return {
       status: r.status ?? 200,
