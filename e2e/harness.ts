@@ -19,7 +19,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { test as base, expect } from "vitest";
-import { startSandbox, type RunningSandbox, type SandboxOptions } from "../sandbox/server";
+import {
+  DEFAULT_DEMO_PASSWORD,
+  startSandbox,
+  type RunningSandbox,
+  type SandboxOptions,
+} from "../sandbox/server";
 import { launchChromium } from "./chromium";
 import { SimulatorPage } from "./pages/simulator_page";
 
@@ -95,7 +100,14 @@ export const test = base
     "sandbox",
     { scope: "file" },
     async ({ sandboxOptions }, { onCleanup }): Promise<RunningSandbox> => {
-      const sandbox = await startSandbox({ quiet: true, ...sandboxOptions, port: 0, dbFile: ":memory:" });
+      // the demo password the tests sign in with, whatever the environment says
+      const sandbox = await startSandbox({
+        quiet: true,
+        demoPassword: DEFAULT_DEMO_PASSWORD,
+        ...sandboxOptions,
+        port: 0,
+        dbFile: ":memory:",
+      });
       onCleanup(() => sandbox.close());
       return sandbox;
     },

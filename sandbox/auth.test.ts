@@ -90,6 +90,51 @@ describe("login", () => {
   });
 });
 
+describe("failed logins slowed per user name and terminal", () => {
+  const attempt = (password: string, terminalNumber = "T001", username = "operator") =>
+    h.call("POST", "/api/auth/login", { body: { username, password, terminalNumber } });
+
+  it("five in a minute cost nothing, then each waits a second more, up to 30 s, and no lockout", async () => {
+    h.waits.length = 0;
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) statuses.push((await attempt("wrong")).status);
+    expect(statuses).toEqual(Array(40).fill(401));
+    expect(h.waits).toEqual([
+      ...Array.from({ length: 29 }, (_, i) => (i + 1) * 1000),
+      ...Array(6).fill(30_000),
+    ]);
+    // the right password still signs in, after its wait
+    expect((await attempt("demo1234")).status).toBe(200);
+    expect(h.waits.at(-1)).toBe(30_000);
+    // and a success forgets the failures
+    h.waits.length = 0;
+    await attempt("wrong");
+    expect(h.waits).toEqual([]);
+  });
+
+  it("counts each user name on each terminal apart, and forgets failures older than a minute", async () => {
+    h.waits.length = 0;
+    for (let i = 0; i < 5; i++) await attempt("wrong");
+    await attempt("wrong", "T002");
+    await attempt("wrong", "T001", "admin");
+    await attempt("wrong", "T001", "nobody");
+    expect(h.waits).toEqual([]);
+    await attempt("wrong");
+    expect(h.waits).toEqual([1000]);
+    h.advance(61);
+    await attempt("wrong");
+    expect(h.waits).toEqual([1000]);
+  });
+
+  it("is cleared by a reset to the seed", async () => {
+    for (let i = 0; i < 7; i++) await attempt("wrong");
+    await h.call("POST", "/sandbox/reset");
+    h.waits.length = 0;
+    await attempt("wrong");
+    expect(h.waits).toEqual([]);
+  });
+});
+
 describe("access tokens", () => {
   it.each([
     ["no token", {}],
@@ -244,6 +289,18 @@ describe("logout", () => {
     expect((await current(s.accessToken)).status).toBe(401);
     expect(
       (await h.call("POST", "/api/auth/refresh", { body: { refreshToken: s.refreshToken } })).status,
+    ).toBe(401);
+  });
+
+  it("ends the session by a refresh token a refresh has just rotated away, with no valid bearer", async () => {
+    const s = await h.login();
+    const rotated = (await h.call("POST", "/api/auth/refresh", { body: { refreshToken: s.refreshToken } }))
+      .body;
+    // the terminal sent its logout with the token it held, while the refresh was on its way
+    expect((await logout({ refreshToken: s.refreshToken }, "expired-or-unreadable")).status).toBe(200);
+    expect((await current(rotated.accessToken)).status).toBe(401);
+    expect(
+      (await h.call("POST", "/api/auth/refresh", { body: { refreshToken: rotated.refreshToken } })).status,
     ).toBe(401);
   });
 

@@ -11,6 +11,7 @@ import {
   refreshTokenDigest,
   verifyPassword,
 } from "./security";
+import type { LoginThrottle } from "./login_throttle";
 import type { EndedSessions } from "./sessions";
 import type { FaultTable, RequestLog } from "./faults";
 import {
@@ -62,10 +63,15 @@ export interface Context {
   settings: RuntimeSettings;
   readonly initialSettings: RuntimeSettings;
   demoPassword: string;
+  /** False when the password is the owner's own (SANDBOX_DEMO_PASSWORD): then it is never answered. */
+  demoPasswordShown: boolean;
   demoPasswordHash: string;
   faults: FaultTable;
   requests: RequestLog;
   appVersion: string;
+  loginThrottle: LoginThrottle;
+  /** How a slowed sign-in waits (tests pass one that notes the wait and returns at once). */
+  wait: (ms: number) => Promise<void>;
 }
 
 export type Caller = AccessClaims;
@@ -80,7 +86,12 @@ function nowIso(ctx: Context): string {
 
 // ---- sign-in and tokens ----
 
-async function issueTokens(
+/**
+ * A new pair of tokens for a session: the access token signed (which waits), the refresh token
+ * made; `keep` stores the refresh token, synchronously, so that a caller can do it inside the
+ * transaction that decides whether the pair may exist at all.
+ */
+async function newTokens(
   ctx: Context,
   userId: string,
   terminal: { id: string; serial_number: string },
@@ -92,22 +103,29 @@ async function issueTokens(
     accessTokenSeconds,
   );
   const refreshToken = newRefreshToken();
-  ctx
-    .sql(
-      `INSERT INTO refresh_tokens (token_hash, user_id, terminal_id, session_id, issued_at, expires_at, access_expires_at)
+  const keep = () =>
+    ctx
+      .sql(
+        `INSERT INTO refresh_tokens (token_hash, user_id, terminal_id, session_id, issued_at, expires_at, access_expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      refreshTokenDigest(refreshToken),
-      userId,
-      terminal.id,
-      sessionId,
-      nowIso(ctx),
-      ctx.clock() + refreshTokenSeconds * 1000,
-      // The token's "exp" is in whole seconds, taken from the same clock.
-      (Math.floor(ctx.clock() / 1000) + accessTokenSeconds) * 1000,
-    );
-  return { accessToken, refreshToken, expiresIn: accessTokenSeconds, refreshExpiresIn: refreshTokenSeconds };
+      )
+      .run(
+        refreshTokenDigest(refreshToken),
+        userId,
+        terminal.id,
+        sessionId,
+        nowIso(ctx),
+        ctx.clock() + refreshTokenSeconds * 1000,
+        // The token's "exp" is in whole seconds, taken from the same clock.
+        (Math.floor(ctx.clock() / 1000) + accessTokenSeconds) * 1000,
+      );
+  const pair = {
+    accessToken,
+    refreshToken,
+    expiresIn: accessTokenSeconds,
+    refreshExpiresIn: refreshTokenSeconds,
+  };
+  return { pair, keep };
 }
 
 function terminalOfUser(ctx: Context, userId: string, terminalNumber: string) {
@@ -125,51 +143,72 @@ export async function login(ctx: Context, raw: unknown): Promise<Json> {
   const password = requiredString(body, "password");
   const terminalNumber = requiredString(body, "terminalNumber");
   optionalString(body, "deviceInfo");
+  // failed sign-ins of this name on this terminal slow the next one down, before the password is looked at
+  const slowedBy = ctx.loginThrottle.delayFor(username, terminalNumber);
+  if (slowedBy > 0) await ctx.wait(slowedBy);
   const user = ctx.sql("SELECT id, password_hash, status FROM users WHERE username = ?").get(username) as
     Row | undefined;
   const passwordOk = await verifyPassword(
     password,
     (user?.password_hash as string) ?? (await hashForUnknownUser()),
   );
-  if (!user || !passwordOk || user.status !== "ACTIVE")
-    throw new HttpError(401, "Invalid username or password");
+  const credentialsOk = user !== undefined && passwordOk && user.status === "ACTIVE";
+  const terminal = credentialsOk ? terminalOfUser(ctx, user.id as string, terminalNumber) : undefined;
+  if (!credentialsOk || !terminal) {
+    ctx.loginThrottle.failed(username, terminalNumber);
+    throw new HttpError(
+      401,
+      credentialsOk
+        ? `Terminal ${terminalNumber} is not a terminal of this user's branches`
+        : "Invalid username or password",
+    );
+  }
+  ctx.loginThrottle.succeeded(username, terminalNumber);
   const userId = user.id as string;
-  const terminal = terminalOfUser(ctx, userId, terminalNumber);
-  if (!terminal)
-    throw new HttpError(401, `Terminal ${terminalNumber} is not a terminal of this user's branches`);
-  const tokens = await issueTokens(ctx, userId, terminal, newSessionId());
-  ctx.sql("UPDATE users SET last_login_at = ? WHERE id = ?").run(nowIso(ctx), userId);
-  return { ...tokens, user: userJson(ctx.sql, userId) };
+  const { pair, keep } = await newTokens(ctx, userId, terminal, newSessionId());
+  ctx.db.transaction(() => {
+    keep();
+    ctx.sql("UPDATE users SET last_login_at = ? WHERE id = ?").run(nowIso(ctx), userId);
+  })();
+  return { ...pair, user: userJson(ctx.sql, userId) };
 }
 
 export async function refresh(ctx: Context, raw: unknown): Promise<Json> {
   const body = bodyObject(raw);
   const token = requiredString(body, "refreshToken");
   const digest = refreshTokenDigest(token);
-  // Rotation: the presented token is revoked by a conditional update, so of two refreshes
-  // racing with the same token only one gets new tokens.
-  const claimed = ctx.db.transaction(() => {
-    const row = ctx
-      .sql("SELECT user_id, terminal_id, session_id FROM refresh_tokens WHERE token_hash = ?")
-      .get(digest) as Row | undefined;
-    const revoked = ctx
+  const row = ctx
+    .sql(
+      "SELECT user_id, terminal_id, session_id FROM refresh_tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?",
+    )
+    .get(digest, ctx.clock()) as Row | undefined;
+  if (!row) throw new HttpError(401, "Invalid or expired refresh token");
+  const userId = row.user_id as string;
+  const sessionId = row.session_id as string;
+  const user = ctx.sql("SELECT status FROM users WHERE id = ?").get(userId) as Row | undefined;
+  const terminal = ctx.sql("SELECT t.serial_number FROM terminals t WHERE t.id = ?").get(row.terminal_id) as
+    { serial_number: string } | undefined;
+  const stillAllowed =
+    user?.status === "ACTIVE" && terminal && terminalOfUser(ctx, userId, terminal.serial_number);
+  if (!stillAllowed) throw new HttpError(401, "Invalid or expired refresh token");
+  // The new pair is made first (signing waits); then one transaction claims the presented token
+  // and keeps the new one. A logout lands wholly before it (the token is revoked, nothing is
+  // kept) or wholly after it (the new token is revoked with its session): never between a claim
+  // and a keep, which would leave a working refresh token in an ended session. Rotation: of two
+  // refreshes racing with the same token, only one claims it.
+  const { pair, keep } = await newTokens(ctx, userId, stillAllowed, sessionId);
+  const kept = ctx.db.transaction(() => {
+    const claimed = ctx
       .sql(
         "UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?",
       )
       .run(nowIso(ctx), digest, ctx.clock());
-    return row && revoked.changes === 1 ? row : undefined;
+    if (claimed.changes !== 1 || ctx.endedSessions.has(sessionId)) return false;
+    keep();
+    return true;
   })();
-  if (!claimed) throw new HttpError(401, "Invalid or expired refresh token");
-  const userId = claimed.user_id as string;
-  const user = ctx.sql("SELECT status FROM users WHERE id = ?").get(userId) as Row | undefined;
-  const terminal = ctx
-    .sql("SELECT t.serial_number FROM terminals t WHERE t.id = ?")
-    .get(claimed.terminal_id) as { serial_number: string } | undefined;
-  const stillAllowed =
-    user?.status === "ACTIVE" && terminal && terminalOfUser(ctx, userId, terminal.serial_number);
-  if (!stillAllowed) throw new HttpError(401, "Invalid or expired refresh token");
-  const tokens = await issueTokens(ctx, userId, stillAllowed, claimed.session_id as string);
-  return { ...tokens, user: userJson(ctx.sql, userId) };
+  if (!kept) throw new HttpError(401, "Invalid or expired refresh token");
+  return { ...pair, user: userJson(ctx.sql, userId) };
 }
 
 export async function logout(ctx: Context, authorization: string | undefined, raw: unknown): Promise<Json> {
@@ -180,11 +219,10 @@ export async function logout(ctx: Context, authorization: string | undefined, ra
   if (bearer) ended.add(bearer.sessionId);
   if (token !== undefined) {
     // The refresh token is itself the proof of the session it belongs to; with a valid
-    // bearer it must also be the bearer's own.
+    // bearer it must also be the bearer's own. One a refresh has just rotated away still
+    // names its session: a logout that crossed that refresh ends the session all the same.
     const row = ctx
-      .sql(
-        "SELECT session_id FROM refresh_tokens WHERE token_hash = ? AND revoked_at IS NULL AND (? IS NULL OR user_id = ?)",
-      )
+      .sql("SELECT session_id FROM refresh_tokens WHERE token_hash = ? AND (? IS NULL OR user_id = ?)")
       .get(refreshTokenDigest(token), bearer?.userId ?? null, bearer?.userId ?? null) as Row | undefined;
     if (row) ended.add(row.session_id as string);
   }
@@ -404,6 +442,7 @@ export function resetToSeed(ctx: Context): void {
     seed(ctx.db, ctx.clock(), ctx.demoPasswordHash);
   })();
   ctx.catalog.clear();
+  ctx.loginThrottle.clear();
   ctx.settings = structuredClone(ctx.initialSettings);
   ctx.faults.clear();
   ctx.requests.clear();
@@ -412,7 +451,7 @@ export function resetToSeed(ctx: Context): void {
 export function demoSignIn(ctx: Context): Json {
   return {
     username: DEMO_USERNAME,
-    password: ctx.demoPassword,
+    password: ctx.demoPasswordShown ? ctx.demoPassword : null,
     terminalNumbers: demoTerminalNumbers(ctx.db),
   };
 }

@@ -3,6 +3,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startSandbox } from "./server";
 import { type AnyJson, type Harness, seededBarcodes, startHarness } from "./test_support";
 
 let h: Harness;
@@ -248,6 +249,80 @@ describe("control API", () => {
     ["an update that is a list", { update: [] }],
   ])("refuses settings with %s", async (_case, body) => {
     expect((await h.call("POST", "/sandbox/settings", { body })).status).toBe(400);
+  });
+});
+
+describe("the control API's callers", () => {
+  const vouchers = async () => ((await h.call("GET", "/sandbox/vouchers")).body as AnyJson[]).length;
+  const post = (path: string, headers: Record<string, string>, body?: string) =>
+    fetch(h.sb.url + path, { method: "POST", headers, body });
+  const json = { "content-type": "application/json" };
+  const aVoucher = JSON.stringify({ status: "PAID" });
+
+  it.each<[string, Record<string, string>]>([
+    ["a page of another site", { origin: "http://evil.example" }],
+    ["another port of this very host", { origin: "http://127.0.0.1:1" }],
+    ["a sandboxed frame (Origin null)", { origin: "null" }],
+    ["a cross-site request that names no origin", { "sec-fetch-site": "cross-site" }],
+  ])("refuses %s, and nothing changes", async (_, from) => {
+    const before = await vouchers();
+    const created = await post("/sandbox/vouchers", { ...json, ...from }, aVoucher);
+    expect(created.status).toBe(403);
+    expect(((await created.json()) as AnyJson).message).toMatch(/own pages/);
+    expect((await fetch(`${h.sb.url}/sandbox/demo`, { headers: from })).status).toBe(403);
+    expect(await vouchers()).toBe(before);
+  });
+
+  it.each([
+    "text/plain",
+    "application/x-www-form-urlencoded",
+    "multipart/form-data; boundary=x",
+    "application/jsonp",
+  ])("refuses a body of %s (a form any page may send), and nothing changes", async (type) => {
+    const before = await vouchers();
+    const r = await post("/sandbox/vouchers", { "content-type": type }, aVoucher);
+    expect(r.status).toBe(415);
+    expect(await vouchers()).toBe(before);
+    expect((await post("/sandbox/reset", { "content-type": type }, "{}")).status).toBe(415);
+  });
+
+  it("takes JSON from its own pages, with a charset or without a body", async () => {
+    const before = await vouchers();
+    const own = { origin: h.sb.url, "sec-fetch-site": "same-origin" };
+    expect(
+      (
+        await post(
+          "/sandbox/vouchers",
+          { ...own, "content-type": "application/json; charset=utf-8" },
+          aVoucher,
+        )
+      ).status,
+    ).toBe(201);
+    expect(await vouchers()).toBe(before + 1);
+    expect((await post("/sandbox/reset", own)).status).toBe(200);
+    expect(await vouchers()).toBe(before);
+  });
+});
+
+describe("the demo sign-in with the owner's password", () => {
+  it("answers no password when SANDBOX_DEMO_PASSWORD set it, which signs in all the same", async () => {
+    const earlier = process.env.SANDBOX_DEMO_PASSWORD;
+    process.env.SANDBOX_DEMO_PASSWORD = "owners-own-pass";
+    const sb = await startSandbox({ port: 0, quiet: true });
+    try {
+      const demo = (await (await fetch(`${sb.url}/sandbox/demo`)).json()) as AnyJson;
+      expect(demo).toEqual({ username: "operator", password: null, terminalNumbers: ["T001", "T002"] });
+      const login = await fetch(`${sb.url}/api/auth/login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ username: "operator", password: "owners-own-pass", terminalNumber: "T001" }),
+      });
+      expect(login.status).toBe(200);
+    } finally {
+      await sb.close();
+      if (earlier === undefined) delete process.env.SANDBOX_DEMO_PASSWORD;
+      else process.env.SANDBOX_DEMO_PASSWORD = earlier;
+    }
   });
 });
 

@@ -1,4 +1,4 @@
 import { describeHostileRequests } from "./hostile_requests";
 
-// About 60,000 hostile requests in all, over the thirteen rows of the table.
+// About 66,000 hostile requests in all, over the fourteen rows of the table.
 describeHostileRequests(4700);

@@ -185,6 +185,8 @@ interface Endpoint {
   body?: fc.Arbitrary<string | undefined>;
   /** Tokens the endpoint's requests may carry; a valid one only where no request can change state. */
   tokens: TokenKind[];
+  /** Headers of the endpoint's own, over those of the token and the content type. */
+  headers?: fc.Arbitrary<Record<string, string>>;
 }
 
 function variants(path: string): fc.Arbitrary<string> {
@@ -316,6 +318,46 @@ function endpoints(canary: { otherShiftId: number }): Endpoint[] {
       body: bodies(["barcode"]),
       tokens: all,
     },
+    // A page of another site driving the control API from a browser that has the sandbox open:
+    // a reset, a fault or a shorter token life would show in the data or in later answers.
+    {
+      name: "control API from another site",
+      method: "POST",
+      path: fc.constantFrom(
+        "/sandbox/reset",
+        "/sandbox/vouchers",
+        "/sandbox/settings",
+        "/sandbox/faults",
+        "/sandbox/revoke-refresh-tokens",
+      ),
+      body: fc.constantFrom(
+        "{}",
+        '{"status":"PAID"}',
+        '{"accessTokenSeconds":1}',
+        '{"method":"GET","path":"/api/shifts/terminal/current","count":100000,"status":500}',
+        "status=PAID",
+        "--x\r\nContent-Disposition: form-data; name=a\r\n\r\n1\r\n--x--",
+      ),
+      tokens: ["none"],
+      headers: fc.oneof(
+        fc.record({
+          origin: fc.constantFrom("http://evil.example", "null", "http://127.0.0.1:1", "https://localhost"),
+          "content-type": fc.constantFrom("application/json", "text/plain"),
+        }),
+        fc.record({
+          "sec-fetch-site": fc.constant("cross-site"),
+          "content-type": fc.constant("application/json"),
+        }),
+        fc.record({
+          "content-type": fc.constantFrom(
+            "text/plain",
+            "text/plain;charset=UTF-8",
+            "application/x-www-form-urlencoded",
+            "multipart/form-data; boundary=x",
+          ),
+        }),
+      ),
+    },
   ];
 }
 
@@ -366,11 +408,12 @@ export function hostileTable(
             : fc.constantFrom(...e.tokens),
         garbage: fc.stringMatching(/^[A-Za-z0-9._~+/=-]{0,300}$/),
         contentType,
+        own: e.headers ?? fc.constant({}),
       })
-      .map(({ path, body, token, garbage, contentType: type }) => {
+      .map(({ path, body, token, garbage, contentType: type, own }) => {
         const headers: Record<string, string> = bearer(token, kit, garbage);
         if (body !== undefined && type !== undefined) headers["content-type"] = type;
-        return { method: e.method, path, headers, body, token };
+        return { method: e.method, path, headers: { ...headers, ...own }, body, token };
       });
     return { endpoint: e.name, requests: fc.sample(one, { seed: seed + i, numRuns: perEndpoint }) };
   });
@@ -506,8 +549,10 @@ export function describeHostileRequests(perEndpoint: number, seed = 1402): void 
     afterAll(() => h.close());
 
     it("answers every request without a 5xx, a stack trace or a stored secret", async () => {
+      let count = 0;
       for (const { endpoint, requests } of table) {
         const sent = await sendAll(h.sb.url, requests);
+        count += sent.length;
         const broken = sent.filter(
           (s) =>
             s.status >= 500 ||
@@ -523,6 +568,9 @@ export function describeHostileRequests(perEndpoint: number, seed = 1402): void 
           ),
         ).toEqual([]);
       }
+      console.log(
+        `hostile requests: ${count} sent over ${table.length} rows, every one answered as it must be`,
+      );
     }, 600_000);
 
     it("leaves the data as it was: canary vouchers, no shift opened or closed by a stranger", async () => {

@@ -3,7 +3,7 @@
 
 import { resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { DEFAULT_DEMO_PASSWORD, startSandbox } from "./server";
+import { startSandbox } from "./server";
 
 const REPO_ROOT = resolve(fileURLToPath(new URL(".", import.meta.url)), "..");
 
@@ -63,12 +63,11 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({ host: args.host, port: args.port, dbFile: args.db });
   const demo = (await (await fetch(`${sandbox.url}/sandbox/demo`)).json()) as {
     username: string;
-    password: string;
+    password: string | null;
     terminalNumbers: string[];
   };
-  // A password set through the environment is the owner's own: it is not echoed.
-  const shownPassword =
-    demo.password === DEFAULT_DEMO_PASSWORD ? demo.password : "(the value of SANDBOX_DEMO_PASSWORD)";
+  // A password set through the environment is the owner's own: the sandbox does not answer it.
+  const shownPassword = demo.password ?? "(the value of SANDBOX_DEMO_PASSWORD)";
   console.log(
     [
       "",

@@ -2,7 +2,7 @@
 // Of each, exactly one may succeed. Shared by the quick suite in `npm test` and the soak.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type AnyJson, type Harness, postAtOnce, startHarness } from "./test_support";
+import { type AnyJson, type Harness, postAtOnce, postEachAtOnce, startHarness } from "./test_support";
 
 const succeeded = (answers: { status: number }[]) =>
   answers.filter((a) => a.status === 200 || a.status === 201).length;
@@ -47,6 +47,30 @@ export function describeRaces(n: number): void {
       const history = (await h.call("GET", "/api/shifts/terminal/history?pageSize=100", { token }))
         .body as AnyJson[];
       expect(history.filter((s) => s.status === "OPEN")).toHaveLength(1);
+    });
+
+    // The refresh is sent first on its connection, the logout a moment later: the logout most
+    // often arrives while the refresh waits for its signature, which is the window to close.
+    it("leaves no working token when a refresh races a logout", async () => {
+      const trials = Math.min(n, 40);
+      let refreshesWon = 0;
+      for (let i = 0; i < trials; i++) {
+        const s = await h.login("T001");
+        const [refreshed, out] = await postEachAtOnce(h, [
+          { path: "/api/auth/refresh", body: { refreshToken: s.refreshToken } },
+          { path: "/api/auth/logout", body: { refreshToken: s.refreshToken }, token: s.accessToken },
+        ]);
+        expect(out!.status).toBe(200);
+        if (refreshed!.status !== 200) continue;
+        refreshesWon++;
+        const pair = refreshed!.body;
+        const current = () => h.call("GET", "/api/shifts/terminal/current", { token: pair.accessToken });
+        expect((await current()).status).toBe(401);
+        expect(
+          (await h.call("POST", "/api/auth/refresh", { body: { refreshToken: pair.refreshToken } })).status,
+        ).toBe(401);
+      }
+      console.log(`refresh racing logout: ${trials} trials, the refresh answered first in ${refreshesWon}`);
     });
 
     it("gives one new pair for one refresh token", async () => {

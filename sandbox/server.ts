@@ -27,6 +27,7 @@ import {
   updateDocumentFor,
 } from "./release";
 import { AccessTokens, hashPassword, holdsControlCharacter, newSigningKey, verifyPassword } from "./security";
+import { LoginThrottle } from "./login_throttle";
 import { EndedSessions } from "./sessions";
 import { DEMO_USERNAME, ADMIN_USERNAME, seed } from "./seed";
 import { openStore, readSetting, statementCache, writeSetting } from "./store";
@@ -47,6 +48,8 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** The sandbox's notion of now, in epoch milliseconds (tests move it to expire tokens). */
   clock?: () => number;
+  /** How a slowed sign-in waits; real time unless a test passes its own. */
+  wait?: (ms: number) => Promise<void>;
 }
 
 export interface RunningSandbox {
@@ -106,6 +109,30 @@ function isServiceCall(path: string): boolean {
 
 function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
+}
+
+function hasBody(req: FastifyRequest): boolean {
+  const length = req.headers["content-length"];
+  return req.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  return (contentType ?? "").split(";")[0]!.trim().toLowerCase() === "application/json";
+}
+
+/**
+ * Why a control-API request is refused, or undefined. The control API changes the sandbox for
+ * whoever asks, so a page of another site must not drive it from a browser that has the sandbox
+ * open: a request that says it comes from another origin is refused, and so is a body that is
+ * not JSON (a form or plain text, which any page may post across sites without asking first).
+ */
+function controlRefusal(req: FastifyRequest): { status: number; message: string } | undefined {
+  const origin = req.headers.origin;
+  if ((origin !== undefined && origin !== originOf(req)) || req.headers["sec-fetch-site"] === "cross-site")
+    return { status: 403, message: "The control API answers its own pages only" };
+  if (hasBody(req) && !isJsonType(req.headers["content-type"]))
+    return { status: 415, message: "The control API takes application/json bodies only" };
+  return undefined;
 }
 
 function missingBuildPage(what: "app" | "simulator"): string {
@@ -223,6 +250,12 @@ function buildApp(
 
   const answerFaults = new WeakMap<object, Fault>();
   const droppedAnswers = new WeakSet<object>();
+
+  app.addHook("onRequest", async (req, reply) => {
+    if (!rawPath(req).startsWith("/sandbox/")) return;
+    const refusal = controlRefusal(req);
+    if (refusal) return reply.code(refusal.status).send({ message: refusal.message });
+  });
 
   app.addHook("onRequest", async (req, reply) => {
     const path = rawPath(req);
@@ -395,7 +428,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const host = options.host ?? "127.0.0.1";
   const clock = options.clock ?? Date.now;
   const quiet = options.quiet ?? false;
-  const demoPassword = options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  const fromEnvironment = options.demoPassword === undefined ? process.env.SANDBOX_DEMO_PASSWORD : undefined;
+  const demoPassword = options.demoPassword ?? fromEnvironment ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword === "") throw new Error("The demo password must not be empty");
   if (holdsControlCharacter(demoPassword))
     throw new Error("The demo password must not hold control characters");
@@ -427,10 +461,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       settings: structuredClone(initialSettings),
       initialSettings,
       demoPassword,
+      // a password set in the environment is the owner's secret: /sandbox/demo leaves it out
+      demoPasswordShown: fromEnvironment === undefined,
       demoPasswordHash: passwordHash,
       faults: new FaultTable(),
       requests: new RequestLog(),
       appVersion: version,
+      loginThrottle: new LoginThrottle(clock),
+      wait: options.wait ?? sleep,
     };
     const app = buildApp(ctx, {
       appDir: resolve(options.appDir ?? join(REPO_ROOT, "dist")),

@@ -1,8 +1,9 @@
 // Helpers for the sandbox's own tests: a sandbox on a free port with a clock the test
-// moves, and a small JSON client over real HTTP.
+// moves (and slowed sign-ins that note their wait instead of waiting), and a small JSON client
+// over real HTTP.
 
 import { Agent, request } from "node:http";
-import { startSandbox, type RunningSandbox, type SandboxOptions } from "./server";
+import { DEFAULT_DEMO_PASSWORD, startSandbox, type RunningSandbox, type SandboxOptions } from "./server";
 
 export const T0 = Date.parse("2025-03-01T08:00:00.000Z");
 
@@ -28,6 +29,8 @@ export interface CallOptions {
 export interface Harness {
   sb: RunningSandbox;
   now: number;
+  /** Every wait a slowed sign-in asked for, in milliseconds (none is waited). */
+  waits: number[];
   advance(seconds: number): void;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
   login(terminalNumber?: string, username?: string): Promise<AnyJson>;
@@ -38,8 +41,17 @@ export interface Harness {
 }
 
 export async function startHarness(options: SandboxOptions = {}): Promise<Harness> {
-  const h = { now: T0 } as Harness;
-  h.sb = await startSandbox({ port: 0, dbFile: ":memory:", quiet: true, clock: () => h.now, ...options });
+  const h = { now: T0, waits: [] as number[] } as Harness;
+  // the demo password the helpers sign in with, whatever the environment says
+  h.sb = await startSandbox({
+    port: 0,
+    dbFile: ":memory:",
+    quiet: true,
+    clock: () => h.now,
+    wait: async (ms) => void h.waits.push(ms),
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    ...options,
+  });
   h.advance = (seconds) => {
     h.now += seconds * 1000;
   };
@@ -119,13 +131,25 @@ function post(agent: Agent, url: string, body: string, token: string | undefined
  * Sends the same POST `n` times at once over `n` connections opened beforehand, so that the
  * requests reach the server together rather than one connection set-up apart.
  */
-export async function postAtOnce(
+export function postAtOnce(
   h: Harness,
   path: string,
   body: unknown,
   token: string | undefined,
   n: number,
 ): Promise<Answer[]> {
+  return postEachAtOnce(
+    h,
+    Array.from({ length: n }, () => ({ path, body, token })),
+  );
+}
+
+/** Sends these POSTs at once, each over a connection of its own opened beforehand; answers in their order. */
+export async function postEachAtOnce(
+  h: Harness,
+  posts: Array<{ path: string; body: unknown; token?: string }>,
+): Promise<Answer[]> {
+  const n = posts.length;
   const agent = new Agent({ keepAlive: true, maxSockets: n });
   try {
     const warm = () =>
@@ -135,8 +159,8 @@ export async function postAtOnce(
           .end();
       });
     await Promise.all(Array.from({ length: n }, warm));
-    const text = JSON.stringify(body);
-    return await Promise.all(Array.from({ length: n }, () => post(agent, h.sb.url + path, text, token)));
+    const texts = posts.map((p) => JSON.stringify(p.body));
+    return await Promise.all(posts.map((p, i) => post(agent, h.sb.url + p.path, texts[i]!, p.token)));
   } finally {
     agent.destroy();
   }
