@@ -45,7 +45,7 @@ test("a wrong password shows the red line and the transient message, and keeps t
   await login.screenshot(`${SHOTS}/h6_login_failed.png`);
 });
 
-test("the demo operator signs in, reads the profile and logs out; a restart starts on home with the terminal remembered", async ({
+test("the demo operator signs in, reads the profile and logs out; a restart starts on the login screen with the terminal remembered", async ({
   sim,
   sandboxApi,
 }) => {
@@ -70,11 +70,14 @@ test("the demo operator signs in, reads the profile and logs out; a restart star
   await sim.back();
   expect(await again.isShown()).toBe(true);
 
-  // The settings keep the terminal and the last user, so the first route is "/"; the session
-  // comes back from the credentials kept at login.
+  // The settings keep the terminal and the last user, so the first route is "/"; the logout
+  // took the kept password with it, so no session comes back and the guard shows the login.
   await sim.reloadApp();
-  const restarted = await new HomePage(sim).waitUntilShown(30_000);
+  const restarted = await new LoginPage(sim).waitUntilShown(30_000);
   expect(await new TerminalSetupPage(sim).isShown()).toBe(false);
-  await restarted.menuButton.click();
-  await sim.app.getByText("ტერმინალის #: T001").waitFor();
+  expect(await new HomePage(sim).isShown()).toBe(false);
+  expect([await restarted.terminalInput.inputValue(), await restarted.usernameInput.inputValue()]).toEqual([
+    "T001",
+    demo.username,
+  ]);
 });

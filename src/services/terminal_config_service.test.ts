@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLog } from "../lib/log";
+import { onStorageFailure } from "../lib/storage_alerts";
 import { setPlatform } from "../platform/current";
 import { FakePlatform, type FakePlatformOptions } from "../platform/fake/fake_platform";
 import { DeviceInfoService } from "./device_info_service";
@@ -61,6 +63,21 @@ describe("createConfig", () => {
     breakIt();
     await expect(TerminalConfigService.instance.createConfig("T001", true)).rejects.toThrow(message);
     expect(stored()).toBe("earlier");
+  });
+
+  it("keeps the earlier record on a full storage, and tells the operator", async () => {
+    await fake.prefs.setString(TERMINAL_CONFIG_KEY, "earlier");
+    const alerts: string[] = [];
+    const stop = onStorageFailure((kind) => alerts.push(kind));
+    const logged = captureLog();
+    fake.prefs.failWrites = new DOMException("The quota has been exceeded", "QuotaExceededError");
+    try {
+      await expect(TerminalConfigService.instance.createConfig("T001", true)).rejects.toThrow("quota");
+    } finally {
+      stop();
+      logged.stop();
+    }
+    expect([stored(), alerts]).toEqual(["earlier", ["setting"]]);
   });
 
   it("opens the store once", async () => {

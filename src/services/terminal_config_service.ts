@@ -3,6 +3,7 @@
 
 import { PlainException } from "../lib/errors";
 import { encodeJson, jObject } from "../lib/json";
+import { reportStorageFailure } from "../lib/storage_alerts";
 import { LocalDateTime } from "../lib/time";
 import { platform } from "../platform/current";
 import type { PreferencesStore } from "../platform/platform";
@@ -57,6 +58,11 @@ export class TerminalConfigService {
         ]),
       ],
     ]);
-    await prefs.setString(TERMINAL_CONFIG_KEY, encodeJson(record));
+    try {
+      await prefs.setString(TERMINAL_CONFIG_KEY, encodeJson(record));
+    } catch (e) {
+      reportStorageFailure("setting", e);
+      throw e;
+    }
   }
 }
