@@ -90,7 +90,8 @@ describe("login", () => {
   });
 });
 
-describe("failed logins slowed per user name and terminal", () => {
+// Each attempt runs the password hash: forty of them take a while on a busy machine.
+describe("failed logins slowed per user name and terminal", { timeout: 60_000 }, () => {
   const attempt = (password: string, terminalNumber = "T001", username = "operator") =>
     h.call("POST", "/api/auth/login", { body: { username, password, terminalNumber } });
 

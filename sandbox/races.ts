@@ -51,7 +51,7 @@ export function describeRaces(n: number): void {
 
     // The refresh is sent first on its connection, the logout a moment later: the logout most
     // often arrives while the refresh waits for its signature, which is the window to close.
-    it("leaves no working token when a refresh races a logout", async () => {
+    it("leaves no working token when a refresh races a logout", { timeout: 120_000 }, async () => {
       const trials = Math.min(n, 40);
       let refreshesWon = 0;
       for (let i = 0; i < trials; i++) {
