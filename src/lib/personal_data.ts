@@ -47,17 +47,33 @@ const FREE_TEXT = new Set([
   "hint",
 ]);
 
+type KeyKind = "personal" | "free text" | "other";
+
+// Answers use the same few dozen keys over and over: each is judged once (a bounded memo).
+const judged = new Map<string, KeyKind>();
+const JUDGED_KEPT = 2000;
+
+function kindOf(key: string): KeyKind {
+  let kind = judged.get(key);
+  if (kind === undefined) {
+    const k = normalizedKey(key);
+    const personal =
+      PERSONAL_EXACT.has(k) || PERSONAL_PARTS.test(k) || PERSON_RECORD.test(k) || PERSON_RECORD_PARTS.test(k);
+    kind = personal ? "personal" : FREE_TEXT.has(k) ? "free text" : "other";
+    if (judged.size >= JUDGED_KEPT) judged.clear();
+    judged.set(key, kind);
+  }
+  return kind;
+}
+
 /** Whether the value under this key is a customer's personal data (a field, or a person's whole record). */
 export function isPersonalKey(key: string): boolean {
-  const k = normalizedKey(key);
-  return (
-    PERSONAL_EXACT.has(k) || PERSONAL_PARTS.test(k) || PERSON_RECORD.test(k) || PERSON_RECORD_PARTS.test(k)
-  );
+  return kindOf(key) === "personal";
 }
 
 /** Whether the value under this key is free text of a message. */
 export function isFreeTextKey(key: string): boolean {
-  return FREE_TEXT.has(normalizedKey(key));
+  return kindOf(key) === "free text";
 }
 
 /** Free text cut to FREE_TEXT_LIMIT characters (whole characters, never half a pair). */
