@@ -13,7 +13,7 @@ import java.util.Map;
  */
 public final class PrinterPorts {
 
-    /** Makes the port of one kind from its address. */
+    /** Makes the port of one kind from its address; throws IllegalArgumentException for an address it cannot use. */
     public interface Factory {
         PrinterPort create(String address);
     }
@@ -54,6 +54,10 @@ public final class PrinterPorts {
             }
         }
         Factory f = more.get(kind);
-        return f == null ? null : f.create(address);
+        try {
+            return f == null ? null : f.create(address);
+        } catch (IllegalArgumentException e) {
+            return null; // the factory found no port in the address
+        }
     }
 }

@@ -210,16 +210,37 @@ public class PrinterServiceTest {
     public void portSettingsOfKnownKindsBecomePortsAndOthersAreSkipped() {
         List<String> log = new ArrayList<>();
         Map<String, PrinterPorts.Factory> more = new HashMap<>();
-        more.put("localsocket", address -> new FakePort("localsocket:" + address));
+        more.put("localsocket", address -> new FakePort("localsocket:" + LocalSocketName.of(address).name));
         List<PrinterPort> ports = PrinterPorts.of(
-            Arrays.asList("device:/dev/ttyS1", "tcp:127.0.0.1:9100", "localsocket:printer", "tcp:127.0.0.1", "tcp:host:99999", "usb:1", "nonsense", "device:"),
+            Arrays.asList("device:/dev/ttyS1", "tcp:127.0.0.1:9100", "localsocket:printer", "localsocket:@", "tcp:127.0.0.1", "tcp:host:99999", "usb:1", "nonsense", "device:"),
             more,
             log::add
         );
         List<String> paths = new ArrayList<>();
         for (PrinterPort p : ports) paths.add(p.path());
         assertEquals(Arrays.asList("/dev/ttyS1", "tcp:127.0.0.1:9100", "localsocket:printer"), paths);
-        assertEquals(5, log.size());
-        assertTrue(log.get(0).endsWith("tcp:127.0.0.1"));
+        assertEquals(6, log.size());
+        assertTrue(log.get(0).endsWith("localsocket:@"));
+    }
+
+    @Test
+    public void aLocalSocketSettingNamesItsNamespace() {
+        String[][] cases = {
+            { "/dev/socket/printer", "FILESYSTEM", "/dev/socket/printer" },
+            { "@printer", "ABSTRACT", "printer" },
+            { "printer", "RESERVED", "printer" },
+        };
+        for (String[] c : cases) {
+            LocalSocketName n = LocalSocketName.of(c[0]);
+            assertEquals(c[0], c[1] + " " + c[2], n.namespace + " " + n.name);
+        }
+        for (String bad : new String[] { "", "@", "/", "dev/socket" }) {
+            try {
+                LocalSocketName.of(bad);
+                throw new AssertionError("accepted " + bad);
+            } catch (IllegalArgumentException expected) {
+                // refused
+            }
+        }
     }
 }
