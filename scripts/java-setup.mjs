@@ -66,16 +66,17 @@ export function javaInstallPlan({ missing, isRoot, sudoWithoutPassword, hasAptGe
   if (!hasAptGet || how === undefined) return { action: "stop", message: MANUAL_LINE };
   const aptGet = [...(isRoot ? [] : ["sudo", "-n"]), "env", "DEBIAN_FRONTEND=noninteractive", "apt-get"];
   const reasons = missing.map((p) => `${p} (${WHY[p]})`).join(", ");
-  // apksigner pulls in Debian's default Java runtime where none is installed
-  const size =
-    missing.includes(JDK_PACKAGE) || missing.includes(APKSIGNER_PACKAGE)
-      ? "up to about 200 MB (a Java runtime and JDK)"
+  // apksigner asks for Debian's full Java runtime, which a machine with only a headless JDK lacks
+  const size = missing.includes(JDK_PACKAGE)
+    ? "up to about 200 MB (a JDK and a Java runtime)"
+    : missing.includes(APKSIGNER_PACKAGE)
+      ? "a few MB, or about 100 MB where Debian's full Java runtime is not installed yet"
       : "a few MB";
   return {
     action: "install",
     sudo: !isRoot,
     packages: missing,
-    notice: `Installing ${reasons}: running apt-get ${how}. On a bare Debian this downloads ${size}.`,
+    notice: `Installing ${reasons}: running apt-get ${how}. This downloads ${size}.`,
     commands: [
       [...aptGet, "update", "-q"],
       [...aptGet, "install", "-y", "-q", ...missing],
