@@ -181,16 +181,17 @@ public class OrvaneTerminalPlugin extends Plugin {
         return out;
     }
 
-    @SuppressWarnings("deprecation")
+    // The version checks around Android calls stay here, inline, where Android's lint reads them.
+    @SuppressWarnings("deprecation") // INSTALL_NON_MARKET_APPS: the setting of Android 7
     private boolean installAllowed() {
-        if (PermissionPlan.installIsPerApp(Build.VERSION.SDK_INT)) return getContext().getPackageManager().canRequestPackageInstalls();
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return getContext().getPackageManager().canRequestPackageInstalls();
         return Settings.Secure.getInt(getContext().getContentResolver(), Settings.Secure.INSTALL_NON_MARKET_APPS, 0) == 1;
     }
 
     @PluginMethod
     public void openAppSettings(PluginCall call) {
         Uri app = Uri.parse("package:" + getContext().getPackageName());
-        Intent intent = PermissionPlan.installIsPerApp(Build.VERSION.SDK_INT)
+        Intent intent = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O
             ? new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, app)
             : new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, app);
         intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);

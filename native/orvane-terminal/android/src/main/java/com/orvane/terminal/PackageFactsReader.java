@@ -16,20 +16,18 @@ import java.util.List;
  */
 final class PackageFactsReader {
 
-    private static final int ANDROID_9 = 28;
-
     private PackageFactsReader() {}
 
     @SuppressWarnings("deprecation") // GET_SIGNATURES: the only way before Android 9
     static PackageFacts archive(PackageManager pm, String path) {
-        PackageInfo info = pm.getPackageArchiveInfo(path, Build.VERSION.SDK_INT >= ANDROID_9 ? PackageManager.GET_SIGNING_CERTIFICATES : PackageManager.GET_SIGNATURES);
+        PackageInfo info = pm.getPackageArchiveInfo(path, Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? PackageManager.GET_SIGNING_CERTIFICATES : PackageManager.GET_SIGNATURES);
         return info == null ? PackageFacts.unreadable() : facts(info);
     }
 
     @SuppressWarnings("deprecation")
     static PackageFacts installed(PackageManager pm, String packageName) {
         try {
-            return facts(pm.getPackageInfo(packageName, Build.VERSION.SDK_INT >= ANDROID_9 ? PackageManager.GET_SIGNING_CERTIFICATES : PackageManager.GET_SIGNATURES));
+            return facts(pm.getPackageInfo(packageName, Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? PackageManager.GET_SIGNING_CERTIFICATES : PackageManager.GET_SIGNATURES));
         } catch (PackageManager.NameNotFoundException e) {
             return PackageFacts.unreadable();
         }
@@ -39,7 +37,7 @@ final class PackageFactsReader {
     private static PackageFacts facts(PackageInfo info) {
         List<byte[]> signers = new ArrayList<>();
         List<byte[]> history = new ArrayList<>();
-        if (Build.VERSION.SDK_INT >= ANDROID_9) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
             SigningInfo signing = info.signingInfo;
             if (signing != null) {
                 add(signers, signing.getApkContentsSigners());

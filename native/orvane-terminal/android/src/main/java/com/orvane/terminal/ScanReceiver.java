@@ -34,7 +34,7 @@ final class ScanReceiver extends BroadcastReceiver {
     static ScanReceiver register(Context context, ScanSettings settings, Sink sink) {
         ScanReceiver receiver = new ScanReceiver(new ScanParser(settings), sink);
         IntentFilter filter = new IntentFilter(settings.action);
-        if (Build.VERSION.SDK_INT >= 33) context.registerReceiver(receiver, filter, Context.RECEIVER_EXPORTED);
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) context.registerReceiver(receiver, filter, Context.RECEIVER_EXPORTED);
         else context.registerReceiver(receiver, filter);
         return receiver;
     }

@@ -15,7 +15,8 @@ import java.util.Set;
  * depends on the version, because Android added some permissions (Bluetooth scan and connect on
  * 12) and dropped others (the storage ones; the shell's manifest declares them only up to the
  * versions that have them). An alias with nothing to ask on this version is granted. Installing
- * packages is a setting, not a runtime permission: it is reported, never asked.
+ * packages is a setting, not a runtime permission: it is reported, never asked (the plugin reads
+ * canRequestPackageInstalls from Android 8, the unknown-sources setting before).
  */
 public final class PermissionPlan {
 
@@ -42,7 +43,6 @@ public final class PermissionPlan {
 
     public static final String INSTALL_PACKAGES = "installPackages";
 
-    static final int ANDROID_8 = 26;
     static final int ANDROID_10 = 29;
     static final int ANDROID_12 = 31;
     static final int ANDROID_12L = 32;
@@ -79,11 +79,6 @@ public final class PermissionPlan {
             default:
                 throw new IllegalArgumentException("No permission alias " + appAlias);
         }
-    }
-
-    /** Whether the install permission is read from canRequestPackageInstalls (Android 8+) or the unknown-sources setting. */
-    public static boolean installIsPerApp(int sdk) {
-        return sdk >= ANDROID_8;
     }
 
     /** The declared aliases to ask Android for, once each, for a request of the app's aliases. */
