@@ -112,6 +112,8 @@ probeTest.describe("bridge", () => {
     await printer.screenshot({ path: join(ARTIFACTS_DIR, "simulator_raster_slip.png") });
     await printer.getByRole("combobox", { name: "Paper" }).selectOption("80");
     await expect.poll(async () => (await dots()).width).toBe(576);
+    await printer.getByRole("radio", { name: "as printed" }).check();
+    await printer.screenshot({ path: join(ARTIFACTS_DIR, "simulator_raster_slip_80mm.png") });
   });
 
   probeTest("delivers scans to the app's handler and brings back its reply", async ({ sim }) => {
