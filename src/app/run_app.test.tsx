@@ -9,6 +9,10 @@ import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
 import { UpdateService } from "../services/update_service";
 import { navigatorKey } from "../ui/navigator";
+import { DeviceInfoService } from "../services/device_info_service";
+import { ReceiptsOwedService } from "../services/receipts_owed_service";
+import { TerminalConfigService } from "../services/terminal_config_service";
+import { VoucherService } from "../services/voucher_service";
 import { runApp, STARTUP_PAUSE_MS, type RunningApp } from "./run_app";
 import { BACKEND, setUpApp } from "./test_harness";
 
@@ -85,6 +89,11 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
     AppSettingsService,
     ShiftService,
     UpdateService,
+    DeviceInfoService,
+    TerminalConfigService,
+    PosPrinterService,
+    ReceiptsOwedService,
+    VoucherService,
   ]);
 });
 

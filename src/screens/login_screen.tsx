@@ -16,14 +16,14 @@ import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { errorText } from "../lib/errors";
 import { LoginRequest } from "../models/auth";
-import { platform } from "../platform/current";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
+import { DeviceInfoService } from "../services/device_info_service";
 import { Form, FormTextField, type FormHandle } from "../ui/form";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
-import { useMounted, useWatched } from "../ui/services";
+import { useMounted, useService, useWatched } from "../ui/services";
 
 /** A validator that refuses only an empty value (a single blank passes). */
 function required(message: string) {
@@ -41,7 +41,8 @@ export function LoginScreen() {
   const messages = useMessages();
   const mounted = useMounted();
   const form = useRef<FormHandle>(null);
-  const settings = AppSettingsService.instance;
+  const settings = useService(AppSettingsService);
+  const deviceInfo = useService(DeviceInfoService);
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
   const [terminalNumber, setTerminalNumber] = useState(() => settings.terminalNumber ?? "");
@@ -56,15 +57,15 @@ export function LoginScreen() {
   });
 
   useEffect(() => {
-    platform()
-      .packageInfo()
+    deviceInfo
+      .getAppInfo()
       .then((info) => {
         if (mounted.current) setAppVersion(`v${info.version}`);
       })
       .catch(() => {
         // no version line then
       });
-  }, [mounted]);
+  }, [deviceInfo, mounted]);
 
   const login = async () => {
     if (!form.current?.validate()) return;

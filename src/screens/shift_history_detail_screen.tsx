@@ -2,7 +2,7 @@
 // redeemed in it, a reprint of its summary and the way to its transactions. The screen shows the
 // shift it is given and asks the backend for nothing.
 
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
@@ -22,7 +22,7 @@ import { PosPrinterService } from "../services/pos_printer_service";
 import { AppFrame } from "../ui/app_frame";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
-import { useMounted } from "../ui/services";
+import { useMounted, useService } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
 import { printWithProgress } from "../widgets/print_with_progress";
 import { StatusBadge, shiftStatusColor } from "../widgets/status_badge";
@@ -35,12 +35,10 @@ const formatDateTime = (value: LocalDateTime) => formatPattern(value, DATE_TIME_
 
 export interface ShiftHistoryDetailScreenProps {
   shift: ApiShift;
-  /** The screen's own printer bridge; the history screen hands a new one with each shift it opens. */
-  printerService?: PosPrinterService;
 }
 
-export function ShiftHistoryDetailScreen({ shift, printerService }: ShiftHistoryDetailScreenProps) {
-  const [_printerService] = useState(() => printerService ?? new PosPrinterService());
+export function ShiftHistoryDetailScreen({ shift }: ShiftHistoryDetailScreenProps) {
+  const _printerService = useService(PosPrinterService);
   const mounted = useMounted();
   const nav = useNavigator();
   const messages = useMessages();

@@ -15,9 +15,6 @@ import Typography from "@mui/material/Typography";
 import { errorText } from "../lib/errors";
 import { formatPattern, type LocalDateTime } from "../lib/time";
 import type { ApiShift } from "../models/api_shift";
-import { ApiClient } from "../services/api_client";
-import { AppSettingsService } from "../services/app_settings_service";
-import { PosPrinterService } from "../services/pos_printer_service";
 import { HISTORY_PAGE_SIZE, ShiftService } from "../services/shift_service";
 import { AppFrame } from "../ui/app_frame";
 import { CenteredBody } from "../ui/centered_body";
@@ -55,8 +52,7 @@ const INITIAL: HistoryState = {
 };
 
 export function ShiftHistoryScreen() {
-  const apiClient = useService(ApiClient);
-  const [_shiftService] = useState(() => new ShiftService(apiClient, AppSettingsService.instance));
+  const _shiftService = useService(ShiftService);
   const [state, setStateValue] = useState<HistoryState>(INITIAL);
   // The loads read and change the state between their waits; the ref is always the latest.
   const stateRef = useRef<HistoryState>(INITIAL);
@@ -96,7 +92,7 @@ export function ShiftHistoryScreen() {
 
   const openShift = useCallback(
     (shift: ApiShift) =>
-      void nav.push(<ShiftHistoryDetailScreen shift={shift} printerService={new PosPrinterService()} />),
+      void nav.push(<ShiftHistoryDetailScreen shift={shift} />),
     [nav],
   );
 

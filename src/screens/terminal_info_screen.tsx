@@ -22,18 +22,16 @@ import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import { errorText } from "../lib/errors";
 import { LocalDateTime } from "../lib/time";
 import type { UpdateInfo } from "../models/update_info";
-import { platform } from "../platform/current";
-import type { PackageInformation } from "../platform/platform";
 import { AppSettingsService } from "../services/app_settings_service";
-import { DeviceInfoService, type PosDeviceInfo } from "../services/device_info_service";
-import { PosPrinterService } from "../services/pos_printer_service";
+import { DeviceInfoService, type PackageInformation, type PosDeviceInfo } from "../services/device_info_service";
+import { ClipboardService } from "../services/clipboard_service";
 import { UpdateService } from "../services/update_service";
 import { AppFrame } from "../ui/app_frame";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ProgressPage, InlineSpinner } from "../ui/progress";
 import { PullToRefreshList } from "../ui/pull_to_refresh";
-import { useMounted, useRegistry } from "../ui/services";
+import { useMounted, useRegistry, useService } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
 import { downloadUrlOf, openUpdateDialog } from "../widgets/update_dialog";
 import {
@@ -186,10 +184,9 @@ export function TerminalInfoScreen() {
   const nav = useNavigator();
   const messages = useMessages();
   const mounted = useMounted();
-  const [settings] = useState(() => AppSettingsService.instance);
-  const [deviceInfo] = useState(() => DeviceInfoService.instance);
-  // the screen's own bridge, never initialised here: its status reads "Disconnected"
-  const [printer] = useState(() => new PosPrinterService());
+  const settings = useService(AppSettingsService);
+  const deviceInfo = useService(DeviceInfoService);
+  const clipboard = useService(ClipboardService);
   const [loading, setLoading] = useState(true);
   const [device, setDevice] = useState<PosDeviceInfo | undefined>(undefined);
   const [app, setApp] = useState<PackageInformation | undefined>(undefined);
@@ -241,7 +238,7 @@ export function TerminalInfoScreen() {
   const copyToClipboard = async (text: string) => {
     // the host outlives the screen: the message still shows when the write returns late
     const host = messages;
-    await platform().clipboard.setText(text);
+    await clipboard.setText(text);
     host.showMessage("Information copied to clipboard", { durationMs: 4000 });
   };
   const copy = (text: string) => void copyToClipboard(text);
@@ -262,7 +259,9 @@ export function TerminalInfoScreen() {
     soundEnabled: settings.soundEnabled,
     taxRate: settings.taxRate,
     device,
-    printerConnected: printer.isConnected,
+    // The screen had a bridge of its own that it never connected, so it has always read
+    // "Disconnected"; it shows the app's bridge once that reports its status.
+    printerConnected: false,
     app,
   };
 

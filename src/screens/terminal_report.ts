@@ -3,7 +3,7 @@
 
 import type { LocalDateTime } from "../lib/time";
 import type { User } from "../models/user";
-import type { PackageInformation } from "../platform/platform";
+import type { PackageInformation } from "../services/device_info_service";
 import type { PosDeviceInfo } from "../services/device_info_service";
 
 /** One label and its value, shown as "label: value". */

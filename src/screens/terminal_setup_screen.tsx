@@ -22,7 +22,7 @@ import {
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
-import { useMounted } from "../ui/services";
+import { useMounted, useService } from "../ui/services";
 
 /** Upper-cases the edited text and keeps its selection. */
 export class UpperCaseTextFormatter implements TextInputFormatterObject {
@@ -56,13 +56,15 @@ export function TerminalSetupScreen() {
   const [terminalNumber, setTerminalNumber] = useState("");
   const [busy, setBusy] = useState(false);
   const [deviceInfo, setDeviceInfo] = useState<PosDeviceInfo | undefined>(undefined);
+  const settings = useService(AppSettingsService);
+  const deviceInfoService = useService(DeviceInfoService);
+  const terminalConfig = useService(TerminalConfigService);
 
   useEffect(() => {
-    const settings = AppSettingsService.instance;
     const loadDeviceInfo = async () => {
       setBusy(true);
       try {
-        const info = await DeviceInfoService.instance.getPosDeviceInfo();
+        const info = await deviceInfoService.getPosDeviceInfo();
         if (mounted.current) setDeviceInfo(info);
       } catch {
         // without a description the type line stays hidden and no printer is assumed
@@ -90,8 +92,8 @@ export function TerminalSetupScreen() {
     const host = messages;
     const text = terminalNumber.trim();
     try {
-      await AppSettingsService.instance.setTerminalNumber(text);
-      await TerminalConfigService.instance.createConfig(text, deviceInfo?.isPosTerminal ?? false);
+      await settings.setTerminalNumber(text);
+      await terminalConfig.createConfig(text, deviceInfo?.isPosTerminal ?? false);
       navigator.pushReplacementNamed("/login");
     } catch (e) {
       host.showMessage(`Error saving terminal settings: ${errorText(e)}`);

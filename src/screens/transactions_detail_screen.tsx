@@ -81,7 +81,7 @@ export interface TransactionsDetailScreenProps {
 
 export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDetailScreenProps) {
   const _apiClient = useService(ApiClient);
-  const [_printerService] = useState(() => new PosPrinterService());
+  const _printerService = useService(PosPrinterService);
   const [transactions, setTransactions] = useState<FuelPurchase[] | undefined>(undefined);
   const [isLoading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);

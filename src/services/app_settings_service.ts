@@ -15,19 +15,6 @@ const SOUND_ENABLED = "sound_enabled";
 const TAX_RATE = "tax_rate";
 
 export class AppSettingsService {
-  private static shared: AppSettingsService | undefined;
-
-  /** The process-wide instance, created on first access. */
-  static get instance(): AppSettingsService {
-    if (!AppSettingsService.shared) AppSettingsService.shared = new AppSettingsService();
-    return AppSettingsService.shared;
-  }
-
-  /** Drops the process-wide instance so that the next access starts from scratch. */
-  static resetInstanceForTests(): void {
-    AppSettingsService.shared = undefined;
-  }
-
   private prefs: PreferencesStore | undefined;
   private _isInitialized = false;
   private _terminalNumber: string | undefined;
@@ -35,8 +22,6 @@ export class AppSettingsService {
   private _currentShiftId: number | undefined;
   private _soundEnabled = true;
   private _taxRate = 0.1;
-
-  private constructor() {}
 
   get isInitialized(): boolean {
     return this._isInitialized;

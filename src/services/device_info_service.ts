@@ -3,8 +3,9 @@
 // so it is computed once per run and never changes under a running screen.
 
 import type { PackageInformation } from "../platform/platform";
+
+export type { PackageInformation };
 import { platform } from "../platform/current";
-import { PermissionService } from "./permission_service";
 
 export interface PosDeviceInfoFields {
   model: string;
@@ -100,23 +101,7 @@ const TERMINAL_TYPES: ReadonlyArray<{
 ];
 
 export class DeviceInfoService {
-  private static _instance: DeviceInfoService | undefined;
   private _cached: PosDeviceInfo | undefined;
-
-  private constructor() {
-    // the permission service is created alongside, as on the device
-    void PermissionService.instance;
-  }
-
-  static get instance(): DeviceInfoService {
-    if (!this._instance) this._instance = new DeviceInfoService();
-    return this._instance;
-  }
-
-  /** Forgets the instance and its cached description. */
-  static resetForTests(): void {
-    this._instance = undefined;
-  }
 
   /** The description, computed on the first successful call; a platform failure is not cached. */
   async getPosDeviceInfo(): Promise<PosDeviceInfo> {

@@ -5,9 +5,8 @@ import { config } from "../config";
 import { errorText, PlainException } from "../lib/errors";
 import { asObject, decodeJson, isJsonObject, textForm, type Json, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
-import type { ServiceRegistry } from "../lib/service_registry";
 import { QRCodeResult } from "../models/qr_code_result";
-import { ApiClient } from "./api_client";
+import type { ApiClient } from "./api_client";
 
 /**
  * A scanned code as one path segment: encodeURIComponent escapes "/", "?", "#" and "%", and "."
@@ -48,14 +47,17 @@ export interface QrCodeHandlerOptions {
 export class QrCodeHandler {
   private readonly testVoucherCode: string;
 
-  constructor(options: QrCodeHandlerOptions = {}) {
+  constructor(
+    private readonly apiClient: ApiClient,
+    options: QrCodeHandlerOptions = {},
+  ) {
     this.testVoucherCode = options.testVoucherCode ?? config.testVoucherCode;
   }
 
   /** Completes with the accepted voucher or fails with the reason; never completes with null. */
-  async validateBarcodeWithServer(code: string, registry: ServiceRegistry): Promise<QRCodeResult | null> {
+  async validateBarcodeWithServer(code: string): Promise<QRCodeResult> {
     try {
-      const apiClient = registry.get(ApiClient);
+      const apiClient = this.apiClient;
       // URL parsing resolves "%2E" and "%2E%2E" as path steps too, so a code of "." or ".."
       // cannot be sent as a segment at all; no voucher has such a code.
       if (code === "." || code === "..") {

@@ -62,8 +62,7 @@ describe("preferences over the Preferences plugin", () => {
 
   it("serves the app's settings service like any other store", async () => {
     shell.preferences.store.set("terminal_number", "string:T002");
-    AppSettingsService.resetInstanceForTests();
-    const settings = AppSettingsService.instance;
+    const settings = new AppSettingsService();
     await settings.init();
     expect(settings.terminalNumber).toBe("T002");
   });
