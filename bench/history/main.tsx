@@ -63,7 +63,11 @@ for (let page = 1; page <= 101; page++) {
 
 const registry = buildServiceRegistry(platform, {
   backendOrigin: BACKEND,
-  updates: { releaseFeedOrigin: BACKEND, releaseRepositoryOwner: "orvane", releaseRepositoryName: "orvane-pos" },
+  updates: {
+    releaseFeedOrigin: BACKEND,
+    releaseRepositoryOwner: "orvane",
+    releaseRepositoryName: "orvane-pos",
+  },
 });
 
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));

@@ -7,6 +7,7 @@ import type { Platform } from "../platform/platform";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
+import { ClipboardService } from "../services/clipboard_service";
 import { DeviceInfoService } from "../services/device_info_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { QrCodeHandler, type QrCodeHandlerOptions } from "../services/qr_code_handler";
@@ -38,12 +39,13 @@ export function buildServiceRegistry(platform: Platform, settings: ServiceSettin
   const deviceInfo = new DeviceInfoService();
   const printer = new PosPrinterService();
   const owed = new ReceiptsOwedService();
+  const confirmed = new ConfirmedRedemptions();
   const vouchers = new VoucherService(
     api,
     appSettings,
     printer,
     owed,
-    new ConfirmedRedemptions(),
+    confirmed,
     new QrCodeHandler(api, settings.voucherLookup),
   );
   return new ServiceRegistry()
@@ -56,5 +58,7 @@ export function buildServiceRegistry(platform: Platform, settings: ServiceSettin
     .register(TerminalConfigService, new TerminalConfigService(deviceInfo))
     .register(PosPrinterService, printer)
     .register(ReceiptsOwedService, owed)
-    .register(VoucherService, vouchers);
+    .register(ConfirmedRedemptions, confirmed)
+    .register(VoucherService, vouchers)
+    .register(ClipboardService, new ClipboardService());
 }

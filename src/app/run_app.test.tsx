@@ -9,8 +9,10 @@ import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
 import { UpdateService } from "../services/update_service";
 import { navigatorKey } from "../ui/navigator";
+import { ClipboardService } from "../services/clipboard_service";
 import { DeviceInfoService } from "../services/device_info_service";
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
+import { ConfirmedRedemptions } from "../services/redemption_check";
 import { TerminalConfigService } from "../services/terminal_config_service";
 import { VoucherService } from "../services/voucher_service";
 import { runApp, STARTUP_PAUSE_MS, type RunningApp } from "./run_app";
@@ -93,7 +95,9 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
     TerminalConfigService,
     PosPrinterService,
     ReceiptsOwedService,
+    ConfirmedRedemptions,
     VoucherService,
+    ClipboardService,
   ]);
 });
 

@@ -50,7 +50,11 @@ export interface AppHarness {
 /** The settings start-up passes to the composition root, with the test's addresses. */
 export const TEST_SERVICE_SETTINGS: ServiceSettings = {
   backendOrigin: BACKEND,
-  updates: { releaseFeedOrigin: RELEASE_FEED, releaseRepositoryOwner: "orvane", releaseRepositoryName: "orvane-pos" },
+  updates: {
+    releaseFeedOrigin: RELEASE_FEED,
+    releaseRepositoryOwner: "orvane",
+    releaseRepositoryName: "orvane-pos",
+  },
 };
 
 /** A fresh fake platform and the registry start-up builds over it. */

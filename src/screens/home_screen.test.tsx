@@ -371,7 +371,7 @@ describe("a voucher used in this shift", () => {
   it("names when it was redeemed and prints its receipt again, which clears a receipt owed", async () => {
     const printer = h.platform.channel(PRINTER_CHANNEL);
     printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
-    const owed = ReceiptsOwedService.instance;
+    const owed = h.registry.get(ReceiptsOwedService);
     await owed.add({ code: CODE, shiftId: 15, answer: JSON.stringify(used()), reason: "Out of paper" });
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used()));
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used()));

@@ -91,8 +91,7 @@ export function ShiftHistoryScreen() {
   }
 
   const openShift = useCallback(
-    (shift: ApiShift) =>
-      void nav.push(<ShiftHistoryDetailScreen shift={shift} />),
+    (shift: ApiShift) => void nav.push(<ShiftHistoryDetailScreen shift={shift} />),
     [nav],
   );
 

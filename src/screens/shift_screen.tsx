@@ -1,6 +1,5 @@
-// Where the operator opens and closes the terminal's shift. The screen builds its own
-// ShiftService and its own printer bridge, so the printer's "connected" state lives exactly as
-// long as this screen: a second close from the same screen skips the initialisation, a newly
+// Where the operator opens and closes the terminal's shift. The printer is initialised once per
+// showing of this screen: a second close from the same screen skips the initialisation, a newly
 // opened screen initialises the printer again.
 
 import { useEffect, useRef, useState, type ReactNode } from "react";
@@ -16,11 +15,9 @@ import { PlainException, errorText } from "../lib/errors";
 import { log } from "../lib/log";
 import { formatPattern, type LocalDateTime } from "../lib/time";
 import type { ApiShift } from "../models/api_shift";
-import { ApiClient } from "../services/api_client";
-import { AppSettingsService } from "../services/app_settings_service";
 import { PosPrinterService } from "../services/pos_printer_service";
-import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import { ShiftService } from "../services/shift_service";
+import { VoucherService } from "../services/voucher_service";
 import { AppFrame } from "../ui/app_frame";
 import { CenteredBody } from "../ui/centered_body";
 import { showConfirmDialog } from "../ui/dialogs";
@@ -32,7 +29,6 @@ import { RefreshAction } from "../ui/refresh_action";
 import { useMounted, useService } from "../ui/services";
 import { showReceiptsOwedDialog } from "../widgets/receipts_owed_dialog";
 import { shiftSummaryInputs } from "./shift_summary_values";
-import { printOwedReceipt } from "./voucher_receipts";
 
 const DATE_PATTERN = "yyyy-MM-dd HH:mm";
 
@@ -41,9 +37,11 @@ const PRINT_TROUBLE = "ცვლა წარმატებით დაიხ�
 const formatDate = (value: LocalDateTime) => formatPattern(value, DATE_PATTERN);
 
 export function ShiftScreen() {
-  const apiClient = useService(ApiClient);
-  const [shiftService] = useState(() => new ShiftService(apiClient, AppSettingsService.instance));
-  const [printer] = useState(() => new PosPrinterService());
+  const shiftService = useService(ShiftService);
+  const printer = useService(PosPrinterService);
+  const vouchers = useService(VoucherService);
+  // whether this screen has connected the printer yet
+  const printerReady = useRef(false);
   const [currentShift, setCurrentShiftState] = useState<ApiShift | undefined>(undefined);
   // Opening the screen always starts a load: the first thing shown is the progress indicator.
   const [isLoading, setLoading] = useState(true);
@@ -100,18 +98,16 @@ export function ShiftScreen() {
   }
 
   async function _connectPrinter() {
-    if (printer.isConnected) return;
+    if (printerReady.current) return;
     const init = await printer.initPrinterWithRetry();
+    printerReady.current = init.success === true;
     if (init.success !== true) log(`Printer init failed: ${errorText(init.error)}`);
   }
 
   /** Prints the shift's owed receipts in turn; answers the ones still owed afterwards. */
   async function _printOwedReceipts(shiftId: number) {
     await _connectPrinter();
-    const store = ReceiptsOwedService.instance;
-    const terminalNumber = AppSettingsService.instance.terminalNumber;
-    for (const owed of await store.owedIn(shiftId)) await printOwedReceipt(printer, owed, terminalNumber);
-    return store.owedIn(shiftId);
+    return vouchers.printOwedReceipts(shiftId);
   }
 
   async function _printShiftSummary(shift: ApiShift, host: MessageHost) {
@@ -136,7 +132,7 @@ export function ShiftScreen() {
     // some left needs its own confirmation.
     const open = shiftRef.current;
     if (open !== undefined) {
-      const owed = await ReceiptsOwedService.instance.owedIn(open.id);
+      const owed = await vouchers.owedIn(open.id);
       if (owed.length > 0) {
         const go = await showReceiptsOwedDialog(navigator, owed, () => _printOwedReceipts(open.id));
         if (!go || !mounted.current) return;

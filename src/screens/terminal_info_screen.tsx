@@ -23,7 +23,11 @@ import { errorText } from "../lib/errors";
 import { LocalDateTime } from "../lib/time";
 import type { UpdateInfo } from "../models/update_info";
 import { AppSettingsService } from "../services/app_settings_service";
-import { DeviceInfoService, type PackageInformation, type PosDeviceInfo } from "../services/device_info_service";
+import {
+  DeviceInfoService,
+  type PackageInformation,
+  type PosDeviceInfo,
+} from "../services/device_info_service";
 import { ClipboardService } from "../services/clipboard_service";
 import { UpdateService } from "../services/update_service";
 import { AppFrame } from "../ui/app_frame";

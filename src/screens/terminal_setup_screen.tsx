@@ -82,7 +82,7 @@ export function TerminalSetupScreen() {
       if (mounted.current) setBusy(false);
     };
     void initServices();
-  }, [messages, mounted]);
+  }, [messages, mounted, settings, deviceInfoService]);
 
   // The keyboard's done action runs this even while busy; only the button is disabled.
   const saveTerminalNumber = async () => {

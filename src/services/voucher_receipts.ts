@@ -130,6 +130,9 @@ export function owedPart(shiftId: number, answer: JsonObject): Omit<OwedReceipt,
 }
 
 /** The receipt an owed receipt stands for, as its first print would have been. */
-export function redemptionReceiptFromOwed(owed: OwedReceipt, terminalNumber: string | undefined): FuelVoucherReceipt {
+export function redemptionReceiptFromOwed(
+  owed: OwedReceipt,
+  terminalNumber: string | undefined,
+): FuelVoucherReceipt {
   return redemptionReceipt(asObject(decodeJson(owed.answer), "the stored redemption"), terminalNumber);
 }

@@ -15,12 +15,7 @@ import type { AppSettingsService } from "./app_settings_service";
 import type { PosPrinterService, PrintOutcome } from "./pos_printer_service";
 import { isRedeemableStatus, UsedVoucherException, type QrCodeHandler } from "./qr_code_handler";
 import type { OwedReceipt, ReceiptsOwedService } from "./receipts_owed_service";
-import {
-  isUsedHere,
-  lookAgain,
-  type ConfirmedRedemptions,
-  type RedemptionAttempt,
-} from "./redemption_check";
+import { isUsedHere, lookAgain, type ConfirmedRedemptions, type RedemptionAttempt } from "./redemption_check";
 import { ALREADY_USED, NOT_REDEEMED } from "../widgets/redemption_texts";
 import {
   owedPart,
@@ -40,7 +35,8 @@ export type VoucherRefusal =
   /** Any other failure: a status that cannot be redeemed, the connection, the server. */
   | { kind: "other"; reason: string };
 
-export type VoucherLookup = { kind: "voucher"; voucher: QRCodeResult } | { kind: "refused"; refusal: VoucherRefusal };
+export type VoucherLookup =
+  { kind: "voucher"; voucher: QRCodeResult } | { kind: "refused"; refusal: VoucherRefusal };
 
 /** A redemption whose answer was lost and whose outcome is not settled yet. */
 export interface LostRedemption {
@@ -55,7 +51,13 @@ export type RedeemOutcome =
    * was lost; null when it could not be read, with the reason in `problem`); `late` when only the
    * second look confirmed it.
    */
-  | { kind: "redeemed"; answer: JsonObject | null; late: boolean; problem?: string; attempt: RedemptionAttempt }
+  | {
+      kind: "redeemed";
+      answer: JsonObject | null;
+      late: boolean;
+      problem?: string;
+      attempt: RedemptionAttempt;
+    }
   /** Nothing was booked; the operator may try again. */
   | { kind: "notRedeemed"; message: string }
   /** The voucher was used before or elsewhere. */
