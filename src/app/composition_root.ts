@@ -7,6 +7,8 @@ import type { Platform } from "../platform/platform";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
+import { BackButtonService } from "../services/back_button_service";
+import { CameraService } from "../services/camera_service";
 import { ClipboardService } from "../services/clipboard_service";
 import { DeviceInfoService } from "../services/device_info_service";
 import { PosPrinterService } from "../services/pos_printer_service";
@@ -60,5 +62,7 @@ export function buildServiceRegistry(platform: Platform, settings: ServiceSettin
     .register(ReceiptsOwedService, owed)
     .register(ConfirmedRedemptions, confirmed)
     .register(VoucherService, vouchers)
-    .register(ClipboardService, new ClipboardService());
+    .register(ClipboardService, new ClipboardService())
+    .register(CameraService, new CameraService())
+    .register(BackButtonService, new BackButtonService());
 }

@@ -8,8 +8,8 @@ import { delay } from "../lib/delay";
 import { errorText } from "../lib/errors";
 import { log } from "../lib/log";
 import type { ServiceRegistry } from "../lib/service_registry";
-import { platform } from "../platform/current";
 import { AppSettingsService } from "../services/app_settings_service";
+import { BackButtonService } from "../services/back_button_service";
 import type { UpdateInfo } from "../models/update_info";
 import { ShiftService } from "../services/shift_service";
 import { UpdateService } from "../services/update_service";
@@ -19,7 +19,7 @@ import {
   type NavigatorKey,
   type RouteTable,
 } from "../ui/navigator";
-import { useMounted, useRegistry } from "../ui/services";
+import { useMounted, useRegistry, useService } from "../ui/services";
 import { appTheme } from "../ui/theme";
 import { downloadUrlOf, openUpdateDialog } from "../widgets/update_dialog";
 import { routeTable } from "./routes";
@@ -111,11 +111,6 @@ export async function _checkForUpdates(
   }
 }
 
-function subscribeBack(handler: () => void): () => void {
-  const subscription = platform().backButton.onBack(handler);
-  return () => subscription.remove();
-}
-
 export interface POSAppProps {
   settings: AppSettingsService;
   /** The named routes; the app's table unless a test gives its own. */
@@ -125,6 +120,8 @@ export interface POSAppProps {
 
 export function POSApp({ settings, routes = routeTable, navigatorKey = appNavigatorKey }: POSAppProps) {
   const registry = useRegistry();
+  const backButton = useService(BackButtonService);
+  const [subscribeBack] = useState(() => (handler: () => void) => backButton.subscribe(handler));
   // Chosen when the root is first built; later builds never move the navigator.
   const [initialRoutes] = useState(() => initialStack(_determineInitialRoute(settings)));
   const started = useRef(false);

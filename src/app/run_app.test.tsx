@@ -9,6 +9,8 @@ import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
 import { UpdateService } from "../services/update_service";
 import { navigatorKey } from "../ui/navigator";
+import { BackButtonService } from "../services/back_button_service";
+import { CameraService } from "../services/camera_service";
 import { ClipboardService } from "../services/clipboard_service";
 import { DeviceInfoService } from "../services/device_info_service";
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
@@ -98,6 +100,8 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
     ConfirmedRedemptions,
     VoucherService,
     ClipboardService,
+    CameraService,
+    BackButtonService,
   ]);
 });
 

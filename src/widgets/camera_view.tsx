@@ -15,7 +15,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import FlashlightOffIcon from "@mui/icons-material/FlashlightOff";
 import FlashlightOnIcon from "@mui/icons-material/FlashlightOn";
 import KeyboardIcon from "@mui/icons-material/Keyboard";
-import { CameraError, type Camera, type CameraStream } from "../platform/platform";
+import { CameraError, type Camera, type CameraStream } from "../services/camera_service";
 import { useRoute } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
 import { loadQrDecoder, type QrDecoder } from "./qr_decoder";

@@ -8,8 +8,9 @@ import Button from "@mui/material/Button";
 import KeyboardIcon from "@mui/icons-material/Keyboard";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
 import { errorText } from "../lib/errors";
-import { platform } from "../platform/current";
+import { CameraService } from "../services/camera_service";
 import { useNavigator, type NavigatorHandle } from "../ui/navigator";
+import { useService } from "../ui/services";
 import type { CameraViewResult } from "./camera_view";
 import { VOUCHER_ENTRY_TEXTS as T } from "./voucher_entry_texts";
 
@@ -22,8 +23,12 @@ async function enterCodeByHand(nav: NavigatorHandle, onCode: (code: string) => v
   if (code !== undefined) onCode(code);
 }
 
-async function scanWithCamera(nav: NavigatorHandle, onCode: (code: string) => void): Promise<void> {
-  const result = await nav.push<CameraViewResult>(<LazyCameraView camera={platform().camera} />);
+async function scanWithCamera(
+  nav: NavigatorHandle,
+  camera: CameraService,
+  onCode: (code: string) => void,
+): Promise<void> {
+  const result = await nav.push<CameraViewResult>(<LazyCameraView camera={camera.camera} />);
   if (result?.kind === "code") onCode(result.code);
   else if (result?.kind === "manual") await enterCodeByHand(nav, onCode);
 }
@@ -37,6 +42,7 @@ export interface VoucherEntryActionsProps {
 
 export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntryActionsProps) {
   const nav = useNavigator();
+  const camera = useService(CameraService);
   const report = (e: unknown) => nav.messages.showMessage(`${T.loadFailed} ${errorText(e)}`);
   return (
     <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", justifyContent: "center" }}>
@@ -45,7 +51,7 @@ export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntr
         size={prominent ? "large" : "small"}
         startIcon={<PhotoCameraIcon />}
         disabled={disabled}
-        onClick={() => void scanWithCamera(nav, onCode).catch(report)}
+        onClick={() => void scanWithCamera(nav, camera, onCode).catch(report)}
       >
         {T.openCamera}
       </Button>
