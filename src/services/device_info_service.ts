@@ -127,13 +127,13 @@ export class DeviceInfoService {
   }
 
   /** Maker names are looked for in the manufacturer, model names in the model. */
-  _isPosTerminal(model: string, manufacturer: string): boolean {
+  private _isPosTerminal(model: string, manufacturer: string): boolean {
     const mo = model.toLowerCase();
     const ma = manufacturer.toLowerCase();
     return POS_MAKERS.some((m) => ma.includes(m)) || POS_MODEL_WORDS.some((w) => mo.includes(w));
   }
 
-  _getTerminalType(model: string, manufacturer: string): string {
+  private _getTerminalType(model: string, manufacturer: string): string {
     const mo = model.toLowerCase();
     const ma = manufacturer.toLowerCase();
     const group = TERMINAL_TYPES.find((g) => ma.includes(g.maker));
