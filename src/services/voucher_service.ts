@@ -48,16 +48,12 @@ export interface LostRedemption {
 export type RedeemOutcome =
   /**
    * Booked: the voucher is spent. `answer` is the backend's answer (the lookup's when the first
-   * was lost; null when it could not be read, with the reason in `problem`); `late` when only the
-   * second look confirmed it.
+   * was lost); `late` when only the second look confirmed it. `printing` is its receipt, already
+   * on its way to the printer (it fails only when the answer cannot make a receipt).
    */
-  | {
-      kind: "redeemed";
-      answer: JsonObject | null;
-      late: boolean;
-      problem?: string;
-      attempt: RedemptionAttempt;
-    }
+  | { kind: "redeemed"; answer: JsonObject; late: boolean; printing: Promise<PrintOutcome> }
+  /** Booked, but the answer could not be read (`problem` says why): no receipt from it. */
+  | { kind: "redeemed"; answer: null; late: false; problem: string }
   /** Nothing was booked; the operator may try again. */
   | { kind: "notRedeemed"; message: string }
   /** The voucher was used before or elsewhere. */
@@ -134,13 +130,14 @@ export class VoucherService {
 
     if (response.status === 200 || response.status === 201) {
       this.confirmed.add(shiftId, code);
+      let answer: JsonObject;
       try {
-        const answer = asObject(decodeJson(response.body), "the redemption answer");
-        return { kind: "redeemed", answer, late: false, attempt };
+        answer = asObject(decodeJson(response.body), "the redemption answer");
       } catch (e) {
         // Booked all the same: the voucher is spent, the operator reprints from the lookup.
-        return { kind: "redeemed", answer: null, late: false, problem: errorText(e), attempt };
+        return { kind: "redeemed", answer: null, late: false, problem: errorText(e) };
       }
+      return this.redeemed(answer, attempt, false);
     }
 
     let message: string;
@@ -160,7 +157,7 @@ export class VoucherService {
     switch (look.kind) {
       case "redeemed":
         this.confirmed.add(lost.attempt.shiftId, lost.attempt.code);
-        return { kind: "redeemed", answer: look.answer, late: true, attempt: lost.attempt };
+        return this.redeemed(look.answer, lost.attempt, true);
       case "redeemable":
         return { kind: "notRedeemed", message: NOT_REDEEMED };
       case "notRedeemed": {
@@ -177,6 +174,19 @@ export class VoucherService {
         log(`Redemption outcome unknown for ${lost.attempt.code}: ${look.reason}`);
         return { kind: "unknown", reason: look.reason, lost };
     }
+  }
+
+  /** A booked redemption with its receipt's print call already gone out: the customer waits for it. */
+  private redeemed(answer: JsonObject, attempt: RedemptionAttempt, late: boolean): RedeemOutcome {
+    let printing: Promise<PrintOutcome>;
+    try {
+      printing = this.printReceipt(answer, attempt);
+    } catch (e) {
+      printing = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    // the caller takes the outcome a step later; a failure must not count as unhandled meanwhile
+    printing.catch(() => undefined);
+    return { kind: "redeemed", answer, late, printing };
   }
 
   /**

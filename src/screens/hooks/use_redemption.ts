@@ -11,7 +11,6 @@ import { errorText } from "../../lib/errors";
 import type { JsonObject } from "../../lib/json";
 import type { QRCodeResult } from "../../models/qr_code_result";
 import { AppSettingsService } from "../../services/app_settings_service";
-import type { PrintOutcome } from "../../services/pos_printer_service";
 import { VoucherService, type LostRedemption, type RedeemOutcome } from "../../services/voucher_service";
 import { useMessages } from "../../ui/messages";
 import { useMounted, useService } from "../../ui/services";
@@ -82,27 +81,21 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
 
   /** The redemption is booked: print its receipt; its trouble reaches the operator even after they left. */
   async function completeRedemption(outcome: Extract<RedeemOutcome, { kind: "redeemed" }>): Promise<void> {
-    const { answer, late } = outcome;
-    if (answer === null) {
+    if (outcome.answer === null) {
       messages.showMessage("Voucher successfully redeemed");
       if (mounted.current) {
         setPhase("redeemed");
-        setErrorMessage(outcome.problem ?? null);
+        setErrorMessage(outcome.problem);
       }
       return;
     }
-    redemptionData.current = answer;
-    // The print call goes out before the success message is drawn: the receipt is what the
+    const { late } = outcome;
+    redemptionData.current = outcome.answer;
+    // The print call has gone out before the success message is drawn: the receipt is what the
     // customer waits for. It is printed even when the operator has already left the screen.
-    let printing: Promise<PrintOutcome>;
-    try {
-      printing = vouchers.printReceipt(answer, outcome.attempt);
-    } catch (e) {
-      printing = Promise.reject(e);
-    }
     messages.showMessage("Voucher successfully redeemed");
     try {
-      const printed = await printing;
+      const printed = await outcome.printing;
       if (mounted.current) {
         setPhase("redeemed");
         setConfirmedLate(late);
