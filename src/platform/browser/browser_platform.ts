@@ -32,8 +32,8 @@ import type {
 import { AppBridge, parentWindowPort, type ChannelInvocation, type Outcome, type WindowLike } from "./bridge";
 import { BrowserDownloadClient } from "./download";
 import { IndexedDbFileStore, StoreFiles, type FileStore } from "./files";
-import { BrowserHttpClient, browserFetch, type FetchLike } from "./http";
-import { lazyBrowserCamera } from "./lazy_camera";
+import { BrowserHttpClient, browserFetch, type FetchLike } from "../web/http";
+import { lazyBrowserCamera } from "../web/lazy_camera";
 import { BrowserPreferences, type KeyValueStorage } from "./preferences";
 import { IndexedDbProtectedBackend, WebCryptoProtectedStore, type ProtectedBackend } from "./protected_store";
 import { LogCourier } from "./log_courier";

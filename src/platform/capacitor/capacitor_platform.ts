@@ -25,9 +25,9 @@ import type {
   SystemBackButton,
   SystemLog,
 } from "../platform";
-import { FileMissingError } from "../browser/files";
-import { BrowserHttpClient, browserFetch, type FetchLike } from "../browser/http";
-import { lazyBrowserCamera } from "../browser/lazy_camera";
+import { FileMissingError } from "../web/file_missing_error";
+import { BrowserHttpClient, browserFetch, type FetchLike } from "../web/http";
+import { lazyBrowserCamera } from "../web/lazy_camera";
 import { cameraBehindPermission } from "../permitted_camera";
 import { TerminalChannels, isUnimplemented, pluginFailure } from "./channels";
 import type { CapacitorPermissionState, CapacitorPlugins, TerminalPermissionAlias } from "./definitions";
