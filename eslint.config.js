@@ -123,13 +123,19 @@ const layerZones = [
   zone("texts", ["src/texts/**"], [into(allBut("texts"), "texts/ is a leaf: it imports nothing of ours.")]),
   zone("platform", ["src/platform/**"], platformOnlyLib),
   ...IMPLEMENTATIONS.map(implementationZone),
-  zone(
-    "platform-web",
-    ["src/platform/web/**"],
-    [
-      ...platformOnlyLib,
-      into(IMPLEMENTATIONS, "platform/web is what the implementations share: it imports none of them."),
-    ],
+  // what the implementations share imports none of them
+  ...["web", "device_channels"].map((shared) =>
+    zone(
+      `platform-${shared}`,
+      [`src/platform/${shared}/**`],
+      [
+        ...platformOnlyLib,
+        into(
+          IMPLEMENTATIONS,
+          `platform/${shared} is shared by the implementations: it imports none of them.`,
+        ),
+      ],
+    ),
   ),
 ];
 

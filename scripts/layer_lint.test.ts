@@ -13,7 +13,8 @@ async function layerMessages(filePath: string, code: string): Promise<string[]> 
   return result!.messages.filter((m) => m.ruleId === "no-restricted-imports").map((m) => m.message);
 }
 
-describe("the layer zones of the lint", () => {
+// The first lint loads the configuration and its plugins: seconds on a busy machine.
+describe("the layer zones of the lint", { timeout: 60_000 }, () => {
   it("fails a screen that imports the platform", async () => {
     const messages = await layerMessages(
       "src/screens/probe.tsx",
@@ -61,6 +62,12 @@ describe("the layer zones of the lint", () => {
     ["src/platform/browser/probe.ts", 'import { FakePlatform } from "../fake/fake_platform";', "refused"],
     ["src/platform/fake/probe.ts", 'import { TerminalChannels } from "../capacitor/channels";', "refused"],
     ["src/platform/web/probe.ts", 'import { AppBridge } from "../browser/bridge";', "refused"],
+    [
+      "src/platform/device_channels/probe.ts",
+      'import { FakeChannel } from "../fake/fake_platform";',
+      "refused",
+    ],
+    ["src/platform/device_channels/probe.ts", 'import { isChannelMap } from "../channel";', "passes"],
     ["src/texts/probe.ts", 'import { readableText } from "../lib/json";', "refused"],
   ])("%s: %s %s", async (filePath, line, expected) => {
     const messages = await layerMessages(filePath, line);

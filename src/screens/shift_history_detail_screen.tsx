@@ -52,7 +52,7 @@ export function ShiftHistoryDetailScreen({ shift, printerService }: ShiftHistory
       mounted,
       printer: _printerService,
       printedText: "ცვლის შეჯამება წარმატებით დაიბეჭდა",
-      print: () => _printerService.printShiftSummaryChecked(shiftSummaryInputs(shift, "history")),
+      print: () => _printerService.printShiftSummary(shiftSummaryInputs(shift, "history")),
     });
   }
 

@@ -120,6 +120,17 @@ describe("initialize", () => {
     expect(scanner.hasAppHandler).toBe(false);
   });
 
+  it("listens once when a second call comes while the first is still at work", async () => {
+    HardwareScannerService.resetForTests();
+    const p = new FakePlatform();
+    setPlatform(p);
+    await Promise.all([HardwareScannerService.initialize(), HardwareScannerService.initialize()]);
+    const { heard } = listen();
+    await p.channel(SCANNER_CHANNEL).callApp("onScanResult", { success: true, data: "once" });
+    await vi.runAllTimersAsync();
+    expect(heard).toEqual(["scan once null"]);
+  });
+
   it("fails with a plain error when the handler cannot be installed, and stays uninitialised", async () => {
     HardwareScannerService.resetForTests();
     const broken = new FakePlatform();

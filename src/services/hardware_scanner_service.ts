@@ -1,14 +1,12 @@
-// The bridge to the terminal's built-in barcode scanner. The native side calls "onScanResult"
-// for every scan; each call becomes an event on one process-wide broadcast stream. A scan that
-// arrives while no screen listens is gone: a code must never be redeemed later by surprise.
+// The bridge to the terminal's built-in barcode scanner. The platform's scanner reports every
+// scan of the native side; each report becomes an event on one process-wide broadcast stream. A
+// scan that arrives while no screen listens is gone: a code must never be redeemed later by surprise.
 
 import { errorText, PlainException } from "../lib/errors";
-import { readableText } from "../lib/json";
-import { SCANNER_CHANNEL, isChannelMap, type ChannelValue, type MethodCall } from "../platform/channel";
 import { platform } from "../platform/current";
+import type { ScanEvent } from "../platform/platform";
 
-/** The argument map of one "onScanResult" call. */
-export type ScanEvent = { [key: string]: ChannelValue };
+export type { ScanEvent };
 
 export interface ScanSubscription {
   cancel(): void;
@@ -71,15 +69,9 @@ export class BroadcastController<T> {
   }
 }
 
-function copyScanArguments(args: ChannelValue | undefined): ScanEvent {
-  if (!isChannelMap(args)) {
-    throw new TypeError(`The scan arguments are not a map with text keys: ${readableText(args)}`);
-  }
-  return { ...args };
-}
-
 export class HardwareScannerService {
   private static _isInitialized = false;
+  private static _initializing: Promise<void> | undefined;
   private static _controller: BroadcastController<ScanEvent> | undefined;
 
   private static get _scanResultController(): BroadcastController<ScanEvent> {
@@ -92,13 +84,18 @@ export class HardwareScannerService {
     return HardwareScannerService._isInitialized;
   }
 
-  /** Installs the handler for calls from the native side, once per process. */
-  static async initialize(): Promise<void> {
-    if (HardwareScannerService._isInitialized) return;
+  /** Starts taking the native side's scans, once per process; a second call meanwhile waits for the first. */
+  static initialize(): Promise<void> {
+    if (HardwareScannerService._isInitialized) return Promise.resolve();
+    HardwareScannerService._initializing ??= HardwareScannerService._startListening().finally(() => {
+      HardwareScannerService._initializing = undefined;
+    });
+    return HardwareScannerService._initializing;
+  }
+
+  private static async _startListening(): Promise<void> {
     try {
-      platform()
-        .channel(SCANNER_CHANNEL)
-        .setMethodCallHandler((call) => HardwareScannerService._handleMethodCall(call));
+      await platform().scanner.onScan((event) => HardwareScannerService._scanResultController.add(event));
       HardwareScannerService._isInitialized = true;
     } catch (e) {
       throw new PlainException(`Failed to initialize hardware scanner: ${errorText(e)}`);
@@ -107,12 +104,7 @@ export class HardwareScannerService {
 
   /** False on any trouble: no native handler, a platform error, a reply that is not a bool. */
   static async isHardwareScannerSupported(): Promise<boolean> {
-    try {
-      const reply = await platform().channel(SCANNER_CHANNEL).invokeMethod("isHardwareScannerSupported");
-      return typeof reply === "boolean" ? reply : false;
-    } catch {
-      return false;
-    }
+    return platform().scanner.isSupported();
   }
 
   static get scanResultStream(): Pick<BroadcastController<ScanEvent>, "listen"> {
@@ -127,13 +119,8 @@ export class HardwareScannerService {
     return HardwareScannerService.scanResultStream.listen(
       (event) => {
         try {
-          const data = event.data;
-          if (event.success === true && data !== undefined && data !== null) {
-            const type = event.type;
-            onScan(readableText(data), type === undefined || type === null ? null : readableText(type));
-          } else {
-            onError("Invalid scan data received");
-          }
+          if (event.valid) onScan(event.code, event.type);
+          else onError("Invalid scan data received");
         } catch (e) {
           onError(`Error processing scan result: ${errorText(e)}`);
         }
@@ -142,20 +129,10 @@ export class HardwareScannerService {
     );
   }
 
-  /** Answers every call from the native side with a reply map, never with a platform error. */
-  static async _handleMethodCall(call: MethodCall): Promise<ChannelValue> {
-    if (call.method !== "onScanResult") return { success: false, error: "Unknown method" };
-    try {
-      HardwareScannerService._scanResultController.add(copyScanArguments(call.arguments));
-      return { success: true, message: "Scan result processed" };
-    } catch (e) {
-      return { success: false, error: errorText(e) };
-    }
-  }
-
-  /** Back to the state of a fresh process: no handler installed, no subscribers. */
+  /** Back to the state of a fresh process: not initialised, no subscribers (for a test's new platform). */
   static resetForTests(): void {
     HardwareScannerService._isInitialized = false;
+    HardwareScannerService._initializing = undefined;
     HardwareScannerService._controller = undefined;
   }
 }

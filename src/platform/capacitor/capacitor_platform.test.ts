@@ -5,6 +5,7 @@ import { PosPrinterService } from "../../services/pos_printer_service";
 import { LocalDateTime } from "../../lib/time";
 import { MissingPluginException, PlatformException, PRINTER_CHANNEL, SCANNER_CHANNEL } from "../channel";
 import { setPlatform } from "../current";
+import { UNCONFIRMED_PRINT } from "../device_channels/printer";
 import { PreferenceTypeError } from "../platform";
 import { CapacitorPlatform } from "./capacitor_platform";
 import { EXTERNAL_FILES, nativeError, registerFakePlugins } from "./testing/fake_plugins";
@@ -80,11 +81,9 @@ describe("the printer channel", () => {
     price: "58.00",
   };
 
-  it("sends the argument map and hands back the native reply", async () => {
+  it("sends the argument map and hands back what the printer said", async () => {
     shell.terminal.answer(PRINTER_CHANNEL, "printFuelVoucherReceipt", () => ({ value: { success: true } }));
-    await expect(new PosPrinterService().printFuelVoucherReceipt(receipt)).resolves.toEqual({
-      success: true,
-    });
+    await expect(platform.printer.printFuelVoucherReceipt(receipt)).resolves.toEqual({ confirmed: true });
     expect(shell.terminal.invocations).toEqual([
       {
         channel: PRINTER_CHANNEL,
@@ -96,14 +95,14 @@ describe("the printer channel", () => {
 
   it.each([
     ["with a message", "Out of paper", "Out of paper"],
-    ["with a null message", null, null],
-  ])("a platform error %s reaches PosPrinterService as a reply map", async (_, message, expected) => {
+    ["with a null message", null, UNCONFIRMED_PRINT],
+  ])("a platform error %s reaches the app as a print not confirmed", async (_, message, reason) => {
     shell.terminal.answer(PRINTER_CHANNEL, "printFuelVoucherReceipt", () => ({
       error: { code: "NO_PAPER", message, details: { tray: 1 } },
     }));
-    await expect(new PosPrinterService().printFuelVoucherReceipt(receipt)).resolves.toEqual({
-      success: false,
-      error: expected,
+    await expect(platform.printer.printFuelVoucherReceipt(receipt)).resolves.toEqual({
+      confirmed: false,
+      reason,
     });
   });
 
@@ -143,7 +142,7 @@ describe("the printer channel", () => {
     );
     const reply = await new PosPrinterService().initPrinter();
     expect(reply.success).toBe(false);
-    expect(String(reply.error)).toMatch(/^Printer initialization failed: MissingPluginException/);
+    expect(!reply.success && reply.error).toMatch(/^Printer initialization failed: MissingPluginException/);
     await expect(HardwareScannerService.isHardwareScannerSupported()).resolves.toBe(false);
   });
 
