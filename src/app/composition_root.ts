@@ -11,6 +11,7 @@ import { BackButtonService } from "../services/back_button_service";
 import { CameraService } from "../services/camera_service";
 import { ClipboardService } from "../services/clipboard_service";
 import { DeviceInfoService } from "../services/device_info_service";
+import { HardwareScannerService } from "../services/hardware_scanner_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { QrCodeHandler, type QrCodeHandlerOptions } from "../services/qr_code_handler";
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
@@ -64,5 +65,6 @@ export function buildServiceRegistry(platform: Platform, settings: ServiceSettin
     .register(VoucherService, vouchers)
     .register(ClipboardService, new ClipboardService())
     .register(CameraService, new CameraService())
-    .register(BackButtonService, new BackButtonService());
+    .register(BackButtonService, new BackButtonService())
+    .register(HardwareScannerService, new HardwareScannerService());
 }

@@ -5,6 +5,7 @@ import type { FakePlatform } from "../platform/fake/fake_platform";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
+import { HardwareScannerService } from "../services/hardware_scanner_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
 import { UpdateService } from "../services/update_service";
@@ -102,6 +103,7 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
     ClipboardService,
     CameraService,
     BackButtonService,
+    HardwareScannerService,
   ]);
 });
 

@@ -6,7 +6,6 @@ import { LoginRequest } from "../models/auth";
 import { PRINTER_CHANNEL, SCANNER_CHANNEL } from "../platform/channel";
 import type { FakeChannel, HttpReply } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
-import { HardwareScannerService } from "../services/hardware_scanner_service";
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import {
   aShiftJson,
@@ -49,7 +48,6 @@ let shiftReply: HttpReply;
 beforeEach(async () => {
   silenceConsoleLog(true);
   h = setUpApp();
-  HardwareScannerService.resetForTests();
   await h.settings.setTerminalNumber("T001");
   scanner = h.platform.channel(SCANNER_CHANNEL);
   scanner.handle("isHardwareScannerSupported", () => true);

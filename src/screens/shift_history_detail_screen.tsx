@@ -50,7 +50,7 @@ export function ShiftHistoryDetailScreen({ shift }: ShiftHistoryDetailScreenProp
       mounted,
       printer: _printerService,
       printedText: "ცვლის შეჯამება წარმატებით დაიბეჭდა",
-      print: () => _printerService.printShiftSummaryChecked(shiftSummaryInputs(shift, "history")),
+      print: () => _printerService.printShiftSummary(shiftSummaryInputs(shift, "history")),
     });
   }
 

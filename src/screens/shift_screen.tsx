@@ -113,7 +113,7 @@ export function ShiftScreen() {
   async function _printShiftSummary(shift: ApiShift, host: MessageHost) {
     await _connectPrinter();
     // A summary counts as printed only when the printer confirms it.
-    const outcome = await printer.printShiftSummaryChecked(shiftSummaryInputs(shift));
+    const outcome = await printer.printShiftSummary(shiftSummaryInputs(shift));
     if (!outcome.confirmed && mounted.current) host.showMessage(`${PRINT_TROUBLE}${outcome.reason}`);
   }
 

@@ -123,7 +123,7 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
       printedText: "რეცეპტი წარმატებით დაიბეჭდა",
       started: () =>
         log(`რეცეპტის დაბეჭდვა ტრანზაქციისთვის #${p.id} (${p.barcode}, ${p.liters} L, ${p.status})`),
-      print: () => _printerService.printFuelVoucherReceiptChecked(purchaseReceipt(p)),
+      print: () => _printerService.printFuelVoucherReceipt(purchaseReceipt(p)),
     });
   }
 

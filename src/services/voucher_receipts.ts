@@ -111,7 +111,7 @@ export async function printAndSettle(
   receipt: FuelVoucherReceipt,
   owed?: Omit<OwedReceipt, "code" | "reason">,
 ): Promise<PrintOutcome> {
-  const outcome = await printer.printFuelVoucherReceiptChecked(receipt);
+  const outcome = await printer.printFuelVoucherReceipt(receipt);
   if (outcome.confirmed) await store.clear(code);
   else if (owed) await store.add({ ...owed, code, reason: outcome.reason });
   return outcome;

@@ -5,7 +5,9 @@
 // HTTP is the WebView's fetch: Capacitor's native HTTP decodes JSON bodies itself, which would
 // lose 15.0 against 15 and 64-bit ids.
 
-import { PlatformException } from "../channel";
+import { PlatformException, PRINTER_CHANNEL, SCANNER_CHANNEL } from "../channel";
+import { channelPrinter } from "../device_channels/printer";
+import { lazyChannelScanner } from "../device_channels/lazy_scanner";
 import type {
   AndroidBuildData,
   Camera,
@@ -25,9 +27,9 @@ import type {
   SystemBackButton,
   SystemLog,
 } from "../platform";
-import { FileMissingError } from "../browser/files";
-import { BrowserHttpClient, browserFetch, type FetchLike } from "../browser/http";
-import { lazyBrowserCamera } from "../browser/lazy_camera";
+import { FileMissingError } from "../web/file_missing_error";
+import { BrowserHttpClient, browserFetch, type FetchLike } from "../web/http";
+import { lazyBrowserCamera } from "../web/lazy_camera";
 import { cameraBehindPermission } from "../permitted_camera";
 import { TerminalChannels, isUnimplemented, pluginFailure } from "./channels";
 import type { CapacitorPermissionState, CapacitorPlugins, TerminalPermissionAlias } from "./definitions";
@@ -265,6 +267,13 @@ export class CapacitorPlatform implements Platform {
     write: (line) => this.out.log(line),
   };
 
+  readonly printer = channelPrinter(
+    () => this.channel(PRINTER_CHANNEL),
+    () => import("../device_channels/print_arguments"),
+  );
+  readonly scanner = lazyChannelScanner(() => this.channel(SCANNER_CHANNEL));
+
+  /** A method channel over our plugin (the printer and scanner speak over theirs). */
   channel(name: string) {
     return this.channels.channel(name);
   }

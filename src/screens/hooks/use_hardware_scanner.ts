@@ -3,8 +3,10 @@
 
 import { useEffect, useRef, useState } from "react";
 import { HardwareScannerService, type ScanSubscription } from "../../services/hardware_scanner_service";
+import { useService } from "../../ui/services";
 
 export function useHardwareScanner(onScan: (code: string) => void): boolean {
+  const scanner = useService(HardwareScannerService);
   const [isScannerSupported, setIsScannerSupported] = useState(false);
   // The scan callback is installed once; it must always reach the latest render's handler.
   const handler = useRef(onScan);
@@ -17,12 +19,12 @@ export function useHardwareScanner(onScan: (code: string) => void): boolean {
     let gone = false;
     const initializeHardwareScanner = async () => {
       try {
-        await HardwareScannerService.initialize();
-        const supported = await HardwareScannerService.isHardwareScannerSupported();
+        await scanner.initialize();
+        const supported = await scanner.isHardwareScannerSupported();
         if (gone) return;
         setIsScannerSupported(supported);
         if (supported) {
-          subscription = HardwareScannerService.listenForScans(
+          subscription = scanner.listenForScans(
             (code) => handler.current(code),
             () => {},
           );
@@ -36,7 +38,7 @@ export function useHardwareScanner(onScan: (code: string) => void): boolean {
       gone = true;
       subscription?.cancel();
     };
-  }, []);
+  }, [scanner]);
 
   return isScannerSupported;
 }
