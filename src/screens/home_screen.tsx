@@ -47,6 +47,41 @@ import { PosPrinterService } from "../services/pos_printer_service";
 import { QrCodeHandler, UsedVoucherException } from "../services/qr_code_handler";
 import { isUsedHere } from "../services/redemption_check";
 import { ShiftService } from "../services/shift_service";
+import { APP_NAME } from "../texts/app";
+import {
+  ERROR_TITLE,
+  HISTORY_TITLE,
+  LOADING,
+  NO_ACTIVE_SHIFT,
+  NOT_LOGGED_IN,
+  OK,
+  OPEN_SHIFT,
+  SHIFT_TITLE,
+} from "../texts/common";
+import {
+  CHECKING_SCAN,
+  DRAWER_HOME,
+  DRAWER_TERMINAL_INFO,
+  drawerTerminalLine,
+  HOME_TITLE,
+  LATER,
+  LIGHT_HEADING,
+  LIGHT_TEXT_SUPPORTED,
+  LIGHT_TEXT_UNSUPPORTED,
+  LOG_OUT,
+  NO_ACTIVE_SHIFT_INDICATOR,
+  OPEN_CAMERA_HINT,
+  OPEN_SHIFT_CAPS,
+  OPEN_SHIFT_QUESTION,
+  SCAN_BUTTONS_HEADING,
+  SCAN_BUTTONS_TEXT,
+  SCANNER_HEADING,
+  SHIFT_ACTIVE_INDICATOR,
+  SHIFT_REQUIRED_HEADING,
+  SHIFT_REQUIRED_TEXT,
+} from "../texts/home";
+import { PROFILE } from "../texts/profile";
+import { ALREADY_USED, INVALID_CODE, SCANNED_CONTENT, SCANNED_TITLE, scanFailed } from "../texts/voucher";
 import { AppFrame, useDrawer } from "../ui/app_frame";
 import { showAlertDialog } from "../ui/dialogs";
 import { Flag, useFlag } from "../ui/flag";
@@ -79,28 +114,28 @@ interface ShiftAnswer {
 
 function showUsedCodeDialog(nav: NavigatorHandle): void {
   void showAlertDialog(nav, {
-    title: "შეცდომა",
-    content: "QR კოდი უკვე გამოყენებულია",
+    title: ERROR_TITLE,
+    content: ALREADY_USED,
     background: "#ffe0b2",
-    actions: [{ caption: "OK" }],
+    actions: [{ caption: OK }],
   });
 }
 
 function showInvalidCodeDialog(nav: NavigatorHandle): void {
   void showAlertDialog(nav, {
-    title: "შეცდომა",
-    content: "არასწორი QR კოდი",
+    title: ERROR_TITLE,
+    content: INVALID_CODE,
     background: "#ffcdd2",
-    actions: [{ caption: "OK" }],
+    actions: [{ caption: OK }],
   });
 }
 
 function showScannedContentDialog(nav: NavigatorHandle, code: string): void {
   void showAlertDialog(nav, {
-    title: "QR Code Scanned",
+    title: SCANNED_TITLE,
     content: (
       <Box>
-        <Typography sx={{ fontWeight: 700 }}>Content:</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{SCANNED_CONTENT}</Typography>
         <Typography
           sx={{ userSelect: "text", overflowWrap: "anywhere", mt: 0.5 }}
           data-testid="scanned-content"
@@ -109,7 +144,7 @@ function showScannedContentDialog(nav: NavigatorHandle, code: string): void {
         </Typography>
       </Box>
     ),
-    actions: [{ caption: "OK" }],
+    actions: [{ caption: OK }],
   });
 }
 
@@ -220,7 +255,7 @@ export function HomeScreen() {
     } catch (e) {
       processing.set(false);
       if (!mounted.current) return;
-      messages.showMessage(`Error processing scan: ${errorText(e)}`);
+      messages.showMessage(scanFailed(errorText(e)));
     } finally {
       if (mounted.current) checkAfterScanShown();
     }
@@ -297,11 +332,11 @@ export function HomeScreen() {
       return;
     }
     void showAlertDialog<boolean>(nav, {
-      title: "No Active Shift",
-      content: "You need an active shift to process transactions. Would you like to open a shift now?",
+      title: NO_ACTIVE_SHIFT,
+      content: OPEN_SHIFT_QUESTION,
       actions: [
-        { caption: "LATER", result: false },
-        { caption: "OPEN SHIFT", result: true, variant: "contained" },
+        { caption: LATER, result: false },
+        { caption: OPEN_SHIFT_CAPS, result: true, variant: "contained" },
       ],
     }).then((open) => {
       if (open === true) void nav.pushNamed("/shift");
@@ -314,22 +349,27 @@ export function HomeScreen() {
       {indicatorMustOpen ? (
         <IconButton
           color="inherit"
-          aria-label="No active shift"
-          title="No active shift"
+          aria-label={NO_ACTIVE_SHIFT_INDICATOR}
+          title={NO_ACTIVE_SHIFT_INDICATOR}
           onClick={pressIndicator}
         >
           <WarningAmberIcon sx={{ color: ORANGE }} />
         </IconButton>
       ) : (
-        <IconButton color="inherit" aria-label="Shift active" title="Shift active" onClick={pressIndicator}>
+        <IconButton
+          color="inherit"
+          aria-label={SHIFT_ACTIVE_INDICATOR}
+          title={SHIFT_ACTIVE_INDICATOR}
+          onClick={pressIndicator}
+        >
           <CheckCircleIcon sx={{ color: GREEN }} />
         </IconButton>
       )}
       <IconButton
         color="inherit"
         edge="end"
-        aria-label="Profile"
-        title="Profile"
+        aria-label={PROFILE}
+        title={PROFILE}
         onClick={() => void nav.pushNamed("/profile")}
       >
         <AccountCircleIcon />
@@ -339,7 +379,7 @@ export function HomeScreen() {
 
   return (
     <AppFrame
-      title="Orvane"
+      title={HOME_TITLE}
       actions={actions}
       drawer={
         <HomeDrawer
@@ -384,11 +424,9 @@ function ShiftRequiredCard({ isOpeningShift, onOpen }: { isOpeningShift: boolean
       <CardContent sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, py: 3 }}>
         <WarningAmberIcon sx={{ color: ORANGE, fontSize: 64 }} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, textAlign: "center" }}>
-          ცვლა არ არის გახსნილი
+          {SHIFT_REQUIRED_HEADING}
         </Typography>
-        <Typography sx={{ color: "text.secondary", textAlign: "center" }}>
-          QR სკანერის გამოსაყენებლად გახსენით ცვლა
-        </Typography>
+        <Typography sx={{ color: "text.secondary", textAlign: "center" }}>{SHIFT_REQUIRED_TEXT}</Typography>
         <Button
           variant="contained"
           size="large"
@@ -400,7 +438,7 @@ function ShiftRequiredCard({ isOpeningShift, onOpen }: { isOpeningShift: boolean
             onOpen();
           }}
         >
-          {isOpeningShift ? "იტვირთება..." : "ცვლის გახსნა"}
+          {isOpeningShift ? LOADING : OPEN_SHIFT}
         </Button>
       </CardContent>
     </Card>
@@ -428,16 +466,6 @@ function InstructionBox({
   );
 }
 
-const BUTTONS_BOX = {
-  heading: "სკანირების ღილაკები",
-  text: "• დააჭირეთ მარცხენა ან მარჯვენა სკანერის ღილაკს\n• ღილაკები განლაგებულია მოწყობილობის გვერდებზე",
-};
-const LIGHT_HEADING = "კოდის განათება";
-const LIGHT_TEXT_SUPPORTED =
-  "• QR კოდი უნდა იყოს კარგად განათებული\n• თავიდან აცილეთ ძალიან ნათელი ან ბლანტი შუქი";
-const LIGHT_TEXT_UNSUPPORTED =
-  "• დააჭირეთ ფონარიკს ან გამოიყენეთ კარგი განათება\n• QR კოდი უნდა იყოს კარგად განათებული\n• თავიდან აცილეთ ძალიან ნათელი ან ბლანტი შუქი";
-
 // A code from the camera or typed by hand takes the same road as a hardware scan (`onCode`).
 function ScannerCard({
   isScannerSupported,
@@ -454,12 +482,17 @@ function ScannerCard({
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <QrCodeScannerIcon color="primary" sx={{ fontSize: 32 }} />
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            QR კოდის სკანერი
+            {SCANNER_HEADING}
           </Typography>
         </Box>
         {isScannerSupported ? (
           <>
-            <InstructionBox {...BUTTONS_BOX} color="#e3f2fd" border="#90caf9" />
+            <InstructionBox
+              heading={SCAN_BUTTONS_HEADING}
+              text={SCAN_BUTTONS_TEXT}
+              color="#e3f2fd"
+              border="#90caf9"
+            />
             <InstructionBox
               heading={LIGHT_HEADING}
               text={LIGHT_TEXT_SUPPORTED}
@@ -476,9 +509,7 @@ function ScannerCard({
               color="#fff8e1"
               border="#ffe082"
             />
-            <Typography sx={{ color: "text.secondary", textAlign: "center" }}>
-              დააჭირეთ &quot;კამერის გახსნა&quot; ღილაკს
-            </Typography>
+            <Typography sx={{ color: "text.secondary", textAlign: "center" }}>{OPEN_CAMERA_HINT}</Typography>
             <EntryActions prominent processing={processing} onCode={onCode} />
           </>
         )}
@@ -505,7 +536,7 @@ function ProcessingRow({ processing }: { processing: Flag }) {
   return useFlag(processing) ? (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1 }}>
       <InlineSpinner size={18} />
-      <Typography sx={{ color: "text.secondary" }}>შემოწმება...</Typography>
+      <Typography sx={{ color: "text.secondary" }}>{CHECKING_SCAN}</Typography>
     </Box>
   ) : null;
 }
@@ -539,10 +570,10 @@ function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: HomeDraw
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <Box sx={{ bgcolor: "primary.main", color: "#fff", px: 2, pt: 3, pb: 2 }}>
         <Typography variant="h5" component="p" sx={{ fontWeight: 700, mb: 1 }}>
-          Orvane POS
+          {APP_NAME}
         </Typography>
-        <Typography variant="body2">{`ტერმინალის #: ${terminalNumber ?? ""}`}</Typography>
-        <Typography variant="body2">{fullName ?? "Not logged in"}</Typography>
+        <Typography variant="body2">{drawerTerminalLine(terminalNumber ?? "")}</Typography>
+        <Typography variant="body2">{fullName ?? NOT_LOGGED_IN}</Typography>
         {appVersion !== "" ? (
           <Typography variant="caption" sx={{ opacity: 0.85 }}>
             {appVersion}
@@ -554,32 +585,32 @@ function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: HomeDraw
           <ListItemIcon>
             <HomeIcon />
           </ListItemIcon>
-          <ListItemText primary="მთავარი" />
+          <ListItemText primary={DRAWER_HOME} />
         </ListItemButton>
         <ListItemButton onClick={() => open("/shift")}>
           <ListItemIcon>
             <TimerIcon />
           </ListItemIcon>
-          <ListItemText primary="ცვლის მართვა" />
+          <ListItemText primary={SHIFT_TITLE} />
         </ListItemButton>
         <ListItemButton onClick={() => open("/shift-history")}>
           <ListItemIcon>
             <HistoryIcon />
           </ListItemIcon>
-          <ListItemText primary="ცვლების ისტორია" />
+          <ListItemText primary={HISTORY_TITLE} />
         </ListItemButton>
         <ListItemButton onClick={() => open("/terminal-info")}>
           <ListItemIcon>
             <InfoIcon />
           </ListItemIcon>
-          <ListItemText primary="ტერმინალის ინფორმაცია" />
+          <ListItemText primary={DRAWER_TERMINAL_INFO} />
         </ListItemButton>
         <Divider />
         <ListItemButton onClick={() => void logout()}>
           <ListItemIcon>
             <LogoutIcon sx={{ color: "error.main" }} />
           </ListItemIcon>
-          <ListItemText primary="გასვლა" slotProps={{ primary: { sx: { color: "error.main" } } }} />
+          <ListItemText primary={LOG_OUT} slotProps={{ primary: { sx: { color: "error.main" } } }} />
         </ListItemButton>
       </List>
     </Box>

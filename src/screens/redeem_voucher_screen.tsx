@@ -32,6 +32,34 @@ import { AppSettingsService } from "../services/app_settings_service";
 import { PosPrinterService, type PrintOutcome } from "../services/pos_printer_service";
 import { isRedeemableStatus } from "../services/qr_code_handler";
 import { ConfirmedRedemptions, lookAgain, type RedemptionAttempt } from "../services/redemption_check";
+import { CANCEL, CLOSE, NO_ACTIVE_SHIFT } from "../texts/common";
+import {
+  ALREADY_USED,
+  AMOUNT_ROW,
+  CANCEL_CAPS,
+  CHECK_AGAIN,
+  CHECKING_OUTCOME,
+  CODE_ROW,
+  CONFIRMED_AFTER_DROP,
+  DATE_ROW,
+  DETAILS,
+  FUEL_TYPE_ROW,
+  NO_SHIFT_ERROR,
+  NOT_REDEEMED,
+  OUTCOME_UNKNOWN,
+  PRINT,
+  receiptNotPrinted,
+  receiptPrintFailed,
+  REDEEM,
+  REDEEM_TITLE,
+  REDEEMED,
+  REDEEMED_MESSAGE,
+  REDEEMED_TEXT,
+  REDEEMING,
+  START_SHIFT,
+  START_SHIFT_FIRST,
+  statusCannotBeRedeemed,
+} from "../texts/voucher";
 import { AppFrame } from "../ui/app_frame";
 import { showAlertDialog } from "../ui/dialogs";
 import { useMessages } from "../ui/messages";
@@ -39,15 +67,6 @@ import { useNavigator, useRoute } from "../ui/navigator";
 import { InlineSpinner, ProgressPage } from "../ui/progress";
 import { useMounted, useService } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
-import {
-  ALREADY_USED,
-  CHECK_AGAIN,
-  CHECKING_OUTCOME,
-  CONFIRMED_AFTER_DROP,
-  NOT_REDEEMED,
-  OUTCOME_UNKNOWN,
-  receiptNotPrinted,
-} from "../widgets/redemption_texts";
 import { voucherDetails } from "./receipt_values";
 import {
   owedPart,
@@ -56,8 +75,6 @@ import {
   refusalMessage,
   reprintAndReport,
 } from "./voucher_receipts";
-
-export const NO_SHIFT_ERROR = "No active shift found. Please start a shift before redeeming vouchers.";
 
 export { refusalMessage };
 
@@ -127,7 +144,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
     } catch (e) {
       printing = Promise.reject(e);
     }
-    messages.showMessage("Voucher successfully redeemed");
+    messages.showMessage(REDEEMED_MESSAGE);
     try {
       const outcome = await printing;
       if (mounted.current) {
@@ -136,7 +153,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
         setReceiptOwed(outcome.confirmed ? null : outcome.reason);
       } else if (!outcome.confirmed) {
         // the operator has left the screen: the receipt's trouble must still reach them
-        messages.showMessage(`Error printing receipt: ${outcome.reason}`);
+        messages.showMessage(receiptPrintFailed(outcome.reason));
       }
     } catch (e) {
       if (mounted.current) {
@@ -144,7 +161,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
         setConfirmedLate(late);
         setErrorMessage(errorText(e));
       } else {
-        messages.showMessage(`Error printing receipt: ${errorText(e)}`);
+        messages.showMessage(receiptPrintFailed(errorText(e)));
       }
     }
   }
@@ -170,10 +187,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
         lost.current = null;
         const status = look.answer.get("status");
         backToReady(
-          answer.refusal ??
-            (status === "USED"
-              ? ALREADY_USED
-              : `This fuel voucher has status: ${textForm(status)} and cannot be redeemed`),
+          answer.refusal ?? (status === "USED" ? ALREADY_USED : statusCannotBeRedeemed(textForm(status))),
         );
         return;
       }
@@ -208,12 +222,12 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
       redeemStarted.current = false;
       setPhase("ready");
       const startShift = await showAlertDialog<boolean>(nav, {
-        title: "No Active Shift",
-        content: "You need to start a shift before redeeming vouchers.",
+        title: NO_ACTIVE_SHIFT,
+        content: START_SHIFT_FIRST,
         barrierDismissible: false,
         actions: [
-          { caption: "CANCEL", result: false },
-          { caption: "START SHIFT", result: true, variant: "contained" },
+          { caption: CANCEL_CAPS, result: false },
+          { caption: START_SHIFT, result: true, variant: "contained" },
         ],
       });
       if (startShift === true && mounted.current) {
@@ -253,7 +267,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
       } catch (e) {
         // Booked all the same: the voucher is spent, the operator reprints from the lookup.
         ConfirmedRedemptions.instance.add(shiftId, voucherCode);
-        messages.showMessage("Voucher successfully redeemed");
+        messages.showMessage(REDEEMED_MESSAGE);
         if (mounted.current) {
           setPhase("redeemed");
           setErrorMessage(errorText(e));
@@ -296,9 +310,9 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
   const isRedeemed = phase === "redeemed";
 
   return (
-    <AppFrame title="QR კოდის რეალიზაცია">
+    <AppFrame title={REDEEM_TITLE}>
       {phase === "redeeming" ? (
-        <ProgressPage label="რეალიზაცია" />
+        <ProgressPage label={REDEEMING} />
       ) : phase === "checking" ? (
         <ProgressPage text={CHECKING_OUTCOME} />
       ) : (
@@ -306,13 +320,13 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
           <Card variant="outlined">
             <CardContent sx={SX.details}>
               <Typography variant="h6" component="h2" sx={SX.detailsTitle}>
-                დეტალები
+                {DETAILS}
               </Typography>
               <Divider sx={SX.detailsDivider} />
-              <InfoRow label="კოდი:" value={details.code} labelWidth={LABEL_WIDTH} />
-              <InfoRow label="საწვავის ტიპი:" value={details.fuelType} labelWidth={LABEL_WIDTH} />
-              <InfoRow label="რაოდენობა:" value={details.amount} labelWidth={LABEL_WIDTH} />
-              <InfoRow label="თარიღი:" value={details.date} labelWidth={LABEL_WIDTH} />
+              <InfoRow label={CODE_ROW} value={details.code} labelWidth={LABEL_WIDTH} />
+              <InfoRow label={FUEL_TYPE_ROW} value={details.fuelType} labelWidth={LABEL_WIDTH} />
+              <InfoRow label={AMOUNT_ROW} value={details.amount} labelWidth={LABEL_WIDTH} />
+              <InfoRow label={DATE_ROW} value={details.date} labelWidth={LABEL_WIDTH} />
             </CardContent>
           </Card>
 
@@ -327,8 +341,8 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
               <Box sx={SX.success}>
                 <CheckCircleIcon sx={SX.successIcon} />
                 <Box>
-                  <Typography sx={SX.successTitle}>რეალიზებულია</Typography>
-                  <Typography sx={SX.successText}>QR კოდი წარმატებით რეალიზებულია.</Typography>
+                  <Typography sx={SX.successTitle}>{REDEEMED}</Typography>
+                  <Typography sx={SX.successText}>{REDEEMED_TEXT}</Typography>
                   {confirmedLate ? (
                     <Typography variant="body2" sx={SX.confirmedLate} data-testid="confirmed-late">
                       {CONFIRMED_AFTER_DROP}
@@ -350,7 +364,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   startIcon={isPrinting ? <InlineSpinner size={18} color="inherit" /> : <PrintIcon />}
                   onClick={() => void printReceipt()}
                 >
-                  ბეჭდვა
+                  {PRINT}
                 </Button>
                 <Button
                   variant="contained"
@@ -360,7 +374,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   startIcon={<DoneIcon />}
                   onClick={() => route.close(true)}
                 >
-                  დახურვა
+                  {CLOSE}
                 </Button>
               </Box>
             </>
@@ -386,11 +400,11 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   sx={SX.mainButton}
                   onClick={() => void redeemVoucher()}
                 >
-                  QR კოდის რეალიზება
+                  {REDEEM}
                 </Button>
               )}
               <Button color="error" onClick={() => route.close()}>
-                გაუქმება
+                {CANCEL}
               </Button>
             </>
           )}

@@ -21,6 +21,7 @@ import { AppSettingsService } from "../services/app_settings_service";
 import type { FuelVoucherReceipt, PosPrinterService, PrintOutcome } from "../services/pos_printer_service";
 import { fuelTypeNameOf, voucherLookupPath } from "../services/qr_code_handler";
 import { ReceiptsOwedService, type OwedReceipt } from "../services/receipts_owed_service";
+import { RECEIPT_PRINTED, receiptPrintFailed, REDEMPTION_REFUSED } from "../texts/voucher";
 import type { MessageHost } from "../ui/messages";
 import {
   GEORGIA_OFFSET_SECONDS,
@@ -33,17 +34,15 @@ import {
   reprintTime,
 } from "./receipt_values";
 
-const REFUSED = "Failed to redeem voucher";
-
 /** The text of a refusal: the body's non-null "message", else the standard text; a body that is not JSON fails. */
 export function refusalMessage(body: string): string {
-  if (body === "") return REFUSED;
+  if (body === "") return REDEMPTION_REFUSED;
   const decoded = decodeJson(body);
   if (isJsonObject(decoded)) {
     const message = decoded.get("message");
     if (message !== undefined && message !== null) return textForm(message);
   }
-  return REFUSED;
+  return REDEMPTION_REFUSED;
 }
 
 /**
@@ -141,7 +140,7 @@ export async function reprintAndReport(
 ): Promise<PrintOutcome> {
   const fail = (reason: string): PrintOutcome => {
     log(`Error printing receipt response: ${reason}`);
-    messages.showMessage(`Error printing receipt: ${reason}`);
+    messages.showMessage(receiptPrintFailed(reason));
     return { confirmed: false, reason };
   };
   try {
@@ -150,7 +149,7 @@ export async function reprintAndReport(
     if ("refusal" in built) return fail(built.refusal);
     const outcome = await printAndSettle(printer, voucherCode, built.receipt);
     if (!outcome.confirmed) return fail(outcome.reason);
-    messages.showMessage("Receipt printed successfully");
+    messages.showMessage(RECEIPT_PRINTED);
     return outcome;
   } catch (e) {
     return fail(errorText(e));

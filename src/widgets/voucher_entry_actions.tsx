@@ -9,9 +9,9 @@ import KeyboardIcon from "@mui/icons-material/Keyboard";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
 import { errorText } from "../lib/errors";
 import { platform } from "../platform/current";
+import { ENTER_CODE, loadFailed, OPEN_CAMERA } from "../texts/voucher";
 import { useNavigator, type NavigatorHandle } from "../ui/navigator";
 import type { CameraViewResult } from "./camera_view";
-import { VOUCHER_ENTRY_TEXTS as T } from "./voucher_entry_texts";
 
 // The navigator shows its waiting view while this loads.
 const LazyCameraView = lazy(() => import("./camera_view"));
@@ -37,7 +37,7 @@ export interface VoucherEntryActionsProps {
 
 export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntryActionsProps) {
   const nav = useNavigator();
-  const report = (e: unknown) => nav.messages.showMessage(`${T.loadFailed} ${errorText(e)}`);
+  const report = (e: unknown) => nav.messages.showMessage(loadFailed(errorText(e)));
   return (
     <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", justifyContent: "center" }}>
       <Button
@@ -47,7 +47,7 @@ export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntr
         disabled={disabled}
         onClick={() => void scanWithCamera(nav, onCode).catch(report)}
       >
-        {T.openCamera}
+        {OPEN_CAMERA}
       </Button>
       <Button
         variant="outlined"
@@ -56,7 +56,7 @@ export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntr
         disabled={disabled}
         onClick={() => void enterCodeByHand(nav, onCode).catch(report)}
       >
-        {T.enterCode}
+        {ENTER_CODE}
       </Button>
     </Box>
   );
