@@ -8,7 +8,7 @@
 // Run: npx tsx bench/voucher_road.ts [--scans N]
 import { Agent } from "node:http";
 import { CLOSE } from "../src/texts/common";
-import { REDEEM, REDEEM_TITLE } from "../src/texts/voucher";
+import { REDEEM, REDEEM_TITLE } from "../src/texts/redemption";
 import { call, issuePaidVoucher } from "./http";
 import { withSimulatorRun } from "./simulator_run";
 import { pathToFileURL } from "node:url";

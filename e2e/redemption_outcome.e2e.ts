@@ -4,19 +4,21 @@
 
 import { join } from "node:path";
 import { ERROR_TITLE, OK } from "../src/texts/common";
-import { CLOSED_ROW_EN } from "../src/texts/shift";
 import {
-  ALREADY_USED,
   CHECKING_OUTCOME,
   CONFIRMED_AFTER_DROP,
   NOT_REDEEMED,
   OUTCOME_UNKNOWN,
+  receiptNotPrinted,
+  REDEEMED_MESSAGE,
+} from "../src/texts/redemption";
+import { CLOSED_ROW_EN } from "../src/texts/shift";
+import {
+  ALREADY_USED,
   PRINT_ALL,
   PRINT_RECEIPT_AGAIN,
   qrCodeLine,
   RECEIPT_PRINTED,
-  receiptNotPrinted,
-  REDEEMED_MESSAGE,
   redeemedHereLine,
 } from "../src/texts/voucher";
 import { signInWithOpenShift, voucherByCode } from "./flows";

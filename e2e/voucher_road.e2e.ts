@@ -6,17 +6,8 @@ import { join } from "node:path";
 import { SCANNER_CHANNEL } from "../src/platform/channel";
 import { ERROR_TITLE, litersText } from "../src/texts/common";
 import { DRAWER_HOME, SCAN_BUTTONS_HEADING } from "../src/texts/home";
-import {
-  ALREADY_USED,
-  AMOUNT_ROW,
-  CODE_ROW,
-  DATE_ROW,
-  FUEL_TYPE_ROW,
-  INVALID_CODE,
-  RECEIPT_PRINTED,
-  receiptNotPrinted,
-  REDEEMED_MESSAGE,
-} from "../src/texts/voucher";
+import { AMOUNT_ROW, CODE_ROW, DATE_ROW, receiptNotPrinted, REDEEMED_MESSAGE } from "../src/texts/redemption";
+import { ALREADY_USED, FUEL_TYPE_ROW, INVALID_CODE, RECEIPT_PRINTED } from "../src/texts/voucher";
 import { signIn, signInWithOpenShift, voucherByCode } from "./flows";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { RedeemPage } from "./pages/redeem_page";

@@ -3,7 +3,8 @@
 import type { Locator } from "playwright-core";
 import { CAMERA_TITLE } from "../../src/texts/camera";
 import { CLOSE } from "../../src/texts/common";
-import { CONFIRM, ENTER_CODE, MANUAL_LABEL, MANUAL_TITLE } from "../../src/texts/voucher";
+import { CONFIRM, MANUAL_LABEL, MANUAL_TITLE } from "../../src/texts/manual_entry";
+import { ENTER_CODE } from "../../src/texts/voucher";
 import { AppScreen } from "./app_screen";
 
 export class CameraPage extends AppScreen {

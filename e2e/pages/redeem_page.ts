@@ -2,7 +2,7 @@
 
 import type { Locator } from "playwright-core";
 import { CANCEL, CLOSE } from "../../src/texts/common";
-import { CHECK_AGAIN, PRINT, REDEEM, REDEEM_TITLE, REDEEMED_TEXT } from "../../src/texts/voucher";
+import { CHECK_AGAIN, PRINT, REDEEM, REDEEM_TITLE, REDEEMED_TEXT } from "../../src/texts/redemption";
 import { AppScreen } from "./app_screen";
 
 export class RedeemPage extends AppScreen {

@@ -34,7 +34,6 @@ import { isRedeemableStatus } from "../services/qr_code_handler";
 import { ConfirmedRedemptions, lookAgain, type RedemptionAttempt } from "../services/redemption_check";
 import { CANCEL, CLOSE, NO_ACTIVE_SHIFT } from "../texts/common";
 import {
-  ALREADY_USED,
   AMOUNT_ROW,
   CANCEL_CAPS,
   CHECK_AGAIN,
@@ -43,13 +42,11 @@ import {
   CONFIRMED_AFTER_DROP,
   DATE_ROW,
   DETAILS,
-  FUEL_TYPE_ROW,
   NO_SHIFT_ERROR,
   NOT_REDEEMED,
   OUTCOME_UNKNOWN,
   PRINT,
   receiptNotPrinted,
-  receiptPrintFailed,
   REDEEM,
   REDEEM_TITLE,
   REDEEMED,
@@ -58,8 +55,8 @@ import {
   REDEEMING,
   START_SHIFT,
   START_SHIFT_FIRST,
-  statusCannotBeRedeemed,
-} from "../texts/voucher";
+} from "../texts/redemption";
+import { ALREADY_USED, FUEL_TYPE_ROW, receiptPrintFailed, statusCannotBeRedeemed } from "../texts/voucher";
 import { AppFrame } from "../ui/app_frame";
 import { showAlertDialog } from "../ui/dialogs";
 import { useMessages } from "../ui/messages";

@@ -5,7 +5,14 @@
 import { useState } from "react";
 import Typography from "@mui/material/Typography";
 import { CANCEL } from "../texts/common";
-import { CONFIRM, MANUAL_HELP, MANUAL_HINT, MANUAL_LABEL, MANUAL_TITLE, manualCount } from "../texts/voucher";
+import {
+  CONFIRM,
+  MANUAL_HELP,
+  MANUAL_HINT,
+  MANUAL_LABEL,
+  MANUAL_TITLE,
+  manualCount,
+} from "../texts/manual_entry";
 import { AlertDialog, DialogButton } from "../ui/dialogs";
 import { FormTextField } from "../ui/form";
 import { useRoute, type NavigatorHandle } from "../ui/navigator";
