@@ -13,6 +13,7 @@ import { BackButtonService } from "../services/back_button_service";
 import type { UpdateInfo } from "../models/update_info";
 import { ShiftService } from "../services/shift_service";
 import { UpdateService } from "../services/update_service";
+import { activeShiftLoaded, APP_TITLE, initialDataFailed } from "../texts/app";
 import {
   Navigator,
   navigatorKey as appNavigatorKey,
@@ -23,8 +24,6 @@ import { useMounted, useRegistry, useService } from "../ui/services";
 import { appTheme } from "../ui/theme";
 import { downloadUrlOf, openUpdateDialog } from "../widgets/update_dialog";
 import { routeTable } from "./routes";
-
-export const APP_TITLE = "ORVANE POS";
 
 type SettingsFields = Pick<AppSettingsService, "terminalNumber" | "currentUser">;
 
@@ -64,14 +63,14 @@ export async function _loadInitialData(
     if (shift === undefined) return; // the shift service has already cleared the id
     if (shift.status === "OPEN") {
       await settings.setCurrentShiftId(shift.id);
-      nav.messages.showMessage(`Active shift loaded for ${shift.adminUserName}`);
+      nav.messages.showMessage(activeShiftLoaded(shift.adminUserName));
       return;
     }
     await settings.clearCurrentShiftId();
   } catch (e) {
     const text = errorText(e);
     log(`Error loading initial data: ${text}`);
-    if (!isConnectionRefused(text)) key.current?.messages.showMessage(`Could not load initial data: ${text}`);
+    if (!isConnectionRefused(text)) key.current?.messages.showMessage(initialDataFailed(text));
   }
 }
 

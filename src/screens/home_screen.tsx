@@ -23,6 +23,16 @@ import { ShiftRequiredCard } from "../widgets/shift_required_card";
 import { useHardwareScanner } from "./hooks/use_hardware_scanner";
 import { useShiftStatus } from "./hooks/use_shift_status";
 import { loadRedeemScreen, useVoucherScan } from "./hooks/use_voucher_scan";
+import { NO_ACTIVE_SHIFT } from "../texts/common";
+import {
+  HOME_TITLE,
+  LATER,
+  NO_ACTIVE_SHIFT_INDICATOR,
+  OPEN_SHIFT_CAPS,
+  OPEN_SHIFT_QUESTION,
+  SHIFT_ACTIVE_INDICATOR,
+} from "../texts/home";
+import { PROFILE } from "../texts/profile";
 
 export function HomeScreen() {
   const nav = useNavigator();
@@ -78,11 +88,11 @@ export function HomeScreen() {
       return;
     }
     void showAlertDialog<boolean>(nav, {
-      title: "No Active Shift",
-      content: "You need an active shift to process transactions. Would you like to open a shift now?",
+      title: NO_ACTIVE_SHIFT,
+      content: OPEN_SHIFT_QUESTION,
       actions: [
-        { caption: "LATER", result: false },
-        { caption: "OPEN SHIFT", result: true, variant: "contained" },
+        { caption: LATER, result: false },
+        { caption: OPEN_SHIFT_CAPS, result: true, variant: "contained" },
       ],
     }).then((open) => {
       if (open === true) void nav.pushNamed("/shift");
@@ -95,22 +105,27 @@ export function HomeScreen() {
       {indicatorMustOpen ? (
         <IconButton
           color="inherit"
-          aria-label="No active shift"
-          title="No active shift"
+          aria-label={NO_ACTIVE_SHIFT_INDICATOR}
+          title={NO_ACTIVE_SHIFT_INDICATOR}
           onClick={pressIndicator}
         >
           <WarningAmberIcon sx={{ color: SHIFT_WARNING_ORANGE }} />
         </IconButton>
       ) : (
-        <IconButton color="inherit" aria-label="Shift active" title="Shift active" onClick={pressIndicator}>
+        <IconButton
+          color="inherit"
+          aria-label={SHIFT_ACTIVE_INDICATOR}
+          title={SHIFT_ACTIVE_INDICATOR}
+          onClick={pressIndicator}
+        >
           <CheckCircleIcon sx={{ color: SHIFT_ACTIVE_GREEN }} />
         </IconButton>
       )}
       <IconButton
         color="inherit"
         edge="end"
-        aria-label="Profile"
-        title="Profile"
+        aria-label={PROFILE}
+        title={PROFILE}
         onClick={() => void nav.pushNamed("/profile")}
       >
         <AccountCircleIcon />
@@ -120,7 +135,7 @@ export function HomeScreen() {
 
   return (
     <AppFrame
-      title="Orvane"
+      title={HOME_TITLE}
       actions={actions}
       drawer={
         <HomeDrawer

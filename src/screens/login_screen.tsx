@@ -19,6 +19,18 @@ import { LoginRequest } from "../models/auth";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { DeviceInfoService } from "../services/device_info_service";
+import { APP_NAME } from "../texts/app";
+import {
+  CHANGE_TERMINAL_NUMBER,
+  ENTER_PASSWORD,
+  ENTER_USERNAME,
+  HIDE_PASSWORD,
+  LOG_IN,
+  PASSWORD,
+  SHOW_PASSWORD,
+  USERNAME,
+} from "../texts/login";
+import { ENTER_TERMINAL_NUMBER, TERMINAL_NUMBER } from "../texts/setup";
 import { Form, FormTextField, type FormHandle } from "../ui/form";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
@@ -31,9 +43,9 @@ function required(message: string) {
     value === null || value === undefined || value === "" ? message : null;
 }
 
-const requireUsername = required("შეიყვანეთ მომხმარებლის სახელი");
-const requirePassword = required("შეიყვანეთ პაროლი");
-const requireTerminalNumber = required("შეიყვანეთ ტერმინალის ნომერი");
+const requireUsername = required(ENTER_USERNAME);
+const requirePassword = required(ENTER_PASSWORD);
+const requireTerminalNumber = required(ENTER_TERMINAL_NUMBER);
 
 export function LoginScreen() {
   const auth = useWatched(AuthService);
@@ -102,11 +114,11 @@ export function LoginScreen() {
       >
         <Box sx={{ display: "flex", justifyContent: "center", mb: 1 }}>
           {iconFailed ? (
-            <LocalGasStationIcon color="primary" sx={{ fontSize: 100 }} titleAccess="Orvane POS" />
+            <LocalGasStationIcon color="primary" sx={{ fontSize: 100 }} titleAccess={APP_NAME} />
           ) : (
             <img
               src="assets/icons/icon.png"
-              alt="Orvane POS"
+              alt={APP_NAME}
               height={100}
               onError={() => setIconFailed(true)}
             />
@@ -114,7 +126,7 @@ export function LoginScreen() {
         </Box>
         <Form ref={form}>
           <FormTextField
-            label="მომხმარებლის სახელი"
+            label={USERNAME}
             leadingIcon={<PersonIcon />}
             value={username}
             onChange={setUsername}
@@ -123,7 +135,7 @@ export function LoginScreen() {
             autoCapitalize="none"
           />
           <FormTextField
-            label="პაროლი"
+            label={PASSWORD}
             leadingIcon={<LockIcon />}
             value={password}
             onChange={setPassword}
@@ -133,7 +145,7 @@ export function LoginScreen() {
             trailing={
               <IconButton
                 edge="end"
-                aria-label={passwordHidden ? "Show password" : "Hide password"}
+                aria-label={passwordHidden ? SHOW_PASSWORD : HIDE_PASSWORD}
                 onClick={() => setPasswordHidden((hidden) => !hidden)}
               >
                 {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
@@ -141,7 +153,7 @@ export function LoginScreen() {
             }
           />
           <FormTextField
-            label="ტერმინალის ნომერი"
+            label={TERMINAL_NUMBER}
             leadingIcon={<TagIcon />}
             value={terminalNumber}
             onChange={setTerminalNumber}
@@ -154,11 +166,11 @@ export function LoginScreen() {
           variant="contained"
           fullWidth
           disabled={isLoading}
-          aria-label="შესვლა"
+          aria-label={LOG_IN}
           onClick={() => void login()}
           sx={{ mt: 2, height: 50, fontSize: 16 }}
         >
-          {isLoading ? <InlineSpinner color="inherit" /> : "შესვლა"}
+          {isLoading ? <InlineSpinner color="inherit" /> : LOG_IN}
         </Button>
         {errorMessage !== undefined ? (
           <Typography
@@ -170,7 +182,7 @@ export function LoginScreen() {
           </Typography>
         ) : null}
         <Button variant="text" onClick={() => void nav.pushNamed("/terminal_setup")} sx={{ mt: 1 }}>
-          ტერმინალის ნომრის შეცვლა
+          {CHANGE_TERMINAL_NUMBER}
         </Button>
         {appVersion !== "" ? (
           <Typography align="center" sx={{ mt: 1, fontSize: 12, color: "grey.600" }}>

@@ -26,15 +26,29 @@ import { useNavigator, useRoute } from "../ui/navigator";
 import { InlineSpinner, ProgressPage } from "../ui/progress";
 import { useMounted } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
+import { useRedemption } from "./hooks/use_redemption";
+import { CANCEL, CLOSE, NO_ACTIVE_SHIFT } from "../texts/common";
 import {
+  AMOUNT_ROW,
+  CANCEL_CAPS,
   CHECK_AGAIN,
   CHECKING_OUTCOME,
+  CODE_ROW,
   CONFIRMED_AFTER_DROP,
+  DATE_ROW,
+  DETAILS,
+  NO_SHIFT_ERROR,
+  PRINT,
   receiptNotPrinted,
-} from "../widgets/redemption_texts";
-import { useRedemption } from "./hooks/use_redemption";
-
-export const NO_SHIFT_ERROR = "No active shift found. Please start a shift before redeeming vouchers.";
+  REDEEM,
+  REDEEM_TITLE,
+  REDEEMED,
+  REDEEMED_TEXT,
+  REDEEMING,
+  START_SHIFT,
+  START_SHIFT_FIRST,
+} from "../texts/redemption";
+import { FUEL_TYPE_ROW } from "../texts/voucher";
 
 export interface RedeemVoucherScreenProps {
   qrResult: QRCodeResult;
@@ -51,12 +65,12 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
   async function redeemVoucher(): Promise<void> {
     if ((await redemption.redeem()) !== "noShift") return;
     const startShift = await showAlertDialog<boolean>(nav, {
-      title: "No Active Shift",
-      content: "You need to start a shift before redeeming vouchers.",
+      title: NO_ACTIVE_SHIFT,
+      content: START_SHIFT_FIRST,
       barrierDismissible: false,
       actions: [
-        { caption: "CANCEL", result: false },
-        { caption: "START SHIFT", result: true, variant: "contained" },
+        { caption: CANCEL_CAPS, result: false },
+        { caption: START_SHIFT, result: true, variant: "contained" },
       ],
     });
     if (startShift === true && mounted.current) {
@@ -72,9 +86,9 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
   const isRedeemed = phase === "redeemed";
 
   return (
-    <AppFrame title="QR კოდის რეალიზაცია">
+    <AppFrame title={REDEEM_TITLE}>
       {phase === "redeeming" ? (
-        <ProgressPage label="რეალიზაცია" />
+        <ProgressPage label={REDEEMING} />
       ) : phase === "checking" ? (
         <ProgressPage text={CHECKING_OUTCOME} />
       ) : (
@@ -82,13 +96,13 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
           <Card variant="outlined">
             <CardContent sx={SX.details}>
               <Typography variant="h6" component="h2" sx={SX.detailsTitle}>
-                დეტალები
+                {DETAILS}
               </Typography>
               <Divider sx={SX.detailsDivider} />
-              <InfoRow label="კოდი:" value={details.code} labelWidth={LABEL_WIDTH} />
-              <InfoRow label="საწვავის ტიპი:" value={details.fuelType} labelWidth={LABEL_WIDTH} />
-              <InfoRow label="რაოდენობა:" value={details.amount} labelWidth={LABEL_WIDTH} />
-              <InfoRow label="თარიღი:" value={details.date} labelWidth={LABEL_WIDTH} />
+              <InfoRow label={CODE_ROW} value={details.code} labelWidth={LABEL_WIDTH} />
+              <InfoRow label={FUEL_TYPE_ROW} value={details.fuelType} labelWidth={LABEL_WIDTH} />
+              <InfoRow label={AMOUNT_ROW} value={details.amount} labelWidth={LABEL_WIDTH} />
+              <InfoRow label={DATE_ROW} value={details.date} labelWidth={LABEL_WIDTH} />
             </CardContent>
           </Card>
 
@@ -103,8 +117,8 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
               <Box sx={SX.success}>
                 <CheckCircleIcon sx={SX.successIcon} />
                 <Box>
-                  <Typography sx={SX.successTitle}>რეალიზებულია</Typography>
-                  <Typography sx={SX.successText}>QR კოდი წარმატებით რეალიზებულია.</Typography>
+                  <Typography sx={SX.successTitle}>{REDEEMED}</Typography>
+                  <Typography sx={SX.successText}>{REDEEMED_TEXT}</Typography>
                   {confirmedLate ? (
                     <Typography variant="body2" sx={SX.confirmedLate} data-testid="confirmed-late">
                       {CONFIRMED_AFTER_DROP}
@@ -126,7 +140,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   startIcon={isPrinting ? <InlineSpinner size={18} color="inherit" /> : <PrintIcon />}
                   onClick={printReceipt}
                 >
-                  ბეჭდვა
+                  {PRINT}
                 </Button>
                 <Button
                   variant="contained"
@@ -136,7 +150,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   startIcon={<DoneIcon />}
                   onClick={() => route.close(true)}
                 >
-                  დახურვა
+                  {CLOSE}
                 </Button>
               </Box>
             </>
@@ -162,11 +176,11 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   sx={SX.mainButton}
                   onClick={() => void redeemVoucher()}
                 >
-                  QR კოდის რეალიზება
+                  {REDEEM}
                 </Button>
               )}
               <Button color="error" onClick={() => route.close()}>
-                გაუქმება
+                {CANCEL}
               </Button>
             </>
           )}

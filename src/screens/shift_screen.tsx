@@ -18,6 +18,33 @@ import type { ApiShift } from "../models/api_shift";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
 import { VoucherService } from "../services/voucher_service";
+import { litersText, OPEN_SHIFT, SHIFT_TITLE } from "../texts/common";
+import { closeShiftFailed, openShiftFailed } from "../texts/errors";
+import {
+  BRANCH_ROW,
+  CLOSE_SHIFT,
+  CLOSE_SHIFT_QUESTION,
+  CLOSED_ROW_EN,
+  fuelLitersLine,
+  lari,
+  MANAGER_ROW,
+  NO,
+  NO_OPEN_SHIFT,
+  NO_SHIFT_TO_CLOSE,
+  OPENED_ROW,
+  QR_CODES_ROW,
+  REDEEMED_CODES,
+  redeemedAtLine,
+  SHIFT_CLOSED,
+  SHIFT_OPENED,
+  SHIFT_STATUS_ROW,
+  shiftLoadError,
+  SUMMARY,
+  summaryNotPrinted,
+  TERMINAL_ROW,
+  TOTAL_PRICE_ROW,
+} from "../texts/shift";
+import { qrCodeLine } from "../texts/voucher";
 import { AppFrame } from "../ui/app_frame";
 import { CenteredBody } from "../ui/centered_body";
 import { showConfirmDialog } from "../ui/dialogs";
@@ -31,8 +58,6 @@ import { showReceiptsOwedDialog } from "../widgets/receipts_owed_dialog";
 import { shiftSummaryInputs } from "./shift_summary_values";
 
 const DATE_PATTERN = "yyyy-MM-dd HH:mm";
-
-const PRINT_TROUBLE = "ცვლა წარმატებით დაიხურა, მაგრამ ბეჭდვაში შეფერხება მოხდა: ";
 
 const formatDate = (value: LocalDateTime) => formatPattern(value, DATE_PATTERN);
 
@@ -90,10 +115,10 @@ export function ShiftScreen() {
         setCurrentShift(shift);
         setLoading(false);
       }
-      host.showMessage("Shift opened successfully");
+      host.showMessage(SHIFT_OPENED);
     } catch (e) {
       if (mounted.current) fail(e);
-      host.showMessage(`Failed to open shift: ${errorText(e)}`);
+      host.showMessage(openShiftFailed(errorText(e)));
     }
   }
 
@@ -114,17 +139,17 @@ export function ShiftScreen() {
     await _connectPrinter();
     // A summary counts as printed only when the printer confirms it.
     const outcome = await printer.printShiftSummary(shiftSummaryInputs(shift));
-    if (!outcome.confirmed && mounted.current) host.showMessage(`${PRINT_TROUBLE}${outcome.reason}`);
+    if (!outcome.confirmed && mounted.current) host.showMessage(summaryNotPrinted(outcome.reason));
   }
 
   async function _closeShift() {
     const navigator = nav;
     const host = messages;
     const answer = await showConfirmDialog(navigator, {
-      title: "ცვლის დახურვა",
-      content: "დარწმუნებული ხართ, რომ გსურთ ცვლის დახურვა?",
-      cancelCaption: "არა",
-      confirmCaption: "ცვლის დახურვა",
+      title: CLOSE_SHIFT,
+      content: CLOSE_SHIFT_QUESTION,
+      cancelCaption: NO,
+      confirmCaption: CLOSE_SHIFT,
       confirmColor: "error",
     });
     if (answer !== true || !mounted.current) return;
@@ -142,11 +167,11 @@ export function ShiftScreen() {
     let closed: ApiShift;
     try {
       const shift = shiftRef.current;
-      if (shift === undefined) throw new PlainException("No active shift to close");
+      if (shift === undefined) throw new PlainException(NO_SHIFT_TO_CLOSE);
       closed = await shiftService.closeShift(shift.id);
     } catch (e) {
       if (mounted.current) fail(e);
-      host.showMessage(`Failed to close shift: ${errorText(e)}`);
+      host.showMessage(closeShiftFailed(errorText(e)));
       return;
     }
     if (mounted.current) {
@@ -155,7 +180,7 @@ export function ShiftScreen() {
     }
     // The shift is closed at the backend whatever happens to this screen: its summary is printed.
     await _printShiftSummary(closed, host);
-    host.showMessage("Shift closed successfully");
+    host.showMessage(SHIFT_CLOSED);
   }
 
   const started = useRef(false);
@@ -173,7 +198,7 @@ export function ShiftScreen() {
   } else if (error !== undefined) {
     body = (
       <CenteredBody>
-        <Typography sx={{ textAlign: "center", wordBreak: "break-word" }}>{`Error: ${error}`}</Typography>
+        <Typography sx={{ textAlign: "center", wordBreak: "break-word" }}>{shiftLoadError(error)}</Typography>
       </CenteredBody>
     );
   } else if (currentShift === undefined) {
@@ -181,7 +206,7 @@ export function ShiftScreen() {
       <CenteredBody>
         <TimerOffIcon sx={{ fontSize: 64, color: "text.disabled", mb: 2 }} />
         <Typography variant="subtitle1" sx={{ textAlign: "center", mb: 3 }}>
-          ამჟამად არ არის გახსნილი ცვლა.
+          {NO_OPEN_SHIFT}
         </Typography>
         <Button
           variant="contained"
@@ -190,7 +215,7 @@ export function ShiftScreen() {
           onClick={() => void _openShift()}
           sx={{ minWidth: 200 }}
         >
-          ცვლის გახსნა
+          {OPEN_SHIFT}
         </Button>
       </CenteredBody>
     );
@@ -199,7 +224,7 @@ export function ShiftScreen() {
   }
 
   return (
-    <AppFrame title="ცვლის მართვა" actions={<RefreshAction onClick={() => void _loadCurrentShift()} />}>
+    <AppFrame title={SHIFT_TITLE} actions={<RefreshAction onClick={() => void _loadCurrentShift()} />}>
       {body}
     </AppFrame>
   );
@@ -250,22 +275,22 @@ function ShiftContent({ shift, onClose }: { shift: ApiShift; onClose: () => void
             alignItems: "baseline",
           }}
         >
-          {_infoRow("ცვლის სტატუსი:", shift.status, isOpen ? "success.main" : "error.main", true)}
+          {_infoRow(SHIFT_STATUS_ROW, shift.status, isOpen ? "success.main" : "error.main", true)}
           <RowDivider id="d1" />
-          {_infoRow("ტერმინალი:", shift.terminalSerialNumber)}
-          {_infoRow("ფილიალი:", shift.branchName)}
-          {_infoRow("მენეჯერი:", shift.adminUserName)}
-          {_infoRow("გახსნილი:", formatDate(shift.openedAt))}
-          {shift.closedAt !== undefined ? _infoRow("Closed:", formatDate(shift.closedAt)) : null}
+          {_infoRow(TERMINAL_ROW, shift.terminalSerialNumber)}
+          {_infoRow(BRANCH_ROW, shift.branchName)}
+          {_infoRow(MANAGER_ROW, shift.adminUserName)}
+          {_infoRow(OPENED_ROW, formatDate(shift.openedAt))}
+          {shift.closedAt !== undefined ? _infoRow(CLOSED_ROW_EN, formatDate(shift.closedAt)) : null}
           <RowDivider id="d2" />
-          {_infoRow("ჯამური ფასი:", `${shift.totalAmount} ლარი`)}
-          {_infoRow("QR კოდები:", String(shift.totalRedeemedFuelPurchases))}
+          {_infoRow(TOTAL_PRICE_ROW, lari(shift.totalAmount))}
+          {_infoRow(QR_CODES_ROW, String(shift.totalRedeemedFuelPurchases))}
         </Box>
       </Paper>
 
       {shift.fuelTypeSummaries.length > 0 ? (
-        <section aria-label="შეჯამება">
-          <SectionHeading>შეჯამება</SectionHeading>
+        <section aria-label={SUMMARY}>
+          <SectionHeading>{SUMMARY}</SectionHeading>
           <Paper variant="outlined" sx={cardSx}>
             {shift.fuelTypeSummaries.map((s, i) => (
               <Box key={`${s.fuelTypeId}-${i}`}>
@@ -275,7 +300,7 @@ function ShiftContent({ shift, onClose }: { shift: ApiShift; onClose: () => void
                     {s.fuelTypeName}
                   </Typography>
                   <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
-                    {`${s.totalLiters} ლიტრი`}
+                    {litersText(s.totalLiters)}
                   </Typography>
                 </Box>
               </Box>
@@ -285,8 +310,8 @@ function ShiftContent({ shift, onClose }: { shift: ApiShift; onClose: () => void
       ) : null}
 
       {shift.redeemedFuelPurchases.length > 0 ? (
-        <section aria-label="რეალიზებული QR კოდები">
-          <SectionHeading>რეალიზებული QR კოდები</SectionHeading>
+        <section aria-label={REDEEMED_CODES}>
+          <SectionHeading>{REDEEMED_CODES}</SectionHeading>
           <Paper variant="outlined" sx={cardSx}>
             {shift.redeemedFuelPurchases.map((p, i) => (
               <Box key={`${p.id}-${i}`}>
@@ -294,7 +319,7 @@ function ShiftContent({ shift, onClose }: { shift: ApiShift; onClose: () => void
                 <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1.5, px: 2, py: 1.25 }}>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography variant="body2" sx={{ fontWeight: 600, wordBreak: "break-word" }}>
-                      {`${p.fuelTypeName} - ${p.liters} ლიტრი`}
+                      {fuelLitersLine(p.fuelTypeName, p.liters)}
                     </Typography>
                     <Typography
                       variant="caption"
@@ -302,9 +327,9 @@ function ShiftContent({ shift, onClose }: { shift: ApiShift; onClose: () => void
                       component="p"
                       sx={{ mt: 0.25, lineHeight: 1.5, wordBreak: "break-word" }}
                     >
-                      {`QR კოდი: ${p.barcode}`}
+                      {qrCodeLine(p.barcode)}
                       <br />
-                      {`რეალიზება: ${formatDate(p.redeemedAt)}`}
+                      {redeemedAtLine(formatDate(p.redeemedAt))}
                     </Typography>
                   </Box>
                   <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
@@ -327,7 +352,7 @@ function ShiftContent({ shift, onClose }: { shift: ApiShift; onClose: () => void
           onClick={onClose}
           sx={{ mt: 3, py: 1.25 }}
         >
-          ცვლის დახურვა
+          {CLOSE_SHIFT}
         </Button>
       ) : null}
     </Box>

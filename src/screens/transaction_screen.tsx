@@ -5,11 +5,12 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
+import { SCAN_QR_CODE, SCAN_TO_TRANSACT, TRANSACTION_TITLE } from "../texts/transaction";
 import { AppFrame } from "../ui/app_frame";
 
 export function TransactionScreen() {
   return (
-    <AppFrame title="Transaction">
+    <AppFrame title={TRANSACTION_TITLE}>
       <Box
         sx={{
           flex: 1,
@@ -22,9 +23,9 @@ export function TransactionScreen() {
         }}
       >
         <QrCodeScannerIcon color="primary" sx={{ fontSize: 96 }} />
-        <Typography sx={{ textAlign: "center" }}>Scan a QR code to process a transaction</Typography>
+        <Typography sx={{ textAlign: "center" }}>{SCAN_TO_TRANSACT}</Typography>
         <Button variant="contained" startIcon={<QrCodeScannerIcon />} onClick={() => {}}>
-          Scan QR Code
+          {SCAN_QR_CODE}
         </Button>
       </Box>
     </AppFrame>

@@ -7,6 +7,7 @@ import { decodeJson, encodeJson, isJsonObject } from "../lib/json";
 import { User } from "../models/user";
 import { platform } from "../platform/current";
 import type { PreferencesStore } from "../platform/platform";
+import { SETTINGS_UNAVAILABLE, settingsInitFailed } from "../texts/errors";
 
 const TERMINAL_NUMBER = "terminal_number";
 const CURRENT_USER = "current_user";
@@ -50,7 +51,7 @@ export class AppSettingsService {
       this.load(this.prefs);
       this._isInitialized = true;
     } catch (e) {
-      throw new PlainException(`Failed to initialize app settings: ${errorText(e)}`);
+      throw new PlainException(settingsInitFailed(errorText(e)));
     }
   }
 
@@ -84,7 +85,7 @@ export class AppSettingsService {
 
   private async store(): Promise<PreferencesStore> {
     if (!this.prefs) await this.init();
-    if (!this.prefs) throw new PlainException("Could not initialize app settings");
+    if (!this.prefs) throw new PlainException(SETTINGS_UNAVAILABLE);
     return this.prefs;
   }
 

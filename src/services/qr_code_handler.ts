@@ -6,6 +6,8 @@ import { errorText, PlainException } from "../lib/errors";
 import { asObject, decodeJson, isJsonObject, textForm, type Json, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
 import { QRCodeResult } from "../models/qr_code_result";
+import { UNKNOWN_FUEL } from "../texts/receipt";
+import { statusCannotBeRedeemed } from "../texts/voucher";
 import type { ApiClient } from "./api_client";
 
 /**
@@ -29,7 +31,7 @@ export function isRedeemableStatus(status: Json | undefined): boolean {
 /** "Unknown Fuel" unless "fuelType" is an object with a "name" (whose text form is taken). */
 export function fuelTypeNameOf(voucher: JsonObject): string {
   const fuelType = voucher.get("fuelType");
-  return isJsonObject(fuelType) && fuelType.has("name") ? textForm(fuelType.get("name")) : "Unknown Fuel";
+  return isJsonObject(fuelType) && fuelType.has("name") ? textForm(fuelType.get("name")) : UNKNOWN_FUEL;
 }
 
 /** The refusal of a used voucher; carries the backend's answer, which says where it was used. */
@@ -89,7 +91,7 @@ export class QrCodeHandler {
     const status = voucher.get("status");
     if (status === "USED") throw new UsedVoucherException(voucher);
     if (!isRedeemableStatus(status)) {
-      throw new PlainException(`This fuel voucher has status: ${textForm(status)} and cannot be redeemed`);
+      throw new PlainException(statusCannotBeRedeemed(textForm(status)));
     }
     return QRCodeResult.voucher(code, code, new Map(voucher));
   }

@@ -6,6 +6,7 @@ import { encodeJson, jObject } from "../lib/json";
 import { LocalDateTime } from "../lib/time";
 import { platform } from "../platform/current";
 import type { PreferencesStore } from "../platform/platform";
+import { TERMINAL_CONFIG_UNAVAILABLE } from "../texts/errors";
 import type { DeviceInfoService } from "./device_info_service";
 
 export const TERMINAL_CONFIG_KEY = "terminal_config";
@@ -30,7 +31,7 @@ export class TerminalConfigService {
   async createConfig(terminalId: string, useBuiltInPrinter: boolean): Promise<void> {
     if (!this._prefs) await this.init();
     const prefs = this._prefs;
-    if (!prefs) throw new PlainException("Could not initialize terminal config service");
+    if (!prefs) throw new PlainException(TERMINAL_CONFIG_UNAVAILABLE);
     const device = await this.deviceInfo.getPosDeviceInfo();
     const record = jObject([
       ["terminalId", terminalId],

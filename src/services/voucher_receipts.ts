@@ -18,6 +18,7 @@ import type { ApiClient } from "./api_client";
 import type { FuelVoucherReceipt, PosPrinterService, PrintOutcome } from "./pos_printer_service";
 import { fuelTypeNameOf, voucherLookupPath } from "./qr_code_handler";
 import type { OwedReceipt, ReceiptsOwedService } from "./receipts_owed_service";
+import { REDEMPTION_REFUSED } from "../texts/voucher";
 import {
   GEORGIA_OFFSET_SECONDS,
   receiptLiters,
@@ -29,17 +30,15 @@ import {
   reprintTime,
 } from "./receipt_values";
 
-const REFUSED = "Failed to redeem voucher";
-
 /** The text of a refusal: the body's non-null "message", else the standard text; a body that is not JSON fails. */
 export function refusalMessage(body: string): string {
-  if (body === "") return REFUSED;
+  if (body === "") return REDEMPTION_REFUSED;
   const decoded = decodeJson(body);
   if (isJsonObject(decoded)) {
     const message = decoded.get("message");
     if (message !== undefined && message !== null) return textForm(message);
   }
-  return REFUSED;
+  return REDEMPTION_REFUSED;
 }
 
 /**

@@ -16,7 +16,6 @@ import type { PosPrinterService, PrintOutcome } from "./pos_printer_service";
 import { isRedeemableStatus, UsedVoucherException, type QrCodeHandler } from "./qr_code_handler";
 import type { OwedReceipt, ReceiptsOwedService } from "./receipts_owed_service";
 import { isUsedHere, lookAgain, type ConfirmedRedemptions, type RedemptionAttempt } from "./redemption_check";
-import { ALREADY_USED, NOT_REDEEMED } from "../widgets/redemption_texts";
 import {
   owedPart,
   printAndSettle,
@@ -25,6 +24,8 @@ import {
   refusalMessage,
   reprintReceipt,
 } from "./voucher_receipts";
+import { NOT_REDEEMED } from "../texts/redemption";
+import { ALREADY_USED, statusCannotBeRedeemed } from "../texts/voucher";
 
 /** Why a scanned code does not open a redemption. */
 export type VoucherRefusal =
@@ -165,10 +166,7 @@ export class VoucherService {
         if (lost.refusal !== null) return { kind: "usedElsewhere", message: lost.refusal };
         return status === "USED"
           ? { kind: "usedElsewhere", message: ALREADY_USED }
-          : {
-              kind: "notRedeemed",
-              message: `This fuel voucher has status: ${textForm(status)} and cannot be redeemed`,
-            };
+          : { kind: "notRedeemed", message: statusCannotBeRedeemed(textForm(status)) };
       }
       case "unknown":
         log(`Redemption outcome unknown for ${lost.attempt.code}: ${look.reason}`);

@@ -16,6 +16,9 @@ import TimerIcon from "@mui/icons-material/Timer";
 import { useDrawer } from "../ui/app_frame";
 import { useNavigator } from "../ui/navigator";
 import { useMounted } from "../ui/services";
+import { APP_NAME } from "../texts/app";
+import { HISTORY_TITLE, NOT_LOGGED_IN, SHIFT_TITLE } from "../texts/common";
+import { DRAWER_HOME, DRAWER_TERMINAL_INFO, drawerTerminalLine, LOG_OUT } from "../texts/home";
 
 export interface HomeDrawerProps {
   terminalNumber: string | undefined;
@@ -46,10 +49,10 @@ export function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: H
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <Box sx={{ bgcolor: "primary.main", color: "#fff", px: 2, pt: 3, pb: 2 }}>
         <Typography variant="h5" component="p" sx={{ fontWeight: 700, mb: 1 }}>
-          Orvane POS
+          {APP_NAME}
         </Typography>
-        <Typography variant="body2">{`ტერმინალის #: ${terminalNumber ?? ""}`}</Typography>
-        <Typography variant="body2">{fullName ?? "Not logged in"}</Typography>
+        <Typography variant="body2">{drawerTerminalLine(terminalNumber ?? "")}</Typography>
+        <Typography variant="body2">{fullName ?? NOT_LOGGED_IN}</Typography>
         {appVersion !== "" ? (
           <Typography variant="caption" sx={{ opacity: 0.85 }}>
             {appVersion}
@@ -61,32 +64,32 @@ export function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: H
           <ListItemIcon>
             <HomeIcon />
           </ListItemIcon>
-          <ListItemText primary="მთავარი" />
+          <ListItemText primary={DRAWER_HOME} />
         </ListItemButton>
         <ListItemButton onClick={() => open("/shift")}>
           <ListItemIcon>
             <TimerIcon />
           </ListItemIcon>
-          <ListItemText primary="ცვლის მართვა" />
+          <ListItemText primary={SHIFT_TITLE} />
         </ListItemButton>
         <ListItemButton onClick={() => open("/shift-history")}>
           <ListItemIcon>
             <HistoryIcon />
           </ListItemIcon>
-          <ListItemText primary="ცვლების ისტორია" />
+          <ListItemText primary={HISTORY_TITLE} />
         </ListItemButton>
         <ListItemButton onClick={() => open("/terminal-info")}>
           <ListItemIcon>
             <InfoIcon />
           </ListItemIcon>
-          <ListItemText primary="ტერმინალის ინფორმაცია" />
+          <ListItemText primary={DRAWER_TERMINAL_INFO} />
         </ListItemButton>
         <Divider />
         <ListItemButton onClick={() => void logout()}>
           <ListItemIcon>
             <LogoutIcon sx={{ color: "error.main" }} />
           </ListItemIcon>
-          <ListItemText primary="გასვლა" slotProps={{ primary: { sx: { color: "error.main" } } }} />
+          <ListItemText primary={LOG_OUT} slotProps={{ primary: { sx: { color: "error.main" } } }} />
         </ListItemButton>
       </List>
     </Box>

@@ -10,6 +10,16 @@ import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import { useFlag, type Flag } from "../ui/flag";
 import { InlineSpinner } from "../ui/progress";
 import { VoucherEntryActions } from "./voucher_entry_actions";
+import {
+  CHECKING_SCAN,
+  LIGHT_HEADING,
+  LIGHT_TEXT_SUPPORTED,
+  LIGHT_TEXT_UNSUPPORTED,
+  OPEN_CAMERA_HINT,
+  SCAN_BUTTONS_HEADING,
+  SCAN_BUTTONS_TEXT,
+  SCANNER_HEADING,
+} from "../texts/home";
 
 function InstructionBox({
   heading,
@@ -32,16 +42,6 @@ function InstructionBox({
   );
 }
 
-const BUTTONS_BOX = {
-  heading: "სკანირების ღილაკები",
-  text: "• დააჭირეთ მარცხენა ან მარჯვენა სკანერის ღილაკს\n• ღილაკები განლაგებულია მოწყობილობის გვერდებზე",
-};
-const LIGHT_HEADING = "კოდის განათება";
-const LIGHT_TEXT_SUPPORTED =
-  "• QR კოდი უნდა იყოს კარგად განათებული\n• თავიდან აცილეთ ძალიან ნათელი ან ბლანტი შუქი";
-const LIGHT_TEXT_UNSUPPORTED =
-  "• დააჭირეთ ფონარიკს ან გამოიყენეთ კარგი განათება\n• QR კოდი უნდა იყოს კარგად განათებული\n• თავიდან აცილეთ ძალიან ნათელი ან ბლანტი შუქი";
-
 export function ScannerCard({
   isScannerSupported,
   processing,
@@ -57,12 +57,17 @@ export function ScannerCard({
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <QrCodeScannerIcon color="primary" sx={{ fontSize: 32 }} />
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-            QR კოდის სკანერი
+            {SCANNER_HEADING}
           </Typography>
         </Box>
         {isScannerSupported ? (
           <>
-            <InstructionBox {...BUTTONS_BOX} color="#e3f2fd" border="#90caf9" />
+            <InstructionBox
+              heading={SCAN_BUTTONS_HEADING}
+              text={SCAN_BUTTONS_TEXT}
+              color="#e3f2fd"
+              border="#90caf9"
+            />
             <InstructionBox
               heading={LIGHT_HEADING}
               text={LIGHT_TEXT_SUPPORTED}
@@ -79,9 +84,7 @@ export function ScannerCard({
               color="#fff8e1"
               border="#ffe082"
             />
-            <Typography sx={{ color: "text.secondary", textAlign: "center" }}>
-              დააჭირეთ &quot;კამერის გახსნა&quot; ღილაკს
-            </Typography>
+            <Typography sx={{ color: "text.secondary", textAlign: "center" }}>{OPEN_CAMERA_HINT}</Typography>
             <EntryActions prominent processing={processing} onCode={onCode} />
           </>
         )}
@@ -108,7 +111,7 @@ function ProcessingRow({ processing }: { processing: Flag }) {
   return useFlag(processing) ? (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1 }}>
       <InlineSpinner size={18} />
-      <Typography sx={{ color: "text.secondary" }}>შემოწმება...</Typography>
+      <Typography sx={{ color: "text.secondary" }}>{CHECKING_SCAN}</Typography>
     </Box>
   ) : null;
 }

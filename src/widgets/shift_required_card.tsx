@@ -8,6 +8,8 @@ import TimerIcon from "@mui/icons-material/Timer";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { InlineSpinner } from "../ui/progress";
 import { SHIFT_WARNING_ORANGE } from "./shift_colors";
+import { LOADING, OPEN_SHIFT } from "../texts/common";
+import { SHIFT_REQUIRED_HEADING, SHIFT_REQUIRED_TEXT } from "../texts/home";
 
 export function ShiftRequiredCard({
   isOpeningShift,
@@ -25,11 +27,9 @@ export function ShiftRequiredCard({
       <CardContent sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, py: 3 }}>
         <WarningAmberIcon sx={{ color: SHIFT_WARNING_ORANGE, fontSize: 64 }} />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, textAlign: "center" }}>
-          ცვლა არ არის გახსნილი
+          {SHIFT_REQUIRED_HEADING}
         </Typography>
-        <Typography sx={{ color: "text.secondary", textAlign: "center" }}>
-          QR სკანერის გამოსაყენებლად გახსენით ცვლა
-        </Typography>
+        <Typography sx={{ color: "text.secondary", textAlign: "center" }}>{SHIFT_REQUIRED_TEXT}</Typography>
         <Button
           variant="contained"
           size="large"
@@ -41,7 +41,7 @@ export function ShiftRequiredCard({
             onOpen();
           }}
         >
-          {isOpeningShift ? "იტვირთება..." : "ცვლის გახსნა"}
+          {isOpeningShift ? LOADING : OPEN_SHIFT}
         </Button>
       </CardContent>
     </Card>

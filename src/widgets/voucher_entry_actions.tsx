@@ -9,10 +9,10 @@ import KeyboardIcon from "@mui/icons-material/Keyboard";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
 import { errorText } from "../lib/errors";
 import { CameraService } from "../services/camera_service";
+import { ENTER_CODE, loadFailed, OPEN_CAMERA } from "../texts/voucher";
 import { useNavigator, type NavigatorHandle } from "../ui/navigator";
 import { useService } from "../ui/services";
 import type { CameraViewResult } from "./camera_view";
-import { VOUCHER_ENTRY_TEXTS as T } from "./voucher_entry_texts";
 
 // The navigator shows its waiting view while this loads.
 const LazyCameraView = lazy(() => import("./camera_view"));
@@ -43,7 +43,7 @@ export interface VoucherEntryActionsProps {
 export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntryActionsProps) {
   const nav = useNavigator();
   const camera = useService(CameraService);
-  const report = (e: unknown) => nav.messages.showMessage(`${T.loadFailed} ${errorText(e)}`);
+  const report = (e: unknown) => nav.messages.showMessage(loadFailed(errorText(e)));
   return (
     <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", justifyContent: "center" }}>
       <Button
@@ -53,7 +53,7 @@ export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntr
         disabled={disabled}
         onClick={() => void scanWithCamera(nav, camera, onCode).catch(report)}
       >
-        {T.openCamera}
+        {OPEN_CAMERA}
       </Button>
       <Button
         variant="outlined"
@@ -62,7 +62,7 @@ export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntr
         disabled={disabled}
         onClick={() => void enterCodeByHand(nav, onCode).catch(report)}
       >
-        {T.enterCode}
+        {ENTER_CODE}
       </Button>
     </Box>
   );

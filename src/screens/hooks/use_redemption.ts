@@ -14,8 +14,9 @@ import { AppSettingsService } from "../../services/app_settings_service";
 import { VoucherService, type LostRedemption, type RedeemOutcome } from "../../services/voucher_service";
 import { useMessages } from "../../ui/messages";
 import { useMounted, useService } from "../../ui/services";
-import { OUTCOME_UNKNOWN } from "../../widgets/redemption_texts";
 import { reportReprint } from "../../widgets/reprint_report";
+import { OUTCOME_UNKNOWN, REDEEMED_MESSAGE } from "../../texts/redemption";
+import { receiptPrintFailed } from "../../texts/voucher";
 
 export type RedemptionPhase = "ready" | "redeeming" | "checking" | "unknown" | "redeemed";
 
@@ -82,7 +83,7 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
   /** The redemption is booked: print its receipt; its trouble reaches the operator even after they left. */
   async function completeRedemption(outcome: Extract<RedeemOutcome, { kind: "redeemed" }>): Promise<void> {
     if (outcome.answer === null) {
-      messages.showMessage("Voucher successfully redeemed");
+      messages.showMessage(REDEEMED_MESSAGE);
       if (mounted.current) {
         setPhase("redeemed");
         setErrorMessage(outcome.problem);
@@ -93,7 +94,7 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
     redemptionData.current = outcome.answer;
     // The print call has gone out before the success message is drawn: the receipt is what the
     // customer waits for. It is printed even when the operator has already left the screen.
-    messages.showMessage("Voucher successfully redeemed");
+    messages.showMessage(REDEEMED_MESSAGE);
     try {
       const printed = await outcome.printing;
       if (mounted.current) {
@@ -101,7 +102,7 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
         setConfirmedLate(late);
         setReceiptOwed(printed.confirmed ? null : printed.reason);
       } else if (!printed.confirmed) {
-        messages.showMessage(`Error printing receipt: ${printed.reason}`);
+        messages.showMessage(receiptPrintFailed(printed.reason));
       }
     } catch (e) {
       if (mounted.current) {
@@ -109,7 +110,7 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
         setConfirmedLate(late);
         setErrorMessage(errorText(e));
       } else {
-        messages.showMessage(`Error printing receipt: ${errorText(e)}`);
+        messages.showMessage(receiptPrintFailed(errorText(e)));
       }
     }
   }

@@ -18,6 +18,7 @@ import {
   showScannedContentDialog,
   showUsedCodeDialog,
 } from "../../widgets/voucher_refusal_dialogs";
+import { scanFailed } from "../../texts/voucher";
 
 // The redemption screen is not part of the home screen's code: it loads right after the home
 // screen is first shown, so a scan finds it in place.
@@ -81,7 +82,7 @@ export function useVoucherScan(afterScan: () => void): VoucherScan {
     } catch (e) {
       processing.set(false);
       if (!mounted.current) return;
-      messages.showMessage(`Error processing scan: ${errorText(e)}`);
+      messages.showMessage(scanFailed(errorText(e)));
     } finally {
       if (mounted.current) afterScan();
     }
