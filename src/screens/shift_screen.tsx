@@ -242,6 +242,34 @@ function SectionHeading({ children }: { children: ReactNode }) {
 
 const cardSx = { borderRadius: 2, overflow: "hidden" } as const;
 
+/** A titled card of rows with dividers between them; nothing at all without rows. */
+function ListSection<T>({
+  label,
+  items,
+  keyOf,
+  row,
+}: {
+  label: string;
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  row: (item: T) => ReactNode;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <section aria-label={label}>
+      <SectionHeading>{label}</SectionHeading>
+      <Paper variant="outlined" sx={cardSx}>
+        {items.map((item, i) => (
+          <Box key={keyOf(item, i)}>
+            {i > 0 ? <Divider /> : null}
+            {row(item)}
+          </Box>
+        ))}
+      </Paper>
+    </section>
+  );
+}
+
 /** A label/value line of the details card; the grid keeps all labels in one aligned column. */
 function _infoRow(label: string, value: ReactNode, valueColor?: string, bold = false) {
   return [
@@ -288,59 +316,49 @@ function ShiftContent({ shift, onClose }: { shift: ApiShift; onClose: () => void
         </Box>
       </Paper>
 
-      {shift.fuelTypeSummaries.length > 0 ? (
-        <section aria-label={SUMMARY}>
-          <SectionHeading>{SUMMARY}</SectionHeading>
-          <Paper variant="outlined" sx={cardSx}>
-            {shift.fuelTypeSummaries.map((s, i) => (
-              <Box key={`${s.fuelTypeId}-${i}`}>
-                {i > 0 ? <Divider /> : null}
-                <Box sx={{ display: "flex", alignItems: "baseline", gap: 2, px: 2, py: 1.25 }}>
-                  <Typography variant="body2" sx={{ flex: 1, minWidth: 0, wordBreak: "break-word" }}>
-                    {s.fuelTypeName}
-                  </Typography>
-                  <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
-                    {litersText(s.totalLiters)}
-                  </Typography>
-                </Box>
-              </Box>
-            ))}
-          </Paper>
-        </section>
-      ) : null}
+      <ListSection
+        label={SUMMARY}
+        items={shift.fuelTypeSummaries}
+        keyOf={(s, i) => `${s.fuelTypeId}-${i}`}
+        row={(s) => (
+          <Box sx={{ display: "flex", alignItems: "baseline", gap: 2, px: 2, py: 1.25 }}>
+            <Typography variant="body2" sx={{ flex: 1, minWidth: 0, wordBreak: "break-word" }}>
+              {s.fuelTypeName}
+            </Typography>
+            <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
+              {litersText(s.totalLiters)}
+            </Typography>
+          </Box>
+        )}
+      />
 
-      {shift.redeemedFuelPurchases.length > 0 ? (
-        <section aria-label={REDEEMED_CODES}>
-          <SectionHeading>{REDEEMED_CODES}</SectionHeading>
-          <Paper variant="outlined" sx={cardSx}>
-            {shift.redeemedFuelPurchases.map((p, i) => (
-              <Box key={`${p.id}-${i}`}>
-                {i > 0 ? <Divider /> : null}
-                <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1.5, px: 2, py: 1.25 }}>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography variant="body2" sx={{ fontWeight: 600, wordBreak: "break-word" }}>
-                      {fuelLitersLine(p.fuelTypeName, p.liters)}
-                    </Typography>
-                    <Typography
-                      variant="caption"
-                      color="text.secondary"
-                      component="p"
-                      sx={{ mt: 0.25, lineHeight: 1.5, wordBreak: "break-word" }}
-                    >
-                      {qrCodeLine(p.barcode)}
-                      <br />
-                      {redeemedAtLine(formatDate(p.redeemedAt))}
-                    </Typography>
-                  </Box>
-                  <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
-                    {p.totalPrice}
-                  </Typography>
-                </Box>
-              </Box>
-            ))}
-          </Paper>
-        </section>
-      ) : null}
+      <ListSection
+        label={REDEEMED_CODES}
+        items={shift.redeemedFuelPurchases}
+        keyOf={(p, i) => `${p.id}-${i}`}
+        row={(p) => (
+          <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1.5, px: 2, py: 1.25 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="body2" sx={{ fontWeight: 600, wordBreak: "break-word" }}>
+                {fuelLitersLine(p.fuelTypeName, p.liters)}
+              </Typography>
+              <Typography
+                variant="caption"
+                color="text.secondary"
+                component="p"
+                sx={{ mt: 0.25, lineHeight: 1.5, wordBreak: "break-word" }}
+              >
+                {qrCodeLine(p.barcode)}
+                <br />
+                {redeemedAtLine(formatDate(p.redeemedAt))}
+              </Typography>
+            </Box>
+            <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
+              {p.totalPrice}
+            </Typography>
+          </Box>
+        )}
+      />
 
       {isOpen ? (
         <Button
