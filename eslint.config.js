@@ -62,6 +62,8 @@ const platformOnlyLib = [
   react("platform/ never imports React."),
 ];
 const IMPLEMENTATIONS = ["browser", "capacitor", "fake"];
+// A later zone that matches a file replaces the rule of an earlier one, so each zone of a folder
+// inside platform/ carries the patterns of platform/ too.
 /** The implementations share through platform/web or the seam, never through each other. */
 const implementationZone = (self) =>
   zone(

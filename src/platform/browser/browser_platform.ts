@@ -14,8 +14,7 @@ import {
 } from "../channel";
 import { APP_PACKAGE_NAME } from "../app_identity";
 import { answerCall, outcomeValue as unwrap, toChannelValue } from "../channel_outcome";
-import { channelPrinter } from "../device_channels/printer";
-import { lazyChannelScanner } from "../device_channels/lazy_scanner";
+import { lazyChannelPrinter, lazyChannelScanner } from "../device_channels/lazy";
 import type {
   AndroidBuildData,
   Camera,
@@ -270,10 +269,7 @@ export class BrowserPlatform implements Platform {
     },
   };
 
-  readonly printer = channelPrinter(
-    () => this.channel(PRINTER_CHANNEL),
-    () => import("../device_channels/print_arguments"),
-  );
+  readonly printer = lazyChannelPrinter(() => this.channel(PRINTER_CHANNEL));
   readonly scanner = lazyChannelScanner(() => this.channel(SCANNER_CHANNEL));
 
   /** A method channel over the bridge (the printer and scanner speak over theirs). */

@@ -6,8 +6,7 @@
 // lose 15.0 against 15 and 64-bit ids.
 
 import { PlatformException, PRINTER_CHANNEL, SCANNER_CHANNEL } from "../channel";
-import { channelPrinter } from "../device_channels/printer";
-import { lazyChannelScanner } from "../device_channels/lazy_scanner";
+import { lazyChannelPrinter, lazyChannelScanner } from "../device_channels/lazy";
 import type {
   AndroidBuildData,
   Camera,
@@ -267,10 +266,7 @@ export class CapacitorPlatform implements Platform {
     write: (line) => this.out.log(line),
   };
 
-  readonly printer = channelPrinter(
-    () => this.channel(PRINTER_CHANNEL),
-    () => import("../device_channels/print_arguments"),
-  );
+  readonly printer = lazyChannelPrinter(() => this.channel(PRINTER_CHANNEL));
   readonly scanner = lazyChannelScanner(() => this.channel(SCANNER_CHANNEL));
 
   /** A method channel over our plugin (the printer and scanner speak over theirs). */

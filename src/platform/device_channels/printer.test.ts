@@ -1,19 +1,22 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { LocalDateTime } from "../../lib/time";
-import { PRINTER_CHANNEL, type ChannelValue } from "../channel";
+import { PRINTER_CHANNEL, type ChannelValue, type MethodChannel } from "../channel";
 import { FakeChannel } from "../fake/fake_platform";
-import type { PrinterInit } from "../platform";
+import type { Printer, PrinterInit } from "../platform";
 import { aReceipt, aSummary } from "../testing/print_jobs";
+import { lazyChannelPrinter } from "./lazy";
 import * as printArguments from "./print_arguments";
 import { printerDateText } from "./print_arguments";
 import { channelPrinter } from "./printer";
 
-describe("the printer over its channel", () => {
+// The printer as the fake platform builds it, and as the browser and the shell do (its print maps
+// loaded at the first print).
+describe.each<[string, (channel: () => MethodChannel) => Printer]>([
+  ["the printer over its channel", (channel) => channelPrinter(channel, async () => printArguments)],
+  ["the printer loaded at first use", lazyChannelPrinter],
+])("%s", (_name, makePrinter) => {
   let channel: FakeChannel;
-  const printer = channelPrinter(
-    () => channel,
-    async () => printArguments,
-  );
+  const printer = makePrinter(() => channel);
 
   beforeEach(() => {
     channel = new FakeChannel(PRINTER_CHANNEL);

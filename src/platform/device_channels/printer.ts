@@ -73,8 +73,8 @@ function outcomeFrom(reply: ChannelMap | PlatformException): PrintOutcome {
 
 /**
  * The printer behind the channel the lookup gives at each call; no call of it ever rejects. The
- * argument maps of the prints come from `printArguments`, which a browser loads at the first
- * print, so that the first screen does not carry them.
+ * argument maps of the prints come from `printArguments`, which the browser and the shell load at
+ * the first print (lazy.ts).
  */
 export function channelPrinter(
   channel: () => MethodChannel,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SCANNER_CHANNEL, type MethodChannel } from "../channel";
 import { FakeChannel } from "../fake/fake_platform";
 import type { ScanEvent, Scanner } from "../platform";
-import { lazyChannelScanner } from "./lazy_scanner";
+import { lazyChannelScanner } from "./lazy";
 import { channelScanner } from "./scanner";
 
 // The scanner as the fake platform builds it, and as the browser and the shell do (loaded at first use).

@@ -1,7 +1,7 @@
 // The scanner over its method channel: the one place that knows the scanner's part of
 // docs/native-bridge.md (the support question, the "onScanResult" calls of the native side and the
 // reply maps that answer them). The browser, capacitor and fake platforms all build their
-// `scanner` here; the browser and capacitor ones load it at first use (lazy_scanner.ts).
+// `scanner` here; the browser and capacitor ones load it at first use (lazy.ts).
 
 import { errorText } from "../../lib/errors";
 import { readableText } from "../../lib/json";
