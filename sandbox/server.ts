@@ -10,8 +10,9 @@ import fastifyStatic from "@fastify/static";
 import * as backend from "./backend";
 import { Catalog } from "./records";
 import type { Context, Json, RuntimeSettings } from "./backend";
-import { FaultTable, RequestLog, parseFault, type Fault } from "./faults";
-import { HttpError, bodyObject, has, optionalInteger } from "./http_errors";
+import { FaultTable, RequestLog, injectedAnswer, parseFault, type Fault } from "./faults";
+import { IDEMPOTENCY_HEADER, idempotencyKeyOf } from "./redemption_keys";
+import { HttpError, bodyObject, codeOfStatus, has, optionalInteger, refusalBody } from "./http_errors";
 import {
   APK_BYTES,
   APK_CONTENT_TYPE,
@@ -169,7 +170,9 @@ function buildApp(
     forceCloseConnections: true,
     // A URL the router cannot decode (a bad percent-encoding) and the like.
     frameworkErrors: (error, _req, reply) => {
-      void (reply as FastifyReply).code(400).send({ message: `Bad request: ${error.message}` });
+      void (reply as FastifyReply)
+        .code(400)
+        .send(refusalBody(`Bad request: ${error.message}`, codeOfStatus(400)));
     },
   });
 
@@ -185,12 +188,13 @@ function buildApp(
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _req, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send({ message: error.message });
+    if (error instanceof HttpError)
+      return reply.code(error.status).send(refusalBody(error.message, error.code));
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500)
-      return reply.code(status).send({ message: error.message });
+      return reply.code(status).send(refusalBody(error.message, codeOfStatus(status)));
     if (!options.quiet) console.error("sandbox: unexpected failure:", error);
-    return reply.code(500).send({ message: "Internal server error" });
+    return reply.code(500).send(refusalBody("Internal server error", codeOfStatus(500)));
   });
 
   app.setNotFoundHandler((req, reply) => {
@@ -205,7 +209,7 @@ function buildApp(
           .send(missingBuildPage(isApp ? "app" : "simulator"));
       }
     }
-    return reply.code(404).send({ message: `No route for ${req.method} ${path}` });
+    return reply.code(404).send(refusalBody(`No route for ${req.method} ${path}`, codeOfStatus(404)));
   });
 
   const answerFaults = new WeakMap<object, Fault>();
@@ -229,7 +233,7 @@ function buildApp(
     }
     if (fault.status === undefined) return;
     reply.code(fault.status);
-    if (fault.body === undefined) reply.send({ message: `Injected fault: status ${fault.status}` });
+    if (fault.body === undefined) reply.send(injectedAnswer(fault.status));
     else if (fault.body === null) reply.send();
     else if (typeof fault.body === "string") reply.type("text/plain; charset=utf-8").send(fault.body);
     else reply.send(fault.body);
@@ -253,8 +257,7 @@ function buildApp(
       return payload;
     }
     reply.code(fault.status!);
-    if (fault.body === undefined)
-      return JSON.stringify({ message: `Injected fault: status ${fault.status}` });
+    if (fault.body === undefined) return JSON.stringify(injectedAnswer(fault.status!));
     if (fault.body === null) return "";
     if (typeof fault.body === "string") {
       reply.type("text/plain; charset=utf-8");
@@ -299,14 +302,19 @@ function buildApp(
     authed(req);
     return backend.lookupVoucher(ctx, (req.params as { code: string }).code);
   });
-  app.post("/api/fuel-purchases/redeem", async (req) => backend.redeemVoucher(ctx, authed(req), req.body));
+  // The answer goes out as the exact text a repeat under the same Idempotency-Key gets again.
+  app.post("/api/fuel-purchases/redeem", async (req, reply) => {
+    const c = authed(req);
+    const answer = backend.redeemVoucher(ctx, c, req.body, idempotencyKeyOf(req.headers[IDEMPOTENCY_HEADER]));
+    return reply.type("application/json; charset=utf-8").send(answer);
+  });
   app.get("/api/fuel-purchases/shift/:id", async (req) =>
     backend.shiftPurchases(ctx, authed(req), (req.params as { id: string }).id),
   );
 
-  app.get("/api/check-update", async (req, reply) => {
+  app.get("/api/check-update", async (req) => {
     const doc = updateDocumentFor(ctx.settings, originOf(req));
-    if (!doc) return reply.code(404).send({ message: "No update information" });
+    if (!doc) throw new HttpError(404, "No update information", "NO_UPDATE");
     return doc;
   });
 
