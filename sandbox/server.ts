@@ -3,7 +3,8 @@
 
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { Readable } from "node:stream";
+import { STATUS_CODES } from "node:http";
+import type { Duplex, Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
@@ -120,6 +121,27 @@ function missingBuildPage(what: "app" | "simulator"): string {
   ].join("\n");
 }
 
+/**
+ * A request the HTTP parser cannot read (a path without its leading "/", oversized headers) is
+ * answered before any route runs; Fastify's own answer would carry no refusal code.
+ */
+function answerUnreadableRequest(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message, code] =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, "Request timed out", "REQUEST_TIMEOUT"]
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "Request headers too large", "HEADERS_TOO_LARGE"]
+        : [400, "Bad request: the request could not be read", codeOfStatus(400)];
+  const body = JSON.stringify(refusalBody(message, code));
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy(error);
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -168,6 +190,7 @@ function buildApp(
     routerOptions: { maxParamLength: 2048 },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    clientErrorHandler: answerUnreadableRequest,
     // A URL the router cannot decode (a bad percent-encoding) and the like.
     frameworkErrors: (error, _req, reply) => {
       void (reply as FastifyReply)
