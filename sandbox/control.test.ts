@@ -126,7 +126,9 @@ describe("faults", () => {
       await expect(post).rejects.toThrow();
       expect(await lookup()).toMatchObject({ status: "USED", shiftId });
       const log = (await h.call("GET", "/sandbox/requests")).body as AnyJson[];
-      expect(log.filter((e) => e.path === "/api/fuel-purchases/redeem").map((e) => e.status)).toEqual([0]);
+      expect(log.filter((e) => e.path === "/api/fuel-purchases/redeem")).toEqual([
+        { method: "POST", path: "/api/fuel-purchases/redeem", status: 0, at: expect.any(String) },
+      ]);
     });
 
     it("books, then answers 200 with a body that is no purchase", async () => {

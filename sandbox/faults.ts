@@ -95,6 +95,8 @@ export interface LoggedRequest {
   path: string;
   status: number; // 0 when the connection was cut by a fault
   at: string;
+  /** The request's Idempotency-Key header, when it sent one. */
+  idempotencyKey?: string;
 }
 
 export class RequestLog {

@@ -235,6 +235,18 @@ function buildApp(
     return reply.code(404).send(refusalBody(`No route for ${req.method} ${path}`, codeOfStatus(404)));
   });
 
+  // The key goes to the log as sent, so that a test sees which requests were one redemption.
+  const logCall = (req: FastifyRequest, path: string, status: number) => {
+    const key = req.headers[IDEMPOTENCY_HEADER];
+    ctx.requests.add({
+      method: req.method,
+      path,
+      status,
+      at: new Date(ctx.clock()).toISOString(),
+      ...(typeof key === "string" ? { idempotencyKey: key } : {}),
+    });
+  };
+
   const answerFaults = new WeakMap<object, Fault>();
   const droppedAnswers = new WeakSet<object>();
 
@@ -249,7 +261,7 @@ function buildApp(
       return;
     }
     if (fault.drop) {
-      ctx.requests.add({ method: req.method, path, status: 0, at: new Date(ctx.clock()).toISOString() });
+      logCall(req, path, 0);
       reply.hijack();
       req.raw.socket.destroy();
       return reply;
@@ -269,12 +281,7 @@ function buildApp(
     if (!fault) return payload;
     answerFaults.delete(req.raw);
     if (fault.drop) {
-      ctx.requests.add({
-        method: req.method,
-        path: rawPath(req),
-        status: 0,
-        at: new Date(ctx.clock()).toISOString(),
-      });
+      logCall(req, rawPath(req), 0);
       droppedAnswers.add(req.raw);
       req.raw.socket.destroy();
       return payload;
@@ -293,14 +300,7 @@ function buildApp(
   app.addHook("onResponse", async (req, reply) => {
     const path = rawPath(req);
     if (droppedAnswers.delete(req.raw)) return;
-    if (isServiceCall(path)) {
-      ctx.requests.add({
-        method: req.method,
-        path,
-        status: reply.statusCode,
-        at: new Date(ctx.clock()).toISOString(),
-      });
-    }
+    if (isServiceCall(path)) logCall(req, path, reply.statusCode);
   });
 
   const authed = (req: FastifyRequest) => backend.caller(ctx, req.headers.authorization);

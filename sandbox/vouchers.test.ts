@@ -269,6 +269,11 @@ describe("redemption under an Idempotency-Key", () => {
     const booked = await lookup(token, code);
     const again = await redeem(token, code, shiftId, "k-lost");
     expect([again.status, again.text]).toEqual([200, booked.text]);
+    const log = (await h.call("GET", "/sandbox/requests")).body as AnyJson[];
+    expect(log.filter((e) => e.path === REDEEM).map((e) => [e.status, e.idempotencyKey])).toEqual([
+      [200, "k-lost"],
+      [200, "k-lost"],
+    ]);
   });
 
   // Each case: a booking of the seeded voucher under "k-1" on T001, then the request described.
