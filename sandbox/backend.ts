@@ -311,16 +311,22 @@ const REFUSAL: Record<string, [number, string, string]> = {
   CANCELLED: [409, "Voucher was cancelled", "VOUCHER_CANCELLED"],
 };
 
+export interface Redemption {
+  /** The JSON text of the redeemed purchase. */
+  answer: string;
+  /** The answer of an earlier booking under the same idempotency key, sent again. */
+  replayed: boolean;
+}
+
 /**
- * Redeems a voucher; the answer is the JSON text of the redeemed purchase. With an
- * idempotency key, a repeat of a booking made under that key is answered with the booking's
- * own answer again.
+ * Redeems a voucher. With an idempotency key, a repeat of a booking made under that key is
+ * answered with the booking's own answer again.
  */
-export function redeemVoucher(ctx: Context, c: Caller, raw: unknown, key?: string): string {
+export function redeemVoucher(ctx: Context, c: Caller, raw: unknown, key?: string): Redemption {
   const body = bodyObject(raw);
   const barcode = requiredString(body, "barcode");
   const shiftId = requiredInteger(body, "shiftId");
-  if (key === undefined) return bookRedemption(ctx, c, barcode, shiftId);
+  if (key === undefined) return { answer: bookRedemption(ctx, c, barcode, shiftId), replayed: false };
   // The key's look-up, the booking and the key's record in one transaction, so that of two
   // requests with the same key exactly one books and the other finds its answer; a refusal
   // rolls back and leaves the key free.
@@ -329,11 +335,11 @@ export function redeemVoucher(ctx: Context, c: Caller, raw: unknown, key?: strin
       const kept = keptRedemption(ctx.sql, c.terminalId, key);
       if (kept) {
         if (kept.barcode !== barcode || kept.shiftId !== shiftId) throw keyReused();
-        return kept.answer;
+        return { answer: kept.answer, replayed: true };
       }
       const answer = bookRedemption(ctx, c, barcode, shiftId);
       keepRedemption(ctx.sql, c.terminalId, key, { barcode, shiftId, answer }, nowIso(ctx));
-      return answer;
+      return { answer, replayed: false };
     })
     .immediate();
 }

@@ -97,6 +97,8 @@ export interface LoggedRequest {
   at: string;
   /** The request's Idempotency-Key header, when it sent one. */
   idempotencyKey?: string;
+  /** True when the answer was an earlier booking's, sent again under the same key. */
+  replayed?: true;
 }
 
 export class RequestLog {

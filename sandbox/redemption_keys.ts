@@ -8,6 +8,8 @@ import { HttpError } from "./http_errors";
 import type { Sql } from "./store";
 
 export const IDEMPOTENCY_HEADER = "idempotency-key";
+/** Set to "true" on an answer sent again; the body is the same either way. */
+export const REPLAYED_HEADER = "idempotent-replayed";
 const MAX_KEY_LENGTH = 255;
 
 /** The request's key, if it sent one; a key that is empty, too long or not plain text is refused. */

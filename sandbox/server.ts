@@ -12,7 +12,7 @@ import * as backend from "./backend";
 import { Catalog } from "./records";
 import type { Context, Json, RuntimeSettings } from "./backend";
 import { FaultTable, RequestLog, injectedAnswer, parseFault, type Fault } from "./faults";
-import { IDEMPOTENCY_HEADER, idempotencyKeyOf } from "./redemption_keys";
+import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, idempotencyKeyOf } from "./redemption_keys";
 import { HttpError, bodyObject, codeOfStatus, has, optionalInteger, refusalBody } from "./http_errors";
 import {
   APK_BYTES,
@@ -235,8 +235,9 @@ function buildApp(
     return reply.code(404).send(refusalBody(`No route for ${req.method} ${path}`, codeOfStatus(404)));
   });
 
-  // The key goes to the log as sent, so that a test sees which requests were one redemption.
-  const logCall = (req: FastifyRequest, path: string, status: number) => {
+  // The key goes to the log as sent, and a replay is marked, so that a test can tell the
+  // requests of one redemption and the one that booked it.
+  const logCall = (req: FastifyRequest, path: string, status: number, replayed = false) => {
     const key = req.headers[IDEMPOTENCY_HEADER];
     ctx.requests.add({
       method: req.method,
@@ -244,6 +245,7 @@ function buildApp(
       status,
       at: new Date(ctx.clock()).toISOString(),
       ...(typeof key === "string" ? { idempotencyKey: key } : {}),
+      ...(replayed ? { replayed } : {}),
     });
   };
 
@@ -300,7 +302,8 @@ function buildApp(
   app.addHook("onResponse", async (req, reply) => {
     const path = rawPath(req);
     if (droppedAnswers.delete(req.raw)) return;
-    if (isServiceCall(path)) logCall(req, path, reply.statusCode);
+    if (isServiceCall(path))
+      logCall(req, path, reply.statusCode, reply.getHeader(REPLAYED_HEADER) === "true");
   });
 
   const authed = (req: FastifyRequest) => backend.caller(ctx, req.headers.authorization);
@@ -328,7 +331,9 @@ function buildApp(
   // The answer goes out as the exact text a repeat under the same Idempotency-Key gets again.
   app.post("/api/fuel-purchases/redeem", async (req, reply) => {
     const c = authed(req);
-    const answer = backend.redeemVoucher(ctx, c, req.body, idempotencyKeyOf(req.headers[IDEMPOTENCY_HEADER]));
+    const key = idempotencyKeyOf(req.headers[IDEMPOTENCY_HEADER]);
+    const { answer, replayed } = backend.redeemVoucher(ctx, c, req.body, key);
+    if (replayed) reply.header(REPLAYED_HEADER, "true");
     return reply.type("application/json; charset=utf-8").send(answer);
   });
   app.get("/api/fuel-purchases/shift/:id", async (req) =>

@@ -254,6 +254,7 @@ describe("redemption under an Idempotency-Key", () => {
     const again = await redeem(token, code, shiftId, "k-1");
     expect([again.status, again.text]).toEqual([200, first.text]);
     expect(again.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect([first, again].map((a) => a.headers.get("idempotent-replayed"))).toEqual([null, "true"]);
     const shift = (await h.call("GET", "/api/shifts/terminal/current", { token })).body;
     expect(shift.totalRedeemedFuelPurchases).toBe(2);
   });
@@ -270,10 +271,12 @@ describe("redemption under an Idempotency-Key", () => {
     const again = await redeem(token, code, shiftId, "k-lost");
     expect([again.status, again.text]).toEqual([200, booked.text]);
     const log = (await h.call("GET", "/sandbox/requests")).body as AnyJson[];
-    expect(log.filter((e) => e.path === REDEEM).map((e) => [e.status, e.idempotencyKey])).toEqual([
-      [200, "k-lost"],
-      [200, "k-lost"],
-    ]);
+    expect(log.filter((e) => e.path === REDEEM).map((e) => [e.status, e.idempotencyKey, e.replayed])).toEqual(
+      [
+        [200, "k-lost", undefined],
+        [200, "k-lost", true],
+      ],
+    );
   });
 
   // Each case: a booking of the seeded voucher under "k-1" on T001, then the request described.
