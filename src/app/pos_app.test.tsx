@@ -7,7 +7,8 @@ import type { RouteTable } from "../ui/navigator";
 import { AuthWrapper } from "../widgets/auth_wrapper";
 import type { HttpResponse } from "../platform/platform";
 import { UpdateService } from "../services/update_service";
-import { _determineInitialRoute, APP_TITLE, POSApp, UPDATE_CHECK_DELAY_MS } from "./pos_app";
+import { APP_TITLE } from "../texts/app";
+import { _determineInitialRoute, POSApp, UPDATE_CHECK_DELAY_MS } from "./pos_app";
 import { routeTable } from "./routes";
 import {
   API,

@@ -5,11 +5,12 @@ import { FakePlatform } from "../platform/fake/fake_platform";
 import { ReceiptsOwedService, type OwedReceipt } from "./receipts_owed_service";
 
 let fake: FakePlatform;
+let store: ReceiptsOwedService;
 
 beforeEach(() => {
   fake = new FakePlatform();
   setPlatform(fake);
-  ReceiptsOwedService.resetInstanceForTests();
+  store = new ReceiptsOwedService();
 });
 
 const anOwed = (o: Partial<OwedReceipt> = {}): OwedReceipt => ({
@@ -22,13 +23,12 @@ const anOwed = (o: Partial<OwedReceipt> = {}): OwedReceipt => ({
 
 /** A restart: a fresh service reading the same store. */
 function restart(): ReceiptsOwedService {
-  ReceiptsOwedService.resetInstanceForTests();
-  return ReceiptsOwedService.instance;
+  store = new ReceiptsOwedService();
+  return store;
 }
 
 describe("receipts owed", () => {
   it("keeps them per shift across a restart, one per voucher, until cleared", async () => {
-    const store = ReceiptsOwedService.instance;
     await store.add(anOwed());
     await store.add(anOwed({ code: "5678" }));
     await store.add(anOwed({ code: "9999", shiftId: 9 }));
@@ -50,7 +50,6 @@ describe("receipts owed", () => {
   ])("starts empty on %s, says so in the log, and still keeps new ones", async (_what, damage) => {
     await damage();
     const log = captureLog();
-    const store = ReceiptsOwedService.instance;
     expect(await store.owedIn(15)).toEqual([]);
     await store.add(anOwed());
     expect(await store.owedIn(15)).toEqual([anOwed()]);

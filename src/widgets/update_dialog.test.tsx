@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { deferred, renderRoutes, settle, setUpApp, stub, type AppHarness } from "../app/test_harness";
 import { jInt, type Json } from "../lib/json";
 import { UpdateInfo } from "../models/update_info";
-import { downloadUrlOf, openUpdateDialog, percentText, UPDATE_ERROR_TEXT } from "./update_dialog";
+import { UPDATE_ERROR_TEXT } from "../texts/update";
+import { downloadUrlOf, openUpdateDialog, percentText } from "./update_dialog";
 
 let h: AppHarness;
 

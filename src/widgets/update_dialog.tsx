@@ -16,11 +16,20 @@ import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { errorText, PlainException } from "../lib/errors";
 import type { UpdateInfo } from "../models/update_info";
+import {
+  CHANGES,
+  DOWNLOADING_UPDATE,
+  FORCED_UPDATE,
+  newVersion,
+  UPDATE,
+  UPDATE_DOWNLOAD,
+  UPDATE_ERROR_TEXT,
+  UPDATE_LATER,
+  UPDATE_RETRY,
+} from "../texts/update";
 import { AlertDialog } from "../ui/dialogs";
 import { usePopScope, type NavigatorHandle, type RouteRef } from "../ui/navigator";
 import { useMounted } from "../ui/services";
-
-export const UPDATE_ERROR_TEXT = "შეცდომა: განახლების ჩამოტვირთვა ვერ მოხერხდა. გთხოვთ, სცადეთ ხელახლა.";
 
 export type UpdateAction = (onProgress: (fraction: number) => void) => Promise<void>;
 
@@ -91,32 +100,28 @@ export function UpdateDialog({ latestVersion, changelog, forced, onUpdate, onLat
   return (
     <AlertDialog
       icon={<SystemUpdateIcon sx={{ color: "#1976d2" }} />}
-      title="განახლება"
+      title={UPDATE}
       content={
         <Box>
-          <Typography>{`ახალი ვერსია: ${latestVersion}`}</Typography>
+          <Typography>{newVersion(latestVersion)}</Typography>
           {changelog !== "" ? (
             <>
-              <Typography sx={{ mt: 2, fontWeight: 700 }}>ცვლილებები:</Typography>
+              <Typography sx={{ mt: 2, fontWeight: 700 }}>{CHANGES}</Typography>
               <Typography sx={{ color: "text.secondary", fontSize: 12, whiteSpace: "pre-line" }}>
                 {changelog}
               </Typography>
             </>
           ) : null}
           {forced ? (
-            <NoticeBox
-              color="warning"
-              icon={<WarningAmberIcon fontSize="small" />}
-              text="სავალდებულო განახლება"
-            />
+            <NoticeBox color="warning" icon={<WarningAmberIcon fontSize="small" />} text={FORCED_UPDATE} />
           ) : null}
           {downloading ? (
             <Box sx={{ mt: 2 }}>
-              <Typography>განახლების ჩამოტვირთვა...</Typography>
+              <Typography>{DOWNLOADING_UPDATE}</Typography>
               <LinearProgress
                 variant="determinate"
                 value={percent}
-                aria-label="განახლების ჩამოტვირთვა"
+                aria-label={UPDATE_DOWNLOAD}
                 sx={{ mt: 1, height: 8, borderRadius: 1, bgcolor: "#e0e0e0" }}
               />
               <Typography align="center" sx={{ mt: 0.5 }}>
@@ -134,11 +139,11 @@ export function UpdateDialog({ latestVersion, changelog, forced, onUpdate, onLat
           <>
             {!forced && error === undefined ? (
               <Button onClick={onLater} disabled={onLater === undefined}>
-                მოგვიანებით
+                {UPDATE_LATER}
               </Button>
             ) : null}
             <Button variant="contained" onClick={() => void startUpdate()}>
-              {error === undefined ? "განახლება" : "ხელახალი ცდა"}
+              {error === undefined ? UPDATE : UPDATE_RETRY}
             </Button>
           </>
         )

@@ -3,8 +3,8 @@
 // seam's progress reports. Small documents (the update check) go over the WebView's fetch.
 
 import type { DownloadClient, DownloadOptions, HttpResponse } from "../platform";
-import { DownloadError } from "../browser/download";
-import { BrowserHttpClient } from "../browser/http";
+import { DownloadError } from "../web/download_error";
+import { BrowserHttpClient } from "../web/http";
 import type { CapacitorPlugins } from "./definitions";
 
 type FileTransferPlugin = CapacitorPlugins["fileTransfer"];

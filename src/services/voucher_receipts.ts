@@ -1,9 +1,7 @@
-// Printing a voucher's receipt, shared by the screens that print one: the redemption screen (first
-// print and reprint), the home screen's used-code dialog (reprint) and the shift screen (receipts
-// owed). A print is judged by the printer bridge's one rule; a confirmed print clears the voucher's
-// owed receipt, an unconfirmed first print keeps one.
+// The receipts of a voucher: built from the redemption's answer (first print, owed receipts) or
+// from a fresh lookup (reprint). A print is judged by the printer bridge's one rule; a confirmed
+// print clears the voucher's owed receipt, an unconfirmed first print keeps one.
 
-import { errorText } from "../lib/errors";
 import {
   asObject,
   decodeJson,
@@ -16,12 +14,11 @@ import {
 } from "../lib/json";
 import { log } from "../lib/log";
 import { formatPattern, tryParseIso } from "../lib/time";
-import type { ApiClient } from "../services/api_client";
-import { AppSettingsService } from "../services/app_settings_service";
-import type { FuelVoucherReceipt, PosPrinterService, PrintOutcome } from "../services/pos_printer_service";
-import { fuelTypeNameOf, voucherLookupPath } from "../services/qr_code_handler";
-import { ReceiptsOwedService, type OwedReceipt } from "../services/receipts_owed_service";
-import type { MessageHost } from "../ui/messages";
+import type { ApiClient } from "./api_client";
+import type { FuelVoucherReceipt, PosPrinterService, PrintOutcome } from "./pos_printer_service";
+import { fuelTypeNameOf, voucherLookupPath } from "./qr_code_handler";
+import type { OwedReceipt, ReceiptsOwedService } from "./receipts_owed_service";
+import { REDEMPTION_REFUSED } from "../texts/voucher";
 import {
   GEORGIA_OFFSET_SECONDS,
   receiptLiters,
@@ -33,17 +30,15 @@ import {
   reprintTime,
 } from "./receipt_values";
 
-const REFUSED = "Failed to redeem voucher";
-
 /** The text of a refusal: the body's non-null "message", else the standard text; a body that is not JSON fails. */
 export function refusalMessage(body: string): string {
-  if (body === "") return REFUSED;
+  if (body === "") return REDEMPTION_REFUSED;
   const decoded = decodeJson(body);
   if (isJsonObject(decoded)) {
     const message = decoded.get("message");
     if (message !== undefined && message !== null) return textForm(message);
   }
-  return REFUSED;
+  return REDEMPTION_REFUSED;
 }
 
 /**
@@ -110,12 +105,12 @@ export async function reprintReceipt(
  */
 export async function printAndSettle(
   printer: PosPrinterService,
+  store: ReceiptsOwedService,
   code: string,
   receipt: FuelVoucherReceipt,
   owed?: Omit<OwedReceipt, "code" | "reason">,
 ): Promise<PrintOutcome> {
-  const outcome = await printer.printFuelVoucherReceiptChecked(receipt);
-  const store = ReceiptsOwedService.instance;
+  const outcome = await printer.printFuelVoucherReceipt(receipt);
   if (outcome.confirmed) await store.clear(code);
   else if (owed) await store.add({ ...owed, code, reason: outcome.reason });
   return outcome;
@@ -128,51 +123,15 @@ export function redeemedAtText(voucher: JsonObject): string | undefined {
   return parsed ? formatPattern(parsed.addSeconds(GEORGIA_OFFSET_SECONDS), "dd-MM-yyyy HH:mm") : undefined;
 }
 
-/**
- * The reprint of a redeemed voucher's receipt, from start to end, with its outcome told in a
- * transient message; a confirmed print clears the voucher's owed receipt.
- */
-export async function reprintAndReport(
-  apiClient: ApiClient,
-  printer: PosPrinterService,
-  voucherCode: string,
-  messages: MessageHost,
-  redeemedPrice?: Json,
-): Promise<PrintOutcome> {
-  const fail = (reason: string): PrintOutcome => {
-    log(`Error printing receipt response: ${reason}`);
-    messages.showMessage(`Error printing receipt: ${reason}`);
-    return { confirmed: false, reason };
-  };
-  try {
-    const terminalNumber = AppSettingsService.instance.terminalNumber;
-    const built = await reprintReceipt(apiClient, voucherCode, terminalNumber, redeemedPrice);
-    if ("refusal" in built) return fail(built.refusal);
-    const outcome = await printAndSettle(printer, voucherCode, built.receipt);
-    if (!outcome.confirmed) return fail(outcome.reason);
-    messages.showMessage("Receipt printed successfully");
-    return outcome;
-  } catch (e) {
-    return fail(errorText(e));
-  }
-}
-
 /** What an owed receipt keeps of a redemption, for printing it later. */
 export function owedPart(shiftId: number, answer: JsonObject): Omit<OwedReceipt, "code" | "reason"> {
   return { shiftId, answer: encodeJson(answer) };
 }
 
-/** Prints an owed receipt as its first print would have been; a failure keeps it owed. */
-export async function printOwedReceipt(
-  printer: PosPrinterService,
+/** The receipt an owed receipt stands for, as its first print would have been. */
+export function redemptionReceiptFromOwed(
   owed: OwedReceipt,
   terminalNumber: string | undefined,
-): Promise<PrintOutcome> {
-  let receipt: FuelVoucherReceipt;
-  try {
-    receipt = redemptionReceipt(asObject(decodeJson(owed.answer), "the stored redemption"), terminalNumber);
-  } catch (e) {
-    return { confirmed: false, reason: errorText(e) };
-  }
-  return printAndSettle(printer, owed.code, receipt, owed);
+): FuelVoucherReceipt {
+  return redemptionReceipt(asObject(decodeJson(owed.answer), "the stored redemption"), terminalNumber);
 }

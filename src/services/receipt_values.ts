@@ -9,9 +9,8 @@ import { isJsonObject, readString, textForm, type Json, type JsonObject } from "
 import { LocalDateTime, tryParseIso } from "../lib/time";
 import { _toGeorgiaTime } from "../models/api_shift";
 import type { QRCodeResult } from "../models/qr_code_result";
-
-export const UNKNOWN_FUEL = "Unknown Fuel";
-export const UNKNOWN_TERMINAL = "Unknown";
+import { litersText, UNKNOWN } from "../texts/common";
+import { UNKNOWN_FUEL } from "../texts/receipt";
 
 export const GEORGIA_OFFSET_SECONDS = 4 * 60 * 60;
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -53,7 +52,7 @@ export function receiptStationName(answer: JsonObject): string {
 }
 
 export function receiptTerminalNumber(terminalNumber: string | undefined): string {
-  return terminalNumber ?? UNKNOWN_TERMINAL;
+  return terminalNumber ?? UNKNOWN;
 }
 
 /** The current time in UTC moved forward by four hours. */
@@ -127,7 +126,7 @@ export function voucherDetails(qr: QRCodeResult): VoucherDetails {
   return {
     code: screenVoucherCode(qr),
     fuelType: fallbackFuelName(data),
-    amount: `${isAbsent(liters) ? "Unknown" : textForm(liters)} ლიტრი`,
+    amount: litersText(isAbsent(liters) ? UNKNOWN : textForm(liters)),
     date: dateText(created ? created.addSeconds(GEORGIA_OFFSET_SECONDS) : georgiaNow()),
   };
 }

@@ -13,7 +13,7 @@ import {
   type NavigatorHandle,
   type NavigatorProps,
   type RouteTable,
-} from "./navigator";
+} from ".";
 
 function Page({ label }: { label: string }) {
   const [count, setCount] = useState(0);

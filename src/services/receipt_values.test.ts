@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { errorText } from "../lib/errors";
 import { asObject, decodeJson, type JsonObject } from "../lib/json";
 import { QRCodeResult } from "../models/qr_code_result";
-import { printerDateText } from "../services/pos_printer_service";
+import { printerDateText } from "../platform/device_channels/print_arguments";
 import {
   receiptLiters,
   receiptPrice,
