@@ -89,7 +89,13 @@ export async function seededBarcodes(h: Harness, status: string): Promise<string
   return all.filter((v) => v.status === status).map((v) => v.barcode as string);
 }
 
-function post(agent: Agent, url: string, body: string, token: string | undefined): Promise<Answer> {
+function post(
+  agent: Agent,
+  url: string,
+  body: string,
+  token: string | undefined,
+  extraHeaders: Record<string, string>,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
@@ -99,6 +105,7 @@ function post(agent: Agent, url: string, body: string, token: string | undefined
         headers: {
           "content-type": "application/json",
           ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+          ...extraHeaders,
         },
       },
       (res) => {
@@ -117,7 +124,8 @@ function post(agent: Agent, url: string, body: string, token: string | undefined
 
 /**
  * Sends the same POST `n` times at once over `n` connections opened beforehand, so that the
- * requests reach the server together rather than one connection set-up apart.
+ * requests reach the server together rather than one connection set-up apart. `headersOf`
+ * gives the i-th request's own headers.
  */
 export async function postAtOnce(
   h: Harness,
@@ -125,6 +133,7 @@ export async function postAtOnce(
   body: unknown,
   token: string | undefined,
   n: number,
+  headersOf: (i: number) => Record<string, string> = () => ({}),
 ): Promise<Answer[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: n });
   try {
@@ -136,7 +145,9 @@ export async function postAtOnce(
       });
     await Promise.all(Array.from({ length: n }, warm));
     const text = JSON.stringify(body);
-    return await Promise.all(Array.from({ length: n }, () => post(agent, h.sb.url + path, text, token)));
+    return await Promise.all(
+      Array.from({ length: n }, (_, i) => post(agent, h.sb.url + path, text, token, headersOf(i))),
+    );
   } finally {
     agent.destroy();
   }
