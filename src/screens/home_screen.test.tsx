@@ -316,7 +316,7 @@ describe("scans", () => {
     h.platform.fakeHttp.on("GET", LOOKUP, () => answer.promise);
     await openHome();
     // the checks of the first showing and of the version line have all gone out
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await screen.findAllByText(/^v\d/);
     await settle();
     const before = shiftRequests();
     await scan();
@@ -325,7 +325,8 @@ describe("scans", () => {
     await screen.findByRole("heading", { name: "QR კოდის რეალიზაცია" });
     // nothing while the lookup runs or before the redemption screen has been painted
     expect(shiftRequests()).toBe(before);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // once the redemption screen has been painted, one request answers both places
+    await waitFor(() => expect(shiftRequests()).toBe(before + 1));
     await settle();
     expect(shiftRequests()).toBe(before + 1);
   });
