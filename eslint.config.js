@@ -16,6 +16,122 @@ const noSecretInLogTemplate = {
   message: noSecretInLog.message,
 };
 
+// ---- the layers of the app (README, "Layout of the app") ----
+// Each zone names the folders of src/ that its files may not import. Our imports are relative, so
+// a forbidden import is one or more "../" steps followed by the folder's name. `texts/` is a leaf
+// that every layer may import. Tests and their helpers set the layers up across each other and
+// are left out.
+const OUR_FOLDERS = [
+  "app",
+  "main",
+  "config",
+  "screens",
+  "widgets",
+  "ui",
+  "services",
+  "models",
+  "platform",
+  "lib",
+  "texts",
+  "test",
+];
+const TEST_FILES = ["src/**/*.test.{ts,tsx}", "src/**/testing/**", "src/test/**"];
+
+/** An import of one of these folders of src/ (from any depth below src/). */
+const into = (folders, message) => ({
+  regex: `^(\\.\\./)+(${folders.join("|")})(/|$)`,
+  caseSensitive: true,
+  message,
+});
+/** Every folder of ours except these. */
+const allBut = (...allowed) => OUR_FOLDERS.filter((f) => !allowed.includes(f));
+const react = (message) => ({ regex: "^(react|react-dom|@mui|@emotion)(/|$)", caseSensitive: true, message });
+
+const zone = (name, files, patterns, ignores = []) => ({
+  name: `layers/${name}`,
+  files,
+  ignores: [...TEST_FILES, ...ignores],
+  rules: { "no-restricted-imports": ["error", { patterns }] },
+});
+
+const platformOnlyLib = [
+  into(
+    allBut("platform", "lib", "texts"),
+    "platform/ imports only lib/: the seam knows nothing of the app above it.",
+  ),
+  react("platform/ never imports React."),
+];
+const IMPLEMENTATIONS = ["browser", "capacitor", "fake"];
+// A later zone that matches a file replaces the rule of an earlier one, so each zone of a folder
+// inside platform/ carries the patterns of platform/ too.
+/** The implementations share through platform/web or the seam, never through each other. */
+const implementationZone = (self) =>
+  zone(
+    `platform-${self}`,
+    [`src/platform/${self}/**`],
+    [
+      ...platformOnlyLib,
+      into(
+        IMPLEMENTATIONS.filter((f) => f !== self),
+        "The platform implementations do not import each other: what they share lives in platform/web.",
+      ),
+    ],
+  );
+
+const layerZones = [
+  zone(
+    "screens-widgets",
+    ["src/screens/**", "src/widgets/**"],
+    [into(["platform"], "Screens and widgets reach the device through a service, never through platform/.")],
+  ),
+  zone(
+    "services",
+    ["src/services/**"],
+    [
+      into(
+        ["app", "main", "screens", "widgets", "ui", "test"],
+        "A service knows nothing of the views above it.",
+      ),
+      react("A service never imports React."),
+    ],
+  ),
+  zone(
+    "models",
+    ["src/models/**"],
+    [
+      into(allBut("models", "lib", "texts"), "models/ imports only lib/."),
+      react("A model never imports React."),
+    ],
+  ),
+  zone(
+    "ui",
+    ["src/ui/**"],
+    [into(allBut("ui", "lib", "texts"), "ui/ is the toolkit: it imports only lib/, no service or model.")],
+  ),
+  zone(
+    "lib",
+    ["src/lib/**"],
+    [into(allBut("lib", "texts"), "lib/ imports nothing of ours."), react("lib/ never imports React.")],
+  ),
+  zone("texts", ["src/texts/**"], [into(allBut("texts"), "texts/ is a leaf: it imports nothing of ours.")]),
+  zone("platform", ["src/platform/**"], platformOnlyLib),
+  ...IMPLEMENTATIONS.map(implementationZone),
+  // what the implementations share imports none of them
+  ...["web", "device_channels"].map((shared) =>
+    zone(
+      `platform-${shared}`,
+      [`src/platform/${shared}/**`],
+      [
+        ...platformOnlyLib,
+        into(
+          IMPLEMENTATIONS,
+          `platform/${shared} is shared by the implementations: it imports none of them.`,
+        ),
+      ],
+    ),
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -57,4 +173,5 @@ export default tseslint.config(
     settings: { browsers: ["chrome >= 83"], polyfills: [] },
     rules: { "compat/compat": "error" },
   },
+  ...layerZones,
 );

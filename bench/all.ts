@@ -3,6 +3,7 @@
 // (`npx tsx bench/<name>.ts`) and prints its own part of the table.
 import { cameraScanBenchmark, cameraScanRows } from "./camera_scan";
 import { firstScreenBenchmark, firstScreenRows } from "./first_screen";
+import { nativeReceiptBenchmark, nativeReceiptRows } from "./native_receipt";
 import { redeemThroughputBenchmark, redeemThroughputRows } from "./redeem_throughput";
 import { shiftHistoryBenchmark, shiftHistoryRows } from "./shift_history";
 import { printTable, type BenchRow } from "./table";
@@ -14,6 +15,7 @@ const benchmarks: Array<[string, () => Promise<BenchRow[]>]> = [
   ["redemption throughput", async () => redeemThroughputRows(await redeemThroughputBenchmark())],
   ["shift history", async () => shiftHistoryRows(await shiftHistoryBenchmark())],
   ["camera scan", async () => cameraScanRows(await cameraScanBenchmark())],
+  ["terminal core's receipt", () => Promise.resolve(nativeReceiptRows(nativeReceiptBenchmark()))],
 ];
 
 const rows: BenchRow[] = [];

@@ -6,6 +6,10 @@
 import { pathToFileURL } from "node:url";
 import { signInWithOpenShift } from "../e2e/flows";
 import { SimulatorPage } from "../e2e/pages/simulator_page";
+import { CAMERA_HINT } from "../src/texts/camera";
+import { CANCEL } from "../src/texts/common";
+import { REDEEM_TITLE } from "../src/texts/redemption";
+import { OPEN_CAMERA } from "../src/texts/voucher";
 import { issuePaidVoucher } from "./http";
 import { withSimulatorRun } from "./simulator_run";
 import { fmt, summarize } from "./stats";
@@ -27,7 +31,7 @@ const PICTURE_TO_SCREEN = `async (code) => {
   const w = frame.contentWindow;
   const clock = () => w.performance.timeOrigin + w.performance.now();
   const empty = w.performance.getEntriesByName("qr-decode").map((e) => e.duration);
-  const shown = () => [...doc.querySelectorAll("h1")].some((h) => h.textContent === "QR კოდის რეალიზაცია");
+  const shown = () => [...doc.querySelectorAll("h1")].some((h) => h.textContent === ${JSON.stringify(REDEEM_TITLE)});
   const appeared = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       if (shown()) { observer.disconnect(); resolve(clock()); }
@@ -61,15 +65,15 @@ export async function cameraScanBenchmark(scans = 20) {
     for (let i = 0; i < WARM_UP + scans; i++) {
       const code = await issuePaidVoucher(agent, origin);
       await sim.lowerPicture();
-      await home.button("კამერის გახსნა").click();
-      await sim.app.getByText("მოათავსეთ QR კოდი ჩარჩოში", { exact: true }).waitFor({ timeout: 30_000 });
+      await home.button(OPEN_CAMERA).click();
+      await sim.app.getByText(CAMERA_HINT, { exact: true }).waitFor({ timeout: 30_000 });
       // the camera runs a moment on the bare counter, as when an operator raises the voucher
       await sim.appFrame().evaluate(() => performance.clearMeasures("qr-decode"));
       await page.waitForTimeout(400);
       const [ms, empty, withCode] = (await page.evaluate(
         `(${PICTURE_TO_SCREEN})(${JSON.stringify(code)})`,
       )) as [number, number[], number];
-      await sim.app.getByRole("button", { name: "გაუქმება" }).click({ timeout: 30_000 });
+      await sim.app.getByRole("button", { name: CANCEL }).click({ timeout: 30_000 });
       await home.scannerCard.waitFor();
       if (i >= WARM_UP) {
         toScreen.push(ms);

@@ -7,6 +7,7 @@ import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/chromium";
+import { CONTINUE } from "../src/texts/setup";
 import { serveStatic } from "./static_server";
 import { summarize, fmt } from "./stats";
 import { printTable, type BenchRow } from "./table";
@@ -17,7 +18,7 @@ const RUNS = 7;
 // Notes when the first screen's continue button is in the document.
 const MARK_FIRST_SCREEN = `
   new MutationObserver((_, obs) => {
-    const hit = [...document.querySelectorAll("button")].some((b) => b.textContent && b.textContent.includes("გაგრძელება"));
+    const hit = [...document.querySelectorAll("button")].some((b) => b.textContent && b.textContent.includes(${JSON.stringify(CONTINUE)}));
     if (hit && !window.__firstScreenAt) { window.__firstScreenAt = performance.now(); obs.disconnect(); }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;

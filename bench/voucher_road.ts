@@ -7,6 +7,8 @@
 // backend's own time, sent straight from Node.
 // Run: npx tsx bench/voucher_road.ts [--scans N]
 import { Agent } from "node:http";
+import { CLOSE } from "../src/texts/common";
+import { REDEEM, REDEEM_TITLE } from "../src/texts/redemption";
 import { call, issuePaidVoucher } from "./http";
 import { withSimulatorRun } from "./simulator_run";
 import { pathToFileURL } from "node:url";
@@ -60,7 +62,7 @@ export interface VoucherRoadFigures {
 /** Presses the scanner; milliseconds until the redemption screen's title is in the app and a frame is drawn. */
 export const SCAN_TO_SCREEN = `async (code) => {
   const doc = document.querySelector('iframe[title="Orvane POS app"]').contentDocument;
-  const shown = () => [...doc.querySelectorAll("h1")].some((h) => h.textContent === "QR კოდის რეალიზაცია");
+  const shown = () => [...doc.querySelectorAll("h1")].some((h) => h.textContent === ${JSON.stringify(REDEEM_TITLE)});
   const start = performance.now();
   const appeared = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
@@ -77,7 +79,7 @@ export const SCAN_TO_SCREEN = `async (code) => {
 /** Presses the redeem button; milliseconds until the app's print call reaches the printer. */
 export const REDEEM_TO_PRINT = `async () => {
   const doc = document.querySelector('iframe[title="Orvane POS app"]').contentDocument;
-  const button = [...doc.querySelectorAll("button")].find((b) => b.textContent === "QR კოდის რეალიზება");
+  const button = [...doc.querySelectorAll("button")].find((b) => b.textContent === ${JSON.stringify(REDEEM)});
   if (!button) throw new Error("no redeem button on screen");
   const start = performance.now();
   const printed = new Promise((resolve) => {
@@ -178,7 +180,7 @@ export async function measureApp(
         const a = (await page.evaluate(`(${SCAN_TO_SCREEN})(${JSON.stringify(code)})`)) as number;
         await untilQuiet(sim, QUIET_MS * rate);
         const b = (await page.evaluate(`(${REDEEM_TO_PRINT})()`)) as number;
-        await sim.app.getByRole("button", { name: "დახურვა" }).click({ timeout: 30_000 });
+        await sim.app.getByRole("button", { name: CLOSE }).click({ timeout: 30_000 });
         await home.scannerCard.waitFor();
         await untilQuiet(sim, QUIET_MS * rate);
         const floorCode = await issuePaidVoucher(agent, origin);

@@ -4,6 +4,7 @@
 
 import { join } from "node:path";
 import { SCANNER_CHANNEL } from "../src/platform/channel";
+import { TERMINAL_NUMBER } from "../src/texts/setup";
 import { expectAccessible, failingFindings, type AuditFinding } from "./accessibility";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
@@ -68,13 +69,13 @@ test("the six screens of a voucher's road have no serious or critical finding", 
 test("the audit fails on a serious finding and names the element and the rule", async ({ sim }) => {
   await new TerminalSetupPage(sim).waitUntilShown();
   // pale grey on white: far below 4.5:1
-  await sim.appFrame().evaluate(() => {
+  await sim.appFrame().evaluate((text) => {
     const line = document.createElement("p");
     line.id = "pale-line";
-    line.textContent = "ტერმინალის ნომერი";
+    line.textContent = text;
     line.style.color = "#dddddd";
     document.body.prepend(line);
-  });
+  }, TERMINAL_NUMBER);
   const failure = await expectAccessible(sim, "set-up").then(
     () => undefined,
     (e: unknown) => e as Error,

@@ -5,6 +5,7 @@
 
 import { join } from "node:path";
 import { PRINTER_CHANNEL, SCANNER_CHANNEL } from "../src/platform/channel";
+import { recognisedTerminal } from "../src/texts/setup";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
 import { LoginPage } from "./pages/login_page";
@@ -42,7 +43,7 @@ test("inside the shell the app starts on the capacitor platform and redeems a sc
 
     // start-up over the shell's plugins: portrait, the three permissions, the printer
     const setup = await new TerminalSetupPage(screen).waitUntilShown(20_000);
-    await expect.poll(() => setup.terminalTypeLine.textContent()).toBe("ტერმინალი: Sunmi V2");
+    await expect.poll(() => setup.terminalTypeLine.textContent()).toBe(recognisedTerminal("Sunmi V2"));
     const startup = (await shellState(page)).calls;
     expect(plugin(startup, "ScreenOrientation", "lock")[0]?.options).toEqual({
       orientation: "portrait-primary",

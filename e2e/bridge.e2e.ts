@@ -2,8 +2,9 @@
 // probe page in the app's place (so these tests do not depend on the app's screens).
 
 import { rmSync } from "node:fs";
+import { join } from "node:path";
 import { PRINTER_CHANNEL, SCANNER_CHANNEL } from "../src/platform/channel";
-import { expect, test } from "./harness";
+import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { buildProbe } from "./probe/build_probe";
 import type { SimulatorPage } from "./pages/simulator_page";
 
@@ -88,6 +89,31 @@ probeTest.describe("bridge", () => {
     const slip = sim.panel("Printer").getByLabel("Slip 1");
     await expect(slip.textContent()).resolves.toContain("Orvane საბურთალო");
     await expect(slip.textContent()).resolves.toContain("1234567890123456");
+
+    // the same slip as the terminal's plugin prints it: dots as wide as the paper, black ink on white
+    const printer = sim.panel("Printer");
+    await printer.getByRole("radio", { name: "both" }).check();
+    const raster = printer.getByRole("img", { name: "Slip 1 as printed" });
+    const dots = () =>
+      raster.evaluate((c: HTMLCanvasElement) => {
+        const data = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+        let black = 0;
+        let grey = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i] === 0) black++;
+          else if (data[i] !== 255) grey++;
+        }
+        return { width: c.width, height: c.height, black, grey };
+      });
+    const on58 = await dots();
+    expect(on58).toMatchObject({ width: 384, grey: 0 });
+    expect(on58.black).toBeGreaterThan(2000);
+    expect(on58.height).toBeGreaterThan(11 * 24);
+    await printer.screenshot({ path: join(ARTIFACTS_DIR, "simulator_raster_slip.png") });
+    await printer.getByRole("combobox", { name: "Paper" }).selectOption("80");
+    await expect.poll(async () => (await dots()).width).toBe(576);
+    await printer.getByRole("radio", { name: "as printed" }).check();
+    await printer.screenshot({ path: join(ARTIFACTS_DIR, "simulator_raster_slip_80mm.png") });
   });
 
   probeTest("delivers scans to the app's handler and brings back its reply", async ({ sim }) => {

@@ -3,6 +3,11 @@
 // app's decoder reads real pixels) and the 16 digits typed by hand.
 
 import { join } from "node:path";
+import { CAMERA_HINT, CAMERA_IN_USE, NO_CAMERA, PERMISSION_DENIED, STREAM_ENDED } from "../src/texts/camera";
+import { ERROR_TITLE, RETRY } from "../src/texts/common";
+import { OPEN_CAMERA_HINT } from "../src/texts/home";
+import { CODE_ROW } from "../src/texts/redemption";
+import { ALREADY_USED, ENTER_CODE, OPEN_CAMERA } from "../src/texts/voucher";
 import { expectAccessible } from "./accessibility";
 import { CHROME_83_RUNTIME } from "./chrome83_runtime";
 import { signInWithOpenShift } from "./flows";
@@ -19,7 +24,7 @@ async function homeWithoutScanner(sim: SimulatorPage, sandboxApi: SandboxControl
   await sim.reloadApp();
   expect(await sim.appFrame().evaluate(() => "hasOwn" in Object || "at" in [])).toBe(false);
   const home = await signInWithOpenShift(sim, sandboxApi, { scanner: false });
-  await home.text('დააჭირეთ "კამერის გახსნა" ღილაკს', true).waitFor();
+  await home.text(OPEN_CAMERA_HINT, true).waitFor();
   // the transient "shift opened" message goes first, so what follows is on a settled screen
   await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
   return home;
@@ -37,7 +42,7 @@ async function paidVoucher(sandboxApi: SandboxControl): Promise<string> {
 
 /** Opens the camera view; unless it is expected to fail, waits until the app streams. */
 async function openCamera(home: HomePage, { streams = true } = {}): Promise<CameraPage> {
-  await home.button("კამერის გახსნა").click();
+  await home.button(OPEN_CAMERA).click();
   const camera = await new CameraPage(home.sim).waitUntilShown();
   if (streams) await expect.poll(() => home.sim.liveCameraStreams()).toBe(1);
   return camera;
@@ -46,7 +51,7 @@ async function openCamera(home: HomePage, { streams = true } = {}): Promise<Came
 /** The redemption screen, shown for this code. */
 async function redemptionOf(sim: SimulatorPage, code: string): Promise<RedeemPage> {
   const redeem = await new RedeemPage(sim).waitUntilShown();
-  await expect(redeem.row("კოდი:").textContent()).resolves.toBe(code);
+  await expect(redeem.row(CODE_ROW).textContent()).resolves.toBe(code);
   return redeem;
 }
 
@@ -65,7 +70,7 @@ test("without a scanner: a paid voucher held up to the camera opens its redempti
   const code = await paidVoucher(sandboxApi);
 
   const camera = await openCamera(home);
-  await camera.text("მოათავსეთ QR კოდი ჩარჩოში", true).waitFor();
+  await camera.text(CAMERA_HINT, true).waitFor();
   await camera.screenshot(join(ARTIFACTS_DIR, "camera_view.png"));
   await expectAccessible(sim, "camera");
   await sim.holdUp(code);
@@ -85,7 +90,7 @@ test("without a scanner: a paid voucher held up to the camera opens its redempti
   await sim.lowerPicture();
   await openCamera(home);
   await sim.holdUp(code);
-  await home.dialog("შეცდომა").getByText("QR კოდი უკვე გამოყენებულია").waitFor();
+  await home.dialog(ERROR_TITLE).getByText(ALREADY_USED).waitFor();
   expect(await sim.liveCameraStreams()).toBe(0);
 });
 
@@ -117,9 +122,9 @@ test("the stream is stopped when the view closes, by its close button or the bac
 });
 
 test.for([
-  ["refused", "კამერის გამოყენების ნებართვა არ არის მიცემული"],
-  ["none", "კამერა ვერ მოიძებნა"],
-  ["inUse", "კამერა დაკავებულია სხვა აპლიკაციით"],
+  ["refused", PERMISSION_DENIED],
+  ["none", NO_CAMERA],
+  ["inUse", CAMERA_IN_USE],
 ] as const)(
   "camera %s: a clear message and the manual entry offered",
   async ([state, message], { sim, sandboxApi }) => {
@@ -147,9 +152,9 @@ test("a stream that ends shows its message and the picture can be tried again", 
   const home = await homeWithoutScanner(sim, sandboxApi);
   const camera = await openCamera(home);
   await sim.endCameraStream();
-  await expect(camera.failure.textContent()).resolves.toContain("კამერის გამოსახულება შეწყდა");
-  await camera.button("თავიდან ცდა").click();
-  await camera.text("მოათავსეთ QR კოდი ჩარჩოში", true).waitFor();
+  await expect(camera.failure.textContent()).resolves.toBe(STREAM_ENDED);
+  await camera.button(RETRY).click();
+  await camera.text(CAMERA_HINT, true).waitFor();
   const code = await paidVoucher(sandboxApi);
   await sim.holdUp(code);
   await redemptionOf(sim, code);
@@ -161,7 +166,7 @@ test("manual entry: 16 digits typed with spaces open the redemption; 15 digits k
 }) => {
   const home = await homeWithoutScanner(sim, sandboxApi);
   const code = await paidVoucher(sandboxApi);
-  await home.button("კოდის შეყვანა").click();
+  await home.button(ENTER_CODE).click();
   const dialog = await new ManualEntryDialog(sim).waitUntilShown();
 
   await dialog.codeField.pressSequentially(code.slice(0, 15).replace(/(\d{4})/g, "$1 "));

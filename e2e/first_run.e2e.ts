@@ -1,6 +1,9 @@
 // A fresh installation on a SUNMI V2s: the terminal's number is set once, the demo operator
 // signs in, reads the profile and logs out; a restart remembers the terminal and the operator.
 
+import { loginFailed } from "../src/texts/errors";
+import { LAST_LOGIN_ROW, USERNAME_ROW } from "../src/texts/profile";
+import { recognisedTerminal } from "../src/texts/setup";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
 import { LoginPage } from "./pages/login_page";
@@ -20,7 +23,7 @@ async function setTerminal(sim: SimulatorPage): Promise<LoginPage> {
 
 test("starts on the set-up screen, which names the terminal and keeps only A–Z and 0–9", async ({ sim }) => {
   const setup = await new TerminalSetupPage(sim).waitUntilShown();
-  await expect.poll(() => setup.terminalTypeLine.textContent()).toBe("ტერმინალი: Sunmi V2");
+  await expect.poll(() => setup.terminalTypeLine.textContent()).toBe(recognisedTerminal("Sunmi V2"));
   await setup.numberInput.pressSequentially("t-0 01");
   expect(await setup.numberInput.inputValue()).toBe("T001");
   await setup.screenshot(`${SHOTS}/h6_terminal_setup.png`);
@@ -39,8 +42,8 @@ test("a wrong password shows the red line and the transient message, and keeps t
   const demo = await sandboxApi.demo();
   const login = await setTerminal(sim);
   await login.login(demo.username, `${demo.password}-wrong`);
-  await expect.poll(() => login.errorLine.textContent()).toBe("Login failed: 401");
-  expect(await login.message.textContent()).toBe("AuthException: Login failed: 401");
+  await expect.poll(() => login.errorLine.textContent()).toBe(loginFailed(401));
+  expect(await login.message.textContent()).toBe(`AuthException: ${loginFailed(401)}`);
   expect(await login.usernameInput.inputValue()).toBe(demo.username);
   await login.screenshot(`${SHOTS}/h6_login_failed.png`);
 });
@@ -56,8 +59,8 @@ test("the demo operator signs in, reads the profile and logs out; a restart star
 
   await home.profileButton.click();
   const profile = await new ProfilePage(sim).waitUntilShown();
-  expect(await profile.row("Username").textContent()).toBe(demo.username);
-  expect(await profile.row("Last Login").textContent()).toMatch(
+  expect(await profile.row(USERNAME_ROW).textContent()).toBe(demo.username);
+  expect(await profile.row(LAST_LOGIN_ROW).textContent()).toMatch(
     /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/,
   );
   expect(await profile.branches.count()).toBeGreaterThan(0);

@@ -4,6 +4,7 @@
 // customer's personal data is in the log, which the terminal information screen exports.
 
 import type { Frame } from "playwright-core";
+import { SHIFT_TITLE } from "../src/texts/common";
 import { expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
 import { RedeemPage } from "./pages/redeem_page";
@@ -63,7 +64,7 @@ test("no secret is kept or shown in plain text across sign-in, refresh and re-lo
     const tokens = await issuedTokens();
     if (revoke) await control(sandbox.url, "POST", "/sandbox/revoke-refresh-tokens");
     await outlive(tokens[tokens.length - 1]!.accessToken);
-    await home.openFromDrawer("ცვლის მართვა");
+    await home.openFromDrawer(SHIFT_TITLE);
     await shift.waitUntilShown();
     await expect.poll(() => shift.status.textContent(), { timeout: 15_000 }).toBe("OPEN");
     await expect.poll(async () => (await issuedTokens()).length).toBe(tokens.length + 1);

@@ -3,12 +3,31 @@
 // not confirm stays owed, survives a restart and is caught before the shift closes.
 
 import { join } from "node:path";
+import { ERROR_TITLE, OK } from "../src/texts/common";
+import {
+  CHECKING_OUTCOME,
+  CONFIRMED_AFTER_DROP,
+  NOT_REDEEMED,
+  OUTCOME_UNKNOWN,
+  receiptNotPrinted,
+  REDEEMED_MESSAGE,
+} from "../src/texts/redemption";
+import { CLOSED_ROW_EN } from "../src/texts/shift";
+import {
+  ALREADY_USED,
+  PRINT_ALL,
+  PRINT_RECEIPT_AGAIN,
+  qrCodeLine,
+  RECEIPT_PRINTED,
+  redeemedHereLine,
+} from "../src/texts/voucher";
 import { signInWithOpenShift, voucherByCode } from "./flows";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
 import type { HomePage } from "./pages/home_page";
 import { RedeemPage } from "./pages/redeem_page";
 import { ShiftPage } from "./pages/shift_page";
 import type { SimulatorPage } from "./pages/simulator_page";
+import { textPattern } from "./text_pattern";
 
 const REDEEM = "/api/fuel-purchases/redeem";
 const lookupPath = (code: string) => `/api/fuel-purchases/barcode/${code}`;
@@ -52,27 +71,25 @@ test.for<[string, Parameters<SandboxControl["fault"]>[0]]>([
   await sandboxApi.fault(fault);
   await redeem.redeem();
   await redeem.successBox.waitFor();
-  expect(await redeem.confirmedLateLine.textContent()).toBe(
-    "კავშირი გაწყდა, მაგრამ რეალიზაცია შემდეგ დადასტურდა.",
-  );
+  expect(await redeem.confirmedLateLine.textContent()).toBe(CONFIRMED_AFTER_DROP);
   expect(await redeem.errorBox.count()).toBe(0);
   expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(1);
   expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("USED");
-  await redeem.message("Voucher successfully redeemed").waitFor({ state: "detached", timeout: 10_000 });
+  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached", timeout: 10_000 });
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_confirmed_late.png"));
 
   // Back home, the same voucher is named as redeemed here, and its receipt prints again.
   await redeem.closeButton.click();
   await home.scannerCard.waitFor();
   await sim.scan(voucher.barcode);
-  const dialog = home.dialog("შეცდომა");
+  const dialog = home.dialog(ERROR_TITLE);
   await dialog.getByTestId("redeemed-here").waitFor();
   expect(await dialog.getByTestId("redeemed-here").textContent()).toMatch(
-    /^რეალიზებულია ამ ცვლაში: \d\d-\d\d-\d{4} \d\d:\d\d$/,
+    textPattern(redeemedHereLine, "\\d\\d-\\d\\d-\\d{4} \\d\\d:\\d\\d"),
   );
   await home.screenshot(join(ARTIFACTS_DIR, "home_redeemed_here.png"));
-  await dialog.getByRole("button", { name: "ქვითრის ხელახლა ბეჭდვა" }).click();
-  await home.text("Receipt printed successfully").waitFor();
+  await dialog.getByRole("button", { name: PRINT_RECEIPT_AGAIN }).click();
+  await home.text(RECEIPT_PRINTED).waitFor();
   const receipts = await receiptsOf(sim, voucher.barcode);
   expect(receipts).toHaveLength(2);
   expect(receipts[1]!.arguments).toEqual(receipts[0]!.arguments);
@@ -115,10 +132,10 @@ test("a voucher really used at another terminal keeps the backend's refusal, and
   )!;
   await home.scannerCard.waitFor();
   await sim.scan(usedBefore.barcode);
-  const dialog = home.dialog("შეცდომა");
-  await dialog.getByText("QR კოდი უკვე გამოყენებულია", { exact: true }).waitFor();
+  const dialog = home.dialog(ERROR_TITLE);
+  await dialog.getByText(ALREADY_USED, { exact: true }).waitFor();
   expect(await dialog.getByTestId("redeemed-here").count()).toBe(0);
-  expect(await dialog.getByRole("button").allTextContents()).toEqual(["OK"]);
+  expect(await dialog.getByRole("button").allTextContents()).toEqual([OK]);
 });
 
 test("dropped before the booking, the screen is ready again with the not-redeemed text, and a second press redeems once", async ({
@@ -131,9 +148,7 @@ test("dropped before the booking, the screen is ready again with the not-redeeme
   // holds: every copy must be dropped for nothing to be booked.
   await sandboxApi.fault({ method: "POST", path: REDEEM, count: 20, drop: true });
   await redeem.redeem();
-  expect(await redeem.errorBox.textContent()).toBe(
-    "კავშირი გაწყდა და QR კოდი არ რეალიზდა. შეგიძლიათ ხელახლა რეალიზება.",
-  );
+  expect(await redeem.errorBox.textContent()).toBe(NOT_REDEEMED);
   expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("PAID");
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_not_redeemed.png"));
 
@@ -154,11 +169,9 @@ test("with the backend unreachable after the drop, the outcome is unknown until 
   await sandboxApi.fault({ method: "POST", path: REDEEM, count: 1, after: true, drop: true });
   await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 100, drop: true });
   await redeem.redeemButton.click();
-  await redeem.text("რეალიზაციის შემოწმება...", true).waitFor();
+  await redeem.text(CHECKING_OUTCOME, true).waitFor();
   await redeem.checkAgainButton.waitFor({ timeout: 30_000 });
-  expect(await redeem.errorBox.textContent()).toBe(
-    "კავშირი გაწყდა და რეალიზაციის შედეგი უცნობია. საწვავის ჩასხმამდე შეამოწმეთ ხელახლა.",
-  );
+  expect(await redeem.errorBox.textContent()).toBe(OUTCOME_UNKNOWN);
   expect(await redeem.redeemButton.count()).toBe(0);
   expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(0);
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_outcome_unknown.png"));
@@ -180,8 +193,10 @@ test("a receipt that did not print is owed through a restart, listed at the shif
   await redeem.redeem();
   await redeem.successBox.waitFor();
   await redeem.receiptOwedBox.waitFor();
-  expect(await redeem.receiptOwedBox.textContent()).toMatch(/^ქვითარი არ დაიბეჭდა: MissingPluginException\(/);
-  await redeem.message("Voucher successfully redeemed").waitFor({ state: "detached", timeout: 10_000 });
+  expect(await redeem.receiptOwedBox.textContent()).toMatch(
+    textPattern(receiptNotPrinted, "MissingPluginException\\(.*"),
+  );
+  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached", timeout: 10_000 });
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_receipt_owed.png"));
 
   await sim.reloadApp();
@@ -192,12 +207,12 @@ test("a receipt that did not print is owed through a restart, listed at the shif
   await shift.closeButton.waitFor();
   await shift.close();
   await shift.receiptsOwedDialog.waitFor();
-  expect(await shift.receiptsOwedDialog.textContent()).toContain(`QR კოდი: ${voucher.barcode}`);
+  expect(await shift.receiptsOwedDialog.textContent()).toContain(qrCodeLine(voucher.barcode));
   await shift.screenshot(join(ARTIFACTS_DIR, "shift_receipts_owed.png"));
 
-  await shift.receiptsOwedDialog.getByRole("button", { name: "ყველას ბეჭდვა" }).click();
+  await shift.receiptsOwedDialog.getByRole("button", { name: PRINT_ALL }).click();
   await shift.receiptsOwedDialog.waitFor({ state: "detached" });
-  await shift.row("Closed:").waitFor();
+  await shift.row(CLOSED_ROW_EN).waitFor();
   const receipts = await receiptsOf(sim, voucher.barcode);
   expect(receipts).toHaveLength(1);
   expect(receipts[0]!.arguments).toMatchObject({

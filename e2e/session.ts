@@ -3,6 +3,7 @@
 // the page can be searched for them), and watching for the login screen.
 
 import type { Response } from "playwright-core";
+import { CHANGE_TERMINAL_NUMBER } from "../src/texts/login";
 import { expect, type SandboxControl } from "./harness";
 import { signIn } from "./flows";
 import type { SimulatorPage } from "./pages/simulator_page";
@@ -23,7 +24,7 @@ export const CURRENT_SHIFT = "GET /api/shifts/terminal/current";
 export const REFRESH = "POST /api/auth/refresh";
 export const LOGIN = "POST /api/auth/login";
 /** A text only the login screen shows. */
-export const LOGIN_SCREEN_MARK = "ტერმინალის ნომრის შეცვლა";
+export const LOGIN_SCREEN_MARK = CHANGE_TERMINAL_NUMBER;
 
 // ---- the sandbox ---------------------------------------------------------------------------------
 

@@ -7,6 +7,8 @@
 // was answered; the tokens the app received are read from its own network traffic, so that the
 // diagnostic log can be searched for them.
 
+import { SHIFT_TITLE } from "../src/texts/common";
+import { loginFailed } from "../src/texts/errors";
 import { signInWithOpenShift } from "./flows";
 import { expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
@@ -60,7 +62,7 @@ test.for([
   const before = (await requestLines(sandbox.url)).length;
   const logBefore = (await sim.log()).length;
 
-  await new HomePage(sim).openFromDrawer("ცვლის მართვა");
+  await new HomePage(sim).openFromDrawer(SHIFT_TITLE);
   const shiftScreen = new ShiftPage(sim);
   await shiftScreen.waitUntilShown();
   await expect.poll(() => shiftScreen.status.textContent(), { timeout: 15_000 }).toBe("OPEN");
@@ -99,10 +101,10 @@ test("when the refresh and the sign-in are both refused, the operator lands on t
   const before = (await requestLines(sandbox.url)).length;
   const logBefore = (await sim.log()).length;
 
-  await new HomePage(sim).openFromDrawer("ცვლის მართვა");
+  await new HomePage(sim).openFromDrawer(SHIFT_TITLE);
   const login = await new LoginPage(sim).waitUntilShown();
   // why the session went: the refused sign-in, under the button
-  await expect.poll(() => login.errorLine.textContent()).toBe("Login failed: 401");
+  await expect.poll(() => login.errorLine.textContent()).toBe(loginFailed(401));
   expect(await login.terminalInput.inputValue()).toBe("T001");
   expect(await sawLoginScreen()).toBe(true);
 
@@ -153,7 +155,7 @@ test("a session lost on the redemption screen is cleared once and leaves the log
 
   await redeem.redeemButton.click();
   const login = await new LoginPage(sim).waitUntilShown();
-  await expect.poll(() => login.errorLine.textContent()).toBe("Login failed: 401");
+  await expect.poll(() => login.errorLine.textContent()).toBe(loginFailed(401));
   await nextFrames(sim);
 
   const requests = (await requestLines(sandbox.url)).slice(before);

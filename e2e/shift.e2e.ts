@@ -2,6 +2,23 @@
 // redeemed within it, the shift screen shows them, and closing the shift prints its summary.
 
 import { join } from "node:path";
+import { litersText, OPEN_MENU, OPEN_SHIFT, SHIFT_TITLE } from "../src/texts/common";
+import { SHIFT_REQUIRED_HEADING } from "../src/texts/home";
+import {
+  CLOSE_SHIFT,
+  CLOSE_SHIFT_QUESTION,
+  CLOSED_ROW_EN,
+  fuelLitersLine,
+  lari,
+  QR_CODES_ROW,
+  REDEEMED_CODES,
+  SHIFT_CLOSED,
+  SHIFT_OPENED,
+  SUMMARY,
+  summaryNotPrinted,
+  TOTAL_PRICE_ROW,
+} from "../src/texts/shift";
+import { qrCodeLine } from "../src/texts/voucher";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
 import { signIn } from "./flows";
 import { ShiftPage } from "./pages/shift_page";
@@ -17,8 +34,8 @@ type Shift = {
 };
 
 async function openShiftScreenFromDrawer(sim: SimulatorPage): Promise<ShiftPage> {
-  await sim.app.getByRole("button", { name: "Open navigation menu" }).click();
-  await sim.app.getByRole("button", { name: "ცვლის მართვა" }).click();
+  await sim.app.getByRole("button", { name: OPEN_MENU }).click();
+  await sim.app.getByRole("button", { name: SHIFT_TITLE }).click();
   return new ShiftPage(sim).waitUntilShown();
 }
 
@@ -75,10 +92,10 @@ test("a shift opened on the terminal shows its vouchers and prints its summary w
   await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_none.png"));
 
   await shiftScreen.open();
-  await shiftScreen.text("Shift opened successfully", true).waitFor();
+  await shiftScreen.text(SHIFT_OPENED, true).waitFor();
   expect(await shiftScreen.status.textContent()).toBe("OPEN");
   expect(await shiftScreen.status.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(46, 125, 50)");
-  expect(await shiftScreen.text("Closed:", true).count()).toBe(0);
+  expect(await shiftScreen.text(CLOSED_ROW_EN, true).count()).toBe(0);
   await shiftScreen.closeButton.waitFor();
 
   // two vouchers redeemed within the open shift
@@ -100,12 +117,14 @@ test("a shift opened on the terminal shows its vouchers and prints its summary w
   await backend.redeem(diesel.barcode, shiftId);
 
   await shiftScreen.refresh();
-  await shiftScreen.section("რეალიზებული QR კოდები").waitFor();
-  expect(await shiftScreen.row("QR კოდები:").textContent()).toBe("2");
-  expect(await shiftScreen.row("ჯამური ფასი:").textContent()).toBe("86.98 ლარი");
-  expect(await shiftScreen.section("შეჯამება").textContent()).toBe("შეჯამებაPremium20 ლიტრიDiesel7 ლიტრი");
-  expect(await shiftScreen.section("რეალიზებული QR კოდები").textContent()).toContain(
-    `Diesel - 7.50 ლიტრიQR კოდი: ${diesel.barcode}`,
+  await shiftScreen.section(REDEEMED_CODES).waitFor();
+  expect(await shiftScreen.row(QR_CODES_ROW).textContent()).toBe("2");
+  expect(await shiftScreen.row(TOTAL_PRICE_ROW).textContent()).toBe(lari("86.98"));
+  expect(await shiftScreen.section(SUMMARY).textContent()).toBe(
+    `${SUMMARY}Premium${litersText(20)}Diesel${litersText(7)}`,
+  );
+  expect(await shiftScreen.section(REDEEMED_CODES).textContent()).toContain(
+    `${fuelLitersLine("Diesel", "7.50")}${qrCodeLine(diesel.barcode)}`,
   );
   await shiftScreen.message.waitFor({ state: "detached" });
   await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_open.png"));
@@ -113,14 +132,14 @@ test("a shift opened on the terminal shows its vouchers and prints its summary w
   await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_open_end.png"));
 
   await shiftScreen.closeButton.click();
-  await shiftScreen.confirmDialog.getByText("დარწმუნებული ხართ, რომ გსურთ ცვლის დახურვა?").waitFor();
+  await shiftScreen.confirmDialog.getByText(CLOSE_SHIFT_QUESTION).waitFor();
   await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_close_dialog.png"));
-  await shiftScreen.confirmDialog.getByRole("button", { name: "ცვლის დახურვა" }).click();
+  await shiftScreen.confirmDialog.getByRole("button", { name: CLOSE_SHIFT }).click();
 
-  await shiftScreen.text("Shift closed successfully", true).waitFor();
+  await shiftScreen.text(SHIFT_CLOSED, true).waitFor();
   expect(await shiftScreen.status.textContent()).toBe("CLOSED");
   expect(await shiftScreen.status.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(211, 47, 47)");
-  await shiftScreen.row("Closed:").waitFor();
+  await shiftScreen.row(CLOSED_ROW_EN).waitFor();
   expect(await shiftScreen.closeButton.count()).toBe(0);
   await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_closed.png"));
 
@@ -163,22 +182,20 @@ test("a printer fault after the close is reported, and the close still counts", 
   sandboxApi,
 }) => {
   await signIn(sim, await sandboxApi.demo());
-  await sim.app.getByRole("heading", { name: "ცვლა არ არის გახსნილი" }).waitFor();
-  await sim.app.getByRole("button", { name: "ცვლის გახსნა" }).click();
+  await sim.app.getByRole("heading", { name: SHIFT_REQUIRED_HEADING }).waitFor();
+  await sim.app.getByRole("button", { name: OPEN_SHIFT }).click();
   const shiftScreen = await new ShiftPage(sim).waitUntilShown();
   await shiftScreen.open();
 
   await sim.setPrinterMode("error", { message: "Out of paper" });
   await shiftScreen.close();
-  await shiftScreen
-    .text("ცვლა წარმატებით დაიხურა, მაგრამ ბეჭდვაში შეფერხება მოხდა: Out of paper", true)
-    .waitFor();
+  await shiftScreen.text(summaryNotPrinted("Out of paper"), true).waitFor();
   expect(await shiftScreen.status.textContent()).toBe("CLOSED");
-  await shiftScreen.text("Shift closed successfully", true).waitFor({ timeout: 10_000 });
+  await shiftScreen.text(SHIFT_CLOSED, true).waitFor({ timeout: 10_000 });
   expect(await sim.printJobs()).toEqual([]);
   expect(await sim.log()).toContain("Printer init failed: Out of paper");
 
   // back on home, the shift-required card shows again
   await sim.back();
-  await sim.app.getByRole("heading", { name: "ცვლა არ არის გახსნილი" }).waitFor();
+  await sim.app.getByRole("heading", { name: SHIFT_REQUIRED_HEADING }).waitFor();
 });

@@ -3,6 +3,9 @@
 // terminal without a printer told so in red.
 
 import { join } from "node:path";
+import { HISTORY_TITLE, OPEN_MENU } from "../src/texts/common";
+import { RECEIPT_REPRINTED, SUMMARY_PRINTED } from "../src/texts/history";
+import { REDEEMED_CODES } from "../src/texts/shift";
 import { expectAccessible } from "./accessibility";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
 import { signIn } from "./flows";
@@ -16,8 +19,8 @@ const GREEN = "rgb(76, 175, 80)";
 
 async function openHistory(sim: SimulatorPage, sandboxApi: SandboxControl): Promise<ShiftHistoryPage> {
   await signIn(sim, await sandboxApi.demo());
-  await sim.app.getByRole("button", { name: "Open navigation menu" }).click();
-  await sim.app.getByRole("button", { name: "ცვლების ისტორია" }).click();
+  await sim.app.getByRole("button", { name: OPEN_MENU }).click();
+  await sim.app.getByRole("button", { name: HISTORY_TITLE }).click();
   const history = await new ShiftHistoryPage(sim).waitUntilShown();
   await history.cards.first().waitFor();
   return history;
@@ -72,12 +75,12 @@ test("the seeded history pages in, a shift's summary and one receipt print again
   const shiftId = drawn.at(-1)!;
   await history.card(shiftId).click();
   const detail = await new ShiftHistoryDetailPage(sim, shiftId).waitUntilShown();
-  await detail.section("რეალიზებული QR კოდები").waitFor();
+  await detail.section(REDEEMED_CODES).waitFor();
   await detail.screenshot(join(ARTIFACTS_DIR, "history_detail.png"));
   await expectAccessible(sim, "shift history detail");
 
   await detail.printButton.click();
-  await detail.text("ცვლის შეჯამება წარმატებით დაიბეჭდა", true).waitFor();
+  await detail.text(SUMMARY_PRINTED, true).waitFor();
   expect(await background(detail.message)).toBe(GREEN);
   const summary = (await sim.printJobs()).at(-1)!;
   expect(summary.method).toBe("printShiftSummary");
@@ -97,7 +100,7 @@ test("the seeded history pages in, a shift's summary and one receipt print again
   await expectAccessible(sim, "transactions");
 
   await transactions.printButton(transactions.cards.first()).click();
-  await transactions.text("რეცეპტი წარმატებით დაიბეჭდა", true).waitFor();
+  await transactions.text(RECEIPT_REPRINTED, true).waitFor();
   const receipt = (await sim.printJobs()).at(-1)!;
   expect(receipt).toMatchObject({
     method: "printFuelVoucherReceipt",

@@ -3,13 +3,16 @@
 
 import { join } from "node:path";
 import { SCANNER_CHANNEL } from "../src/platform/channel";
+import { APP_NAME } from "../src/texts/app";
+import { LOG_IN, PASSWORD, USERNAME } from "../src/texts/login";
+import { CONTINUE, TERMINAL_NUMBER } from "../src/texts/setup";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { APP_FRAME } from "./pages/simulator_page";
 
 test("shows the app's first screen in the terminal's 360 × 640 frame", async ({ sim }) => {
   // a fresh installation starts on the terminal set-up
-  await sim.app.getByText("Orvane POS", { exact: true }).waitFor();
-  await sim.app.getByRole("button", { name: "გაგრძელება" }).waitFor();
+  await sim.app.getByText(APP_NAME, { exact: true }).waitFor();
+  await sim.app.getByRole("button", { name: CONTINUE }).waitFor();
   expect(await sim.page.locator(APP_FRAME).boundingBox()).toMatchObject({ width: 360, height: 640 });
   await sim.page.screenshot({ path: join(ARTIFACTS_DIR, "simulator.png") });
 });
@@ -34,11 +37,11 @@ test("a scan reaches the app's scanner handler on the home screen and is answere
 }) => {
   const demo = await sandboxApi.demo();
   const app = sim.app;
-  await app.getByLabel("ტერმინალის ნომერი").fill(demo.terminalNumbers[0]);
-  await app.getByRole("button", { name: "გაგრძელება" }).click();
-  await app.getByLabel("მომხმარებლის სახელი").fill(demo.username);
-  await app.getByLabel("პაროლი", { exact: true }).fill(demo.password);
-  await app.getByRole("button", { name: "შესვლა" }).click();
+  await app.getByLabel(TERMINAL_NUMBER).fill(demo.terminalNumbers[0]);
+  await app.getByRole("button", { name: CONTINUE }).click();
+  await app.getByLabel(USERNAME).fill(demo.username);
+  await app.getByLabel(PASSWORD, { exact: true }).fill(demo.password);
+  await app.getByRole("button", { name: LOG_IN }).click();
 
   await sim.whenAppListens(SCANNER_CHANNEL);
   await expect

@@ -2,11 +2,14 @@
 // a missing printer never keep the first screen away, and the initial shift load tells a
 // refused connection from a failing backend.
 
+import { initialDataFailed } from "../src/texts/app";
+import { currentShiftFailed } from "../src/texts/errors";
 import { expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
 import { LoginPage } from "./pages/login_page";
 import type { SimulatorPage } from "./pages/simulator_page";
 import { TerminalSetupPage } from "./pages/terminal_setup_page";
+import { textPattern } from "./text_pattern";
 
 const SETTINGS_LOADED = "AppSettings initialized successfully";
 
@@ -68,7 +71,7 @@ test.for([
     name: "a failing backend is logged and shown",
     fault: { status: 500, body: { message: "boom" } },
     line: /^Error loading initial data: ShiftException: Failed to get current shift: 500$/,
-    message: "Could not load initial data: ShiftException: Failed to get current shift: 500",
+    message: initialDataFailed(`ShiftException: ${currentShiftFailed(500)}`),
   },
 ])("the initial shift load at start: $name", async ({ fault, line, message }, { sim, sandboxApi }) => {
   const demo = await sandboxApi.demo();
@@ -84,7 +87,7 @@ test.for([
   await expect
     .poll(async () => (await sim.log()).filter((l) => l.startsWith("Error loading")), { timeout: 15_000 })
     .toEqual([expect.stringMatching(line)]);
-  const initialLoadMessage = sim.app.getByText(/^Could not load initial data: /);
+  const initialLoadMessage = sim.app.getByText(textPattern(initialDataFailed, ".*"));
   if (message) await expect.poll(() => initialLoadMessage.textContent()).toBe(message);
   else expect(await initialLoadMessage.count()).toBe(0);
 });

@@ -4,6 +4,10 @@
 
 import { join } from "node:path";
 import { UPDATE_REFUSED_TEXTS } from "../src/widgets/update_dialog";
+import { OPEN_MENU } from "../src/texts/common";
+import { DRAWER_TERMINAL_INFO } from "../src/texts/home";
+import * as infoText from "../src/texts/terminal_info";
+import { newVersion, UPDATE } from "../src/texts/update";
 import { expectAccessible } from "./accessibility";
 import { OFF_MACHINE_HOST } from "./chromium";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
@@ -13,6 +17,7 @@ import { TerminalInfoPage } from "./pages/terminal_info_page";
 import { UpdatePrompt } from "./pages/update_prompt";
 import { memoryProbe, mib, type MemorySample } from "./renderer_memory";
 import { requestLines } from "./session";
+import { textPattern } from "./text_pattern";
 
 const PACKAGE_BYTES = 64 * 1024 * 1024;
 const TARGET = "/storage/emulated/0/Android/data/com.orvane.pos/files/app_update.apk";
@@ -202,10 +207,10 @@ test("the terminal information report reaches the simulator's clipboard line for
   sandboxApi,
 }) => {
   await signIn(sim, await sandboxApi.demo());
-  await sim.app.getByRole("button", { name: "Open navigation menu" }).click();
-  await sim.app.getByRole("button", { name: "ტერმინალის ინფორმაცია" }).click();
+  await sim.app.getByRole("button", { name: OPEN_MENU }).click();
+  await sim.app.getByRole("button", { name: DRAWER_TERMINAL_INFO }).click();
   const info = await new TerminalInfoPage(sim).waitUntilShown();
-  await expect.poll(() => info.card("განახლება").textContent()).toContain("აპლიკაცია განახლებულია");
+  await expect.poll(() => info.card(UPDATE).textContent()).toContain(infoText.UP_TO_DATE);
   await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
   await expectAccessible(sim, "terminal information");
   await info.screenshot(join(ARTIFACTS_DIR, "terminal-info.png"));
@@ -213,46 +218,48 @@ test("the terminal information report reaches the simulator's clipboard line for
   await info.exportButton.click();
   await info.copiedMessage.waitFor();
   const lines = (await sim.clipboard()).split("\n");
-  expect(lines.pop()).toMatch(/^Generated: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+  expect(lines.pop()).toMatch(
+    textPattern(infoText.reportGenerated, "\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3}"),
+  );
   expect(lines).toEqual([
-    "TERMINAL INFORMATION",
+    infoText.REPORT_TERMINAL,
     "-------------------",
-    "Terminal ID: T001",
-    "User: ნინო ბერიძე",
-    "Role: OPERATOR",
-    "Tax Rate: 10.0%",
-    "Sound: Enabled",
+    `${infoText.TERMINAL_ID}: T001`,
+    `${infoText.USER}: ნინო ბერიძე`,
+    `${infoText.ROLE}: OPERATOR`,
+    `${infoText.TAX_RATE}: 10.0%`,
+    `${infoText.SOUND}: ${infoText.ENABLED}`,
     "",
-    "DEVICE INFORMATION",
+    infoText.REPORT_DEVICE,
     "------------------",
-    "Model: V2s",
-    "Manufacturer: SUNMI",
-    "Device Name: V2s",
-    "Serial Number: ",
-    "OS Version: Android 7.1.1",
-    "SDK Version: API 25",
-    "POS Terminal: Yes",
-    "Terminal Type: Sunmi V2",
+    `${infoText.MODEL}: V2s`,
+    `${infoText.MANUFACTURER}: SUNMI`,
+    `${infoText.DEVICE_NAME}: V2s`,
+    `${infoText.SERIAL_NUMBER}: `,
+    `${infoText.OS_VERSION}: Android 7.1.1`,
+    `${infoText.SDK_VERSION}: API 25`,
+    `${infoText.POS_TERMINAL}: ${infoText.YES}`,
+    `${infoText.TERMINAL_TYPE}: Sunmi V2`,
     "",
-    "PRINTER INFORMATION",
+    infoText.REPORT_PRINTER,
     "-------------------",
-    "Status: Disconnected",
-    "Printer Name: None",
-    "Built-in Printer: Likely Available",
+    `${infoText.PRINTER_STATUS}: ${infoText.DISCONNECTED}`,
+    `${infoText.PRINTER_NAME}: ${infoText.NO_PRINTER_NAME}`,
+    `${infoText.BUILT_IN_PRINTER}: ${infoText.LIKELY_AVAILABLE}`,
     "",
-    "APP INFORMATION",
+    infoText.REPORT_APP,
     "----------------",
-    "App Name: Orvane POS",
-    "Package Name: com.orvane.pos",
-    "Version: 1.0.0",
-    "Build Number: 1",
+    `${infoText.APP_NAME_ROW}: Orvane POS`,
+    `${infoText.PACKAGE_NAME}: com.orvane.pos`,
+    `${infoText.VERSION}: 1.0.0`,
+    `${infoText.BUILD_NUMBER}: 1`,
     "",
   ]);
 
   // the update card with an offer, found by its own check
   await offerUpdate(sandboxApi, false);
-  await info.card("განახლება").getByRole("button", { name: "შემოწმება" }).click();
-  await info.card("განახლება").getByText("ახალი ვერსია: 9.0.0").waitFor();
+  await info.card(UPDATE).getByRole("button", { name: infoText.CHECK_FOR_UPDATE }).click();
+  await info.card(UPDATE).getByText(newVersion("9.0.0")).waitFor();
   await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
   await expectAccessible(sim, "terminal information with an update");
   await info.screenshot(join(ARTIFACTS_DIR, "terminal-info-update.png"));

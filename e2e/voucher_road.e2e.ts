@@ -4,6 +4,10 @@
 
 import { join } from "node:path";
 import { SCANNER_CHANNEL } from "../src/platform/channel";
+import { ERROR_TITLE, litersText } from "../src/texts/common";
+import { DRAWER_HOME, SCAN_BUTTONS_HEADING } from "../src/texts/home";
+import { AMOUNT_ROW, CODE_ROW, DATE_ROW, receiptNotPrinted, REDEEMED_MESSAGE } from "../src/texts/redemption";
+import { ALREADY_USED, FUEL_TYPE_ROW, INVALID_CODE, RECEIPT_PRINTED } from "../src/texts/voucher";
 import { signIn, signInWithOpenShift, voucherByCode } from "./flows";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { RedeemPage } from "./pages/redeem_page";
@@ -30,7 +34,7 @@ test("a paid voucher is scanned, redeemed and printed, and cannot be redeemed tw
   await (await new ShiftPage(sim).waitUntilShown()).open();
   await sim.back();
   await home.scannerCard.waitFor();
-  await home.text("სკანირების ღილაკები", true).waitFor();
+  await home.text(SCAN_BUTTONS_HEADING, true).waitFor();
   await sim.whenAppListens(SCANNER_CHANNEL);
   await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
   await home.screenshot(join(ARTIFACTS_DIR, "home_scanner.png"));
@@ -38,7 +42,7 @@ test("a paid voucher is scanned, redeemed and printed, and cannot be redeemed tw
   await home.text("ნინო ბერიძე", true).waitFor();
   await sim.page.waitForTimeout(500); // the drawer's slide-in
   await home.screenshot(join(ARTIFACTS_DIR, "home_drawer.png"));
-  await home.button("მთავარი").click();
+  await home.button(DRAWER_HOME).click();
   await home.text("ნინო ბერიძე", true).waitFor({ state: "hidden" });
 
   const voucher = await sandboxApi.createVoucher({
@@ -49,17 +53,17 @@ test("a paid voucher is scanned, redeemed and printed, and cannot be redeemed tw
   });
   expect(await sim.scan(voucher.barcode)).toEqual({ success: true, message: "Scan result processed" });
   const redeem = await new RedeemPage(sim).waitUntilShown();
-  expect(await redeem.row("კოდი:").textContent()).toBe(voucher.barcode);
-  expect(await redeem.row("საწვავის ტიპი:").textContent()).toBe("Diesel");
-  expect(await redeem.row("რაოდენობა:").textContent()).toBe("25.00 ლიტრი");
-  expect(await redeem.row("თარიღი:").textContent()).toBe(
+  expect(await redeem.row(CODE_ROW).textContent()).toBe(voucher.barcode);
+  expect(await redeem.row(FUEL_TYPE_ROW).textContent()).toBe("Diesel");
+  expect(await redeem.row(AMOUNT_ROW).textContent()).toBe(litersText("25.00"));
+  expect(await redeem.row(DATE_ROW).textContent()).toBe(
     georgiaPrinterText(voucher.createdAt as string).slice(0, 10),
   );
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_ready.png"));
 
   await redeem.redeem();
   await redeem.successBox.waitFor();
-  await redeem.message("Voucher successfully redeemed").waitFor();
+  await redeem.message(REDEEMED_MESSAGE).waitFor();
   expect(await redeem.errorBox.count()).toBe(0);
   const redeemed = await voucherByCode(sandboxApi, voucher.barcode);
   expect(redeemed.status).toBe("USED");
@@ -76,24 +80,24 @@ test("a paid voucher is scanned, redeemed and printed, and cannot be redeemed tw
     },
   };
   expect(await sim.printJobs()).toEqual([receipt]);
-  await redeem.message("Voucher successfully redeemed").waitFor({ state: "detached", timeout: 10_000 });
+  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached", timeout: 10_000 });
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_done.png"));
 
   await redeem.printButton.click();
-  await redeem.message("Receipt printed successfully").waitFor();
+  await redeem.message(RECEIPT_PRINTED).waitFor();
   expect(await sim.printJobs()).toEqual([receipt, receipt]);
 
   await redeem.closeButton.click();
   await home.scannerCard.waitFor();
 
   await sim.scan(voucher.barcode);
-  await home.dialog("შეცდომა").getByText("QR კოდი უკვე გამოყენებულია", { exact: true }).waitFor();
+  await home.dialog(ERROR_TITLE).getByText(ALREADY_USED, { exact: true }).waitFor();
   await home.screenshot(join(ARTIFACTS_DIR, "home_used_code.png"));
-  await home.dismissDialog("შეცდომა");
+  await home.dismissDialog(ERROR_TITLE);
 
   await sim.scan("0000000000000000");
-  await home.dialog("შეცდომა").getByText("არასწორი QR კოდი", { exact: true }).waitFor();
-  await home.dismissDialog("შეცდომა");
+  await home.dialog(ERROR_TITLE).getByText(INVALID_CODE, { exact: true }).waitFor();
+  await home.dismissDialog(ERROR_TITLE);
 
   expect(await sim.printJobs()).toHaveLength(2);
   expect((await sim.callsOf("printFuelVoucherReceipt")).length).toBe(2);
@@ -113,17 +117,19 @@ test("a voucher redeemed while the device has no printer code stays redeemed and
   await redeem.successBox.waitFor();
   expect(await redeem.errorBox.count()).toBe(0);
   expect(await redeem.receiptOwedBox.textContent()).toBe(
-    "ქვითარი არ დაიბეჭდა: MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)\nდააჭირეთ „ბეჭდვა“ ხელახლა დასაბეჭდად.",
+    receiptNotPrinted(
+      "MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)",
+    ),
   );
   expect(await redeem.redeemButton.count()).toBe(0);
   expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("USED");
   expect(await sim.printJobs()).toEqual([]);
-  await redeem.message("Voucher successfully redeemed").waitFor({ state: "detached", timeout: 10_000 });
+  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached", timeout: 10_000 });
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_no_printer.png"));
 
   await sim.setPrinterMode("ready");
   await redeem.printButton.click();
-  await redeem.message("Receipt printed successfully").waitFor();
+  await redeem.message(RECEIPT_PRINTED).waitFor();
   await redeem.receiptOwedBox.waitFor({ state: "detached" });
   const jobs = await sim.printJobs();
   expect(jobs).toHaveLength(1);

@@ -33,6 +33,7 @@ import {
   shiftPurchasesJson,
   userJson,
 } from "./records";
+import { keepRedemption, keptRedemption, keyReused } from "./redemption_keys";
 import { DEMO_USERNAME, VOUCHER_VALIDITY_MS, demoTerminalNumbers, priceOf, seed } from "./seed";
 import { type Db, type Sql, clearData } from "./store";
 import { DAY_MS, isoUtc, parseCents } from "./values";
@@ -271,7 +272,8 @@ function openShiftOf(ctx: Context, terminalId: string): number | undefined {
 
 export function currentShift(ctx: Context, c: Caller): Json {
   const id = openShiftOf(ctx, c.terminalId);
-  if (id === undefined) throw new HttpError(404, `No open shift on terminal ${c.terminalNumber}`);
+  if (id === undefined)
+    throw new HttpError(404, `No open shift on terminal ${c.terminalNumber}`, "NO_OPEN_SHIFT");
   return shiftJson(ctx.sql, id);
 }
 
@@ -279,7 +281,11 @@ export function openShift(ctx: Context, c: Caller, raw: unknown): Json {
   bodyObject(raw);
   return ctx.db.transaction(() => {
     if (openShiftOf(ctx, c.terminalId) !== undefined) {
-      throw new HttpError(409, `Terminal ${c.terminalNumber} already has an open shift`);
+      throw new HttpError(
+        409,
+        `Terminal ${c.terminalNumber} already has an open shift`,
+        "SHIFT_ALREADY_OPEN",
+      );
     }
     const t = ctx.sql("SELECT branch_id FROM terminals WHERE id = ?").get(c.terminalId) as Row;
     const r = ctx
@@ -294,9 +300,9 @@ export function openShift(ctx: Context, c: Caller, raw: unknown): Json {
 function shiftOfCaller(ctx: Context, c: Caller, shiftId: number, missingStatus: number): Row {
   const s = ctx.sql("SELECT id, terminal_id, status FROM shifts WHERE id = ?").get(shiftId) as
     Row | undefined;
-  if (!s) throw new HttpError(missingStatus, `Shift ${shiftId} does not exist`);
+  if (!s) throw new HttpError(missingStatus, `Shift ${shiftId} does not exist`, "SHIFT_NOT_FOUND");
   if (s.terminal_id !== c.terminalId)
-    throw new HttpError(400, `Shift ${shiftId} belongs to another terminal`);
+    throw new HttpError(400, `Shift ${shiftId} belongs to another terminal`, "SHIFT_OF_OTHER_TERMINAL");
   return s;
 }
 
@@ -307,7 +313,8 @@ export function closeShift(ctx: Context, c: Caller, raw: unknown): Json {
     const r = ctx
       .sql("UPDATE shifts SET status = 'CLOSED', closed_at = ? WHERE id = ? AND status = 'OPEN'")
       .run(nowIso(ctx), shiftId);
-    if (r.changes !== 1) throw new HttpError(409, `Shift ${shiftId} is already closed`);
+    if (r.changes !== 1)
+      throw new HttpError(409, `Shift ${shiftId} is already closed`, "SHIFT_ALREADY_CLOSED");
     return shiftJson(ctx.sql, shiftId);
   })();
 }
@@ -325,7 +332,8 @@ export function shiftHistory(ctx: Context, c: Caller, query: Record<string, stri
 export function shiftPurchases(ctx: Context, c: Caller, idText: string): Json[] {
   const shiftId = integerParam(idText, "shift id", undefined);
   const s = ctx.sql("SELECT terminal_id FROM shifts WHERE id = ?").get(shiftId) as Row | undefined;
-  if (!s || s.terminal_id !== c.terminalId) throw new HttpError(404, `Shift ${shiftId} does not exist`);
+  if (!s || s.terminal_id !== c.terminalId)
+    throw new HttpError(404, `Shift ${shiftId} does not exist`, "SHIFT_NOT_FOUND");
   return shiftPurchasesJson(ctx.sql, ctx.catalog, shiftId);
 }
 
@@ -333,20 +341,50 @@ export function shiftPurchases(ctx: Context, c: Caller, idText: string): Json[] 
 
 export function lookupVoucher(ctx: Context, code: string): Json {
   const p = purchaseJsonByBarcode(ctx.sql, ctx.catalog, code);
-  if (!p) throw new HttpError(404, "Voucher not found");
+  if (!p) throw new HttpError(404, "Voucher not found", "VOUCHER_NOT_FOUND");
   return p;
 }
 
-const REFUSAL: Record<string, [number, string]> = {
-  USED: [409, "Voucher already used"],
-  EXPIRED: [409, "Voucher has expired"],
-  CANCELLED: [409, "Voucher was cancelled"],
+const REFUSAL: Record<string, [number, string, string]> = {
+  USED: [409, "Voucher already used", "VOUCHER_ALREADY_USED"],
+  EXPIRED: [409, "Voucher has expired", "VOUCHER_EXPIRED"],
+  CANCELLED: [409, "Voucher was cancelled", "VOUCHER_CANCELLED"],
 };
 
-export function redeemVoucher(ctx: Context, c: Caller, raw: unknown): Json {
+export interface Redemption {
+  /** The JSON text of the redeemed purchase. */
+  answer: string;
+  /** The answer of an earlier booking under the same idempotency key, sent again. */
+  replayed: boolean;
+}
+
+/**
+ * Redeems a voucher. With an idempotency key, a repeat of a booking made under that key is
+ * answered with the booking's own answer again.
+ */
+export function redeemVoucher(ctx: Context, c: Caller, raw: unknown, key?: string): Redemption {
   const body = bodyObject(raw);
   const barcode = requiredString(body, "barcode");
   const shiftId = requiredInteger(body, "shiftId");
+  if (key === undefined) return { answer: bookRedemption(ctx, c, barcode, shiftId), replayed: false };
+  // The key's look-up, the booking and the key's record in one transaction, so that of two
+  // requests with the same key exactly one books and the other finds its answer; a refusal
+  // rolls back and leaves the key free.
+  return ctx.db
+    .transaction(() => {
+      const kept = keptRedemption(ctx.sql, c.terminalId, key);
+      if (kept) {
+        if (kept.barcode !== barcode || kept.shiftId !== shiftId) throw keyReused();
+        return { answer: kept.answer, replayed: true };
+      }
+      const answer = bookRedemption(ctx, c, barcode, shiftId);
+      keepRedemption(ctx.sql, c.terminalId, key, { barcode, shiftId, answer }, nowIso(ctx));
+      return { answer, replayed: false };
+    })
+    .immediate();
+}
+
+function bookRedemption(ctx: Context, c: Caller, barcode: string, shiftId: number): string {
   // The one conditional update that makes a voucher redeemable at most once, and only into an
   // open shift of the caller's terminal. One statement, so its own transaction: its trigger
   // moves the shift's totals within it, and a refusal changes nothing.
@@ -359,20 +397,21 @@ export function redeemVoucher(ctx: Context, c: Caller, raw: unknown): Json {
     )
     .run(nowIso(ctx), shiftId, c.terminalId, c.terminalId, barcode, shiftId, c.terminalId);
   if (r.changes !== 1) refuseRedemption(ctx, c, shiftId, barcode);
-  return purchaseJsonByBarcode(ctx.sql, ctx.catalog, barcode)!;
+  return JSON.stringify(purchaseJsonByBarcode(ctx.sql, ctx.catalog, barcode));
 }
 
 /** Says why a redemption changed nothing: the shift first, then the voucher. */
 function refuseRedemption(ctx: Context, c: Caller, shiftId: number, barcode: string): never {
   const shift = shiftOfCaller(ctx, c, shiftId, 400);
-  if (shift.status !== "OPEN") throw new HttpError(409, `Shift ${shiftId} is not open`);
+  if (shift.status !== "OPEN") throw new HttpError(409, `Shift ${shiftId} is not open`, "SHIFT_NOT_OPEN");
   const p = purchaseByBarcode(ctx.sql, barcode);
-  if (!p) throw new HttpError(404, "Voucher not found");
-  const [status, message] = REFUSAL[p.status as string] ?? [
+  if (!p) throw new HttpError(404, "Voucher not found", "VOUCHER_NOT_FOUND");
+  const [status, message, code] = REFUSAL[p.status as string] ?? [
     409,
     `Voucher cannot be redeemed (status ${p.status})`,
+    "VOUCHER_NOT_REDEEMABLE",
   ];
-  throw new HttpError(status, message);
+  throw new HttpError(status, message, code);
 }
 
 function newBarcode(ctx: Context): string {
@@ -408,7 +447,7 @@ export function createVoucher(ctx: Context, raw: unknown): Json {
   return ctx.db.transaction(() => {
     const barcode = given ?? newBarcode(ctx);
     if (purchaseByBarcode(ctx.sql, barcode))
-      throw new HttpError(409, `A voucher with barcode ${barcode} exists already`);
+      throw new HttpError(409, `A voucher with barcode ${barcode} exists already`, "BARCODE_TAKEN");
     const now = ctx.clock();
     const created = status === "EXPIRED" ? now - VOUCHER_VALIDITY_MS - DAY_MS : now;
     ctx

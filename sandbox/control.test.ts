@@ -79,6 +79,11 @@ describe("faults", () => {
   it.each([
     ["a text body, sent as is", "not json", "not json"],
     ["a null body, sent empty", null, ""],
+    [
+      "no body, the sandbox's own",
+      undefined,
+      '{"message":"Injected fault: status 200","code":"INJECTED_FAULT"}',
+    ],
   ])("sends %s", async (_case, body, text) => {
     await h.call("POST", "/sandbox/faults", {
       body: { method: "GET", path: "/api/check-update", count: 1, status: 200, body },
@@ -122,7 +127,16 @@ describe("faults", () => {
       await expect(post).rejects.toThrow();
       expect(await lookup()).toMatchObject({ status: "USED", shiftId });
       const log = (await h.call("GET", "/sandbox/requests")).body as AnyJson[];
-      expect(log.filter((e) => e.path === "/api/fuel-purchases/redeem").map((e) => e.status)).toEqual([0]);
+      expect(log.filter((e) => e.path === "/api/fuel-purchases/redeem")).toEqual([
+        { method: "POST", path: "/api/fuel-purchases/redeem", status: 0, at: expect.any(String) },
+      ]);
+    });
+
+    it("books, then answers 200 with a body that is no purchase", async () => {
+      const { post, lookup } = await bookWithFault({ status: 200, body: '{"barcode": "12' });
+      const r = await post;
+      expect([r.status, await r.text()]).toEqual([200, '{"barcode": "12']);
+      expect(await lookup()).toMatchObject({ status: "USED" });
     });
 
     it("books, then answers as a re-sent request would be answered", async () => {
@@ -154,7 +168,7 @@ describe("faults", () => {
   ])("refuses a fault with %s", async (_case, body) => {
     const r = await h.call("POST", "/sandbox/faults", { body });
     expect(r.status).toBe(400);
-    expect(r.body.message).toEqual(expect.any(String));
+    expect(r.body).toEqual({ message: expect.any(String), code: "INVALID_REQUEST" });
   });
 
   it("are cleared by a reset", async () => {
@@ -168,16 +182,36 @@ describe("faults", () => {
 
 describe("bad input", () => {
   it.each([
-    ["malformed JSON", "POST", "/api/auth/login", { rawBody: '{"username": ' }, 400],
-    ["JSON that is not an object", "POST", "/api/auth/refresh", { body: "token" }, 400],
-    ["an unknown API route", "GET", "/api/nothing/here", {}, 404],
-    ["an unknown method on a known path", "DELETE", "/api/shifts/open", {}, 404],
-    ["an unknown control route", "POST", "/sandbox/nothing", { body: {} }, 404],
-    ["a bad percent-encoding", "GET", "/api/fuel-purchases/barcode/%ZZ", {}, 400],
-  ])("answers %s with a JSON message", async (_case, method, path, options, status) => {
-    const r = await h.call(method, path, options);
+    ["malformed JSON", "POST", "/api/auth/login", { rawBody: '{"username": ' }, 400, "INVALID_REQUEST"],
+    ["JSON that is not an object", "POST", "/api/auth/refresh", { body: "token" }, 400, "INVALID_REQUEST"],
+    [
+      "a body that is no JSON",
+      "POST",
+      "/api/shifts/open",
+      { headers: { "content-type": "text/csv" } },
+      415,
+      "UNSUPPORTED_MEDIA_TYPE",
+    ],
+    ["a data call without a token", "GET", "/api/shifts/terminal/current", {}, 401, "UNAUTHORIZED"],
+    ["an unknown API route", "GET", "/api/nothing/here", {}, 404, "NOT_FOUND"],
+    ["an unknown method on a known path", "DELETE", "/api/shifts/open", {}, 404, "NOT_FOUND"],
+    ["an unknown control route", "POST", "/sandbox/nothing", { body: {} }, 404, "NOT_FOUND"],
+    ["a bad percent-encoding", "GET", "/api/fuel-purchases/barcode/%ZZ", {}, 400, "INVALID_REQUEST"],
+    [
+      "headers the parser will not read",
+      "GET",
+      "/api/check-update",
+      { headers: { "x-padding": "a".repeat(20_000) } },
+      431,
+      "HEADERS_TOO_LARGE",
+    ],
+    ["an update check with no update set", "GET", "/api/check-update", { update: null }, 404, "NO_UPDATE"],
+  ])("answers %s with a JSON message and its code", async (_case, method, path, options, status, code) => {
+    const { update, ...callOptions } = options as { update?: null };
+    if (update === null) await h.call("POST", "/sandbox/settings", { body: { update } });
+    const r = await h.call(method, path, callOptions);
     expect(r.status).toBe(status);
-    expect(r.body.message).toEqual(expect.any(String));
+    expect(r.body).toEqual({ message: expect.any(String), code });
   });
 
   it("keeps serving after bad input", async () => {
@@ -220,8 +254,15 @@ describe("control API", () => {
     expect(given).toMatchObject({ fuelType: { name: "Diesel" }, liters: "12.50", totalPrice: "40.00" });
     const expired = await h.newVoucher({ status: "EXPIRED" });
     expect(Date.parse(expired.validUntil)).toBeLessThan(h.now);
+    const cancelled = await h.newVoucher({ status: "CANCELLED" });
+    expect(cancelled).toMatchObject({ status: "CANCELLED", redeemedAt: null });
     const listed = (await h.call("GET", "/sandbox/vouchers")).body as AnyJson[];
-    expect(listed.slice(-3).map((v) => v.barcode)).toEqual([plain.barcode, given.barcode, expired.barcode]);
+    expect(listed.slice(-4).map((v) => v.barcode)).toEqual([
+      plain.barcode,
+      given.barcode,
+      expired.barcode,
+      cancelled.barcode,
+    ]);
   });
 
   it.each([
@@ -233,7 +274,10 @@ describe("control API", () => {
   ])("refuses a voucher with %s", async (_case, body, status) => {
     const r = await h.call("POST", "/sandbox/vouchers", { body });
     expect(r.status).toBe(status);
-    expect(r.body.message).toEqual(expect.any(String));
+    expect(r.body).toEqual({
+      message: expect.any(String),
+      code: status === 409 ? "BARCODE_TAKEN" : "INVALID_REQUEST",
+    });
   });
 
   it("gives the demo sign-in", async () => {

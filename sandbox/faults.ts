@@ -10,6 +10,7 @@ import {
   has,
   optionalBoolean,
   optionalInteger,
+  refusalBody,
   requiredInteger,
   requiredString,
 } from "./http_errors";
@@ -24,6 +25,11 @@ export interface Fault {
   drop?: boolean;
   /** The handler runs first; the fault then replaces (status) or cuts off (drop) its answer. */
   after?: boolean;
+}
+
+/** The body of an injected answer for which the fault gives none. */
+export function injectedAnswer(status: number): { message: string; code: string } {
+  return refusalBody(`Injected fault: status ${status}`, "INJECTED_FAULT");
 }
 
 export function parseFault(raw: unknown): Fault {
@@ -89,6 +95,10 @@ export interface LoggedRequest {
   path: string;
   status: number; // 0 when the connection was cut by a fault
   at: string;
+  /** The request's Idempotency-Key header, when it sent one. */
+  idempotencyKey?: string;
+  /** True when the answer was an earlier booking's, sent again under the same key. */
+  replayed?: true;
 }
 
 export class RequestLog {

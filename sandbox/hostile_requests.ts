@@ -185,9 +185,17 @@ interface Endpoint {
   body?: fc.Arbitrary<string | undefined>;
   /** Tokens the endpoint's requests may carry; a valid one only where no request can change state. */
   tokens: TokenKind[];
-  /** Headers of the endpoint's own, over those of the token and the content type. */
+  /** Headers of the endpoint's own, sent now and then, over those of the token and the content type. */
   headers?: fc.Arbitrary<Record<string, string>>;
 }
+
+/** Idempotency keys: plain, too long, and the tricks a header can carry at all. */
+const idempotencyKeys = fc
+  .oneof(
+    fc.stringMatching(/^[\x20-\x7e]{0,300}$/),
+    fc.constantFrom(...TRICKS.filter((t) => /^[\t\x20-\x7e\x80-\xff]*$/.test(t))),
+  )
+  .map((key) => ({ "idempotency-key": key }));
 
 function variants(path: string): fc.Arbitrary<string> {
   return fc.oneof(
@@ -291,6 +299,7 @@ function endpoints(canary: { otherShiftId: number }): Endpoint[] {
         fc.constant(JSON.stringify({ barcode: "4820190000123456", shiftId: canary.otherShiftId })),
       ),
       tokens: all,
+      headers: idempotencyKeys,
     },
     {
       name: "purchases of a shift",
@@ -408,12 +417,12 @@ export function hostileTable(
             : fc.constantFrom(...e.tokens),
         garbage: fc.stringMatching(/^[A-Za-z0-9._~+/=-]{0,300}$/),
         contentType,
-        own: e.headers ?? fc.constant({}),
+        own: e.headers ? fc.option(e.headers) : fc.constant(null),
       })
       .map(({ path, body, token, garbage, contentType: type, own }) => {
         const headers: Record<string, string> = bearer(token, kit, garbage);
         if (body !== undefined && type !== undefined) headers["content-type"] = type;
-        return { method: e.method, path, headers: { ...headers, ...own }, body, token };
+        return { method: e.method, path, headers: { ...headers, ...(own ?? {}) }, body, token };
       });
     return { endpoint: e.name, requests: fc.sample(one, { seed: seed + i, numRuns: perEndpoint }) };
   });
@@ -507,6 +516,25 @@ export async function sendAll(url: string, requests: HostileRequest[], parallel 
   return sent;
 }
 
+function isPageRequest(r: HostileRequest): boolean {
+  return r.method === "GET" && !r.path.startsWith("/api/");
+}
+
+/** A refusal's body: a JSON object with a text message and a text code. */
+function isRefusal(text: string): boolean {
+  try {
+    const body = JSON.parse(text) as unknown;
+    return (
+      typeof body === "object" &&
+      body !== null &&
+      typeof (body as AnyJson).message === "string" &&
+      typeof (body as AnyJson).code === "string"
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** What must not change: every voucher's status and shift, and each terminal's shifts. */
 async function state(h: Harness): Promise<unknown> {
   const vouchers = ((await h.call("GET", "/sandbox/vouchers")).body as AnyJson[]).map((v) => [
@@ -548,7 +576,7 @@ export function describeHostileRequests(perEndpoint: number, seed = 1402): void 
     }, 60_000);
     afterAll(() => h.close());
 
-    it("answers every request without a 5xx, a stack trace or a stored secret", async () => {
+    it("answers every request without a 5xx, a stack trace or a stored secret, every refusal with its code", async () => {
       let count = 0;
       for (const { endpoint, requests } of table) {
         const sent = await sendAll(h.sb.url, requests);
@@ -559,6 +587,8 @@ export function describeHostileRequests(perEndpoint: number, seed = 1402): void 
             s.status === 0 ||
             // No stranger gets a success: a refused token, or a sign-in with wrong credentials.
             (s.status < 300 && endpoint !== "update check" && s.request.token !== "valid") ||
+            // A GET outside /api/ asks for a page, whose absence is told in plain text.
+            (s.status >= 400 && !isPageRequest(s.request) && !isRefusal(s.text)) ||
             /scrypt\$|SQLITE|at .*\.ts:\d+/.test(s.text),
         );
         expect(

@@ -1,13 +1,43 @@
 // Refusals of the sandbox: every one is answered with its status and a JSON body
-// {"message": ...}; readers of request bodies refuse wrong types with 400.
+// {"message": ..., "code": ...}; readers of request bodies refuse wrong types with 400.
+// The message is the text people (and older apps) read; the code is for machines, stable
+// even if a message is reworded.
+
+/** The code of a refusal that names none of its own: the kind its status says. */
+const CODE_OF_STATUS: Record<number, string> = {
+  400: "INVALID_REQUEST",
+  401: "UNAUTHORIZED",
+  403: "FORBIDDEN",
+  404: "NOT_FOUND",
+  405: "METHOD_NOT_ALLOWED",
+  409: "CONFLICT",
+  413: "PAYLOAD_TOO_LARGE",
+  415: "UNSUPPORTED_MEDIA_TYPE",
+  422: "UNPROCESSABLE",
+  429: "TOO_MANY_REQUESTS",
+  500: "INTERNAL_ERROR",
+  503: "UNAVAILABLE",
+};
+
+export function codeOfStatus(status: number): string {
+  return CODE_OF_STATUS[status] ?? (status >= 500 ? "INTERNAL_ERROR" : "INVALID_REQUEST");
+}
 
 export class HttpError extends Error {
+  readonly code: string;
   constructor(
     readonly status: number,
     message: string,
+    code?: string,
   ) {
     super(message);
+    this.code = code ?? codeOfStatus(status);
   }
+}
+
+/** The body of every refusal. */
+export function refusalBody(message: string, code: string): { message: string; code: string } {
+  return { message, code };
 }
 
 export type Body = Record<string, unknown>;

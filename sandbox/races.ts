@@ -39,6 +39,43 @@ export function describeRaces(n: number): void {
       ]);
     });
 
+    // Every request re-sent with its key: one booking, and the same answer to each.
+    it("books one voucher once under one Idempotency-Key, answering each request alike", async () => {
+      const { token, shiftId } = await h.openShift();
+      const voucher = await h.newVoucher({ status: "PAID", liters: "25.00" });
+      const answers = await postAtOnce(
+        h,
+        "/api/fuel-purchases/redeem",
+        { barcode: voucher.barcode, shiftId },
+        token,
+        n,
+        () => ({ "idempotency-key": "redeem-once" }),
+      );
+      expect(answers.map((a) => a.status)).toEqual(Array<number>(n).fill(200));
+      expect(new Set(answers.map((a) => a.text)).size).toBe(1);
+      expect(answers[0].body).toMatchObject({ barcode: voucher.barcode, status: "USED", shiftId });
+      const shift = (await h.call("GET", "/api/shifts/terminal/current", { token })).body;
+      expect(shift).toMatchObject({ totalRedeemedFuelPurchases: 1, totalLiters: "25.00" });
+    });
+
+    it("books one voucher once under many Idempotency-Keys, refusing all but one as used", async () => {
+      const { token, shiftId } = await h.openShift();
+      const voucher = await h.newVoucher({ status: "PAID" });
+      const answers = await postAtOnce(
+        h,
+        "/api/fuel-purchases/redeem",
+        { barcode: voucher.barcode, shiftId },
+        token,
+        n,
+        (i) => ({ "idempotency-key": `key-${i}` }),
+      );
+      expect(succeeded(answers)).toBe(1);
+      const refused = answers.filter((a) => a.status === 409).map((a) => a.body.code);
+      expect(refused).toEqual(Array<string>(n - 1).fill("VOUCHER_ALREADY_USED"));
+      const shift = (await h.call("GET", "/api/shifts/terminal/current", { token })).body;
+      expect(shift.totalRedeemedFuelPurchases).toBe(1);
+    });
+
     it("opens one shift on a terminal", async () => {
       const token = (await h.login("T001")).accessToken as string;
       const answers = await postAtOnce(h, "/api/shifts/open", {}, token, n);

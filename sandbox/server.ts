@@ -3,15 +3,17 @@
 
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { Readable } from "node:stream";
+import { STATUS_CODES } from "node:http";
+import type { Duplex, Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import * as backend from "./backend";
 import { Catalog } from "./records";
 import type { Context, Json, RuntimeSettings } from "./backend";
-import { FaultTable, RequestLog, parseFault, type Fault } from "./faults";
-import { HttpError, bodyObject, has, optionalInteger } from "./http_errors";
+import { FaultTable, RequestLog, injectedAnswer, parseFault, type Fault } from "./faults";
+import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, idempotencyKeyOf } from "./redemption_keys";
+import { HttpError, bodyObject, codeOfStatus, has, optionalInteger, refusalBody } from "./http_errors";
 import {
   APK_BYTES,
   APK_CONTENT_TYPE,
@@ -147,6 +149,27 @@ function missingBuildPage(what: "app" | "simulator"): string {
   ].join("\n");
 }
 
+/**
+ * A request the HTTP parser cannot read (a path without its leading "/", oversized headers) is
+ * answered before any route runs; Fastify's own answer would carry no refusal code.
+ */
+function answerUnreadableRequest(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message, code] =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, "Request timed out", "REQUEST_TIMEOUT"]
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "Request headers too large", "HEADERS_TOO_LARGE"]
+        : [400, "Bad request: the request could not be read", codeOfStatus(400)];
+  const body = JSON.stringify(refusalBody(message, code));
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy(error);
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -207,9 +230,12 @@ function buildApp(
     routerOptions: { maxParamLength: 2048 },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    clientErrorHandler: answerUnreadableRequest,
     // A URL the router cannot decode (a bad percent-encoding) and the like.
     frameworkErrors: (error, _req, reply) => {
-      void (reply as FastifyReply).code(400).send({ message: `Bad request: ${error.message}` });
+      void (reply as FastifyReply)
+        .code(400)
+        .send(refusalBody(`Bad request: ${error.message}`, codeOfStatus(400)));
     },
   });
 
@@ -225,12 +251,13 @@ function buildApp(
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _req, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send({ message: error.message });
+    if (error instanceof HttpError)
+      return reply.code(error.status).send(refusalBody(error.message, error.code));
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500)
-      return reply.code(status).send({ message: error.message });
+      return reply.code(status).send(refusalBody(error.message, codeOfStatus(status)));
     if (!options.quiet) console.error("sandbox: unexpected failure:", error);
-    return reply.code(500).send({ message: "Internal server error" });
+    return reply.code(500).send(refusalBody("Internal server error", codeOfStatus(500)));
   });
 
   app.setNotFoundHandler((req, reply) => {
@@ -245,8 +272,22 @@ function buildApp(
           .send(missingBuildPage(isApp ? "app" : "simulator"));
       }
     }
-    return reply.code(404).send({ message: `No route for ${req.method} ${path}` });
+    return reply.code(404).send(refusalBody(`No route for ${req.method} ${path}`, codeOfStatus(404)));
   });
+
+  // The key goes to the log as sent, and a replay is marked, so that a test can tell the
+  // requests of one redemption and the one that booked it.
+  const logCall = (req: FastifyRequest, path: string, status: number, replayed = false) => {
+    const key = req.headers[IDEMPOTENCY_HEADER];
+    ctx.requests.add({
+      method: req.method,
+      path,
+      status,
+      at: new Date(ctx.clock()).toISOString(),
+      ...(typeof key === "string" ? { idempotencyKey: key } : {}),
+      ...(replayed ? { replayed } : {}),
+    });
+  };
 
   const answerFaults = new WeakMap<object, Fault>();
   const droppedAnswers = new WeakSet<object>();
@@ -268,14 +309,14 @@ function buildApp(
       return;
     }
     if (fault.drop) {
-      ctx.requests.add({ method: req.method, path, status: 0, at: new Date(ctx.clock()).toISOString() });
+      logCall(req, path, 0);
       reply.hijack();
       req.raw.socket.destroy();
       return reply;
     }
     if (fault.status === undefined) return;
     reply.code(fault.status);
-    if (fault.body === undefined) reply.send({ message: `Injected fault: status ${fault.status}` });
+    if (fault.body === undefined) reply.send(injectedAnswer(fault.status));
     else if (fault.body === null) reply.send();
     else if (typeof fault.body === "string") reply.type("text/plain; charset=utf-8").send(fault.body);
     else reply.send(fault.body);
@@ -288,19 +329,13 @@ function buildApp(
     if (!fault) return payload;
     answerFaults.delete(req.raw);
     if (fault.drop) {
-      ctx.requests.add({
-        method: req.method,
-        path: rawPath(req),
-        status: 0,
-        at: new Date(ctx.clock()).toISOString(),
-      });
+      logCall(req, rawPath(req), 0);
       droppedAnswers.add(req.raw);
       req.raw.socket.destroy();
       return payload;
     }
     reply.code(fault.status!);
-    if (fault.body === undefined)
-      return JSON.stringify({ message: `Injected fault: status ${fault.status}` });
+    if (fault.body === undefined) return JSON.stringify(injectedAnswer(fault.status!));
     if (fault.body === null) return "";
     if (typeof fault.body === "string") {
       reply.type("text/plain; charset=utf-8");
@@ -313,14 +348,8 @@ function buildApp(
   app.addHook("onResponse", async (req, reply) => {
     const path = rawPath(req);
     if (droppedAnswers.delete(req.raw)) return;
-    if (isServiceCall(path)) {
-      ctx.requests.add({
-        method: req.method,
-        path,
-        status: reply.statusCode,
-        at: new Date(ctx.clock()).toISOString(),
-      });
-    }
+    if (isServiceCall(path))
+      logCall(req, path, reply.statusCode, reply.getHeader(REPLAYED_HEADER) === "true");
   });
 
   const authed = (req: FastifyRequest) => backend.caller(ctx, req.headers.authorization);
@@ -345,14 +374,21 @@ function buildApp(
     authed(req);
     return backend.lookupVoucher(ctx, (req.params as { code: string }).code);
   });
-  app.post("/api/fuel-purchases/redeem", async (req) => backend.redeemVoucher(ctx, authed(req), req.body));
+  // The answer goes out as the exact text a repeat under the same Idempotency-Key gets again.
+  app.post("/api/fuel-purchases/redeem", async (req, reply) => {
+    const c = authed(req);
+    const key = idempotencyKeyOf(req.headers[IDEMPOTENCY_HEADER]);
+    const { answer, replayed } = backend.redeemVoucher(ctx, c, req.body, key);
+    if (replayed) reply.header(REPLAYED_HEADER, "true");
+    return reply.type("application/json; charset=utf-8").send(answer);
+  });
   app.get("/api/fuel-purchases/shift/:id", async (req) =>
     backend.shiftPurchases(ctx, authed(req), (req.params as { id: string }).id),
   );
 
-  app.get("/api/check-update", async (req, reply) => {
+  app.get("/api/check-update", async (req) => {
     const doc = updateDocumentFor(ctx.settings, originOf(req));
-    if (!doc) return reply.code(404).send({ message: "No update information" });
+    if (!doc) throw new HttpError(404, "No update information", "NO_UPDATE");
     return doc;
   });
 

@@ -38,7 +38,7 @@ describe("opening and the current shift", () => {
     const { accessToken: token } = await h.login();
     const none = await h.call("GET", "/api/shifts/terminal/current", { token });
     expect(none.status).toBe(404);
-    expect(none.body.message).toEqual(expect.any(String));
+    expect(none.body).toEqual({ message: "No open shift on terminal T001", code: "NO_OPEN_SHIFT" });
 
     const opened = await h.call("POST", "/api/shifts/open", { token, body: {} });
     expect(opened.status).toBe(201);
@@ -62,7 +62,10 @@ describe("opening and the current shift", () => {
     const { token } = await h.openShift("T001");
     const again = await h.call("POST", "/api/shifts/open", { token, body: {} });
     expect(again.status).toBe(409);
-    expect(again.body.message).toMatch(/open shift/);
+    expect(again.body).toEqual({
+      message: "Terminal T001 already has an open shift",
+      code: "SHIFT_ALREADY_OPEN",
+    });
     await expect(h.openShift("T002")).resolves.toMatchObject({ shiftId: expect.any(Number) });
   });
 });
@@ -128,15 +131,23 @@ describe("closing", () => {
         shiftId
       ),
       409,
+      "SHIFT_ALREADY_CLOSED",
+      "Shift # is already closed",
     ],
-    ["of another terminal", async () => (await h.openShift("T002")).shiftId, 400],
-    ["unknown", async () => 9999, 404],
-  ] as const)("refuses to close a shift that is %s", async (_case, pick, status) => {
+    [
+      "of another terminal",
+      async () => (await h.openShift("T002")).shiftId,
+      400,
+      "SHIFT_OF_OTHER_TERMINAL",
+      "Shift # belongs to another terminal",
+    ],
+    ["unknown", async () => 9999, 404, "SHIFT_NOT_FOUND", "Shift # does not exist"],
+  ] as const)("refuses to close a shift that is %s", async (_case, pick, status, code, message) => {
     const { token, shiftId } = await h.openShift("T001");
     const target = await pick(token, shiftId);
     const r = await h.call("POST", "/api/shifts/close", { token, body: { shiftId: target } });
     expect(r.status).toBe(status);
-    expect(r.body.message).toEqual(expect.any(String));
+    expect(r.body).toEqual({ message: message.replace("#", String(target)), code });
   });
 
   it.each([
@@ -245,12 +256,13 @@ describe("purchases of a shift", () => {
   });
 
   it.each([
-    ["an unknown shift", 404, "9999"],
-    ["a shift of another terminal", 404, "T002"],
-    ["an id that is no number", 400, "abc"],
-  ])("answers %s with %i", async (_case, status, id) => {
+    ["an unknown shift", 404, "SHIFT_NOT_FOUND", "9999"],
+    ["a shift of another terminal", 404, "SHIFT_NOT_FOUND", "T002"],
+    ["an id that is no number", 400, "INVALID_REQUEST", "abc"],
+  ])("answers %s with %i and %s", async (_case, status, code, id) => {
     const other = id === "T002" ? String((await h.openShift("T002")).shiftId) : id;
     const { accessToken: token } = await h.login("T001");
-    expect((await h.call("GET", `/api/fuel-purchases/shift/${other}`, { token })).status).toBe(status);
+    const r = await h.call("GET", `/api/fuel-purchases/shift/${other}`, { token });
+    expect([r.status, r.body.code]).toEqual([status, code]);
   });
 });

@@ -7,9 +7,10 @@ import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const DATA_TABLES = [
+  "redemption_keys",
   "refresh_tokens",
   "fuel_purchases",
   "shifts",
@@ -143,6 +144,19 @@ WHEN OLD.status = 'USED' AND OLD.shift_id IS NOT NULL BEGIN
   UPDATE shifts SET redeemed_count = redeemed_count - 1, redeemed_amount = redeemed_amount - OLD.total_price
   WHERE id = OLD.shift_id;
 END;
+
+-- Redemptions booked under an Idempotency-Key, with the answer they got, so that the same
+-- request sent again is answered the same. The key is the terminal's own: the same text from
+-- another terminal is another key. Written in the booking's transaction.
+CREATE TABLE redemption_keys (
+  terminal_id TEXT NOT NULL REFERENCES terminals(id),
+  idempotency_key TEXT NOT NULL,
+  barcode TEXT NOT NULL REFERENCES fuel_purchases(barcode),
+  shift_id INTEGER NOT NULL REFERENCES shifts(id),
+  answer TEXT NOT NULL, -- the JSON body as sent
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (terminal_id, idempotency_key)
+);
 
 CREATE TABLE refresh_tokens (
   token_hash TEXT PRIMARY KEY,

@@ -101,7 +101,13 @@ export async function seededBarcodes(h: Harness, status: string): Promise<string
   return all.filter((v) => v.status === status).map((v) => v.barcode as string);
 }
 
-function post(agent: Agent, url: string, body: string, token: string | undefined): Promise<Answer> {
+function post(
+  agent: Agent,
+  url: string,
+  body: string,
+  token: string | undefined,
+  extraHeaders: Record<string, string>,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
@@ -111,6 +117,7 @@ function post(agent: Agent, url: string, body: string, token: string | undefined
         headers: {
           "content-type": "application/json",
           ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+          ...extraHeaders,
         },
       },
       (res) => {
@@ -129,7 +136,8 @@ function post(agent: Agent, url: string, body: string, token: string | undefined
 
 /**
  * Sends the same POST `n` times at once over `n` connections opened beforehand, so that the
- * requests reach the server together rather than one connection set-up apart.
+ * requests reach the server together rather than one connection set-up apart. `headersOf`
+ * gives the i-th request's own headers.
  */
 export function postAtOnce(
   h: Harness,
@@ -137,17 +145,18 @@ export function postAtOnce(
   body: unknown,
   token: string | undefined,
   n: number,
+  headersOf: (i: number) => Record<string, string> = () => ({}),
 ): Promise<Answer[]> {
   return postEachAtOnce(
     h,
-    Array.from({ length: n }, () => ({ path, body, token })),
+    Array.from({ length: n }, (_, i) => ({ path, body, token, headers: headersOf(i) })),
   );
 }
 
 /** Sends these POSTs at once, each over a connection of its own opened beforehand; answers in their order. */
 export async function postEachAtOnce(
   h: Harness,
-  posts: Array<{ path: string; body: unknown; token?: string }>,
+  posts: Array<{ path: string; body: unknown; token?: string; headers?: Record<string, string> }>,
 ): Promise<Answer[]> {
   const n = posts.length;
   const agent = new Agent({ keepAlive: true, maxSockets: n });
@@ -160,7 +169,9 @@ export async function postEachAtOnce(
       });
     await Promise.all(Array.from({ length: n }, warm));
     const texts = posts.map((p) => JSON.stringify(p.body));
-    return await Promise.all(posts.map((p, i) => post(agent, h.sb.url + p.path, texts[i]!, p.token)));
+    return await Promise.all(
+      posts.map((p, i) => post(agent, h.sb.url + p.path, texts[i]!, p.token, p.headers ?? {})),
+    );
   } finally {
     agent.destroy();
   }

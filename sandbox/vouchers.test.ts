@@ -146,28 +146,54 @@ describe("redemption", () => {
   // voucher: a status of the demo data (its first voucher) or a code; shift: the caller's own
   // open one, or the kind of wrong shift to send.
   it.each([
-    ["an already used voucher", 409, "USED", "own"],
-    ["an expired voucher", 409, "EXPIRED", "own"],
-    ["a cancelled voucher", 409, "CANCELLED", "own"],
-    ["an unknown code", 404, "1111222233334444", "own"],
-    ["a shift that is closed", 409, "PAID", "closed"],
-    ["a shift of another terminal", 400, "PAID", "other"],
-    ["a shift that does not exist", 400, "PAID", "missing"],
-  ] as const)("refuses %s with %i and a message, changing nothing", async (_case, status, voucher, which) => {
-    const { token, shiftId } = await h.openShift("T001");
-    let target = shiftId;
-    if (which === "closed") await h.call("POST", "/api/shifts/close", { token, body: { shiftId } });
-    if (which === "other") target = (await h.openShift("T002")).shiftId;
-    if (which === "missing") target = 9999;
-    const barcode = /^\d+$/.test(voucher) ? voucher : (await seededBarcodes(h, voucher))[0];
-    const before = (await h.call("GET", "/sandbox/vouchers")).body;
+    ["an already used voucher", 409, "VOUCHER_ALREADY_USED", "Voucher already used", "USED", "own"],
+    ["an expired voucher", 409, "VOUCHER_EXPIRED", "Voucher has expired", "EXPIRED", "own"],
+    ["a cancelled voucher", 409, "VOUCHER_CANCELLED", "Voucher was cancelled", "CANCELLED", "own"],
+    ["an unknown code", 404, "VOUCHER_NOT_FOUND", "Voucher not found", "1111222233334444", "own"],
+    ["a shift that is closed", 409, "SHIFT_NOT_OPEN", "Shift # is not open", "PAID", "closed"],
+    [
+      "a shift of another terminal",
+      400,
+      "SHIFT_OF_OTHER_TERMINAL",
+      "Shift # belongs to another terminal",
+      "PAID",
+      "other",
+    ],
+    ["a shift that does not exist", 400, "SHIFT_NOT_FOUND", "Shift # does not exist", "PAID", "missing"],
+  ] as const)(
+    "refuses %s with %i, its code and message, changing nothing",
+    async (_case, status, code, message, voucher, which) => {
+      const { token, shiftId } = await h.openShift("T001");
+      let target = shiftId;
+      if (which === "closed") await h.call("POST", "/api/shifts/close", { token, body: { shiftId } });
+      if (which === "other") target = (await h.openShift("T002")).shiftId;
+      if (which === "missing") target = 9999;
+      const barcode = /^\d+$/.test(voucher) ? voucher : (await seededBarcodes(h, voucher))[0];
+      const before = (await h.call("GET", "/sandbox/vouchers")).body;
+      const r = await h.call("POST", "/api/fuel-purchases/redeem", {
+        token,
+        body: { barcode, shiftId: target },
+      });
+      expect(r.status).toBe(status);
+      expect(r.body).toEqual({ message: message.replace("#", String(target)), code });
+      expect((await h.call("GET", "/sandbox/vouchers")).body).toEqual(before);
+    },
+  );
+
+  // The vouchers a browser test issues for itself are refused like the seeded ones.
+  it.each([
+    ["USED", "VOUCHER_ALREADY_USED"],
+    ["EXPIRED", "VOUCHER_EXPIRED"],
+    ["CANCELLED", "VOUCHER_CANCELLED"],
+  ])("refuses an issued %s voucher with %s", async (status, code) => {
+    const { token, shiftId } = await h.openShift();
+    const voucher = await h.newVoucher({ status });
+    expect((await lookup(token, voucher.barcode)).body.status).toBe(status);
     const r = await h.call("POST", "/api/fuel-purchases/redeem", {
       token,
-      body: { barcode, shiftId: target },
+      body: { barcode: voucher.barcode, shiftId },
     });
-    expect(r.status).toBe(status);
-    expect(r.body.message).toEqual(expect.any(String));
-    expect((await h.call("GET", "/sandbox/vouchers")).body).toEqual(before);
+    expect([r.status, r.body.code]).toEqual([409, code]);
   });
 
   it("says plainly that a used voucher is used", async () => {
@@ -182,7 +208,8 @@ describe("redemption", () => {
     ["a text shift id", { barcode: "4820190000123456", shiftId: "1" }],
   ])("answers 400 for %s", async (_case, body) => {
     const { token } = await h.openShift();
-    expect((await h.call("POST", "/api/fuel-purchases/redeem", { token, body })).status).toBe(400);
+    const r = await h.call("POST", "/api/fuel-purchases/redeem", { token, body });
+    expect([r.status, r.body.code]).toEqual([400, "INVALID_REQUEST"]);
   });
 
   it("redeems a voucher once when 100 requests race for it", async () => {
@@ -203,5 +230,105 @@ describe("redemption", () => {
     expect(purchases.map((p) => p.barcode)).toEqual([voucher.barcode]);
     const shift = (await h.call("GET", "/api/shifts/terminal/current", { token })).body;
     expect(shift).toMatchObject({ totalRedeemedFuelPurchases: 1, totalLiters: "40.00" });
+  });
+});
+
+describe("redemption under an Idempotency-Key", () => {
+  const REDEEM = "/api/fuel-purchases/redeem";
+  const redeem = (token: string, barcode: string, shiftId: number, key?: string) =>
+    h.call("POST", REDEEM, {
+      token,
+      body: { barcode, shiftId },
+      headers: key === undefined ? {} : { "Idempotency-Key": key },
+    });
+
+  it("answers a repeat with the first answer, byte for byte, and books once", async () => {
+    const { token, shiftId } = await h.openShift();
+    const [code, other] = await seededBarcodes(h, "PAID");
+    const first = await redeem(token, code, shiftId, "k-1");
+    expect(first.status).toBe(200);
+    expect(first.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    // Time moves and the shift fills, so a fresh answer would differ from the first.
+    h.advance(60);
+    expect((await redeem(token, other, shiftId)).status).toBe(200);
+    const again = await redeem(token, code, shiftId, "k-1");
+    expect([again.status, again.text]).toEqual([200, first.text]);
+    expect(again.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect([first, again].map((a) => a.headers.get("idempotent-replayed"))).toEqual([null, "true"]);
+    const shift = (await h.call("GET", "/api/shifts/terminal/current", { token })).body;
+    expect(shift.totalRedeemedFuelPurchases).toBe(2);
+  });
+
+  it("answers a repeat after the first answer was lost with the answer the booking got", async () => {
+    const { token, shiftId } = await h.openShift();
+    const [code] = await seededBarcodes(h, "PAID");
+    await h.call("POST", "/sandbox/faults", {
+      body: { method: "POST", path: REDEEM, count: 1, after: true, status: 200, body: "<html>proxy" },
+    });
+    const garbled = await redeem(token, code, shiftId, "k-lost");
+    expect([garbled.status, garbled.text]).toEqual([200, "<html>proxy"]);
+    const booked = await lookup(token, code);
+    const again = await redeem(token, code, shiftId, "k-lost");
+    expect([again.status, again.text]).toEqual([200, booked.text]);
+    const log = (await h.call("GET", "/sandbox/requests")).body as AnyJson[];
+    expect(log.filter((e) => e.path === REDEEM).map((e) => [e.status, e.idempotencyKey, e.replayed])).toEqual(
+      [
+        [200, "k-lost", undefined],
+        [200, "k-lost", true],
+      ],
+    );
+  });
+
+  // Each case: a booking of the seeded voucher under "k-1" on T001, then the request described.
+  it.each([
+    ["with another key", "T001", "k-2", "same", 409, "VOUCHER_ALREADY_USED"],
+    ["without a key", "T001", undefined, "same", 409, "VOUCHER_ALREADY_USED"],
+    ["with the same key from another terminal", "T002", "k-1", "same", 409, "VOUCHER_ALREADY_USED"],
+    ["with the same key for another voucher", "T001", "k-1", "other voucher", 422, "IDEMPOTENCY_KEY_REUSED"],
+    ["with the same key for another shift", "T001", "k-1", "other shift", 422, "IDEMPOTENCY_KEY_REUSED"],
+  ] as const)("refuses a redemption %s", async (_case, terminal, key, target, status, code) => {
+    const first = await h.openShift("T001");
+    const [booked, other] = await seededBarcodes(h, "PAID");
+    expect((await redeem(first.token, booked, first.shiftId, "k-1")).status).toBe(200);
+    const caller = terminal === "T001" ? first : await h.openShift(terminal);
+    const barcode = target === "other voucher" ? other : booked;
+    const shiftId = target === "other shift" ? 9999 : caller.shiftId;
+    const before = (await h.call("GET", "/sandbox/vouchers")).body;
+    const r = await redeem(caller.token, barcode, shiftId, key);
+    expect([r.status, r.body.code]).toEqual([status, code]);
+    expect(r.body.message).toEqual(expect.any(String));
+    expect((await h.call("GET", "/sandbox/vouchers")).body).toEqual(before);
+  });
+
+  it("leaves the key of a refused redemption free for a booking", async () => {
+    const { token, shiftId } = await h.openShift();
+    const [used] = await seededBarcodes(h, "USED");
+    const [paid] = await seededBarcodes(h, "PAID");
+    expect((await redeem(token, used, shiftId, "k-1")).body.code).toBe("VOUCHER_ALREADY_USED");
+    expect((await redeem(token, paid, shiftId, "k-1")).status).toBe(200);
+  });
+
+  it("forgets the keys at a reset", async () => {
+    const first = await h.openShift();
+    const [code] = await seededBarcodes(h, "PAID");
+    const before = await redeem(first.token, code, first.shiftId, "k-1");
+    await h.call("POST", "/sandbox/reset");
+    h.advance(60);
+    const next = await h.openShift();
+    const after = await redeem(next.token, code, next.shiftId, "k-1");
+    expect(after.status).toBe(200);
+    expect(after.body.redeemedAt).not.toBe(before.body.redeemedAt);
+  });
+
+  it.each([
+    ["empty", ""],
+    ["longer than 255 characters", "k".repeat(256)],
+    ["not ASCII", "clé-1"],
+  ])("refuses a key that is %s, changing nothing", async (_case, key) => {
+    const { token, shiftId } = await h.openShift();
+    const [code] = await seededBarcodes(h, "PAID");
+    const r = await redeem(token, code, shiftId, key);
+    expect([r.status, r.body.code]).toEqual([400, "IDEMPOTENCY_KEY_INVALID"]);
+    expect((await lookup(token, code)).body.status).toBe("PAID");
   });
 });

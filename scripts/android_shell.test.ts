@@ -1,11 +1,19 @@
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import capacitorConfig, { type ShellConfig } from "../capacitor.config";
 import { APP_PACKAGE_NAME } from "../src/platform/app_identity";
-import { applyShell, setVersion, SHELL_PERMISSIONS } from "./android_shell";
+import {
+  applyShell,
+  dependOnPlugin,
+  PLUGIN_CLASS,
+  PLUGIN_LIBRARY,
+  registerPlugin,
+  setVersion,
+  SHELL_PERMISSIONS,
+} from "./android_shell";
 import { shellProblems, type ShellFacts } from "./capacitor_check";
 
 const work = mkdtempSync(join(tmpdir(), "orvane-shell-"));
@@ -64,9 +72,65 @@ describe("the shell's settings on the project that `cap add android` generates",
     expect(readFileSync(join(xml, "file_paths.xml"), "utf8")).toContain("external-path");
   });
 
+  const settingsPath = join(android, "settings.gradle");
+  const gradlePath = join(android, "app/build.gradle");
+  const activityPath = join(android, "app/src/main/java/com/orvane/pos/MainActivity.java");
+  const edited = () => [settingsPath, gradlePath, activityPath].map((f) => readFileSync(f, "utf8"));
+
   it("changes nothing more when run again (after every sync)", () => {
+    const before = edited();
     applyShell(android, "portrait", { name: "1.4.0", code: 17 });
     expect(readFileSync(manifestPath, "utf8")).toBe(manifest);
+    expect(edited()).toEqual(before);
+  });
+
+  it("builds the repository's OrvaneTerminal library with the app", () => {
+    const [settings, gradle] = edited();
+    expect(settings).toContain("include ':orvane-terminal'");
+    expect(settings).toContain("apply from: 'capacitor.settings.gradle'");
+    const dir = /project\(':orvane-terminal'\)\.projectDir = new File\('([^']+)'\)/.exec(settings ?? "")?.[1];
+    expect(resolve(android, dir ?? "")).toBe(PLUGIN_LIBRARY);
+    expect(existsSync(join(PLUGIN_LIBRARY, "build.gradle"))).toBe(true);
+    expect(gradle?.match(/implementation project\(':orvane-terminal'\)/g)).toHaveLength(1);
+    expect(gradle).toMatch(/dependencies \{\n {4}implementation project\(':orvane-terminal'\)/);
+  });
+
+  it("registers the plugin in MainActivity before the bridge starts", () => {
+    const activity = readFileSync(activityPath, "utf8");
+    expect(activity).toContain(`import ${PLUGIN_CLASS};`);
+    expect(activity).toContain("import android.os.Bundle;");
+    expect(activity).toMatch(
+      /registerPlugin\(OrvaneTerminalPlugin\.class\);\n\s*super\.onCreate\(savedInstanceState\);/,
+    );
+    const source = join(PLUGIN_LIBRARY, "src/main/java", ...PLUGIN_CLASS.split(".")) + ".java";
+    expect(readFileSync(source, "utf8")).toContain("public class OrvaneTerminalPlugin extends Plugin");
+  });
+
+  it("registers it in an activity of the integrator's own too, and says when it cannot", () => {
+    const own = [
+      "package com.orvane.pos;",
+      "",
+      "import android.os.Bundle;",
+      "import com.getcapacitor.BridgeActivity;",
+      "",
+      "public class MainActivity extends BridgeActivity {",
+      "    @Override",
+      "    public void onCreate(Bundle state) {",
+      "        registerPlugin(VendorPrinter.class);",
+      "        super.onCreate(state);",
+      "    }",
+      "}",
+    ].join("\n");
+    const registered = registerPlugin(own);
+    expect(registered).toContain(
+      "registerPlugin(VendorPrinter.class);\n        registerPlugin(OrvaneTerminalPlugin.class);\n        super.onCreate(state);",
+    );
+    expect(registered.match(/import android\.os\.Bundle;/g)).toHaveLength(1);
+    expect(registerPlugin(registered)).toBe(registered);
+    expect(() => registerPlugin("public class MainActivity extends BridgeActivity { int x; }")).toThrow(
+      /register it by hand/,
+    );
+    expect(() => dependOnPlugin("android {}")).toThrow(/no dependencies block/);
   });
 
   it("gives the package the app's version and build number, which the update check compares", () => {

@@ -10,16 +10,22 @@
 // - the main activity fixed to portrait (before any script runs), from capacitor.config.ts;
 // - the permissions the app requests at run time and the package installer's permission;
 // - the app's version (package.json) and build number (VITE_BUILD_NUMBER, default 1) as the
-//   package's versionName and versionCode, which the update check compares.
+//   package's versionName and versionCode, which the update check compares;
+// - the OrvaneTerminal plugin (native/orvane-terminal): its library in settings.gradle and
+//   app/build.gradle, and registered in MainActivity. These are files `cap sync` never rewrites.
 // WebView debugging stays Capacitor's default: on in debug builds, off in release builds.
 
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import capacitorConfig from "../capacitor.config";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const SHELL_RESOURCES = join(root, "android-shell", "res");
+/** The OrvaneTerminal plugin's Android library, in the repository. */
+export const PLUGIN_LIBRARY = join(root, "native", "orvane-terminal", "android");
+export const PLUGIN_PROJECT = ":orvane-terminal";
+export const PLUGIN_CLASS = "com.orvane.terminal.OrvaneTerminalPlugin";
 
 const APPLICATION_ATTRIBUTES: ReadonlyArray<[string, string]> = [
   ["android:allowBackup", "false"],
@@ -113,6 +119,79 @@ export function appVersion(): { name: string; code: number } {
   return { name: pkg.version, code: Number(process.env.VITE_BUILD_NUMBER || "1") };
 }
 
+/** settings.gradle with the plugin's library as a project of the build, at `libraryDir` (relative to it). */
+export function includePlugin(settings: string, libraryDir: string): string {
+  const include = `include '${PLUGIN_PROJECT}'`;
+  const where = `project('${PLUGIN_PROJECT}').projectDir = new File('${libraryDir}')`;
+  const placed = new RegExp(`^project\\('${escapeRegExp(PLUGIN_PROJECT)}'\\)\\.projectDir = .*$`, "m");
+  if (settings.includes(include) && placed.test(settings)) return settings.replace(placed, where);
+  return `${settings.trimEnd()}\n\n// the terminal's plugin, from the repository (scripts/android_shell.ts)\n${include}\n${where}\n`;
+}
+
+/** app/build.gradle with the app depending on the plugin's library. */
+export function dependOnPlugin(gradle: string): string {
+  const line = `implementation project('${PLUGIN_PROJECT}')`;
+  if (gradle.includes(line)) return gradle;
+  const block = /^dependencies\s*\{[ \t]*\n/m.exec(gradle);
+  if (!block) throw new Error("app/build.gradle has no dependencies block");
+  const at = block.index + block[0].length;
+  return `${gradle.slice(0, at)}    ${line}\n${gradle.slice(at)}`;
+}
+
+/** MainActivity with the plugin registered before the bridge starts (before super.onCreate). */
+export function registerPlugin(activity: string): string {
+  const simpleName = PLUGIN_CLASS.slice(PLUGIN_CLASS.lastIndexOf(".") + 1);
+  if (activity.includes(`registerPlugin(${simpleName}.class)`)) return activity;
+  const imports = (names: string[]) =>
+    names.reduce(
+      (text, name) =>
+        text.includes(`import ${name};`)
+          ? text
+          : text.replace(/^(import com\.getcapacitor\.BridgeActivity;)$/m, `import ${name};\n$1`),
+      activity,
+    );
+  const empty = /public class MainActivity extends BridgeActivity\s*\{\s*\}/;
+  if (empty.test(activity)) {
+    return imports(["android.os.Bundle", PLUGIN_CLASS]).replace(
+      empty,
+      [
+        "public class MainActivity extends BridgeActivity {",
+        "",
+        "    @Override",
+        "    public void onCreate(Bundle savedInstanceState) {",
+        "        // plugins are registered before the bridge starts in super.onCreate",
+        `        registerPlugin(${simpleName}.class);`,
+        "        super.onCreate(savedInstanceState);",
+        "    }",
+        "}",
+      ].join("\n"),
+    );
+  }
+  if (
+    !/^[ \t]*super\.onCreate\(/m.test(activity) ||
+    !/import com\.getcapacitor\.BridgeActivity;/.test(activity)
+  ) {
+    throw new Error(`MainActivity has no onCreate to register ${simpleName} in: register it by hand`);
+  }
+  const withImport = imports([PLUGIN_CLASS]);
+  return withImport.replace(
+    /^([ \t]*)super\.onCreate\(/m,
+    `$1registerPlugin(${simpleName}.class);\n$1super.onCreate(`,
+  );
+}
+
+/** The app's MainActivity.java below app/src/main/java, wherever its package puts it. */
+function findMainActivity(dir: string): string | undefined {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findMainActivity(path);
+      if (found) return found;
+    } else if (entry.name === "MainActivity.java") return path;
+  }
+  return undefined;
+}
+
 function shellOrientation(): string {
   return capacitorConfig.plugins?.OrvaneTerminal?.orientation ?? "portrait";
 }
@@ -131,6 +210,13 @@ export function applyShell(
   writeFileSync(manifestPath, hardenManifest(readFileSync(manifestPath, "utf8"), orientation));
   const gradlePath = join(androidDir, "app", "build.gradle");
   writeFileSync(gradlePath, setVersion(readFileSync(gradlePath, "utf8"), version.name, version.code));
+  const settingsPath = join(androidDir, "settings.gradle");
+  const library = relative(resolve(androidDir), PLUGIN_LIBRARY).split(sep).join("/");
+  writeFileSync(settingsPath, includePlugin(readFileSync(settingsPath, "utf8"), library));
+  writeFileSync(gradlePath, dependOnPlugin(readFileSync(gradlePath, "utf8")));
+  const activityPath = findMainActivity(join(main, "java"));
+  if (!activityPath) throw new Error(`No MainActivity.java in ${join(main, "java")}`);
+  writeFileSync(activityPath, registerPlugin(readFileSync(activityPath, "utf8")));
   const xmlDir = join(main, "res", "xml");
   mkdirSync(xmlDir, { recursive: true });
   for (const file of readdirSync(join(SHELL_RESOURCES, "xml"))) {

@@ -25,6 +25,8 @@ export function missingPackages(
 export function installPlan(
   input: Pick<Machine, "isRoot" | "sudoWithoutPassword" | "hasAptGet"> & { missing: string[] },
 ): InstallPlan;
+/** Whether apt-get is there and who may run it. */
+export function probeAptAccess(): Pick<Machine, "hasAptGet" | "isRoot" | "sudoWithoutPassword">;
 /** What this machine has and who runs the tests. */
 export function probeMachine(): Machine;
 /** Installs what the browser tests lack and returns the Chromium to use (or exits with the manual line). */

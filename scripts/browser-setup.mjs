@@ -69,17 +69,24 @@ function commandWorks(cmd, args) {
   return result.error === undefined && result.status === 0;
 }
 
-/** What this machine has and who runs the tests. */
-export function probeMachine() {
+/** Whether apt-get is there and who may run it: root itself, or a user whose sudo needs no password. */
+export function probeAptAccess() {
   const hasAptGet = commandWorks("apt-get", ["--version"]);
   const isRoot = typeof process.getuid === "function" && process.getuid() === 0;
   return {
-    hasChromium: findChromium() !== undefined,
-    hasGeorgianFont: existsSync(GEORGIAN_FONT),
     hasAptGet,
     isRoot,
     // only asked when it matters: a password prompt never appears (-n)
     sudoWithoutPassword: !isRoot && hasAptGet && commandWorks("sudo", ["-n", "true"]),
+  };
+}
+
+/** What this machine has and who runs the tests. */
+export function probeMachine() {
+  return {
+    hasChromium: findChromium() !== undefined,
+    hasGeorgianFont: existsSync(GEORGIAN_FONT),
+    ...probeAptAccess(),
   };
 }
 

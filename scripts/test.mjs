@@ -1,11 +1,15 @@
-// The one test command: typecheck, lint, unit and screen tests under two time zones,
-// then the browser tests against the simulator and the sandbox.
+// The one test command: typecheck, lint, unit and screen tests under two time zones, the
+// native plugin's plain-Java core with its JUnit tests, then the browser tests against the
+// simulator and the sandbox.
 import { spawnSync } from "node:child_process";
 import { ensureBrowser } from "./browser-setup.mjs";
+import { ensureJavaTools } from "./java-setup.mjs";
 import { checkChromiumStarts } from "./start-chromium.mjs";
 
-// First, so a machine that cannot run the browser tests says so before minutes of other checks.
+// First, so a machine that cannot run the browser or the Java tests says so before minutes of
+// other checks.
 const chromium = ensureBrowser();
+ensureJavaTools();
 const startError = await checkChromiumStarts(chromium);
 if (startError) {
   console.error(startError);
@@ -27,6 +31,7 @@ run("lint", npx, ["eslint", "."]);
 run("format", npx, ["prettier", "--check", "--log-level", "warn", "."]);
 run("unit tests (TZ=UTC)", npx, ["vitest", "run"], { TZ: "UTC" });
 run("unit tests (TZ=America/New_York)", npx, ["vitest", "run"], { TZ: "America/New_York" });
+run("native core (javac, JUnit)", "node", ["scripts/native-test.mjs"]);
 run("build", npx, ["vite", "build", "--logLevel", "warn"]);
 run("Android shell configuration", npx, ["tsx", "scripts/capacitor_check.ts"]);
 run("build simulator", npx, ["vite", "build", "--config", "simulator/vite.config.ts", "--logLevel", "warn"]);

@@ -5,14 +5,10 @@
 import { createRoot } from "react-dom/client";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { ServiceRegistry } from "../../src/lib/service_registry";
+import { buildServiceRegistry } from "../../src/app/composition_root";
 import { setPlatform } from "../../src/platform/current";
 import { FakePlatform } from "../../src/platform/fake/fake_platform";
 import { ShiftHistoryScreen } from "../../src/screens/shift_history_screen";
-import { ApiClient } from "../../src/services/api_client";
-import { AppSettingsService } from "../../src/services/app_settings_service";
-import { AuthService } from "../../src/services/auth_service";
-import { ShiftService } from "../../src/services/shift_service";
 import { Navigator } from "../../src/ui/navigator";
 import { ServiceRegistryProvider } from "../../src/ui/services";
 import { appTheme } from "../../src/ui/theme";
@@ -65,14 +61,14 @@ for (let page = 1; page <= 101; page++) {
   });
 }
 
-const settings = AppSettingsService.instance;
-const auth = new AuthService(BACKEND);
-const api = new ApiClient(auth, `${BACKEND}/api`);
-const registry = new ServiceRegistry()
-  .register(AuthService, auth)
-  .register(ApiClient, api)
-  .register(AppSettingsService, settings)
-  .register(ShiftService, new ShiftService(api, settings));
+const registry = buildServiceRegistry(platform, {
+  backendOrigin: BACKEND,
+  updates: {
+    releaseFeedOrigin: BACKEND,
+    releaseRepositoryOwner: "orvane",
+    releaseRepositoryName: "orvane-pos",
+  },
+});
 
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 const loadMoreButton = () =>

@@ -40,8 +40,8 @@ export abstract class AppScreen {
     return this.app.getByLabel(label);
   }
 
-  heading(name: string | RegExp): Locator {
-    return this.app.getByRole("heading", { name });
+  heading(name: string | RegExp, exact = false): Locator {
+    return this.app.getByRole("heading", { name, exact });
   }
 
   /** A screenshot of the terminal's screen with this screen on it. */

@@ -1,11 +1,15 @@
 // The camera view and the manual entry dialog of the home screen's scanner card.
 
 import type { Locator } from "playwright-core";
+import { CAMERA_TITLE } from "../../src/texts/camera";
+import { CLOSE } from "../../src/texts/common";
+import { CONFIRM, MANUAL_LABEL, MANUAL_TITLE } from "../../src/texts/manual_entry";
+import { ENTER_CODE } from "../../src/texts/voucher";
 import { AppScreen } from "./app_screen";
 
 export class CameraPage extends AppScreen {
   protected get marker(): Locator {
-    return this.app.getByRole("region", { name: "QR კოდის სკანირება" });
+    return this.app.getByRole("region", { name: CAMERA_TITLE });
   }
 
   get view(): Locator {
@@ -18,11 +22,11 @@ export class CameraPage extends AppScreen {
   }
 
   get closeButton(): Locator {
-    return this.view.getByRole("button", { name: "დახურვა" });
+    return this.view.getByRole("button", { name: CLOSE });
   }
 
   get manualEntryButton(): Locator {
-    return this.view.getByRole("button", { name: "კოდის შეყვანა" });
+    return this.view.getByRole("button", { name: ENTER_CODE });
   }
 }
 
@@ -32,14 +36,14 @@ export class ManualEntryDialog extends AppScreen {
   }
 
   get dialog(): Locator {
-    return this.app.getByRole("dialog", { name: "ვაუჩერის კოდის შეყვანა" });
+    return this.app.getByRole("dialog", { name: MANUAL_TITLE });
   }
 
   get codeField(): Locator {
-    return this.dialog.getByLabel("ვაუჩერის კოდი");
+    return this.dialog.getByLabel(MANUAL_LABEL);
   }
 
   get confirmButton(): Locator {
-    return this.dialog.getByRole("button", { name: "დადასტურება" });
+    return this.dialog.getByRole("button", { name: CONFIRM });
   }
 }

@@ -1,46 +1,56 @@
 // The home screen ("/" and "/home"): the shift state, the scanner card, the drawer, the profile.
 
 import type { Locator } from "playwright-core";
+import { OK, OPEN_MENU, OPEN_SHIFT } from "../../src/texts/common";
+import {
+  CHECKING_SCAN,
+  HOME_TITLE,
+  NO_ACTIVE_SHIFT_INDICATOR,
+  SCANNER_HEADING,
+  SHIFT_ACTIVE_INDICATOR,
+  SHIFT_REQUIRED_HEADING,
+} from "../../src/texts/home";
+import { PROFILE } from "../../src/texts/profile";
 import { AppScreen } from "./app_screen";
 
 export class HomePage extends AppScreen {
   protected get marker(): Locator {
-    return this.heading(/^Orvane$/);
+    return this.heading(HOME_TITLE, true);
   }
 
   get menuButton(): Locator {
-    return this.button("Open navigation menu");
+    return this.button(OPEN_MENU);
   }
 
   get profileButton(): Locator {
-    return this.button("Profile");
+    return this.button(PROFILE);
   }
 
   /** The body's card while no shift is open (or the check has not answered yet). */
   get shiftRequiredCard(): Locator {
-    return this.heading("ცვლა არ არის გახსნილი");
+    return this.heading(SHIFT_REQUIRED_HEADING);
   }
 
   /** The body's card while a shift is open: it waits for scans. */
   get scannerCard(): Locator {
-    return this.heading("QR კოდის სკანერი");
+    return this.heading(SCANNER_HEADING);
   }
 
   get openShiftButton(): Locator {
-    return this.button("ცვლის გახსნა");
+    return this.button(OPEN_SHIFT);
   }
 
   /** The app bar's shift indicator: the warning while no shift is open, the check mark otherwise. */
   shiftIndicator(active: boolean): Locator {
-    return this.button(active ? "Shift active" : "No active shift");
+    return this.button(active ? SHIFT_ACTIVE_INDICATOR : NO_ACTIVE_SHIFT_INDICATOR);
   }
 
-  /** The "შემოწმება..." line while a scanned code is validated. */
+  /** The line while a scanned code is validated. */
   get checkingLine(): Locator {
-    return this.text("შემოწმება...", true);
+    return this.text(CHECKING_SCAN, true);
   }
 
-  /** A dialog by its title ("შეცდომა", "QR Code Scanned", "No Active Shift"). */
+  /** A dialog by its title (ERROR_TITLE, SCANNED_TITLE, NO_ACTIVE_SHIFT). */
   dialog(title: string): Locator {
     return this.app.getByRole("dialog", { name: title });
   }
@@ -48,11 +58,11 @@ export class HomePage extends AppScreen {
   /** Presses OK in the dialog with this title and waits until it has gone. */
   async dismissDialog(title: string): Promise<void> {
     const dialog = this.dialog(title);
-    await dialog.getByRole("button", { name: "OK" }).click();
+    await dialog.getByRole("button", { name: OK }).click();
     await dialog.waitFor({ state: "detached" });
   }
 
-  /** Opens the drawer and presses one of its entries ("ცვლის მართვა", "გასვლა", …). */
+  /** Opens the drawer and presses one of its entries (SHIFT_TITLE, LOG_OUT, …). */
   async openFromDrawer(entry: string): Promise<void> {
     await this.menuButton.click();
     await this.button(entry).click();

@@ -1,27 +1,29 @@
 // The login screen ("/login"): user name, password and the terminal's number.
 
 import type { Locator } from "playwright-core";
+import { LOG_IN, PASSWORD, USERNAME } from "../../src/texts/login";
+import { TERMINAL_NUMBER } from "../../src/texts/setup";
 import { AppScreen } from "./app_screen";
 
 export class LoginPage extends AppScreen {
   protected get marker(): Locator {
-    return this.button("შესვლა");
+    return this.button(LOG_IN);
   }
 
   get usernameInput(): Locator {
-    return this.app.getByLabel("მომხმარებლის სახელი", { exact: true });
+    return this.app.getByLabel(USERNAME, { exact: true });
   }
 
   get passwordInput(): Locator {
-    return this.app.getByLabel("პაროლი", { exact: true });
+    return this.app.getByLabel(PASSWORD, { exact: true });
   }
 
   get terminalInput(): Locator {
-    return this.app.getByLabel("ტერმინალის ნომერი", { exact: true });
+    return this.app.getByLabel(TERMINAL_NUMBER, { exact: true });
   }
 
   get loginButton(): Locator {
-    return this.button("შესვლა");
+    return this.button(LOG_IN);
   }
 
   /** The red line under the button (the session's error message). */

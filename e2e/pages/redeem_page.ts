@@ -1,37 +1,39 @@
 // The redemption screen: a validated voucher's details, the redeem button, the receipt and its reprint.
 
 import type { Locator } from "playwright-core";
+import { CANCEL, CLOSE } from "../../src/texts/common";
+import { CHECK_AGAIN, PRINT, REDEEM, REDEEM_TITLE, REDEEMED_TEXT } from "../../src/texts/redemption";
 import { AppScreen } from "./app_screen";
 
 export class RedeemPage extends AppScreen {
   protected get marker(): Locator {
-    return this.heading("QR კოდის რეალიზაცია");
+    return this.heading(REDEEM_TITLE);
   }
 
-  /** The value beside a label of the details card ("კოდი:", "საწვავის ტიპი:", "რაოდენობა:", "თარიღი:"). */
+  /** The value beside a label of the details card (CODE_ROW, FUEL_TYPE_ROW, AMOUNT_ROW, DATE_ROW). */
   row(label: string): Locator {
     return this.text(label, true).locator("xpath=following-sibling::*[1]");
   }
 
   get redeemButton(): Locator {
-    return this.button("QR კოდის რეალიზება");
+    return this.button(REDEEM);
   }
 
   get cancelButton(): Locator {
-    return this.button("გაუქმება");
+    return this.button(CANCEL);
   }
 
   get printButton(): Locator {
-    return this.button("ბეჭდვა");
+    return this.button(PRINT);
   }
 
   get closeButton(): Locator {
-    return this.button("დახურვა");
+    return this.button(CLOSE);
   }
 
   /** The light green box shown once the voucher is redeemed. */
   get successBox(): Locator {
-    return this.text("QR კოდი წარმატებით რეალიზებულია.", true);
+    return this.text(REDEEMED_TEXT, true);
   }
 
   /** The light red box with the error text. */
@@ -41,7 +43,7 @@ export class RedeemPage extends AppScreen {
 
   /** Offered instead of the redeem button while the outcome of a redemption is unknown. */
   get checkAgainButton(): Locator {
-    return this.button("ხელახლა შემოწმება");
+    return this.button(CHECK_AGAIN);
   }
 
   /** The line in the success box of a redemption confirmed after its answer was lost. */

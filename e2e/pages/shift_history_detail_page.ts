@@ -1,6 +1,7 @@
 // One shift of the history: its cards, the summary reprint and the way to its transactions.
 
 import type { Locator } from "playwright-core";
+import { PRINT_SUMMARY, shiftTitle, TRANSACTION_DETAILS } from "../../src/texts/history";
 import { AppScreen } from "./app_screen";
 
 export class ShiftHistoryDetailPage extends AppScreen {
@@ -12,15 +13,15 @@ export class ShiftHistoryDetailPage extends AppScreen {
   }
 
   protected get marker(): Locator {
-    return this.heading(`ცვლა #${this.shiftId}`);
+    return this.heading(shiftTitle(this.shiftId));
   }
 
   get printButton(): Locator {
-    return this.button("ცვლის შეჯამების დაბეჭდვა");
+    return this.button(PRINT_SUMMARY);
   }
 
   get transactionsButton(): Locator {
-    return this.button("ტრანზაქციების დეტალები");
+    return this.button(TRANSACTION_DETAILS);
   }
 
   section(name: string): Locator {

@@ -1,50 +1,53 @@
 // The shift screen ("/shift"): the operator opens a shift, reads its figures and closes it.
 
 import type { Locator } from "playwright-core";
+import { OPEN_SHIFT, REFRESH, SHIFT_TITLE } from "../../src/texts/common";
+import { CLOSE_SHIFT, NO_OPEN_SHIFT, REDEEMED_CODES, SHIFT_STATUS_ROW, SUMMARY } from "../../src/texts/shift";
+import { RECEIPTS_OWED_TITLE } from "../../src/texts/voucher";
 import { AppScreen } from "./app_screen";
 
 export class ShiftPage extends AppScreen {
   protected get marker(): Locator {
-    return this.heading("ცვლის მართვა");
+    return this.heading(SHIFT_TITLE);
   }
 
   get noShiftText(): Locator {
-    return this.text("ამჟამად არ არის გახსნილი ცვლა.", true);
+    return this.text(NO_OPEN_SHIFT, true);
   }
 
   get openButton(): Locator {
-    return this.button("ცვლის გახსნა");
+    return this.button(OPEN_SHIFT);
   }
 
   get closeButton(): Locator {
-    return this.button("ცვლის დახურვა");
+    return this.button(CLOSE_SHIFT);
   }
 
   get refreshButton(): Locator {
-    return this.button("განახლება");
+    return this.button(REFRESH);
   }
 
-  /** The value beside a label of the details card ("ცვლის სტატუსი:", "Closed:", …). */
+  /** The value beside a label of the details card (SHIFT_STATUS_ROW, CLOSED_ROW_EN, …). */
   row(label: string): Locator {
     return this.text(label, true).locator("xpath=following-sibling::*[1]");
   }
 
   get status(): Locator {
-    return this.row("ცვლის სტატუსი:");
+    return this.row(SHIFT_STATUS_ROW);
   }
 
-  /** The fuel summary ("შეჯამება") or the redeemed vouchers ("რეალიზებული QR კოდები"). */
-  section(name: "შეჯამება" | "რეალიზებული QR კოდები"): Locator {
+  /** The fuel summary or the redeemed vouchers. */
+  section(name: typeof SUMMARY | typeof REDEEMED_CODES): Locator {
     return this.app.getByRole("region", { name });
   }
 
   get confirmDialog(): Locator {
-    return this.app.getByRole("dialog", { name: "ცვლის დახურვა" });
+    return this.app.getByRole("dialog", { name: CLOSE_SHIFT });
   }
 
   /** Asked before the close while receipts of the shift are owed. */
   get receiptsOwedDialog(): Locator {
-    return this.app.getByRole("dialog", { name: "დაუბეჭდავი ქვითრები" });
+    return this.app.getByRole("dialog", { name: RECEIPTS_OWED_TITLE });
   }
 
   /** The transient message at the bottom of the screen. */
@@ -64,6 +67,6 @@ export class ShiftPage extends AppScreen {
   /** Presses the red close button and answers the confirmation with yes. */
   async close(): Promise<void> {
     await this.closeButton.click();
-    await this.confirmDialog.getByRole("button", { name: "ცვლის დახურვა" }).click();
+    await this.confirmDialog.getByRole("button", { name: CLOSE_SHIFT }).click();
   }
 }

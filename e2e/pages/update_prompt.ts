@@ -1,11 +1,13 @@
 // The update prompt: a dialog over whatever screen is shown, offering a newer version.
 
 import type { Locator } from "playwright-core";
+import * as updateText from "../../src/texts/update";
+import { textPattern } from "../text_pattern";
 import { AppScreen } from "./app_screen";
 
 export class UpdatePrompt extends AppScreen {
   get dialog(): Locator {
-    return this.app.getByRole("dialog").filter({ hasText: "ახალი ვერსია:" });
+    return this.app.getByRole("dialog").filter({ hasText: textPattern(updateText.newVersion, "", false) });
   }
 
   protected get marker(): Locator {
@@ -13,15 +15,15 @@ export class UpdatePrompt extends AppScreen {
   }
 
   get updateButton(): Locator {
-    return this.dialog.getByRole("button", { name: "განახლება" });
+    return this.dialog.getByRole("button", { name: updateText.UPDATE });
   }
 
   get retryButton(): Locator {
-    return this.dialog.getByRole("button", { name: "ხელახალი ცდა" });
+    return this.dialog.getByRole("button", { name: updateText.UPDATE_RETRY });
   }
 
   get laterButton(): Locator {
-    return this.dialog.getByRole("button", { name: "მოგვიანებით" });
+    return this.dialog.getByRole("button", { name: updateText.UPDATE_LATER });
   }
 
   /** After an update refused for good: closes the prompt, forced or not. */
@@ -35,15 +37,15 @@ export class UpdatePrompt extends AppScreen {
   }
 
   get forcedNotice(): Locator {
-    return this.dialog.getByText("სავალდებულო განახლება", { exact: true });
+    return this.dialog.getByText(updateText.FORCED_UPDATE, { exact: true });
   }
 
   get errorBox(): Locator {
-    return this.dialog.getByText(/^შეცდომა: განახლების ჩამოტვირთვა ვერ მოხერხდა/);
+    return this.dialog.getByText(updateText.UPDATE_ERROR_TEXT, { exact: true });
   }
 
   get progressBar(): Locator {
-    return this.dialog.getByRole("progressbar", { name: "განახლების ჩამოტვირთვა" });
+    return this.dialog.getByRole("progressbar", { name: updateText.UPDATE_DOWNLOAD });
   }
 
   /** From now on, every value the bar shows is noted inside the app's frame (however fast it moves). */

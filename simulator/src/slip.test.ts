@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import shared from "../../native/orvane-terminal/layout/slip-cases.json";
 import type { ChannelValue } from "../../src/platform/channel";
 import { slipLines, slipPlainText } from "./slip";
 import type { PrintJob } from "./terminal_api";
@@ -89,5 +90,14 @@ describe("slip", () => {
     );
     expect(text).toContain("დახურული: —");
     expect(text).toMatch(/საწვავის ტიპები\n—\nრეალიზებული QR კოდები\n—/);
+  });
+});
+
+describe("the slip the terminal's core prints", () => {
+  // the same cases ReceiptLayoutTest.java runs against the core's layout
+  it.each(shared.cases.map((c) => [c.name, c] as const))("%s", (_name, c) => {
+    // JSON fixtures type as unions with undefined fields; the file holds plain JSON values
+    const job = { method: c.method, arguments: c.arguments } as unknown as PrintJob;
+    expect(slipPlainText(slipLines(job))).toBe(c.lines.join("\n"));
   });
 });

@@ -7,15 +7,11 @@ import type { RouteTable } from "../ui/navigator";
 import { AuthWrapper } from "../widgets/auth_wrapper";
 import type { HttpResponse } from "../platform/platform";
 import { UpdateService } from "../services/update_service";
-import { UPDATE_GO_ON_BUTTON, UPDATE_REFUSED_TEXTS } from "../widgets/update_dialog";
+import { UPDATE_GO_ON_BUTTON } from "../texts/update";
+import { UPDATE_REFUSED_TEXTS } from "../widgets/update_dialog";
 import { reportStorageFailure, type StorageAlertKind } from "../lib/storage_alerts";
-import {
-  _determineInitialRoute,
-  APP_TITLE,
-  POSApp,
-  STORAGE_ALERT_TEXTS,
-  UPDATE_CHECK_DELAY_MS,
-} from "./pos_app";
+import { APP_TITLE } from "../texts/app";
+import { _determineInitialRoute, POSApp, STORAGE_ALERT_TEXTS, UPDATE_CHECK_DELAY_MS } from "./pos_app";
 import { routeTable } from "./routes";
 import {
   API,

@@ -9,32 +9,29 @@ import { errorText } from "../lib/errors";
 import { log } from "../lib/log";
 import { onStorageFailure, type StorageAlertKind } from "../lib/storage_alerts";
 import type { ServiceRegistry } from "../lib/service_registry";
-import { platform } from "../platform/current";
 import { AppSettingsService } from "../services/app_settings_service";
+import { BackButtonService } from "../services/back_button_service";
 import type { UpdateInfo } from "../models/update_info";
 import { ShiftService } from "../services/shift_service";
 import { UpdateService } from "../services/update_service";
+import { activeShiftLoaded, APP_TITLE, initialDataFailed } from "../texts/app";
+import { STORAGE_FULL_RECEIPT, STORAGE_FULL_SESSION, STORAGE_FULL_SETTING } from "../texts/errors";
 import {
   Navigator,
   navigatorKey as appNavigatorKey,
   type NavigatorKey,
   type RouteTable,
 } from "../ui/navigator";
-import { useMounted, useRegistry } from "../ui/services";
+import { useMounted, useRegistry, useService } from "../ui/services";
 import { appTheme } from "../ui/theme";
 import { downloadUrlOf, openUpdateDialog } from "../widgets/update_dialog";
 import { routeTable } from "./routes";
 
-export const APP_TITLE = "ORVANE POS";
-
 /** What the operator is told when the device could not keep something (its storage full, most often). */
 export const STORAGE_ALERT_TEXTS: Readonly<Record<StorageAlertKind, string>> = {
-  session:
-    "სესიის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსეა. შეგიძლიათ გააგრძელოთ მუშაობა, მაგრამ აპლიკაციის ხელახლა გაშვების შემდეგ კვლავ შესვლა დაგჭირდებათ.",
-  setting:
-    "პარამეტრის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსეა. გაათავისუფლეთ ადგილი და სცადეთ ხელახლა.",
-  receipt:
-    "დაუბეჭდავი ჩეკის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსეა. დაბეჭდეთ ჩეკი ახლავე ან ჩაიწერეთ ვაუჩერის კოდი.",
+  session: STORAGE_FULL_SESSION,
+  setting: STORAGE_FULL_SETTING,
+  receipt: STORAGE_FULL_RECEIPT,
 };
 /** Long texts that the operator must read: twice the usual time. */
 const STORAGE_ALERT_MS = 8000;
@@ -80,14 +77,14 @@ export async function _loadInitialData(
     if (shift === undefined) return; // the shift service has already cleared the id
     if (shift.status === "OPEN") {
       await settings.setCurrentShiftId(shift.id);
-      nav.messages.showMessage(`Active shift loaded for ${shift.adminUserName}`);
+      nav.messages.showMessage(activeShiftLoaded(shift.adminUserName));
       return;
     }
     await settings.clearCurrentShiftId();
   } catch (e) {
     const text = errorText(e);
     log(`Error loading initial data: ${text}`);
-    if (!isConnectionRefused(text)) key.current?.messages.showMessage(`Could not load initial data: ${text}`);
+    if (!isConnectionRefused(text)) key.current?.messages.showMessage(initialDataFailed(text));
   }
 }
 
@@ -129,11 +126,6 @@ export async function _checkForUpdates(
   }
 }
 
-function subscribeBack(handler: () => void): () => void {
-  const subscription = platform().backButton.onBack(handler);
-  return () => subscription.remove();
-}
-
 export interface POSAppProps {
   settings: AppSettingsService;
   /** The named routes; the app's table unless a test gives its own. */
@@ -143,6 +135,8 @@ export interface POSAppProps {
 
 export function POSApp({ settings, routes = routeTable, navigatorKey = appNavigatorKey }: POSAppProps) {
   const registry = useRegistry();
+  const backButton = useService(BackButtonService);
+  const [subscribeBack] = useState(() => (handler: () => void) => backButton.subscribe(handler));
   // Chosen when the root is first built; later builds never move the navigator.
   const [initialRoutes] = useState(() => initialStack(_determineInitialRoute(settings)));
   const started = useRef(false);

@@ -5,10 +5,19 @@ import type { FakePlatform } from "../platform/fake/fake_platform";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
+import { HardwareScannerService } from "../services/hardware_scanner_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
 import { UpdateService } from "../services/update_service";
 import { navigatorKey } from "../ui/navigator";
+import { BackButtonService } from "../services/back_button_service";
+import { CameraService } from "../services/camera_service";
+import { ClipboardService } from "../services/clipboard_service";
+import { DeviceInfoService } from "../services/device_info_service";
+import { ReceiptsOwedService } from "../services/receipts_owed_service";
+import { ConfirmedRedemptions } from "../services/redemption_check";
+import { TerminalConfigService } from "../services/terminal_config_service";
+import { VoucherService } from "../services/voucher_service";
 import { runApp, STARTUP_PAUSE_MS, type RunningApp } from "./run_app";
 import { BACKEND, setUpApp } from "./test_harness";
 
@@ -85,6 +94,16 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
     AppSettingsService,
     ShiftService,
     UpdateService,
+    DeviceInfoService,
+    TerminalConfigService,
+    PosPrinterService,
+    ReceiptsOwedService,
+    ConfirmedRedemptions,
+    VoucherService,
+    ClipboardService,
+    CameraService,
+    BackButtonService,
+    HardwareScannerService,
   ]);
 });
 

@@ -9,15 +9,13 @@ import { delay } from "../lib/delay";
 import { errorText } from "../lib/errors";
 import { readableText } from "../lib/json";
 import { addLogSink, log } from "../lib/log";
-import { ServiceRegistry } from "../lib/service_registry";
+import type { ServiceRegistry } from "../lib/service_registry";
 import { setPlatform } from "../platform/current";
 import type { Platform } from "../platform/platform";
-import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { PosPrinterService } from "../services/pos_printer_service";
-import { ShiftService } from "../services/shift_service";
-import { UpdateService } from "../services/update_service";
+import { buildServiceRegistry } from "./composition_root";
 import { ServiceRegistryProvider } from "../ui/services";
 import { _determineInitialRoute, POSApp } from "./pos_app";
 import { preloadHomeScreen } from "./routes";
@@ -54,26 +52,19 @@ function logEscapedError(error: unknown): void {
   log(`Stack trace: ${stackOf(error)}`);
 }
 
-/** The shared services, registered in the order start-up fixes. */
-export function buildServiceRegistry(
-  auth: AuthService,
-  api: ApiClient,
-  settings: AppSettingsService,
-  shifts: ShiftService,
-  updates: UpdateService,
-): ServiceRegistry {
-  return new ServiceRegistry()
-    .register(AuthService, auth)
-    .register(ApiClient, api)
-    .register(AppSettingsService, settings)
-    .register(ShiftService, shifts)
-    .register(UpdateService, updates);
-}
-
 export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   const out = deps.console ?? console;
   const target = deps.target ?? window;
   setPlatform(deps.platform);
+  // the release feed is a build-time setting: the public GitHub API unless the build says otherwise
+  const registry = buildServiceRegistry(deps.platform, {
+    backendOrigin: deps.backendOrigin,
+    updates: {
+      releaseFeedOrigin: config.releaseFeedOrigin,
+      releaseRepositoryOwner: config.releaseRepositoryOwner,
+      releaseRepositoryName: config.releaseRepositoryName,
+    },
+  });
   const removeSink = addLogSink((line) => deps.platform.systemLog.write(line));
 
   // 1. The UI error hook: React's root callbacks.
@@ -116,9 +107,9 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   // 6.
   await delay(STARTUP_PAUSE_MS);
 
-  // 7. Connect the printer once; this instance serves nothing else (screens make their own).
+  // 7. Connect the printer once.
   try {
-    const result = await new PosPrinterService().initPrinterWithRetry();
+    const result = await registry.get(PosPrinterService).initPrinterWithRetry();
     if (result.success === true) log(`Printer connected: ${readableText(result.printerPath)}`);
     else log(`Printer init failed: ${readableText(result.error)}`);
   } catch (e) {
@@ -126,9 +117,8 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   }
 
   // 8.–10.
-  const settings = AppSettingsService.instance;
-  const auth = new AuthService(deps.backendOrigin);
-  const api = new ApiClient(auth, `${deps.backendOrigin}/api`);
+  const settings = registry.get(AppSettingsService);
+  const auth = registry.get(AuthService);
 
   // 11. `initialize` reports its own failures through the session state.
   try {
@@ -142,20 +132,7 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   // The home screen's code is not in the first bundle; fetch it while the last steps run.
   if (_determineInitialRoute(settings) === "/") preloadHomeScreen();
 
-  // 12.
-  const shifts = new ShiftService(api, settings);
-
-  // 13.
-  // the release feed is a build-time setting: the public GitHub API unless the build says otherwise
-  const updates = new UpdateService(deps.platform.createDownloadClient(), {
-    backendOrigin: deps.backendOrigin,
-    releaseFeedOrigin: config.releaseFeedOrigin,
-    releaseRepositoryOwner: config.releaseRepositoryOwner,
-    releaseRepositoryName: config.releaseRepositoryName,
-  });
-
-  // 14.
-  const registry = buildServiceRegistry(auth, api, settings, shifts, updates);
+  // 12.–14.
   root.render(
     <ServiceRegistryProvider registry={registry}>
       <POSApp settings={settings} />

@@ -16,14 +16,10 @@ import { FakePlatform, type FakePlatformOptions } from "../platform/fake/fake_pl
 import type { HttpResponse } from "../platform/platform";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
-import { ReceiptsOwedService } from "../services/receipts_owed_service";
-import { ConfirmedRedemptions } from "../services/redemption_check";
 import { AuthService } from "../services/auth_service";
-import { DeviceInfoService } from "../services/device_info_service";
 import { ShiftService } from "../services/shift_service";
-import { TerminalConfigService } from "../services/terminal_config_service";
 import { UpdateService } from "../services/update_service";
-import { buildServiceRegistry } from "./run_app";
+import { buildServiceRegistry, type ServiceSettings } from "./composition_root";
 import {
   createNavigatorKey,
   Navigator,
@@ -51,34 +47,29 @@ export interface AppHarness {
   nav(): NavigatorHandle;
 }
 
-/** A fresh fake platform, fresh singletons and the registry start-up builds. */
-export function setUpApp(options: FakePlatformOptions = {}): AppHarness {
-  const platform = new FakePlatform(options);
-  setPlatform(platform);
-  AppSettingsService.resetInstanceForTests();
-  ReceiptsOwedService.resetInstanceForTests();
-  ConfirmedRedemptions.resetInstanceForTests();
-  DeviceInfoService.resetForTests();
-  TerminalConfigService.resetForTests();
-  const settings = AppSettingsService.instance;
-  const auth = new AuthService(BACKEND);
-  const api = new ApiClient(auth, API);
-  const shifts = new ShiftService(api, settings);
-  const updates = new UpdateService(platform.createDownloadClient(), {
-    backendOrigin: BACKEND,
+/** The settings start-up passes to the composition root, with the test's addresses. */
+export const TEST_SERVICE_SETTINGS: ServiceSettings = {
+  backendOrigin: BACKEND,
+  updates: {
     releaseFeedOrigin: RELEASE_FEED,
     releaseRepositoryOwner: "orvane",
     releaseRepositoryName: "orvane-pos",
-  });
-  const registry = buildServiceRegistry(auth, api, settings, shifts, updates);
+  },
+};
+
+/** A fresh fake platform and the registry start-up builds over it. */
+export function setUpApp(options: FakePlatformOptions = {}): AppHarness {
+  const platform = new FakePlatform(options);
+  setPlatform(platform);
+  const registry = buildServiceRegistry(platform, TEST_SERVICE_SETTINGS);
   const key = createNavigatorKey();
   return {
     platform,
-    auth,
-    api,
-    settings,
-    shifts,
-    updates,
+    auth: registry.get(AuthService),
+    api: registry.get(ApiClient),
+    settings: registry.get(AppSettingsService),
+    shifts: registry.get(ShiftService),
+    updates: registry.get(UpdateService),
     registry,
     key,
     nav() {

@@ -12,10 +12,8 @@ import {
   jInt,
   jObject,
   readInt,
-  readIntOr,
   readObjectList,
   readString,
-  readTextOrEmpty,
   readTruncatedInt,
   readableText,
   textForm,
@@ -100,8 +98,6 @@ describe("typed reads", () => {
     expect(() => readInt(obj, "str")).toThrow(ConversionError);
     expect(() => readInt(obj, "missing")).toThrow(/"missing"/);
     expect(() => readInt(obj, "huge")).toThrow(/outside the range/);
-    expect(readIntOr(obj, "nul", 86400)).toBe(86400);
-    expect(readIntOr(obj, "missing", 5)).toBe(5);
   });
 
   it("truncates any number toward zero when asked", () => {
@@ -113,8 +109,6 @@ describe("typed reads", () => {
   it("reads strings and text forms", () => {
     expect(readString(obj, "str")).toBe("15");
     expect(() => readString(obj, "int")).toThrow(/"int" must be a string/);
-    expect(readTextOrEmpty(obj, "int")).toBe("15");
-    expect(readTextOrEmpty(obj, "nul")).toBe("");
   });
 
   it("reads lists of objects and refuses other elements", () => {

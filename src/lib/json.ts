@@ -328,13 +328,6 @@ export function readInt(obj: JsonObject, key: string): number {
   throw new ConversionError(`"${key}" must be an integer, got ${describe(v)}`);
 }
 
-/** A JSON integer or null; missing or null gives `fallback`, anything else fails. */
-export function readIntOr(obj: JsonObject, key: string, fallback: number): number {
-  const v = obj.get(key);
-  if (v === undefined || v === null) return fallback;
-  return readInt(obj, key);
-}
-
 /** Any JSON number truncated toward zero; a missing key or null fails. */
 export function readTruncatedInt(obj: JsonObject, key: string): number {
   const v = obj.get(key);
@@ -357,19 +350,6 @@ export function readString(obj: JsonObject, key: string): string {
   const v = obj.get(key);
   if (typeof v !== "string") throw new ConversionError(`"${key}" must be a string, got ${describe(v)}`);
   return v;
-}
-
-/** A JSON string or null; missing or null gives undefined, another type fails. */
-export function readOptionalString(obj: JsonObject, key: string): string | undefined {
-  const v = obj.get(key);
-  if (v === undefined || v === null) return undefined;
-  return readString(obj, key);
-}
-
-/** The value's text form; a missing key or null gives "". */
-export function readTextOrEmpty(obj: JsonObject, key: string): string {
-  const v = obj.get(key);
-  return v === undefined || v === null ? "" : textForm(v);
 }
 
 /** A JSON array of objects, each read by `read`; missing or null gives [] when `optional`. */

@@ -8,7 +8,6 @@ import { startHarness, type AnyJson, type Harness } from "../../sandbox/test_sup
 import { PlainException } from "../lib/errors";
 import { asObject, ConversionError, decodeJson, readString } from "../lib/json";
 import { silenceConsoleLog } from "../lib/log";
-import { ServiceRegistry } from "../lib/service_registry";
 import { DateFormatError } from "../lib/time";
 import {
   fallbackFuelName,
@@ -18,7 +17,7 @@ import {
   redemptionTime,
   reprintFuelType,
   reprintTime,
-} from "../screens/receipt_values";
+} from "../services/receipt_values";
 import { ApiClient } from "../services/api_client";
 import { fuelTypeNameOf, QrCodeHandler } from "../services/qr_code_handler";
 import { anyValue, mutationsOf, shapedLike, toJsonText, type JsValue } from "../test/backend_input";
@@ -92,10 +91,7 @@ const object = (text: string) => asObject(decodeJson(text));
 /** The voucher lookup through the handler's status rules, with an API client that answers 200. */
 function lookupThroughHandler(text: string): Promise<unknown> {
   const api = { get: async () => ({ status: 200, headers: {}, body: text }) } as unknown as ApiClient;
-  return new QrCodeHandler({ testVoucherCode: "" }).validateBarcodeWithServer(
-    "1234567890123456",
-    new ServiceRegistry().register(ApiClient, api),
-  );
+  return new QrCodeHandler(api, { testVoucherCode: "" }).validateBarcodeWithServer("1234567890123456");
 }
 
 const readers: Reader[] = [

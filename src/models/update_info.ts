@@ -4,8 +4,7 @@
 
 import type { JsonObject } from "../lib/json";
 import { bool, integer, list, raw, readRecord, record, text } from "../lib/record";
-
-export const DEFAULT_CHANGELOG = "Bug fixes and improvements";
+import { DEFAULT_CHANGELOG } from "../texts/update";
 
 export type UpdateSource = "api" | "github";
 

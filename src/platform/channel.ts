@@ -63,7 +63,10 @@ export interface MethodChannel {
 export const SCANNER_CHANNEL = "com.orvane.pos/scanner";
 export const PRINTER_CHANNEL = "com.orvane.pos_printer/print";
 
+/** A channel map: a plain object keyed by text. */
+export type ChannelMap = { [key: string]: ChannelValue };
+
 /** A plain object (a channel map), not an array or null. */
-export function isChannelMap(v: unknown): v is { [key: string]: ChannelValue } {
+export function isChannelMap(v: unknown): v is ChannelMap {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }

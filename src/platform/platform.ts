@@ -2,7 +2,7 @@
 // behind `Platform`; one implementation is chosen at start-up (browser, fake, later the
 // Android shell) and nothing above this folder imports an implementation directly.
 
-import type { MethodChannel } from "./channel";
+import type { LocalDateTime } from "../lib/time";
 
 // ---- HTTP ----------------------------------------------------------------------------------
 
@@ -240,6 +240,83 @@ export interface SystemLog {
   write(line: string): void;
 }
 
+// ---- printer -------------------------------------------------------------------------------
+//
+// The terminal's built-in thermal printer. What crosses its method channel (method names,
+// argument and reply maps, platform errors) is the implementations' business, shared by all of
+// them in device_channels/; here a print has one form: confirmed, or not with the reason.
+//
+// The contract every implementation keeps: each call answers in its typed form and never
+// rejects. A platform error is the printer saying no, with its message as the reason; no native
+// handler, or a reply that cannot be read, is answered as a failure with the fault's text.
+
+/** The receipt of one redeemed voucher; date-times are printed as their calendar fields stand. */
+export interface FuelVoucherReceipt {
+  dateTime: LocalDateTime;
+  stationName: string;
+  voucherCode: string;
+  terminalNumber: string;
+  fuelType: string;
+  liters: string;
+  price: string;
+}
+
+export interface ShiftSummaryPrint {
+  shiftId: number;
+  branchName: string;
+  adminUserName: string;
+  terminalSerialNumber: string;
+  status: string;
+  openedAt: LocalDateTime;
+  closedAt?: LocalDateTime | null | undefined;
+  totalLiters: string;
+  totalAmount: string;
+  totalRedeemedFuelPurchases: string;
+  transactionCount: number;
+  fuelTypeSummaries: ReadonlyArray<Readonly<Record<string, string>>>;
+  redeemedPurchases: ReadonlyArray<Readonly<Record<string, string>>>;
+}
+
+/**
+ * What the printer said to its initialisation: ready (where it was found, when it says), or not,
+ * with its reason (none when it gave none) and whether it is only busy for now.
+ */
+export type PrinterInit =
+  { success: true; printerPath: string | null } | { success: false; error: string | null; busy: boolean };
+
+/**
+ * What a print came to. Only the printer's own confirmation counts; anything else (a refusal, a
+ * reply without the confirmation, a platform error) leaves the paper unaccounted for, with the reason.
+ */
+export type PrintOutcome = { confirmed: true } | { confirmed: false; reason: string };
+
+export interface Printer {
+  /** The native side finds the printer and makes it ready. */
+  init(): Promise<PrinterInit>;
+  printFuelVoucherReceipt(receipt: FuelVoucherReceipt): Promise<PrintOutcome>;
+  printShiftSummary(summary: ShiftSummaryPrint): Promise<PrintOutcome>;
+}
+
+// ---- scanner -------------------------------------------------------------------------------
+//
+// The terminal's built-in barcode scanner. Its channel (the support question, the native side's
+// "onScanResult" calls and the reply maps that answer them) is likewise the implementations'
+// business (device_channels/scanner.ts).
+
+/** One report of the built-in scanner: a code it read (with the kind it names), or a report without one. */
+export type ScanEvent = { valid: true; code: string; type: string | null } | { valid: false };
+
+export interface Scanner {
+  /** Whether this terminal has a built-in scanner; false on any trouble, never a rejection. */
+  isSupported(): Promise<boolean>;
+  /**
+   * Hands each report of the native side to the listener, on its arrival, until `remove()`. While
+   * anyone listens the native side is told so (a terminal sends scans only then). Resolves once the
+   * listener is in place; rejects when the calls of the native side cannot be received.
+   */
+  onScan(listener: (scan: ScanEvent) => void): Promise<Subscription>;
+}
+
 // ---- the whole seam ------------------------------------------------------------------------
 
 export interface Platform {
@@ -259,5 +336,6 @@ export interface Platform {
   readonly backButton: SystemBackButton;
   readonly systemLog: SystemLog;
   readonly camera: Camera;
-  channel(name: string): MethodChannel;
+  readonly printer: Printer;
+  readonly scanner: Scanner;
 }

@@ -6,7 +6,6 @@ import { LoginRequest } from "../models/auth";
 import { PRINTER_CHANNEL, SCANNER_CHANNEL } from "../platform/channel";
 import type { FakeChannel, HttpReply } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
-import { HardwareScannerService } from "../services/hardware_scanner_service";
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import {
   aShiftJson,
@@ -49,7 +48,6 @@ let shiftReply: HttpReply;
 beforeEach(async () => {
   silenceConsoleLog(true);
   h = setUpApp();
-  HardwareScannerService.resetForTests();
   await h.settings.setTerminalNumber("T001");
   scanner = h.platform.channel(SCANNER_CHANNEL);
   scanner.handle("isHardwareScannerSupported", () => true);
@@ -318,7 +316,7 @@ describe("scans", () => {
     h.platform.fakeHttp.on("GET", LOOKUP, () => answer.promise);
     await openHome();
     // the checks of the first showing and of the version line have all gone out
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await screen.findAllByText(/^v\d/);
     await settle();
     const before = shiftRequests();
     await scan();
@@ -327,7 +325,8 @@ describe("scans", () => {
     await screen.findByRole("heading", { name: "QR კოდის რეალიზაცია" });
     // nothing while the lookup runs or before the redemption screen has been painted
     expect(shiftRequests()).toBe(before);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // once the redemption screen has been painted, one request answers both places
+    await waitFor(() => expect(shiftRequests()).toBe(before + 1));
     await settle();
     expect(shiftRequests()).toBe(before + 1);
   });
@@ -371,7 +370,7 @@ describe("a voucher used in this shift", () => {
   it("names when it was redeemed and prints its receipt again, which clears a receipt owed", async () => {
     const printer = h.platform.channel(PRINTER_CHANNEL);
     printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
-    const owed = ReceiptsOwedService.instance;
+    const owed = h.registry.get(ReceiptsOwedService);
     await owed.add({ code: CODE, shiftId: 15, answer: JSON.stringify(used()), reason: "Out of paper" });
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used()));
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used()));

@@ -6,7 +6,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
 import { LoginRequest } from "../models/auth";
 import { SCANNER_CHANNEL } from "../platform/channel";
-import { HardwareScannerService } from "../services/hardware_scanner_service";
 import {
   aShiftJson,
   API,
@@ -45,7 +44,6 @@ let h: AppHarness;
 beforeEach(async () => {
   silenceConsoleLog(true);
   h = setUpApp();
-  HardwareScannerService.resetForTests();
   await h.settings.setTerminalNumber("T001");
   h.platform.fakeHttp.always("GET", `${API}/shifts/terminal/current`, jsonAnswer(aShiftJson()));
   h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/login`, loginAnswer());

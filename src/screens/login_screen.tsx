@@ -16,14 +16,26 @@ import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { errorText } from "../lib/errors";
 import { LoginRequest } from "../models/auth";
-import { platform } from "../platform/current";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
+import { DeviceInfoService } from "../services/device_info_service";
+import { APP_NAME } from "../texts/app";
+import {
+  CHANGE_TERMINAL_NUMBER,
+  ENTER_PASSWORD,
+  ENTER_USERNAME,
+  HIDE_PASSWORD,
+  LOG_IN,
+  PASSWORD,
+  SHOW_PASSWORD,
+  USERNAME,
+} from "../texts/login";
+import { ENTER_TERMINAL_NUMBER, TERMINAL_NUMBER } from "../texts/setup";
 import { Form, FormTextField, type FormHandle } from "../ui/form";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
-import { useMounted, useWatched } from "../ui/services";
+import { useMounted, useService, useWatched } from "../ui/services";
 
 /** A validator that refuses only an empty value (a single blank passes). */
 function required(message: string) {
@@ -31,9 +43,9 @@ function required(message: string) {
     value === null || value === undefined || value === "" ? message : null;
 }
 
-const requireUsername = required("შეიყვანეთ მომხმარებლის სახელი");
-const requirePassword = required("შეიყვანეთ პაროლი");
-const requireTerminalNumber = required("შეიყვანეთ ტერმინალის ნომერი");
+const requireUsername = required(ENTER_USERNAME);
+const requirePassword = required(ENTER_PASSWORD);
+const requireTerminalNumber = required(ENTER_TERMINAL_NUMBER);
 
 export function LoginScreen() {
   const auth = useWatched(AuthService);
@@ -41,7 +53,8 @@ export function LoginScreen() {
   const messages = useMessages();
   const mounted = useMounted();
   const form = useRef<FormHandle>(null);
-  const settings = AppSettingsService.instance;
+  const settings = useService(AppSettingsService);
+  const deviceInfo = useService(DeviceInfoService);
   // the user name of the last sign-in stays after a logout (its password does not)
   const [username, setUsername] = useState(() => auth.storedCredentials?.username ?? "");
   const [password, setPassword] = useState("");
@@ -57,15 +70,15 @@ export function LoginScreen() {
   });
 
   useEffect(() => {
-    platform()
-      .packageInfo()
+    deviceInfo
+      .getAppInfo()
       .then((info) => {
         if (mounted.current) setAppVersion(`v${info.version}`);
       })
       .catch(() => {
         // no version line then
       });
-  }, [mounted]);
+  }, [deviceInfo, mounted]);
 
   const login = async () => {
     if (!form.current?.validate()) return;
@@ -102,11 +115,11 @@ export function LoginScreen() {
       >
         <Box sx={{ display: "flex", justifyContent: "center", mb: 1 }}>
           {iconFailed ? (
-            <LocalGasStationIcon color="primary" sx={{ fontSize: 100 }} titleAccess="Orvane POS" />
+            <LocalGasStationIcon color="primary" sx={{ fontSize: 100 }} titleAccess={APP_NAME} />
           ) : (
             <img
               src="assets/icons/icon.png"
-              alt="Orvane POS"
+              alt={APP_NAME}
               height={100}
               onError={() => setIconFailed(true)}
             />
@@ -114,7 +127,7 @@ export function LoginScreen() {
         </Box>
         <Form ref={form}>
           <FormTextField
-            label="მომხმარებლის სახელი"
+            label={USERNAME}
             leadingIcon={<PersonIcon />}
             value={username}
             onChange={setUsername}
@@ -123,7 +136,7 @@ export function LoginScreen() {
             autoCapitalize="none"
           />
           <FormTextField
-            label="პაროლი"
+            label={PASSWORD}
             leadingIcon={<LockIcon />}
             value={password}
             onChange={setPassword}
@@ -133,7 +146,7 @@ export function LoginScreen() {
             trailing={
               <IconButton
                 edge="end"
-                aria-label={passwordHidden ? "Show password" : "Hide password"}
+                aria-label={passwordHidden ? SHOW_PASSWORD : HIDE_PASSWORD}
                 onClick={() => setPasswordHidden((hidden) => !hidden)}
               >
                 {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
@@ -141,7 +154,7 @@ export function LoginScreen() {
             }
           />
           <FormTextField
-            label="ტერმინალის ნომერი"
+            label={TERMINAL_NUMBER}
             leadingIcon={<TagIcon />}
             value={terminalNumber}
             onChange={setTerminalNumber}
@@ -154,11 +167,11 @@ export function LoginScreen() {
           variant="contained"
           fullWidth
           disabled={isLoading}
-          aria-label="შესვლა"
+          aria-label={LOG_IN}
           onClick={() => void login()}
           sx={{ mt: 2, height: 50, fontSize: 16 }}
         >
-          {isLoading ? <InlineSpinner color="inherit" /> : "შესვლა"}
+          {isLoading ? <InlineSpinner color="inherit" /> : LOG_IN}
         </Button>
         {errorMessage !== undefined ? (
           <Typography
@@ -170,7 +183,7 @@ export function LoginScreen() {
           </Typography>
         ) : null}
         <Button variant="text" onClick={() => void nav.pushNamed("/terminal_setup")} sx={{ mt: 1 }}>
-          ტერმინალის ნომრის შეცვლა
+          {CHANGE_TERMINAL_NUMBER}
         </Button>
         {appVersion !== "" ? (
           <Typography align="center" sx={{ mt: 1, fontSize: 12, color: "grey.600" }}>

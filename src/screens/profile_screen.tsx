@@ -13,6 +13,19 @@ import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import type { User } from "../models/user";
 import { AuthService } from "../services/auth_service";
+import { NOT_LOGGED_IN } from "../texts/common";
+import {
+  BRANCHES,
+  EMAIL_ROW,
+  FULL_NAME_ROW,
+  LAST_LOGIN_ROW,
+  LOGOUT_CAPS,
+  NEVER,
+  PROFILE,
+  STATUS_ROW,
+  USER_INFORMATION,
+  USERNAME_ROW,
+} from "../texts/profile";
 import { AppFrame } from "../ui/app_frame";
 import { useNavigator } from "../ui/navigator";
 import { useWatched } from "../ui/services";
@@ -24,7 +37,7 @@ const LABEL_WIDTH = 100;
 
 /** The last login in the device's local time, or "Never". */
 export function lastLoginText(user: User): string {
-  return user.lastLoginAt ? user.lastLoginAt.toLocal().toString() : "Never";
+  return user.lastLoginAt ? user.lastLoginAt.toLocal().toString() : NEVER;
 }
 
 function SectionCard({ title, children }: { title: string; children?: ReactNode }) {
@@ -55,21 +68,21 @@ export function ProfileScreen() {
   };
 
   return (
-    <AppFrame title="Profile">
+    <AppFrame title={PROFILE}>
       {user === undefined ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Typography>Not logged in</Typography>
+          <Typography>{NOT_LOGGED_IN}</Typography>
         </Box>
       ) : (
         <Box sx={{ p: 2 }}>
-          <SectionCard title="User Information">
-            <InfoRow label="Full Name:" value={user.fullName} labelWidth={LABEL_WIDTH} />
-            <InfoRow label="Username:" value={user.username} labelWidth={LABEL_WIDTH} />
-            <InfoRow label="Email:" value={user.email} labelWidth={LABEL_WIDTH} />
-            <InfoRow label="Status:" value={user.status} labelWidth={LABEL_WIDTH} />
-            <InfoRow label="Last Login:" value={lastLoginText(user)} labelWidth={LABEL_WIDTH} />
+          <SectionCard title={USER_INFORMATION}>
+            <InfoRow label={FULL_NAME_ROW} value={user.fullName} labelWidth={LABEL_WIDTH} />
+            <InfoRow label={USERNAME_ROW} value={user.username} labelWidth={LABEL_WIDTH} />
+            <InfoRow label={EMAIL_ROW} value={user.email} labelWidth={LABEL_WIDTH} />
+            <InfoRow label={STATUS_ROW} value={user.status} labelWidth={LABEL_WIDTH} />
+            <InfoRow label={LAST_LOGIN_ROW} value={lastLoginText(user)} labelWidth={LABEL_WIDTH} />
           </SectionCard>
-          <SectionCard title="Branches">
+          <SectionCard title={BRANCHES}>
             {user.branches.length > 0 ? (
               <List disablePadding>
                 {user.branches.map((branch, i) => (
@@ -81,7 +94,7 @@ export function ProfileScreen() {
             ) : null}
           </SectionCard>
           <Button variant="contained" color="error" fullWidth onClick={() => void logout()}>
-            LOGOUT
+            {LOGOUT_CAPS}
           </Button>
         </Box>
       )}

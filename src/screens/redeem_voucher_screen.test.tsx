@@ -87,7 +87,7 @@ const messages = () => [h.nav().messages.current?.text, ...h.nav().messages.pend
 const rowValue = (label: string) => screen.getByText(label).nextElementSibling as HTMLElement;
 const errorBox = () => screen.queryByTestId("redeem-error");
 const owedBox = () => screen.queryByTestId("receipt-owed");
-const owedCodes = async () => (await ReceiptsOwedService.instance.owedIn(15)).map((r) => r.code);
+const owedCodes = async () => (await h.registry.get(ReceiptsOwedService).owedIn(15)).map((r) => r.code);
 
 async function redeem() {
   fireEvent.click(screen.getByRole("button", { name: "QR კოდის რეალიზება" }));
@@ -312,7 +312,7 @@ describe("when the redemption's answer is lost", () => {
   ])(
     "never turns a voucher %s into a fresh redemption (%s)",
     async (_what, voucher, lookup, confirmedBefore, cause, text) => {
-      if (confirmedBefore) ConfirmedRedemptions.instance.add(15, CODE);
+      if (confirmedBefore) h.registry.get(ConfirmedRedemptions).add(15, CODE);
       answerRedeem(cause === "dropped" ? dropped : resentRefusal);
       h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(usedHere(lookup)));
       await openScreen(voucher);
@@ -469,7 +469,7 @@ describe("after the backend accepted the redemption", () => {
     await redeem();
     expectRedeemed();
     expect(owedBox()).toHaveTextContent(`ქვითარი არ დაიბეჭდა: ${reason}`);
-    const owed = await ReceiptsOwedService.instance.owedIn(15);
+    const owed = await h.registry.get(ReceiptsOwedService).owedIn(15);
     expect(owed).toMatchObject([{ code: CODE, shiftId: 15, reason }]);
     // the stored answer is what the receipt is printed from later
     expect(asObject(decodeJson(owed[0]!.answer)).get("redeemedAt")).toBe("2025-03-05T07:08:00.000Z");
@@ -479,8 +479,9 @@ describe("after the backend accepted the redemption", () => {
     answerRedeem(jsonAnswer(aRedemption()));
     await openScreen(aVoucher(), { printer: false });
     await redeem();
-    ReceiptsOwedService.resetInstanceForTests();
-    expect(await owedCodes()).toEqual([CODE]);
+    // a fresh service reads the same store, as after a restart
+    const restarted = new ReceiptsOwedService();
+    expect((await restarted.owedIn(15)).map((r) => r.code)).toEqual([CODE]);
   });
 
   it("closes with the result true on დახურვა", async () => {

@@ -2,7 +2,7 @@
 // redeemed in it, a reprint of its summary and the way to its transactions. The screen shows the
 // shift it is given and asks the backend for nothing.
 
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
@@ -19,10 +19,35 @@ import ReceiptIcon from "@mui/icons-material/Receipt";
 import { formatPattern, type LocalDateTime } from "../lib/time";
 import type { ApiShift } from "../models/api_shift";
 import { PosPrinterService } from "../services/pos_printer_service";
+import { litersText } from "../texts/common";
+import {
+  FUEL_TYPES_SUMMARY,
+  GENERAL_SUMMARY,
+  NO_REDEEMED_CODES,
+  PRINT_SUMMARY,
+  QR_COUNT_ROW,
+  REDEEMED_LITERS_ROW,
+  SHIFT_STATUS,
+  shiftTitle,
+  SUMMARY_PRINTED,
+  totalLitersLine,
+  TRANSACTION_DETAILS,
+} from "../texts/history";
+import {
+  BRANCH_ROW,
+  CLOSED_ROW,
+  fuelLitersLine,
+  MANAGER_ROW,
+  OPENED_ROW,
+  REDEEMED_CODES,
+  redeemedAtLine,
+  TERMINAL_ROW,
+} from "../texts/shift";
+import { qrCodeLine } from "../texts/voucher";
 import { AppFrame } from "../ui/app_frame";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
-import { useMounted } from "../ui/services";
+import { useMounted, useService } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
 import { printWithProgress } from "../widgets/print_with_progress";
 import { StatusBadge, shiftStatusColor } from "../widgets/status_badge";
@@ -35,12 +60,10 @@ const formatDateTime = (value: LocalDateTime) => formatPattern(value, DATE_TIME_
 
 export interface ShiftHistoryDetailScreenProps {
   shift: ApiShift;
-  /** The screen's own printer bridge; the history screen hands a new one with each shift it opens. */
-  printerService?: PosPrinterService;
 }
 
-export function ShiftHistoryDetailScreen({ shift, printerService }: ShiftHistoryDetailScreenProps) {
-  const [_printerService] = useState(() => printerService ?? new PosPrinterService());
+export function ShiftHistoryDetailScreen({ shift }: ShiftHistoryDetailScreenProps) {
+  const _printerService = useService(PosPrinterService);
   const mounted = useMounted();
   const nav = useNavigator();
   const messages = useMessages();
@@ -51,8 +74,8 @@ export function ShiftHistoryDetailScreen({ shift, printerService }: ShiftHistory
       messages,
       mounted,
       printer: _printerService,
-      printedText: "ცვლის შეჯამება წარმატებით დაიბეჭდა",
-      print: () => _printerService.printShiftSummaryChecked(shiftSummaryInputs(shift, "history")),
+      printedText: SUMMARY_PRINTED,
+      print: () => _printerService.printShiftSummary(shiftSummaryInputs(shift, "history")),
     });
   }
 
@@ -63,13 +86,13 @@ export function ShiftHistoryDetailScreen({ shift, printerService }: ShiftHistory
 
   return (
     <AppFrame
-      title={`ცვლა #${shift.id}`}
+      title={shiftTitle(shift.id)}
       actions={
-        <Tooltip title="ცვლის შეჯამების დაბეჭდვა">
+        <Tooltip title={PRINT_SUMMARY}>
           <IconButton
             color="inherit"
             edge="end"
-            aria-label="ცვლის შეჯამების დაბეჭდვა"
+            aria-label={PRINT_SUMMARY}
             onClick={() => void _printShiftSummary()}
           >
             <PrintIcon />
@@ -78,32 +101,32 @@ export function ShiftHistoryDetailScreen({ shift, printerService }: ShiftHistory
       }
     >
       <Box sx={{ p: 1.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
-        <Card label="ცვლის სტატუსი">
+        <Card label={SHIFT_STATUS}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
-            <Typography sx={{ flex: 1, fontWeight: 700 }}>ცვლის სტატუსი</Typography>
+            <Typography sx={{ flex: 1, fontWeight: 700 }}>{SHIFT_STATUS}</Typography>
             <StatusBadge text={shift.status} color={shiftStatusColor(shift.status)} />
           </Box>
           <Divider />
-          <InfoRow label="ტერმინალი:" value={shift.terminalSerialNumber} labelWidth={104} />
-          <InfoRow label="ფილიალი:" value={shift.branchName} labelWidth={104} />
-          <InfoRow label="მენეჯერი:" value={shift.adminUserName} labelWidth={104} />
-          <InfoRow label="გახსნილი:" value={formatDateTime(shift.openedAt)} labelWidth={104} />
+          <InfoRow label={TERMINAL_ROW} value={shift.terminalSerialNumber} labelWidth={104} />
+          <InfoRow label={BRANCH_ROW} value={shift.branchName} labelWidth={104} />
+          <InfoRow label={MANAGER_ROW} value={shift.adminUserName} labelWidth={104} />
+          <InfoRow label={OPENED_ROW} value={formatDateTime(shift.openedAt)} labelWidth={104} />
           {shift.closedAt !== undefined ? (
-            <InfoRow label="დახურული:" value={formatDateTime(shift.closedAt)} labelWidth={104} />
+            <InfoRow label={CLOSED_ROW} value={formatDateTime(shift.closedAt)} labelWidth={104} />
           ) : null}
         </Card>
 
-        <Card label="ზოგადი შეჯამება">
-          <Heading>ზოგადი შეჯამება</Heading>
+        <Card label={GENERAL_SUMMARY}>
+          <Heading>{GENERAL_SUMMARY}</Heading>
           <Divider sx={{ mb: 1 }} />
           {_summaryRow(
-            "რეალიზებული ლიტრები:",
-            `${shift.totalLiters} ლიტრი`,
+            REDEEMED_LITERS_ROW,
+            litersText(shift.totalLiters),
             "success.main",
             <LocalGasStationIcon fontSize="small" />,
           )}
           {_summaryRow(
-            "QR რაოდენობა:",
+            QR_COUNT_ROW,
             String(shift.redeemedFuelPurchases.length),
             "warning.main",
             <ReceiptIcon fontSize="small" />,
@@ -115,13 +138,13 @@ export function ShiftHistoryDetailScreen({ shift, printerService }: ShiftHistory
             onClick={openTransactions}
             sx={{ mt: 1.5 }}
           >
-            ტრანზაქციების დეტალები
+            {TRANSACTION_DETAILS}
           </Button>
         </Card>
 
         {shift.fuelTypeSummaries.length > 0 ? (
-          <Card label="საწვავის ტიპების შეჯამება">
-            <Heading>საწვავის ტიპების შეჯამება</Heading>
+          <Card label={FUEL_TYPES_SUMMARY}>
+            <Heading>{FUEL_TYPES_SUMMARY}</Heading>
             {shift.fuelTypeSummaries.map((s, i) => (
               <Box key={`${s.fuelTypeId}-${i}`}>
                 <Divider />
@@ -132,7 +155,7 @@ export function ShiftHistoryDetailScreen({ shift, printerService }: ShiftHistory
                       {s.fuelTypeName}
                     </Typography>
                     <Typography variant="body2" color="text.secondary">
-                      {`სულ: ${s.totalLiters} ლიტრი`}
+                      {totalLitersLine(s.totalLiters)}
                     </Typography>
                   </Box>
                 </Box>
@@ -142,10 +165,10 @@ export function ShiftHistoryDetailScreen({ shift, printerService }: ShiftHistory
         ) : null}
 
         {shift.redeemedFuelPurchases.length > 0 ? (
-          <Card label="რეალიზებული QR კოდები">
+          <Card label={REDEEMED_CODES}>
             <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
               <QrCodeIcon sx={{ color: "primary.main" }} />
-              <Heading>რეალიზებული QR კოდები</Heading>
+              <Heading>{REDEEMED_CODES}</Heading>
             </Box>
             {shift.redeemedFuelPurchases.map((p, i) => (
               <Box key={`${p.id}-${i}`}>
@@ -171,13 +194,13 @@ export function ShiftHistoryDetailScreen({ shift, printerService }: ShiftHistory
                   </Box>
                   <Box sx={{ minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
-                      {`${p.fuelTypeName} - ${p.liters} ლიტრი`}
+                      {fuelLitersLine(p.fuelTypeName, p.liters)}
                     </Typography>
                     <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
-                      {`QR კოდი: ${p.barcode}`}
+                      {qrCodeLine(p.barcode)}
                     </Typography>
                     <Typography variant="body2" color="text.secondary">
-                      {`რეალიზება: ${formatDateTime(p.redeemedAt)}`}
+                      {redeemedAtLine(formatDateTime(p.redeemedAt))}
                     </Typography>
                   </Box>
                 </Box>
@@ -185,11 +208,11 @@ export function ShiftHistoryDetailScreen({ shift, printerService }: ShiftHistory
             ))}
           </Card>
         ) : (
-          <Card label="რეალიზებული QR კოდები">
+          <Card label={REDEEMED_CODES}>
             <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", py: 2 }}>
               <CancelIcon sx={{ fontSize: 40, color: "text.disabled", mb: 1 }} />
               <Typography sx={{ textAlign: "center" }} color="text.secondary">
-                ამ ცვლაში არ არის რეალიზებული QR კოდები
+                {NO_REDEEMED_CODES}
               </Typography>
             </Box>
           </Card>

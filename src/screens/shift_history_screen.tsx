@@ -15,10 +15,10 @@ import Typography from "@mui/material/Typography";
 import { errorText } from "../lib/errors";
 import { formatPattern, type LocalDateTime } from "../lib/time";
 import type { ApiShift } from "../models/api_shift";
-import { ApiClient } from "../services/api_client";
-import { AppSettingsService } from "../services/app_settings_service";
-import { PosPrinterService } from "../services/pos_printer_service";
 import { HISTORY_PAGE_SIZE, ShiftService } from "../services/shift_service";
+import { errorLine, HISTORY_TITLE, RETRY } from "../texts/common";
+import { FUEL_SUMMARY_ROW, fuelTotalLine, LOAD_MORE, NO_HISTORY, SHIFT_NUMBER } from "../texts/history";
+import { BRANCH_ROW, CLOSED_ROW, MANAGER_ROW, OPENED_ROW, QR_CODES_ROW, TERMINAL_ROW } from "../texts/shift";
 import { AppFrame } from "../ui/app_frame";
 import { CenteredBody } from "../ui/centered_body";
 import { useNavigator } from "../ui/navigator";
@@ -55,8 +55,7 @@ const INITIAL: HistoryState = {
 };
 
 export function ShiftHistoryScreen() {
-  const apiClient = useService(ApiClient);
-  const [_shiftService] = useState(() => new ShiftService(apiClient, AppSettingsService.instance));
+  const _shiftService = useService(ShiftService);
   const [state, setStateValue] = useState<HistoryState>(INITIAL);
   // The loads read and change the state between their waits; the ref is always the latest.
   const stateRef = useRef<HistoryState>(INITIAL);
@@ -95,8 +94,7 @@ export function ShiftHistoryScreen() {
   }
 
   const openShift = useCallback(
-    (shift: ApiShift) =>
-      void nav.push(<ShiftHistoryDetailScreen shift={shift} printerService={new PosPrinterService()} />),
+    (shift: ApiShift) => void nav.push(<ShiftHistoryDetailScreen shift={shift} />),
     [nav],
   );
 
@@ -116,11 +114,11 @@ export function ShiftHistoryScreen() {
     if (error !== undefined && shifts.length === 0) {
       return (
         <CenteredBody>
-          <Typography
-            sx={{ textAlign: "center", overflowWrap: "anywhere", mb: 2.5 }}
-          >{`შეცდომა: ${error}`}</Typography>
+          <Typography sx={{ textAlign: "center", overflowWrap: "anywhere", mb: 2.5 }}>
+            {errorLine(error)}
+          </Typography>
           <Button variant="contained" onClick={() => void _loadShiftHistory()}>
-            თავიდან ცდა
+            {RETRY}
           </Button>
         </CenteredBody>
       );
@@ -129,7 +127,7 @@ export function ShiftHistoryScreen() {
       return (
         <CenteredBody>
           <Typography sx={{ textAlign: "center" }} color="text.secondary">
-            ცვლების ისტორია ვერ მოიძებნა
+            {NO_HISTORY}
           </Typography>
         </CenteredBody>
       );
@@ -151,7 +149,7 @@ export function ShiftHistoryScreen() {
               <CircularProgress size={32} />
             ) : (
               <Button variant="outlined" fullWidth onClick={_loadMoreHistory}>
-                მეტის ჩატვირთვა
+                {LOAD_MORE}
               </Button>
             )}
           </Box>
@@ -164,7 +162,7 @@ export function ShiftHistoryScreen() {
 
   return (
     <AppFrame
-      title="ცვლების ისტორია"
+      title={HISTORY_TITLE}
       scroll={false}
       actions={<RefreshAction onClick={() => void _loadShiftHistory()} />}
     >
@@ -192,28 +190,28 @@ const ShiftCard = memo(function ShiftCard({
       <CardActionArea onClick={() => onOpen(shift)} sx={{ px: 2, py: 1.5 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.5 }}>
           <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {"ცვლა #"}
+            {SHIFT_NUMBER}
             <b>{shift.id}</b>
           </Typography>
           <StatusBadge text={shift.status} color={shiftStatusColor(shift.status)} />
         </Box>
-        {_infoRow("ტერმინალი:", shift.terminalSerialNumber)}
-        {_infoRow("ფილიალი:", shift.branchName)}
-        {_infoRow("მენეჯერი:", shift.adminUserName)}
-        {_infoRow("გახსნილი:", formatDate(shift.openedAt))}
-        {shift.closedAt !== undefined ? _infoRow("დახურული:", formatDate(shift.closedAt)) : null}
+        {_infoRow(TERMINAL_ROW, shift.terminalSerialNumber)}
+        {_infoRow(BRANCH_ROW, shift.branchName)}
+        {_infoRow(MANAGER_ROW, shift.adminUserName)}
+        {_infoRow(OPENED_ROW, formatDate(shift.openedAt))}
+        {shift.closedAt !== undefined ? _infoRow(CLOSED_ROW, formatDate(shift.closedAt)) : null}
         <Divider sx={{ my: 0.5 }} />
-        {_infoRow("QR კოდები:", String(shift.totalRedeemedFuelPurchases))}
+        {_infoRow(QR_CODES_ROW, String(shift.totalRedeemedFuelPurchases))}
         {shift.fuelTypeSummaries.length > 0 ? (
           <Box sx={{ mt: 0.5 }}>
-            <Typography sx={{ fontWeight: 700 }}>საწვავის შეჯამება:</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{FUEL_SUMMARY_ROW}</Typography>
             {shift.fuelTypeSummaries.map((s, i) => (
               <Typography
                 key={`${s.fuelTypeId}-${i}`}
                 variant="body2"
                 sx={{ pl: 2, overflowWrap: "anywhere" }}
               >
-                {`${s.fuelTypeName}: ${s.totalLiters} ლიტრი`}
+                {fuelTotalLine(s.fuelTypeName, s.totalLiters)}
               </Typography>
             ))}
           </Box>

@@ -378,7 +378,7 @@ describe("receipts owed before the close", () => {
 
   beforeEach(async () => {
     await harness.settings.setTerminalNumber("T001");
-    const owed = ReceiptsOwedService.instance;
+    const owed = harness.registry.get(ReceiptsOwedService);
     await owed.add({
       code: "1234567890123456",
       shiftId: 15,
@@ -389,7 +389,7 @@ describe("receipts owed before the close", () => {
   });
 
   const owedDialog = () => screen.getByRole("dialog", { name: "დაუბეჭდავი ქვითრები" });
-  const owedNow = async () => (await ReceiptsOwedService.instance.owedIn(15)).map((r) => r.code);
+  const owedNow = async () => (await harness.registry.get(ReceiptsOwedService).owedIn(15)).map((r) => r.code);
 
   it("lists the shift's owed receipts; print all prints them, clears them and closes", async () => {
     const user = userEvent.setup();

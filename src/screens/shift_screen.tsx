@@ -1,6 +1,5 @@
-// Where the operator opens and closes the terminal's shift. The screen builds its own
-// ShiftService and its own printer bridge, so the printer's "connected" state lives exactly as
-// long as this screen: a second close from the same screen skips the initialisation, a newly
+// Where the operator opens and closes the terminal's shift. The printer is initialised once per
+// showing of this screen: a second close from the same screen skips the initialisation, a newly
 // opened screen initialises the printer again.
 
 import { useEffect, useRef, useState, type ReactNode } from "react";
@@ -16,11 +15,36 @@ import { PlainException, errorText } from "../lib/errors";
 import { log } from "../lib/log";
 import { formatPattern, type LocalDateTime } from "../lib/time";
 import type { ApiShift } from "../models/api_shift";
-import { ApiClient } from "../services/api_client";
-import { AppSettingsService } from "../services/app_settings_service";
 import { PosPrinterService } from "../services/pos_printer_service";
-import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import { ShiftService } from "../services/shift_service";
+import { VoucherService } from "../services/voucher_service";
+import { litersText, OPEN_SHIFT, SHIFT_TITLE } from "../texts/common";
+import { closeShiftFailed, openShiftFailed } from "../texts/errors";
+import {
+  BRANCH_ROW,
+  CLOSE_SHIFT,
+  CLOSE_SHIFT_QUESTION,
+  CLOSED_ROW_EN,
+  fuelLitersLine,
+  lari,
+  MANAGER_ROW,
+  NO,
+  NO_OPEN_SHIFT,
+  NO_SHIFT_TO_CLOSE,
+  OPENED_ROW,
+  QR_CODES_ROW,
+  REDEEMED_CODES,
+  redeemedAtLine,
+  SHIFT_CLOSED,
+  SHIFT_OPENED,
+  SHIFT_STATUS_ROW,
+  shiftLoadError,
+  SUMMARY,
+  summaryNotPrinted,
+  TERMINAL_ROW,
+  TOTAL_PRICE_ROW,
+} from "../texts/shift";
+import { qrCodeLine } from "../texts/voucher";
 import { AppFrame } from "../ui/app_frame";
 import { CenteredBody } from "../ui/centered_body";
 import { showConfirmDialog } from "../ui/dialogs";
@@ -32,18 +56,17 @@ import { RefreshAction } from "../ui/refresh_action";
 import { useMounted, useService } from "../ui/services";
 import { showReceiptsOwedDialog } from "../widgets/receipts_owed_dialog";
 import { shiftSummaryInputs } from "./shift_summary_values";
-import { printOwedReceipt } from "./voucher_receipts";
 
 const DATE_PATTERN = "yyyy-MM-dd HH:mm";
-
-const PRINT_TROUBLE = "ცვლა წარმატებით დაიხურა, მაგრამ ბეჭდვაში შეფერხება მოხდა: ";
 
 const formatDate = (value: LocalDateTime) => formatPattern(value, DATE_PATTERN);
 
 export function ShiftScreen() {
-  const apiClient = useService(ApiClient);
-  const [shiftService] = useState(() => new ShiftService(apiClient, AppSettingsService.instance));
-  const [printer] = useState(() => new PosPrinterService());
+  const shiftService = useService(ShiftService);
+  const printer = useService(PosPrinterService);
+  const vouchers = useService(VoucherService);
+  // whether this screen has connected the printer yet
+  const printerReady = useRef(false);
   const [currentShift, setCurrentShiftState] = useState<ApiShift | undefined>(undefined);
   // Opening the screen always starts a load: the first thing shown is the progress indicator.
   const [isLoading, setLoading] = useState(true);
@@ -92,43 +115,41 @@ export function ShiftScreen() {
         setCurrentShift(shift);
         setLoading(false);
       }
-      host.showMessage("Shift opened successfully");
+      host.showMessage(SHIFT_OPENED);
     } catch (e) {
       if (mounted.current) fail(e);
-      host.showMessage(`Failed to open shift: ${errorText(e)}`);
+      host.showMessage(openShiftFailed(errorText(e)));
     }
   }
 
   async function _connectPrinter() {
-    if (printer.isConnected) return;
+    if (printerReady.current) return;
     const init = await printer.initPrinterWithRetry();
+    printerReady.current = init.success === true;
     if (init.success !== true) log(`Printer init failed: ${errorText(init.error)}`);
   }
 
   /** Prints the shift's owed receipts in turn; answers the ones still owed afterwards. */
   async function _printOwedReceipts(shiftId: number) {
     await _connectPrinter();
-    const store = ReceiptsOwedService.instance;
-    const terminalNumber = AppSettingsService.instance.terminalNumber;
-    for (const owed of await store.owedIn(shiftId)) await printOwedReceipt(printer, owed, terminalNumber);
-    return store.owedIn(shiftId);
+    return vouchers.printOwedReceipts(shiftId);
   }
 
   async function _printShiftSummary(shift: ApiShift, host: MessageHost) {
     await _connectPrinter();
     // A summary counts as printed only when the printer confirms it.
-    const outcome = await printer.printShiftSummaryChecked(shiftSummaryInputs(shift));
-    if (!outcome.confirmed && mounted.current) host.showMessage(`${PRINT_TROUBLE}${outcome.reason}`);
+    const outcome = await printer.printShiftSummary(shiftSummaryInputs(shift));
+    if (!outcome.confirmed && mounted.current) host.showMessage(summaryNotPrinted(outcome.reason));
   }
 
   async function _closeShift() {
     const navigator = nav;
     const host = messages;
     const answer = await showConfirmDialog(navigator, {
-      title: "ცვლის დახურვა",
-      content: "დარწმუნებული ხართ, რომ გსურთ ცვლის დახურვა?",
-      cancelCaption: "არა",
-      confirmCaption: "ცვლის დახურვა",
+      title: CLOSE_SHIFT,
+      content: CLOSE_SHIFT_QUESTION,
+      cancelCaption: NO,
+      confirmCaption: CLOSE_SHIFT,
       confirmColor: "error",
     });
     if (answer !== true || !mounted.current) return;
@@ -136,7 +157,7 @@ export function ShiftScreen() {
     // some left needs its own confirmation.
     const open = shiftRef.current;
     if (open !== undefined) {
-      const owed = await ReceiptsOwedService.instance.owedIn(open.id);
+      const owed = await vouchers.owedIn(open.id);
       if (owed.length > 0) {
         const go = await showReceiptsOwedDialog(navigator, owed, () => _printOwedReceipts(open.id));
         if (!go || !mounted.current) return;
@@ -146,11 +167,11 @@ export function ShiftScreen() {
     let closed: ApiShift;
     try {
       const shift = shiftRef.current;
-      if (shift === undefined) throw new PlainException("No active shift to close");
+      if (shift === undefined) throw new PlainException(NO_SHIFT_TO_CLOSE);
       closed = await shiftService.closeShift(shift.id);
     } catch (e) {
       if (mounted.current) fail(e);
-      host.showMessage(`Failed to close shift: ${errorText(e)}`);
+      host.showMessage(closeShiftFailed(errorText(e)));
       return;
     }
     if (mounted.current) {
@@ -159,7 +180,7 @@ export function ShiftScreen() {
     }
     // The shift is closed at the backend whatever happens to this screen: its summary is printed.
     await _printShiftSummary(closed, host);
-    host.showMessage("Shift closed successfully");
+    host.showMessage(SHIFT_CLOSED);
   }
 
   const started = useRef(false);
@@ -177,7 +198,7 @@ export function ShiftScreen() {
   } else if (error !== undefined) {
     body = (
       <CenteredBody>
-        <Typography sx={{ textAlign: "center", wordBreak: "break-word" }}>{`Error: ${error}`}</Typography>
+        <Typography sx={{ textAlign: "center", wordBreak: "break-word" }}>{shiftLoadError(error)}</Typography>
       </CenteredBody>
     );
   } else if (currentShift === undefined) {
@@ -185,7 +206,7 @@ export function ShiftScreen() {
       <CenteredBody>
         <TimerOffIcon sx={{ fontSize: 64, color: "text.disabled", mb: 2 }} />
         <Typography variant="subtitle1" sx={{ textAlign: "center", mb: 3 }}>
-          ამჟამად არ არის გახსნილი ცვლა.
+          {NO_OPEN_SHIFT}
         </Typography>
         <Button
           variant="contained"
@@ -194,7 +215,7 @@ export function ShiftScreen() {
           onClick={() => void _openShift()}
           sx={{ minWidth: 200 }}
         >
-          ცვლის გახსნა
+          {OPEN_SHIFT}
         </Button>
       </CenteredBody>
     );
@@ -203,7 +224,7 @@ export function ShiftScreen() {
   }
 
   return (
-    <AppFrame title="ცვლის მართვა" actions={<RefreshAction onClick={() => void _loadCurrentShift()} />}>
+    <AppFrame title={SHIFT_TITLE} actions={<RefreshAction onClick={() => void _loadCurrentShift()} />}>
       {body}
     </AppFrame>
   );
@@ -220,6 +241,34 @@ function SectionHeading({ children }: { children: ReactNode }) {
 }
 
 const cardSx = { borderRadius: 2, overflow: "hidden" } as const;
+
+/** A titled card of rows with dividers between them; nothing at all without rows. */
+function ListSection<T>({
+  label,
+  items,
+  keyOf,
+  row,
+}: {
+  label: string;
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  row: (item: T) => ReactNode;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <section aria-label={label}>
+      <SectionHeading>{label}</SectionHeading>
+      <Paper variant="outlined" sx={cardSx}>
+        {items.map((item, i) => (
+          <Box key={keyOf(item, i)}>
+            {i > 0 ? <Divider /> : null}
+            {row(item)}
+          </Box>
+        ))}
+      </Paper>
+    </section>
+  );
+}
 
 /** A label/value line of the details card; the grid keeps all labels in one aligned column. */
 function _infoRow(label: string, value: ReactNode, valueColor?: string, bold = false) {
@@ -254,72 +303,62 @@ function ShiftContent({ shift, onClose }: { shift: ApiShift; onClose: () => void
             alignItems: "baseline",
           }}
         >
-          {_infoRow("ცვლის სტატუსი:", shift.status, isOpen ? "success.main" : "error.main", true)}
+          {_infoRow(SHIFT_STATUS_ROW, shift.status, isOpen ? "success.main" : "error.main", true)}
           <RowDivider id="d1" />
-          {_infoRow("ტერმინალი:", shift.terminalSerialNumber)}
-          {_infoRow("ფილიალი:", shift.branchName)}
-          {_infoRow("მენეჯერი:", shift.adminUserName)}
-          {_infoRow("გახსნილი:", formatDate(shift.openedAt))}
-          {shift.closedAt !== undefined ? _infoRow("Closed:", formatDate(shift.closedAt)) : null}
+          {_infoRow(TERMINAL_ROW, shift.terminalSerialNumber)}
+          {_infoRow(BRANCH_ROW, shift.branchName)}
+          {_infoRow(MANAGER_ROW, shift.adminUserName)}
+          {_infoRow(OPENED_ROW, formatDate(shift.openedAt))}
+          {shift.closedAt !== undefined ? _infoRow(CLOSED_ROW_EN, formatDate(shift.closedAt)) : null}
           <RowDivider id="d2" />
-          {_infoRow("ჯამური ფასი:", `${shift.totalAmount} ლარი`)}
-          {_infoRow("QR კოდები:", String(shift.totalRedeemedFuelPurchases))}
+          {_infoRow(TOTAL_PRICE_ROW, lari(shift.totalAmount))}
+          {_infoRow(QR_CODES_ROW, String(shift.totalRedeemedFuelPurchases))}
         </Box>
       </Paper>
 
-      {shift.fuelTypeSummaries.length > 0 ? (
-        <section aria-label="შეჯამება">
-          <SectionHeading>შეჯამება</SectionHeading>
-          <Paper variant="outlined" sx={cardSx}>
-            {shift.fuelTypeSummaries.map((s, i) => (
-              <Box key={`${s.fuelTypeId}-${i}`}>
-                {i > 0 ? <Divider /> : null}
-                <Box sx={{ display: "flex", alignItems: "baseline", gap: 2, px: 2, py: 1.25 }}>
-                  <Typography variant="body2" sx={{ flex: 1, minWidth: 0, wordBreak: "break-word" }}>
-                    {s.fuelTypeName}
-                  </Typography>
-                  <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
-                    {`${s.totalLiters} ლიტრი`}
-                  </Typography>
-                </Box>
-              </Box>
-            ))}
-          </Paper>
-        </section>
-      ) : null}
+      <ListSection
+        label={SUMMARY}
+        items={shift.fuelTypeSummaries}
+        keyOf={(s, i) => `${s.fuelTypeId}-${i}`}
+        row={(s) => (
+          <Box sx={{ display: "flex", alignItems: "baseline", gap: 2, px: 2, py: 1.25 }}>
+            <Typography variant="body2" sx={{ flex: 1, minWidth: 0, wordBreak: "break-word" }}>
+              {s.fuelTypeName}
+            </Typography>
+            <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
+              {litersText(s.totalLiters)}
+            </Typography>
+          </Box>
+        )}
+      />
 
-      {shift.redeemedFuelPurchases.length > 0 ? (
-        <section aria-label="რეალიზებული QR კოდები">
-          <SectionHeading>რეალიზებული QR კოდები</SectionHeading>
-          <Paper variant="outlined" sx={cardSx}>
-            {shift.redeemedFuelPurchases.map((p, i) => (
-              <Box key={`${p.id}-${i}`}>
-                {i > 0 ? <Divider /> : null}
-                <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1.5, px: 2, py: 1.25 }}>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography variant="body2" sx={{ fontWeight: 600, wordBreak: "break-word" }}>
-                      {`${p.fuelTypeName} - ${p.liters} ლიტრი`}
-                    </Typography>
-                    <Typography
-                      variant="caption"
-                      color="text.secondary"
-                      component="p"
-                      sx={{ mt: 0.25, lineHeight: 1.5, wordBreak: "break-word" }}
-                    >
-                      {`QR კოდი: ${p.barcode}`}
-                      <br />
-                      {`რეალიზება: ${formatDate(p.redeemedAt)}`}
-                    </Typography>
-                  </Box>
-                  <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
-                    {p.totalPrice}
-                  </Typography>
-                </Box>
-              </Box>
-            ))}
-          </Paper>
-        </section>
-      ) : null}
+      <ListSection
+        label={REDEEMED_CODES}
+        items={shift.redeemedFuelPurchases}
+        keyOf={(p, i) => `${p.id}-${i}`}
+        row={(p) => (
+          <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1.5, px: 2, py: 1.25 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="body2" sx={{ fontWeight: 600, wordBreak: "break-word" }}>
+                {fuelLitersLine(p.fuelTypeName, p.liters)}
+              </Typography>
+              <Typography
+                variant="caption"
+                color="text.secondary"
+                component="p"
+                sx={{ mt: 0.25, lineHeight: 1.5, wordBreak: "break-word" }}
+              >
+                {qrCodeLine(p.barcode)}
+                <br />
+                {redeemedAtLine(formatDate(p.redeemedAt))}
+              </Typography>
+            </Box>
+            <Typography variant="body2" sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
+              {p.totalPrice}
+            </Typography>
+          </Box>
+        )}
+      />
 
       {isOpen ? (
         <Button
@@ -331,7 +370,7 @@ function ShiftContent({ shift, onClose }: { shift: ApiShift; onClose: () => void
           onClick={onClose}
           sx={{ mt: 3, py: 1.25 }}
         >
-          ცვლის დახურვა
+          {CLOSE_SHIFT}
         </Button>
       ) : null}
     </Box>

@@ -15,7 +15,8 @@ import {
 import type { FakePlatformOptions } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
 import { ServiceRegistry } from "../lib/service_registry";
-import { UPDATE_GO_ON_BUTTON, UPDATE_REFUSED_TEXTS } from "../widgets/update_dialog";
+import { UPDATE_GO_ON_BUTTON } from "../texts/update";
+import { UPDATE_REFUSED_TEXTS } from "../widgets/update_dialog";
 import { TerminalInfoScreen } from "./terminal_info_screen";
 
 const CHECK = `${BACKEND}/api/check-update`;

@@ -22,18 +22,40 @@ import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import { errorText } from "../lib/errors";
 import { LocalDateTime } from "../lib/time";
 import type { UpdateInfo } from "../models/update_info";
-import { platform } from "../platform/current";
-import type { PackageInformation } from "../platform/platform";
 import { AppSettingsService } from "../services/app_settings_service";
-import { DeviceInfoService, type PosDeviceInfo } from "../services/device_info_service";
-import { PosPrinterService } from "../services/pos_printer_service";
+import {
+  DeviceInfoService,
+  type PackageInformation,
+  type PosDeviceInfo,
+} from "../services/device_info_service";
+import { ClipboardService } from "../services/clipboard_service";
 import { UpdateService, type UpdateRefusal } from "../services/update_service";
+import { errorLine } from "../texts/common";
+import {
+  APP_CARD,
+  CHECK_FOR_UPDATE,
+  CHECKING_FOR_UPDATE,
+  CHECKING_FOR_UPDATE_LINE,
+  COPIED,
+  COPY_TO_CLIPBOARD,
+  copyCard,
+  DEVICE_CARD,
+  EXPORT_ALL,
+  installedVersionLine,
+  LOADING_TERMINAL_INFO,
+  PRINTER_CARD,
+  TERMINAL_INFO_REFRESH,
+  TERMINAL_INFO_TITLE,
+  TERMINAL_SETTINGS_CARD,
+  UP_TO_DATE,
+} from "../texts/terminal_info";
+import { newVersion, UPDATE, UPDATE_REFUSED_HEADING } from "../texts/update";
 import { AppFrame } from "../ui/app_frame";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ProgressPage, InlineSpinner } from "../ui/progress";
 import { PullToRefreshList } from "../ui/pull_to_refresh";
-import { useMounted, useRegistry } from "../ui/services";
+import { useMounted, useRegistry, useService } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
 import { downloadUrlOf, openUpdateDialog, UPDATE_REFUSED_TEXTS } from "../widgets/update_dialog";
 import {
@@ -49,8 +71,6 @@ import {
 
 const GREEN = "#2e7d32";
 const LIGHT_GREEN = "#e8f5e9";
-/** Above the reason of an update refused earlier in this run. */
-const REFUSED_HEADING = "განახლება ვერ დაყენდა: ";
 
 function InfoCard({
   title,
@@ -68,8 +88,8 @@ function InfoCard({
           <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
             {title}
           </Typography>
-          <Tooltip title="Copy to clipboard">
-            <IconButton aria-label={`Copy to clipboard: ${title}`} onClick={() => onCopy(rowsText(rows))}>
+          <Tooltip title={COPY_TO_CLIPBOARD}>
+            <IconButton aria-label={copyCard(title)} onClick={() => onCopy(rowsText(rows))}>
               <ContentCopyIcon fontSize="small" />
             </IconButton>
           </Tooltip>
@@ -95,12 +115,12 @@ interface UpdateCardProps {
 }
 
 function UpdateCardBody({ checking, info, error, installedVersion, onUpdate }: UpdateCardProps) {
-  if (checking) return <Typography>განახლების შემოწმება...</Typography>;
+  if (checking) return <Typography>{CHECKING_FOR_UPDATE_LINE}</Typography>;
   if (error !== undefined) {
     return (
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "error.main" }}>
         <ErrorIcon fontSize="small" />
-        <Typography sx={{ fontSize: 12 }}>{`შეცდომა: ${error}`}</Typography>
+        <Typography sx={{ fontSize: 12 }}>{errorLine(error)}</Typography>
       </Box>
     );
   }
@@ -108,7 +128,7 @@ function UpdateCardBody({ checking, info, error, installedVersion, onUpdate }: U
     return (
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: GREEN }}>
         <CheckCircleIcon fontSize="small" />
-        <Typography>აპლიკაცია განახლებულია</Typography>
+        <Typography>{UP_TO_DATE}</Typography>
       </Box>
     );
   }
@@ -127,10 +147,10 @@ function UpdateCardBody({ checking, info, error, installedVersion, onUpdate }: U
         }}
       >
         <ArrowUpwardIcon fontSize="small" />
-        <Typography sx={{ fontWeight: 700 }}>{`ახალი ვერსია: ${info.latest_version}`}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{newVersion(info.latest_version)}</Typography>
       </Box>
       <Typography sx={{ mt: 1 }}>
-        {`მიმდინარე: ${installedVersion ?? "უცნობი"} → `}
+        {installedVersionLine(installedVersion)}
         <Box component="span" sx={{ color: GREEN, fontWeight: 700 }}>
           {info.latest_version}
         </Box>
@@ -148,7 +168,7 @@ function UpdateCardBody({ checking, info, error, installedVersion, onUpdate }: U
         sx={{ mt: 1.5 }}
         onClick={onUpdate}
       >
-        განახლება
+        {UPDATE}
       </Button>
     </Box>
   );
@@ -166,13 +186,13 @@ function UpdateCard(props: UpdateCardProps) {
             <CheckCircleIcon sx={{ color: "grey.600" }} />
           )}
           <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-            განახლება
+            {UPDATE}
           </Typography>
           {props.checking ? (
-            <InlineSpinner size={20} label="განახლების შემოწმება" />
+            <InlineSpinner size={20} label={CHECKING_FOR_UPDATE} />
           ) : (
-            <Tooltip title="შემოწმება">
-              <IconButton aria-label="შემოწმება" onClick={props.onCheck}>
+            <Tooltip title={CHECK_FOR_UPDATE}>
+              <IconButton aria-label={CHECK_FOR_UPDATE} onClick={props.onCheck}>
                 <RefreshIcon />
               </IconButton>
             </Tooltip>
@@ -184,7 +204,7 @@ function UpdateCard(props: UpdateCardProps) {
           <Box sx={{ mt: 1.5, display: "flex", alignItems: "flex-start", gap: 1, color: "error.dark" }}>
             <ErrorIcon fontSize="small" />
             <Typography sx={{ fontSize: 12 }}>
-              {REFUSED_HEADING + UPDATE_REFUSED_TEXTS[props.refusal.kind]}
+              {UPDATE_REFUSED_HEADING + UPDATE_REFUSED_TEXTS[props.refusal.kind]}
             </Typography>
           </Box>
         ) : null}
@@ -198,10 +218,9 @@ export function TerminalInfoScreen() {
   const nav = useNavigator();
   const messages = useMessages();
   const mounted = useMounted();
-  const [settings] = useState(() => AppSettingsService.instance);
-  const [deviceInfo] = useState(() => DeviceInfoService.instance);
-  // the screen's own bridge, never initialised here: its status reads "Disconnected"
-  const [printer] = useState(() => new PosPrinterService());
+  const settings = useService(AppSettingsService);
+  const deviceInfo = useService(DeviceInfoService);
+  const clipboard = useService(ClipboardService);
   const [loading, setLoading] = useState(true);
   const [device, setDevice] = useState<PosDeviceInfo | undefined>(undefined);
   const [app, setApp] = useState<PackageInformation | undefined>(undefined);
@@ -257,8 +276,8 @@ export function TerminalInfoScreen() {
   const copyToClipboard = async (text: string) => {
     // the host outlives the screen: the message still shows when the write returns late
     const host = messages;
-    await platform().clipboard.setText(text);
-    host.showMessage("Information copied to clipboard", { durationMs: 4000 });
+    await clipboard.setText(text);
+    host.showMessage(COPIED, { durationMs: 4000 });
   };
   const copy = (text: string) => void copyToClipboard(text);
 
@@ -284,24 +303,26 @@ export function TerminalInfoScreen() {
     soundEnabled: settings.soundEnabled,
     taxRate: settings.taxRate,
     device,
-    printerConnected: printer.isConnected,
+    // The screen had a bridge of its own that it never connected, so it has always read
+    // "Disconnected"; it shows the app's bridge once that reports its status.
+    printerConnected: false,
     app,
   };
 
   return (
     <AppFrame
-      title="Terminal Information"
+      title={TERMINAL_INFO_TITLE}
       scroll={false}
       actions={
-        <Tooltip title="Refresh">
-          <IconButton color="inherit" aria-label="Refresh" onClick={() => void loadData()}>
+        <Tooltip title={TERMINAL_INFO_REFRESH}>
+          <IconButton color="inherit" aria-label={TERMINAL_INFO_REFRESH} onClick={() => void loadData()}>
             <RefreshIcon />
           </IconButton>
         </Tooltip>
       }
     >
       {loading ? (
-        <ProgressPage label="Loading terminal information" />
+        <ProgressPage label={LOADING_TERMINAL_INFO} />
       ) : (
         <PullToRefreshList onRefresh={loadData} sx={{ p: 2 }}>
           <UpdateCard
@@ -313,16 +334,16 @@ export function TerminalInfoScreen() {
             onCheck={() => void checkForUpdates()}
             onUpdate={showUpdateDialog}
           />
-          <InfoCard title="Terminal Settings" rows={terminalSettingsRows(values)} onCopy={copy} />
-          {device ? <InfoCard title="Device Information" rows={deviceRows(device)} onCopy={copy} /> : null}
-          <InfoCard title="Printer Information" rows={printerRows(values)} onCopy={copy} />
-          {app ? <InfoCard title="App Information" rows={appRows(app)} onCopy={copy} /> : null}
+          <InfoCard title={TERMINAL_SETTINGS_CARD} rows={terminalSettingsRows(values)} onCopy={copy} />
+          {device ? <InfoCard title={DEVICE_CARD} rows={deviceRows(device)} onCopy={copy} /> : null}
+          <InfoCard title={PRINTER_CARD} rows={printerRows(values)} onCopy={copy} />
+          {app ? <InfoCard title={APP_CARD} rows={appRows(app)} onCopy={copy} /> : null}
           <Box sx={{ display: "flex", justifyContent: "center", pb: 2 }}>
             <Button
               startIcon={<ShareIcon />}
               onClick={() => copy(terminalReport(values, LocalDateTime.now()))}
             >
-              Export All Information
+              {EXPORT_ALL}
             </Button>
           </Box>
         </PullToRefreshList>

@@ -3,8 +3,47 @@
 
 import type { LocalDateTime } from "../lib/time";
 import type { User } from "../models/user";
-import type { PackageInformation } from "../platform/platform";
+import type { PackageInformation } from "../services/device_info_service";
 import type { PosDeviceInfo } from "../services/device_info_service";
+import { NOT_LOGGED_IN, UNKNOWN } from "../texts/common";
+import {
+  APP_NAME_ROW,
+  BUILD_NUMBER,
+  BUILT_IN_PRINTER,
+  CONNECTED,
+  DEVICE_NAME,
+  DISABLED,
+  DISCONNECTED,
+  ENABLED,
+  LIKELY_AVAILABLE,
+  MANUFACTURER,
+  MODEL,
+  NO_EN,
+  NO_PRINTER_NAME,
+  NOT_AVAILABLE,
+  NOT_SET,
+  OS_VERSION,
+  PACKAGE_NAME,
+  POS_TERMINAL,
+  PRINTER_NAME,
+  PRINTER_NOT_AVAILABLE,
+  PRINTER_STATUS,
+  REPORT_APP,
+  REPORT_DEVICE,
+  REPORT_PRINTER,
+  REPORT_TERMINAL,
+  reportGenerated,
+  ROLE,
+  SDK_VERSION,
+  SERIAL_NUMBER,
+  SOUND,
+  TAX_RATE,
+  TERMINAL_ID,
+  TERMINAL_TYPE,
+  USER,
+  VERSION,
+  YES,
+} from "../texts/terminal_info";
 
 /** One label and its value, shown as "label: value". */
 export type InfoRowValue = readonly [label: string, value: string];
@@ -21,50 +60,50 @@ export interface TerminalInfoValues {
 }
 
 function roleText(user: User | undefined): string {
-  return user?.primaryRoleName ?? "N/A";
+  return user?.primaryRoleName ?? NOT_AVAILABLE;
 }
 
 export function terminalSettingsRows(v: TerminalInfoValues): InfoRowValue[] {
   return [
-    ["Terminal ID", v.terminalNumber ?? "Not set"],
-    ["User", v.user?.fullName ?? "Not logged in"],
-    ["Role", roleText(v.user)],
-    ["Sound", v.soundEnabled ? "Enabled" : "Disabled"],
+    [TERMINAL_ID, v.terminalNumber ?? NOT_SET],
+    [USER, v.user?.fullName ?? NOT_LOGGED_IN],
+    [ROLE, roleText(v.user)],
+    [SOUND, v.soundEnabled ? ENABLED : DISABLED],
   ];
 }
 
 export function deviceRows(device: PosDeviceInfo): InfoRowValue[] {
   const rows: InfoRowValue[] = [
-    ["Model", device.model],
-    ["Manufacturer", device.manufacturer],
-    ["Device Name", device.deviceName],
-    ["Serial Number", device.serialNumber],
-    ["OS Version", device.osVersion],
-    ["SDK Version", device.sdkVersion],
-    ["POS Terminal", device.isPosTerminal ? "Yes" : "No"],
+    [MODEL, device.model],
+    [MANUFACTURER, device.manufacturer],
+    [DEVICE_NAME, device.deviceName],
+    [SERIAL_NUMBER, device.serialNumber],
+    [OS_VERSION, device.osVersion],
+    [SDK_VERSION, device.sdkVersion],
+    [POS_TERMINAL, device.isPosTerminal ? YES : NO_EN],
   ];
-  if (device.terminalType !== undefined) rows.push(["Terminal Type", device.terminalType]);
+  if (device.terminalType !== undefined) rows.push([TERMINAL_TYPE, device.terminalType]);
   return rows;
 }
 
 function builtInPrinter(device: PosDeviceInfo | undefined): string {
-  return device?.isPosTerminal ? "Likely Available" : "Not Available";
+  return device?.isPosTerminal ? LIKELY_AVAILABLE : PRINTER_NOT_AVAILABLE;
 }
 
 export function printerRows(v: TerminalInfoValues): InfoRowValue[] {
   return [
-    ["Status", v.printerConnected ? "Connected" : "Disconnected"],
-    ["Printer Name", "None"],
-    ["Built-in Printer", builtInPrinter(v.device)],
+    [PRINTER_STATUS, v.printerConnected ? CONNECTED : DISCONNECTED],
+    [PRINTER_NAME, NO_PRINTER_NAME],
+    [BUILT_IN_PRINTER, builtInPrinter(v.device)],
   ];
 }
 
 export function appRows(app: PackageInformation): InfoRowValue[] {
   return [
-    ["App Name", app.appName],
-    ["Package Name", app.packageName],
-    ["Version", app.version],
-    ["Build Number", app.buildNumber],
+    [APP_NAME_ROW, app.appName],
+    [PACKAGE_NAME, app.packageName],
+    [VERSION, app.version],
+    [BUILD_NUMBER, app.buildNumber],
   ];
 }
 
@@ -79,20 +118,20 @@ function section(title: string, rule: number, rows: readonly InfoRowValue[]): st
 }
 
 const UNKNOWN_DEVICE: InfoRowValue[] = [
-  ["Model", "Unknown"],
-  ["Manufacturer", "Unknown"],
-  ["Device Name", "Unknown"],
-  ["Serial Number", "Unknown"],
-  ["OS Version", "Unknown"],
-  ["SDK Version", "Unknown"],
-  ["POS Terminal", "No"],
+  [MODEL, UNKNOWN],
+  [MANUFACTURER, UNKNOWN],
+  [DEVICE_NAME, UNKNOWN],
+  [SERIAL_NUMBER, UNKNOWN],
+  [OS_VERSION, UNKNOWN],
+  [SDK_VERSION, UNKNOWN],
+  [POS_TERMINAL, NO_EN],
 ];
 
 const UNKNOWN_APP: InfoRowValue[] = [
-  ["App Name", "Unknown"],
-  ["Package Name", "Unknown"],
-  ["Version", "Unknown"],
-  ["Build Number", "Unknown"],
+  [APP_NAME_ROW, UNKNOWN],
+  [PACKAGE_NAME, UNKNOWN],
+  [VERSION, UNKNOWN],
+  [BUILD_NUMBER, UNKNOWN],
 ];
 
 /** "Export All Information": 32 lines, 33 with a terminal type. */
@@ -102,20 +141,20 @@ export function terminalReport(v: TerminalInfoValues, generated: LocalDateTime):
     terminalId,
     user,
     role,
-    ["Tax Rate", `${(v.taxRate * 100).toFixed(1)}%`],
+    [TAX_RATE, `${(v.taxRate * 100).toFixed(1)}%`],
     sound,
   ];
   // the report's printer status is fixed: the screen's bridge is never connected
-  const printer: InfoRowValue[] = [["Status", "Disconnected"], ...printerRows(v).slice(1)];
+  const printer: InfoRowValue[] = [[PRINTER_STATUS, DISCONNECTED], ...printerRows(v).slice(1)];
   return [
-    ...section("TERMINAL INFORMATION", 19, settings),
+    ...section(REPORT_TERMINAL, 19, settings),
     "",
-    ...section("DEVICE INFORMATION", 18, v.device ? deviceRows(v.device) : UNKNOWN_DEVICE),
+    ...section(REPORT_DEVICE, 18, v.device ? deviceRows(v.device) : UNKNOWN_DEVICE),
     "",
-    ...section("PRINTER INFORMATION", 19, printer),
+    ...section(REPORT_PRINTER, 19, printer),
     "",
-    ...section("APP INFORMATION", 16, v.app ? appRows(v.app) : UNKNOWN_APP),
+    ...section(REPORT_APP, 16, v.app ? appRows(v.app) : UNKNOWN_APP),
     "",
-    `Generated: ${generated.toString()}`,
+    reportGenerated(generated.toString()),
   ].join("\n");
 }

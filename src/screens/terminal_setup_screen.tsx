@@ -11,6 +11,19 @@ import { errorText } from "../lib/errors";
 import { AppSettingsService } from "../services/app_settings_service";
 import { DeviceInfoService, type PosDeviceInfo } from "../services/device_info_service";
 import { TerminalConfigService } from "../services/terminal_config_service";
+import { APP_NAME } from "../texts/app";
+import {
+  CONTINUE,
+  ENTER_TERMINAL_NUMBER,
+  GO_BACK,
+  recognisedTerminal,
+  SETUP_EXPLANATION,
+  setupInitFailed,
+  setupSaveFailed,
+  TERMINAL_NUMBER,
+  TERMINAL_NUMBER_HINT,
+  TERMINAL_NUMBER_TOO_SHORT,
+} from "../texts/setup";
 import {
   filteringFormatter,
   Form,
@@ -22,7 +35,7 @@ import {
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
-import { useMounted } from "../ui/services";
+import { useMounted, useService } from "../ui/services";
 import { showLoginAlone } from "../widgets/login_route";
 
 /** Upper-cases the edited text and keeps its selection. */
@@ -39,13 +52,9 @@ export class UpperCaseTextFormatter implements TextInputFormatterObject {
 // First drop everything but A–Z, a–z and 0–9, then upper-case: the input only ever holds A–Z, 0–9.
 const terminalNumberFormatters = [filteringFormatter(/[a-zA-Z0-9]/), new UpperCaseTextFormatter()];
 
-// Kept exactly as written, with no space after the closing bracket.
-const EXPLANATION =
-  "შეიყვანეთ ტერმინალის ნომერი (უნიკალური ID)ეს ID გამოიყენება მოწყობილობის იდენტიფიცირებისთვის ანგარიშებში და ქვითრებში.";
-
 export function validateTerminalNumber(value: string | null | undefined): string | null {
-  if (value === null || value === undefined || value === "") return "შეიყვანეთ ტერმინალის ნომერი";
-  if (value.length < 2) return "ტერმინალის ნომერი უნდა იყოს მინიმუმ 2 სიმბოლო";
+  if (value === null || value === undefined || value === "") return ENTER_TERMINAL_NUMBER;
+  if (value.length < 2) return TERMINAL_NUMBER_TOO_SHORT;
   return null;
 }
 
@@ -57,13 +66,15 @@ export function TerminalSetupScreen() {
   const [terminalNumber, setTerminalNumber] = useState("");
   const [busy, setBusy] = useState(false);
   const [deviceInfo, setDeviceInfo] = useState<PosDeviceInfo | undefined>(undefined);
+  const settings = useService(AppSettingsService);
+  const deviceInfoService = useService(DeviceInfoService);
+  const terminalConfig = useService(TerminalConfigService);
 
   useEffect(() => {
-    const settings = AppSettingsService.instance;
     const loadDeviceInfo = async () => {
       setBusy(true);
       try {
-        const info = await DeviceInfoService.instance.getPosDeviceInfo();
+        const info = await deviceInfoService.getPosDeviceInfo();
         if (mounted.current) setDeviceInfo(info);
       } catch {
         // without a description the type line stays hidden and no printer is assumed
@@ -76,12 +87,12 @@ export function TerminalSetupScreen() {
         await settings.init();
         await loadDeviceInfo();
       } catch (e) {
-        if (mounted.current) messages.showMessage(`Error initializing app: ${errorText(e)}`);
+        if (mounted.current) messages.showMessage(setupInitFailed(errorText(e)));
       }
       if (mounted.current) setBusy(false);
     };
     void initServices();
-  }, [messages, mounted]);
+  }, [messages, mounted, settings, deviceInfoService]);
 
   // The keyboard's done action runs this even while busy; only the button is disabled.
   const saveTerminalNumber = async () => {
@@ -91,11 +102,11 @@ export function TerminalSetupScreen() {
     const host = messages;
     const text = terminalNumber.trim();
     try {
-      await AppSettingsService.instance.setTerminalNumber(text);
-      await TerminalConfigService.instance.createConfig(text, deviceInfo?.isPosTerminal ?? false);
+      await settings.setTerminalNumber(text);
+      await terminalConfig.createConfig(text, deviceInfo?.isPosTerminal ?? false);
       showLoginAlone(navigator);
     } catch (e) {
-      host.showMessage(`Error saving terminal settings: ${errorText(e)}`);
+      host.showMessage(setupSaveFailed(errorText(e)));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -116,20 +127,20 @@ export function TerminalSetupScreen() {
       >
         <PointOfSaleIcon color="primary" sx={{ fontSize: 80, alignSelf: "center" }} />
         <Typography variant="h5" component="h1" align="center" sx={{ mt: 2 }}>
-          Orvane POS
+          {APP_NAME}
         </Typography>
         {deviceInfo?.isPosTerminal ? (
           <Typography align="center" sx={{ mt: 1, fontSize: 16, color: "success.main" }}>
-            {`ტერმინალი: ${deviceInfo.terminalType ?? deviceInfo.model}`}
+            {recognisedTerminal(deviceInfo.terminalType ?? deviceInfo.model)}
           </Typography>
         ) : null}
         <Typography align="center" sx={{ mt: 3, fontSize: 12, color: "text.secondary" }}>
-          {EXPLANATION}
+          {SETUP_EXPLANATION}
         </Typography>
         <Form ref={form} sx={{ mt: 2 }}>
           <FormTextField
-            label="ტერმინალის ნომერი"
-            hint="e.g. T001"
+            label={TERMINAL_NUMBER}
+            hint={TERMINAL_NUMBER_HINT}
             leadingIcon={<TagIcon />}
             value={terminalNumber}
             onChange={setTerminalNumber}
@@ -145,14 +156,14 @@ export function TerminalSetupScreen() {
           variant="contained"
           fullWidth
           disabled={busy}
-          aria-label="გაგრძელება"
+          aria-label={CONTINUE}
           onClick={() => void saveTerminalNumber()}
           sx={{ mt: 2, height: 50, fontSize: 16 }}
         >
-          {busy ? <InlineSpinner color="inherit" /> : "გაგრძელება"}
+          {busy ? <InlineSpinner color="inherit" /> : CONTINUE}
         </Button>
         <Button variant="text" onClick={() => void nav.pushNamed("/login")} sx={{ mt: 1 }}>
-          უკან დაბრუნება
+          {GO_BACK}
         </Button>
       </Box>
     </Box>

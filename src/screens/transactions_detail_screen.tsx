@@ -20,6 +20,32 @@ import { formatPattern, type LocalDateTime } from "../lib/time";
 import { FuelPurchase } from "../models/fuel_purchase";
 import { ApiClient } from "../services/api_client";
 import { PosPrinterService } from "../services/pos_printer_service";
+import { errorLine, litersText } from "../texts/common";
+import {
+  ADDRESS_ROW,
+  BRANCH,
+  BRANCH_NAME_ROW,
+  CUSTOMER,
+  DATES,
+  FUEL_INFO,
+  LITERS_ROW,
+  LOADING_TRANSACTIONS,
+  NAME_ROW,
+  NO_TRANSACTIONS,
+  PHONE_ROW,
+  PRINT_RECEIPT,
+  PURCHASED_ROW,
+  purchaseNotRedeemed,
+  RECEIPT_REPRINTED,
+  REDEEMED_AT_ROW,
+  transactionsTitle,
+  transactionTitle,
+  TRANSACTIONS_LOAD_FAILED,
+  TRY_AGAIN,
+  VALID_UNTIL_ROW,
+} from "../texts/history";
+import { UNKNOWN_BRANCH, UNKNOWN_FUEL_TYPE, UNKNOWN_TERMINAL } from "../texts/receipt";
+import { FUEL_TYPE_ROW, QR_CODE_ROW } from "../texts/voucher";
 import { AppFrame } from "../ui/app_frame";
 import { CenteredBody } from "../ui/centered_body";
 import { useMessages } from "../ui/messages";
@@ -40,10 +66,6 @@ import {
 const DATE_TIME_PATTERN = "dd-MM-yyyy HH:mm";
 const formatDateTime = (value: LocalDateTime) => formatPattern(value, DATE_TIME_PATTERN);
 
-export const UNKNOWN_FUEL_TYPE = "უცნობი საწვავი";
-export const UNKNOWN_BRANCH = "უცნობი ფილიალი";
-export const UNKNOWN_TERMINAL = "უცნობი ტერმინალი";
-
 const STATUS_COLORS: ReadonlyArray<readonly [string, string]> = [
   ["USED", BADGE_GREEN],
   ["PENDING", BADGE_ORANGE],
@@ -60,7 +82,7 @@ export function _getStatusColor(status: string): string {
 /** The receipt of a purchase as the printer takes it; a purchase never redeemed has none. */
 export function purchaseReceipt(p: FuelPurchase) {
   if (p.redeemedAt === undefined) {
-    throw new PlainException(`Purchase ${p.id} has no redemption time`);
+    throw new PlainException(purchaseNotRedeemed(p.id));
   }
   return {
     dateTime: p.redeemedAt,
@@ -81,7 +103,7 @@ export interface TransactionsDetailScreenProps {
 
 export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDetailScreenProps) {
   const _apiClient = useService(ApiClient);
-  const [_printerService] = useState(() => new PosPrinterService());
+  const _printerService = useService(PosPrinterService);
   const [transactions, setTransactions] = useState<FuelPurchase[] | undefined>(undefined);
   const [isLoading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -96,7 +118,7 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
       const response = await _apiClient.get(`/fuel-purchases/shift/${shiftId}`);
       if (response.status !== 200) {
         if (!mounted.current) return;
-        setError("ტრანზაქციების ჩატვირთვის შეცდომა");
+        setError(TRANSACTIONS_LOAD_FAILED);
         setLoading(false);
         return;
       }
@@ -109,7 +131,7 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
     } catch (e) {
       log(`შეცდომა: ${errorText(e)}`);
       if (!mounted.current) return;
-      setError(`შეცდომა: ${errorText(e)}`);
+      setError(errorLine(errorText(e)));
       setLoading(false);
     }
   }
@@ -120,10 +142,10 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
       messages,
       mounted,
       printer: _printerService,
-      printedText: "რეცეპტი წარმატებით დაიბეჭდა",
+      printedText: RECEIPT_REPRINTED,
       started: () =>
         log(`რეცეპტის დაბეჭდვა ტრანზაქციისთვის #${p.id} (${p.barcode}, ${p.liters} L, ${p.status})`),
-      print: () => _printerService.printFuelVoucherReceiptChecked(purchaseReceipt(p)),
+      print: () => _printerService.printFuelVoucherReceipt(purchaseReceipt(p)),
     });
   }
 
@@ -142,7 +164,7 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
       <CenteredBody>
         <CircularProgress />
         <Typography sx={{ mt: 2 }} color="text.secondary">
-          ტრანზაქციების ჩატვირთვა...
+          {LOADING_TRANSACTIONS}
         </Typography>
       </CenteredBody>
     );
@@ -152,7 +174,7 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
         <ErrorOutlineIcon sx={{ fontSize: 56, color: "error.main", mb: 1.5 }} />
         <Typography sx={{ textAlign: "center", wordBreak: "break-word", mb: 2.5 }}>{error}</Typography>
         <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void _loadTransactions()}>
-          ხელახლა ცდა
+          {TRY_AGAIN}
         </Button>
       </CenteredBody>
     );
@@ -160,7 +182,7 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
     body = (
       <CenteredBody>
         <ReceiptLongIcon sx={{ fontSize: 56, color: "text.disabled", mb: 1.5 }} />
-        <Typography sx={{ textAlign: "center" }}>ამ ცვლაში ტრანზაქციები არ მოიძებნა</Typography>
+        <Typography sx={{ textAlign: "center" }}>{NO_TRANSACTIONS}</Typography>
       </CenteredBody>
     );
   } else {
@@ -184,7 +206,7 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
 
   return (
     <AppFrame
-      title={`ტრანზაქციები - ${shiftDate}`}
+      title={transactionsTitle(shiftDate)}
       actions={<RefreshAction tooltip onClick={() => void _loadTransactions()} />}
     >
       {body}
@@ -223,7 +245,7 @@ function TransactionCard({
     <Paper
       variant="outlined"
       sx={{ borderRadius: 2, p: 2 }}
-      aria-label={`ტრანზაქცია #${p.id}`}
+      aria-label={transactionTitle(p.id)}
       role="article"
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25, mb: 1.25 }}>
@@ -245,33 +267,30 @@ function TransactionCard({
           {position}
         </Box>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: "anywhere" }}>
-          {`ტრანზაქცია #${p.id}`}
+          {transactionTitle(p.id)}
         </Typography>
         <StatusBadge text={p.status} color={_getStatusColor(p.status)} />
       </Box>
       <Divider />
-      {_buildInfoSection("საწვავის ინფორმაცია", [
-        p.fuelType !== undefined ? _buildInfoRow("საწვავის ტიპი:", p.fuelType.name) : null,
-        _buildInfoRow("ლიტრები:", `${p.liters} ლიტრი`),
-        _buildInfoRow("QR კოდი:", p.barcode),
+      {_buildInfoSection(FUEL_INFO, [
+        p.fuelType !== undefined ? _buildInfoRow(FUEL_TYPE_ROW, p.fuelType.name) : null,
+        _buildInfoRow(LITERS_ROW, litersText(p.liters)),
+        _buildInfoRow(QR_CODE_ROW, p.barcode),
       ])}
       {p.user !== undefined
-        ? _buildInfoSection(
-            "მომხმარებელი",
-            _buildInfoRow("სახელი:", `${p.user.firstName} ${p.user.lastName}`),
-          )
+        ? _buildInfoSection(CUSTOMER, _buildInfoRow(NAME_ROW, `${p.user.firstName} ${p.user.lastName}`))
         : null}
       {branch !== undefined
-        ? _buildInfoSection("ფილიალი", [
-            _buildInfoRow("დასახელება:", branch.name),
-            _buildInfoRow("მისამართი:", branch.address),
-            branch.contactPhone !== "" ? _buildInfoRow("ტელეფონი:", branch.contactPhone) : null,
+        ? _buildInfoSection(BRANCH, [
+            _buildInfoRow(BRANCH_NAME_ROW, branch.name),
+            _buildInfoRow(ADDRESS_ROW, branch.address),
+            branch.contactPhone !== "" ? _buildInfoRow(PHONE_ROW, branch.contactPhone) : null,
           ])
         : null}
-      {_buildInfoSection("თარიღები", [
-        _buildInfoRow("ნაყიდია:", formatDateTime(p.createdAt)),
-        _buildInfoRow("ვადა:", formatDateTime(p.validUntil)),
-        p.redeemedAt !== undefined ? _buildInfoRow("რეალიზაცია:", formatDateTime(p.redeemedAt)) : null,
+      {_buildInfoSection(DATES, [
+        _buildInfoRow(PURCHASED_ROW, formatDateTime(p.createdAt)),
+        _buildInfoRow(VALID_UNTIL_ROW, formatDateTime(p.validUntil)),
+        p.redeemedAt !== undefined ? _buildInfoRow(REDEEMED_AT_ROW, formatDateTime(p.redeemedAt)) : null,
       ])}
       <Button
         fullWidth
@@ -281,7 +300,7 @@ function TransactionCard({
         onClick={onPrint}
         sx={{ mt: 2 }}
       >
-        რეცეპტის დაბეჭდვა
+        {PRINT_RECEIPT}
       </Button>
     </Paper>
   );

@@ -6,9 +6,9 @@ import { LoginRequest } from "../models/auth";
 import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import type { HttpRequest, HttpResponse } from "../platform/platform";
+import { NO_ANSWER_TEXT } from "../texts/errors";
 import { ApiClient } from "./api_client";
 import { AuthService } from "./auth_service";
-import { NO_ANSWER_TEXT } from "./backend_call";
 
 const ORIGIN = "https://pos.example.ge";
 const BASE = `${ORIGIN}/api`;

@@ -52,7 +52,7 @@ export class ApiClient {
     return `Bearer ${this.authService.accessToken ?? "null"}`;
   }
 
-  async _makeGetRequest(path: string): Promise<HttpResponse> {
+  private async _makeGetRequest(path: string): Promise<HttpResponse> {
     const url = this.url(path);
     const authorization = this.bearer();
     return this.send(() => ({
@@ -62,7 +62,7 @@ export class ApiClient {
     }));
   }
 
-  async _makePostRequest(path: string, body?: JsonObject): Promise<HttpResponse> {
+  private async _makePostRequest(path: string, body?: JsonObject): Promise<HttpResponse> {
     const url = this.url(path);
     const authorization = this.bearer();
     return this.send(() => ({
@@ -90,7 +90,7 @@ export class ApiClient {
     }
   }
 
-  _logApiCall(method: string, url: string, status: number, body: string): void {
+  private _logApiCall(method: string, url: string, status: number, body: string): void {
     log(`API ${method} ${url} - Status: ${status}`);
     // the body goes in as a value of its own, so that the log redacts it as JSON text
     if (body.length >= LOGGED_BODY_LIMIT) log`Response: ${body.slice(0, LOGGED_BODY_LIMIT)}... [truncated]`;
@@ -101,7 +101,9 @@ export class ApiClient {
    * Yields true when the request is worth repeating. `sentWith` is the access token the
    * request went out with (by default the one held now).
    */
-  async _tryRecoverAuth(sentWith: string | undefined = this.authService.accessToken): Promise<boolean> {
+  private async _tryRecoverAuth(
+    sentWith: string | undefined = this.authService.accessToken,
+  ): Promise<boolean> {
     if (this.recovery) {
       // Another call is recovering: wait for its outcome, not for a fixed time, and repeat with
       // the renewed token only when it succeeded.

@@ -10,21 +10,22 @@ import { AppSettingsService } from "./app_settings_service";
 
 let fake: FakePlatform;
 let prefs: FakePreferences;
+let current: AppSettingsService;
 
 beforeEach(() => {
   fake = new FakePlatform();
   prefs = fake.prefs;
   setPlatform(fake);
-  AppSettingsService.resetInstanceForTests();
+  current = new AppSettingsService();
 });
 
 /** A fresh process: the same store, a new instance. */
 function restart(): AppSettingsService {
-  AppSettingsService.resetInstanceForTests();
-  return AppSettingsService.instance;
+  current = new AppSettingsService();
+  return current;
 }
 
-const settings = () => AppSettingsService.instance;
+const settings = () => current;
 
 describe("init", () => {
   it("reads an empty store as the initial values", async () => {
@@ -38,7 +39,7 @@ describe("init", () => {
       s.taxRate,
       s.isInitialized,
     ]).toEqual([undefined, undefined, undefined, true, 0.1, true]);
-    expect(AppSettingsService.instance).toBe(s);
+    expect(current).toBe(s);
   });
 
   it("loads every stored value, and a second init changes nothing", async () => {

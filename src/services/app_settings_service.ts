@@ -8,6 +8,7 @@ import { decodeJson, encodeJson, isJsonObject } from "../lib/json";
 import { User } from "../models/user";
 import { platform } from "../platform/current";
 import type { PreferencesStore } from "../platform/platform";
+import { SETTINGS_UNAVAILABLE, settingsInitFailed } from "../texts/errors";
 
 const TERMINAL_NUMBER = "terminal_number";
 const CURRENT_USER = "current_user";
@@ -16,19 +17,6 @@ const SOUND_ENABLED = "sound_enabled";
 const TAX_RATE = "tax_rate";
 
 export class AppSettingsService {
-  private static shared: AppSettingsService | undefined;
-
-  /** The process-wide instance, created on first access. */
-  static get instance(): AppSettingsService {
-    if (!AppSettingsService.shared) AppSettingsService.shared = new AppSettingsService();
-    return AppSettingsService.shared;
-  }
-
-  /** Drops the process-wide instance so that the next access starts from scratch. */
-  static resetInstanceForTests(): void {
-    AppSettingsService.shared = undefined;
-  }
-
   private prefs: PreferencesStore | undefined;
   private _isInitialized = false;
   private _terminalNumber: string | undefined;
@@ -36,8 +24,6 @@ export class AppSettingsService {
   private _currentShiftId: number | undefined;
   private _soundEnabled = true;
   private _taxRate = 0.1;
-
-  private constructor() {}
 
   get isInitialized(): boolean {
     return this._isInitialized;
@@ -66,7 +52,7 @@ export class AppSettingsService {
       this.load(this.prefs);
       this._isInitialized = true;
     } catch (e) {
-      throw new PlainException(`Failed to initialize app settings: ${errorText(e)}`);
+      throw new PlainException(settingsInitFailed(errorText(e)));
     }
   }
 
@@ -100,7 +86,7 @@ export class AppSettingsService {
 
   private async store(): Promise<PreferencesStore> {
     if (!this.prefs) await this.init();
-    if (!this.prefs) throw new PlainException("Could not initialize app settings");
+    if (!this.prefs) throw new PlainException(SETTINGS_UNAVAILABLE);
     return this.prefs;
   }
 

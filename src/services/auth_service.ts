@@ -27,6 +27,7 @@ import { User } from "../models/user";
 import { reportStorageFailure } from "../lib/storage_alerts";
 import { platform } from "../platform/current";
 import type { HttpResponse, PreferencesStore } from "../platform/platform";
+import { authInitFailed, loginFailed, networkError } from "../texts/errors";
 import { sendWithDeadline } from "./backend_call";
 
 const ACCESS_TOKEN = "access_token";
@@ -216,7 +217,7 @@ export class AuthService extends ChangeNotifier {
       }
       this._errorMessage = undefined;
     } catch (e) {
-      this._errorMessage = `Failed to initialize auth: ${errorText(e)}`;
+      this._errorMessage = authInitFailed(errorText(e));
     }
     this._isLoading = false;
     this.notifyListeners();
@@ -233,7 +234,7 @@ export class AuthService extends ChangeNotifier {
       const body = encodeJson(request.withDeviceInfo(deviceInfo).toJson());
       const response = await this.post("/api/auth/login", JSON_HEADERS, body);
       if (response.status !== 200 && response.status !== 201) {
-        throw new AuthException(`Login failed: ${response.status}`);
+        throw new AuthException(loginFailed(response.status));
       }
       const loginResponse = LoginResponse.fromJson(asObject(decodeJson(response.body), "the login answer"));
       if (this.endedMeanwhile(generation)) {
@@ -253,7 +254,7 @@ export class AuthService extends ChangeNotifier {
         if (!(e instanceof DroppedAfterLogout)) this._errorMessage = e.message;
         throw e;
       }
-      const message = `Network error: ${errorText(e)}`;
+      const message = networkError(errorText(e));
       this._errorMessage = message;
       throw new AuthException(message);
     } finally {

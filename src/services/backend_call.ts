@@ -7,12 +7,10 @@ import { withDeadline } from "../lib/deadline";
 import { TimeoutException } from "../lib/errors";
 import { platform } from "../platform/current";
 import type { HttpRequest, HttpResponse } from "../platform/platform";
+import { NO_ANSWER_TEXT } from "../texts/errors";
 
 /** How long any backend call, or a wait for a session recovery, may take. */
 export const BACKEND_DEADLINE_MS = 30_000;
-
-/** Shown to the operator when the backend has not answered in time. */
-export const NO_ANSWER_TEXT = "სერვერმა 30 წამში არ უპასუხა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ ხელახლა.";
 
 export function noAnswerFailure(): TimeoutException {
   return new TimeoutException(NO_ANSWER_TEXT);

@@ -4,6 +4,7 @@ import { FakePlatform } from "../platform/fake/fake_platform";
 import { DeviceInfoService } from "./device_info_service";
 
 let fake: FakePlatform;
+let service: DeviceInfoService;
 
 function onDevice(manufacturer: string, model: string) {
   fake = new FakePlatform({ build: { manufacturer, model, device: "dev-1", release: "11", sdkInt: 30 } });
@@ -11,7 +12,7 @@ function onDevice(manufacturer: string, model: string) {
 }
 
 beforeEach(() => {
-  DeviceInfoService.resetForTests();
+  service = new DeviceInfoService();
   onDevice("SUNMI", "V2s");
 });
 
@@ -36,14 +37,14 @@ describe("getPosDeviceInfo", () => {
     ["Xiaomi", "Redmi Note 9", undefined],
   ])("%s %s gives the type %s", async (manufacturer, model, type) => {
     onDevice(manufacturer, model);
-    const info = await DeviceInfoService.instance.getPosDeviceInfo();
+    const info = await service.getPosDeviceInfo();
     expect(info.isPosTerminal).toBe(type !== undefined);
     expect(info.terminalType).toBe(type);
     expect([info.model, info.manufacturer]).toEqual([model, manufacturer]);
   });
 
   it("describes the system, with an empty serial number", async () => {
-    const info = await DeviceInfoService.instance.getPosDeviceInfo();
+    const info = await service.getPosDeviceInfo();
     expect(info).toMatchObject({
       deviceName: "dev-1",
       serialNumber: "",
@@ -54,24 +55,24 @@ describe("getPosDeviceInfo", () => {
 
   it("computes the description once per run", async () => {
     const spy = vi.spyOn(fake, "deviceBuildData");
-    const first = await DeviceInfoService.instance.getPosDeviceInfo();
+    const first = await service.getPosDeviceInfo();
     fake.build = { ...fake.build, model: "Pixel 7", manufacturer: "Google" };
-    expect(await DeviceInfoService.instance.getPosDeviceInfo()).toBe(first);
+    expect(await service.getPosDeviceInfo()).toBe(first);
     expect(spy).toHaveBeenCalledTimes(1);
   });
 
   it("passes a platform failure on and tries again next time", async () => {
     fake.buildError = new Error("no build data");
-    await expect(DeviceInfoService.instance.getPosDeviceInfo()).rejects.toThrow("no build data");
+    await expect(service.getPosDeviceInfo()).rejects.toThrow("no build data");
     fake.buildError = undefined;
-    expect((await DeviceInfoService.instance.getPosDeviceInfo()).terminalType).toBe("Sunmi V2");
+    expect((await service.getPosDeviceInfo()).terminalType).toBe("Sunmi V2");
   });
 });
 
 describe("getAppInfo", () => {
   it("hands out the package information as the platform gives it, every time afresh", async () => {
-    expect(await DeviceInfoService.instance.getAppInfo()).toEqual(fake.pkg);
+    expect(await service.getAppInfo()).toEqual(fake.pkg);
     fake.pkg = { ...fake.pkg, version: "1.2.0" };
-    expect((await DeviceInfoService.instance.getAppInfo()).version).toBe("1.2.0");
+    expect((await service.getAppInfo()).version).toBe("1.2.0");
   });
 });

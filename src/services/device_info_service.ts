@@ -3,8 +3,9 @@
 // so it is computed once per run and never changes under a running screen.
 
 import type { PackageInformation } from "../platform/platform";
+
+export type { PackageInformation };
 import { platform } from "../platform/current";
-import { PermissionService } from "./permission_service";
 
 export interface PosDeviceInfoFields {
   model: string;
@@ -100,23 +101,7 @@ const TERMINAL_TYPES: ReadonlyArray<{
 ];
 
 export class DeviceInfoService {
-  private static _instance: DeviceInfoService | undefined;
   private _cached: PosDeviceInfo | undefined;
-
-  private constructor() {
-    // the permission service is created alongside, as on the device
-    void PermissionService.instance;
-  }
-
-  static get instance(): DeviceInfoService {
-    if (!this._instance) this._instance = new DeviceInfoService();
-    return this._instance;
-  }
-
-  /** Forgets the instance and its cached description. */
-  static resetForTests(): void {
-    this._instance = undefined;
-  }
 
   /** The description, computed on the first successful call; a platform failure is not cached. */
   async getPosDeviceInfo(): Promise<PosDeviceInfo> {
@@ -142,13 +127,13 @@ export class DeviceInfoService {
   }
 
   /** Maker names are looked for in the manufacturer, model names in the model. */
-  _isPosTerminal(model: string, manufacturer: string): boolean {
+  private _isPosTerminal(model: string, manufacturer: string): boolean {
     const mo = model.toLowerCase();
     const ma = manufacturer.toLowerCase();
     return POS_MAKERS.some((m) => ma.includes(m)) || POS_MODEL_WORDS.some((w) => mo.includes(w));
   }
 
-  _getTerminalType(model: string, manufacturer: string): string {
+  private _getTerminalType(model: string, manufacturer: string): string {
     const mo = model.toLowerCase();
     const ma = manufacturer.toLowerCase();
     const group = TERMINAL_TYPES.find((g) => ma.includes(g.maker));

@@ -4,15 +4,17 @@ import { setPlatform } from "../platform/current";
 import { FakePlatform, type FakeChannel } from "../platform/fake/fake_platform";
 import { HardwareScannerService } from "./hardware_scanner_service";
 
+let scannerService = new HardwareScannerService();
+
 let scanner: FakeChannel;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  HardwareScannerService.resetForTests();
+  scannerService = new HardwareScannerService();
   const p = new FakePlatform();
   setPlatform(p);
   scanner = p.channel(SCANNER_CHANNEL);
-  await HardwareScannerService.initialize();
+  await scannerService.initialize();
 });
 
 afterEach(() => {
@@ -22,7 +24,7 @@ afterEach(() => {
 /** Subscribes and records what the two callbacks hear. */
 function listen() {
   const heard: string[] = [];
-  const sub = HardwareScannerService.listenForScans(
+  const sub = scannerService.listenForScans(
     (code, type) => heard.push(`scan ${code} ${type}`),
     (message) => heard.push(`error ${message}`),
   );
@@ -99,14 +101,14 @@ describe("scans from the native side", () => {
 
   it("reports a failing scan callback and stream errors through the error callback", async () => {
     const heard: string[] = [];
-    HardwareScannerService.listenForScans(
+    scannerService.listenForScans(
       () => {
         throw new Error("boom");
       },
       (m) => heard.push(m),
     );
     await scanner.callApp("onScanResult", { success: true, data: "1" });
-    HardwareScannerService["_scanResultController"].addError(new Error("closed"));
+    scannerService["_scanResultController"].addError(new Error("closed"));
     await vi.runAllTimersAsync();
     expect(heard).toEqual(["Error processing scan result: Error: boom", "Scan stream error: Error: closed"]);
   });
@@ -116,21 +118,32 @@ describe("initialize", () => {
   it("installs the handler once per process", async () => {
     expect(scanner.hasAppHandler).toBe(true);
     scanner.setMethodCallHandler(null);
-    await HardwareScannerService.initialize();
+    await scannerService.initialize();
     expect(scanner.hasAppHandler).toBe(false);
   });
 
+  it("listens once when a second call comes while the first is still at work", async () => {
+    scannerService = new HardwareScannerService();
+    const p = new FakePlatform();
+    setPlatform(p);
+    await Promise.all([scannerService.initialize(), scannerService.initialize()]);
+    const { heard } = listen();
+    await p.channel(SCANNER_CHANNEL).callApp("onScanResult", { success: true, data: "once" });
+    await vi.runAllTimersAsync();
+    expect(heard).toEqual(["scan once null"]);
+  });
+
   it("fails with a plain error when the handler cannot be installed, and stays uninitialised", async () => {
-    HardwareScannerService.resetForTests();
+    scannerService = new HardwareScannerService();
     const broken = new FakePlatform();
     broken.channel = () => {
       throw new Error("no channels here");
     };
     setPlatform(broken);
-    const failure = HardwareScannerService.initialize();
+    const failure = scannerService.initialize();
     await expect(failure).rejects.toThrow("Failed to initialize hardware scanner: Error: no channels here");
     await failure.catch((e: unknown) => expect(String(e)).toMatch(/^Exception: Failed to initialize/));
-    expect(HardwareScannerService.isInitialized).toBe(false);
+    expect(scannerService.isInitialized).toBe(false);
   });
 });
 
@@ -150,7 +163,7 @@ describe("isHardwareScannerSupported", () => {
     ["no native handler", undefined, false],
   ])("answers %s with %s", async (_name, native, expected) => {
     if (native) scanner.handle("isHardwareScannerSupported", native);
-    expect(await HardwareScannerService.isHardwareScannerSupported()).toBe(expected);
+    expect(await scannerService.isHardwareScannerSupported()).toBe(expected);
     expect(scanner.calls).toEqual([{ method: "isHardwareScannerSupported", arguments: undefined }]);
   });
 });

@@ -1,14 +1,12 @@
-// The bridge to the terminal's built-in barcode scanner. The native side calls "onScanResult"
-// for every scan; each call becomes an event on one process-wide broadcast stream. A scan that
-// arrives while no screen listens is gone: a code must never be redeemed later by surprise.
+// The bridge to the terminal's built-in barcode scanner. The platform's scanner reports every
+// scan of the native side; each report becomes an event on one broadcast stream. A
+// scan that arrives while no screen listens is gone: a code must never be redeemed later by surprise.
 
 import { errorText, PlainException } from "../lib/errors";
-import { readableText } from "../lib/json";
-import { SCANNER_CHANNEL, isChannelMap, type ChannelValue, type MethodCall } from "../platform/channel";
 import { platform } from "../platform/current";
+import type { ScanEvent } from "../platform/platform";
 
-/** The argument map of one "onScanResult" call. */
-export type ScanEvent = { [key: string]: ChannelValue };
+export type { ScanEvent };
 
 export interface ScanSubscription {
   cancel(): void;
@@ -71,91 +69,57 @@ export class BroadcastController<T> {
   }
 }
 
-function copyScanArguments(args: ChannelValue | undefined): ScanEvent {
-  if (!isChannelMap(args)) {
-    throw new TypeError(`The scan arguments are not a map with text keys: ${readableText(args)}`);
-  }
-  return { ...args };
-}
-
 export class HardwareScannerService {
-  private static _isInitialized = false;
-  private static _controller: BroadcastController<ScanEvent> | undefined;
+  private _isInitialized = false;
+  private _initializing: Promise<void> | undefined;
+  private readonly _scanResultController = new BroadcastController<ScanEvent>();
 
-  private static get _scanResultController(): BroadcastController<ScanEvent> {
-    if (!HardwareScannerService._controller)
-      HardwareScannerService._controller = new BroadcastController<ScanEvent>();
-    return HardwareScannerService._controller;
+  get isInitialized(): boolean {
+    return this._isInitialized;
   }
 
-  static get isInitialized(): boolean {
-    return HardwareScannerService._isInitialized;
+  /** Starts taking the native side's scans, once; a second call meanwhile waits for the first. */
+  initialize(): Promise<void> {
+    if (this._isInitialized) return Promise.resolve();
+    this._initializing ??= this._startListening().finally(() => {
+      this._initializing = undefined;
+    });
+    return this._initializing;
   }
 
-  /** Installs the handler for calls from the native side, once per process. */
-  static async initialize(): Promise<void> {
-    if (HardwareScannerService._isInitialized) return;
+  private async _startListening(): Promise<void> {
     try {
-      platform()
-        .channel(SCANNER_CHANNEL)
-        .setMethodCallHandler((call) => HardwareScannerService._handleMethodCall(call));
-      HardwareScannerService._isInitialized = true;
+      await platform().scanner.onScan((event) => this._scanResultController.add(event));
+      this._isInitialized = true;
     } catch (e) {
       throw new PlainException(`Failed to initialize hardware scanner: ${errorText(e)}`);
     }
   }
 
   /** False on any trouble: no native handler, a platform error, a reply that is not a bool. */
-  static async isHardwareScannerSupported(): Promise<boolean> {
-    try {
-      const reply = await platform().channel(SCANNER_CHANNEL).invokeMethod("isHardwareScannerSupported");
-      return typeof reply === "boolean" ? reply : false;
-    } catch {
-      return false;
-    }
+  isHardwareScannerSupported(): Promise<boolean> {
+    return platform().scanner.isSupported();
   }
 
-  static get scanResultStream(): Pick<BroadcastController<ScanEvent>, "listen"> {
-    return HardwareScannerService._scanResultController;
+  get scanResultStream(): Pick<BroadcastController<ScanEvent>, "listen"> {
+    return this._scanResultController;
   }
 
   /** Subscribes to scans; the caller cancels the subscription when it goes away. */
-  static listenForScans(
+  listenForScans(
     onScan: (code: string, type: string | null) => void,
     onError: (message: string) => void,
   ): ScanSubscription {
-    return HardwareScannerService.scanResultStream.listen(
+    return this.scanResultStream.listen(
       (event) => {
         try {
-          const data = event.data;
-          if (event.success === true && data !== undefined && data !== null) {
-            const type = event.type;
-            onScan(readableText(data), type === undefined || type === null ? null : readableText(type));
-          } else {
-            onError("Invalid scan data received");
-          }
+          if (event.valid) onScan(event.code, event.type);
+          else onError("Invalid scan data received");
         } catch (e) {
           onError(`Error processing scan result: ${errorText(e)}`);
         }
       },
       (error) => onError(`Scan stream error: ${errorText(error)}`),
     );
-  }
-
-  /** Answers every call from the native side with a reply map, never with a platform error. */
-  static async _handleMethodCall(call: MethodCall): Promise<ChannelValue> {
-    if (call.method !== "onScanResult") return { success: false, error: "Unknown method" };
-    try {
-      HardwareScannerService._scanResultController.add(copyScanArguments(call.arguments));
-      return { success: true, message: "Scan result processed" };
-    } catch (e) {
-      return { success: false, error: errorText(e) };
-    }
-  }
-
-  /** Back to the state of a fresh process: no handler installed, no subscribers. */
-  static resetForTests(): void {
-    HardwareScannerService._isInitialized = false;
-    HardwareScannerService._controller = undefined;
   }
 }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PlainException } from "../lib/errors";
 import { ConversionError, JsonFormatError } from "../lib/json";
 import { captureLog } from "../lib/log";
-import { ServiceRegistry } from "../lib/service_registry";
 import { QRCodeType } from "../models/qr_code_result";
 import { setPlatform } from "../platform/current";
 import { FakePlatform, type HttpReply } from "../platform/fake/fake_platform";
@@ -15,16 +14,13 @@ const TEST_CODE = "1234567890123456";
 const lookup = (segment: string) => `${BASE}/fuel-purchases/barcode/${segment}`;
 
 let fake: FakePlatform;
-let registry: ServiceRegistry;
+let api: ApiClient;
 let logged: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   fake = new FakePlatform();
   setPlatform(fake);
-  registry = new ServiceRegistry().register(
-    ApiClient,
-    new ApiClient(new AuthService("https://pos.test"), BASE),
-  );
+  api = new ApiClient(new AuthService("https://pos.test"), BASE);
   logged = captureLog();
 });
 
@@ -40,8 +36,8 @@ function answer(code: string, reply: HttpReply) {
 const voucherBody = (o: Record<string, unknown> = {}) =>
   JSON.stringify({ barcode: "1234", status: "PAID", fuelType: { name: "Diesel" }, liters: 20, ...o });
 
-const validate = (code = "1234", handler = new QrCodeHandler({ testVoucherCode: "" })) =>
-  handler.validateBarcodeWithServer(code, registry);
+const validate = (code = "1234", handler = new QrCodeHandler(api, { testVoucherCode: "" })) =>
+  handler.validateBarcodeWithServer(code);
 
 const failureOf = (p: Promise<unknown>) =>
   p.then(
@@ -154,7 +150,6 @@ describe("refusals", () => {
     ["a body that is not JSON", () => answer("1234", { body: "<html>" }), JsonFormatError],
     ["a body that is not an object", () => answer("1234", { body: "[]" }), ConversionError],
     ["a refused connection", () => answer("1234", new TypeError("Failed to fetch")), TypeError],
-    ["a registry without an API client", () => (registry = new ServiceRegistry()), Error],
   ])("passes on %s unchanged", async (_name, arrange, type) => {
     arrange();
     const e = await failureOf(validate());
@@ -194,7 +189,7 @@ describe("the code in the path", () => {
 });
 
 describe("the test voucher code", () => {
-  const withTestCode = new QrCodeHandler({ testVoucherCode: TEST_CODE });
+  const withTestCode = () => new QrCodeHandler(api, { testVoucherCode: TEST_CODE });
 
   it.each<[string, HttpReply]>([
     ["an unknown code", { status: 404 }],
@@ -202,7 +197,7 @@ describe("the test voucher code", () => {
     ["a refused connection", new TypeError("Failed to fetch")],
   ])("is accepted after %s, with only its code as data", async (_name, reply) => {
     answer(TEST_CODE, reply);
-    const result = (await validate(TEST_CODE, withTestCode))!;
+    const result = (await validate(TEST_CODE, withTestCode()))!;
     expect([...result.data]).toEqual([["voucherCode", TEST_CODE]]);
     expect(String(result)).toBe(`QRCodeResult{type: QRCodeType.voucher, rawData: ${TEST_CODE}}`);
     expect(handlerLines().slice(-1)).toEqual(["Using test voucher code since server validation failed"]);
@@ -210,14 +205,14 @@ describe("the test voucher code", () => {
 
   it("does not help any other code", async () => {
     answer("1234", { status: 404 });
-    expect(String(await failureOf(validate("1234", withTestCode)))).toBe(
+    expect(String(await failureOf(validate("1234", withTestCode())))).toBe(
       "Exception: Invalid or unknown barcode",
     );
   });
 
   it("is off while the build setting is empty, also for an empty code", async () => {
     answer("", { status: 404 });
-    expect(String(await failureOf(validate("", new QrCodeHandler())))).toBe(
+    expect(String(await failureOf(validate("", new QrCodeHandler(api))))).toBe(
       "Exception: Invalid or unknown barcode",
     );
   });

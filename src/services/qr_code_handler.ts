@@ -5,9 +5,10 @@ import { config } from "../config";
 import { errorText, PlainException } from "../lib/errors";
 import { asObject, decodeJson, isJsonObject, textForm, type Json, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
-import type { ServiceRegistry } from "../lib/service_registry";
 import { QRCodeResult } from "../models/qr_code_result";
-import { ApiClient } from "./api_client";
+import { UNKNOWN_FUEL } from "../texts/receipt";
+import { statusCannotBeRedeemed } from "../texts/voucher";
+import type { ApiClient } from "./api_client";
 
 /**
  * A scanned code as one path segment: encodeURIComponent escapes "/", "?", "#" and "%", and "."
@@ -30,7 +31,7 @@ export function isRedeemableStatus(status: Json | undefined): boolean {
 /** "Unknown Fuel" unless "fuelType" is an object with a "name" (whose text form is taken). */
 export function fuelTypeNameOf(voucher: JsonObject): string {
   const fuelType = voucher.get("fuelType");
-  return isJsonObject(fuelType) && fuelType.has("name") ? textForm(fuelType.get("name")) : "Unknown Fuel";
+  return isJsonObject(fuelType) && fuelType.has("name") ? textForm(fuelType.get("name")) : UNKNOWN_FUEL;
 }
 
 /** The refusal of a used voucher; carries the backend's answer, which says where it was used. */
@@ -48,14 +49,17 @@ export interface QrCodeHandlerOptions {
 export class QrCodeHandler {
   private readonly testVoucherCode: string;
 
-  constructor(options: QrCodeHandlerOptions = {}) {
+  constructor(
+    private readonly apiClient: ApiClient,
+    options: QrCodeHandlerOptions = {},
+  ) {
     this.testVoucherCode = options.testVoucherCode ?? config.testVoucherCode;
   }
 
   /** Completes with the accepted voucher or fails with the reason; never completes with null. */
-  async validateBarcodeWithServer(code: string, registry: ServiceRegistry): Promise<QRCodeResult | null> {
+  async validateBarcodeWithServer(code: string): Promise<QRCodeResult> {
     try {
-      const apiClient = registry.get(ApiClient);
+      const apiClient = this.apiClient;
       // URL parsing resolves "%2E" and "%2E%2E" as path steps too, so a code of "." or ".."
       // cannot be sent as a segment at all; no voucher has such a code.
       if (code === "." || code === "..") {
@@ -87,7 +91,7 @@ export class QrCodeHandler {
     const status = voucher.get("status");
     if (status === "USED") throw new UsedVoucherException(voucher);
     if (!isRedeemableStatus(status)) {
-      throw new PlainException(`This fuel voucher has status: ${textForm(status)} and cannot be redeemed`);
+      throw new PlainException(statusCannotBeRedeemed(textForm(status)));
     }
     return QRCodeResult.voucher(code, code, new Map(voucher));
   }

@@ -7,11 +7,12 @@ import { FakePlatform } from "../platform/fake/fake_platform";
 import { ReceiptsOwedService, type OwedReceipt } from "./receipts_owed_service";
 
 let fake: FakePlatform;
+let store: ReceiptsOwedService;
 
 beforeEach(() => {
   fake = new FakePlatform();
   setPlatform(fake);
-  ReceiptsOwedService.resetInstanceForTests();
+  store = new ReceiptsOwedService();
 });
 
 const anOwed = (o: Partial<OwedReceipt> = {}): OwedReceipt => ({
@@ -24,13 +25,12 @@ const anOwed = (o: Partial<OwedReceipt> = {}): OwedReceipt => ({
 
 /** A restart: a fresh service reading the same store. */
 function restart(): ReceiptsOwedService {
-  ReceiptsOwedService.resetInstanceForTests();
-  return ReceiptsOwedService.instance;
+  store = new ReceiptsOwedService();
+  return store;
 }
 
 describe("receipts owed", () => {
   it("keeps them per shift across a restart, one per voucher, until cleared", async () => {
-    const store = ReceiptsOwedService.instance;
     await store.add(anOwed());
     await store.add(anOwed({ code: "5678" }));
     await store.add(anOwed({ code: "9999", shiftId: 9 }));
@@ -52,7 +52,6 @@ describe("receipts owed", () => {
   ])("starts empty on %s, says so in the log, and still keeps new ones", async (_what, damage) => {
     await damage();
     const log = captureLog();
-    const store = ReceiptsOwedService.instance;
     expect(await store.owedIn(15)).toEqual([]);
     await store.add(anOwed());
     expect(await store.owedIn(15)).toEqual([anOwed()]);
@@ -65,7 +64,6 @@ describe("receipts owed", () => {
 
 describe("a full storage", () => {
   it("when a receipt is to be kept: the stored list stays as it was, the operator is told", async () => {
-    const store = ReceiptsOwedService.instance;
     await store.add(anOwed());
     const stored = fake.prefs.getString("receipts_owed");
     const alerts: string[] = [];
@@ -99,10 +97,7 @@ describe("a customer's personal data", () => {
   ] as string[];
 
   it.each<[string, () => Promise<void>]>([
-    [
-      "a receipt kept now",
-      () => ReceiptsOwedService.instance.add(anOwed({ code: "4820190000789012", answer })),
-    ],
+    ["a receipt kept now", () => store.add(anOwed({ code: "4820190000789012", answer }))],
     [
       "a list an older version stored",
       async () => {
@@ -110,7 +105,7 @@ describe("a customer's personal data", () => {
           "receipts_owed",
           JSON.stringify([{ code: "4820190000789012", shiftId: 15, answer, reason: "Out of paper" }]),
         );
-        await ReceiptsOwedService.instance.owedIn(15);
+        await store.owedIn(15);
       },
     ],
   ])("never stays in the store: %s keeps what the receipt reads", async (_, keep) => {

@@ -67,17 +67,6 @@ function fromJson(v: Json): OwedReceipt {
 }
 
 export class ReceiptsOwedService {
-  private static shared: ReceiptsOwedService | undefined;
-
-  static get instance(): ReceiptsOwedService {
-    if (!ReceiptsOwedService.shared) ReceiptsOwedService.shared = new ReceiptsOwedService();
-    return ReceiptsOwedService.shared;
-  }
-
-  static resetInstanceForTests(): void {
-    ReceiptsOwedService.shared = undefined;
-  }
-
   private entries: OwedReceipt[] | undefined;
   private prefs: PreferencesStore | undefined;
   private loading: Promise<OwedReceipt[]> | undefined;

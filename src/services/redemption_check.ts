@@ -20,17 +20,6 @@ export const LOOKUP_BACKOFF_MS: readonly number[] = [1000, 2000, 3000, 4000];
 
 /** The vouchers whose redemption this app has itself seen confirmed, per shift, for this run. */
 export class ConfirmedRedemptions {
-  private static shared: ConfirmedRedemptions | undefined;
-
-  static get instance(): ConfirmedRedemptions {
-    if (!ConfirmedRedemptions.shared) ConfirmedRedemptions.shared = new ConfirmedRedemptions();
-    return ConfirmedRedemptions.shared;
-  }
-
-  static resetInstanceForTests(): void {
-    ConfirmedRedemptions.shared = undefined;
-  }
-
   private readonly keys = new Set<string>();
 
   add(shiftId: number, code: string): void {
@@ -116,7 +105,7 @@ export function judgeSecondLook(
 export async function lookAgain(
   apiClient: ApiClient,
   attempt: RedemptionAttempt,
-  confirmed: ConfirmedRedemptions = ConfirmedRedemptions.instance,
+  confirmed: ConfirmedRedemptions,
 ): Promise<SecondLook> {
   const path = voucherLookupPath(attempt.code);
   let reason: string;

@@ -69,8 +69,7 @@ const storedId = () => fake.prefs.getInt("current_shift_id");
 beforeEach(async () => {
   fake = new FakePlatform();
   setPlatform(fake);
-  AppSettingsService.resetInstanceForTests();
-  settings = AppSettingsService.instance;
+  settings = new AppSettingsService();
   await settings.init();
   await settings.setCurrentShiftId(99);
   api = new FakeTransport();

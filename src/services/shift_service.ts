@@ -5,6 +5,13 @@
 import { AppException, errorText } from "../lib/errors";
 import { asArray, asObject, decodeJson, jInt, jObject } from "../lib/json";
 import { ApiShift } from "../models/api_shift";
+import {
+  closeShiftFailed,
+  currentShiftFailed,
+  networkError,
+  openShiftFailed,
+  shiftHistoryFailed,
+} from "../texts/errors";
 import type { ApiClient } from "./api_client";
 import type { AppSettingsService } from "./app_settings_service";
 
@@ -45,7 +52,7 @@ export class ShiftService {
         await this.appSettings.clearCurrentShiftId();
         return undefined;
       }
-      throw new ShiftException(`Failed to get current shift: ${response.status}`);
+      throw new ShiftException(currentShiftFailed(response.status));
     });
   }
 
@@ -53,7 +60,7 @@ export class ShiftService {
     return this.wrap(async () => {
       const response = await this.apiClient.post("/shifts/open");
       if (response.status !== 200 && response.status !== 201) {
-        throw new ShiftException(`Failed to open shift: ${response.status}`);
+        throw new ShiftException(openShiftFailed(response.status));
       }
       const shift = ApiShift.fromJson(asObject(decodeJson(response.body), "the opened shift"));
       await this.appSettings.setCurrentShiftId(shift.id);
@@ -65,7 +72,7 @@ export class ShiftService {
     return this.wrap(async () => {
       const response = await this.apiClient.post("/shifts/close", jObject([["shiftId", jInt(shiftId)]]));
       if (response.status !== 200 && response.status !== 201) {
-        throw new ShiftException(`Failed to close shift: ${response.status}`);
+        throw new ShiftException(closeShiftFailed(response.status));
       }
       const shift = ApiShift.fromJson(asObject(decodeJson(response.body), "the closed shift"));
       await this.appSettings.clearCurrentShiftId();
@@ -80,7 +87,7 @@ export class ShiftService {
         `/shifts/terminal/history?page=${page}&pageSize=${HISTORY_PAGE_SIZE}`,
       );
       if (response.status !== 200) {
-        throw new ShiftException(`Failed to get shift history: ${response.status}`);
+        throw new ShiftException(shiftHistoryFailed(response.status));
       }
       return asArray(decodeJson(response.body), "the shift history").map((el, i) =>
         ApiShift.fromJson(asObject(el, `shift ${i} of the history`)),
@@ -103,7 +110,7 @@ export class ShiftService {
       return await operation();
     } catch (e) {
       if (e instanceof ShiftException) throw e;
-      throw new ShiftException(`Network error: ${errorText(e)}`);
+      throw new ShiftException(networkError(errorText(e)));
     }
   }
 }

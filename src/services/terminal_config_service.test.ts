@@ -7,10 +7,10 @@ import { DeviceInfoService } from "./device_info_service";
 import { TERMINAL_CONFIG_KEY, TerminalConfigService } from "./terminal_config_service";
 
 let fake: FakePlatform;
+let service: TerminalConfigService;
 
 function start(options: FakePlatformOptions = {}) {
-  DeviceInfoService.resetForTests();
-  TerminalConfigService.resetForTests();
+  service = new TerminalConfigService(new DeviceInfoService());
   fake = new FakePlatform(options);
   setPlatform(fake);
 }
@@ -29,7 +29,7 @@ afterEach(() => {
 describe("createConfig", () => {
   it("stores compact JSON with its members in order and the local creation time", async () => {
     vi.setSystemTime(new Date(2024, 2, 1, 9, 30, 15, 250)); // device-zone wall clock
-    await TerminalConfigService.instance.createConfig("T001", true);
+    await service.createConfig("T001", true);
     expect(stored()).toBe(
       '{"terminalId":"T001","useBuiltInPrinter":true,"createdAt":"2024-03-01T09:30:15.250",' +
         '"deviceInfo":{"model":"V2s","manufacturer":"SUNMI","osVersion":"Android 7.1.1",' +
@@ -39,16 +39,16 @@ describe("createConfig", () => {
 
   it("writes a null terminal type on a device that is not a POS terminal", async () => {
     start({ build: { manufacturer: "Google", model: "Pixel 7", release: "14" } });
-    await TerminalConfigService.instance.createConfig("T002", false);
+    await service.createConfig("T002", false);
     expect(stored()).toContain('"useBuiltInPrinter":false');
     expect(stored()).toContain('"isPosTerminal":false,"terminalType":null}');
   });
 
   it("replaces the earlier record on a second save", async () => {
     vi.setSystemTime(new Date(2024, 2, 1, 9, 0));
-    await TerminalConfigService.instance.createConfig("T001", true);
+    await service.createConfig("T001", true);
     vi.setSystemTime(new Date(2024, 2, 2, 10, 0));
-    await TerminalConfigService.instance.createConfig("T009", false);
+    await service.createConfig("T009", false);
     expect(stored()).toMatch(
       /^\{"terminalId":"T009","useBuiltInPrinter":false,"createdAt":"2024-03-02T10:00:00.000",/,
     );
@@ -61,7 +61,7 @@ describe("createConfig", () => {
   ])("fails and keeps the earlier record when %s", async (_name, breakIt, message) => {
     await fake.prefs.setString(TERMINAL_CONFIG_KEY, "earlier");
     breakIt();
-    await expect(TerminalConfigService.instance.createConfig("T001", true)).rejects.toThrow(message);
+    await expect(service.createConfig("T001", true)).rejects.toThrow(message);
     expect(stored()).toBe("earlier");
   });
 
@@ -72,7 +72,7 @@ describe("createConfig", () => {
     const logged = captureLog();
     fake.prefs.failWrites = new DOMException("The quota has been exceeded", "QuotaExceededError");
     try {
-      await expect(TerminalConfigService.instance.createConfig("T001", true)).rejects.toThrow("quota");
+      await expect(service.createConfig("T001", true)).rejects.toThrow("quota");
     } finally {
       stop();
       logged.stop();
@@ -82,10 +82,10 @@ describe("createConfig", () => {
 
   it("opens the store once", async () => {
     const spy = vi.spyOn(fake, "preferences");
-    await TerminalConfigService.instance.init();
-    await TerminalConfigService.instance.createConfig("T001", true);
-    await TerminalConfigService.instance.createConfig("T001", true);
+    await service.init();
+    await service.createConfig("T001", true);
+    await service.createConfig("T001", true);
     expect(spy).toHaveBeenCalledTimes(1);
-    expect(TerminalConfigService.instance.isInitialized).toBe(true);
+    expect(service.isInitialized).toBe(true);
   });
 });

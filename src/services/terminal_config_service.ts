@@ -7,25 +7,16 @@ import { reportStorageFailure } from "../lib/storage_alerts";
 import { LocalDateTime } from "../lib/time";
 import { platform } from "../platform/current";
 import type { PreferencesStore } from "../platform/platform";
-import { DeviceInfoService } from "./device_info_service";
+import { TERMINAL_CONFIG_UNAVAILABLE } from "../texts/errors";
+import type { DeviceInfoService } from "./device_info_service";
 
 export const TERMINAL_CONFIG_KEY = "terminal_config";
 
 export class TerminalConfigService {
-  private static _instance: TerminalConfigService | undefined;
   private _prefs: PreferencesStore | undefined;
   private _initialized = false;
 
-  private constructor() {}
-
-  static get instance(): TerminalConfigService {
-    if (!this._instance) this._instance = new TerminalConfigService();
-    return this._instance;
-  }
-
-  static resetForTests(): void {
-    this._instance = undefined;
-  }
+  constructor(private readonly deviceInfo: DeviceInfoService) {}
 
   get isInitialized(): boolean {
     return this._initialized;
@@ -41,8 +32,8 @@ export class TerminalConfigService {
   async createConfig(terminalId: string, useBuiltInPrinter: boolean): Promise<void> {
     if (!this._prefs) await this.init();
     const prefs = this._prefs;
-    if (!prefs) throw new PlainException("Could not initialize terminal config service");
-    const device = await DeviceInfoService.instance.getPosDeviceInfo();
+    if (!prefs) throw new PlainException(TERMINAL_CONFIG_UNAVAILABLE);
+    const device = await this.deviceInfo.getPosDeviceInfo();
     const record = jObject([
       ["terminalId", terminalId],
       ["useBuiltInPrinter", useBuiltInPrinter],

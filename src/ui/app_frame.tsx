@@ -19,6 +19,7 @@ import Typography from "@mui/material/Typography";
 import type { SxProps, Theme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import MenuIcon from "@mui/icons-material/Menu";
+import { BACK, OPEN_MENU } from "../texts/common";
 import { useBackHandler, useHasRouteBelow, useNavigator } from "./navigator";
 
 export interface DrawerControl {
@@ -135,14 +136,14 @@ const FrameBar = memo(function FrameBar({ title, actions, back, onMenu }: FrameB
   let leading: ReactNode = null;
   if (onMenu !== undefined) {
     leading = (
-      <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={onMenu}>
+      <IconButton edge="start" color="inherit" aria-label={OPEN_MENU} onClick={onMenu}>
         <MenuIcon />
       </IconButton>
     );
   } else if (typeof back === "function" || (back === "auto" && hasRouteBelow)) {
     const onBack = typeof back === "function" ? back : () => void nav.maybePop();
     leading = (
-      <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
+      <IconButton edge="start" color="inherit" aria-label={BACK} onClick={onBack}>
         <ArrowBackIcon />
       </IconButton>
     );

@@ -6,7 +6,7 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 
-export function CenteredBody({ children }: { children: ReactNode }) {
+export function CenteredBody({ children, gap }: { children: ReactNode; gap?: number }) {
   return (
     <Box
       sx={{
@@ -15,6 +15,7 @@ export function CenteredBody({ children }: { children: ReactNode }) {
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
+        gap,
         p: 3,
       }}
     >

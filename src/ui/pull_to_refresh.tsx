@@ -21,6 +21,7 @@ import {
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { SxProps, Theme } from "@mui/material/styles";
+import { PULL_TO_REFRESH, REFRESHING } from "../texts/common";
 
 export interface RefreshHandle {
   /** Runs the refresh as a pull would; answers when it has finished (failures are the caller's). */
@@ -200,9 +201,9 @@ export function PullToRefreshList({
           style={{ transform: `translateY(${travel - 40}px)` }}
         >
           {refreshing ? (
-            <CircularProgress size={24} aria-label="Refreshing" />
+            <CircularProgress size={24} aria-label={REFRESHING} />
           ) : (
-            <CircularProgress size={24} variant="determinate" value={armed} aria-label="Pull to refresh" />
+            <CircularProgress size={24} variant="determinate" value={armed} aria-label={PULL_TO_REFRESH} />
           )}
         </Box>
       ) : null}

@@ -6,12 +6,13 @@
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import RefreshIcon from "@mui/icons-material/Refresh";
+import { REFRESH } from "../texts/common";
 
 export function RefreshAction({ onClick, tooltip = false }: { onClick: () => void; tooltip?: boolean }) {
   const button = (
-    <IconButton color="inherit" edge="end" aria-label="განახლება" onClick={onClick}>
+    <IconButton color="inherit" edge="end" aria-label={REFRESH} onClick={onClick}>
       <RefreshIcon />
     </IconButton>
   );
-  return tooltip ? <Tooltip title="განახლება">{button}</Tooltip> : button;
+  return tooltip ? <Tooltip title={REFRESH}>{button}</Tooltip> : button;
 }

@@ -6,6 +6,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { SCREEN_FAILED } from "../texts/app";
 
 interface State {
   failed: boolean;
@@ -27,7 +28,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
     return (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
         <Typography color="text.secondary" align="center">
-          This screen could not be shown.
+          {SCREEN_FAILED}
         </Typography>
       </Box>
     );

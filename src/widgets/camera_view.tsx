@@ -15,11 +15,25 @@ import CloseIcon from "@mui/icons-material/Close";
 import FlashlightOffIcon from "@mui/icons-material/FlashlightOff";
 import FlashlightOnIcon from "@mui/icons-material/FlashlightOn";
 import KeyboardIcon from "@mui/icons-material/Keyboard";
-import { CameraError, type Camera, type CameraStream } from "../platform/platform";
+import { CameraError, type Camera, type CameraStream } from "../services/camera_service";
+import {
+  CAMERA_FAILED,
+  CAMERA_HINT,
+  CAMERA_IN_USE,
+  CAMERA_STARTING,
+  CAMERA_TITLE,
+  DECODER_FAILED,
+  NO_CAMERA,
+  PERMISSION_DENIED,
+  STREAM_ENDED,
+  TORCH_OFF,
+  TORCH_ON,
+} from "../texts/camera";
+import { CLOSE, RETRY } from "../texts/common";
+import { ENTER_CODE } from "../texts/voucher";
 import { useRoute } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
 import { loadQrDecoder, type QrDecoder } from "./qr_decoder";
-import { VOUCHER_ENTRY_TEXTS as T } from "./voucher_entry_texts";
 
 /** How the camera view closed: with a code read, or asking for manual entry. */
 export type CameraViewResult = { kind: "code"; code: string } | { kind: "manual" };
@@ -35,16 +49,16 @@ type Phase =
 
 /** The operator's message for a failure of the camera or the decoder. */
 export function cameraFailureMessage(error: unknown): string {
-  if (!(error instanceof CameraError)) return T.decoderFailed;
+  if (!(error instanceof CameraError)) return DECODER_FAILED;
   switch (error.kind) {
     case "permissionDenied":
-      return T.permissionDenied;
+      return PERMISSION_DENIED;
     case "noCamera":
-      return T.noCamera;
+      return NO_CAMERA;
     case "inUse":
-      return T.cameraInUse;
+      return CAMERA_IN_USE;
     default:
-      return T.cameraFailed;
+      return CAMERA_FAILED;
   }
 }
 
@@ -127,7 +141,7 @@ export function CameraView({ camera }: { camera: Camera }) {
         decoderRef.current = decoder;
         ended = s.onEnded(() => {
           s.stop();
-          if (!gone) setPhase({ kind: "failed", message: T.streamEnded });
+          if (!gone) setPhase({ kind: "failed", message: STREAM_ENDED });
         });
         setPhase({ kind: "live", stream: s });
       } catch (e) {
@@ -163,7 +177,7 @@ export function CameraView({ camera }: { camera: Camera }) {
         // a frame the decoder cannot take is skipped; one that fails on every frame is broken
         if (++failures >= DECODER_FAILURES_TO_GIVE_UP && !closed.current) {
           live.stop();
-          setPhase({ kind: "failed", message: T.decoderFailed });
+          setPhase({ kind: "failed", message: DECODER_FAILED });
         }
         return false;
       } finally {
@@ -211,7 +225,7 @@ export function CameraView({ camera }: { camera: Camera }) {
   return (
     <Box
       role="region"
-      aria-label={T.cameraTitle}
+      aria-label={CAMERA_TITLE}
       sx={{
         position: "relative",
         flex: 1,
@@ -236,20 +250,20 @@ export function CameraView({ camera }: { camera: Camera }) {
         sx={{ position: "absolute", top: 0, left: 0, right: 0, display: "flex", alignItems: "center", p: 1 }}
       >
         <Typography component="h1" sx={{ flex: 1, fontWeight: 700, pl: 1 }}>
-          {T.cameraTitle}
+          {CAMERA_TITLE}
         </Typography>
         {live?.hasTorch ? (
           <IconButton
             color="inherit"
-            aria-label={torchOn ? T.torchOff : T.torchOn}
+            aria-label={torchOn ? TORCH_OFF : TORCH_ON}
             aria-pressed={torchOn}
-            title={torchOn ? T.torchOff : T.torchOn}
+            title={torchOn ? TORCH_OFF : TORCH_ON}
             onClick={() => void toggleTorch()}
           >
             {torchOn ? <FlashlightOffIcon /> : <FlashlightOnIcon />}
           </IconButton>
         ) : null}
-        <IconButton color="inherit" aria-label={T.close} title={T.close} onClick={() => close()}>
+        <IconButton color="inherit" aria-label={CLOSE} title={CLOSE} onClick={() => close()}>
           <CloseIcon />
         </IconButton>
       </Box>
@@ -270,10 +284,10 @@ export function CameraView({ camera }: { camera: Camera }) {
             {phase.message}
           </Typography>
           <Button variant="contained" startIcon={<KeyboardIcon />} onClick={() => close({ kind: "manual" })}>
-            {T.enterCode}
+            {ENTER_CODE}
           </Button>
           <Button variant="outlined" color="inherit" onClick={() => setAttempt((n) => n + 1)}>
-            {T.retry}
+            {RETRY}
           </Button>
         </Box>
       ) : (
@@ -308,10 +322,10 @@ export function CameraView({ camera }: { camera: Camera }) {
             {phase.kind === "starting" ? (
               <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
                 <InlineSpinner size={18} color="inherit" />
-                <Typography>{T.cameraStarting}</Typography>
+                <Typography>{CAMERA_STARTING}</Typography>
               </Box>
             ) : (
-              <Typography>{T.cameraHint}</Typography>
+              <Typography>{CAMERA_HINT}</Typography>
             )}
             <Button
               variant="outlined"
@@ -319,7 +333,7 @@ export function CameraView({ camera }: { camera: Camera }) {
               startIcon={<KeyboardIcon />}
               onClick={() => close({ kind: "manual" })}
             >
-              {T.enterCode}
+              {ENTER_CODE}
             </Button>
           </Box>
         </>

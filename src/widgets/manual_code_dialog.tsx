@@ -4,11 +4,19 @@
 
 import { useState } from "react";
 import Typography from "@mui/material/Typography";
+import { CANCEL } from "../texts/common";
+import {
+  CONFIRM,
+  MANUAL_HELP,
+  MANUAL_HINT,
+  MANUAL_LABEL,
+  MANUAL_TITLE,
+  manualCount,
+} from "../texts/manual_entry";
 import { AlertDialog, DialogButton } from "../ui/dialogs";
 import { FormTextField } from "../ui/form";
 import { useRoute, type NavigatorHandle } from "../ui/navigator";
 import { VOUCHER_CODE_LENGTH, voucherCodeDigits, voucherCodeFormatter } from "./voucher_code_field";
-import { VOUCHER_ENTRY_TEXTS as T } from "./voucher_entry_texts";
 
 const FORMATTERS = [voucherCodeFormatter];
 
@@ -20,17 +28,17 @@ export function ManualCodeDialog() {
 
   return (
     <AlertDialog
-      title={T.manualTitle}
+      title={MANUAL_TITLE}
       content={
         <>
           <Typography variant="body2" sx={{ color: "text.secondary" }}>
-            {T.manualHelp}
+            {MANUAL_HELP}
           </Typography>
           <FormTextField
             value={text}
             onChange={setText}
-            label={T.manualLabel}
-            hint="0000 0000 0000 0000"
+            label={MANUAL_LABEL}
+            hint={MANUAL_HINT}
             inputFormatters={FORMATTERS}
             inputMode="numeric"
             autoComplete="off"
@@ -42,14 +50,14 @@ export function ManualCodeDialog() {
             sx={{ "& input": { fontFamily: "monospace", fontSize: 18 } }}
           />
           <Typography variant="caption" aria-live="polite" sx={{ color: "text.secondary" }}>
-            {T.manualCount(digits.length)}
+            {manualCount(digits.length)}
           </Typography>
         </>
       }
       actions={
         <>
-          <DialogButton caption={T.cancel} />
-          <DialogButton caption={T.confirm} result={digits} variant="contained" disabled={!complete} />
+          <DialogButton caption={CANCEL} />
+          <DialogButton caption={CONFIRM} result={digits} variant="contained" disabled={!complete} />
         </>
       }
     />

@@ -5,13 +5,10 @@
 
 import { errorText } from "../lib/errors";
 import type { PosPrinterService, PrintOutcome } from "../services/pos_printer_service";
+import { PRINTER_NOT_CONNECTED, printError, PRINTING_PROGRESS } from "../texts/printing";
 import { showProgressDialog } from "../ui/dialogs";
 import type { MessageHost } from "../ui/messages";
 import type { NavigatorHandle } from "../ui/navigator";
-
-export const PRINTING = "დაბეჭდვა...";
-export const PRINTER_NOT_CONNECTED = "პრინტერთან დაკავშირება ვერ მოხერხდა";
-export const PRINT_ERROR = "დაბეჭდვის შეცდომა: ";
 
 export interface PrintJob {
   nav: NavigatorHandle;
@@ -28,7 +25,7 @@ export interface PrintJob {
 
 export async function printWithProgress(job: PrintJob): Promise<void> {
   const { nav, messages, mounted, printer } = job;
-  const dialog = showProgressDialog(nav, PRINTING);
+  const dialog = showProgressDialog(nav, PRINTING_PROGRESS);
   const finish = (text: string, color: "green" | "red") => {
     if (!mounted.current) return;
     dialog.close();
@@ -44,8 +41,8 @@ export async function printWithProgress(job: PrintJob): Promise<void> {
     }
     const outcome = await job.print();
     if (outcome.confirmed) finish(job.printedText, "green");
-    else finish(`${PRINT_ERROR}${outcome.reason}`, "red");
+    else finish(printError(outcome.reason), "red");
   } catch (e) {
-    finish(`${PRINT_ERROR}${errorText(e)}`, "red");
+    finish(printError(errorText(e)), "red");
   }
 }

@@ -7,16 +7,18 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { OwedReceipt } from "../services/receipts_owed_service";
-import { AlertDialog } from "../ui/dialogs";
-import { usePopScope, useRoute, type NavigatorHandle } from "../ui/navigator";
-import { InlineSpinner } from "../ui/progress";
+import { CANCEL } from "../texts/common";
 import {
   CLOSE_ANYWAY,
   PRINT_ALL,
   PRINTING,
+  qrCodeLine,
   RECEIPTS_OWED_TEXT,
   RECEIPTS_OWED_TITLE,
-} from "./redemption_texts";
+} from "../texts/voucher";
+import { AlertDialog } from "../ui/dialogs";
+import { usePopScope, useRoute, type NavigatorHandle } from "../ui/navigator";
+import { InlineSpinner } from "../ui/progress";
 
 interface Props {
   owed: OwedReceipt[];
@@ -51,7 +53,7 @@ function ReceiptsOwedDialog({ owed: initial, printAll }: Props) {
             {owed.map((r) => (
               <li key={r.code}>
                 <Typography variant="body2" sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
-                  {`QR კოდი: ${r.code}`}
+                  {qrCodeLine(r.code)}
                 </Typography>
                 <Typography variant="caption" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
                   {r.reason}
@@ -64,7 +66,7 @@ function ReceiptsOwedDialog({ owed: initial, printAll }: Props) {
       actions={
         <>
           <Button disabled={printing} onClick={() => route.close(false)}>
-            გაუქმება
+            {CANCEL}
           </Button>
           <Button color="error" disabled={printing} onClick={() => route.close(true)}>
             {CLOSE_ANYWAY}

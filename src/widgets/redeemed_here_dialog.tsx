@@ -3,9 +3,10 @@
 
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { ERROR_TITLE, OK } from "../texts/common";
+import { ALREADY_USED, PRINT_RECEIPT_AGAIN, redeemedHereLine } from "../texts/voucher";
 import { showAlertDialog } from "../ui/dialogs";
 import type { NavigatorHandle } from "../ui/navigator";
-import { PRINT_RECEIPT_AGAIN, redeemedHereLine } from "./redemption_texts";
 
 /** Answers true when the operator asks for the receipt again. */
 export function showRedeemedHereDialog(
@@ -13,10 +14,10 @@ export function showRedeemedHereDialog(
   redeemedAt: string | undefined,
 ): Promise<boolean> {
   return showAlertDialog<boolean>(nav, {
-    title: "შეცდომა",
+    title: ERROR_TITLE,
     content: (
       <Box>
-        <Typography>QR კოდი უკვე გამოყენებულია</Typography>
+        <Typography>{ALREADY_USED}</Typography>
         <Typography variant="body2" sx={{ mt: 1 }} data-testid="redeemed-here">
           {redeemedHereLine(redeemedAt)}
         </Typography>
@@ -25,7 +26,7 @@ export function showRedeemedHereDialog(
     background: "#ffe0b2",
     actions: [
       { caption: PRINT_RECEIPT_AGAIN, result: true },
-      { caption: "OK", result: false },
+      { caption: OK, result: false },
     ],
   }).then((again) => again === true);
 }

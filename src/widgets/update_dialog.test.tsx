@@ -5,15 +5,8 @@ import { deferred, renderRoutes, settle, setUpApp, stub, type AppHarness } from 
 import { jInt, type Json } from "../lib/json";
 import { UpdateInfo } from "../models/update_info";
 import { UpdateRefusedException, type UpdateRefusalKind } from "../services/update_service";
-import {
-  downloadUrlOf,
-  openUpdateDialog,
-  percentText,
-  UPDATE_ERROR_TEXT,
-  UPDATE_GO_ON_BUTTON,
-  UPDATE_GO_ON_TEXT,
-  UPDATE_REFUSED_TEXTS,
-} from "./update_dialog";
+import { UPDATE_ERROR_TEXT, UPDATE_GO_ON_BUTTON, UPDATE_GO_ON_TEXT } from "../texts/update";
+import { downloadUrlOf, openUpdateDialog, percentText, UPDATE_REFUSED_TEXTS } from "./update_dialog";
 
 let h: AppHarness;
 

@@ -18,21 +18,33 @@ import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { errorText, PlainException } from "../lib/errors";
 import type { UpdateInfo } from "../models/update_info";
+import {
+  CHANGES,
+  DOWNLOADING_UPDATE,
+  FORCED_UPDATE,
+  newVersion,
+  UPDATE,
+  UPDATE_DOWNLOAD,
+  UPDATE_ERROR_TEXT,
+  UPDATE_LATER,
+  UPDATE_GO_ON_BUTTON,
+  UPDATE_GO_ON_TEXT,
+  UPDATE_REFUSED_ADDRESS,
+  UPDATE_REFUSED_SIGNATURE,
+  UPDATE_REFUSED_SIZE,
+  UPDATE_RETRY,
+} from "../texts/update";
 import { UpdateRefusedException, type UpdateRefusalKind } from "../services/update_service";
 import { AlertDialog } from "../ui/dialogs";
 import { usePopScope, type NavigatorHandle, type RouteRef } from "../ui/navigator";
 import { useMounted } from "../ui/services";
 
-export const UPDATE_ERROR_TEXT = "შეცდომა: განახლების ჩამოტვირთვა ვერ მოხერხდა. გთხოვთ, სცადეთ ხელახლა.";
 /** Why a package was refused for good, by the kind of the refusal. */
 export const UPDATE_REFUSED_TEXTS: Readonly<Record<UpdateRefusalKind, string>> = {
-  address: "განახლების ფაილის მისამართი დაცული არ არის (https), ამიტომ ფაილი არ ჩამოიტვირთა.",
-  signature: "განახლების ფაილის ხელმოწერა არ ემთხვევა დაყენებულ აპლიკაციას, ამიტომ ის არ დაყენდა.",
-  size: "ჩამოტვირთული ფაილის ზომა არ ემთხვევა გამოცხადებულს, ამიტომ ის არ დაყენდა.",
+  address: UPDATE_REFUSED_ADDRESS,
+  signature: UPDATE_REFUSED_SIGNATURE,
+  size: UPDATE_REFUSED_SIZE,
 };
-export const UPDATE_GO_ON_TEXT =
-  "ხელახალი ცდა ამას ვერ გამოასწორებს. შეგიძლიათ გააგრძელოთ მუშაობა — განახლება კვლავ შემოწმდება აპლიკაციის შემდეგ გაშვებისას. საჭიროების შემთხვევაში მიმართეთ მხარდაჭერას.";
-export const UPDATE_GO_ON_BUTTON = "გაგრძელება";
 
 export type UpdateAction = (onProgress: (fraction: number) => void) => Promise<void>;
 
@@ -129,32 +141,28 @@ export function UpdateDialog({
   return (
     <AlertDialog
       icon={<SystemUpdateIcon sx={{ color: "#1976d2" }} />}
-      title="განახლება"
+      title={UPDATE}
       content={
         <Box>
-          <Typography>{`ახალი ვერსია: ${latestVersion}`}</Typography>
+          <Typography>{newVersion(latestVersion)}</Typography>
           {changelog !== "" ? (
             <>
-              <Typography sx={{ mt: 2, fontWeight: 700 }}>ცვლილებები:</Typography>
+              <Typography sx={{ mt: 2, fontWeight: 700 }}>{CHANGES}</Typography>
               <Typography sx={{ color: "text.secondary", fontSize: 12, whiteSpace: "pre-line" }}>
                 {changelog}
               </Typography>
             </>
           ) : null}
           {forced ? (
-            <NoticeBox
-              color="warning"
-              icon={<WarningAmberIcon fontSize="small" />}
-              text="სავალდებულო განახლება"
-            />
+            <NoticeBox color="warning" icon={<WarningAmberIcon fontSize="small" />} text={FORCED_UPDATE} />
           ) : null}
           {downloading ? (
             <Box sx={{ mt: 2 }}>
-              <Typography>განახლების ჩამოტვირთვა...</Typography>
+              <Typography>{DOWNLOADING_UPDATE}</Typography>
               <LinearProgress
                 variant="determinate"
                 value={percent}
-                aria-label="განახლების ჩამოტვირთვა"
+                aria-label={UPDATE_DOWNLOAD}
                 sx={{ mt: 1, height: 8, borderRadius: 1, bgcolor: "#e0e0e0" }}
               />
               <Typography align="center" sx={{ mt: 0.5 }}>
@@ -183,11 +191,11 @@ export function UpdateDialog({
           <>
             {!forced && error === undefined ? (
               <Button onClick={onLater} disabled={onLater === undefined}>
-                მოგვიანებით
+                {UPDATE_LATER}
               </Button>
             ) : null}
             <Button variant="contained" onClick={() => void startUpdate()}>
-              {error === undefined ? "განახლება" : "ხელახალი ცდა"}
+              {error === undefined ? UPDATE : UPDATE_RETRY}
             </Button>
           </>
         )

@@ -8,10 +8,11 @@ import Button from "@mui/material/Button";
 import KeyboardIcon from "@mui/icons-material/Keyboard";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
 import { errorText } from "../lib/errors";
-import { platform } from "../platform/current";
+import { CameraService } from "../services/camera_service";
+import { ENTER_CODE, loadFailed, OPEN_CAMERA } from "../texts/voucher";
 import { useNavigator, type NavigatorHandle } from "../ui/navigator";
+import { useService } from "../ui/services";
 import type { CameraViewResult } from "./camera_view";
-import { VOUCHER_ENTRY_TEXTS as T } from "./voucher_entry_texts";
 
 // The navigator shows its waiting view while this loads.
 const LazyCameraView = lazy(() => import("./camera_view"));
@@ -22,8 +23,12 @@ async function enterCodeByHand(nav: NavigatorHandle, onCode: (code: string) => v
   if (code !== undefined) onCode(code);
 }
 
-async function scanWithCamera(nav: NavigatorHandle, onCode: (code: string) => void): Promise<void> {
-  const result = await nav.push<CameraViewResult>(<LazyCameraView camera={platform().camera} />);
+async function scanWithCamera(
+  nav: NavigatorHandle,
+  camera: CameraService,
+  onCode: (code: string) => void,
+): Promise<void> {
+  const result = await nav.push<CameraViewResult>(<LazyCameraView camera={camera.camera} />);
   if (result?.kind === "code") onCode(result.code);
   else if (result?.kind === "manual") await enterCodeByHand(nav, onCode);
 }
@@ -37,7 +42,8 @@ export interface VoucherEntryActionsProps {
 
 export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntryActionsProps) {
   const nav = useNavigator();
-  const report = (e: unknown) => nav.messages.showMessage(`${T.loadFailed} ${errorText(e)}`);
+  const camera = useService(CameraService);
+  const report = (e: unknown) => nav.messages.showMessage(loadFailed(errorText(e)));
   return (
     <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", justifyContent: "center" }}>
       <Button
@@ -45,9 +51,9 @@ export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntr
         size={prominent ? "large" : "small"}
         startIcon={<PhotoCameraIcon />}
         disabled={disabled}
-        onClick={() => void scanWithCamera(nav, onCode).catch(report)}
+        onClick={() => void scanWithCamera(nav, camera, onCode).catch(report)}
       >
-        {T.openCamera}
+        {OPEN_CAMERA}
       </Button>
       <Button
         variant="outlined"
@@ -56,7 +62,7 @@ export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntr
         disabled={disabled}
         onClick={() => void enterCodeByHand(nav, onCode).catch(report)}
       >
-        {T.enterCode}
+        {ENTER_CODE}
       </Button>
     </Box>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { PRINTER_CHANNEL } from "../../../src/platform/channel";
+import { drawRasterSlip, type Paper } from "../raster_slip";
 import { slipLines, type SlipLine } from "../slip";
 import type { Terminal } from "../terminal";
 import type { PrinterMode, PrintJob } from "../terminal_api";
@@ -49,11 +50,44 @@ function Slip({ job, index }: { job: PrintJob; index: number }) {
   );
 }
 
+/**
+ * The slip as the terminal's plugin prints it: the same lines drawn into the printer's dots, at
+ * the paper's true size beside the text slip's; the PNG link gives the dots one to one.
+ */
+function RasterSlip({ job, index, paper }: { job: PrintJob; index: number; paper: Paper }) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  useEffect(() => {
+    if (canvasRef.current) drawRasterSlip(canvasRef.current, slipLines(job), paper);
+  }, [job, paper]);
+  return (
+    <figure className={`raster-slip paper-${paper}`}>
+      <canvas ref={canvasRef} role="img" aria-label={`Slip ${index} as printed`} data-paper={paper} />
+      <figcaption>
+        {paper} mm, as printed ·{" "}
+        <a
+          href="#"
+          download={`slip-${index}-${paper}mm.png`}
+          onClick={(e) => {
+            // the picture exists only once drawn, so the link gets it when followed
+            if (canvasRef.current) e.currentTarget.href = canvasRef.current.toDataURL("image/png");
+          }}
+        >
+          PNG
+        </a>
+      </figcaption>
+    </figure>
+  );
+}
+
+type RollView = "text" | "raster" | "both";
+
 export function PrinterPanel({ terminal }: { terminal: Terminal }) {
   const state = terminal.settings.printer;
   const [mode, setMode] = useState<PrinterMode>(state.mode);
   const [count, setCount] = useState("3");
   const [message, setMessage] = useState("");
+  const [view, setView] = useState<RollView>("text");
+  const [paper, setPaper] = useState<Paper>(58);
   const rollRef = useRef<HTMLDivElement | null>(null);
   const jobs = terminal.jobList;
   const printerCalls = terminal.calls.filter((c) => c.channel === PRINTER_CHANNEL).slice(-30);
@@ -62,7 +96,7 @@ export function PrinterPanel({ terminal }: { terminal: Terminal }) {
   useEffect(() => {
     const el = rollRef.current;
     if (el) el.scrollTop = el.scrollHeight;
-  }, [jobs.length]);
+  }, [jobs.length, view, paper]);
 
   return (
     <Panel title="Printer" className="printer">
@@ -119,10 +153,37 @@ export function PrinterPanel({ terminal }: { terminal: Terminal }) {
           Tear off
         </button>
       </div>
+      <div className="row small" role="group" aria-label="Slips shown">
+        {(
+          [
+            ["text", "text"],
+            ["raster", "as printed"],
+            ["both", "both"],
+          ] as const
+        ).map(([v, label]) => (
+          <label key={v} className="check">
+            <input type="radio" name="roll-view" checked={view === v} onChange={() => setView(v)} />
+            {label}
+          </label>
+        ))}
+        {view !== "text" && (
+          <select
+            aria-label="Paper"
+            value={paper}
+            onChange={(e) => setPaper(Number(e.target.value) === 80 ? 80 : 58)}
+          >
+            <option value={58}>58 mm</option>
+            <option value={80}>80 mm</option>
+          </select>
+        )}
+      </div>
       <div className="roll" ref={rollRef} aria-label="Paper roll">
         {jobs.length === 0 && <div className="hint">Nothing printed yet.</div>}
         {jobs.map((job, i) => (
-          <Slip key={i} job={job} index={i + 1} />
+          <div key={i} className="roll-job">
+            {view !== "raster" && <Slip job={job} index={i + 1} />}
+            {view !== "text" && <RasterSlip job={job} index={i + 1} paper={paper} />}
+          </div>
         ))}
       </div>
       <details>

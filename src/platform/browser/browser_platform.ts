@@ -6,12 +6,15 @@ import {
   isChannelMap,
   MissingPluginException,
   PlatformException,
+  PRINTER_CHANNEL,
+  SCANNER_CHANNEL,
   type ChannelValue,
   type MethodCallHandler,
   type MethodChannel,
 } from "../channel";
 import { APP_PACKAGE_NAME } from "../app_identity";
 import { answerCall, outcomeValue as unwrap, toChannelValue } from "../channel_outcome";
+import { lazyChannelPrinter, lazyChannelScanner } from "../device_channels/lazy";
 import type {
   AndroidBuildData,
   Camera,
@@ -32,8 +35,8 @@ import type {
 import { AppBridge, parentWindowPort, type ChannelInvocation, type Outcome, type WindowLike } from "./bridge";
 import { BrowserDownloadClient } from "./download";
 import { IndexedDbFileStore, StoreFiles, type FileStore } from "./files";
-import { BrowserHttpClient, browserFetch, type FetchLike } from "./http";
-import { lazyBrowserCamera } from "./lazy_camera";
+import { BrowserHttpClient, browserFetch, type FetchLike } from "../web/http";
+import { lazyBrowserCamera } from "../web/lazy_camera";
 import { BrowserPreferences, type KeyValueStorage } from "./preferences";
 import { IndexedDbProtectedBackend, WebCryptoProtectedStore, type ProtectedBackend } from "./protected_store";
 import { LogCourier } from "./log_courier";
@@ -267,6 +270,10 @@ export class BrowserPlatform implements Platform {
     },
   };
 
+  readonly printer = lazyChannelPrinter(() => this.channel(PRINTER_CHANNEL));
+  readonly scanner = lazyChannelScanner(() => this.channel(SCANNER_CHANNEL));
+
+  /** A method channel over the bridge (the printer and scanner speak over theirs). */
   channel(name: string): MethodChannel {
     let c = this.channels.get(name);
     if (!c) {
@@ -295,6 +302,6 @@ export class BrowserPlatform implements Platform {
 }
 
 /** The browser platform; start-up calls this once and installs the result with setPlatform. */
-export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform {
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
   return new BrowserPlatform(options);
 }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DownloadSizeError } from "../platform";
-import { BrowserDownloadClient, DownloadError } from "./download";
+import { DownloadError } from "../web/download_error";
+import { BrowserDownloadClient } from "./download";
 import { MemoryFileStore, PIECE_BYTES } from "./files";
-import type { FetchLike } from "./http";
+import type { FetchLike } from "../web/http";
 
 const PATH = "/storage/emulated/0/Android/data/com.orvane.pos/files/app_update.apk";
 

@@ -5,22 +5,9 @@
 // as soon as it does.
 
 import { DownloadSizeError, type DownloadClient, type DownloadOptions, type HttpResponse } from "../platform";
-import { browserFetch, BrowserHttpClient, type FetchLike } from "./http";
+import { browserFetch, BrowserHttpClient, type FetchLike } from "../web/http";
+import { DownloadError } from "../web/download_error";
 import type { FileStore, FileWriter } from "./files";
-
-export class DownloadError extends Error {
-  constructor(
-    message: string,
-    readonly status?: number,
-  ) {
-    super(message);
-    this.name = "DownloadError";
-  }
-
-  override toString(): string {
-    return `DownloadError: ${this.message}`;
-  }
-}
 
 /** Total size for progress reports: -1 when not given, or when the body is compressed (the length is then not that of the bytes we read). */
 export function totalBytes(headers: Headers): number {

@@ -3,6 +3,7 @@
 // download of any size never sits in the page's memory as a whole.
 
 import type { Files } from "../platform";
+import { FileMissingError } from "../web/file_missing_error";
 import { inStore, inTransaction, LazyDatabase } from "./idb";
 
 /** The app's external storage directory, as on the terminal. */
@@ -164,16 +165,5 @@ export class StoreFiles implements Files {
   async delete(path: string) {
     if ((await this.store.size(path)) === undefined) throw new FileMissingError(path);
     await this.store.delete(path);
-  }
-}
-
-export class FileMissingError extends Error {
-  constructor(readonly path: string) {
-    super(`Cannot find the file, path = '${path}'`);
-    this.name = "FileSystemException";
-  }
-
-  override toString(): string {
-    return `FileSystemException: ${this.message}`;
   }
 }

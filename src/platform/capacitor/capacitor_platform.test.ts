@@ -5,16 +5,19 @@ import { PosPrinterService } from "../../services/pos_printer_service";
 import { LocalDateTime } from "../../lib/time";
 import { MissingPluginException, PlatformException, PRINTER_CHANNEL, SCANNER_CHANNEL } from "../channel";
 import { setPlatform } from "../current";
+import { UNCONFIRMED_PRINT } from "../device_channels/printer";
 import { PreferenceTypeError } from "../platform";
 import { CapacitorPlatform } from "./capacitor_platform";
 import { EXTERNAL_FILES, nativeError, registerFakePlugins } from "./testing/fake_plugins";
+
+let scannerService = new HardwareScannerService();
 
 const shell = registerFakePlugins();
 let platform: CapacitorPlatform;
 
 beforeEach(() => {
   shell.reset();
-  HardwareScannerService.resetForTests();
+  scannerService = new HardwareScannerService();
   platform = new CapacitorPlatform(shell.plugins, {
     console: { log: () => undefined, warn: () => undefined },
   });
@@ -62,8 +65,7 @@ describe("preferences over the Preferences plugin", () => {
 
   it("serves the app's settings service like any other store", async () => {
     shell.preferences.store.set("terminal_number", "string:T002");
-    AppSettingsService.resetInstanceForTests();
-    const settings = AppSettingsService.instance;
+    const settings = new AppSettingsService();
     await settings.init();
     expect(settings.terminalNumber).toBe("T002");
   });
@@ -80,11 +82,9 @@ describe("the printer channel", () => {
     price: "58.00",
   };
 
-  it("sends the argument map and hands back the native reply", async () => {
+  it("sends the argument map and hands back what the printer said", async () => {
     shell.terminal.answer(PRINTER_CHANNEL, "printFuelVoucherReceipt", () => ({ value: { success: true } }));
-    await expect(new PosPrinterService().printFuelVoucherReceipt(receipt)).resolves.toEqual({
-      success: true,
-    });
+    await expect(platform.printer.printFuelVoucherReceipt(receipt)).resolves.toEqual({ confirmed: true });
     expect(shell.terminal.invocations).toEqual([
       {
         channel: PRINTER_CHANNEL,
@@ -96,14 +96,14 @@ describe("the printer channel", () => {
 
   it.each([
     ["with a message", "Out of paper", "Out of paper"],
-    ["with a null message", null, null],
-  ])("a platform error %s reaches PosPrinterService as a reply map", async (_, message, expected) => {
+    ["with a null message", null, UNCONFIRMED_PRINT],
+  ])("a platform error %s reaches the app as a print not confirmed", async (_, message, reason) => {
     shell.terminal.answer(PRINTER_CHANNEL, "printFuelVoucherReceipt", () => ({
       error: { code: "NO_PAPER", message, details: { tray: 1 } },
     }));
-    await expect(new PosPrinterService().printFuelVoucherReceipt(receipt)).resolves.toEqual({
-      success: false,
-      error: expected,
+    await expect(platform.printer.printFuelVoucherReceipt(receipt)).resolves.toEqual({
+      confirmed: false,
+      reason,
     });
   });
 
@@ -143,8 +143,8 @@ describe("the printer channel", () => {
     );
     const reply = await new PosPrinterService().initPrinter();
     expect(reply.success).toBe(false);
-    expect(String(reply.error)).toMatch(/^Printer initialization failed: MissingPluginException/);
-    await expect(HardwareScannerService.isHardwareScannerSupported()).resolves.toBe(false);
+    expect(!reply.success && reply.error).toMatch(/^Printer initialization failed: MissingPluginException/);
+    await expect(scannerService.isHardwareScannerSupported()).resolves.toBe(false);
   });
 
   it("an outcome that is none of the three counts as a platform error", async () => {
@@ -158,13 +158,13 @@ describe("the printer channel", () => {
 describe("the scanner channel", () => {
   it("a native scan event reaches HardwareScannerService, and the native side gets its reply", async () => {
     shell.terminal.answer(SCANNER_CHANNEL, "isHardwareScannerSupported", () => ({ value: true }));
-    await expect(HardwareScannerService.isHardwareScannerSupported()).resolves.toBe(true);
-    await HardwareScannerService.initialize();
+    await expect(scannerService.isHardwareScannerSupported()).resolves.toBe(true);
+    await scannerService.initialize();
     await settle();
     expect(shell.terminal.listening.get(SCANNER_CHANNEL)).toBe(true);
 
     const heard: string[] = [];
-    const sub = HardwareScannerService.listenForScans(
+    const sub = scannerService.listenForScans(
       (code, type) => heard.push(`${code} ${type}`),
       (message) => heard.push(message),
     );
@@ -189,7 +189,7 @@ describe("the scanner channel", () => {
     ],
     ["another method", SCANNER_CHANNEL, "onScan", { value: { success: false, error: "Unknown method" } }],
   ])("answers %s as the codec would", async (_, channel, method, expected) => {
-    await HardwareScannerService.initialize();
+    await scannerService.initialize();
     await settle();
     await expect(shell.terminal.callApp(channel, method, "not a map")).resolves.toEqual(expected);
   });

@@ -5,7 +5,8 @@
 // HTTP is the WebView's fetch: Capacitor's native HTTP decodes JSON bodies itself, which would
 // lose 15.0 against 15 and 64-bit ids.
 
-import { PlatformException } from "../channel";
+import { PlatformException, PRINTER_CHANNEL, SCANNER_CHANNEL } from "../channel";
+import { lazyChannelPrinter, lazyChannelScanner } from "../device_channels/lazy";
 import type {
   AndroidBuildData,
   Camera,
@@ -25,9 +26,9 @@ import type {
   SystemBackButton,
   SystemLog,
 } from "../platform";
-import { FileMissingError } from "../browser/files";
-import { BrowserHttpClient, browserFetch, type FetchLike } from "../browser/http";
-import { lazyBrowserCamera } from "../browser/lazy_camera";
+import { FileMissingError } from "../web/file_missing_error";
+import { BrowserHttpClient, browserFetch, type FetchLike } from "../web/http";
+import { lazyBrowserCamera } from "../web/lazy_camera";
 import { cameraBehindPermission } from "../permitted_camera";
 import { TerminalChannels, isUnimplemented, pluginFailure } from "./channels";
 import type { CapacitorPermissionState, CapacitorPlugins, TerminalPermissionAlias } from "./definitions";
@@ -274,6 +275,10 @@ export class CapacitorPlatform implements Platform {
     write: (line) => this.out.log(line),
   };
 
+  readonly printer = lazyChannelPrinter(() => this.channel(PRINTER_CHANNEL));
+  readonly scanner = lazyChannelScanner(() => this.channel(SCANNER_CHANNEL));
+
+  /** A method channel over our plugin (the printer and scanner speak over theirs). */
   channel(name: string) {
     return this.channels.channel(name);
   }

@@ -8,8 +8,8 @@
 // `maxBytes` is refused by the update service's size check once it is written.
 
 import type { DownloadClient, DownloadOptions, HttpResponse } from "../platform";
-import { DownloadError } from "../browser/download";
-import { BrowserHttpClient } from "../browser/http";
+import { DownloadError } from "../web/download_error";
+import { BrowserHttpClient } from "../web/http";
 import type { CapacitorPlugins } from "./definitions";
 
 type FileTransferPlugin = CapacitorPlugins["fileTransfer"];

@@ -4,11 +4,16 @@
 
 import {
   MissingPluginException,
+  PRINTER_CHANNEL,
+  SCANNER_CHANNEL,
   type ChannelValue,
   type MethodCall,
   type MethodCallHandler,
   type MethodChannel,
 } from "../channel";
+import * as printArguments from "../device_channels/print_arguments";
+import { channelPrinter } from "../device_channels/printer";
+import { channelScanner } from "../device_channels/scanner";
 import { TypedPreferences } from "../typed_preferences";
 import {
   CameraError,
@@ -406,6 +411,13 @@ export class FakePlatform implements Platform {
       this.logLines.push(line);
     },
   };
+
+  // The app's printer and scanner speak over the scriptable channels below, as on a terminal.
+  readonly printer = channelPrinter(
+    () => this.channel(PRINTER_CHANNEL),
+    async () => printArguments,
+  );
+  readonly scanner = channelScanner(() => this.channel(SCANNER_CHANNEL));
 
   channel(name: string): FakeChannel {
     let c = this.channels.get(name);

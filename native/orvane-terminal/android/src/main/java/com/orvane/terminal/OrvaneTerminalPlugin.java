@@ -1,0 +1,226 @@
+package com.orvane.terminal;
+
+import android.content.ActivityNotFoundException;
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Build;
+import android.os.SystemClock;
+import android.provider.Settings;
+import android.util.Log;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+import com.orvane.terminal.core.channel.ChannelNames;
+import com.orvane.terminal.core.channel.ChannelRouter;
+import com.orvane.terminal.core.channel.NativeCalls;
+import com.orvane.terminal.core.channel.Outcome;
+import com.orvane.terminal.core.model.TerminalModel;
+import com.orvane.terminal.core.model.TerminalModels;
+import com.orvane.terminal.core.permission.PermissionPlan;
+import com.orvane.terminal.core.pkg.PackageCheck;
+import com.orvane.terminal.core.printer.PrinterPort;
+import com.orvane.terminal.core.printer.PrinterPorts;
+import com.orvane.terminal.core.printer.PrinterService;
+import com.orvane.terminal.core.receipt.ReceiptLayout;
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+
+/**
+ * The Android shell's plugin for what is specific to a terminal (docs/native-bridge.md): the two
+ * method channels, the permissions by alias, this app's settings page, the package check, and
+ * Build.DEVICE. It only wires Android to the core (com.orvane.terminal.core), which decides
+ * everything that can be decided without Android and is unit-tested; this class and the few
+ * beside it need the Android SDK to compile, and are not compiled by `npm test`.
+ */
+@CapacitorPlugin(
+    name = "OrvaneTerminal",
+    permissions = {
+        @Permission(alias = PermissionPlan.DECLARED_BLUETOOTH_SCAN, strings = { PermissionPlan.BLUETOOTH_SCAN }),
+        @Permission(alias = PermissionPlan.DECLARED_BLUETOOTH_CONNECT, strings = { PermissionPlan.BLUETOOTH_CONNECT }),
+        @Permission(
+            alias = PermissionPlan.DECLARED_LOCATION,
+            strings = { PermissionPlan.ACCESS_COARSE_LOCATION, PermissionPlan.ACCESS_FINE_LOCATION }
+        ),
+        @Permission(alias = PermissionPlan.DECLARED_STORAGE_READ, strings = { PermissionPlan.READ_EXTERNAL_STORAGE }),
+        @Permission(alias = PermissionPlan.DECLARED_STORAGE_WRITE, strings = { PermissionPlan.WRITE_EXTERNAL_STORAGE }),
+        @Permission(alias = PermissionPlan.DECLARED_CAMERA, strings = { PermissionPlan.CAMERA }),
+    }
+)
+public class OrvaneTerminalPlugin extends Plugin {
+
+    private static final String TAG = "OrvaneTerminal";
+    private static final String CHANNEL_CALL = "channelCall";
+    /** How long a call of the native side waits for the app's reply. */
+    private static final long REPLY_TIMEOUT_MILLIS = 30_000;
+
+    private final NativeCalls nativeCalls = new NativeCalls(REPLY_TIMEOUT_MILLIS);
+    // prints block for as long as the printer takes the job; they must not hold up the bridge's thread
+    private final ExecutorService work = Executors.newCachedThreadPool();
+    private ChannelRouter router;
+    private ScanReceiver scanReceiver;
+
+    @Override
+    public void load() {
+        TerminalModel model = TerminalModels.pick(getConfig().getConfigJSON(), Build.MANUFACTURER, Build.MODEL, Build.DEVICE, this::log);
+        Map<String, PrinterPorts.Factory> androidPorts = new HashMap<>();
+        androidPorts.put("localsocket", LocalSocketPrinterPort::new);
+        List<PrinterPort> ports = PrinterPorts.of(model.printerPorts, androidPorts, this::log);
+        PrinterService printer = new PrinterService(ports, model.print, new AndroidGlyphPainter(), this::log);
+        router = new ChannelRouter(this::log)
+            .on(ChannelNames.SCANNER, "isHardwareScannerSupported", args -> model.hardwareScanner)
+            .on(ChannelNames.PRINTER, "initPrinter", printer::initPrinter)
+            .on(ChannelNames.PRINTER, ReceiptLayout.FUEL_RECEIPT, args -> printer.print(ReceiptLayout.FUEL_RECEIPT, args))
+            .on(ChannelNames.PRINTER, ReceiptLayout.SHIFT_SUMMARY, args -> printer.print(ReceiptLayout.SHIFT_SUMMARY, args));
+        if (model.scanner != null) scanReceiver = ScanReceiver.register(getContext(), model.scanner, this::scanned);
+        log("Terminal model: " + model.name + ", " + ports.size() + " printer port(s)");
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        if (scanReceiver != null) getContext().unregisterReceiver(scanReceiver);
+        scanReceiver = null;
+        nativeCalls.reset();
+        work.shutdown();
+    }
+
+    private void log(String line) {
+        Log.i(TAG, line);
+    }
+
+    /** A scan broadcast, parsed by the core, goes to the app as a call on the scanner channel. */
+    private void scanned(JSObject scan) {
+        JSObject event = nativeCalls.call(
+            ChannelNames.SCANNER,
+            "onScanResult",
+            scan,
+            hasListeners(CHANNEL_CALL),
+            SystemClock.elapsedRealtime(),
+            outcome -> {
+                // the app answers every scan with a value; anything else is worth a line
+                if (outcome.kind() != Outcome.Kind.VALUE) log("onScanResult: " + outcome);
+            }
+        );
+        if (event != null) notifyListeners(CHANNEL_CALL, event);
+    }
+
+    @PluginMethod
+    public void invoke(PluginCall call) {
+        work.execute(() -> call.resolve(router.invokeJson(call.getData())));
+    }
+
+    @PluginMethod
+    public void reply(PluginCall call) {
+        if (!nativeCalls.reply(call.getData())) log("A reply to no open channel call: " + call.getData().opt("id"));
+        nativeCalls.expire(SystemClock.elapsedRealtime());
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void listen(PluginCall call) {
+        try {
+            nativeCalls.listen(call.getData());
+            call.resolve();
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage());
+        }
+    }
+
+    @PluginMethod
+    public void getBuildDevice(PluginCall call) {
+        JSObject out = new JSObject();
+        out.put("device", Build.DEVICE);
+        call.resolve(out);
+    }
+
+    @Override
+    @PluginMethod
+    public void checkPermissions(PluginCall call) {
+        call.resolve(PermissionPlan.answer(PermissionPlan.APP_ALIASES, Build.VERSION.SDK_INT, declaredStates(), installAllowed()));
+    }
+
+    @Override
+    @PluginMethod
+    public void requestPermissions(PluginCall call) {
+        String[] ask;
+        try {
+            ask = PermissionPlan.toRequest(requestedAliases(call), Build.VERSION.SDK_INT);
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage());
+            return;
+        }
+        if (ask.length == 0) permissionsAnswered(call);
+        else requestPermissionForAliases(ask, call, "permissionsAnswered");
+    }
+
+    @PermissionCallback
+    private void permissionsAnswered(PluginCall call) {
+        call.resolve(PermissionPlan.answer(requestedAliases(call), Build.VERSION.SDK_INT, declaredStates(), installAllowed()));
+    }
+
+    private static List<String> requestedAliases(PluginCall call) {
+        JSArray asked = call.getArray("permissions");
+        if (asked == null) return PermissionPlan.APP_ALIASES;
+        List<String> out = new ArrayList<>();
+        for (int i = 0; i < asked.length(); i++) out.add(asked.optString(i));
+        return out;
+    }
+
+    private Map<String, String> declaredStates() {
+        Map<String, String> out = new HashMap<>();
+        for (Map.Entry<String, PermissionState> e : getPermissionStates().entrySet()) out.put(e.getKey(), e.getValue().toString());
+        return out;
+    }
+
+    // The version checks around Android calls stay here, inline, where Android's lint reads them.
+    @SuppressWarnings("deprecation") // INSTALL_NON_MARKET_APPS: the setting of Android 7
+    private boolean installAllowed() {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return getContext().getPackageManager().canRequestPackageInstalls();
+        return Settings.Secure.getInt(getContext().getContentResolver(), Settings.Secure.INSTALL_NON_MARKET_APPS, 0) == 1;
+    }
+
+    @PluginMethod
+    public void openAppSettings(PluginCall call) {
+        Uri app = Uri.parse("package:" + getContext().getPackageName());
+        Intent intent = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O
+            ? new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, app)
+            : new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, app);
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        boolean opened = true;
+        try {
+            getContext().startActivity(intent);
+        } catch (ActivityNotFoundException e) {
+            log("No settings page to open: " + e);
+            opened = false;
+        }
+        JSObject out = new JSObject();
+        out.put("opened", opened);
+        call.resolve(out);
+    }
+
+    @PluginMethod
+    public void checkPackage(PluginCall call) {
+        String path = call.getString("path");
+        if (path == null || path.isEmpty()) {
+            call.reject("checkPackage needs the package's path");
+            return;
+        }
+        work.execute(() -> {
+            JSObject answer = PackageCheck.check(
+                PackageFactsReader.archive(getContext().getPackageManager(), path),
+                PackageFactsReader.installed(getContext().getPackageManager(), getContext().getPackageName())
+            );
+            if (!answer.optBoolean("matches")) log("Package check of " + path + ": " + answer.optString("reason"));
+            call.resolve(answer);
+        });
+    }
+}

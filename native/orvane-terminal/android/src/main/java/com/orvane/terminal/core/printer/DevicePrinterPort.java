@@ -1,0 +1,33 @@
+package com.orvane.terminal.core.printer;
+
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
+
+/** A printer behind a device file of the terminal (for example a serial line), written raw. */
+public final class DevicePrinterPort implements PrinterPort {
+
+    private final File device;
+
+    public DevicePrinterPort(File device) {
+        this.device = device;
+    }
+
+    @Override
+    public String path() {
+        return device.getPath();
+    }
+
+    @Override
+    public boolean isPresent() {
+        return device.exists() && device.canWrite();
+    }
+
+    @Override
+    public void send(byte[] job) throws IOException {
+        try (FileOutputStream out = new FileOutputStream(device, true)) {
+            out.write(job);
+            out.flush();
+        }
+    }
+}

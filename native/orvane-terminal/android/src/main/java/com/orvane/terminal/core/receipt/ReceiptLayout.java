@@ -1,0 +1,162 @@
+package com.orvane.terminal.core.receipt;
+
+import java.util.ArrayList;
+import java.util.Iterator;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import org.json.JSONArray;
+import org.json.JSONObject;
+
+/**
+ * The lines of a fuel voucher receipt and of a shift summary, from the print call's argument
+ * map: Georgian labels, the station on top. Every entry of the map ends up on the paper; entries
+ * the layout does not know are printed at the end under their key, so nothing sent is hidden.
+ * The simulator's slip follows the same rules (layout/slip-cases.json holds the cases both pass).
+ */
+public final class ReceiptLayout {
+
+    public static final String FUEL_RECEIPT = "printFuelVoucherReceipt";
+    public static final String SHIFT_SUMMARY = "printShiftSummary";
+
+    private ReceiptLayout() {}
+
+    /** The slip of a print call; a method other than the shift summary prints as a receipt. */
+    public static List<SlipLine> lines(String method, JSONObject arguments) {
+        return SHIFT_SUMMARY.equals(method) ? shiftSummary(arguments) : fuelReceipt(arguments);
+    }
+
+    /** Takes entries out of a map as they are printed; what is left is printed at the end. */
+    private static final class Entries {
+
+        private final Map<String, Object> left = new LinkedHashMap<>();
+
+        Entries(JSONObject map) {
+            // org.json keeps the order the app wrote the entries in
+            for (Iterator<String> keys = map.keys(); keys.hasNext();) {
+                String k = keys.next();
+                left.put(k, map.opt(k));
+            }
+        }
+
+        /** The value, JSONObject.NULL for a null one, Java null when there is none. */
+        Object take(String key) {
+            return left.remove(key);
+        }
+
+        String text(String key) {
+            return text(key, "");
+        }
+
+        String text(String key, String suffix) {
+            Object v = take(key);
+            return isNone(v) ? ValueText.of(v) : ValueText.of(v) + suffix;
+        }
+
+        void rest(List<SlipLine> out) {
+            for (Map.Entry<String, Object> e : left.entrySet()) out.add(SlipLine.row(e.getKey(), ValueText.of(e.getValue())));
+        }
+    }
+
+    private static boolean isNone(Object v) {
+        return v == null || v == JSONObject.NULL;
+    }
+
+    static List<SlipLine> fuelReceipt(JSONObject args) {
+        Entries r = new Entries(args);
+        String station = r.text("stationName");
+        List<SlipLine> lines = new ArrayList<>();
+        lines.add(SlipLine.title(station.isEmpty() ? ValueText.NONE : station));
+        lines.add(SlipLine.center("საწვავის ვაუჩერი"));
+        lines.add(SlipLine.rule());
+        lines.add(SlipLine.row("თარიღი", r.text("dateTime")));
+        lines.add(SlipLine.row("ტერმინალი", r.text("terminalNumber")));
+        lines.add(SlipLine.row("კოდი", r.text("voucherCode")));
+        lines.add(SlipLine.row("საწვავი", r.text("fuelType")));
+        lines.add(SlipLine.row("ლიტრი", r.text("liters")));
+        lines.add(SlipLine.row("ფასი", r.text("price", " ₾")));
+        r.rest(lines);
+        lines.add(SlipLine.rule());
+        lines.add(SlipLine.center("გმადლობთ!"));
+        return lines;
+    }
+
+    private static void purchase(Object entry, int index, List<SlipLine> out) {
+        if (!(entry instanceof JSONObject)) {
+            out.add(SlipLine.text(index + ". " + ValueText.of(entry)));
+            return;
+        }
+        JSONObject map = (JSONObject) entry;
+        Entries r = new Entries(map);
+        // the shift screen sends voucherCode/fuelType/price, the history screen barcode/fuelTypeName/redeemedAt
+        Object code = r.take("voucherCode");
+        if (isNone(code)) code = r.take("barcode");
+        Object fuel = r.take("fuelType");
+        if (isNone(fuel)) fuel = r.take("fuelTypeName");
+        out.add(SlipLine.text(index + ". " + ValueText.of(code)));
+        out.add(SlipLine.row(ValueText.of(fuel), r.text("liters", " ლ")));
+        if (map.has("price")) out.add(SlipLine.row("ფასი", r.text("price", " ₾")));
+        if (map.has("redeemedAt")) out.add(SlipLine.row("დრო", r.text("redeemedAt")));
+        r.rest(out);
+    }
+
+    static List<SlipLine> shiftSummary(JSONObject args) {
+        Entries r = new Entries(args);
+        List<SlipLine> lines = new ArrayList<>();
+        lines.add(SlipLine.title("ცვლის შეჯამება"));
+        lines.add(SlipLine.center("ცვლა #" + r.text("shiftId")));
+        lines.add(SlipLine.rule());
+        lines.add(SlipLine.row("ფილიალი", r.text("branchName")));
+        lines.add(SlipLine.row("მენეჯერი", r.text("adminUserName")));
+        lines.add(SlipLine.row("ტერმინალი", r.text("terminalSerialNumber")));
+        lines.add(SlipLine.row("სტატუსი", r.text("status")));
+        lines.add(SlipLine.row("გახსნილი", r.text("openedAt")));
+        lines.add(SlipLine.row("დახურული", r.text("closedAt")));
+        lines.add(SlipLine.rule());
+        lines.add(SlipLine.row("სულ ლიტრი", r.text("totalLiters", " ლ")));
+        lines.add(SlipLine.row("ჯამური თანხა", r.text("totalAmount", " ₾")));
+        lines.add(SlipLine.row("QR კოდები", r.text("totalRedeemedFuelPurchases")));
+        lines.add(SlipLine.row("ტრანზაქციები", r.text("transactionCount")));
+
+        Object summaries = r.take("fuelTypeSummaries");
+        lines.add(SlipLine.heading("საწვავის ტიპები"));
+        if (summaries instanceof JSONArray && ((JSONArray) summaries).length() > 0) {
+            JSONArray list = (JSONArray) summaries;
+            for (int i = 0; i < list.length(); i++) {
+                Object s = list.opt(i);
+                if (!(s instanceof JSONObject)) {
+                    lines.add(SlipLine.text(ValueText.of(s)));
+                    continue;
+                }
+                Entries sr = new Entries((JSONObject) s);
+                lines.add(SlipLine.row(sr.text("fuelTypeName"), sr.text("totalLiters", " ლ")));
+                sr.rest(lines);
+            }
+        } else {
+            lines.add(SlipLine.center(summaries instanceof JSONArray ? ValueText.NONE : ValueText.of(summaries)));
+        }
+
+        Object purchases = r.take("redeemedPurchases");
+        lines.add(SlipLine.heading("რეალიზებული QR კოდები"));
+        if (purchases instanceof JSONArray && ((JSONArray) purchases).length() > 0) {
+            JSONArray list = (JSONArray) purchases;
+            for (int i = 0; i < list.length(); i++) purchase(list.opt(i), i + 1, lines);
+        } else {
+            lines.add(SlipLine.center(purchases instanceof JSONArray ? ValueText.NONE : ValueText.of(purchases)));
+        }
+        r.rest(lines);
+        lines.add(SlipLine.rule());
+        lines.add(SlipLine.center("Orvane POS"));
+        return lines;
+    }
+
+    /** The slip as plain text, one line per slip line. */
+    public static String plain(List<SlipLine> lines) {
+        StringBuilder out = new StringBuilder();
+        for (SlipLine l : lines) {
+            if (out.length() > 0) out.append('\n');
+            out.append(l.plain());
+        }
+        return out.toString();
+    }
+}

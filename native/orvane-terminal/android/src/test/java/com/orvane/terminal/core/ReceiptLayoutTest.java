@@ -1,0 +1,54 @@
+package com.orvane.terminal.core;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
+
+import com.orvane.terminal.core.receipt.ReceiptLayout;
+import com.orvane.terminal.core.receipt.SlipGeometry;
+import com.orvane.terminal.core.receipt.TextStyle;
+import java.util.ArrayList;
+import java.util.List;
+import org.json.JSONArray;
+import org.json.JSONObject;
+import org.junit.Test;
+
+public class ReceiptLayoutTest {
+
+    @Test
+    public void everyCaseSharedWithTheSimulatorGivesTheSameLines() throws Exception {
+        JSONArray cases = Fixtures.layoutJson("slip-cases.json").getJSONArray("cases");
+        assertTrue(cases.length() >= 5);
+        for (int i = 0; i < cases.length(); i++) {
+            JSONObject c = cases.getJSONObject(i);
+            List<String> want = new ArrayList<>();
+            JSONArray lines = c.getJSONArray("lines");
+            for (int j = 0; j < lines.length(); j++) want.add(lines.getString(j));
+            String got = ReceiptLayout.plain(ReceiptLayout.lines(c.getString("method"), c.getJSONObject("arguments")));
+            assertEquals(c.getString("name"), String.join("\n", want), got);
+        }
+    }
+
+    @Test
+    public void theDrawingNumbersAreThoseTheSimulatorDrawsBy() throws Exception {
+        JSONObject rules = Fixtures.layoutJson("raster-rules.json");
+        assertEquals(rules.getJSONObject("paperWidths").getInt("58"), SlipGeometry.widthFor(58));
+        assertEquals(rules.getJSONObject("paperWidths").getInt("80"), SlipGeometry.widthFor(80));
+        assertEquals(rules.getInt("margin"), SlipGeometry.MARGIN);
+        assertStyle(rules.getJSONObject("styles").getJSONObject("title"), SlipGeometry.TITLE);
+        assertStyle(rules.getJSONObject("styles").getJSONObject("body"), SlipGeometry.BODY);
+        assertStyle(rules.getJSONObject("styles").getJSONObject("heading"), SlipGeometry.HEADING);
+        assertEquals(rules.getInt("lineGap"), SlipGeometry.LINE_GAP);
+        assertEquals(rules.getInt("headingSpace"), SlipGeometry.HEADING_SPACE);
+        assertEquals(rules.getInt("labelValueGap"), SlipGeometry.LABEL_VALUE_GAP);
+        JSONObject rule = rules.getJSONObject("rule");
+        assertEquals(rule.getInt("height"), SlipGeometry.RULE_HEIGHT);
+        assertEquals(rule.getInt("thickness"), SlipGeometry.RULE_THICKNESS);
+        assertEquals(rule.getInt("dash"), SlipGeometry.RULE_DASH);
+        assertEquals(rule.getInt("gap"), SlipGeometry.RULE_GAP);
+        assertEquals(rules.getInt("inkThreshold"), SlipGeometry.INK_THRESHOLD);
+    }
+
+    private static void assertStyle(JSONObject want, TextStyle got) throws Exception {
+        assertEquals(new TextStyle(want.getInt("size"), want.getBoolean("bold")), got);
+    }
+}

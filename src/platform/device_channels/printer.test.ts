@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { LocalDateTime } from "../../lib/time";
+import { PRINTER_CHANNEL, type ChannelValue, type MethodChannel } from "../channel";
+import { FakeChannel } from "../fake/fake_platform";
+import type { Printer, PrinterInit } from "../platform";
+import { aReceipt, aSummary } from "../testing/print_jobs";
+import { lazyChannelPrinter } from "./lazy";
+import * as printArguments from "./print_arguments";
+import { printerDateText } from "./print_arguments";
+import { channelPrinter } from "./printer";
+
+// The printer as the fake platform builds it, and as the browser and the shell do (its print maps
+// loaded at the first print).
+describe.each<[string, (channel: () => MethodChannel) => Printer]>([
+  ["the printer over its channel", (channel) => channelPrinter(channel, async () => printArguments)],
+  ["the printer loaded at first use", lazyChannelPrinter],
+])("%s", (_name, makePrinter) => {
+  let channel: FakeChannel;
+  const printer = makePrinter(() => channel);
+
+  beforeEach(() => {
+    channel = new FakeChannel(PRINTER_CHANNEL);
+  });
+
+  it("sends a receipt with its entries in order", async () => {
+    channel.handle("printFuelVoucherReceipt", () => ({ success: true }));
+    expect(await printer.printFuelVoucherReceipt(aReceipt())).toEqual({ confirmed: true });
+    expect(Object.entries(channel.calls[0]!.arguments as object)).toEqual([
+      ["dateTime", "31-12-2024 23:59"],
+      ["stationName", "Vake"],
+      ["voucherCode", "1234567890123456"],
+      ["terminalNumber", "T001"],
+      ["fuelType", "Diesel"],
+      ["liters", "20.00"],
+      ["price", "62.40"],
+    ]);
+  });
+
+  it("sends a shift summary with its entries in order", async () => {
+    channel.handle("printShiftSummary", () => ({ success: false, error: "whatever" }));
+    expect(await printer.printShiftSummary(aSummary())).toEqual({ confirmed: false, reason: "whatever" });
+    const args = channel.calls[0]!.arguments as Record<string, ChannelValue>;
+    expect(Object.entries(args)).toEqual([
+      ["openedAt", "31-12-2024 08:00"],
+      ["closedAt", "01-01-2025 00:05"],
+      ["shiftId", 15],
+      ["branchName", "Vake"],
+      ["adminUserName", "Nino"],
+      ["terminalSerialNumber", "T001"],
+      ["status", "CLOSED"],
+      ["totalLiters", "20.00"],
+      ["totalAmount", "62.4"],
+      ["totalRedeemedFuelPurchases", "1"],
+      ["transactionCount", 1],
+      ["fuelTypeSummaries", [{ fuelTypeName: "Diesel", totalLiters: "20" }]],
+      [
+        "redeemedPurchases",
+        [{ voucherCode: "1234567890123456", fuelType: "Diesel", liters: "20.00", price: "62.40" }],
+      ],
+    ]);
+  });
+
+  it.each([undefined, null])("sends a missing closing time (%s) as null", async (closedAt) => {
+    channel.handle("printShiftSummary", () => ({ success: true }));
+    await printer.printShiftSummary(aSummary({ closedAt }));
+    expect((channel.calls[0]!.arguments as Record<string, ChannelValue>).closedAt).toBeNull();
+  });
+
+  it("answers other failures with their text, and never rejects", async () => {
+    expect(await printer.printFuelVoucherReceipt(aReceipt())).toEqual({
+      confirmed: false,
+      reason: expect.stringMatching(/^MissingPluginException\(/),
+    });
+    channel.handle("printShiftSummary", () => null);
+    expect(await printer.printShiftSummary(aSummary())).toEqual({
+      confirmed: false,
+      reason: "TypeError: The printer's reply to printShiftSummary is not a map: null",
+    });
+    expect(await printer.init()).toEqual({
+      success: false,
+      error: expect.stringMatching(/^Printer initialization failed: MissingPluginException\(/),
+      busy: false,
+    });
+  });
+
+  it.each<[string, ChannelValue, PrinterInit]>([
+    [
+      "a busy printer",
+      { success: false, errorCode: "PRINTER_BUSY" },
+      { success: false, error: null, busy: true },
+    ],
+    [
+      "busy only by its exact code",
+      { success: false, errorCode: "printer_busy" },
+      { success: false, error: null, busy: false },
+    ],
+    [
+      "an error that is no text, in its text form",
+      { success: false, error: 5 },
+      { success: false, error: "5", busy: false },
+    ],
+    [
+      "an empty error as it stands",
+      { success: false, error: "" },
+      { success: false, error: "", busy: false },
+    ],
+    ["a path of null", { success: true, printerPath: null }, { success: true, printerPath: null }],
+  ])("reads the initialisation's reply: %s", async (_name, reply, expected) => {
+    channel.handle("initPrinter", () => reply);
+    expect(await printer.init()).toEqual(expected);
+  });
+
+  it("looks the channel up at each call", async () => {
+    channel.handle("initPrinter", () => ({ success: false }));
+    await printer.init();
+    const first = channel;
+    channel = new FakeChannel(PRINTER_CHANNEL).handle("initPrinter", () => ({ success: true }));
+    expect(await printer.init()).toEqual({ success: true, printerPath: null });
+    expect([first.calls.length, channel.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe("printer date text", () => {
+  it.each([
+    [LocalDateTime.local(2024, 12, 31, 23, 59), "31-12-2024 23:59"],
+    [LocalDateTime.utc(2025, 1, 1, 0, 5, 59), "01-01-2025 00:05"],
+    [LocalDateTime.local(2025, 3, 5, 7, 8), "05-03-2025 07:08"],
+    [LocalDateTime.utc(987, 3, 5, 7, 8), "05-03-987 07:08"],
+  ])("%s is sent as %s", (dt, text) => {
+    expect(printerDateText(dt)).toBe(text);
+  });
+});

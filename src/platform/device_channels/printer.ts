@@ -1,0 +1,106 @@
+// The printer over its method channel: with print_arguments.ts, the one place that knows the
+// printer's part of docs/native-bridge.md (method names, argument and reply maps, the busy code,
+// what a platform error means). The browser, capacitor and fake platforms all build their
+// `printer` here, so what goes over the wire is the same on each of them.
+
+import { errorText } from "../../lib/errors";
+import { readableText } from "../../lib/json";
+import {
+  isChannelMap,
+  PlatformException,
+  type ChannelMap,
+  type ChannelValue,
+  type MethodChannel,
+} from "../channel";
+import type { Printer, PrinterInit, PrintOutcome } from "../platform";
+import type * as PrintArguments from "./print_arguments";
+
+const BUSY_CODE = "PRINTER_BUSY";
+
+/** The reason given when the printer neither confirmed the print nor said why. */
+export const UNCONFIRMED_PRINT = "The printer did not confirm the print";
+
+/**
+ * The printer's reply map, or its refusal as a platform error. Rejects when no native handler
+ * answers or the reply is no map.
+ */
+async function invokePrinter(
+  channel: MethodChannel,
+  method: string,
+  args: ChannelMap,
+): Promise<ChannelMap | PlatformException> {
+  let reply: ChannelValue | undefined;
+  try {
+    reply = await channel.invokeMethod(method, args);
+  } catch (e) {
+    if (e instanceof PlatformException) return e;
+    throw e;
+  }
+  if (!isChannelMap(reply)) {
+    const what =
+      reply === undefined || reply === null ? "null" : Array.isArray(reply) ? "a list" : typeof reply;
+    throw new TypeError(`The printer's reply to ${method} is not a map: ${what}`);
+  }
+  return reply;
+}
+
+function initFrom(reply: ChannelMap | PlatformException): PrinterInit {
+  if (reply instanceof PlatformException) {
+    // a platform error ends the retries even when its code says busy
+    return { success: false, error: reply.platformMessage, busy: false };
+  }
+  if (reply.success !== true) {
+    const error = reply.error === undefined || reply.error === null ? null : readableText(reply.error);
+    return { success: false, error, busy: reply.errorCode === BUSY_CODE };
+  }
+  const path = reply.printerPath;
+  if (path !== undefined && path !== null && typeof path !== "string") {
+    throw new TypeError(`The printer path is not text: ${JSON.stringify(path)}`);
+  }
+  return { success: true, printerPath: path ?? null };
+}
+
+function notConfirmed(error: ChannelValue | undefined): PrintOutcome {
+  const reason = error === undefined || error === null || error === "" ? UNCONFIRMED_PRINT : String(error);
+  return { confirmed: false, reason };
+}
+
+/** Only a "success" of exactly true confirms a print. */
+function outcomeFrom(reply: ChannelMap | PlatformException): PrintOutcome {
+  if (reply instanceof PlatformException) return notConfirmed(reply.platformMessage);
+  return reply.success === true ? { confirmed: true } : notConfirmed(reply.error);
+}
+
+/**
+ * The printer behind the channel the lookup gives at each call; no call of it ever rejects. The
+ * argument maps of the prints come from `printArguments`, which the browser and the shell load at
+ * the first print (lazy.ts).
+ */
+export function channelPrinter(
+  channel: () => MethodChannel,
+  printArguments: () => Promise<typeof PrintArguments>,
+): Printer {
+  // a print that failed on the way (no native handler, no reply map) is a print not confirmed
+  const print = async (
+    method: string,
+    args: (maps: typeof PrintArguments) => ChannelMap,
+  ): Promise<PrintOutcome> => {
+    try {
+      return outcomeFrom(await invokePrinter(channel(), method, args(await printArguments())));
+    } catch (e) {
+      return notConfirmed(errorText(e));
+    }
+  };
+  return {
+    init: async () => {
+      try {
+        return initFrom(await invokePrinter(channel(), "initPrinter", { printerPath: null }));
+      } catch (e) {
+        return { success: false, error: `Printer initialization failed: ${errorText(e)}`, busy: false };
+      }
+    },
+    printFuelVoucherReceipt: (receipt) =>
+      print("printFuelVoucherReceipt", (maps) => maps.receiptArguments(receipt)),
+    printShiftSummary: (summary) => print("printShiftSummary", (maps) => maps.summaryArguments(summary)),
+  };
+}

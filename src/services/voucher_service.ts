@@ -1,0 +1,240 @@
+// The road of one voucher, from the scanned code to the printed receipt: look it up, redeem it
+// within a shift, print its receipt. Screens draw what these answer and never speak a backend
+// path; the backend's refusal texts are read here only, where an answer becomes a typed refusal.
+//
+// A redemption whose answer was lost (a reset connection, a time-out, or the refusal "already
+// used" that a POST re-sent by the browser after a reset earns) is never redeemed again: the
+// voucher is looked up once more and the outcome settled from that.
+
+import { errorText } from "../lib/errors";
+import { asObject, decodeJson, jInt, jObject, textForm, type Json, type JsonObject } from "../lib/json";
+import { freeText, log } from "../lib/log";
+import type { QRCodeResult } from "../models/qr_code_result";
+import type { ApiClient } from "./api_client";
+import type { AppSettingsService } from "./app_settings_service";
+import type { PosPrinterService, PrintOutcome } from "./pos_printer_service";
+import { isRedeemableStatus, UsedVoucherException, type QrCodeHandler } from "./qr_code_handler";
+import type { OwedReceipt, ReceiptsOwedService } from "./receipts_owed_service";
+import { isUsedHere, lookAgain, type ConfirmedRedemptions, type RedemptionAttempt } from "./redemption_check";
+import {
+  owedPart,
+  printAndSettle,
+  redemptionReceipt,
+  redemptionReceiptFromOwed,
+  refusalMessage,
+  reprintReceipt,
+} from "./voucher_receipts";
+import { NOT_REDEEMED } from "../texts/redemption";
+import { ALREADY_USED, statusCannotBeRedeemed } from "../texts/voucher";
+
+/** Why a scanned code does not open a redemption. */
+export type VoucherRefusal =
+  /** Used in this terminal's current shift: the operator may want its receipt again. */
+  | { kind: "usedHere"; voucher: JsonObject }
+  | { kind: "used" }
+  | { kind: "invalid" }
+  /** Any other failure: a status that cannot be redeemed, the connection, the server. */
+  | { kind: "other"; reason: string };
+
+export type VoucherLookup =
+  { kind: "voucher"; voucher: QRCodeResult } | { kind: "refused"; refusal: VoucherRefusal };
+
+/** A redemption whose answer was lost and whose outcome is not settled yet. */
+export interface LostRedemption {
+  readonly attempt: RedemptionAttempt;
+  /** The backend's refusal text, when the lost answer came back as one. */
+  readonly refusal: string | null;
+}
+
+export type RedeemOutcome =
+  /**
+   * Booked: the voucher is spent. `answer` is the backend's answer (the lookup's when the first
+   * was lost); `late` when only the second look confirmed it. `printing` is its receipt, already
+   * on its way to the printer (it fails only when the answer cannot make a receipt).
+   */
+  | { kind: "redeemed"; answer: JsonObject; late: boolean; printing: Promise<PrintOutcome> }
+  /** Booked, but the answer could not be read (`problem` says why): no receipt from it. */
+  | { kind: "redeemed"; answer: null; late: false; problem: string }
+  /** Nothing was booked; the operator may try again. */
+  | { kind: "notRedeemed"; message: string }
+  /** The voucher was used before or elsewhere. */
+  | { kind: "usedElsewhere"; message: string }
+  /** No answer settled it: only another look may. */
+  | { kind: "unknown"; reason: string; lost: LostRedemption };
+
+export interface RedeemHooks {
+  /** Called when the answer was lost and the second look begins. */
+  onChecking?: () => void;
+}
+
+/** A refusal that may be the backend's answer to a re-sent copy of a booked redemption. */
+function isAlreadyUsedRefusal(message: string): boolean {
+  return /already (been )?used/i.test(message);
+}
+
+export class VoucherService {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly settings: AppSettingsService,
+    private readonly printer: PosPrinterService,
+    private readonly owed: ReceiptsOwedService,
+    private readonly confirmed: ConfirmedRedemptions,
+    private readonly handler: QrCodeHandler,
+  ) {}
+
+  /** The voucher behind a scanned code, or why it cannot be redeemed; never fails. */
+  async lookup(code: string): Promise<VoucherLookup> {
+    try {
+      const voucher = await this.handler.validateBarcodeWithServer(code);
+      return { kind: "voucher", voucher };
+    } catch (e) {
+      return { kind: "refused", refusal: this.refusalOf(e) };
+    }
+  }
+
+  private refusalOf(e: unknown): VoucherRefusal {
+    if (
+      e instanceof UsedVoucherException &&
+      isUsedHere(e.voucher, this.settings.currentShiftId, this.settings.terminalNumber)
+    ) {
+      return { kind: "usedHere", voucher: e.voucher };
+    }
+    const text = errorText(e);
+    if (text.includes("already been used")) return { kind: "used" };
+    if (text.includes("Invalid")) return { kind: "invalid" };
+    return { kind: "other", reason: text };
+  }
+
+  /** Redeems the voucher within the shift; a lost answer is settled by a second look. */
+  async redeem(voucher: QRCodeResult, shiftId: number, hooks: RedeemHooks = {}): Promise<RedeemOutcome> {
+    const code = voucher.voucherCode ?? "";
+    const attempt: RedemptionAttempt = {
+      code,
+      shiftId,
+      terminalNumber: this.settings.terminalNumber,
+      wasRedeemable: isRedeemableStatus(voucher.data.get("status")),
+    };
+    let response;
+    try {
+      response = await this.api.post(
+        "/fuel-purchases/redeem",
+        jObject([
+          ["barcode", code],
+          ["shiftId", jInt(shiftId)],
+        ]),
+      );
+    } catch (e) {
+      // The request may have been booked before the connection went: only a lookup can tell.
+      log(`Redemption answer lost: ${errorText(e)}`);
+      return this.settle({ attempt, refusal: null }, hooks);
+    }
+
+    if (response.status === 200 || response.status === 201) {
+      this.confirmed.add(shiftId, code);
+      let answer: JsonObject;
+      try {
+        answer = asObject(decodeJson(response.body), "the redemption answer");
+      } catch (e) {
+        // Booked all the same: the voucher is spent, the operator reprints from the lookup.
+        return { kind: "redeemed", answer: null, late: false, problem: errorText(e) };
+      }
+      return this.redeemed(answer, attempt, false);
+    }
+
+    let message: string;
+    try {
+      message = refusalMessage(response.body);
+    } catch (e) {
+      return { kind: "notRedeemed", message: errorText(e) };
+    }
+    if (isAlreadyUsedRefusal(message)) return this.settle({ attempt, refusal: message }, hooks);
+    return { kind: "notRedeemed", message };
+  }
+
+  /** Looks a redemption with a lost answer up again; never redeems. */
+  async settle(lost: LostRedemption, hooks: RedeemHooks = {}): Promise<RedeemOutcome> {
+    hooks.onChecking?.();
+    const look = await lookAgain(this.api, lost.attempt, this.confirmed);
+    switch (look.kind) {
+      case "redeemed":
+        this.confirmed.add(lost.attempt.shiftId, lost.attempt.code);
+        return this.redeemed(look.answer, lost.attempt, true);
+      case "redeemable":
+        return { kind: "notRedeemed", message: NOT_REDEEMED };
+      case "notRedeemed": {
+        const status = look.answer.get("status");
+        if (lost.refusal !== null) return { kind: "usedElsewhere", message: lost.refusal };
+        return status === "USED"
+          ? { kind: "usedElsewhere", message: ALREADY_USED }
+          : { kind: "notRedeemed", message: statusCannotBeRedeemed(textForm(status)) };
+      }
+      case "unknown":
+        log(`Redemption outcome unknown for ${lost.attempt.code}: ${look.reason}`);
+        return { kind: "unknown", reason: look.reason, lost };
+    }
+  }
+
+  /** A booked redemption with its receipt's print call already gone out: the customer waits for it. */
+  private redeemed(answer: JsonObject, attempt: RedemptionAttempt, late: boolean): RedeemOutcome {
+    let printing: Promise<PrintOutcome>;
+    try {
+      printing = this.printReceipt(answer, attempt);
+    } catch (e) {
+      printing = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    // the caller takes the outcome a step later; a failure must not count as unhandled meanwhile
+    printing.catch(() => undefined);
+    return { kind: "redeemed", answer, late, printing };
+  }
+
+  /**
+   * The first receipt of a booked redemption, from the backend's answer. Unconfirmed, it is kept
+   * as owed with the reason. Fails only when the answer cannot make a receipt.
+   */
+  printReceipt(answer: JsonObject, attempt: RedemptionAttempt): Promise<PrintOutcome> {
+    const receipt = redemptionReceipt(answer, this.settings.terminalNumber);
+    return printAndSettle(this.printer, this.owed, attempt.code, receipt, owedPart(attempt.shiftId, answer));
+  }
+
+  /**
+   * A receipt of a redeemed voucher printed again from a fresh lookup, its price taken from the
+   * redemption's answer when one is at hand. A confirmed print clears the voucher's owed receipt.
+   * Never fails: a refusal or failure is the outcome's reason.
+   */
+  async reprintReceipt(code: string, redeemedPrice?: Json): Promise<PrintOutcome> {
+    const fail = (reason: string): PrintOutcome => {
+      // the reason may be the backend's own refusal text
+      log`Error printing receipt response: ${freeText(reason)}`;
+      return { confirmed: false, reason };
+    };
+    try {
+      const built = await reprintReceipt(this.api, code, this.settings.terminalNumber, redeemedPrice);
+      if ("refusal" in built) return fail(built.refusal);
+      const outcome = await printAndSettle(this.printer, this.owed, code, built.receipt);
+      return outcome.confirmed ? outcome : fail(outcome.reason);
+    } catch (e) {
+      return fail(errorText(e));
+    }
+  }
+
+  /** The receipts still owed in a shift, oldest first. */
+  owedIn(shiftId: number): Promise<OwedReceipt[]> {
+    return this.owed.owedIn(shiftId);
+  }
+
+  /** Prints the shift's owed receipts in turn; answers the ones still owed afterwards. */
+  async printOwedReceipts(shiftId: number): Promise<OwedReceipt[]> {
+    for (const owed of await this.owed.owedIn(shiftId)) {
+      let receipt;
+      try {
+        receipt = redemptionReceiptFromOwed(owed, this.settings.terminalNumber);
+      } catch (e) {
+        // it stays owed; the operator sees it listed again
+        log(`An owed receipt could not be read: ${errorText(e)}`);
+        continue;
+      }
+      await printAndSettle(this.printer, this.owed, owed.code, receipt, owed);
+    }
+    return this.owed.owedIn(shiftId);
+  }
+}

@@ -1,0 +1,117 @@
+// The home screen's body while a shift is open: how to scan, the camera and manual entry, and the
+// busy row while a code is checked. A code from the camera or typed by hand takes the same road as
+// a hardware scan (`onCode`).
+
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import CardContent from "@mui/material/CardContent";
+import Typography from "@mui/material/Typography";
+import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
+import { useFlag, type Flag } from "../ui/flag";
+import { InlineSpinner } from "../ui/progress";
+import { VoucherEntryActions } from "./voucher_entry_actions";
+import {
+  CHECKING_SCAN,
+  LIGHT_HEADING,
+  LIGHT_TEXT_SUPPORTED,
+  LIGHT_TEXT_UNSUPPORTED,
+  OPEN_CAMERA_HINT,
+  SCAN_BUTTONS_HEADING,
+  SCAN_BUTTONS_TEXT,
+  SCANNER_HEADING,
+} from "../texts/home";
+
+function InstructionBox({
+  heading,
+  text,
+  color,
+  border,
+}: {
+  heading: string;
+  text: string;
+  color: string;
+  border: string;
+}) {
+  return (
+    <Box sx={{ bgcolor: color, border: `1px solid ${border}`, borderRadius: 1, p: 1.5 }}>
+      <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{heading}</Typography>
+      <Typography variant="body2" sx={{ whiteSpace: "pre-line" }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+export function ScannerCard({
+  isScannerSupported,
+  processing,
+  onCode,
+}: {
+  isScannerSupported: boolean;
+  processing: Flag;
+  onCode: (code: string) => void;
+}) {
+  return (
+    <Card variant="outlined">
+      <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <QrCodeScannerIcon color="primary" sx={{ fontSize: 32 }} />
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            {SCANNER_HEADING}
+          </Typography>
+        </Box>
+        {isScannerSupported ? (
+          <>
+            <InstructionBox
+              heading={SCAN_BUTTONS_HEADING}
+              text={SCAN_BUTTONS_TEXT}
+              color="#e3f2fd"
+              border="#90caf9"
+            />
+            <InstructionBox
+              heading={LIGHT_HEADING}
+              text={LIGHT_TEXT_SUPPORTED}
+              color="#fff8e1"
+              border="#ffe082"
+            />
+            <EntryActions prominent={false} processing={processing} onCode={onCode} />
+          </>
+        ) : (
+          <>
+            <InstructionBox
+              heading={LIGHT_HEADING}
+              text={LIGHT_TEXT_UNSUPPORTED}
+              color="#fff8e1"
+              border="#ffe082"
+            />
+            <Typography sx={{ color: "text.secondary", textAlign: "center" }}>{OPEN_CAMERA_HINT}</Typography>
+            <EntryActions prominent processing={processing} onCode={onCode} />
+          </>
+        )}
+        <ProcessingRow processing={processing} />
+      </CardContent>
+    </Card>
+  );
+}
+
+/** The camera and manual entry, off while a scan is checked: they and the busy row redraw for it, the card does not. */
+function EntryActions({
+  prominent,
+  processing,
+  onCode,
+}: {
+  prominent: boolean;
+  processing: Flag;
+  onCode: (code: string) => void;
+}) {
+  return <VoucherEntryActions prominent={prominent} disabled={useFlag(processing)} onCode={onCode} />;
+}
+
+function ProcessingRow({ processing }: { processing: Flag }) {
+  return useFlag(processing) ? (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1 }}>
+      <InlineSpinner size={18} />
+      <Typography sx={{ color: "text.secondary" }}>{CHECKING_SCAN}</Typography>
+    </Box>
+  ) : null;
+}
