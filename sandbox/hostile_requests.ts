@@ -185,7 +185,7 @@ interface Endpoint {
   body?: fc.Arbitrary<string | undefined>;
   /** Tokens the endpoint's requests may carry; a valid one only where no request can change state. */
   tokens: TokenKind[];
-  /** Headers of the endpoint's own, sent now and then, over those of the token and the content type. */
+  /** Headers of the endpoint's own, over those of the token and the content type. */
   headers?: fc.Arbitrary<Record<string, string>>;
 }
 
@@ -299,7 +299,7 @@ function endpoints(canary: { otherShiftId: number }): Endpoint[] {
         fc.constant(JSON.stringify({ barcode: "4820190000123456", shiftId: canary.otherShiftId })),
       ),
       tokens: all,
-      headers: idempotencyKeys,
+      headers: fc.option(idempotencyKeys).map((keys) => keys ?? {}),
     },
     {
       name: "purchases of a shift",
@@ -417,7 +417,7 @@ export function hostileTable(
             : fc.constantFrom(...e.tokens),
         garbage: fc.stringMatching(/^[A-Za-z0-9._~+/=-]{0,300}$/),
         contentType,
-        own: e.headers ? fc.option(e.headers) : fc.constant(null),
+        own: e.headers ?? fc.constant(null),
       })
       .map(({ path, body, token, garbage, contentType: type, own }) => {
         const headers: Record<string, string> = bearer(token, kit, garbage);

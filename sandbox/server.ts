@@ -128,12 +128,16 @@ function isJsonType(contentType: string | undefined): boolean {
  * open: a request that says it comes from another origin is refused, and so is a body that is
  * not JSON (a form or plain text, which any page may post across sites without asking first).
  */
-function controlRefusal(req: FastifyRequest): { status: number; message: string } | undefined {
+function controlRefusal(req: FastifyRequest): { status: number; message: string; code: string } | undefined {
   const origin = req.headers.origin;
   if ((origin !== undefined && origin !== originOf(req)) || req.headers["sec-fetch-site"] === "cross-site")
-    return { status: 403, message: "The control API answers its own pages only" };
+    return { status: 403, message: "The control API answers its own pages only", code: "FORBIDDEN" };
   if (hasBody(req) && !isJsonType(req.headers["content-type"]))
-    return { status: 415, message: "The control API takes application/json bodies only" };
+    return {
+      status: 415,
+      message: "The control API takes application/json bodies only",
+      code: "UNSUPPORTED_MEDIA_TYPE",
+    };
   return undefined;
 }
 
@@ -295,7 +299,7 @@ function buildApp(
   app.addHook("onRequest", async (req, reply) => {
     if (!rawPath(req).startsWith("/sandbox/")) return;
     const refusal = controlRefusal(req);
-    if (refusal) return reply.code(refusal.status).send({ message: refusal.message });
+    if (refusal) return reply.code(refusal.status).send(refusalBody(refusal.message, refusal.code));
   });
 
   app.addHook("onRequest", async (req, reply) => {
