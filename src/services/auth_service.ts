@@ -14,6 +14,7 @@ import { ChangeNotifier } from "../lib/change_notifier";
 import { errorText } from "../lib/errors";
 import { asObject, decodeJson, encodeJson, isJsonObject, jObject, JsonNumber } from "../lib/json";
 import { log } from "../lib/log";
+import { reportStorageFailure } from "../lib/storage_alerts";
 import { LocalDateTime, tryParseIso } from "../lib/time";
 import {
   AuthException,
@@ -24,7 +25,6 @@ import {
   StoredCredentials,
 } from "../models/auth";
 import { User } from "../models/user";
-import { reportStorageFailure } from "../lib/storage_alerts";
 import { platform } from "../platform/current";
 import type { HttpResponse, PreferencesStore } from "../platform/platform";
 import { authInitFailed, loginFailed, networkError } from "../texts/errors";
@@ -361,7 +361,7 @@ export class AuthService extends ChangeNotifier {
         body,
       );
     } catch {
-      // the session is cleared whether or not the backend heard of it
+      // the session goes on this side whether or not the backend heard of it
     }
   }
 
