@@ -50,5 +50,8 @@ export interface VoucherDates {
 }
 
 export function datesOf(voucher: JsonObject): VoucherDates {
-  return { createdAt: voucherTimeText(voucher, "createdAt"), validUntil: voucherTimeText(voucher, "validUntil") };
+  return {
+    createdAt: voucherTimeText(voucher, "createdAt"),
+    validUntil: voucherTimeText(voucher, "validUntil"),
+  };
 }

@@ -49,7 +49,8 @@ export const VALID_UNTIL_ROW = "მოქმედების ვადა:";
 
 // A lookup that got no usable answer; the dialog offers to look the same code up again.
 export const LOOKUP_FAILED_TITLE = "ვაუჩერი ვერ შემოწმდა";
-export const LOOKUP_NO_CONNECTION = "სერვერთან კავშირი ვერ დამყარდა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ ხელახლა.";
+export const LOOKUP_NO_CONNECTION =
+  "სერვერთან კავშირი ვერ დამყარდა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ ხელახლა.";
 export const LOOKUP_TIMED_OUT = "სერვერმა დროულად არ უპასუხა. სცადეთ ხელახლა.";
 export const LOOKUP_SERVER_ERROR = "სერვერის შეცდომა. სცადეთ ხელახლა ცოტა ხანში.";
 
