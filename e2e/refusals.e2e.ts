@@ -53,8 +53,8 @@ test.for([
     await expect
       .poll(() => dialog.root.textContent())
       .toBe(
-        `${title}${VOUCHER_CODE_ROW}${voucher.barcode}${BOUGHT_ROW}${georgiaText(voucher.createdAt)}` +
-          `${VALID_UNTIL_ROW}${georgiaText(voucher.validUntil)}OK`,
+        `${title}${VOUCHER_CODE_ROW} ${voucher.barcode}${BOUGHT_ROW} ${georgiaText(voucher.createdAt)}` +
+          `${VALID_UNTIL_ROW} ${georgiaText(voucher.validUntil)}OK`,
       );
     await dialog.screenshot(join(ARTIFACTS_DIR, `refusal_${status.toLowerCase()}.png`));
     await dialog.dismiss();
@@ -69,7 +69,7 @@ test("a used voucher says when and where it was used", async ({ sim, sandboxApi 
   await sim.scan(old.barcode);
   const used = await new RefusalDialog(sim, ERROR_TITLE).waitUntilShown();
   expect(await used.root.textContent()).toBe(
-    `${ERROR_TITLE}${ALREADY_USED}${USED_AT_ROW}${georgiaText(old.redeemedAt)}OK`,
+    `${ERROR_TITLE}${ALREADY_USED}${USED_AT_ROW} ${georgiaText(old.redeemedAt)}OK`,
   );
   await used.screenshot(join(ARTIFACTS_DIR, "refusal_used.png"));
   await used.dismiss();
@@ -88,7 +88,7 @@ test("a used voucher says when and where it was used", async ({ sim, sandboxApi 
   await expect
     .poll(() => here.root.textContent())
     .toContain(
-      `${redeemedHereLine(georgiaText(redeemed.redeemedAt))}${USED_BRANCH_ROW}Orvane საბურთალო${USED_TERMINAL_ROW}T001`,
+      `${redeemedHereLine(georgiaText(redeemed.redeemedAt))}${USED_BRANCH_ROW} Orvane საბურთალო${USED_TERMINAL_ROW} T001`,
     );
   await here.screenshot(join(ARTIFACTS_DIR, "refusal_used_here.png"));
 });
@@ -106,7 +106,7 @@ test.for([
     await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 20, ...c.fault });
     await sim.scan(voucher.barcode);
     const dialog = await new RefusalDialog(sim, LOOKUP_FAILED_TITLE).waitUntilShown();
-    expect(await dialog.root.textContent()).toContain(`${c.text}${VOUCHER_CODE_ROW}${voucher.barcode}`);
+    expect(await dialog.root.textContent()).toContain(`${c.text}${VOUCHER_CODE_ROW} ${voucher.barcode}`);
     await dialog.screenshot(
       join(ARTIFACTS_DIR, `lookup_failed_${c.fault.drop ? "connection" : "server"}.png`),
     );

@@ -297,35 +297,35 @@ describe("scans", () => {
       "a cancelled voucher, with its code and date",
       jsonAnswer(aVoucher({ status: "CANCELLED" })),
       "ვაუჩერი გაუქმებულია",
-      `კოდი:${CODE}შეძენილია:05-03-2025 01:30`,
+      `კოდი: ${CODE}შეძენილია: 05-03-2025 01:30`,
       "OK",
     ],
     [
       "an expired voucher, with its validity",
       jsonAnswer(aVoucher({ status: "EXPIRED", validUntil: "2025-04-04T20:00:00Z" })),
       "ვაუჩერს ვადა გაუვიდა",
-      `კოდი:${CODE}შეძენილია:05-03-2025 01:30მოქმედების ვადა:05-04-2025 00:00`,
+      `კოდი: ${CODE}შეძენილია: 05-03-2025 01:30მოქმედების ვადა: 05-04-2025 00:00`,
       "OK",
     ],
     [
       "a voucher in a status of its own, named as written",
       jsonAnswer(aVoucher({ status: "REFUNDED", createdAt: null })),
       "ვაუჩერის რეალიზება შეუძლებელია",
-      `კოდი:${CODE}სტატუსი:REFUNDED`,
+      `კოდი: ${CODE}სტატუსი: REFUNDED`,
       "OK",
     ],
     [
       "a server error",
       jsonAnswer({}, 500),
       "ვაუჩერი ვერ შემოწმდა",
-      `სერვერის შეცდომა. სცადეთ ხელახლა ცოტა ხანში.კოდი:${CODE}`,
+      `სერვერის შეცდომა. სცადეთ ხელახლა ცოტა ხანში.კოდი: ${CODE}`,
       "დახურვა",
     ],
     [
       "a network failure",
       new TypeError("Failed to fetch"),
       "ვაუჩერი ვერ შემოწმდა",
-      `სერვერთან კავშირი ვერ დამყარდა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ ხელახლა.კოდი:${CODE}`,
+      `სერვერთან კავშირი ვერ დამყარდა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ ხელახლა.კოდი: ${CODE}`,
       "დახურვა",
     ],
     [
@@ -524,7 +524,7 @@ describe("a voucher used in this shift", () => {
       "რეალიზებულია ამ ცვლაში: 05-03-2025 11:08",
     );
     expect(within(dialog).getByTestId("voucher-usage")).toHaveTextContent(
-      "ფილიალი:Orvane საბურთალოტერმინალი:T001",
+      "ფილიალი: Orvane საბურთალოტერმინალი: T001",
     );
 
     await userEvent.click(within(dialog).getByRole("button", { name: "ქვითრის ხელახლა ბეჭდვა" }));
@@ -546,11 +546,11 @@ describe("a voucher used in this shift", () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ["another shift", { shiftId: 9 }, "ფილიალი:Orvane საბურთალოტერმინალი:T001"],
+    ["another shift", { shiftId: 9 }, "ფილიალი: Orvane საბურთალოტერმინალი: T001"],
     [
       "another terminal, at the branch the purchase names",
       { posTerminal: { serialNumber: "T002" }, redeemedBranch: { name: "Orvane ვაკე" } },
-      "ფილიალი:Orvane ვაკეტერმინალი:T002",
+      "ფილიალი: Orvane ვაკეტერმინალი: T002",
     ],
   ])(
     "keeps the used-code dialog, with when and where, for a voucher used in %s",
@@ -560,7 +560,7 @@ describe("a voucher used in this shift", () => {
       await scan();
       const dialog = screen.getByRole("dialog", { name: "შეცდომა" });
       expect(dialog).toHaveTextContent(
-        `შეცდომაQR კოდი უკვე გამოყენებულიარეალიზების დრო:05-03-2025 11:08${where}OK`,
+        `შეცდომაQR კოდი უკვე გამოყენებულიარეალიზების დრო: 05-03-2025 11:08${where}OK`,
         { normalizeWhitespace: true },
       );
     },
