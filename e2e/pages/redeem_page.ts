@@ -46,6 +46,11 @@ export class RedeemPage extends AppScreen {
     return this.button(CHECK_AGAIN);
   }
 
+  /** The line under the details while a redemption whose answer was lost is looked up again. */
+  get checkingLine(): Locator {
+    return this.app.getByTestId("checking-outcome");
+  }
+
   /** The line in the success box of a redemption confirmed after its answer was lost. */
   get confirmedLateLine(): Locator {
     return this.app.getByTestId("confirmed-late");

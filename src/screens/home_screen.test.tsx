@@ -20,6 +20,8 @@ import {
   stub,
   type AppHarness,
 } from "../app/test_harness";
+import { ApiClient } from "../services/api_client";
+import { AuthWrapper } from "../widgets/auth_wrapper";
 import { HomeScreen } from "./home_screen";
 
 const CURRENT = `${API}/shifts/terminal/current`;
@@ -276,31 +278,94 @@ describe("scans", () => {
     expect(screen.getByText(CODE)).toBeInTheDocument();
   });
 
-  it.each<[string, HttpReply, string, string]>([
+  it.each<[string, HttpReply, string, string, string]>([
     [
       "a code the backend does not know (404)",
       jsonAnswer({ message: "Not found" }, 404),
       "შეცდომა",
       "არასწორი QR კოდი",
+      "OK",
     ],
-    ["a used voucher", jsonAnswer(aVoucher({ status: "USED" })), "შეცდომა", "QR კოდი უკვე გამოყენებულია"],
     [
-      "a cancelled voucher",
+      "a used voucher",
+      jsonAnswer(aVoucher({ status: "USED" })),
+      "შეცდომა",
+      "QR კოდი უკვე გამოყენებულია",
+      "OK",
+    ],
+    [
+      "a cancelled voucher, with its code and date",
       jsonAnswer(aVoucher({ status: "CANCELLED" })),
+      "ვაუჩერი გაუქმებულია",
+      `კოდი: ${CODE}შეძენილია: 05-03-2025 01:30`,
+      "OK",
+    ],
+    [
+      "an expired voucher, with its validity",
+      jsonAnswer(aVoucher({ status: "EXPIRED", validUntil: "2025-04-04T20:00:00Z" })),
+      "ვაუჩერს ვადა გაუვიდა",
+      `კოდი: ${CODE}შეძენილია: 05-03-2025 01:30მოქმედების ვადა: 05-04-2025 00:00`,
+      "OK",
+    ],
+    [
+      "a voucher in a status of its own, named as written",
+      jsonAnswer(aVoucher({ status: "REFUNDED", createdAt: null })),
+      "ვაუჩერის რეალიზება შეუძლებელია",
+      `კოდი: ${CODE}სტატუსი: REFUNDED`,
+      "OK",
+    ],
+    [
+      "a server error",
+      jsonAnswer({}, 500),
+      "ვაუჩერი ვერ შემოწმდა",
+      `სერვერის შეცდომა. სცადეთ ხელახლა ცოტა ხანში.კოდი: ${CODE}`,
+      "დახურვა",
+    ],
+    [
+      "a network failure",
+      new TypeError("Failed to fetch"),
+      "ვაუჩერი ვერ შემოწმდა",
+      `სერვერთან კავშირი ვერ დამყარდა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ ხელახლა.კოდი: ${CODE}`,
+      "დახურვა",
+    ],
+    [
+      "an answer that is no voucher",
+      jsonAnswer({ id: 5, note: "not a voucher" }),
       "QR Code Scanned",
       `Content:${CODE}`,
+      "OK",
     ],
-    ["a server error", jsonAnswer({}, 500), "QR Code Scanned", `Content:${CODE}`],
-    ["a network failure", new TypeError("Failed to fetch"), "QR Code Scanned", `Content:${CODE}`],
-  ])("shows the right dialog for %s", async (_what, reply, title, content) => {
+  ])("shows the right dialog for %s", async (_what, reply, title, content, close) => {
     h.platform.fakeHttp.on("GET", LOOKUP, reply);
     await openHome();
     await scan();
     const dialog = screen.getByRole("dialog", { name: title });
-    expect(dialog).toHaveTextContent(`${title}${content}OK`);
-    await userEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+    expect(within(dialog).getByRole("heading", { name: title })).toBeInTheDocument();
+    expect(dialog).toHaveTextContent(`${title}${content}`);
+    // no raw failure text reaches the operator
+    expect(dialog).not.toHaveTextContent(/Exception|TypeError|Failed to fetch|500/);
+    await userEvent.click(within(dialog).getByRole("button", { name: close }));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(h.nav().routeNames()).toEqual(["/"]);
+  });
+
+  it("looks the same code up again from the failure dialog, and opens its voucher", async () => {
+    h.platform.fakeHttp.on("GET", LOOKUP, new TypeError("Failed to fetch"));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer({}, 503));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    await openHome();
+    await scan();
+    await userEvent.click(screen.getByRole("button", { name: "თავიდან ცდა" }));
+    await settle();
+    // a second failure offers the retry again
+    const again = screen.getByRole("dialog", { name: "ვაუჩერი ვერ შემოწმდა" });
+    expect(again).toHaveTextContent("სერვერის შეცდომა");
+    await userEvent.click(within(again).getByRole("button", { name: "თავიდან ცდა" }));
+    await settle();
+    expect(lookups()).toBe(3);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(h.nav().routeNames()).toEqual(["/", null]);
+    expect(screen.getByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeInTheDocument();
   });
 
   it("closes a dialog on a tap outside", async () => {
@@ -353,6 +418,84 @@ describe("scans", () => {
   });
 });
 
+describe("a scan while the session recovers", () => {
+  const REFRESH = `${BACKEND}/api/auth/refresh`;
+  const LOGIN = `${BACKEND}/api/auth/login`;
+
+  async function openGuardedHome() {
+    await signIn();
+    renderRoutes(
+      h,
+      {
+        "/": () => (
+          <AuthWrapper>
+            <HomeScreen />
+          </AuthWrapper>
+        ),
+        "/login": stub("login"),
+      },
+      ["/"],
+    );
+    await settle();
+    await screen.findByText("QR კოდის სკანერი");
+  }
+
+  it.each<[string, boolean]>([
+    ["the access token is renewed", false],
+    ["the app signs in again by itself", true],
+  ])("opens its voucher once the session is back: %s", async (_how, signsInAgain) => {
+    await openGuardedHome();
+    const renewal = deferred<HttpResponse>();
+    if (signsInAgain) {
+      h.platform.fakeHttp.on("POST", REFRESH, { status: 401 });
+      h.platform.fakeHttp.on("POST", LOGIN, () => renewal.promise);
+    } else {
+      h.platform.fakeHttp.on("POST", REFRESH, () => renewal.promise);
+    }
+    // another call meets the expired token first and starts the recovery
+    shiftReply = { status: 401 };
+    let other!: Promise<HttpResponse>;
+    act(() => {
+      other = h.registry.get(ApiClient).get("/shifts/terminal/current");
+    });
+    await settle();
+    shiftReply = OPEN;
+    if (signsInAgain) expect(screen.getByTestId("session-busy")).toBeInTheDocument();
+
+    // the scan, made meanwhile, meets the expired token too and waits for that recovery
+    h.platform.fakeHttp.on("GET", LOOKUP, { status: 401 });
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    await scan();
+    expect(h.nav().routeNames()).toEqual(["/"]);
+
+    await act(async () => {
+      renewal.resolve(response(loginAnswer()));
+      await other;
+    });
+    await screen.findByRole("heading", { name: "QR კოდის რეალიზაცია" });
+    expect(screen.queryByTestId("session-busy")).toBeNull();
+    expect(h.nav().routeNames()).toEqual(["/", null]);
+    expect(lookups()).toBe(2);
+    expect(h.platform.fakeHttp.requests.filter((r) => r.url === REFRESH)).toHaveLength(1);
+  });
+
+  it("shows the refusal of a scan whose own lookup started the sign-in again", async () => {
+    await openGuardedHome();
+    const renewal = deferred<HttpResponse>();
+    h.platform.fakeHttp.on("POST", REFRESH, { status: 401 });
+    h.platform.fakeHttp.on("POST", LOGIN, () => renewal.promise);
+    h.platform.fakeHttp.on("GET", LOOKUP, { status: 401 });
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher({ status: "EXPIRED" })));
+    await scan();
+    expect(screen.getByTestId("session-busy")).toBeInTheDocument();
+    // the screen beneath is the same one, still checking the scan
+    expect(screen.getByText("შემოწმება...")).toBeInTheDocument();
+
+    await act(async () => renewal.resolve(response(loginAnswer())));
+    expect(await screen.findByRole("dialog", { name: "ვაუჩერს ვადა გაუვიდა" })).toBeInTheDocument();
+  });
+});
+
 describe("a voucher used in this shift", () => {
   const used = (o: Record<string, unknown> = {}) =>
     aVoucher({
@@ -381,6 +524,9 @@ describe("a voucher used in this shift", () => {
     expect(within(dialog).getByTestId("redeemed-here")).toHaveTextContent(
       "რეალიზებულია ამ ცვლაში: 05-03-2025 11:08",
     );
+    expect(within(dialog).getByTestId("voucher-usage")).toHaveTextContent(
+      "ფილიალი: Orvane საბურთალოტერმინალი: T001",
+    );
 
     await userEvent.click(within(dialog).getByRole("button", { name: "ქვითრის ხელახლა ბეჭდვა" }));
     await settle();
@@ -400,16 +546,26 @@ describe("a voucher used in this shift", () => {
     expect(await owed.owedIn(15)).toEqual([]);
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ["another shift", { shiftId: 9 }],
-    ["another terminal", { posTerminal: { serialNumber: "T002" } }],
-  ])("keeps the plain dialog for a voucher used in %s", async (_where, o) => {
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used(o)));
-    await openHome();
-    await scan();
-    const dialog = screen.getByRole("dialog", { name: "შეცდომა" });
-    expect(dialog).toHaveTextContent("შეცდომაQR კოდი უკვე გამოყენებულიაOK");
-  });
+  it.each<[string, Record<string, unknown>, string]>([
+    ["another shift", { shiftId: 9 }, "ფილიალი: Orvane საბურთალოტერმინალი: T001"],
+    [
+      "another terminal, at the branch the purchase names",
+      { posTerminal: { serialNumber: "T002" }, redeemedBranch: { name: "Orvane ვაკე" } },
+      "ფილიალი: Orvane ვაკეტერმინალი: T002",
+    ],
+  ])(
+    "keeps the used-code dialog, with when and where, for a voucher used in %s",
+    async (_where, o, where) => {
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used(o)));
+      await openHome();
+      await scan();
+      const dialog = screen.getByRole("dialog", { name: "შეცდომა" });
+      expect(dialog).toHaveTextContent(
+        `შეცდომაQR კოდი უკვე გამოყენებულიარეალიზების დრო: 05-03-2025 11:08${where}OK`,
+        { normalizeWhitespace: true },
+      );
+    },
+  );
 });
 
 describe("drawer and version", () => {

@@ -49,7 +49,7 @@ export function HomeScreen() {
   const shift = useShiftStatus(isOpeningShift, appVersion);
   const { indicatorMustOpen, bodyMustOpen } = shift;
   const scan = useVoucherScan(shift.checkAfterScanShown);
-  const onCode = (code: string) => void scan.handle(code);
+  const onCode = (code: string) => scan.handle(code);
   const isScannerSupported = useHardwareScanner(onCode);
   const processing = scan.processing;
 

@@ -121,4 +121,72 @@ describe("scanner card: camera and manual entry", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(h.platform.fakeHttp.requests.filter((r) => r.url.includes("/fuel-purchases/"))).toHaveLength(0);
   });
+
+  async function enterByHand(digits?: string) {
+    await userEvent.click(screen.getByRole("button", { name: "კოდის შეყვანა" }));
+    const dialog = await screen.findByRole("dialog", { name: "ვაუჩერის კოდის შეყვანა" });
+    const field = within(dialog).getByLabelText("ვაუჩერის კოდი");
+    if (digits !== undefined) {
+      await userEvent.click(field);
+      await userEvent.paste(digits);
+    }
+    return { dialog, field };
+  }
+
+  const TYPO = "4820001234567899";
+  const typoLookup = `${API}/fuel-purchases/barcode/${TYPO}`;
+
+  it.each<[string, () => void, string]>([
+    ["unknown", () => h.platform.fakeHttp.on("GET", typoLookup, jsonAnswer({}, 404)), "შეცდომა"],
+    [
+      "expired",
+      () => h.platform.fakeHttp.on("GET", typoLookup, jsonAnswer({ ...aVoucher("EXPIRED"), barcode: TYPO })),
+      "ვაუჩერს ვადა გაუვიდა",
+    ],
+    [
+      "not looked up (no connection), and not retried",
+      () => h.platform.fakeHttp.on("GET", typoLookup, new TypeError("Failed to fetch")),
+      "ვაუჩერი ვერ შემოწმდა",
+    ],
+  ])(
+    "manual entry keeps a code refused as %s for correction; the corrected code opens",
+    async (_why, answer, title) => {
+      answer();
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher("PAID")));
+      await openHome(true);
+      const first = await enterByHand(TYPO);
+      await userEvent.click(within(first.dialog).getByRole("button", { name: "დადასტურება" }));
+      const refusal = await screen.findByRole("dialog", { name: title });
+      await userEvent.click(
+        within(refusal)
+          .getAllByRole("button")
+          .find((b) => b.textContent !== "თავიდან ცდა")!,
+      );
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+      const again = await enterByHand();
+      expect(again.field).toHaveValue("4820 0012 3456 7899");
+      expect(within(again.dialog).getByTestId("manual-refused")).toHaveTextContent(
+        "შეასწორეთ კოდი ან შეიყვანეთ ახალი",
+      );
+      await userEvent.type(again.field, "{Backspace}0");
+      expect(within(again.dialog).queryByTestId("manual-refused")).toBeNull();
+      await userEvent.click(within(again.dialog).getByRole("button", { name: "დადასტურება" }));
+      expect(await screen.findByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeInTheDocument();
+      expect(lookups()).toBe(1);
+    },
+  );
+
+  it("manual entry opens empty again once the typed code opened its voucher", async () => {
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher("PAID")));
+    await openHome(true);
+    const first = await enterByHand(CODE);
+    await userEvent.click(within(first.dialog).getByRole("button", { name: "დადასტურება" }));
+    await screen.findByRole("heading", { name: "QR კოდის რეალიზაცია" });
+    await userEvent.click(screen.getByRole("button", { name: "გაუქმება" }));
+    await screen.findByText("QR კოდის სკანერი");
+    const again = await enterByHand();
+    expect(again.field).toHaveValue("");
+    expect(within(again.dialog).queryByTestId("manual-refused")).toBeNull();
+  });
 });

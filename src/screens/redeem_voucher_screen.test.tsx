@@ -259,16 +259,22 @@ describe("when the redemption's answer is lost", () => {
     expect(errorBox()).toBeNull();
   });
 
-  it("shows checking while it looks the voucher up", async () => {
+  it("shows checking while it looks the voucher up, the voucher's details staying in view", async () => {
     const answer = deferred<HttpResponse>();
     answerRedeem(dropped);
     h.platform.fakeHttp.on("GET", LOOKUP, () => answer.promise);
     await openScreen();
     await redeem();
-    expect(screen.getByText("რეალიზაციის შემოწმება...")).toBeInTheDocument();
+    expect(screen.getByTestId("checking-outcome")).toHaveTextContent("რეალიზაციის შემოწმება...");
+    expect(rowValue("კოდი:")).toHaveTextContent(CODE);
+    expect(rowValue("რაოდენობა:")).toHaveTextContent("25.00 ლიტრი");
+    // nothing to press until the lookup settles it
     expect(screen.queryByRole("button", { name: "QR კოდის რეალიზება" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "გაუქმება" })).toBeNull();
     answer.resolve({ status: 200, headers: {}, body: JSON.stringify(aVoucher()) });
     await settle();
+    expect(screen.queryByTestId("checking-outcome")).toBeNull();
+    expect(screen.getByRole("button", { name: "QR კოდის რეალიზება" })).toBeInTheDocument();
   });
 
   it("goes back to ready with the not-redeemed text when nothing was booked, and a second press redeems once", async () => {
@@ -393,15 +399,38 @@ describe("without a current shift", () => {
     expect(h.platform.fakeHttp.requests).toHaveLength(0);
   });
 
-  it("puts the shift screen in this screen's place on START SHIFT", async () => {
+  it("on START SHIFT opens the shift screen above; a shift opened there brings the operator back to the voucher", async () => {
     const user = userEvent.setup();
     await openScreen();
     await redeem();
     await user.click(screen.getByRole("button", { name: "START SHIFT" }));
     await settle();
-    expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
+    expect(h.nav().routeNames()).toEqual(["/", null, "/shift"]);
     expect(screen.getByText("screen shift")).toBeInTheDocument();
     expect(h.platform.fakeHttp.requests).toHaveLength(0);
+
+    // the shift screen opens the shift, and the operator goes back
+    await h.settings.setCurrentShiftId(16);
+    act(() => h.nav().pop());
+    await settle();
+    expect(h.nav().routeNames()).toEqual(["/", null]);
+    expect(errorBox()).toBeNull();
+    answerRedeem(jsonAnswer(aRedemption({ shiftId: 16 })));
+    await redeem();
+    expectRedeemed();
+    expect(JSON.parse(posts()[0].body!)).toEqual({ barcode: CODE, shiftId: 16 });
+  });
+
+  it("going back from the shift screen without a shift returns to home", async () => {
+    const user = userEvent.setup();
+    await openScreen();
+    await redeem();
+    await user.click(screen.getByRole("button", { name: "START SHIFT" }));
+    await settle();
+    act(() => h.nav().pop());
+    await settle();
+    expect(h.nav().routeNames()).toEqual(["/"]);
+    expect(await closed).toBeUndefined();
   });
 });
 

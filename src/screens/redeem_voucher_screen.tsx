@@ -3,7 +3,10 @@
 // the voucher is the redemption hook's business; this is its view.
 //
 // When the answer to the redemption is lost, the screen never offers the redeem button at once:
-// the voucher is looked up again and the outcome settled from that.
+// the voucher is looked up again and the outcome settled from that, the details staying in view.
+//
+// Without an open shift the operator may open one from here; the shift screen then opens above
+// this one, and coming back with a shift open brings the operator back to this voucher.
 
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
@@ -24,7 +27,8 @@ import { AppFrame } from "../ui/app_frame";
 import { showAlertDialog } from "../ui/dialogs";
 import { useNavigator, useRoute } from "../ui/navigator";
 import { InlineSpinner, ProgressPage } from "../ui/progress";
-import { useMounted } from "../ui/services";
+import { useMounted, useService } from "../ui/services";
+import { AppSettingsService } from "../services/app_settings_service";
 import { InfoRow } from "../widgets/info_row";
 import { useRedemption } from "./hooks/use_redemption";
 import { CANCEL, CLOSE, NO_ACTIVE_SHIFT } from "../texts/common";
@@ -58,6 +62,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
   const nav = useNavigator();
   const route = useRoute();
   const mounted = useMounted();
+  const settings = useService(AppSettingsService);
   const redemption = useRedemption(qrResult);
   const { phase, errorMessage, isPrinting, confirmedLate, receiptOwed } = redemption;
   const details = voucherDetails(qrResult);
@@ -74,7 +79,10 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
       ],
     });
     if (startShift === true && mounted.current) {
-      void nav.pushReplacementNamed("/shift");
+      await nav.pushNamed("/shift");
+      if (!mounted.current) return;
+      // back with a shift open: the voucher is redeemed from here; without one, home as before
+      if (settings.currentShiftId === undefined) route.close();
       return;
     }
     redemption.showError(NO_SHIFT_ERROR);
@@ -89,8 +97,6 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
     <AppFrame title={REDEEM_TITLE}>
       {phase === "redeeming" ? (
         <ProgressPage label={REDEEMING} />
-      ) : phase === "checking" ? (
-        <ProgressPage text={CHECKING_OUTCOME} />
       ) : (
         <Box sx={SX.body}>
           <Card variant="outlined">
@@ -156,7 +162,14 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
             </>
           ) : (
             <>
-              {phase === "unknown" ? (
+              {phase === "checking" ? (
+                // The voucher stays in view while its redemption is looked up again; no button
+                // until the lookup has settled it.
+                <Box role="status" data-testid="checking-outcome" sx={SX.checking}>
+                  <InlineSpinner size={22} />
+                  <Typography>{CHECKING_OUTCOME}</Typography>
+                </Box>
+              ) : phase === "unknown" ? (
                 // No redeem button while the outcome is unknown: only a lookup may settle it.
                 <Button
                   variant="contained"
@@ -179,9 +192,11 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   {REDEEM}
                 </Button>
               )}
-              <Button color="error" onClick={() => route.close()}>
-                {CANCEL}
-              </Button>
+              {phase !== "checking" ? (
+                <Button color="error" onClick={() => route.close()}>
+                  {CANCEL}
+                </Button>
+              ) : null}
             </>
           )}
         </Box>
@@ -227,6 +242,17 @@ const SX = {
   actions: { display: "flex", gap: 1.5 },
   action: { flex: 1 },
   mainButton: { py: 1.5 },
+  checking: {
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 1.5,
+    minHeight: 52,
+    bgcolor: "#fff3e0",
+    border: "1px solid #ffb74d",
+    borderRadius: 1,
+    px: 2,
+  },
 } as const;
 
 function NoteBox({

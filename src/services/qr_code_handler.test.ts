@@ -7,7 +7,13 @@ import { setPlatform } from "../platform/current";
 import { FakePlatform, type HttpReply } from "../platform/fake/fake_platform";
 import { ApiClient } from "./api_client";
 import { AuthService } from "./auth_service";
-import { QrCodeHandler, UsedVoucherException } from "./qr_code_handler";
+import {
+  LookupStatusException,
+  QrCodeHandler,
+  UnknownBarcodeException,
+  UsedVoucherException,
+  VoucherStatusException,
+} from "./qr_code_handler";
 
 const BASE = "https://pos.test/api";
 const TEST_CODE = "1234567890123456";
@@ -144,6 +150,40 @@ describe("refusals", () => {
     const e = await failureOf(validate());
     expect(e).toBeInstanceOf(UsedVoucherException);
     expect((e as UsedVoucherException).voucher.get("shiftId")?.toString()).toBe("15");
+  });
+
+  it.each<[string, HttpReply, abstract new (...a: never[]) => Error, object]>([
+    [
+      "a refused status, with the answer",
+      { body: voucherBody({ status: "EXPIRED", validUntil: "2025-02-10T20:30:00Z" }) },
+      VoucherStatusException,
+      { status: "EXPIRED" },
+    ],
+    [
+      "a 404 with its refusal code",
+      { status: 404, body: '{"code":"VOUCHER_NOT_FOUND"}' },
+      UnknownBarcodeException,
+      { refusalCode: "VOUCHER_NOT_FOUND" },
+    ],
+    ["a 404 without a body", { status: 404 }, UnknownBarcodeException, { refusalCode: undefined }],
+    [
+      "a 409 with its refusal code",
+      { status: 409, body: '{"message":"x","code":"VOUCHER_EXPIRED"}' },
+      LookupStatusException,
+      { status: 409, refusalCode: "VOUCHER_EXPIRED" },
+    ],
+    [
+      "a 502 whose body is not JSON",
+      { status: 502, body: "<html>" },
+      LookupStatusException,
+      { status: 502, refusalCode: undefined },
+    ],
+  ])("tells the caller what it refused: %s", async (_name, reply, type, props) => {
+    answer("1234", reply);
+    const e = await failureOf(validate());
+    expect(e).toBeInstanceOf(type);
+    expect(e).toMatchObject(props);
+    if (e instanceof VoucherStatusException) expect(e.voucher.get("validUntil")).toBe("2025-02-10T20:30:00Z");
   });
 
   it.each<[string, () => void, abstract new (...a: never[]) => Error]>([

@@ -1,5 +1,6 @@
-// Asks the backend whether a scanned code is a voucher that may still be redeemed. A refusal
-// is a plain error whose text tells the home screen which dialog to show.
+// Asks the backend whether a scanned code is a voucher that may still be redeemed. A refusal is a
+// plain error with the standard message; its class (and what it carries: the voucher's answer, the
+// status, the refusal code) lets the voucher service tell the operator why.
 
 import { config } from "../config";
 import { errorText, PlainException } from "../lib/errors";
@@ -9,6 +10,7 @@ import { QRCodeResult } from "../models/qr_code_result";
 import { UNKNOWN_FUEL } from "../texts/receipt";
 import { statusCannotBeRedeemed } from "../texts/voucher";
 import type { ApiClient } from "./api_client";
+import { refusalCodeOf } from "./refusal_code";
 
 /**
  * A scanned code as one path segment: encodeURIComponent escapes "/", "?", "#" and "%", and "."
@@ -41,6 +43,33 @@ export class UsedVoucherException extends PlainException {
   }
 }
 
+/** A voucher whose status is neither redeemable nor USED; carries the answer (its dates). */
+export class VoucherStatusException extends PlainException {
+  constructor(
+    readonly status: Json | undefined,
+    readonly voucher: JsonObject,
+  ) {
+    super(statusCannotBeRedeemed(textForm(status)));
+  }
+}
+
+/** The backend does not know the code (404), or the code cannot be looked up at all. */
+export class UnknownBarcodeException extends PlainException {
+  constructor(readonly refusalCode?: string) {
+    super("Invalid or unknown barcode");
+  }
+}
+
+/** The lookup was answered with a status other than 200 and 404. */
+export class LookupStatusException extends PlainException {
+  constructor(
+    readonly status: number,
+    readonly refusalCode: string | undefined,
+  ) {
+    super(`Server error: ${status}`);
+  }
+}
+
 export interface QrCodeHandlerOptions {
   /** Accepted when validation fails; empty turns the fallback off. Defaults to the build setting. */
   testVoucherCode?: string;
@@ -64,16 +93,16 @@ export class QrCodeHandler {
       // cannot be sent as a segment at all; no voucher has such a code.
       if (code === "." || code === "..") {
         log(`Barcode cannot be looked up: ${code}`);
-        throw new PlainException("Invalid or unknown barcode");
+        throw new UnknownBarcodeException();
       }
       const response = await apiClient.get(voucherLookupPath(code));
       if (response.status === 200) return this.accept(code, response.body);
       if (response.status === 404) {
         log(`Server could not find barcode: ${code}`);
-        throw new PlainException("Invalid or unknown barcode");
+        throw new UnknownBarcodeException(refusalCodeOf(response.body));
       }
       log(`Server error for barcode: ${code}, status: ${response.status}`);
-      throw new PlainException(`Server error: ${response.status}`);
+      throw new LookupStatusException(response.status, refusalCodeOf(response.body));
     } catch (e) {
       log(`Error validating barcode with server: ${errorText(e)}`);
       if (this.testVoucherCode !== "" && code === this.testVoucherCode) {
@@ -90,9 +119,7 @@ export class QrCodeHandler {
     voucher.set("fuelTypeName", fuelTypeNameOf(voucher));
     const status = voucher.get("status");
     if (status === "USED") throw new UsedVoucherException(voucher);
-    if (!isRedeemableStatus(status)) {
-      throw new PlainException(statusCannotBeRedeemed(textForm(status)));
-    }
+    if (!isRedeemableStatus(status)) throw new VoucherStatusException(status, voucher);
     return QRCodeResult.voucher(code, code, new Map(voucher));
   }
 }

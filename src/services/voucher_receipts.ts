@@ -13,14 +13,13 @@ import {
   type JsonObject,
 } from "../lib/json";
 import { log } from "../lib/log";
-import { formatPattern, tryParseIso } from "../lib/time";
 import type { ApiClient } from "./api_client";
 import type { FuelVoucherReceipt, PosPrinterService, PrintOutcome } from "./pos_printer_service";
 import { fuelTypeNameOf, voucherLookupPath } from "./qr_code_handler";
 import type { OwedReceipt, ReceiptsOwedService } from "./receipts_owed_service";
+import { voucherTimeText } from "./voucher_facts";
 import { REDEMPTION_REFUSED } from "../texts/voucher";
 import {
-  GEORGIA_OFFSET_SECONDS,
   receiptLiters,
   receiptPrice,
   receiptStationName,
@@ -118,9 +117,7 @@ export async function printAndSettle(
 
 /** The redemption time of a voucher answer in Georgian local time, "dd-MM-yyyy HH:mm"; undefined without one. */
 export function redeemedAtText(voucher: JsonObject): string | undefined {
-  const redeemedAt = voucher.get("redeemedAt");
-  const parsed = typeof redeemedAt === "string" ? tryParseIso(redeemedAt) : undefined;
-  return parsed ? formatPattern(parsed.addSeconds(GEORGIA_OFFSET_SECONDS), "dd-MM-yyyy HH:mm") : undefined;
+  return voucherTimeText(voucher, "redeemedAt");
 }
 
 /** What an owed receipt keeps of a redemption, for printing it later. */

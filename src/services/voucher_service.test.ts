@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API, jsonAnswer, setUpApp, type AppHarness } from "../app/test_harness";
+import { TimeoutException } from "../lib/errors";
 import { asObject, decodeJson } from "../lib/json";
 import { silenceConsoleLog } from "../lib/log";
 import { QRCodeResult } from "../models/qr_code_result";
@@ -20,12 +21,13 @@ const aVoucher = (o: Record<string, unknown> = {}) => ({
   fuelType: { name: "Diesel" },
   ...o,
 });
-const usedIn = (shiftId: number, terminal: string) =>
+const usedIn = (shiftId: number, terminal: string, o: Record<string, unknown> = {}) =>
   aVoucher({
     status: "USED",
     shiftId,
     redeemedAt: "2025-03-05T07:08:00.000Z",
     posTerminal: { serialNumber: terminal, branch: { name: "Orvane საბურთალო" } },
+    ...o,
   });
 
 let h: AppHarness;
@@ -40,18 +42,102 @@ beforeEach(async () => {
 });
 
 describe("lookup", () => {
-  it.each<[string, HttpReply, string]>([
-    ["used in this terminal's shift", jsonAnswer(usedIn(15, "T001")), "usedHere"],
-    ["used on another terminal", jsonAnswer(usedIn(15, "T002")), "used"],
-    ["used in an earlier shift", jsonAnswer(usedIn(9, "T001")), "used"],
-    ["unknown to the backend", { status: 404 }, "invalid"],
-    ["expired", jsonAnswer(aVoucher({ status: "EXPIRED" })), "other"],
-    ["a server error", { status: 500 }, "other"],
-    ["a refused connection", new TypeError("Failed to fetch"), "other"],
-  ])("refuses a voucher %s", async (_name, reply, kind) => {
+  const refusal = (body: Record<string, unknown>, status = 409) => jsonAnswer(body, status);
+  it.each<[string, HttpReply, Record<string, unknown>]>([
+    [
+      "used in this terminal's shift",
+      jsonAnswer(usedIn(15, "T001")),
+      {
+        kind: "usedHere",
+        usage: { redeemedAt: "05-03-2025 11:08", branch: "Orvane საბურთალო", terminal: "T001" },
+      },
+    ],
+    [
+      "used on another terminal, naming where and when",
+      jsonAnswer(usedIn(15, "T002")),
+      {
+        kind: "used",
+        usage: { redeemedAt: "05-03-2025 11:08", branch: "Orvane საბურთალო", terminal: "T002" },
+      },
+    ],
+    [
+      "used at the branch the purchase names, before the terminal's own",
+      jsonAnswer(usedIn(9, "T001", { redeemedBranch: { name: "Orvane ვაკე" } })),
+      { kind: "used", usage: { branch: "Orvane ვაკე", terminal: "T001" } },
+    ],
+    [
+      "used, with nothing said of where",
+      jsonAnswer(aVoucher({ status: "USED" })),
+      { kind: "used", usage: { redeemedAt: undefined, branch: undefined, terminal: undefined } },
+    ],
+    ["unknown to the backend", { status: 404 }, { kind: "invalid" }],
+    [
+      "expired, with its dates in Georgian time",
+      jsonAnswer(
+        aVoucher({
+          status: "EXPIRED",
+          createdAt: "2025-01-10T08:00:00Z",
+          validUntil: "2025-02-10T20:30:00Z",
+        }),
+      ),
+      {
+        kind: "status",
+        status: "EXPIRED",
+        dates: { createdAt: "10-01-2025 12:00", validUntil: "11-02-2025 00:30" },
+      },
+    ],
+    ["cancelled", jsonAnswer(aVoucher({ status: "CANCELLED" })), { kind: "status", status: "CANCELLED" }],
+    ["in a status of its own", jsonAnswer(aVoucher({ status: "used" })), { kind: "status", status: "used" }],
+    ["a server error", { status: 500 }, { kind: "lookupFailed", failure: "server" }],
+    [
+      "an answer that is not JSON",
+      { status: 200, body: "<html>" },
+      { kind: "lookupFailed", failure: "server" },
+    ],
+    [
+      "a refused connection",
+      new TypeError("Failed to fetch"),
+      { kind: "lookupFailed", failure: "connection" },
+    ],
+    [
+      "no answer within the deadline",
+      new TimeoutException("no answer"),
+      { kind: "lookupFailed", failure: "timeout" },
+    ],
+    // a backend answer that is no voucher record: the code is not a voucher at all
+    ["an answer without a status", jsonAnswer(aVoucher({ status: undefined })), { kind: "notVoucher" }],
+    ["an answer with a numeric status", jsonAnswer(aVoucher({ status: 3 })), { kind: "notVoucher" }],
+    ["an answer that is not an object", { status: 200, body: "[1]" }, { kind: "notVoucher" }],
+  ])("refuses a voucher %s", async (_name, reply, expected) => {
     h.platform.fakeHttp.on("GET", LOOKUP, reply);
     const found = await vouchers.lookup(CODE);
-    expect(found.kind === "refused" && found.refusal.kind).toBe(kind);
+    if (found.kind !== "refused") throw new Error("accepted");
+    expect(found.refusal).toMatchObject(expected);
+  });
+
+  it.each<[string, HttpReply, Record<string, unknown>]>([
+    ["a 404 that names the voucher", refusal({ code: "VOUCHER_NOT_FOUND" }, 404), { kind: "invalid" }],
+    [
+      "a 409 for an expired voucher",
+      refusal({ code: "VOUCHER_EXPIRED" }),
+      { kind: "status", status: "EXPIRED" },
+    ],
+    [
+      "a 409 for a cancelled voucher",
+      refusal({ code: "VOUCHER_CANCELLED" }),
+      { kind: "status", status: "CANCELLED" },
+    ],
+    ["a 409 for a used voucher", refusal({ code: "VOUCHER_ALREADY_USED" }), { kind: "used" }],
+    ["a 500 whose code says not found", refusal({ code: "VOUCHER_NOT_FOUND" }, 500), { kind: "invalid" }],
+    // codes that name no voucher refusal leave the status rules in charge
+    ["a 404 with another code", refusal({ code: "NOT_FOUND" }, 404), { kind: "invalid" }],
+    ["a 409 with another code", refusal({ code: "CONFLICT" }), { kind: "lookupFailed", failure: "server" }],
+    ["a 503 with an empty code", refusal({ code: "" }, 503), { kind: "lookupFailed", failure: "server" }],
+  ])("prefers the refusal's code: %s", async (_name, reply, expected) => {
+    h.platform.fakeHttp.on("GET", LOOKUP, reply);
+    const found = await vouchers.lookup(CODE);
+    if (found.kind !== "refused") throw new Error("accepted");
+    expect(found.refusal).toMatchObject(expected);
   });
 
   it("gives a redeemable voucher with the backend's data and its fuel name", async () => {
@@ -112,6 +198,32 @@ describe("redeem", () => {
     expect(onChecking).toHaveBeenCalledOnce();
     expect(h.platform.fakeHttp.requests.filter((r) => r.method === "POST")).toHaveLength(1);
   });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    // the code decides where the message would not: no "already used" in the text
+    [
+      "a used code with a message of its own",
+      { message: "Conflict", code: "VOUCHER_ALREADY_USED" },
+      "redeemed",
+    ],
+    // and the other way round: a message that reads "already used" under another code
+    [
+      "another code with an already-used message",
+      { message: "This voucher has already been used", code: "VOUCHER_EXPIRED" },
+      "notRedeemed",
+    ],
+    ["no code, the message saying it", { message: "Voucher already used" }, "redeemed"],
+  ])(
+    "takes a redemption refusal as a possible re-sent booking by its code: %s",
+    async (_name, body, kind) => {
+      printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+      h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(body, 409));
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(usedIn(15, "T001")));
+      expect(await vouchers.redeem(voucher(), 15)).toMatchObject({ kind });
+      const looked = h.platform.fakeHttp.requests.filter((r) => r.url === LOOKUP).length;
+      expect(looked).toBe(kind === "redeemed" ? 1 : 0);
+    },
+  );
 
   it("answers unknown when the second look gets nothing, and settles on another look", async () => {
     vi.useFakeTimers();

@@ -6,16 +6,35 @@
 // used" that a POST re-sent by the browser after a reset earns) is never redeemed again: the
 // voucher is looked up once more and the outcome settled from that.
 
-import { errorText } from "../lib/errors";
-import { asObject, decodeJson, jInt, jObject, textForm, type Json, type JsonObject } from "../lib/json";
+import { errorText, TimeoutException } from "../lib/errors";
+import {
+  asObject,
+  ConversionError,
+  decodeJson,
+  jInt,
+  jObject,
+  JsonFormatError,
+  textForm,
+  type Json,
+  type JsonObject,
+} from "../lib/json";
 import { freeText, log } from "../lib/log";
 import type { QRCodeResult } from "../models/qr_code_result";
 import type { ApiClient } from "./api_client";
 import type { AppSettingsService } from "./app_settings_service";
 import type { PosPrinterService, PrintOutcome } from "./pos_printer_service";
-import { isRedeemableStatus, UsedVoucherException, type QrCodeHandler } from "./qr_code_handler";
+import {
+  isRedeemableStatus,
+  LookupStatusException,
+  UnknownBarcodeException,
+  UsedVoucherException,
+  VoucherStatusException,
+  type QrCodeHandler,
+} from "./qr_code_handler";
+import { refusalCodeOf, STATUS_OF_CODE, VOUCHER_ALREADY_USED, VOUCHER_NOT_FOUND } from "./refusal_code";
 import type { OwedReceipt, ReceiptsOwedService } from "./receipts_owed_service";
 import { isUsedHere, lookAgain, type ConfirmedRedemptions, type RedemptionAttempt } from "./redemption_check";
+import { datesOf, usageOf, type VoucherDates, type VoucherUsage } from "./voucher_facts";
 import {
   owedPart,
   printAndSettle,
@@ -27,14 +46,27 @@ import {
 import { NOT_REDEEMED } from "../texts/redemption";
 import { ALREADY_USED, statusCannotBeRedeemed } from "../texts/voucher";
 
+/** Why a lookup got no usable answer: the operator may try the same code again. */
+export type LookupFailure =
+  /** No connection to the backend (the request could not be carried out). */
+  | "connection"
+  /** The backend did not answer within the deadline. */
+  | "timeout"
+  /** The backend answered with an error status, or with an answer that cannot be read. */
+  | "server";
+
 /** Why a scanned code does not open a redemption. */
 export type VoucherRefusal =
   /** Used in this terminal's current shift: the operator may want its receipt again. */
-  | { kind: "usedHere"; voucher: JsonObject }
-  | { kind: "used" }
+  | { kind: "usedHere"; voucher: JsonObject; usage: VoucherUsage }
+  | { kind: "used"; usage: VoucherUsage }
+  /** The backend does not know the code. */
   | { kind: "invalid" }
-  /** Any other failure: a status that cannot be redeemed, the connection, the server. */
-  | { kind: "other"; reason: string };
+  /** A voucher in a status that cannot be redeemed (EXPIRED, CANCELLED, any other), with its dates. */
+  | { kind: "status"; status: string; dates: VoucherDates }
+  | { kind: "lookupFailed"; failure: LookupFailure; reason: string }
+  /** The backend answered, but not with a voucher: the code is not a voucher at all. */
+  | { kind: "notVoucher"; reason: string };
 
 export type VoucherLookup =
   { kind: "voucher"; voucher: QRCodeResult } | { kind: "refused"; refusal: VoucherRefusal };
@@ -67,9 +99,30 @@ export interface RedeemHooks {
   onChecking?: () => void;
 }
 
-/** A refusal that may be the backend's answer to a re-sent copy of a booked redemption. */
-function isAlreadyUsedRefusal(message: string): boolean {
+/**
+ * A refusal that may be the backend's answer to a re-sent copy of a booked redemption: its code
+ * says so where it has one, else its message.
+ */
+function isAlreadyUsedRefusal(code: string | undefined, message: string): boolean {
+  if (code !== undefined) return code === VOUCHER_ALREADY_USED;
   return /already (been )?used/i.test(message);
+}
+
+const NO_USAGE: VoucherUsage = {};
+const NO_DATES: VoucherDates = {};
+
+/** The refusal a lookup's refusal code stands for; undefined for a code that names no voucher refusal. */
+function refusalOfCode(code: string | undefined): VoucherRefusal | undefined {
+  if (code === undefined) return undefined;
+  if (code === VOUCHER_NOT_FOUND) return { kind: "invalid" };
+  const status = STATUS_OF_CODE[code];
+  if (status === "USED") return { kind: "used", usage: NO_USAGE };
+  return status === undefined ? undefined : { kind: "status", status, dates: NO_DATES };
+}
+
+/** A lookup answered with an error status: a refusal code decides first, then the status. */
+function refusalOfStatus(e: LookupStatusException): VoucherRefusal {
+  return refusalOfCode(e.refusalCode) ?? { kind: "lookupFailed", failure: "server", reason: errorText(e) };
 }
 
 export class VoucherService {
@@ -92,17 +145,30 @@ export class VoucherService {
     }
   }
 
+  /**
+   * The one place where a lookup's failure becomes a typed refusal. A voucher record has a text
+   * status: an answer without one, or one that is not an object, is no voucher at all.
+   */
   private refusalOf(e: unknown): VoucherRefusal {
-    if (
-      e instanceof UsedVoucherException &&
-      isUsedHere(e.voucher, this.settings.currentShiftId, this.settings.terminalNumber)
-    ) {
-      return { kind: "usedHere", voucher: e.voucher };
+    const reason = errorText(e);
+    if (e instanceof UsedVoucherException) {
+      const usage = usageOf(e.voucher);
+      return isUsedHere(e.voucher, this.settings.currentShiftId, this.settings.terminalNumber)
+        ? { kind: "usedHere", voucher: e.voucher, usage }
+        : { kind: "used", usage };
     }
-    const text = errorText(e);
-    if (text.includes("already been used")) return { kind: "used" };
-    if (text.includes("Invalid")) return { kind: "invalid" };
-    return { kind: "other", reason: text };
+    if (e instanceof VoucherStatusException) {
+      return typeof e.status === "string"
+        ? { kind: "status", status: e.status, dates: datesOf(e.voucher) }
+        : { kind: "notVoucher", reason };
+    }
+    if (e instanceof UnknownBarcodeException) return refusalOfCode(e.refusalCode) ?? { kind: "invalid" };
+    if (e instanceof LookupStatusException) return refusalOfStatus(e);
+    if (e instanceof ConversionError) return { kind: "notVoucher", reason };
+    // an answer that cannot be read at all (an HTML error page, a cut body) is the server's trouble
+    if (e instanceof JsonFormatError) return { kind: "lookupFailed", failure: "server", reason };
+    if (e instanceof TimeoutException) return { kind: "lookupFailed", failure: "timeout", reason };
+    return { kind: "lookupFailed", failure: "connection", reason };
   }
 
   /** Redeems the voucher within the shift; a lost answer is settled by a second look. */
@@ -147,7 +213,9 @@ export class VoucherService {
     } catch (e) {
       return { kind: "notRedeemed", message: errorText(e) };
     }
-    if (isAlreadyUsedRefusal(message)) return this.settle({ attempt, refusal: message }, hooks);
+    if (isAlreadyUsedRefusal(refusalCodeOf(response.body), message)) {
+      return this.settle({ attempt, refusal: message }, hooks);
+    }
     return { kind: "notRedeemed", message };
   }
 

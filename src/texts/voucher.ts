@@ -32,6 +32,28 @@ export function redeemedHereLine(time: string | undefined): string {
 
 export const PRINT_RECEIPT_AGAIN = "ქვითრის ხელახლა ბეჭდვა";
 
+// Where and when a used voucher was redeemed, under the used-code dialog's text.
+export const USED_AT_ROW = "რეალიზების დრო:";
+export const USED_BRANCH_ROW = "ფილიალი:";
+export const USED_TERMINAL_ROW = "ტერმინალი:";
+
+// A voucher refused for its status, with the code and the dates its answer gives.
+export const EXPIRED_TITLE = "ვაუჩერს ვადა გაუვიდა";
+export const CANCELLED_TITLE = "ვაუჩერი გაუქმებულია";
+/** The title for any other status that does not allow a redemption. */
+export const STATUS_REFUSED_TITLE = "ვაუჩერის რეალიზება შეუძლებელია";
+export const VOUCHER_CODE_ROW = "კოდი:";
+export const STATUS_ROW = "სტატუსი:";
+export const BOUGHT_ROW = "შეძენილია:";
+export const VALID_UNTIL_ROW = "მოქმედების ვადა:";
+
+// A lookup that got no usable answer; the dialog offers to look the same code up again.
+export const LOOKUP_FAILED_TITLE = "ვაუჩერი ვერ შემოწმდა";
+export const LOOKUP_NO_CONNECTION =
+  "სერვერთან კავშირი ვერ დამყარდა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ ხელახლა.";
+export const LOOKUP_TIMED_OUT = "სერვერმა დროულად არ უპასუხა. სცადეთ ხელახლა.";
+export const LOOKUP_SERVER_ERROR = "სერვერის შეცდომა. სცადეთ ხელახლა ცოტა ხანში.";
+
 /** A voucher whose status does not allow a redemption (the lookup's and the second look's refusal). */
 export function statusCannotBeRedeemed(status: string): string {
   return `This fuel voucher has status: ${status} and cannot be redeemed`;

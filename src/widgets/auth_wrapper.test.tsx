@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { LoginRequest } from "../models/auth";
@@ -105,24 +105,57 @@ it.each<[string, () => void]>([
   expect(screen.getByText("screen login")).toBeVisible();
 });
 
-it("while the session is being established shows the waiting view, then builds the screen anew", async () => {
+it("while the session is being established at start shows the waiting view alone, then builds the screen", async () => {
+  const answer = deferred<HttpResponse>();
+  h.platform.fakeHttp.on("POST", LOGIN, () => answer.promise);
+  let login!: Promise<unknown>;
+  act(() => {
+    login = h.auth.login(credentials);
+  });
+  await show(["/"]);
+  expect(screen.getByRole("progressbar")).toBeInTheDocument();
+  expect(screen.queryByText("screen home")).toBeNull();
+  expect(screen.queryByTestId("session-busy")).toBeNull();
+
+  answer.resolve({ status: 200, headers: {}, body: loginAnswer().body! });
+  await act(async () => void (await login));
+  await settle();
+  expect(screen.getByText("screen home")).toBeVisible();
+  expect(builds).toEqual(["home"]);
+});
+
+it("while the app signs in again by itself keeps the screen beneath the waiting view, not built anew", async () => {
   await signIn();
   await show(["/"]);
   const answer = deferred<HttpResponse>();
   h.platform.fakeHttp.on("POST", LOGIN, () => answer.promise);
   let relogin!: Promise<unknown>;
   act(() => {
-    relogin = h.auth.login(credentials);
+    relogin = h.auth.tryAutoReLogin();
   });
   await settle();
-  expect(screen.getByRole("progressbar")).toBeInTheDocument();
-  expect(screen.queryByText("screen home")).toBeNull();
+  const cover = screen.getByTestId("session-busy");
+  expect(within(cover).getByRole("progressbar")).toBeInTheDocument();
+  expect(screen.getByText("screen home")).toBeInTheDocument();
 
   answer.resolve({ status: 200, headers: {}, body: loginAnswer().body! });
   await act(async () => void (await relogin));
   await settle();
+  expect(screen.queryByTestId("session-busy")).toBeNull();
   expect(screen.getByText("screen home")).toBeVisible();
-  expect(builds).toEqual(["home", "home"]);
+  expect(builds).toEqual(["home"]);
+});
+
+it("a sign-in again that fails ends with only /login", async () => {
+  await signIn();
+  await show(["/"]);
+  h.platform.fakeHttp.on("POST", LOGIN, { status: 401 });
+  await act(async () => {
+    if (!(await h.auth.tryAutoReLogin())) await h.auth.clearSession();
+  });
+  await settle();
+  expect(h.nav().routeNames()).toEqual(["/login"]);
+  expect(screen.queryByTestId("session-busy")).toBeNull();
 });
 
 describe("a guard on a covered route", () => {

@@ -10,8 +10,14 @@
 // guard acts when its route first becomes the top, and it does not build its screen before then
 // (a hidden second home screen would listen to the scanner). The app's own stacks never put a
 // guarded route beneath the login or the set-up screen (pos_app, login_route).
+//
+// The app signing in again by itself (a session recovery) also makes the session busy. A screen
+// already built then stays built beneath the waiting view: thrown away, it would lose what it
+// was doing, and the home screen a scan it was looking up or one made meanwhile. Such a scan
+// waits for the recovery and opens its voucher (or its refusal) once the session is back.
 
 import { useEffect, useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
 import { AuthService } from "../services/auth_service";
 import { useIsTopRoute, useNavigator, useRoute } from "../ui/navigator";
 import { ProgressPage } from "../ui/progress";
@@ -26,6 +32,11 @@ export function AuthWrapper({ children }: { children: ReactNode }) {
   if (isTop && !wasTop) setWasTop(true);
 
   const signedOut = !auth.isLoading && !auth.isAuthenticated;
+  // the screen has been shown with a session: a busy session with the session still held keeps it
+  const [built, setBuilt] = useState(false);
+  const showsScreen = !auth.isLoading && auth.isAuthenticated && wasTop;
+  if (showsScreen && !built) setBuilt(true);
+  if (!auth.isAuthenticated && built) setBuilt(false);
 
   // No dependency list: each build in the signed-out state schedules the redirect again. A guard
   // whose route an earlier redirect of the same frame has already removed leaves it at that.
@@ -33,6 +44,26 @@ export function AuthWrapper({ children }: { children: ReactNode }) {
     if (signedOut && wasTop && route.isActive()) nav.pushNamedAndRemoveUntil("/login", () => false);
   });
 
-  if (auth.isLoading || signedOut || !wasTop) return <ProgressPage />;
-  return <>{children}</>;
+  const covered = built && auth.isLoading && auth.isAuthenticated;
+  if (!covered && (auth.isLoading || signedOut || !wasTop)) return <ProgressPage />;
+  // one shape whether covered or not, so that covering never builds the screen anew
+  return (
+    <>
+      {children}
+      {covered ? (
+        <Box sx={COVER_SX} data-testid="session-busy">
+          <ProgressPage />
+        </Box>
+      ) : null}
+    </>
+  );
 }
+
+// Over the whole page, the app bar included, so that nothing beneath is pressed meanwhile.
+const COVER_SX = {
+  position: "absolute",
+  inset: 0,
+  zIndex: 1200,
+  bgcolor: "background.default",
+  display: "flex",
+} as const;

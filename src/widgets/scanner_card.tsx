@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import { useFlag, type Flag } from "../ui/flag";
 import { InlineSpinner } from "../ui/progress";
-import { VoucherEntryActions } from "./voucher_entry_actions";
+import { VoucherEntryActions, type CodeHandler } from "./voucher_entry_actions";
 import {
   CHECKING_SCAN,
   LIGHT_HEADING,
@@ -49,7 +49,7 @@ export function ScannerCard({
 }: {
   isScannerSupported: boolean;
   processing: Flag;
-  onCode: (code: string) => void;
+  onCode: CodeHandler;
 }) {
   return (
     <Card variant="outlined">
@@ -102,7 +102,7 @@ function EntryActions({
 }: {
   prominent: boolean;
   processing: Flag;
-  onCode: (code: string) => void;
+  onCode: CodeHandler;
 }) {
   return <VoucherEntryActions prominent={prominent} disabled={useFlag(processing)} onCode={onCode} />;
 }

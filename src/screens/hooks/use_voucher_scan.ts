@@ -1,11 +1,10 @@
 // What a scanned, photographed or typed code comes to on the home screen: the voucher service
-// looks it up; a voucher opens its redemption screen, a refusal its dialog. One code at a time:
-// the busy flag is set synchronously, so a scan that arrives before the spinner is drawn already
-// sees it.
+// looks it up; a voucher opens its redemption screen, a refusal its dialog, and a lookup that got
+// no answer offers to look the same code up again. One code at a time: the busy flag is set
+// synchronously, so a scan that arrives before the spinner is drawn already sees it.
 
 import { createElement, useState } from "react";
 import { errorText } from "../../lib/errors";
-import { redeemedAtText } from "../../services/voucher_receipts";
 import { VoucherService, type VoucherRefusal } from "../../services/voucher_service";
 import { Flag } from "../../ui/flag";
 import { useMessages } from "../../ui/messages";
@@ -13,9 +12,12 @@ import { useNavigator, type NavigatorHandle } from "../../ui/navigator";
 import { useMounted, useService } from "../../ui/services";
 import { showRedeemedHereDialog } from "../../widgets/redeemed_here_dialog";
 import { reportReprint } from "../../widgets/reprint_report";
+import type { CodeOutcome } from "../../widgets/voucher_entry_actions";
 import {
   showInvalidCodeDialog,
+  showLookupFailedDialog,
   showScannedContentDialog,
+  showStatusRefusalDialog,
   showUsedCodeDialog,
 } from "../../widgets/voucher_refusal_dialogs";
 import { scanFailed } from "../../texts/voucher";
@@ -30,10 +32,17 @@ export function loadRedeemScreen(): Promise<RedeemModule> {
     : import("../redeem_voucher_screen").then((m) => (redeemModule = m));
 }
 
+/**
+ * What became of a code: its redemption screen opened, it was refused (its dialog is shown), it
+ * was dropped (another code was being looked up, or the screen has gone), or the scan failed.
+ */
+export type ScanOutcome = CodeOutcome;
+
 export interface VoucherScan {
   /** True while a code is being looked up. */
   processing: Flag;
-  handle(code: string): Promise<void>;
+  /** Settles once the code's outcome is known; after a retry the retry's outcome. */
+  handle(code: string): Promise<ScanOutcome>;
 }
 
 /** `afterScan` runs once the scan's outcome is on screen (or it failed), while the screen is shown. */
@@ -45,47 +54,62 @@ export function useVoucherScan(afterScan: () => void): VoucherScan {
   const [processing] = useState(() => new Flag());
 
   async function offerReprint(code: string, refusal: Extract<VoucherRefusal, { kind: "usedHere" }>) {
-    if (!(await showRedeemedHereDialog(nav, redeemedAtText(refusal.voucher)))) return;
+    if (!(await showRedeemedHereDialog(nav, refusal.usage))) return;
     reportReprint(await vouchers.reprintReceipt(code), messages);
   }
 
-  function showRefusal(navigator: NavigatorHandle, code: string, refusal: VoucherRefusal): void {
+  /** Shows the refusal's dialog; answers whether the operator asked to look the code up again. */
+  function showRefusal(navigator: NavigatorHandle, code: string, refusal: VoucherRefusal): Promise<boolean> {
     switch (refusal.kind) {
       case "usedHere":
         void offerReprint(code, refusal);
-        return;
+        break;
       case "used":
-        showUsedCodeDialog(navigator);
-        return;
+        showUsedCodeDialog(navigator, refusal.usage);
+        break;
       case "invalid":
         showInvalidCodeDialog(navigator);
-        return;
-      case "other":
+        break;
+      case "status":
+        showStatusRefusalDialog(navigator, code, refusal.status, refusal.dates);
+        break;
+      case "lookupFailed":
+        return showLookupFailedDialog(navigator, code, refusal.failure);
+      case "notVoucher":
         showScannedContentDialog(navigator, code);
     }
+    return Promise.resolve(false);
   }
 
-  async function handle(code: string): Promise<void> {
-    if (!mounted.current || processing.value) return;
+  async function handle(code: string): Promise<ScanOutcome> {
+    if (!mounted.current || processing.value) return "dropped";
+    let outcome: ScanOutcome = "dropped";
+    let lookAgain: Promise<boolean> = Promise.resolve(false);
     try {
       processing.set(true);
       const found = await vouchers.lookup(code);
       processing.set(false);
-      if (!mounted.current) return;
+      if (!mounted.current) return outcome;
       if (found.kind === "refused") {
-        showRefusal(nav, code, found.refusal);
-        return;
+        lookAgain = showRefusal(nav, code, found.refusal);
+        outcome = "refused";
+      } else {
+        const { RedeemVoucherScreen } = redeemModule ?? (await loadRedeemScreen());
+        if (!mounted.current) return outcome;
+        void nav.push(createElement(RedeemVoucherScreen, { qrResult: found.voucher }));
+        outcome = "opened";
       }
-      const { RedeemVoucherScreen } = redeemModule ?? (await loadRedeemScreen());
-      if (!mounted.current) return;
-      void nav.push(createElement(RedeemVoucherScreen, { qrResult: found.voucher }));
     } catch (e) {
       processing.set(false);
-      if (!mounted.current) return;
+      if (!mounted.current) return outcome;
       messages.showMessage(scanFailed(errorText(e)));
+      outcome = "failed";
     } finally {
       if (mounted.current) afterScan();
     }
+    // the retry takes the same road as a fresh scan of the code
+    if ((await lookAgain) && mounted.current) return handle(code);
+    return outcome;
   }
 
   return { processing, handle };
