@@ -251,7 +251,7 @@ describe("when the redemption's answer is lost", () => {
     await redeem();
     expectRedeemed();
     expect(screen.getByTestId("confirmed-late")).toHaveTextContent(
-      "კავშირი გაწყდა, მაგრამ რეალიზაცია შემდეგ დადასტურდა.",
+      "კავშირი გაწყდა, მაგრამ შემოწმებით დადასტურდა: ვაუჩერი რეალიზებულია.",
     );
     expect(prints()).toEqual([expect.objectContaining({ voucherCode: CODE, dateTime: "05-03-2025 11:08" })]);
     expect(posts()).toHaveLength(1);
@@ -265,7 +265,7 @@ describe("when the redemption's answer is lost", () => {
     h.platform.fakeHttp.on("GET", LOOKUP, () => answer.promise);
     await openScreen();
     await redeem();
-    expect(screen.getByText("რეალიზაციის შემოწმება...")).toBeInTheDocument();
+    expect(screen.getByText("რეალიზების შემოწმება...")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "QR კოდის რეალიზება" })).toBeNull();
     answer.resolve({ status: 200, headers: {}, body: JSON.stringify(aVoucher()) });
     await settle();
@@ -277,7 +277,7 @@ describe("when the redemption's answer is lost", () => {
     await openScreen();
     await redeem();
     expect(errorBox()).toHaveTextContent(
-      "კავშირი გაწყდა და QR კოდი არ რეალიზდა. შეგიძლიათ ხელახლა რეალიზება.",
+      "კავშირი გაწყდა და ვაუჩერი რეალიზებული არ არის. ხელახლა დააჭირეთ „QR კოდის რეალიზება“.",
     );
     expect(prints()).toHaveLength(0);
 
@@ -353,7 +353,7 @@ describe("when the redemption's answer is lost", () => {
     await settle();
     expect(lookups()).toHaveLength(5);
     expect(errorBox()).toHaveTextContent(
-      "კავშირი გაწყდა და რეალიზაციის შედეგი უცნობია. საწვავის ჩასხმამდე შეამოწმეთ ხელახლა.",
+      "კავშირი გაწყდა და რეალიზების შედეგი უცნობია. საწვავის ჩასხმამდე შეამოწმეთ ხელახლა.",
     );
     expect(screen.queryByRole("button", { name: "QR კოდის რეალიზება" })).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(60_000));
