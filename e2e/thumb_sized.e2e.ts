@@ -1,9 +1,10 @@
 // Every control on every screen and dialog an operator reaches is thumb-sized (a touch area of
-// at least 48 × 48 CSS px) on the terminal's 360 × 640 screen: the walk goes through set-up,
+// at least 48 × 48 CSS px) on the terminal's 360 × 640 screen: the walks go through set-up,
 // login, home (without a shift, with the scanner card, without a scanner), the drawer and its
-// logout question, the dialogs of a scan, the redemption, the camera and the manual entry, the
-// shift and its close question, the shift history with a shift and its transactions, the profile
-// and the terminal information. Each screen is measured once it has settled.
+// logout question, the dialogs of a scan, the redemption (its receipt printed or owed), the
+// camera and the manual entry, the shift with its close question and the receipts owed, the
+// shift history with a shift and its transactions, the profile and the terminal information.
+// Each screen is measured once it has settled; a walk names every small control it met.
 
 import { join } from "node:path";
 import { SCANNER_CHANNEL } from "../src/platform/channel";
@@ -166,6 +167,15 @@ test("every control of the operator's screens and dialogs is at least 48 × 48",
   await manual.dialog.getByRole("button", { name: CANCEL }).click();
   await manual.waitUntilGone();
 
+  expect(walk.findings).toEqual([]);
+});
+
+test("the history, a shift with its transactions, the profile and the terminal information are thumb-sized", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const walk = new Walk(sim);
+  const home = await signIn(sim, await sandboxApi.demo());
   await home.openFromDrawer(HISTORY_TITLE);
   const history = await new ShiftHistoryPage(sim).waitUntilShown();
   await history.cards.first().waitFor();
@@ -196,6 +206,35 @@ test("every control of the operator's screens and dialogs is at least 48 × 48",
   await home.openFromDrawer(DRAWER_TERMINAL_INFO);
   await new TerminalInfoPage(sim).waitUntilShown();
   await walk.measure("terminal information", "terminal_info");
+
+  expect(walk.findings).toEqual([]);
+});
+
+test("a receipt the printer did not confirm: the redemption's note and the shift's receipts-owed dialog are thumb-sized", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const walk = new Walk(sim);
+  const home = await signInWithOpenShift(sim, sandboxApi);
+  await sim.setPrinterMode("absent");
+  const voucher = await sandboxApi.createVoucher({ status: "PAID", fuelTypeName: "Diesel", liters: 20 });
+  await sim.scan(voucher.barcode);
+  const redeem = await new RedeemPage(sim).waitUntilShown();
+  await redeem.redeem();
+  await redeem.receiptOwedBox.waitFor();
+  await walk.measure("redeemed, receipt owed", "receipt_owed");
+  await redeem.closeButton.click();
+  await home.scannerCard.waitFor();
+
+  await sim.setPrinterMode("ready");
+  await home.shiftIndicator(true).click();
+  const shift = await new ShiftPage(sim).waitUntilShown();
+  await shift.closeButton.waitFor();
+  await shift.close();
+  await shift.receiptsOwedDialog.waitFor();
+  await walk.measure("receipts owed", "receipts_owed");
+  await shift.receiptsOwedDialog.getByRole("button", { name: CANCEL }).click();
+  await shift.receiptsOwedDialog.waitFor({ state: "detached" });
 
   expect(walk.findings).toEqual([]);
 });
