@@ -597,12 +597,55 @@ describe("drawer and version", () => {
     expect(h.nav().routeNames()).toEqual(["/", route]);
   });
 
+  const logoutRequests = () =>
+    h.platform.fakeHttp.requests.filter((r) => r.url === `${BACKEND}/api/auth/logout`).length;
+
+  it.each<[string, (question: HTMLElement) => Promise<void>]>([
+    ["cancel", (q) => userEvent.click(within(q).getByRole("button", { name: "გაუქმება" }))],
+    ["the back action", async () => void act(() => void h.nav().maybePop())],
+    [
+      "a tap outside",
+      // the dialog's backdrop is the topmost one (the drawer's is beneath it)
+      () => userEvent.click([...document.querySelectorAll(".MuiBackdrop-root")].at(-1)!),
+    ],
+  ])("with a shift open, logout asks first; %s keeps the operator signed in", async (_way, answer) => {
+    h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/logout`, jsonAnswer({}));
+    await openHome();
+    expect(h.settings.currentShiftId).toBeDefined();
+    await userEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
+    await userEvent.click(screen.getByText("გასვლა"));
+    const question = await screen.findByRole("dialog", { name: "ცვლა ჯერ ღიაა" });
+    expect(question).toHaveTextContent("თქვენი ცვლა არ არის დახურული");
+    await answer(question);
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "ცვლა ჯერ ღიაა" })).toBeNull());
+    await settle();
+    expect(logoutRequests()).toBe(0);
+    expect(h.auth.isAuthenticated).toBe(true);
+    expect(h.nav().routeNames()).toEqual(["/"]);
+  });
+
+  it("without an open shift, logout goes at once", async () => {
+    shiftReply = NONE;
+    h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/logout`, jsonAnswer({}));
+    await openHome();
+    await waitFor(() => expect(h.settings.currentShiftId).toBeUndefined());
+    await userEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
+    await userEvent.click(screen.getByText("გასვლა"));
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(logoutRequests()).toBe(1);
+    expect(h.nav().routeNames()).toEqual(["/login"]);
+  });
+
   it("logs out: tells the backend, forgets the user, ends on the login screen and takes no more scans", async () => {
     h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/logout`, jsonAnswer({}));
     await openHome();
     await h.settings.setCurrentUser(h.auth.currentUser!);
     await userEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
     await userEvent.click(screen.getByText("გასვლა"));
+    // the shift is still open: the operator is asked first
+    const question = await screen.findByRole("dialog", { name: "ცვლა ჯერ ღიაა" });
+    await userEvent.click(within(question).getByRole("button", { name: "გასვლა" }));
     await settle();
     expect(h.platform.fakeHttp.requests.some((r) => r.url === `${BACKEND}/api/auth/logout`)).toBe(true);
     expect(h.auth.isAuthenticated).toBe(false);

@@ -251,7 +251,7 @@ describe("when the redemption's answer is lost", () => {
     await redeem();
     expectRedeemed();
     expect(screen.getByTestId("confirmed-late")).toHaveTextContent(
-      "კავშირი გაწყდა, მაგრამ რეალიზაცია შემდეგ დადასტურდა.",
+      "კავშირი გაწყდა, მაგრამ შემოწმებით დადასტურდა: ვაუჩერი რეალიზებულია.",
     );
     expect(prints()).toEqual([expect.objectContaining({ voucherCode: CODE, dateTime: "05-03-2025 11:08" })]);
     expect(posts()).toHaveLength(1);
@@ -265,7 +265,7 @@ describe("when the redemption's answer is lost", () => {
     h.platform.fakeHttp.on("GET", LOOKUP, () => answer.promise);
     await openScreen();
     await redeem();
-    expect(screen.getByTestId("checking-outcome")).toHaveTextContent("რეალიზაციის შემოწმება...");
+    expect(screen.getByTestId("checking-outcome")).toHaveTextContent("რეალიზების შემოწმება...");
     expect(rowValue("კოდი:")).toHaveTextContent(CODE);
     expect(rowValue("რაოდენობა:")).toHaveTextContent("25.00 ლიტრი");
     // nothing to press until the lookup settles it
@@ -283,7 +283,7 @@ describe("when the redemption's answer is lost", () => {
     await openScreen();
     await redeem();
     expect(errorBox()).toHaveTextContent(
-      "კავშირი გაწყდა და QR კოდი არ რეალიზდა. შეგიძლიათ ხელახლა რეალიზება.",
+      "კავშირი გაწყდა და ვაუჩერი რეალიზებული არ არის. ხელახლა დააჭირეთ „QR კოდის რეალიზება“.",
     );
     expect(prints()).toHaveLength(0);
 
@@ -359,7 +359,7 @@ describe("when the redemption's answer is lost", () => {
     await settle();
     expect(lookups()).toHaveLength(5);
     expect(errorBox()).toHaveTextContent(
-      "კავშირი გაწყდა და რეალიზაციის შედეგი უცნობია. საწვავის ჩასხმამდე შეამოწმეთ ხელახლა.",
+      "კავშირი გაწყდა და რეალიზების შედეგი უცნობია. საწვავის ჩასხმამდე შეამოწმეთ ხელახლა.",
     );
     expect(screen.queryByRole("button", { name: "QR კოდის რეალიზება" })).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(60_000));

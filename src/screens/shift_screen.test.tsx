@@ -401,7 +401,7 @@ describe("receipts owed before the close", () => {
     expect(owedDialog()).not.toHaveTextContent("5555");
     expect(requests()).not.toContain("POST /shifts/close");
 
-    await user.click(within(owedDialog()).getByRole("button", { name: "ყველას ბეჭდვა" }));
+    await user.click(within(owedDialog()).getByRole("button", { name: "ყველას დაბეჭდვა" }));
     await settle();
     expect(calls("printFuelVoucherReceipt").map((c) => c.arguments)).toEqual([
       {
@@ -425,7 +425,7 @@ describe("receipts owed before the close", () => {
     printer.handle("printFuelVoucherReceipt", () => ({ success: false, error: "Paper jam" }));
     fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
     await closeAndConfirm(user);
-    await user.click(within(owedDialog()).getByRole("button", { name: "ყველას ბეჭდვა" }));
+    await user.click(within(owedDialog()).getByRole("button", { name: "ყველას დაბეჭდვა" }));
     await settle();
     expect(owedDialog()).toHaveTextContent("QR კოდი: 1234567890123456Paper jam");
     expect(requests()).not.toContain("POST /shifts/close");

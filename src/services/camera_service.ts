@@ -1,5 +1,8 @@
-// The device's camera, for the screen that reads a voucher's QR code from it.
+// The device's camera, for the screen that reads a voucher's QR code from it, and the way to the
+// app's system settings page where a refused camera permission is granted again.
 
+import { errorText } from "../lib/errors";
+import { log } from "../lib/log";
 import { platform } from "../platform/current";
 import type { Camera } from "../platform/platform";
 
@@ -8,5 +11,20 @@ export { CameraError, type Camera, type CameraStream } from "../platform/platfor
 export class CameraService {
   get camera(): Camera {
     return platform().camera;
+  }
+
+  /**
+   * Opens this app's page in the system settings. Answers whether it opened; a platform that
+   * cannot open it (no native handler, a platform error) is logged and answers false.
+   */
+  async openAppSettings(): Promise<boolean> {
+    try {
+      const opened = await platform().permissions.openAppSettings();
+      if (!opened) log("Camera: the app's settings page did not open");
+      return opened;
+    } catch (e) {
+      log(`Camera: could not open the app's settings page: ${errorText(e)}`);
+      return false;
+    }
   }
 }

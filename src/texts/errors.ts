@@ -3,7 +3,8 @@
 // The failures of one area only live with that area's texts (voucher.ts, update.ts).
 
 /** Shown when the backend has not answered in time. */
-export const NO_ANSWER_TEXT = "სერვერმა 30 წამში არ უპასუხა. შეამოწმეთ ინტერნეტ კავშირი და სცადეთ ხელახლა.";
+export const NO_ANSWER_TEXT =
+  "სერვერმა 30 წამში არ უპასუხა. შეამოწმეთ ინტერნეტთან კავშირი და სცადეთ თავიდან.";
 
 /** A call that never got an answer: the transport's failure text after "Network error: ". */
 export function networkError(reason: string): string {

@@ -39,3 +39,8 @@ export function drawerTerminalLine(terminalNumber: string): string {
 export const DRAWER_HOME = "მთავარი";
 export const DRAWER_TERMINAL_INFO = "ტერმინალის ინფორმაცია";
 export const LOG_OUT = "გასვლა";
+
+// The logout's question while a shift is still open.
+export const LOG_OUT_SHIFT_OPEN_TITLE = "ცვლა ჯერ ღიაა";
+export const LOG_OUT_SHIFT_OPEN_TEXT =
+  "თქვენი ცვლა არ არის დახურული. თუ სამუშაო დაასრულეთ, ჯერ დახურეთ ცვლა „ცვლის მართვის“ გვერდზე. მაინც გსურთ გასვლა?";

@@ -2,7 +2,7 @@
 // outcome after a lost answer, and the redemption without a shift.
 
 export const REDEEM_TITLE = "QR კოდის რეალიზაცია";
-export const REDEEMING = "რეალიზაცია";
+export const REDEEMING = "რეალიზება...";
 export const DETAILS = "დეტალები";
 export const CODE_ROW = "კოდი:";
 export const AMOUNT_ROW = "რაოდენობა:";
@@ -21,17 +21,17 @@ export function receiptNotPrinted(reason: string): string {
 // ---- an uncertain redemption ----
 
 /** While the voucher is looked up again after the redemption's answer was lost. */
-export const CHECKING_OUTCOME = "რეალიზაციის შემოწმება...";
+export const CHECKING_OUTCOME = "რეალიზების შემოწმება...";
 
 /** Beside the success box when the redemption was confirmed by the second look. */
-export const CONFIRMED_AFTER_DROP = "კავშირი გაწყდა, მაგრამ რეალიზაცია შემდეგ დადასტურდა.";
+export const CONFIRMED_AFTER_DROP = "კავშირი გაწყდა, მაგრამ შემოწმებით დადასტურდა: ვაუჩერი რეალიზებულია.";
 
 /** The second look found the voucher still redeemable. */
-export const NOT_REDEEMED = "კავშირი გაწყდა და QR კოდი არ რეალიზდა. შეგიძლიათ ხელახლა რეალიზება.";
+export const NOT_REDEEMED = `კავშირი გაწყდა და ვაუჩერი რეალიზებული არ არის. ხელახლა დააჭირეთ „${REDEEM}“.`;
 
 /** The second look got no answer. */
 export const OUTCOME_UNKNOWN =
-  "კავშირი გაწყდა და რეალიზაციის შედეგი უცნობია. საწვავის ჩასხმამდე შეამოწმეთ ხელახლა.";
+  "კავშირი გაწყდა და რეალიზების შედეგი უცნობია. საწვავის ჩასხმამდე შეამოწმეთ ხელახლა.";
 
 export const CHECK_AGAIN = "ხელახლა შემოწმება";
 

@@ -2,11 +2,20 @@
  * The app's MUI theme: blue primary, a font stack that reads Georgian well on the terminal's
  * 360 × 640 screen. The root wraps everything in `<ThemeProvider theme={appTheme}>` with
  * `<CssBaseline />`. Button captions are shown as written (no forced upper case).
+ *
+ * Every control is thumb-sized: the terminal is worked with one thumb, often gloved, so buttons
+ * (of every size and variant), icon buttons, list entries, fields and check boxes take at least
+ * `TOUCH_TARGET_PX` in both directions, here once rather than on each screen.
  */
 
 import { createTheme } from "@mui/material/styles";
 
 export const appFontFamily = '"Noto Sans Georgian", "Noto Sans", sans-serif';
+
+/** The smallest touch area of a control, in CSS px, in both directions. */
+export const TOUCH_TARGET_PX = 48;
+
+const THUMB_SIZED = { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } as const;
 
 export const appTheme = createTheme({
   palette: {
@@ -35,11 +44,24 @@ export const appTheme = createTheme({
     MuiButton: {
       defaultProps: { disableElevation: true },
       // the primary blue reads at 4.4:1 on the app's background, below 4.5:1 outdoors: text
-      // buttons take a darker blue (5.5:1)
+      // buttons take a darker blue (5.5:1); the red one reads 4.5:1 only until its hover tint
+      // lies under it, so it takes a darker red (5.6:1)
       styleOverrides: {
-        root: { variants: [{ props: { variant: "text", color: "primary" }, style: { color: "#1565c0" } }] },
+        root: {
+          ...THUMB_SIZED,
+          variants: [
+            { props: { variant: "text", color: "primary" }, style: { color: "#1565c0" } },
+            { props: { variant: "text", color: "error" }, style: { color: "#c62828" } },
+          ],
+        },
       },
     },
+    MuiIconButton: { styleOverrides: { root: THUMB_SIZED } },
+    MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+    // a small field is 40 px tall; its box is where a tap focuses the input
+    MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+    MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+    MuiRadio: { styleOverrides: { root: { padding: 12 } } },
     MuiAppBar: { defaultProps: { elevation: 1 } },
   },
 });

@@ -2,6 +2,8 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { renderRoutes, settle, setUpApp, type AppHarness } from "../app/test_harness";
+import { captureLog, silenceConsoleLog } from "../lib/log";
+import { MissingPluginException } from "../platform/channel";
 import { CameraError, type CameraFailureKind } from "../platform/platform";
 import { CameraView, type CameraViewResult } from "./camera_view";
 import type { QrDecoder } from "./qr_decoder";
@@ -20,6 +22,7 @@ let h: AppHarness;
 let results: Array<CameraViewResult | undefined>;
 
 beforeEach(() => {
+  silenceConsoleLog(true);
   h = setUpApp();
   results = [];
   decoderFailure = undefined;
@@ -60,10 +63,10 @@ describe("camera view", () => {
   });
 
   it.each<[CameraFailureKind, string]>([
-    ["permissionDenied", "კამერის გამოყენების ნებართვა არ არის მიცემული"],
+    ["permissionDenied", "კამერის გამოყენების ნებართვა არ არის გაცემული"],
     ["noCamera", "კამერა ვერ მოიძებნა"],
-    ["inUse", "კამერა დაკავებულია სხვა აპლიკაციით"],
-    ["failed", "კამერის გახსნა ვერ მოხერხდა"],
+    ["inUse", "კამერას სხვა აპლიკაცია იყენებს"],
+    ["failed", "კამერა ვერ გაიხსნა"],
   ])("a camera failure %s shows its message and offers manual entry", async (kind, message) => {
     h.platform.camera.still = new CameraError(kind, "refused by the test");
     await openView();
@@ -116,12 +119,66 @@ describe("camera view", () => {
     expect(h.platform.camera.liveStreams()).toHaveLength(0);
   });
 
+  it.each<[string, (h: AppHarness) => Promise<void> | void]>([
+    ["while it starts", (h) => void (h.platform.camera.open = () => new Promise(() => undefined))],
+    ["while it shows the picture", (h) => h.platform.camera.show({} as ImageBitmapSource)],
+    [
+      "after a refused permission",
+      (h) => void (h.platform.camera.still = new CameraError("permissionDenied", "x")),
+    ],
+    ["without a camera", (h) => void (h.platform.camera.still = new CameraError("noCamera", "x"))],
+    ["with the camera in use", (h) => void (h.platform.camera.still = new CameraError("inUse", "x"))],
+    ["after a decoder that could not load", () => void (decoderFailure = new Error("wasm refused"))],
+  ])("the close button closes the view %s and leaves no stream running", async (_state, arrange) => {
+    await arrange(h);
+    await openView();
+    await userEvent.click(screen.getByRole("button", { name: "დახურვა" }));
+    await waitFor(() => expect(results).toEqual([undefined]));
+    await settle();
+    expect(h.platform.camera.liveStreams()).toHaveLength(0);
+  });
+
+  it("a refused permission offers the app's settings page; other failures do not", async () => {
+    h.platform.camera.still = new CameraError("permissionDenied", "refused by the test");
+    await openView();
+    await screen.findByRole("alert");
+    await userEvent.click(screen.getByRole("button", { name: "პარამეტრების გახსნა" }));
+    await waitFor(() => expect(h.platform.settingsOpened).toBe(1));
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(results).toEqual([]);
+
+    h.platform.camera.still = new CameraError("inUse", "taken by the test");
+    await userEvent.click(screen.getByRole("button", { name: "თავიდან ცდა" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("კამერას სხვა აპლიკაცია იყენებს");
+    expect(screen.queryByRole("button", { name: "პარამეტრების გახსნა" })).toBeNull();
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    [
+      "has no native handler",
+      () => Promise.reject(new MissingPluginException("openAppSettings", "permissions")),
+    ],
+    ["answers that it did not open", () => Promise.resolve(false)],
+  ])("a settings page that %s is named to the operator and logged", async (_how, answer) => {
+    const logged = captureLog();
+    h.platform.permissions.openAppSettings = answer;
+    h.platform.camera.still = new CameraError("permissionDenied", "refused by the test");
+    await openView();
+    await userEvent.click(await screen.findByRole("button", { name: "პარამეტრების გახსნა" }));
+    expect(await screen.findByRole("status")).toHaveTextContent("პარამეტრები ვერ გაიხსნა");
+    logged.stop();
+    expect(logged.lines.filter((l) => l.startsWith("Camera: "))).toEqual([
+      "Camera: could not start: CameraError(permissionDenied): refused by the test",
+      expect.stringContaining("settings page"),
+    ]);
+  });
+
   it("offers the torch only where the camera has one, and switches it", async () => {
     h.platform.camera.hasTorch = true;
     h.platform.camera.show({} as ImageBitmapSource);
     await openView();
-    await userEvent.click(await screen.findByRole("button", { name: "ფონარის ჩართვა" }));
+    await userEvent.click(await screen.findByRole("button", { name: "ფანრის ჩართვა" }));
     expect(h.platform.camera.streams[0]!.torch).toBe(true);
-    expect(screen.getByRole("button", { name: "ფონარის გამორთვა" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "ფანრის გამორთვა" })).toHaveAttribute("aria-pressed", "true");
   });
 });

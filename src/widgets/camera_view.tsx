@@ -5,6 +5,8 @@
 // Each frame of the picture is read at most once: the decoder runs on a frame when the video
 // presents it, and frames that arrive while it is busy are skipped. The stream is stopped on
 // every way out (a code, the close button, the back button, an error, the screen going away).
+// The close button stays above whatever the view shows, so it works in the failure states too; a
+// refused permission offers the app's settings page, where the operator can grant it again.
 
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
@@ -15,7 +17,10 @@ import CloseIcon from "@mui/icons-material/Close";
 import FlashlightOffIcon from "@mui/icons-material/FlashlightOff";
 import FlashlightOnIcon from "@mui/icons-material/FlashlightOn";
 import KeyboardIcon from "@mui/icons-material/Keyboard";
-import { CameraError, type Camera, type CameraStream } from "../services/camera_service";
+import SettingsIcon from "@mui/icons-material/Settings";
+import { errorText } from "../lib/errors";
+import { log } from "../lib/log";
+import { CameraError, CameraService, type Camera, type CameraStream } from "../services/camera_service";
 import {
   CAMERA_FAILED,
   CAMERA_HINT,
@@ -24,7 +29,9 @@ import {
   CAMERA_TITLE,
   DECODER_FAILED,
   NO_CAMERA,
+  OPEN_SETTINGS,
   PERMISSION_DENIED,
+  SETTINGS_NOT_OPENED,
   STREAM_ENDED,
   TORCH_OFF,
   TORCH_ON,
@@ -33,6 +40,7 @@ import { CLOSE, RETRY } from "../texts/common";
 import { ENTER_CODE } from "../texts/voucher";
 import { useRoute } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
+import { useMounted, useService } from "../ui/services";
 import { loadQrDecoder, type QrDecoder } from "./qr_decoder";
 
 /** How the camera view closed: with a code read, or asking for manual entry. */
@@ -45,7 +53,14 @@ const DECODER_FAILURES_TO_GIVE_UP = 5;
 const FILL = { position: "absolute", top: 0, left: 0, width: "100%", height: "100%" } as const;
 
 type Phase =
-  { kind: "starting" } | { kind: "live"; stream: CameraStream } | { kind: "failed"; message: string };
+  | { kind: "starting" }
+  | { kind: "live"; stream: CameraStream }
+  | { kind: "failed"; message: string; permissionRefused: boolean };
+
+function failed(error: unknown): Phase {
+  const permissionRefused = error instanceof CameraError && error.kind === "permissionDenied";
+  return { kind: "failed", message: cameraFailureMessage(error), permissionRefused };
+}
 
 /** The operator's message for a failure of the camera or the decoder. */
 export function cameraFailureMessage(error: unknown): string {
@@ -117,7 +132,10 @@ function readVideoFrames(video: HTMLVideoElement, read: () => Promise<boolean>):
 
 export function CameraView({ camera }: { camera: Camera }) {
   const route = useRoute();
+  const cameraService = useService(CameraService);
+  const mounted = useMounted();
   const [phase, setPhase] = useState<Phase>({ kind: "starting" });
+  const [settingsFailed, setSettingsFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [torchOn, setTorchOn] = useState(false);
   const videoRef = useRef<HTMLVideoElement | null>(null);
@@ -132,6 +150,7 @@ export function CameraView({ camera }: { camera: Camera }) {
     let ended: { remove(): void } | undefined;
     setPhase({ kind: "starting" });
     setTorchOn(false);
+    setSettingsFailed(false);
     const opened = camera.open();
     void (async () => {
       try {
@@ -141,16 +160,17 @@ export function CameraView({ camera }: { camera: Camera }) {
         decoderRef.current = decoder;
         ended = s.onEnded(() => {
           s.stop();
-          if (!gone) setPhase({ kind: "failed", message: STREAM_ENDED });
+          if (!gone) setPhase({ kind: "failed", message: STREAM_ENDED, permissionRefused: false });
         });
         setPhase({ kind: "live", stream: s });
       } catch (e) {
+        log(`Camera: could not start: ${errorText(e)}`);
         // the camera may have opened while the decoder failed to load
         opened.then(
           (s) => s.stop(),
           () => undefined,
         );
-        if (!gone) setPhase({ kind: "failed", message: cameraFailureMessage(e) });
+        if (!gone) setPhase(failed(e));
       }
     })();
     return () => {
@@ -177,7 +197,7 @@ export function CameraView({ camera }: { camera: Camera }) {
         // a frame the decoder cannot take is skipped; one that fails on every frame is broken
         if (++failures >= DECODER_FAILURES_TO_GIVE_UP && !closed.current) {
           live.stop();
-          setPhase({ kind: "failed", message: DECODER_FAILED });
+          setPhase({ kind: "failed", message: DECODER_FAILED, permissionRefused: false });
         }
         return false;
       } finally {
@@ -210,6 +230,12 @@ export function CameraView({ camera }: { camera: Camera }) {
     closed.current = true;
     live?.stop();
     route.close(result);
+  };
+
+  const openSettings = async () => {
+    setSettingsFailed(false);
+    const opened = await cameraService.openAppSettings();
+    if (mounted.current) setSettingsFailed(!opened);
   };
 
   const toggleTorch = async () => {
@@ -246,8 +272,18 @@ export function CameraView({ camera }: { camera: Camera }) {
           sx={{ ...FILL, objectFit: "cover" }}
         />
       ) : null}
+      {/* above the failure overlay, which fills the view: the close button must stay reachable */}
       <Box
-        sx={{ position: "absolute", top: 0, left: 0, right: 0, display: "flex", alignItems: "center", p: 1 }}
+        sx={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          zIndex: 1,
+          display: "flex",
+          alignItems: "center",
+          p: 1,
+        }}
       >
         <Typography component="h1" sx={{ flex: 1, fontWeight: 700, pl: 1 }}>
           {CAMERA_TITLE}
@@ -286,6 +322,21 @@ export function CameraView({ camera }: { camera: Camera }) {
           <Button variant="contained" startIcon={<KeyboardIcon />} onClick={() => close({ kind: "manual" })}>
             {ENTER_CODE}
           </Button>
+          {phase.permissionRefused ? (
+            <Button
+              variant="outlined"
+              color="inherit"
+              startIcon={<SettingsIcon />}
+              onClick={() => void openSettings()}
+            >
+              {OPEN_SETTINGS}
+            </Button>
+          ) : null}
+          {settingsFailed ? (
+            <Typography role="status" sx={{ textAlign: "center" }}>
+              {SETTINGS_NOT_OPENED}
+            </Typography>
+          ) : null}
           <Button variant="outlined" color="inherit" onClick={() => setAttempt((n) => n + 1)}>
             {RETRY}
           </Button>

@@ -1,5 +1,6 @@
 // The home screen's drawer: who is signed in on which terminal, the ways to the other screens,
-// and the logout.
+// and the logout, which asks first while a shift is still open (the shift stays open on the
+// backend, and the next operator would find it).
 
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
@@ -13,13 +14,22 @@ import HomeIcon from "@mui/icons-material/Home";
 import InfoIcon from "@mui/icons-material/Info";
 import LogoutIcon from "@mui/icons-material/Logout";
 import TimerIcon from "@mui/icons-material/Timer";
+import { AppSettingsService } from "../services/app_settings_service";
 import { useDrawer } from "../ui/app_frame";
+import { showConfirmDialog } from "../ui/dialogs";
 import { useNavigator } from "../ui/navigator";
-import { useMounted } from "../ui/services";
+import { useMounted, useService } from "../ui/services";
 import { showLoginAlone } from "./login_route";
 import { APP_NAME } from "../texts/app";
-import { HISTORY_TITLE, NOT_LOGGED_IN, SHIFT_TITLE } from "../texts/common";
-import { DRAWER_HOME, DRAWER_TERMINAL_INFO, drawerTerminalLine, LOG_OUT } from "../texts/home";
+import { CANCEL, HISTORY_TITLE, NOT_LOGGED_IN, SHIFT_TITLE } from "../texts/common";
+import {
+  DRAWER_HOME,
+  DRAWER_TERMINAL_INFO,
+  drawerTerminalLine,
+  LOG_OUT,
+  LOG_OUT_SHIFT_OPEN_TEXT,
+  LOG_OUT_SHIFT_OPEN_TITLE,
+} from "../texts/home";
 
 export interface HomeDrawerProps {
   terminalNumber: string | undefined;
@@ -32,6 +42,7 @@ export function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: H
   const drawer = useDrawer();
   const nav = useNavigator();
   const mounted = useMounted();
+  const settings = useService(AppSettingsService);
 
   const open = (name: string) => {
     drawer.close();
@@ -39,6 +50,16 @@ export function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: H
   };
 
   const logout = async () => {
+    if (settings.currentShiftId !== undefined) {
+      const leave = await showConfirmDialog(nav, {
+        title: LOG_OUT_SHIFT_OPEN_TITLE,
+        content: LOG_OUT_SHIFT_OPEN_TEXT,
+        cancelCaption: CANCEL,
+        confirmCaption: LOG_OUT,
+        confirmColor: "error",
+      });
+      if (leave !== true || !mounted.current) return;
+    }
     await onLogout();
     // The guard may already have put the login screen in place when the session went away.
     if (mounted.current) drawer.close();
