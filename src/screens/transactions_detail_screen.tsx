@@ -19,7 +19,7 @@ import { log } from "../lib/log";
 import { formatPattern, type LocalDateTime } from "../lib/time";
 import { FuelPurchase } from "../models/fuel_purchase";
 import { ApiClient } from "../services/api_client";
-import { PosPrinterService } from "../services/pos_printer_service";
+import { PosPrinterService, type FuelVoucherReceipt } from "../services/pos_printer_service";
 import { errorLine, litersText } from "../texts/common";
 import {
   ADDRESS_ROW,
@@ -79,8 +79,11 @@ export function _getStatusColor(status: string): string {
   return STATUS_COLORS.find(([s]) => s === upper)?.[1] ?? BADGE_BLUE;
 }
 
-/** The receipt of a purchase as the printer takes it; a purchase never redeemed has none. */
-export function purchaseReceipt(p: FuelPurchase) {
+/**
+ * The receipt of a purchase as the printer takes it, marked as a copy (its first print came with
+ * the redemption); a purchase never redeemed has none.
+ */
+export function purchaseReceipt(p: FuelPurchase): FuelVoucherReceipt {
   if (p.redeemedAt === undefined) {
     throw new PlainException(purchaseNotRedeemed(p.id));
   }
@@ -92,6 +95,8 @@ export function purchaseReceipt(p: FuelPurchase) {
     stationName: p.redeemedBranch?.name ?? UNKNOWN_BRANCH,
     terminalNumber: p.posTerminal?.serialNumber ?? UNKNOWN_TERMINAL,
     voucherCode: p.barcode,
+    purchaseReference: String(p.id),
+    copy: true,
   };
 }
 

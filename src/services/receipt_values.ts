@@ -51,6 +51,12 @@ export function receiptStationName(answer: JsonObject): string {
   return isAbsent(name) ? "" : textForm(name);
 }
 
+/** The purchase's reference on its receipt: the text form of the answer's "id"; "" without one. */
+export function receiptReference(answer: JsonObject): string {
+  const id = answer.get("id");
+  return isAbsent(id) ? "" : textForm(id);
+}
+
 export function receiptTerminalNumber(terminalNumber: string | undefined): string {
   return terminalNumber ?? UNKNOWN;
 }

@@ -1,11 +1,13 @@
 // The reprint flow of the history screens: a progress dialog that a tap outside does not close,
 // the printer initialised again for every print, then the print judged by the one rule of the
 // printer bridge (only "success" true is a printed page). Every outcome ends in a transient
-// message: green when printed, red otherwise. Nothing is shown once the screen has gone.
+// message: green when printed, red otherwise, a failure in the operator's words (the raw reason
+// goes to the log). Nothing is shown once the screen has gone.
 
 import { errorText } from "../lib/errors";
+import { log } from "../lib/log";
 import type { PosPrinterService, PrintOutcome } from "../services/pos_printer_service";
-import { PRINTER_NOT_CONNECTED, printError, PRINTING_PROGRESS } from "../texts/printing";
+import { printError, printFailureText, PRINT_NOT_SENT, PRINTING_PROGRESS } from "../texts/printing";
 import { showProgressDialog } from "../ui/dialogs";
 import type { MessageHost } from "../ui/messages";
 import type { NavigatorHandle } from "../ui/navigator";
@@ -35,14 +37,16 @@ export async function printWithProgress(job: PrintJob): Promise<void> {
     job.started?.();
     const init = await printer.initPrinterWithRetry();
     if (init.success !== true) {
-      const error = init.error;
-      finish(typeof error === "string" && error !== "" ? error : PRINTER_NOT_CONNECTED, "red");
+      log(`Printer init failed: ${init.error ?? "null"}`);
+      finish(printFailureText(init.kind), "red");
       return;
     }
+    // the printer bridge logs why a print was not confirmed
     const outcome = await job.print();
     if (outcome.confirmed) finish(job.printedText, "green");
-    else finish(printError(outcome.reason), "red");
+    else finish(printError(printFailureText(outcome.kind)), "red");
   } catch (e) {
-    finish(printError(errorText(e)), "red");
+    log(`Printing failed: ${errorText(e)}`);
+    finish(printError(PRINT_NOT_SENT), "red");
   }
 }
