@@ -145,6 +145,8 @@ describe("printing a receipt again", () => {
       fuelType: "Premium",
       liters: "40.00",
       price: "127.60",
+      purchaseReference: String(aPurchaseJson().id),
+      copy: true,
     });
     expect(message()).toMatchObject({ text: "რეცეპტი წარმატებით დაიბეჭდა", color: "green" });
   });
@@ -166,7 +168,7 @@ describe("printing a receipt again", () => {
     await printFirst(user);
     expect(printer.calls.map((c) => c.method)).toEqual(["initPrinter"]);
     expect(message()).toMatchObject({
-      text: "დაბეჭდვის შეცდომა: Exception: Purchase 7 has no redemption time",
+      text: "დაბეჭდვის შეცდომა: ტრანზაქცია #7 არ არის რეალიზებული, ამიტომ ქვითარი არ აქვს.",
       color: "red",
     });
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -177,14 +179,19 @@ describe("printing a receipt again", () => {
       "initPrinter",
       "without an error text",
       () => ({ success: false }),
-      "პრინტერთან დაკავშირება ვერ მოხერხდა",
+      "პრინტერთან დაკავშირება ვერ მოხერხდა. შეამოწმეთ, რომ პრინტერი ჩართულია, და სცადეთ ხელახლა.",
     ],
-    ["initPrinter", "with its error text", () => ({ success: false, error: "Busy" }), "Busy"],
+    [
+      "initPrinter",
+      "with its error text, which stays in the log",
+      () => ({ success: false, error: "Busy" }),
+      "პრინტერთან დაკავშირება ვერ მოხერხდა. შეამოწმეთ, რომ პრინტერი ჩართულია, და სცადეთ ხელახლა.",
+    ],
     [
       "printFuelVoucherReceipt",
       "refusing",
       () => ({ success: "true" }),
-      "დაბეჭდვის შეცდომა: The printer did not confirm the print",
+      "დაბეჭდვის შეცდომა: პრინტერმა ბეჭდვა არ დაადასტურა. შეამოწმეთ ქაღალდი და პრინტერის სახურავი, შემდეგ დაბეჭდეთ ხელახლა.",
     ],
   ])("shows a red message for %s %s", async (method, _, reply, text) => {
     const user = userEvent.setup();

@@ -13,7 +13,7 @@ import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import PrintIcon from "@mui/icons-material/Print";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { PlainException, errorText } from "../lib/errors";
+import { errorText } from "../lib/errors";
 import { asArray, asObject, decodeJson } from "../lib/json";
 import { log } from "../lib/log";
 import { formatPattern, type LocalDateTime } from "../lib/time";
@@ -53,7 +53,7 @@ import { useNavigator } from "../ui/navigator";
 import { RefreshAction } from "../ui/refresh_action";
 import { useMounted, useService } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
-import { printWithProgress } from "../widgets/print_with_progress";
+import { NothingToPrint, printWithProgress } from "../widgets/print_with_progress";
 import {
   BADGE_BLUE,
   BADGE_GREEN,
@@ -85,7 +85,7 @@ export function _getStatusColor(status: string): string {
  */
 export function purchaseReceipt(p: FuelPurchase): FuelVoucherReceipt {
   if (p.redeemedAt === undefined) {
-    throw new PlainException(purchaseNotRedeemed(p.id));
+    throw new NothingToPrint(`Purchase ${p.id} has no redemption time`, purchaseNotRedeemed(p.id));
   }
   return {
     dateTime: p.redeemedAt,

@@ -24,7 +24,7 @@ export function printFailureText(kind: PrintFailureText): string {
 
 /** A reprint whose voucher could not be looked up again: nothing reached the printer. */
 export const RECEIPT_DATA_UNAVAILABLE =
-  "ქვითრის მონაცემები ვერ მივიღეთ. შეამოწმეთ კავშირი და დაბეჭდეთ ხელახლა.";
+  "ქვითრის მონაცემები სერვერიდან ვერ მივიღეთ. შეამოწმეთ კავშირი და დაბეჭდეთ ხელახლა.";
 
 /** A print that failed before the printer was asked (its data could not be put together). */
 export const PRINT_NOT_SENT = "ბეჭდვა ვერ მოხერხდა. სცადეთ ხელახლა; თუ არ გამოვიდა, მიმართეთ მხარდაჭერას.";

@@ -12,6 +12,17 @@ import { showProgressDialog } from "../ui/dialogs";
 import type { MessageHost } from "../ui/messages";
 import type { NavigatorHandle } from "../ui/navigator";
 
+/** Raised by a job's `print` when there is nothing the printer could print; the operator reads `operatorText`. */
+export class NothingToPrint extends Error {
+  constructor(
+    message: string,
+    readonly operatorText: string,
+  ) {
+    super(message);
+    this.name = "NothingToPrint";
+  }
+}
+
 export interface PrintJob {
   nav: NavigatorHandle;
   messages: MessageHost;
@@ -21,7 +32,10 @@ export interface PrintJob {
   printedText: string;
   /** Runs once the dialog is up, before the printer is initialised. */
   started?: () => void;
-  /** Prints once the printer is ready; a failure it raises is shown like a refused print. */
+  /**
+   * Prints once the printer is ready; a failure it raises is shown like a refused print, in the
+   * operator's words (`NothingToPrint`'s own, else a general one).
+   */
   print: () => Promise<PrintOutcome>;
 }
 
@@ -47,6 +61,6 @@ export async function printWithProgress(job: PrintJob): Promise<void> {
     else finish(printError(printFailureText(outcome.kind)), "red");
   } catch (e) {
     log(`Printing failed: ${errorText(e)}`);
-    finish(printError(PRINT_NOT_SENT), "red");
+    finish(printError(e instanceof NothingToPrint ? e.operatorText : PRINT_NOT_SENT), "red");
   }
 }
