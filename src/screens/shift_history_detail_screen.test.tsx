@@ -88,7 +88,7 @@ describe("what the detail screen shows", () => {
       /^ზოგადი შეჯამებარეალიზებული ლიტრები:27.50 ლიტრიQR რაოდენობა:2ტრანზაქციების დეტალები$/,
     );
     expect(region("საწვავის ტიპების შეჯამება")).toHaveTextContent(
-      /^საწვავის ტიპების შეჯამებაPremiumსულ: 20 ლიტრიDieselსულ: 7 ლიტრი$/,
+      /^საწვავის ტიპების შეჯამებაPremiumსულ: 20 ლიტრიDieselსულ: 7.5 ლიტრი$/,
     );
     expect(region("რეალიზებული QR კოდები")).toHaveTextContent(
       "რეალიზებული QR კოდები1Premium - 20.00 ლიტრიQR კოდი: 1234567890123456რეალიზება: 02-03-2024 01:05" +
@@ -140,7 +140,7 @@ describe("printing the summary again", () => {
       transactionCount: 2,
       fuelTypeSummaries: [
         { fuelTypeName: "Premium", totalLiters: "20" },
-        { fuelTypeName: "Diesel", totalLiters: "7" },
+        { fuelTypeName: "Diesel", totalLiters: "7.5" },
       ],
       redeemedPurchases: [
         {

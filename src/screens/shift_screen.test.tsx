@@ -124,7 +124,7 @@ describe("showing the current shift", () => {
     expect(screen.queryByText("Closed:")).toBeNull();
 
     const summaries = screen.getByRole("region", { name: "შეჯამება" });
-    expect(summaries).toHaveTextContent(/^შეჯამებაPremium37 ლიტრიDiesel7 ლიტრი$/);
+    expect(summaries).toHaveTextContent(/^შეჯამებაPremium37.8 ლიტრიDiesel7 ლიტრი$/);
     const vouchers = screen.getByRole("region", { name: "რეალიზებული QR კოდები" });
     expect(vouchers).toHaveTextContent(
       "Premium - 20.00 ლიტრიQR კოდი: 1234567890123456რეალიზება: 2024-03-02 01:0563.80" +
@@ -231,7 +231,7 @@ describe("closing a shift", () => {
       totalRedeemedFuelPurchases: "3",
       transactionCount: 2,
       fuelTypeSummaries: [
-        { fuelTypeName: "Premium", totalLiters: "37" },
+        { fuelTypeName: "Premium", totalLiters: "37.8" },
         { fuelTypeName: "Diesel", totalLiters: "7" },
       ],
       redeemedPurchases: [
