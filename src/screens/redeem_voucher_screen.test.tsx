@@ -116,6 +116,7 @@ describe("redeeming", () => {
     expect(rowValue("კოდი:")).toHaveTextContent(CODE);
     expect(rowValue("საწვავის ტიპი:")).toHaveTextContent("Diesel");
     expect(rowValue("რაოდენობა:")).toHaveTextContent("25.00 ლიტრი");
+    expect(rowValue("ფასი:")).toHaveTextContent("79.75 ლარი");
     expect(rowValue("თარიღი:")).toHaveTextContent("05-03-2025");
     expect(h.platform.fakeHttp.requests).toHaveLength(0);
   });

@@ -85,7 +85,7 @@ describe("what the detail screen shows", () => {
     );
     expect(within(region("ცვლის სტატუსი")).getByText("CLOSED")).toHaveStyle({ backgroundColor: "#c62828" });
     expect(region("ზოგადი შეჯამება")).toHaveTextContent(
-      /^ზოგადი შეჯამებარეალიზებული ლიტრები:27.50 ლიტრიQR რაოდენობა:2ტრანზაქციების დეტალები$/,
+      /^ზოგადი შეჯამებარეალიზებული ლიტრები:27.50 ლიტრიჯამური ფასი:87.00 ლარიQR რაოდენობა:2ტრანზაქციების დეტალები$/,
     );
     expect(region("საწვავის ტიპების შეჯამება")).toHaveTextContent(
       /^საწვავის ტიპების შეჯამებაPremiumსულ: 20 ლიტრიDieselსულ: 7.5 ლიტრი$/,

@@ -20,7 +20,7 @@ import { formatPattern, type LocalDateTime } from "../lib/time";
 import { FuelPurchase } from "../models/fuel_purchase";
 import { ApiClient } from "../services/api_client";
 import { PosPrinterService, type FuelVoucherReceipt } from "../services/pos_printer_service";
-import { errorLine, litersText } from "../texts/common";
+import { errorLine, lari, litersText, PRICE_ROW } from "../texts/common";
 import {
   ADDRESS_ROW,
   BRANCH,
@@ -280,6 +280,8 @@ function TransactionCard({
       {_buildInfoSection(FUEL_INFO, [
         p.fuelType !== undefined ? _buildInfoRow(FUEL_TYPE_ROW, p.fuelType.name) : null,
         _buildInfoRow(LITERS_ROW, litersText(p.liters)),
+        // a purchase without a price reads "null" in its text form: no row then
+        p.totalPrice !== "null" ? _buildInfoRow(PRICE_ROW, lari(p.totalPrice)) : null,
         _buildInfoRow(QR_CODE_ROW, p.barcode),
       ])}
       {p.user !== undefined
