@@ -121,7 +121,8 @@ test("a shift opened on the terminal shows its vouchers and prints its summary w
   expect(await shiftScreen.row(QR_CODES_ROW).textContent()).toBe("2");
   expect(await shiftScreen.row(TOTAL_PRICE_ROW).textContent()).toBe(lari("86.98"));
   expect(await shiftScreen.section(SUMMARY).textContent()).toBe(
-    `${SUMMARY}Premium${litersText(20)}Diesel${litersText(7)}`,
+    // the fuel lines keep the backend's fraction and add up to the total
+    `${SUMMARY}Premium${litersText(20)}Diesel${litersText(7.5)}`,
   );
   expect(await shiftScreen.section(REDEEMED_CODES).textContent()).toContain(
     `${fuelLitersLine("Diesel", "7.50")}${qrCodeLine(diesel.barcode)}`,
@@ -163,7 +164,7 @@ test("a shift opened on the terminal shows its vouchers and prints its summary w
       transactionCount: 2,
       fuelTypeSummaries: [
         { fuelTypeName: "Premium", totalLiters: "20" },
-        { fuelTypeName: "Diesel", totalLiters: "7" },
+        { fuelTypeName: "Diesel", totalLiters: "7.5" },
       ],
       redeemedPurchases: [
         { voucherCode: premium.barcode, fuelType: "Premium", liters: "20.00", price: "63.80" },

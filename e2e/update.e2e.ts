@@ -243,7 +243,8 @@ test("the terminal information report reaches the simulator's clipboard line for
     "",
     infoText.REPORT_PRINTER,
     "-------------------",
-    `${infoText.PRINTER_STATUS}: ${infoText.DISCONNECTED}`,
+    // the simulator's printer is ready, so the start-up connected the app's printer bridge
+    `${infoText.PRINTER_STATUS}: ${infoText.CONNECTED}`,
     `${infoText.PRINTER_NAME}: ${infoText.NO_PRINTER_NAME}`,
     `${infoText.BUILT_IN_PRINTER}: ${infoText.LIKELY_AVAILABLE}`,
     "",

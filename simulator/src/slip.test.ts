@@ -60,7 +60,8 @@ describe("slip", () => {
   it.each([
     ["a receipt", aReceipt()],
     ["a shift summary in both voucher forms", aSummary()],
-    ["a receipt with entries the layout does not know", aReceipt({ customerName: "გიორგი", copy: true })],
+    ["a receipt with its purchase reference", aReceipt({ purchaseReference: "314" })],
+    ["a receipt with entries the layout does not know", aReceipt({ customerName: "გიორგი", copy: "yes" })],
   ])("shows every value of %s", (_name, job) => {
     const text = slipPlainText(slipLines(job));
     for (const value of leaves(job.arguments)) expect(text).toContain(value);
@@ -75,6 +76,7 @@ describe("slip", () => {
         "თარიღი: 05-03-2025 07:08",
         "ტერმინალი: T001",
         "კოდი: 4820190000123456",
+        "ტრანზაქცია: —",
         "საწვავი: Premium",
         "ლიტრი: 20.00",
         "ფასი: 52.40 ₾",
@@ -82,6 +84,21 @@ describe("slip", () => {
         "გმადლობთ!",
       ].join("\n"),
     );
+  });
+
+  it.each<[string, ChannelValue | undefined, boolean]>([
+    ["true", true, true],
+    ["false", false, false],
+    ["left out", undefined, false],
+    ["the text true", "true", false],
+  ])("marks a receipt as a copy only for a copy flag of the boolean true (%s)", (_name, copy, marked) => {
+    const lines = slipLines(aReceipt(copy === undefined ? {} : { copy }));
+    expect(lines.slice(0, 3)).toEqual([
+      { kind: "title", text: "Orvane საბურთალო" },
+      { kind: "center", text: "საწვავის ვაუჩერი" },
+      marked ? { kind: "center", text: "ასლი" } : { kind: "rule" },
+    ]);
+    expect(lines.filter((l) => l.kind === "center" && l.text === "ასლი")).toHaveLength(marked ? 1 : 0);
   });
 
   it("prints a missing closing time and empty lists as a dash", () => {

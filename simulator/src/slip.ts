@@ -46,13 +46,19 @@ class Reader {
 function fuelReceipt(args: Entries): SlipLine[] {
   const r = new Reader(args);
   const station = r.text("stationName");
+  // a receipt printed again says so under its heading; a "copy" that is no boolean is printed
+  // as sent, like any entry the layout does not know
+  const copy = typeof args.copy === "boolean" && r.take("copy") === true;
+  const reference = r.text("purchaseReference");
   return [
     { kind: "title", text: station === "" ? "—" : station },
     { kind: "center", text: "საწვავის ვაუჩერი" },
+    ...(copy ? [{ kind: "center", text: "ასლი" } as const] : []),
     { kind: "rule" },
     { kind: "row", label: "თარიღი", value: r.text("dateTime") },
     { kind: "row", label: "ტერმინალი", value: r.text("terminalNumber") },
     { kind: "row", label: "კოდი", value: r.text("voucherCode") },
+    { kind: "row", label: "ტრანზაქცია", value: reference === "" ? "—" : reference },
     { kind: "row", label: "საწვავი", value: r.text("fuelType") },
     { kind: "row", label: "ლიტრი", value: r.text("liters") },
     { kind: "row", label: "ფასი", value: r.text("price", " ₾") },

@@ -31,6 +31,7 @@ import type {
   ScanOptions,
   TerminalApi,
 } from "./terminal_api";
+import { COUNTED_PRINTER_MODES } from "./terminal_api";
 
 export const PERMISSION_NAMES: readonly PermissionName[] = [
   "bluetoothScan",
@@ -111,6 +112,12 @@ function printerAnswer(state: PrinterState, method: string): { outcome: Outcome;
   }
   if (method === "initPrinter")
     return { outcome: { value: { success: true, printerPath: PRINTER_PATH } }, printed: false };
+  if (state.mode === "noPaper") {
+    return {
+      outcome: { error: { code: "NO_PAPER", message: state.message ?? "Out of paper", details: null } },
+      printed: false,
+    };
+  }
   return { outcome: { value: { success: true } }, printed: true };
 }
 
@@ -328,7 +335,10 @@ export class Terminal implements TerminalApi {
       };
     }
     const { outcome, printed } = printerAnswer(state, method);
-    if ((state.mode === "busy" || state.mode === "error") && state.remaining !== null) {
+    // an initialisation does not use up a paper-out printer's count: only prints meet the empty roll
+    const counted =
+      state.mode === "noPaper" ? method !== "initPrinter" : COUNTED_PRINTER_MODES.includes(state.mode);
+    if (counted && state.remaining !== null) {
       const remaining = state.remaining - 1;
       this.settings.printer =
         remaining > 0 ? { ...state, remaining } : { mode: "ready", remaining: null, message: null };
@@ -418,7 +428,7 @@ export class Terminal implements TerminalApi {
 
   readonly printer = {
     setMode: (mode: PrinterMode, options: { count?: number; message?: string } = {}) => {
-      if (!["ready", "busy", "error", "absent"].includes(mode))
+      if (!["ready", "busy", "error", "noPaper", "absent"].includes(mode))
         throw new TypeError(`Unknown printer mode: ${mode}`);
       const count = options.count;
       if (count !== undefined && (!Number.isInteger(count) || count < 1)) {
@@ -426,7 +436,7 @@ export class Terminal implements TerminalApi {
       }
       this.settings.printer = {
         mode,
-        remaining: mode === "busy" || mode === "error" ? (count ?? null) : null,
+        remaining: COUNTED_PRINTER_MODES.includes(mode) ? (count ?? null) : null,
         message: options.message ?? null,
       };
       this.saveSettings();

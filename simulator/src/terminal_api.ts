@@ -21,13 +21,18 @@ import type { PictureLook } from "./qr_picture";
 
 export type { CameraState, PictureLook };
 
-export type PrinterMode = "ready" | "busy" | "error" | "absent";
+export type PrinterMode = "ready" | "busy" | "error" | "noPaper" | "absent";
+
+/** The modes that last a number of calls when given a count. */
+export const COUNTED_PRINTER_MODES: readonly PrinterMode[] = ["busy", "error", "noPaper"];
 
 export interface PrinterState {
   /**
    * ready: initPrinter → {success: true, printerPath}; prints → {success: true}, paper comes out.
    * busy: every printer call → {success: false, errorCode: "PRINTER_BUSY", error: message}.
    * error: every printer call fails with a platform error {code: "PRINTER_ERROR", message}.
+   * noPaper: initPrinter finds the printer; every print fails with a platform error
+   *   {code: "NO_PAPER", message} (the roll is out), and no paper comes out.
    * absent: the device has no printer code: every call → no native handler.
    */
   mode: PrinterMode;
@@ -105,7 +110,7 @@ export interface TerminalApi {
   setScannerSupported(supported: boolean): void;
 
   printer: {
-    /** `count`: for busy and error, how many calls get that answer before the printer is ready; omitted = until changed. */
+    /** `count`: for busy, error and noPaper, how many calls get that answer before the printer is ready; omitted = until changed. */
     setMode(mode: PrinterMode, options?: { count?: number; message?: string }): void;
     state(): PrinterState;
     /** The print calls the printer carried out (printFuelVoucherReceipt / printShiftSummary), in order. */

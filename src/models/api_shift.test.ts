@@ -185,13 +185,28 @@ describe("ApiShift.fromJson", () => {
 });
 
 describe("nested records", () => {
-  it("truncates numbers toward zero where any number is allowed", () => {
-    const s = FuelTypeSummary.fromJson(decodeObject(objectText(summaryRaw({ totalLiters: "37.8" }))));
-    expect(s.totalLiters).toBe(37);
-    expect(
-      FuelTypeSummary.fromJson(decodeObject(objectText(summaryRaw({ totalLiters: "-12.9" })))).totalLiters,
-    ).toBe(-12);
+  it("truncates a purchase's id toward zero", () => {
     expect(RedeemedFuelPurchase.fromJson(decodeObject(objectText(purchaseRaw({ id: "15.0" })))).id).toBe(15);
+  });
+
+  it.each<[string, number, string]>([
+    ["45.5", 45.5, "45.5"],
+    ["37.8", 37.8, "37.8"],
+    ["-12.9", -12.9, "-12.9"],
+    ["15.75", 15.75, "15.75"],
+    ["20", 20, "20"],
+    ["20.0", 20, "20"],
+    ["0", 0, "0"],
+  ])("keeps a fuel type's litres %s as the number %s, written back as %s", (sent, kept, written) => {
+    const s = FuelTypeSummary.fromJson(decodeObject(objectText(summaryRaw({ totalLiters: sent }))));
+    expect(s.totalLiters).toBe(kept);
+    expect(encodeJson(s.toJson())).toBe(objectText(summaryRaw({ totalLiters: written })));
+  });
+
+  it.each(['"45.5"', "null", "true"])("refuses a fuel type's litres of %s", (sent) => {
+    expect(() =>
+      FuelTypeSummary.fromJson(decodeObject(objectText(summaryRaw({ totalLiters: sent })))),
+    ).toThrow(/totalLiters/);
   });
 
   it("keeps the decimal texts of a purchase exactly and writes them back", () => {

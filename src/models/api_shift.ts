@@ -3,8 +3,8 @@
 // hours (Georgia keeps no daylight-saving time), so that displays and printouts can format the
 // stored calendar fields as they stand.
 
-import { type JsonObject } from "../lib/json";
-import { date, integer, list, readRecord, record, text, type RecordFields } from "../lib/record";
+import { jDouble, jInt, readDouble, type JsonObject } from "../lib/json";
+import { date, Field, integer, list, readRecord, record, text, type RecordFields } from "../lib/record";
 import { LocalDateTime, parseIso } from "../lib/time";
 
 const GEORGIA_OFFSET_SECONDS = 4 * 60 * 60;
@@ -25,10 +25,22 @@ export const georgiaTime = () => date(_toGeorgiaTime);
 /** The text form of any value; missing or null gives the text "null". */
 export const textOrNull = () => text("form").or("null");
 
+/**
+ * Litres summed by the backend: any JSON number, its fraction kept (45.5 stays 45.5, 45 and 45.0
+ * read 45), written back as an integer when it is one. Truncating them made a shift's fuel lines
+ * fall short of its total.
+ */
+const litres = () =>
+  Field.of(
+    "double",
+    (v, key) => readDouble(new Map([[key, v]]), key),
+    (n: number) => (Number.isInteger(n) ? jInt(n) : jDouble(n)),
+  );
+
 const FUEL_TYPE_SUMMARY = {
   fuelTypeId: text(),
   fuelTypeName: text(),
-  totalLiters: integer("truncate"),
+  totalLiters: litres(),
 };
 export type FuelTypeSummaryFields = RecordFields<typeof FUEL_TYPE_SUMMARY>;
 

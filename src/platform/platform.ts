@@ -259,6 +259,10 @@ export interface FuelVoucherReceipt {
   fuelType: string;
   liters: string;
   price: string;
+  /** The backend's id of the purchase, in its text form; "" when the answer gives none. */
+  purchaseReference: string;
+  /** A receipt printed again: the slip says it is a copy. */
+  copy: boolean;
 }
 
 export interface ShiftSummaryPrint {
@@ -278,17 +282,33 @@ export interface ShiftSummaryPrint {
 }
 
 /**
+ * Why the printer did not print, as far as the operator can act on it:
+ * - noPrinter: nothing answers the printer channel (no native handler on this terminal or page);
+ * - outOfPaper: the native side said so by the code NO_PAPER;
+ * - busy: the native side said so by the code PRINTER_BUSY (another job is under way);
+ * - notReady: the initialisation answered without success and without a known code;
+ * - notConfirmed: a print answered without the confirmation and without a known code;
+ * - platformError: a platform error with another code, or a reply that is no map.
+ * The reason beside the kind is the raw text, for the log only.
+ */
+export type PrintFailureKind =
+  "noPrinter" | "outOfPaper" | "busy" | "notReady" | "notConfirmed" | "platformError";
+
+/**
  * What the printer said to its initialisation: ready (where it was found, when it says), or not,
- * with its reason (none when it gave none) and whether it is only busy for now.
+ * with its reason (none when it gave none), its kind, and whether it is only busy for now (a
+ * busy reply map; a platform error is never retried, whatever its code).
  */
 export type PrinterInit =
-  { success: true; printerPath: string | null } | { success: false; error: string | null; busy: boolean };
+  | { success: true; printerPath: string | null }
+  | { success: false; error: string | null; busy: boolean; kind: PrintFailureKind };
 
 /**
  * What a print came to. Only the printer's own confirmation counts; anything else (a refusal, a
- * reply without the confirmation, a platform error) leaves the paper unaccounted for, with the reason.
+ * reply without the confirmation, a platform error) leaves the paper unaccounted for, with its
+ * kind and the raw reason.
  */
-export type PrintOutcome = { confirmed: true } | { confirmed: false; reason: string };
+export type PrintOutcome = { confirmed: true } | { confirmed: false; kind: PrintFailureKind; reason: string };
 
 export interface Printer {
   /** The native side finds the printer and makes it ready. */

@@ -540,6 +540,8 @@ describe("a voucher used in this shift", () => {
         fuelType: "Diesel",
         liters: "25.00",
         price: "79.75",
+        purchaseReference: "77",
+        copy: true,
       },
     ]);
     expect(h.nav().messages.current?.text).toBe("Receipt printed successfully");

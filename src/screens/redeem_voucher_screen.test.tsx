@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { asObject, decodeJson } from "../lib/json";
-import { silenceConsoleLog } from "../lib/log";
+import { captureLog, silenceConsoleLog } from "../lib/log";
 import { QRCodeResult } from "../models/qr_code_result";
 import { PRINTER_CHANNEL, PlatformException } from "../platform/channel";
 import type { FakeChannel, HttpReply } from "../platform/fake/fake_platform";
@@ -22,6 +22,13 @@ import { ConfirmedRedemptions } from "../services/redemption_check";
 import { RedeemVoucherScreen } from "./redeem_voucher_screen";
 
 const CODE = "4820001234567890";
+// What the operator is told of each kind of print failure (the printer's own text goes to the log).
+const NO_PRINTER = "პრინტერი ვერ მოიძებნა. შეამოწმეთ, რომ პრინტერი ჩართულია, ან მიმართეთ მხარდაჭერას.";
+const NOT_CONFIRMED =
+  "პრინტერმა ბეჭდვა არ დაადასტურა. შეამოწმეთ ქაღალდი და პრინტერის სახურავი, შემდეგ დაბეჭდეთ ხელახლა.";
+const PLATFORM_ERROR = "პრინტერმა შეცდომა დააბრუნა. სცადეთ ხელახლა; თუ არ გამოვიდა, გადატვირთეთ ტერმინალი.";
+const BUSY = "პრინტერი დაკავებულია. დაელოდეთ რამდენიმე წამს და დაბეჭდეთ ხელახლა.";
+const NO_DATA = "ქვითრის მონაცემები სერვერიდან ვერ მივიღეთ. შეამოწმეთ კავშირი და დაბეჭდეთ ხელახლა.";
 const REDEEM = `${API}/fuel-purchases/redeem`;
 const LOOKUP = `${API}/fuel-purchases/barcode/${CODE}`;
 
@@ -109,6 +116,7 @@ describe("redeeming", () => {
     expect(rowValue("კოდი:")).toHaveTextContent(CODE);
     expect(rowValue("საწვავის ტიპი:")).toHaveTextContent("Diesel");
     expect(rowValue("რაოდენობა:")).toHaveTextContent("25.00 ლიტრი");
+    expect(rowValue("ფასი:")).toHaveTextContent("79.75 ლარი");
     expect(rowValue("თარიღი:")).toHaveTextContent("05-03-2025");
     expect(h.platform.fakeHttp.requests).toHaveLength(0);
   });
@@ -132,6 +140,8 @@ describe("redeeming", () => {
         ["fuelType", "Diesel"],
         ["liters", "25.00"],
         ["price", "79.70"],
+        ["purchaseReference", "77"],
+        ["copy", false],
       ]);
       expectRedeemed();
       expect(errorBox()).toBeNull();
@@ -224,10 +234,7 @@ describe("redeeming", () => {
     act(() => h.nav().pop());
     answer.resolve({ status: 200, headers: {}, body: JSON.stringify(aRedemption()) });
     await settle();
-    expect(messages()).toEqual([
-      "Voucher successfully redeemed",
-      "Error printing receipt: MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)",
-    ]);
+    expect(messages()).toEqual(["Voucher successfully redeemed", `Error printing receipt: ${NO_PRINTER}`]);
   });
 });
 
@@ -442,9 +449,8 @@ describe("after the backend accepted the redemption", () => {
 
     expectRedeemed();
     expect(errorBox()).toBeNull();
-    expect(owedBox()).toHaveTextContent(
-      "ქვითარი არ დაიბეჭდა: MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)",
-    );
+    expect(owedBox()).toHaveTextContent(`ქვითარი არ დაიბეჭდა: ${NO_PRINTER}`);
+    expect(owedBox()!.textContent).not.toContain("MissingPluginException");
     expect((await owedCodes()).length).toBe(1);
 
     printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
@@ -483,23 +489,35 @@ describe("after the backend accepted the redemption", () => {
     expect(errorBox()!.textContent).toMatch(/^FormatException: /);
   });
 
-  it.each<[string, () => unknown, string]>([
-    ["declines", () => ({ success: false, error: "Out of paper" }), "Out of paper"],
+  it.each<[string, () => unknown, string, string]>([
+    ["declines", () => ({ success: false, error: "Out of paper" }), NOT_CONFIRMED, "Out of paper"],
     [
       "raises a platform error",
       () => Promise.reject(new PlatformException("PRINTER_ERROR", "Cover open")),
+      PLATFORM_ERROR,
       "Cover open",
     ],
-    ["answers without success", () => ({}), "The printer did not confirm the print"],
-  ])("keeps the receipt owed when the printer %s", async (_what, reply, reason) => {
+    [
+      "says it is out of paper",
+      () => Promise.reject(new PlatformException("NO_PAPER", "Paper end")),
+      "პრინტერში ქაღალდი გათავდა. ჩადეთ ახალი რულონი და დაბეჭდეთ ხელახლა.",
+      "Paper end",
+    ],
+    ["answers without success", () => ({}), NOT_CONFIRMED, "The printer did not confirm the print"],
+  ])("keeps the receipt owed when the printer %s", async (_what, reply, said, raw) => {
     answerRedeem(jsonAnswer(aRedemption()));
     await openScreen(aVoucher(), { printer: false });
     printer.handle("printFuelVoucherReceipt", reply as () => never);
+    const log = captureLog();
     await redeem();
+    log.stop();
     expectRedeemed();
-    expect(owedBox()).toHaveTextContent(`ქვითარი არ დაიბეჭდა: ${reason}`);
+    // the operator reads what to do; the printer's own words are in the log only
+    expect(owedBox()).toHaveTextContent(`ქვითარი არ დაიბეჭდა: ${said}`);
+    expect(owedBox()!.textContent).not.toContain(raw);
+    expect(log.lines.filter((l) => l.endsWith(raw))).toHaveLength(1);
     const owed = await h.registry.get(ReceiptsOwedService).owedIn(15);
-    expect(owed).toMatchObject([{ code: CODE, shiftId: 15, reason }]);
+    expect(owed).toMatchObject([{ code: CODE, shiftId: 15, reason: said }]);
     // the stored answer is what the receipt is printed from later
     expect(asObject(decodeJson(owed[0]!.answer)).get("redeemedAt")).toBe("2025-03-05T07:08:00.000Z");
   });
@@ -556,6 +574,8 @@ describe("reprint", () => {
       fuelType: "Premium",
       liters: "30.00",
       price: "79.75",
+      purchaseReference: "77",
+      copy: true,
     });
     expect(messages()).toEqual(["Voucher successfully redeemed", "Receipt printed successfully"]);
     expect(screen.getByRole("button", { name: "ბეჭდვა" })).toBeEnabled();
@@ -578,33 +598,24 @@ describe("reprint", () => {
   });
 
   it.each<[string, HttpReply, string]>([
-    [
-      "a refusal with a message",
-      jsonAnswer({ message: "Voucher not found" }, 404),
-      "Error printing receipt: Voucher not found",
-    ],
-    [
-      "a refusal without a body",
-      { status: 500, body: "" },
-      "Error printing receipt: Failed to redeem voucher",
-    ],
+    ["a refusal with a message", jsonAnswer({ message: "Voucher not found" }, 404), "Voucher not found"],
+    ["a refusal without a body", { status: 500, body: "" }, "Failed to redeem voucher"],
     [
       "a lookup whose time is not a date",
       jsonAnswer(aRedemption({ redeemedAt: "yesterday" })),
-      "Error printing receipt: FormatException: Invalid date format yesterday",
+      "FormatException: Invalid date format yesterday",
     ],
-    [
-      "a transport failure",
-      new TypeError("Failed to fetch"),
-      "Error printing receipt: TypeError: Failed to fetch",
-    ],
-  ])("reports %s as a transient message and prints nothing", async (_what, reply, text) => {
+    ["a transport failure", new TypeError("Failed to fetch"), "TypeError: Failed to fetch"],
+  ])("reports %s as a transient message and prints nothing", async (_what, reply, raw) => {
     await redeemed();
     h.platform.fakeHttp.on("GET", LOOKUP, reply);
+    const log = captureLog();
     await userEvent.click(screen.getByRole("button", { name: "ბეჭდვა" }));
     await settle();
+    log.stop();
     expect(prints()).toHaveLength(1);
-    expect(messages()).toEqual(["Voucher successfully redeemed", text]);
+    expect(messages()).toEqual(["Voucher successfully redeemed", `Error printing receipt: ${NO_DATA}`]);
+    expect(log.lines).toContainEqual(expect.stringContaining(`Error printing receipt response: ${raw}`));
     expect(screen.getByRole("button", { name: "ბეჭდვა" })).toBeEnabled();
   });
 
@@ -618,6 +629,6 @@ describe("reprint", () => {
     }));
     await userEvent.click(screen.getByRole("button", { name: "ბეჭდვა" }));
     await settle();
-    expect(messages()).toEqual(["Voucher successfully redeemed", "Error printing receipt: Printer is busy"]);
+    expect(messages()).toEqual(["Voucher successfully redeemed", `Error printing receipt: ${BUSY}`]);
   });
 });

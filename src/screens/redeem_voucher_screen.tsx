@@ -27,11 +27,12 @@ import { AppFrame } from "../ui/app_frame";
 import { showAlertDialog } from "../ui/dialogs";
 import { useNavigator, useRoute } from "../ui/navigator";
 import { InlineSpinner, ProgressPage } from "../ui/progress";
+import { useMessageInset } from "../ui/messages";
 import { useMounted, useService } from "../ui/services";
 import { AppSettingsService } from "../services/app_settings_service";
 import { InfoRow } from "../widgets/info_row";
 import { useRedemption } from "./hooks/use_redemption";
-import { CANCEL, CLOSE, NO_ACTIVE_SHIFT } from "../texts/common";
+import { CANCEL, CLOSE, NO_ACTIVE_SHIFT, PRICE_ROW } from "../texts/common";
 import {
   AMOUNT_ROW,
   CANCEL_CAPS,
@@ -66,6 +67,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
   const redemption = useRedemption(qrResult);
   const { phase, errorMessage, isPrinting, confirmedLate, receiptOwed } = redemption;
   const details = voucherDetails(qrResult);
+  const messageInset = useMessageInset();
 
   async function redeemVoucher(): Promise<void> {
     if ((await redemption.redeem()) !== "noShift") return;
@@ -94,49 +96,62 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
   const isRedeemed = phase === "redeemed";
 
   return (
-    <AppFrame title={REDEEM_TITLE}>
+    <AppFrame title={REDEEM_TITLE} scroll={false}>
       {phase === "redeeming" ? (
         <ProgressPage label={REDEEMING} />
       ) : (
-        <Box sx={SX.body}>
-          <Card variant="outlined">
-            <CardContent sx={SX.details}>
-              <Typography variant="h6" component="h2" sx={SX.detailsTitle}>
-                {DETAILS}
-              </Typography>
-              <Divider sx={SX.detailsDivider} />
-              <InfoRow label={CODE_ROW} value={details.code} labelWidth={LABEL_WIDTH} />
-              <InfoRow label={FUEL_TYPE_ROW} value={details.fuelType} labelWidth={LABEL_WIDTH} />
-              <InfoRow label={AMOUNT_ROW} value={details.amount} labelWidth={LABEL_WIDTH} />
-              <InfoRow label={DATE_ROW} value={details.date} labelWidth={LABEL_WIDTH} />
-            </CardContent>
-          </Card>
+        <Box sx={SX.page}>
+          <Box sx={SX.body}>
+            <Card variant="outlined">
+              <CardContent sx={SX.details}>
+                <Typography variant="h6" component="h2" sx={SX.detailsTitle}>
+                  {DETAILS}
+                </Typography>
+                <Divider sx={SX.detailsDivider} />
+                <InfoRow label={CODE_ROW} value={details.code} labelWidth={LABEL_WIDTH} />
+                <InfoRow label={FUEL_TYPE_ROW} value={details.fuelType} labelWidth={LABEL_WIDTH} />
+                <InfoRow label={AMOUNT_ROW} value={details.amount} labelWidth={LABEL_WIDTH} />
+                <InfoRow label={PRICE_ROW} value={details.price} labelWidth={LABEL_WIDTH} />
+                <InfoRow label={DATE_ROW} value={details.date} labelWidth={LABEL_WIDTH} />
+              </CardContent>
+            </Card>
 
-          {errorMessage !== null ? (
-            <NoteBox testId="redeem-error" role="alert" sx={SX.errorNote}>
-              {errorMessage}
-            </NoteBox>
-          ) : null}
+            {errorMessage !== null ? (
+              <NoteBox testId="redeem-error" role="alert" sx={SX.errorNote}>
+                {errorMessage}
+              </NoteBox>
+            ) : null}
 
-          {isRedeemed ? (
-            <>
-              <Box sx={SX.success}>
-                <CheckCircleIcon sx={SX.successIcon} />
-                <Box>
-                  <Typography sx={SX.successTitle}>{REDEEMED}</Typography>
-                  <Typography sx={SX.successText}>{REDEEMED_TEXT}</Typography>
-                  {confirmedLate ? (
-                    <Typography variant="body2" sx={SX.confirmedLate} data-testid="confirmed-late">
-                      {CONFIRMED_AFTER_DROP}
-                    </Typography>
-                  ) : null}
+            {isRedeemed ? (
+              <>
+                <Box sx={SX.success}>
+                  <CheckCircleIcon sx={SX.successIcon} />
+                  <Box>
+                    <Typography sx={SX.successTitle}>{REDEEMED}</Typography>
+                    <Typography sx={SX.successText}>{REDEEMED_TEXT}</Typography>
+                    {confirmedLate ? (
+                      <Typography variant="body2" sx={SX.confirmedLate} data-testid="confirmed-late">
+                        {CONFIRMED_AFTER_DROP}
+                      </Typography>
+                    ) : null}
+                  </Box>
                 </Box>
-              </Box>
-              {receiptOwed !== null ? (
-                <NoteBox testId="receipt-owed" role="status" sx={SX.warningNote}>
-                  {receiptNotPrinted(receiptOwed)}
-                </NoteBox>
-              ) : null}
+                {receiptOwed !== null ? (
+                  <NoteBox testId="receipt-owed" role="status" sx={SX.warningNote}>
+                    {receiptNotPrinted(receiptOwed)}
+                  </NoteBox>
+                ) : null}
+              </>
+            ) : null}
+          </Box>
+
+          {/* The actions stay in view below the scrolling details, lifted above a message bar. */}
+          <Box
+            sx={SX.footer}
+            style={{ paddingBottom: FOOTER_SPACE + messageInset }}
+            data-testid="redeem-actions"
+          >
+            {isRedeemed ? (
               <Box sx={SX.actions}>
                 <Button
                   variant="contained"
@@ -159,46 +174,46 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   {CLOSE}
                 </Button>
               </Box>
-            </>
-          ) : (
-            <>
-              {phase === "checking" ? (
-                // The voucher stays in view while its redemption is looked up again; no button
-                // until the lookup has settled it.
-                <Box role="status" data-testid="checking-outcome" sx={SX.checking}>
-                  <InlineSpinner size={22} />
-                  <Typography>{CHECKING_OUTCOME}</Typography>
-                </Box>
-              ) : phase === "unknown" ? (
-                // No redeem button while the outcome is unknown: only a lookup may settle it.
-                <Button
-                  variant="contained"
-                  size="large"
-                  color="warning"
-                  startIcon={<RefreshIcon />}
-                  sx={SX.mainButton}
-                  onClick={checkAgain}
-                >
-                  {CHECK_AGAIN}
-                </Button>
-              ) : (
-                <Button
-                  variant="contained"
-                  size="large"
-                  startIcon={<LocalGasStationIcon />}
-                  sx={SX.mainButton}
-                  onClick={() => void redeemVoucher()}
-                >
-                  {REDEEM}
-                </Button>
-              )}
-              {phase !== "checking" ? (
-                <Button color="error" onClick={() => route.close()}>
-                  {CANCEL}
-                </Button>
-              ) : null}
-            </>
-          )}
+            ) : (
+              <>
+                {phase === "checking" ? (
+                  // The voucher stays in view while its redemption is looked up again; no button
+                  // until the lookup has settled it.
+                  <Box role="status" data-testid="checking-outcome" sx={SX.checking}>
+                    <InlineSpinner size={22} />
+                    <Typography>{CHECKING_OUTCOME}</Typography>
+                  </Box>
+                ) : phase === "unknown" ? (
+                  // No redeem button while the outcome is unknown: only a lookup may settle it.
+                  <Button
+                    variant="contained"
+                    size="large"
+                    color="warning"
+                    startIcon={<RefreshIcon />}
+                    sx={SX.mainButton}
+                    onClick={checkAgain}
+                  >
+                    {CHECK_AGAIN}
+                  </Button>
+                ) : (
+                  <Button
+                    variant="contained"
+                    size="large"
+                    startIcon={<LocalGasStationIcon />}
+                    sx={SX.mainButton}
+                    onClick={() => void redeemVoucher()}
+                  >
+                    {REDEEM}
+                  </Button>
+                )}
+                {phase !== "checking" ? (
+                  <Button color="error" onClick={() => route.close()}>
+                    {CANCEL}
+                  </Button>
+                ) : null}
+              </>
+            )}
+          </Box>
         </Box>
       )}
     </AppFrame>
@@ -220,7 +235,19 @@ const note = (bg: string, fg: string, border: string) =>
 // The screen's styles, built once: it mounts on every scan, and a style object made per render
 // would be serialised again each time.
 const SX = {
-  body: { p: 2, display: "flex", flexDirection: "column", gap: 2 },
+  page: { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" },
+  body: { flex: 1, minHeight: 0, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 },
+  footer: {
+    flexShrink: 0,
+    px: 2,
+    pt: 1.5,
+    display: "flex",
+    flexDirection: "column",
+    gap: 1,
+    borderTop: "1px solid",
+    borderColor: "divider",
+    bgcolor: "background.paper",
+  },
   details: { pb: "12px !important" },
   detailsTitle: { mb: 1 },
   detailsDivider: { mb: 0.5 },
@@ -274,5 +301,7 @@ function NoteBox({
 }
 
 const LABEL_WIDTH = 128;
+/** The space under the actions, in CSS px, beside the message bar's height. */
+const FOOTER_SPACE = 16;
 
 export default RedeemVoucherScreen;

@@ -85,10 +85,10 @@ describe("what the detail screen shows", () => {
     );
     expect(within(region("ცვლის სტატუსი")).getByText("CLOSED")).toHaveStyle({ backgroundColor: "#c62828" });
     expect(region("ზოგადი შეჯამება")).toHaveTextContent(
-      /^ზოგადი შეჯამებარეალიზებული ლიტრები:27.50 ლიტრიQR რაოდენობა:2ტრანზაქციების დეტალები$/,
+      /^ზოგადი შეჯამებარეალიზებული ლიტრები:27.50 ლიტრიჯამური ფასი:87.00 ლარიQR რაოდენობა:2ტრანზაქციების დეტალები$/,
     );
     expect(region("საწვავის ტიპების შეჯამება")).toHaveTextContent(
-      /^საწვავის ტიპების შეჯამებაPremiumსულ: 20 ლიტრიDieselსულ: 7 ლიტრი$/,
+      /^საწვავის ტიპების შეჯამებაPremiumსულ: 20 ლიტრიDieselსულ: 7.5 ლიტრი$/,
     );
     expect(region("რეალიზებული QR კოდები")).toHaveTextContent(
       "რეალიზებული QR კოდები1Premium - 20.00 ლიტრიQR კოდი: 1234567890123456რეალიზება: 02-03-2024 01:05" +
@@ -140,7 +140,7 @@ describe("printing the summary again", () => {
       transactionCount: 2,
       fuelTypeSummaries: [
         { fuelTypeName: "Premium", totalLiters: "20" },
-        { fuelTypeName: "Diesel", totalLiters: "7" },
+        { fuelTypeName: "Diesel", totalLiters: "7.5" },
       ],
       redeemedPurchases: [
         {
@@ -187,8 +187,23 @@ describe("printing the summary again", () => {
   });
 
   it.each<[string, () => ChannelValue, string]>([
-    ["without an error text", () => ({ success: false }), "პრინტერთან დაკავშირება ვერ მოხერხდა"],
-    ["with its error text", () => ({ success: false, error: "No printer found" }), "No printer found"],
+    [
+      "without an error text",
+      () => ({ success: false }),
+      "პრინტერთან დაკავშირება ვერ მოხერხდა. შეამოწმეთ, რომ პრინტერი ჩართულია, და სცადეთ ხელახლა.",
+    ],
+    [
+      "with its error text, which goes to the log",
+      () => ({ success: false, error: "No printer found" }),
+      "პრინტერთან დაკავშირება ვერ მოხერხდა. შეამოწმეთ, რომ პრინტერი ჩართულია, და სცადეთ ხელახლა.",
+    ],
+    [
+      "because it is busy (a platform error: not retried)",
+      () => {
+        throw new PlatformException("PRINTER_BUSY", "Printer busy");
+      },
+      "პრინტერი დაკავებულია. დაელოდეთ რამდენიმე წამს და დაბეჭდეთ ხელახლა.",
+    ],
   ])("stops with a red message when the printer cannot be initialised %s", async (_, reply, text) => {
     const user = userEvent.setup();
     printer.handle("initPrinter", reply);
@@ -204,15 +219,26 @@ describe("printing the summary again", () => {
     [
       "refuses the print",
       () => ({ success: false, error: "Out of paper" }),
-      "დაბეჭდვის შეცდომა: Out of paper",
+      "დაბეჭდვის შეცდომა: პრინტერმა ბეჭდვა არ დაადასტურა. შეამოწმეთ ქაღალდი და პრინტერის სახურავი, შემდეგ დაბეჭდეთ ხელახლა.",
     ],
-    ["answers without success", () => ({}), "დაბეჭდვის შეცდომა: The printer did not confirm the print"],
+    [
+      "answers without success",
+      () => ({}),
+      "დაბეჭდვის შეცდომა: პრინტერმა ბეჭდვა არ დაადასტურა. შეამოწმეთ ქაღალდი და პრინტერის სახურავი, შემდეგ დაბეჭდეთ ხელახლა.",
+    ],
     [
       "fails on the platform",
       () => {
         throw new PlatformException("PRINT_FAILED", "Head overheated");
       },
-      "დაბეჭდვის შეცდომა: Head overheated",
+      "დაბეჭდვის შეცდომა: პრინტერმა შეცდომა დააბრუნა. სცადეთ ხელახლა; თუ არ გამოვიდა, გადატვირთეთ ტერმინალი.",
+    ],
+    [
+      "is out of paper",
+      () => {
+        throw new PlatformException("NO_PAPER", "Paper end");
+      },
+      "დაბეჭდვის შეცდომა: პრინტერში ქაღალდი გათავდა. ჩადეთ ახალი რულონი და დაბეჭდეთ ხელახლა.",
     ],
   ])("shows a red message when the printer %s", async (_, reply, text) => {
     const user = userEvent.setup();

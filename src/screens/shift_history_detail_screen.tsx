@@ -13,13 +13,14 @@ import Typography from "@mui/material/Typography";
 import CancelIcon from "@mui/icons-material/Cancel";
 import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
 import LocalGasStationIcon from "@mui/icons-material/LocalGasStation";
+import PaymentsIcon from "@mui/icons-material/Payments";
 import PrintIcon from "@mui/icons-material/Print";
 import QrCodeIcon from "@mui/icons-material/QrCode";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import { formatPattern, type LocalDateTime } from "../lib/time";
 import type { ApiShift } from "../models/api_shift";
 import { PosPrinterService } from "../services/pos_printer_service";
-import { litersText } from "../texts/common";
+import { lari, litersText } from "../texts/common";
 import {
   FUEL_TYPES_SUMMARY,
   GENERAL_SUMMARY,
@@ -42,6 +43,7 @@ import {
   REDEEMED_CODES,
   redeemedAtLine,
   TERMINAL_ROW,
+  TOTAL_PRICE_ROW,
 } from "../texts/shift";
 import { qrCodeLine } from "../texts/voucher";
 import { AppFrame } from "../ui/app_frame";
@@ -124,6 +126,12 @@ export function ShiftHistoryDetailScreen({ shift }: ShiftHistoryDetailScreenProp
             litersText(shift.totalLiters),
             "success.main",
             <LocalGasStationIcon fontSize="small" />,
+          )}
+          {_summaryRow(
+            TOTAL_PRICE_ROW,
+            lari(shift.totalAmount),
+            "info.main",
+            <PaymentsIcon fontSize="small" />,
           )}
           {_summaryRow(
             QR_COUNT_ROW,

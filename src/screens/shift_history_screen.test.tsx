@@ -70,7 +70,7 @@ describe("the shift cards", () => {
     );
     const [open, closed] = screen.getAllByRole("button", { name: /^ცვლა #/ });
     expect(open).toHaveTextContent(
-      /^ცვლა #31OPENტერმინალი:T001ფილიალი:Orvane საბურთალომენეჯერი:ნინო ბერიძეგახსნილი:2024-03-02 00:30QR კოდები:3საწვავის შეჯამება:Premium: 37 ლიტრიDiesel: 7 ლიტრი$/,
+      /^ცვლა #31OPENტერმინალი:T001ფილიალი:Orvane საბურთალომენეჯერი:ნინო ბერიძეგახსნილი:2024-03-02 00:30QR კოდები:3საწვავის შეჯამება:Premium: 37.8 ლიტრიDiesel: 7 ლიტრი$/,
     );
     expect(within(open!).getByText("OPEN")).toHaveStyle({ backgroundColor: "#2e7d32", color: "#fff" });
     expect(closed).toHaveTextContent("დახურული:2024-03-02 09:00");

@@ -124,7 +124,7 @@ describe("showing the current shift", () => {
     expect(screen.queryByText("Closed:")).toBeNull();
 
     const summaries = screen.getByRole("region", { name: "შეჯამება" });
-    expect(summaries).toHaveTextContent(/^შეჯამებაPremium37 ლიტრიDiesel7 ლიტრი$/);
+    expect(summaries).toHaveTextContent(/^შეჯამებაPremium37.8 ლიტრიDiesel7 ლიტრი$/);
     const vouchers = screen.getByRole("region", { name: "რეალიზებული QR კოდები" });
     expect(vouchers).toHaveTextContent(
       "Premium - 20.00 ლიტრიQR კოდი: 1234567890123456რეალიზება: 2024-03-02 01:0563.80" +
@@ -231,7 +231,7 @@ describe("closing a shift", () => {
       totalRedeemedFuelPurchases: "3",
       transactionCount: 2,
       fuelTypeSummaries: [
-        { fuelTypeName: "Premium", totalLiters: "37" },
+        { fuelTypeName: "Premium", totalLiters: "37.8" },
         { fuelTypeName: "Diesel", totalLiters: "7" },
       ],
       redeemedPurchases: [
@@ -253,20 +253,27 @@ describe("closing a shift", () => {
     {
       printing: "has no native handler",
       native: undefined,
-      trouble:
-        "MissingPluginException(No implementation found for method printShiftSummary on channel com.orvane.pos_printer/print)",
+      trouble: "პრინტერი ვერ მოიძებნა. შეამოწმეთ, რომ პრინტერი ჩართულია, ან მიმართეთ მხარდაჭერას.",
     },
     {
       printing: "raises a platform error",
       native: () => {
         throw new PlatformException("PRINTER_ERROR", "Out of paper");
       },
-      trouble: "Out of paper",
+      trouble: "პრინტერმა შეცდომა დააბრუნა. სცადეთ ხელახლა; თუ არ გამოვიდა, გადატვირთეთ ტერმინალი.",
+    },
+    {
+      printing: "says it is out of paper",
+      native: () => {
+        throw new PlatformException("NO_PAPER", "Out of paper");
+      },
+      trouble: "პრინტერში ქაღალდი გათავდა. ჩადეთ ახალი რულონი და დაბეჭდეთ ხელახლა.",
     },
     {
       printing: "answers without success",
       native: () => ({}),
-      trouble: "The printer did not confirm the print",
+      trouble:
+        "პრინტერმა ბეჭდვა არ დაადასტურა. შეამოწმეთ ქაღალდი და პრინტერის სახურავი, შემდეგ დაბეჭდეთ ხელახლა.",
     },
   ])("keeps the close done when printing $printing, and says both", async ({ native, trouble }) => {
     const user = userEvent.setup();
@@ -367,6 +374,7 @@ describe("closing a shift", () => {
 describe("receipts owed before the close", () => {
   const owedAnswer = (code: string) =>
     JSON.stringify({
+      id: 31,
       barcode: code,
       status: "USED",
       liters: "20.00",
@@ -412,6 +420,9 @@ describe("receipts owed before the close", () => {
         fuelType: "Premium",
         liters: "20.00",
         price: "63.80",
+        // an owed receipt was never printed: it is no copy
+        purchaseReference: "31",
+        copy: false,
       },
     ]);
     expect(await owedNow()).toEqual([]);
@@ -427,7 +438,9 @@ describe("receipts owed before the close", () => {
     await closeAndConfirm(user);
     await user.click(within(owedDialog()).getByRole("button", { name: "ყველას დაბეჭდვა" }));
     await settle();
-    expect(owedDialog()).toHaveTextContent("QR კოდი: 1234567890123456Paper jam");
+    expect(owedDialog()).toHaveTextContent(
+      "QR კოდი: 1234567890123456პრინტერმა ბეჭდვა არ დაადასტურა. შეამოწმეთ ქაღალდი და პრინტერის სახურავი, შემდეგ დაბეჭდეთ ხელახლა.",
+    );
     expect(requests()).not.toContain("POST /shifts/close");
 
     await user.click(within(owedDialog()).getByRole("button", { name: "მაინც დახურვა" }));

@@ -44,6 +44,7 @@ import {
   TERMINAL_ROW,
   TOTAL_PRICE_ROW,
 } from "../texts/shift";
+import { printFailureText } from "../texts/printing";
 import { qrCodeLine } from "../texts/voucher";
 import { AppFrame } from "../ui/app_frame";
 import { CenteredBody } from "../ui/centered_body";
@@ -139,7 +140,9 @@ export function ShiftScreen() {
     await _connectPrinter();
     // A summary counts as printed only when the printer confirms it.
     const outcome = await printer.printShiftSummary(shiftSummaryInputs(shift));
-    if (!outcome.confirmed && mounted.current) host.showMessage(summaryNotPrinted(outcome.reason));
+    if (!outcome.confirmed && mounted.current) {
+      host.showMessage(summaryNotPrinted(printFailureText(outcome.kind)));
+    }
   }
 
   async function _closeShift() {

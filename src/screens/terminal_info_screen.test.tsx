@@ -17,6 +17,7 @@ import type { HttpResponse } from "../platform/platform";
 import { ServiceRegistry } from "../lib/service_registry";
 import { UPDATE_GO_ON_BUTTON } from "../texts/update";
 import { UPDATE_REFUSED_TEXTS } from "../widgets/update_dialog";
+import { PosPrinterService } from "../services/pos_printer_service";
 import { TerminalInfoScreen } from "./terminal_info_screen";
 
 const CHECK = `${BACKEND}/api/check-update`;
@@ -165,6 +166,19 @@ describe("the report", () => {
     ]);
     expect(screen.queryByRole("heading", { name: "App Information" })).toBeNull();
     expect(card("განახლება")).toHaveTextContent("აპლიკაცია განახლებულია");
+  });
+});
+
+describe("the printer status", () => {
+  it.each<[string, boolean, string]>([
+    ["connected at start-up", true, "Connected"],
+    ["not connected", false, "Disconnected"],
+  ])("is that of the app's printer bridge: %s", async (_name, connected, status) => {
+    await openScreen({ terminal: "T001" }, {}, UP_TO_DATE, (app) => {
+      app.registry.get(PosPrinterService).isConnected = connected;
+    });
+    expect(rowValue("Printer Information", "Status")).toBe(status);
+    expect(await exportReport()).toContain(`Status: ${status}`);
   });
 });
 

@@ -29,6 +29,7 @@ import {
   type PosDeviceInfo,
 } from "../services/device_info_service";
 import { ClipboardService } from "../services/clipboard_service";
+import { PosPrinterService } from "../services/pos_printer_service";
 import { UpdateService, type UpdateRefusal } from "../services/update_service";
 import { errorLine } from "../texts/common";
 import {
@@ -221,6 +222,7 @@ export function TerminalInfoScreen() {
   const settings = useService(AppSettingsService);
   const deviceInfo = useService(DeviceInfoService);
   const clipboard = useService(ClipboardService);
+  const printer = useService(PosPrinterService);
   const [loading, setLoading] = useState(true);
   const [device, setDevice] = useState<PosDeviceInfo | undefined>(undefined);
   const [app, setApp] = useState<PackageInformation | undefined>(undefined);
@@ -303,9 +305,8 @@ export function TerminalInfoScreen() {
     soundEnabled: settings.soundEnabled,
     taxRate: settings.taxRate,
     device,
-    // The screen had a bridge of its own that it never connected, so it has always read
-    // "Disconnected"; it shows the app's bridge once that reports its status.
-    printerConnected: false,
+    // the printer bridge every screen prints through, connected at start-up
+    printerConnected: printer.isConnected,
     app,
   };
 

@@ -144,8 +144,7 @@ export function terminalReport(v: TerminalInfoValues, generated: LocalDateTime):
     [TAX_RATE, `${(v.taxRate * 100).toFixed(1)}%`],
     sound,
   ];
-  // the report's printer status is fixed: the screen's bridge is never connected
-  const printer: InfoRowValue[] = [[PRINTER_STATUS, DISCONNECTED], ...printerRows(v).slice(1)];
+  const printer = printerRows(v);
   return [
     ...section(REPORT_TERMINAL, 19, settings),
     "",

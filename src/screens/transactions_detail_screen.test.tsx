@@ -57,7 +57,7 @@ describe("loading the purchases", () => {
     const [full, bare] = cards();
     expect(full).toHaveTextContent(
       "1ტრანზაქცია #501USED" +
-        "საწვავის ინფორმაციასაწვავის ტიპი:Premiumლიტრები:40.00 ლიტრიQR კოდი:4820190000789012" +
+        "საწვავის ინფორმაციასაწვავის ტიპი:Premiumლიტრები:40.00 ლიტრიფასი:127.60 ლარიQR კოდი:4820190000789012" +
         "მომხმარებელისახელი:ლევან გელაშვილი" +
         "ფილიალიდასახელება:Orvane საბურთალომისამართი:ვაჟა-ფშაველას გამზ. 12, თბილისიტელეფონი:+995 32 245 67 89" +
         "თარიღებინაყიდია:25-02-2024 13:00ვადა:26-03-2024 13:00რეალიზაცია:02-03-2024 01:05" +
@@ -145,6 +145,8 @@ describe("printing a receipt again", () => {
       fuelType: "Premium",
       liters: "40.00",
       price: "127.60",
+      purchaseReference: String(aPurchaseJson().id),
+      copy: true,
     });
     expect(message()).toMatchObject({ text: "რეცეპტი წარმატებით დაიბეჭდა", color: "green" });
   });
@@ -166,7 +168,7 @@ describe("printing a receipt again", () => {
     await printFirst(user);
     expect(printer.calls.map((c) => c.method)).toEqual(["initPrinter"]);
     expect(message()).toMatchObject({
-      text: "დაბეჭდვის შეცდომა: Exception: Purchase 7 has no redemption time",
+      text: "დაბეჭდვის შეცდომა: ტრანზაქცია #7 არ არის რეალიზებული, ამიტომ ქვითარი არ აქვს.",
       color: "red",
     });
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -177,14 +179,19 @@ describe("printing a receipt again", () => {
       "initPrinter",
       "without an error text",
       () => ({ success: false }),
-      "პრინტერთან დაკავშირება ვერ მოხერხდა",
+      "პრინტერთან დაკავშირება ვერ მოხერხდა. შეამოწმეთ, რომ პრინტერი ჩართულია, და სცადეთ ხელახლა.",
     ],
-    ["initPrinter", "with its error text", () => ({ success: false, error: "Busy" }), "Busy"],
+    [
+      "initPrinter",
+      "with its error text, which stays in the log",
+      () => ({ success: false, error: "Busy" }),
+      "პრინტერთან დაკავშირება ვერ მოხერხდა. შეამოწმეთ, რომ პრინტერი ჩართულია, და სცადეთ ხელახლა.",
+    ],
     [
       "printFuelVoucherReceipt",
       "refusing",
       () => ({ success: "true" }),
-      "დაბეჭდვის შეცდომა: The printer did not confirm the print",
+      "დაბეჭდვის შეცდომა: პრინტერმა ბეჭდვა არ დაადასტურა. შეამოწმეთ ქაღალდი და პრინტერის სახურავი, შემდეგ დაბეჭდეთ ხელახლა.",
     ],
   ])("shows a red message for %s %s", async (method, _, reply, text) => {
     const user = userEvent.setup();

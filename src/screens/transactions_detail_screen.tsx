@@ -13,14 +13,14 @@ import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import PrintIcon from "@mui/icons-material/Print";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { PlainException, errorText } from "../lib/errors";
+import { errorText } from "../lib/errors";
 import { asArray, asObject, decodeJson } from "../lib/json";
 import { log } from "../lib/log";
 import { formatPattern, type LocalDateTime } from "../lib/time";
 import { FuelPurchase } from "../models/fuel_purchase";
 import { ApiClient } from "../services/api_client";
-import { PosPrinterService } from "../services/pos_printer_service";
-import { errorLine, litersText } from "../texts/common";
+import { PosPrinterService, type FuelVoucherReceipt } from "../services/pos_printer_service";
+import { errorLine, lari, litersText, PRICE_ROW } from "../texts/common";
 import {
   ADDRESS_ROW,
   BRANCH,
@@ -53,7 +53,7 @@ import { useNavigator } from "../ui/navigator";
 import { RefreshAction } from "../ui/refresh_action";
 import { useMounted, useService } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
-import { printWithProgress } from "../widgets/print_with_progress";
+import { NothingToPrint, printWithProgress } from "../widgets/print_with_progress";
 import {
   BADGE_BLUE,
   BADGE_GREEN,
@@ -79,10 +79,13 @@ export function _getStatusColor(status: string): string {
   return STATUS_COLORS.find(([s]) => s === upper)?.[1] ?? BADGE_BLUE;
 }
 
-/** The receipt of a purchase as the printer takes it; a purchase never redeemed has none. */
-export function purchaseReceipt(p: FuelPurchase) {
+/**
+ * The receipt of a purchase as the printer takes it, marked as a copy (its first print came with
+ * the redemption); a purchase never redeemed has none.
+ */
+export function purchaseReceipt(p: FuelPurchase): FuelVoucherReceipt {
   if (p.redeemedAt === undefined) {
-    throw new PlainException(purchaseNotRedeemed(p.id));
+    throw new NothingToPrint(`Purchase ${p.id} has no redemption time`, purchaseNotRedeemed(p.id));
   }
   return {
     dateTime: p.redeemedAt,
@@ -92,6 +95,8 @@ export function purchaseReceipt(p: FuelPurchase) {
     stationName: p.redeemedBranch?.name ?? UNKNOWN_BRANCH,
     terminalNumber: p.posTerminal?.serialNumber ?? UNKNOWN_TERMINAL,
     voucherCode: p.barcode,
+    purchaseReference: String(p.id),
+    copy: true,
   };
 }
 
@@ -275,6 +280,8 @@ function TransactionCard({
       {_buildInfoSection(FUEL_INFO, [
         p.fuelType !== undefined ? _buildInfoRow(FUEL_TYPE_ROW, p.fuelType.name) : null,
         _buildInfoRow(LITERS_ROW, litersText(p.liters)),
+        // a purchase without a price reads "null" in its text form: no row then
+        p.totalPrice !== "null" ? _buildInfoRow(PRICE_ROW, lari(p.totalPrice)) : null,
         _buildInfoRow(QR_CODE_ROW, p.barcode),
       ])}
       {p.user !== undefined

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLog } from "../lib/log";
 import { PRINTER_CHANNEL, PlatformException, type ChannelValue } from "../platform/channel";
 import { setPlatform } from "../platform/current";
 import { FakePlatform, type FakeChannel } from "../platform/fake/fake_platform";
 import { aReceipt, aSummary } from "../platform/testing/print_jobs";
-import { PosPrinterService, UNCONFIRMED_PRINT, type PrinterInit } from "./pos_printer_service";
+import {
+  PosPrinterService,
+  UNCONFIRMED_PRINT,
+  type PrinterInit,
+  type PrintFailureKind,
+} from "./pos_printer_service";
 
 type Native = ChannelValue | Error;
 
@@ -31,7 +37,7 @@ function answer(method: string, replies: Native[]) {
 
 const busy = { success: false, errorCode: "PRINTER_BUSY", error: "Printer is busy" };
 const ready = { success: true, printerPath: "/dev/ttyS1" };
-const wasBusy = (error: string): PrinterInit => ({ success: false, error, busy: true });
+const wasBusy = (error: string): PrinterInit => ({ success: false, error, busy: true, kind: "busy" });
 const isReady: PrinterInit = { success: true, printerPath: "/dev/ttyS1" };
 
 describe("initPrinter", () => {
@@ -44,23 +50,34 @@ describe("initPrinter", () => {
   it.each<[string, Native, PrinterInit, boolean]>([
     ["success with a path", ready, isReady, true],
     ["success without a path", { success: true }, { success: true, printerPath: null }, true],
-    ["success as the text true", { success: "true" }, { success: false, error: null, busy: false }, false],
     [
-      "a refusal",
-      { success: false, error: "No paper" },
-      { success: false, error: "No paper", busy: false },
+      "success as the text true",
+      { success: "true" },
+      { success: false, error: null, busy: false, kind: "notReady" },
       false,
     ],
     [
-      "a platform error",
+      "a refusal",
+      { success: false, error: "No paper" },
+      { success: false, error: "No paper", busy: false, kind: "notReady" },
+      false,
+    ],
+    [
+      "a refusal that names paper out by its code",
+      { success: false, errorCode: "NO_PAPER", error: "No paper" },
+      { success: false, error: "No paper", busy: false, kind: "outOfPaper" },
+      false,
+    ],
+    [
+      "a platform error whose code says busy: busy, never retried",
       new PlatformException("PRINTER_BUSY", "Device busy"),
-      { success: false, error: "Device busy", busy: false },
+      { success: false, error: "Device busy", busy: false, kind: "busy" },
       false,
     ],
     [
       "a platform error without message",
       new PlatformException("E", null),
-      { success: false, error: null, busy: false },
+      { success: false, error: null, busy: false, kind: "platformError" },
       false,
     ],
   ])("%s", async (_name, native, expected, connected) => {
@@ -71,21 +88,23 @@ describe("initPrinter", () => {
     expect(svc.isConnected).toBe(connected);
   });
 
-  it.each<[string, Native | "none", string]>([
-    ["no native handler", "none", "Printer initialization failed: MissingPluginException("],
-    ["a reply that is not a map", null, "Printer initialization failed: TypeError: "],
+  it.each<[string, Native | "none", string, PrintFailureKind]>([
+    ["no native handler", "none", "Printer initialization failed: MissingPluginException(", "noPrinter"],
+    ["a reply that is not a map", null, "Printer initialization failed: TypeError: ", "platformError"],
     [
       "a printer path that is not text",
       { success: true, printerPath: 5 },
       "Printer initialization failed: TypeError: ",
+      "platformError",
     ],
-  ])("turns %s into a failed reply", async (_name, native, errorStart) => {
+  ])("turns %s into a failed reply", async (_name, native, errorStart, kind) => {
     if (native !== "none") answer("initPrinter", [native]);
     const svc = new PosPrinterService();
     svc.isConnected = true;
     const reply = await svc.initPrinter();
     expect(reply.success).toBe(false);
     expect(!reply.success && String(reply.error).startsWith(errorStart)).toBe(true);
+    expect(!reply.success && reply.kind).toBe(kind);
     expect(svc.isConnected).toBe(false);
   });
 });
@@ -99,14 +118,19 @@ describe("initPrinterWithRetry", () => {
       "another error code",
       [{ success: false, errorCode: "NO_PAPER" }, ready],
       [0],
-      { success: false, error: null, busy: false },
+      { success: false, error: null, busy: false, kind: "outOfPaper" },
     ],
-    ["no error code", [{ success: false }, ready], [0], { success: false, error: null, busy: false }],
+    [
+      "no error code",
+      [{ success: false }, ready],
+      [0],
+      { success: false, error: null, busy: false, kind: "notReady" },
+    ],
     [
       "a platform error whose code says busy",
       [new PlatformException("PRINTER_BUSY", "busy"), ready],
       [0],
-      { success: false, error: "busy", busy: false },
+      { success: false, error: "busy", busy: false, kind: "busy" },
     ],
   ])("%s: calls at %j ms", async (_name, replies, callTimes, expected) => {
     vi.useFakeTimers();
@@ -135,6 +159,7 @@ describe("printing", () => {
     svc.isConnected = true;
     expect(await svc.printFuelVoucherReceipt(aReceipt())).toEqual({
       confirmed: false,
+      kind: "platformError",
       reason: "Out of paper",
     });
     expect(svc.isConnected).toBe(true);
@@ -144,43 +169,86 @@ describe("printing", () => {
 
 describe("the print-reply rule", () => {
   const noHandler = "MissingPluginException(No implementation found for method";
-  it.each<[string, Native | "none", { confirmed: boolean; reason?: string }]>([
+  it.each<[string, Native | "none", { confirmed: boolean; kind?: PrintFailureKind; reason?: string }]>([
     ["success true", { success: true }, { confirmed: true }],
     [
       "a refusal with its reason",
       { success: false, error: "Out of paper" },
-      { confirmed: false, reason: "Out of paper" },
+      { confirmed: false, kind: "notConfirmed", reason: "Out of paper" },
     ],
-    ["a reply without success", {}, { confirmed: false, reason: UNCONFIRMED_PRINT }],
+    [
+      "a refusal that names paper out by its code",
+      { success: false, errorCode: "NO_PAPER", error: "Paper out" },
+      { confirmed: false, kind: "outOfPaper", reason: "Paper out" },
+    ],
+    [
+      "a refusal of a printer busy with another job",
+      { success: false, errorCode: "PRINTER_BUSY", error: "Printer busy" },
+      { confirmed: false, kind: "busy", reason: "Printer busy" },
+    ],
+    [
+      "a code known only in its exact spelling",
+      { success: false, errorCode: "no_paper" },
+      { confirmed: false, kind: "notConfirmed", reason: UNCONFIRMED_PRINT },
+    ],
+    ["a reply without success", {}, { confirmed: false, kind: "notConfirmed", reason: UNCONFIRMED_PRINT }],
     [
       "success as the text true",
       { success: "true", error: null },
-      { confirmed: false, reason: UNCONFIRMED_PRINT },
+      { confirmed: false, kind: "notConfirmed", reason: UNCONFIRMED_PRINT },
     ],
     [
       "a platform error",
       new PlatformException("JAM", "Paper jam"),
-      { confirmed: false, reason: "Paper jam" },
+      { confirmed: false, kind: "platformError", reason: "Paper jam" },
+    ],
+    [
+      "a platform error of paper out",
+      new PlatformException("NO_PAPER", "Out of paper"),
+      { confirmed: false, kind: "outOfPaper", reason: "Out of paper" },
     ],
     [
       "a platform error without message",
       new PlatformException("JAM", null),
-      { confirmed: false, reason: UNCONFIRMED_PRINT },
+      { confirmed: false, kind: "platformError", reason: UNCONFIRMED_PRINT },
     ],
-    ["a reply that is not a map", null, { confirmed: false, reason: "TypeError: The printer's reply to" }],
-    ["no native handler", "none", { confirmed: false, reason: noHandler }],
+    [
+      "a reply that is not a map",
+      null,
+      { confirmed: false, kind: "platformError", reason: "TypeError: The printer's reply to" },
+    ],
+    ["no native handler", "none", { confirmed: false, kind: "noPrinter", reason: noHandler }],
   ])("%s", async (_name, native, expected) => {
     if (native !== "none") {
       answer("printFuelVoucherReceipt", [native]);
       answer("printShiftSummary", [native]);
     }
     const svc = new PosPrinterService();
-    for (const outcome of [
-      await svc.printFuelVoucherReceipt(aReceipt()),
-      await svc.printShiftSummary(aSummary()),
-    ]) {
+    const log = captureLog();
+    const outcomes = [await svc.printFuelVoucherReceipt(aReceipt()), await svc.printShiftSummary(aSummary())];
+    log.stop();
+    for (const outcome of outcomes) {
       expect(outcome.confirmed).toBe(expected.confirmed);
-      if (!outcome.confirmed) expect(outcome.reason.startsWith(expected.reason!)).toBe(true);
+      if (!outcome.confirmed) {
+        expect(outcome.kind).toBe(expected.kind);
+        expect(outcome.reason.startsWith(expected.reason!)).toBe(true);
+      }
     }
+    // the raw reason is for the log: one line per failed print, none for a printed one
+    expect(log.lines).toEqual(
+      expected.confirmed
+        ? []
+        : ["receipt", "shift summary"].map((what) =>
+            expect.stringMatching(
+              new RegExp(
+                `^Printer: the ${what} was not printed \\(${expected.kind}\\): ${escape(expected.reason!)}`,
+              ),
+            ),
+          ),
+    );
   });
 });
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}

@@ -135,12 +135,18 @@ describe("voucher details on screen", () => {
     const qr = QRCodeResult.voucher(
       "1234567890123456",
       "1234567890123456",
-      obj({ fuelTypeName: "Diesel", liters: "25.00", createdAt: "2025-03-05T21:30:00Z" }),
+      obj({
+        fuelTypeName: "Diesel",
+        liters: "25.00",
+        totalPrice: "79.75",
+        createdAt: "2025-03-05T21:30:00Z",
+      }),
     );
     expect(voucherDetails(qr)).toEqual({
       code: "1234567890123456",
       fuelType: "Diesel",
       amount: "25.00 ლიტრი",
+      price: "79.75 ლარი",
       date: "06-03-2025",
     });
   });
@@ -150,8 +156,19 @@ describe("voucher details on screen", () => {
       code: "5555",
       fuelType: "Unknown Fuel",
       amount: "Unknown ლიტრი",
+      price: "Unknown",
       date: "01-01-2025",
     });
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a price in text", "79.75", "79.75 ლარი"],
+    ["a price as a number", 12.5, "12.50 ლარი"],
+    ["a price with a currency sign", "12.5₾", "12.50 ლარი"],
+    ["a price that is no number", "free", "free"],
+    ["a null price", null, "Unknown"],
+  ])("shows %s as %s", (_what, totalPrice, shown) => {
+    expect(voucherDetails(QRCodeResult.voucher("5555", "5555", obj({ totalPrice }))).price).toBe(shown);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { isJsonObject, readString, textForm, type Json, type JsonObject } from "
 import { LocalDateTime, tryParseIso } from "../lib/time";
 import { _toGeorgiaTime } from "../models/api_shift";
 import type { QRCodeResult } from "../models/qr_code_result";
-import { litersText, UNKNOWN } from "../texts/common";
+import { lari, litersText, UNKNOWN } from "../texts/common";
 import { UNKNOWN_FUEL } from "../texts/receipt";
 
 export const GEORGIA_OFFSET_SECONDS = 4 * 60 * 60;
@@ -49,6 +49,12 @@ export function receiptStationName(answer: JsonObject): string {
   if (!isJsonObject(branch)) return "";
   const name = branch.get("name");
   return isAbsent(name) ? "" : textForm(name);
+}
+
+/** The purchase's reference on its receipt: the text form of the answer's "id"; "" without one. */
+export function receiptReference(answer: JsonObject): string {
+  const id = answer.get("id");
+  return isAbsent(id) ? "" : textForm(id);
 }
 
 export function receiptTerminalNumber(terminalNumber: string | undefined): string {
@@ -114,10 +120,20 @@ export interface VoucherDetails {
   code: string;
   fuelType: string;
   amount: string;
+  /** The voucher's total price in lari; "Unknown" when the answer gives none. */
+  price: string;
   date: string;
 }
 
-/** The four detail rows of the redemption screen, from the validation answer. */
+/** A price as the operator reads it: two decimals and the unit when it is a number, else as sent. */
+function priceText(totalPrice: Json | undefined): string {
+  if (isAbsent(totalPrice)) return UNKNOWN;
+  const text = textForm(totalPrice);
+  const n = parseDecimal(text.replace(/[^0-9.]/g, ""));
+  return n === undefined ? text : lari(twoDecimals(n));
+}
+
+/** The detail rows of the redemption screen, from the validation answer. */
 export function voucherDetails(qr: QRCodeResult): VoucherDetails {
   const data = qr.data;
   const liters = data.get("liters");
@@ -127,6 +143,7 @@ export function voucherDetails(qr: QRCodeResult): VoucherDetails {
     code: screenVoucherCode(qr),
     fuelType: fallbackFuelName(data),
     amount: litersText(isAbsent(liters) ? UNKNOWN : textForm(liters)),
+    price: priceText(data.get("totalPrice")),
     date: dateText(created ? created.addSeconds(GEORGIA_OFFSET_SECONDS) : georgiaNow()),
   };
 }

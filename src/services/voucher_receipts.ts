@@ -1,6 +1,8 @@
 // The receipts of a voucher: built from the redemption's answer (first print, owed receipts) or
-// from a fresh lookup (reprint). A print is judged by the printer bridge's one rule; a confirmed
-// print clears the voucher's owed receipt, an unconfirmed first print keeps one.
+// from a fresh lookup (reprint, marked as a copy). Each carries the purchase's reference, the
+// backend's "id" of it. A print is judged by the printer bridge's one rule; a confirmed print
+// clears the voucher's owed receipt, an unconfirmed first print keeps one, with the failure in
+// the operator's words.
 
 import {
   asObject,
@@ -14,14 +16,21 @@ import {
 } from "../lib/json";
 import { log } from "../lib/log";
 import type { ApiClient } from "./api_client";
-import type { FuelVoucherReceipt, PosPrinterService, PrintOutcome } from "./pos_printer_service";
+import type {
+  FuelVoucherReceipt,
+  PosPrinterService,
+  PrintFailureKind,
+  PrintOutcome,
+} from "./pos_printer_service";
 import { fuelTypeNameOf, voucherLookupPath } from "./qr_code_handler";
 import type { OwedReceipt, ReceiptsOwedService } from "./receipts_owed_service";
 import { voucherTimeText } from "./voucher_facts";
+import { printFailureText } from "../texts/printing";
 import { REDEMPTION_REFUSED } from "../texts/voucher";
 import {
   receiptLiters,
   receiptPrice,
+  receiptReference,
   receiptStationName,
   receiptTerminalNumber,
   redemptionTime,
@@ -60,6 +69,8 @@ export function redemptionReceipt(
     fuelType,
     liters: receiptLiters(answer),
     price: receiptPrice(answer.get("totalPrice")),
+    purchaseReference: receiptReference(answer),
+    copy: false,
   };
 }
 
@@ -94,9 +105,18 @@ export async function reprintReceipt(
       fuelType: reprintFuelType(answer),
       liters,
       price,
+      purchaseReference: receiptReference(answer),
+      copy: true,
     },
   };
 }
+
+/**
+ * How a reprint ended: the print's outcome, or "lookupFailed" when the voucher could not be
+ * looked up again (a refusal or a failure, its text in `reason`) and nothing was printed.
+ */
+export type ReprintOutcome =
+  PrintOutcome | { confirmed: false; kind: PrintFailureKind | "lookupFailed"; reason: string };
 
 /**
  * Prints a receipt of the voucher `code`. Confirmed, it clears the voucher's owed receipt;
@@ -111,7 +131,8 @@ export async function printAndSettle(
 ): Promise<PrintOutcome> {
   const outcome = await printer.printFuelVoucherReceipt(receipt);
   if (outcome.confirmed) await store.clear(code);
-  else if (owed) await store.add({ ...owed, code, reason: outcome.reason });
+  // the owed list shows the reason to the operator; the raw one is in the printer's log line
+  else if (owed) await store.add({ ...owed, code, reason: printFailureText(outcome.kind) });
   return outcome;
 }
 

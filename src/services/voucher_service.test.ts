@@ -4,7 +4,7 @@ import { TimeoutException } from "../lib/errors";
 import { asObject, decodeJson } from "../lib/json";
 import { silenceConsoleLog } from "../lib/log";
 import { QRCodeResult } from "../models/qr_code_result";
-import { PRINTER_CHANNEL } from "../platform/channel";
+import { PlatformException, PRINTER_CHANNEL } from "../platform/channel";
 import type { HttpReply } from "../platform/fake/fake_platform";
 import { ReceiptsOwedService } from "./receipts_owed_service";
 import { VoucherService } from "./voucher_service";
@@ -161,9 +161,14 @@ describe("redeem", () => {
 
   it("sends the receipt with the booked answer, before the caller looks at the outcome", async () => {
     printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
-    h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));
+    h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer({ ...usedIn(15, "T001"), id: 9007199254740991 }));
     const outcome = await vouchers.redeem(voucher(), 15);
     expect(printer().calls.map((c) => c.method)).toEqual(["printFuelVoucherReceipt"]);
+    // the first print: the purchase's reference, digits kept, and no copy mark
+    expect(printer().calls[0]!.arguments).toMatchObject({
+      purchaseReference: "9007199254740991",
+      copy: false,
+    });
     if (outcome.kind !== "redeemed" || outcome.answer === null) throw new Error(outcome.kind);
     await expect(outcome.printing).resolves.toEqual({ confirmed: true });
     expect(outcome.late).toBe(false);
@@ -174,8 +179,19 @@ describe("redeem", () => {
     h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));
     const outcome = await vouchers.redeem(voucher(), 15);
     if (outcome.kind !== "redeemed" || outcome.answer === null) throw new Error(outcome.kind);
-    await expect(outcome.printing).resolves.toEqual({ confirmed: false, reason: "Out of paper" });
-    expect(await h.registry.get(ReceiptsOwedService).owedIn(15)).toMatchObject([{ code: CODE }]);
+    await expect(outcome.printing).resolves.toEqual({
+      confirmed: false,
+      kind: "notConfirmed",
+      reason: "Out of paper",
+    });
+    // the owed list shows the operator's words, never the printer's own text
+    expect(await h.registry.get(ReceiptsOwedService).owedIn(15)).toMatchObject([
+      {
+        code: CODE,
+        reason:
+          "პრინტერმა ბეჭდვა არ დაადასტურა. შეამოწმეთ ქაღალდი და პრინტერის სახურავი, შემდეგ დაბეჭდეთ ხელახლა.",
+      },
+    ]);
   });
 
   it("counts an unreadable 200 as booked, with the reason and no receipt", async () => {
@@ -239,5 +255,45 @@ describe("redeem", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("reprintReceipt", () => {
+  const printer = () => h.platform.channel(PRINTER_CHANNEL);
+
+  it("prints a copy from a fresh lookup, with the purchase's reference and the redemption's price", async () => {
+    printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer({ ...usedIn(15, "T001"), id: 314 }));
+    expect(await vouchers.reprintReceipt(CODE, "80.10")).toEqual({ confirmed: true });
+    expect(printer().calls[0]!.arguments).toMatchObject({
+      voucherCode: CODE,
+      price: "80.10",
+      purchaseReference: "314",
+      copy: true,
+    });
+  });
+
+  it.each<[string, HttpReply, unknown]>([
+    [
+      "a lookup the backend refused",
+      jsonAnswer({ message: "Fuel purchase not found" }, 404),
+      { kind: "lookupFailed", reason: "Fuel purchase not found" },
+    ],
+    [
+      "a lookup without an answer",
+      new Error("connection reset"),
+      { kind: "lookupFailed", reason: expect.stringContaining("connection reset") },
+    ],
+    [
+      "a printer out of paper",
+      jsonAnswer(usedIn(15, "T001")),
+      { kind: "outOfPaper", reason: "Out of paper" },
+    ],
+  ])("answers %s as not printed, with its kind", async (_name, lookup, failure) => {
+    printer().handle("printFuelVoucherReceipt", () => {
+      throw new PlatformException("NO_PAPER", "Out of paper");
+    });
+    h.platform.fakeHttp.on("GET", LOOKUP, lookup);
+    expect(await vouchers.reprintReceipt(CODE)).toEqual({ confirmed: false, ...(failure as object) });
   });
 });

@@ -42,6 +42,7 @@ import {
   redemptionReceiptFromOwed,
   refusalMessage,
   reprintReceipt,
+  type ReprintOutcome,
 } from "./voucher_receipts";
 import { NOT_REDEEMED } from "../texts/redemption";
 import { ALREADY_USED, statusCannotBeRedeemed } from "../texts/voucher";
@@ -267,21 +268,28 @@ export class VoucherService {
   /**
    * A receipt of a redeemed voucher printed again from a fresh lookup, its price taken from the
    * redemption's answer when one is at hand. A confirmed print clears the voucher's owed receipt.
-   * Never fails: a refusal or failure is the outcome's reason.
+   * Never fails: a refusal or failure is the outcome, with its kind and reason.
    */
-  async reprintReceipt(code: string, redeemedPrice?: Json): Promise<PrintOutcome> {
-    const fail = (reason: string): PrintOutcome => {
+  async reprintReceipt(code: string, redeemedPrice?: Json): Promise<ReprintOutcome> {
+    const lookupFailed = (reason: string): ReprintOutcome => {
       // the reason may be the backend's own refusal text
       log`Error printing receipt response: ${freeText(reason)}`;
-      return { confirmed: false, reason };
+      return { confirmed: false, kind: "lookupFailed", reason };
     };
+    let built;
     try {
-      const built = await reprintReceipt(this.api, code, this.settings.terminalNumber, redeemedPrice);
-      if ("refusal" in built) return fail(built.refusal);
-      const outcome = await printAndSettle(this.printer, this.owed, code, built.receipt);
-      return outcome.confirmed ? outcome : fail(outcome.reason);
+      built = await reprintReceipt(this.api, code, this.settings.terminalNumber, redeemedPrice);
     } catch (e) {
-      return fail(errorText(e));
+      return lookupFailed(errorText(e));
+    }
+    if ("refusal" in built) return lookupFailed(built.refusal);
+    try {
+      // the printer bridge has logged why a print failed
+      return await printAndSettle(this.printer, this.owed, code, built.receipt);
+    } catch (e) {
+      // the owed receipts could not be stored or cleared
+      log(`Error printing receipt response: ${errorText(e)}`);
+      return { confirmed: false, kind: "platformError", reason: errorText(e) };
     }
   }
 

@@ -37,6 +37,14 @@ export function litersText(amount: string | number): string {
   return `${amount} ლიტრი`;
 }
 
+/** A sum of money with its unit: "86.98 ლარი". */
+export function lari(amount: string): string {
+  return `${amount} ლარი`;
+}
+
+/** A voucher's price, on the redemption screen and on each of a shift's transactions. */
+export const PRICE_ROW = "ფასი:";
+
 // The toolkit's controls.
 export const OPEN_MENU = "Open navigation menu";
 export const BACK = "Back";

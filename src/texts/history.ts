@@ -69,5 +69,5 @@ export const RECEIPT_REPRINTED = "რეცეპტი წარმატებ
 
 /** A purchase that was never redeemed has no receipt to print. */
 export function purchaseNotRedeemed(id: number): string {
-  return `Purchase ${id} has no redemption time`;
+  return `${transactionTitle(id)} არ არის რეალიზებული, ამიტომ ქვითარი არ აქვს.`;
 }

@@ -37,10 +37,7 @@ export const QR_CODES_ROW = "QR კოდები:";
 export const SUMMARY = "შეჯამება";
 export const REDEEMED_CODES = "რეალიზებული QR კოდები";
 
-/** A sum of money with its unit: "86.98 ლარი". */
-export function lari(amount: string): string {
-  return `${amount} ლარი`;
-}
+export { lari } from "./common";
 
 /** A redeemed voucher's fuel and amount: "Diesel - 7.50 ლიტრი". */
 export function fuelLitersLine(fuelTypeName: string, amount: string): string {

@@ -11,7 +11,7 @@
  * Tests read `host.current` (the message on screen) and `host.pending` (the ones waiting).
  */
 
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import { delay } from "../lib/delay";
 
@@ -51,6 +51,22 @@ export class MessageHost {
   private readonly queue: TransientMessage[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
+  private insetPx = 0;
+
+  /**
+   * The height in CSS px of the bar on screen (0 without one). The bar lies over the bottom of
+   * the page, so a screen whose controls sit at the bottom lifts them by it (`useMessageInset`).
+   */
+  get inset(): number {
+    return this.insetPx;
+  }
+
+  /** The view reports the bar's height here. */
+  setInset(px: number): void {
+    if (px === this.insetPx) return;
+    this.insetPx = px;
+    this.emit();
+  }
 
   /** Queues a message; it shows at once when nothing else is on screen. */
   showMessage(text: string, options: MessageOptions = {}): void {
@@ -122,6 +138,16 @@ export function useMessages(): MessageHost {
   return host;
 }
 
+/** The height of the message bar over the bottom of the page, 0 while none shows. */
+export function useMessageInset(): number {
+  const host = useMessages();
+  return useSyncExternalStore(
+    host.subscribe,
+    () => host.inset,
+    () => host.inset,
+  );
+}
+
 /** The bar at the bottom of the screen; the navigator renders it above every route. */
 export function MessageView({ host }: { host: MessageHost }) {
   const message = useSyncExternalStore(
@@ -129,9 +155,27 @@ export function MessageView({ host }: { host: MessageHost }) {
     () => host.current,
     () => host.current,
   );
+  const bar = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (el === null) {
+      host.setInset(0);
+      return undefined;
+    }
+    const measure = () => host.setInset(el.offsetHeight);
+    measure();
+    // a message that wraps anew (a turned screen, a font loaded late) changes its height
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      host.setInset(0);
+    };
+  }, [host, message?.id]);
   if (!message) return null;
   return (
     <Box
+      ref={bar}
       key={message.id}
       role="alert"
       sx={{
@@ -148,6 +192,9 @@ export function MessageView({ host }: { host: MessageHost }) {
         lineHeight: 1.43,
         boxShadow: 6,
         wordBreak: "break-word",
+        // however long the text, most of the page stays in view
+        maxHeight: "40vh",
+        overflowY: "auto",
       }}
     >
       {message.text}

@@ -3,7 +3,13 @@ import { PRINTER_CHANNEL } from "../../../src/platform/channel";
 import { drawRasterSlip, type Paper } from "../raster_slip";
 import { slipLines, type SlipLine } from "../slip";
 import type { Terminal } from "../terminal";
-import type { PrinterMode, PrintJob } from "../terminal_api";
+import { COUNTED_PRINTER_MODES, type PrinterMode, type PrintJob } from "../terminal_api";
+
+const PLACEHOLDERS: Partial<Record<PrinterMode, string>> = {
+  busy: "Printer is busy",
+  error: "Printer error",
+  noPaper: "Out of paper",
+};
 import { json, outcomeText, Panel } from "./panel";
 
 function Slip({ job, index }: { job: PrintJob; index: number }) {
@@ -101,14 +107,14 @@ export function PrinterPanel({ terminal }: { terminal: Terminal }) {
   return (
     <Panel title="Printer" className="printer">
       <div className="row">
-        {(["ready", "busy", "error", "absent"] as const).map((m) => (
+        {(["ready", "busy", "error", "noPaper", "absent"] as const).map((m) => (
           <label key={m} className="check">
             <input type="radio" name="printer-mode" checked={mode === m} onChange={() => setMode(m)} />
             {m}
           </label>
         ))}
       </div>
-      {(mode === "busy" || mode === "error") && (
+      {COUNTED_PRINTER_MODES.includes(mode) && (
         <div className="row small">
           <label>
             for the next
@@ -122,10 +128,10 @@ export function PrinterPanel({ terminal }: { terminal: Terminal }) {
           </label>
         </div>
       )}
-      {(mode === "busy" || mode === "error") && (
+      {COUNTED_PRINTER_MODES.includes(mode) && (
         <input
           aria-label="Printer error text"
-          placeholder={mode === "busy" ? "Printer is busy" : "Printer error"}
+          placeholder={PLACEHOLDERS[mode] ?? "Printer error"}
           value={message}
           onChange={(e) => setMessage(e.target.value)}
         />

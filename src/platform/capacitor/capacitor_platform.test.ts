@@ -80,6 +80,8 @@ describe("the printer channel", () => {
     fuelType: "Premium",
     liters: "20.00",
     price: "58.00",
+    purchaseReference: "77",
+    copy: false,
   };
 
   it("sends the argument map and hands back what the printer said", async () => {
@@ -103,6 +105,7 @@ describe("the printer channel", () => {
     }));
     await expect(platform.printer.printFuelVoucherReceipt(receipt)).resolves.toEqual({
       confirmed: false,
+      kind: "outOfPaper",
       reason,
     });
   });

@@ -24,6 +24,8 @@ export function receiptArguments(r: FuelVoucherReceipt): ChannelMap {
     fuelType: r.fuelType,
     liters: r.liters,
     price: r.price,
+    purchaseReference: r.purchaseReference,
+    copy: r.copy,
   };
 }
 

@@ -33,12 +33,24 @@ describe.each<[string, (channel: () => MethodChannel) => Printer]>([
       ["fuelType", "Diesel"],
       ["liters", "20.00"],
       ["price", "62.40"],
+      ["purchaseReference", "9001"],
+      ["copy", false],
     ]);
+  });
+
+  it("sends a reprint marked as a copy", async () => {
+    channel.handle("printFuelVoucherReceipt", () => ({ success: true }));
+    await printer.printFuelVoucherReceipt(aReceipt({ copy: true, purchaseReference: "" }));
+    expect(channel.calls[0]!.arguments).toMatchObject({ purchaseReference: "", copy: true });
   });
 
   it("sends a shift summary with its entries in order", async () => {
     channel.handle("printShiftSummary", () => ({ success: false, error: "whatever" }));
-    expect(await printer.printShiftSummary(aSummary())).toEqual({ confirmed: false, reason: "whatever" });
+    expect(await printer.printShiftSummary(aSummary())).toEqual({
+      confirmed: false,
+      kind: "notConfirmed",
+      reason: "whatever",
+    });
     const args = channel.calls[0]!.arguments as Record<string, ChannelValue>;
     expect(Object.entries(args)).toEqual([
       ["openedAt", "31-12-2024 08:00"],
@@ -69,17 +81,20 @@ describe.each<[string, (channel: () => MethodChannel) => Printer]>([
   it("answers other failures with their text, and never rejects", async () => {
     expect(await printer.printFuelVoucherReceipt(aReceipt())).toEqual({
       confirmed: false,
+      kind: "noPrinter",
       reason: expect.stringMatching(/^MissingPluginException\(/),
     });
     channel.handle("printShiftSummary", () => null);
     expect(await printer.printShiftSummary(aSummary())).toEqual({
       confirmed: false,
+      kind: "platformError",
       reason: "TypeError: The printer's reply to printShiftSummary is not a map: null",
     });
     expect(await printer.init()).toEqual({
       success: false,
       error: expect.stringMatching(/^Printer initialization failed: MissingPluginException\(/),
       busy: false,
+      kind: "noPrinter",
     });
   });
 
@@ -87,22 +102,22 @@ describe.each<[string, (channel: () => MethodChannel) => Printer]>([
     [
       "a busy printer",
       { success: false, errorCode: "PRINTER_BUSY" },
-      { success: false, error: null, busy: true },
+      { success: false, error: null, busy: true, kind: "busy" },
     ],
     [
       "busy only by its exact code",
       { success: false, errorCode: "printer_busy" },
-      { success: false, error: null, busy: false },
+      { success: false, error: null, busy: false, kind: "notReady" },
     ],
     [
       "an error that is no text, in its text form",
       { success: false, error: 5 },
-      { success: false, error: "5", busy: false },
+      { success: false, error: "5", busy: false, kind: "notReady" },
     ],
     [
       "an empty error as it stands",
       { success: false, error: "" },
-      { success: false, error: "", busy: false },
+      { success: false, error: "", busy: false, kind: "notReady" },
     ],
     ["a path of null", { success: true, printerPath: null }, { success: true, printerPath: null }],
   ])("reads the initialisation's reply: %s", async (_name, reply, expected) => {

@@ -1,21 +1,24 @@
 // The printer over its method channel: with print_arguments.ts, the one place that knows the
-// printer's part of docs/native-bridge.md (method names, argument and reply maps, the busy code,
-// what a platform error means). The browser, capacitor and fake platforms all build their
-// `printer` here, so what goes over the wire is the same on each of them.
+// printer's part of docs/native-bridge.md (method names, argument and reply maps, the codes that
+// name a busy printer or one out of paper, what a platform error means). The browser, capacitor
+// and fake platforms all build their `printer` here, so what goes over the wire is the same on
+// each of them.
 
 import { errorText } from "../../lib/errors";
 import { readableText } from "../../lib/json";
 import {
   isChannelMap,
+  MissingPluginException,
   PlatformException,
   type ChannelMap,
   type ChannelValue,
   type MethodChannel,
 } from "../channel";
-import type { Printer, PrinterInit, PrintOutcome } from "../platform";
+import type { Printer, PrinterInit, PrintFailureKind, PrintOutcome } from "../platform";
 import type * as PrintArguments from "./print_arguments";
 
 const BUSY_CODE = "PRINTER_BUSY";
+const NO_PAPER_CODE = "NO_PAPER";
 
 /** The reason given when the printer neither confirmed the print nor said why. */
 export const UNCONFIRMED_PRINT = "The printer did not confirm the print";
@@ -44,14 +47,28 @@ async function invokePrinter(
   return reply;
 }
 
+/** The kind a code of the native side names (a reply map's "errorCode", a platform error's code). */
+function kindOfCode(code: ChannelValue | undefined): PrintFailureKind | undefined {
+  if (code === BUSY_CODE) return "busy";
+  if (code === NO_PAPER_CODE) return "outOfPaper";
+  return undefined;
+}
+
+/** A failure that never reached the printer's judgement: no native handler, or no reply map. */
+function faultKind(e: unknown): PrintFailureKind {
+  return e instanceof MissingPluginException ? "noPrinter" : "platformError";
+}
+
 function initFrom(reply: ChannelMap | PlatformException): PrinterInit {
   if (reply instanceof PlatformException) {
     // a platform error ends the retries even when its code says busy
-    return { success: false, error: reply.platformMessage, busy: false };
+    const kind = kindOfCode(reply.code) ?? "platformError";
+    return { success: false, error: reply.platformMessage, busy: false, kind };
   }
   if (reply.success !== true) {
     const error = reply.error === undefined || reply.error === null ? null : readableText(reply.error);
-    return { success: false, error, busy: reply.errorCode === BUSY_CODE };
+    const kind = kindOfCode(reply.errorCode) ?? "notReady";
+    return { success: false, error, busy: reply.errorCode === BUSY_CODE, kind };
   }
   const path = reply.printerPath;
   if (path !== undefined && path !== null && typeof path !== "string") {
@@ -60,15 +77,18 @@ function initFrom(reply: ChannelMap | PlatformException): PrinterInit {
   return { success: true, printerPath: path ?? null };
 }
 
-function notConfirmed(error: ChannelValue | undefined): PrintOutcome {
+function notConfirmed(kind: PrintFailureKind, error: ChannelValue | undefined): PrintOutcome {
   const reason = error === undefined || error === null || error === "" ? UNCONFIRMED_PRINT : String(error);
-  return { confirmed: false, reason };
+  return { confirmed: false, kind, reason };
 }
 
 /** Only a "success" of exactly true confirms a print. */
 function outcomeFrom(reply: ChannelMap | PlatformException): PrintOutcome {
-  if (reply instanceof PlatformException) return notConfirmed(reply.platformMessage);
-  return reply.success === true ? { confirmed: true } : notConfirmed(reply.error);
+  if (reply instanceof PlatformException) {
+    return notConfirmed(kindOfCode(reply.code) ?? "platformError", reply.platformMessage);
+  }
+  if (reply.success === true) return { confirmed: true };
+  return notConfirmed(kindOfCode(reply.errorCode) ?? "notConfirmed", reply.error);
 }
 
 /**
@@ -88,7 +108,7 @@ export function channelPrinter(
     try {
       return outcomeFrom(await invokePrinter(channel(), method, args(await printArguments())));
     } catch (e) {
-      return notConfirmed(errorText(e));
+      return notConfirmed(faultKind(e), errorText(e));
     }
   };
   return {
@@ -96,7 +116,8 @@ export function channelPrinter(
       try {
         return initFrom(await invokePrinter(channel(), "initPrinter", { printerPath: null }));
       } catch (e) {
-        return { success: false, error: `Printer initialization failed: ${errorText(e)}`, busy: false };
+        const error = `Printer initialization failed: ${errorText(e)}`;
+        return { success: false, error, busy: false, kind: faultKind(e) };
       }
     },
     printFuelVoucherReceipt: (receipt) =>

@@ -11,6 +11,8 @@ export const aReceipt = (o: Partial<FuelVoucherReceipt> = {}): FuelVoucherReceip
   fuelType: "Diesel",
   liters: "20.00",
   price: "62.40",
+  purchaseReference: "9001",
+  copy: false,
   ...o,
 });
 

@@ -14,7 +14,8 @@ import { AppSettingsService } from "../../services/app_settings_service";
 import { VoucherService, type LostRedemption, type RedeemOutcome } from "../../services/voucher_service";
 import { useMessages } from "../../ui/messages";
 import { useMounted, useService } from "../../ui/services";
-import { reportReprint } from "../../widgets/reprint_report";
+import { reportReprint, reprintFailureText } from "../../widgets/reprint_report";
+import { printFailureText } from "../../texts/printing";
 import { OUTCOME_UNKNOWN, REDEEMED_MESSAGE } from "../../texts/redemption";
 import { receiptPrintFailed } from "../../texts/voucher";
 
@@ -26,7 +27,7 @@ export interface Redemption {
   isPrinting: boolean;
   /** The redemption was confirmed only by the second look. */
   confirmedLate: boolean;
-  /** Why the printer did not confirm the receipt, while it is owed. */
+  /** Why the printer did not confirm the receipt, in the operator's words, while it is owed. */
   receiptOwed: string | null;
   /**
    * Redeems the voucher; answers "noShift" without a request when no shift is open here, so that
@@ -100,9 +101,9 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
       if (mounted.current) {
         setPhase("redeemed");
         setConfirmedLate(late);
-        setReceiptOwed(printed.confirmed ? null : printed.reason);
+        setReceiptOwed(printed.confirmed ? null : printFailureText(printed.kind));
       } else if (!printed.confirmed) {
-        messages.showMessage(receiptPrintFailed(printed.reason));
+        messages.showMessage(receiptPrintFailed(printFailureText(printed.kind)));
       }
     } catch (e) {
       if (mounted.current) {
@@ -171,7 +172,7 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
     if (!mounted.current) return;
     setIsPrinting(false);
     // An owed receipt stays owed, with the newer reason, until a print of it is confirmed.
-    setReceiptOwed((owed) => (outcome.confirmed ? null : owed === null ? null : outcome.reason));
+    setReceiptOwed((owed) => (outcome.confirmed ? null : owed === null ? null : reprintFailureText(outcome)));
   }
 
   function showError(message: string): void {

@@ -1,6 +1,7 @@
 package com.orvane.terminal.core;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 
 import com.orvane.terminal.core.receipt.ReceiptLayout;
@@ -26,6 +27,31 @@ public class ReceiptLayoutTest {
             String got = ReceiptLayout.plain(ReceiptLayout.lines(c.getString("method"), c.getJSONObject("arguments")));
             assertEquals(c.getString("name"), String.join("\n", want), got);
         }
+    }
+
+    @Test
+    public void aReprintIsMarkedAsACopyUnderItsHeadingOnlyByTheBooleanTrue() throws Exception {
+        String receipt = new JSONObject()
+            .put("stationName", "Orvane ვაკე")
+            .put("voucherCode", "4820190000123456")
+            .put("purchaseReference", "42")
+            .toString();
+        List<String> copy = plainLines(new JSONObject(receipt).put("copy", true));
+        assertEquals("ასლი", copy.get(2));
+        assertTrue(copy.contains("ტრანზაქცია: 42"));
+        for (Object notACopy : new Object[] { false, "true", 1, JSONObject.NULL }) {
+            List<String> lines = plainLines(new JSONObject(receipt).put("copy", notACopy));
+            assertFalse(String.valueOf(notACopy), lines.contains("ასლი"));
+            assertEquals(copy.size() - 1 + (Boolean.FALSE.equals(notACopy) ? 0 : 1), lines.size());
+        }
+    }
+
+    private static List<String> plainLines(JSONObject arguments) {
+        List<String> out = new ArrayList<>();
+        for (String line : ReceiptLayout.plain(ReceiptLayout.lines(ReceiptLayout.FUEL_RECEIPT, arguments)).split("\n")) {
+            out.add(line);
+        }
+        return out;
     }
 
     @Test

@@ -10,7 +10,7 @@ import org.json.JSONObject;
 
 /**
  * The lines of a fuel voucher receipt and of a shift summary, from the print call's argument
- * map: Georgian labels, the station on top. Every entry of the map ends up on the paper; entries
+ * map: Georgian labels, the station on top, a reprinted receipt marked as a copy. Every entry of the map ends up on the paper; entries
  * the layout does not know are printed at the end under their key, so nothing sent is hidden.
  * The simulator's slip follows the same rules (layout/slip-cases.json holds the cases both pass).
  */
@@ -65,13 +65,19 @@ public final class ReceiptLayout {
     static List<SlipLine> fuelReceipt(JSONObject args) {
         Entries r = new Entries(args);
         String station = r.text("stationName");
+        // a receipt printed again says so under its heading; a "copy" that is no boolean is
+        // printed as sent, like any entry the layout does not know
+        boolean copy = args.opt("copy") instanceof Boolean && Boolean.TRUE.equals(r.take("copy"));
+        String reference = r.text("purchaseReference");
         List<SlipLine> lines = new ArrayList<>();
         lines.add(SlipLine.title(station.isEmpty() ? ValueText.NONE : station));
         lines.add(SlipLine.center("საწვავის ვაუჩერი"));
+        if (copy) lines.add(SlipLine.center("ასლი"));
         lines.add(SlipLine.rule());
         lines.add(SlipLine.row("თარიღი", r.text("dateTime")));
         lines.add(SlipLine.row("ტერმინალი", r.text("terminalNumber")));
         lines.add(SlipLine.row("კოდი", r.text("voucherCode")));
+        lines.add(SlipLine.row("ტრანზაქცია", reference.isEmpty() ? ValueText.NONE : reference));
         lines.add(SlipLine.row("საწვავი", r.text("fuelType")));
         lines.add(SlipLine.row("ლიტრი", r.text("liters")));
         lines.add(SlipLine.row("ფასი", r.text("price", " ₾")));
