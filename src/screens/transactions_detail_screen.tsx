@@ -13,13 +13,14 @@ import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import PrintIcon from "@mui/icons-material/Print";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { PlainException, errorText } from "../lib/errors";
+import { errorText } from "../lib/errors";
 import { asArray, asObject, decodeJson } from "../lib/json";
 import { log } from "../lib/log";
 import { formatPattern, type LocalDateTime } from "../lib/time";
 import { FuelPurchase } from "../models/fuel_purchase";
 import { ApiClient } from "../services/api_client";
 import { PosPrinterService } from "../services/pos_printer_service";
+import { purchaseReceipt } from "../services/purchase_receipt";
 import { errorLine, litersText } from "../texts/common";
 import {
   ADDRESS_ROW,
@@ -35,7 +36,6 @@ import {
   PHONE_ROW,
   PRINT_RECEIPT,
   PURCHASED_ROW,
-  purchaseNotRedeemed,
   RECEIPT_REPRINTED,
   REDEEMED_AT_ROW,
   transactionsTitle,
@@ -44,7 +44,6 @@ import {
   TRY_AGAIN,
   VALID_UNTIL_ROW,
 } from "../texts/history";
-import { UNKNOWN_BRANCH, UNKNOWN_FUEL_TYPE, UNKNOWN_TERMINAL } from "../texts/receipt";
 import { FUEL_TYPE_ROW, QR_CODE_ROW } from "../texts/voucher";
 import { AppFrame } from "../ui/app_frame";
 import { CenteredBody } from "../ui/centered_body";
@@ -77,22 +76,6 @@ const STATUS_COLORS: ReadonlyArray<readonly [string, string]> = [
 export function _getStatusColor(status: string): string {
   const upper = status.toUpperCase();
   return STATUS_COLORS.find(([s]) => s === upper)?.[1] ?? BADGE_BLUE;
-}
-
-/** The receipt of a purchase as the printer takes it; a purchase never redeemed has none. */
-export function purchaseReceipt(p: FuelPurchase) {
-  if (p.redeemedAt === undefined) {
-    throw new PlainException(purchaseNotRedeemed(p.id));
-  }
-  return {
-    dateTime: p.redeemedAt,
-    fuelType: p.fuelType?.name ?? UNKNOWN_FUEL_TYPE,
-    liters: p.liters,
-    price: p.totalPrice,
-    stationName: p.redeemedBranch?.name ?? UNKNOWN_BRANCH,
-    terminalNumber: p.posTerminal?.serialNumber ?? UNKNOWN_TERMINAL,
-    voucherCode: p.barcode,
-  };
 }
 
 export interface TransactionsDetailScreenProps {

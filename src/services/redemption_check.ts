@@ -36,7 +36,7 @@ function integerOf(v: Json | undefined): number | undefined {
 }
 
 /** The shift a voucher answer names: "shiftId", else "shift" → "id". */
-function shiftIdOf(voucher: JsonObject): number | undefined {
+export function shiftIdOf(voucher: JsonObject): number | undefined {
   const direct = integerOf(voucher.get("shiftId"));
   if (direct !== undefined) return direct;
   const shift = voucher.get("shift");

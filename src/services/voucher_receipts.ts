@@ -1,11 +1,11 @@
 // The receipts of a voucher: built from the redemption's answer (first print, owed receipts) or
 // from a fresh lookup (reprint). A print is judged by the printer bridge's one rule; a confirmed
-// print clears the voucher's owed receipt, an unconfirmed first print keeps one.
+// print clears the voucher's owed receipt and is kept as confirmed in its shift, an unconfirmed
+// first print keeps an owed one.
 
 import {
   asObject,
   decodeJson,
-  encodeJson,
   isJsonObject,
   readString,
   textForm,
@@ -15,9 +15,11 @@ import {
 import { log } from "../lib/log";
 import { formatPattern, tryParseIso } from "../lib/time";
 import type { ApiClient } from "./api_client";
-import type { FuelVoucherReceipt, PosPrinterService, PrintOutcome } from "./pos_printer_service";
+import type { FuelVoucherReceipt, PosPrinterService } from "./pos_printer_service";
 import { fuelTypeNameOf, voucherLookupPath } from "./qr_code_handler";
-import type { OwedReceipt, ReceiptsOwedService } from "./receipts_owed_service";
+import { shiftIdOf } from "./redemption_check";
+import type { ConfirmedReceiptsService } from "./confirmed_receipts_service";
+import type { OwedReceipt, OwedReceiptFields, ReceiptsOwedService } from "./receipts_owed_service";
 import { REDEMPTION_REFUSED } from "../texts/voucher";
 import {
   GEORGIA_OFFSET_SECONDS,
@@ -64,7 +66,8 @@ export function redemptionReceipt(
   };
 }
 
-export type ReprintBuild = { receipt: FuelVoucherReceipt } | { refusal: string };
+/** The reprint's receipt, with the shift the voucher was redeemed in when the lookup names one. */
+export type ReprintBuild = { receipt: FuelVoucherReceipt; shiftId: number | undefined } | { refusal: string };
 
 /**
  * The reprint's receipt: the voucher looked up again, its price taken from the redemption's answer
@@ -87,6 +90,7 @@ export async function reprintReceipt(
   log`data: ${answer}`;
   const dateTime = reprintTime(answer);
   return {
+    shiftId: shiftIdOf(answer),
     receipt: {
       dateTime,
       stationName: receiptStationName(answer),
@@ -99,20 +103,36 @@ export async function reprintReceipt(
   };
 }
 
+/** Where a receipt's fate is kept: owed until a print is confirmed, then confirmed in its shift. */
+export interface ReceiptBooks {
+  owed: ReceiptsOwedService;
+  confirmed: ConfirmedReceiptsService;
+}
+
+/** A print outcome; a confirmed one says whether the device failed to keep it (it is then unconfirmed at the close). */
+export type ReceiptOutcome = { confirmed: true; notKept?: true } | { confirmed: false; reason: string };
+
 /**
- * Prints a receipt of the voucher `code`. Confirmed, it clears the voucher's owed receipt;
- * unconfirmed, it keeps `owed` (when given) as owed with the reason.
+ * Prints a receipt of the voucher `code` of the shift `shiftId`. Confirmed, it clears the
+ * voucher's owed receipt and is kept as confirmed in its shift; unconfirmed, it is kept as owed
+ * (when `owed` gives its fields) with the reason.
  */
 export async function printAndSettle(
   printer: PosPrinterService,
-  store: ReceiptsOwedService,
+  books: ReceiptBooks,
   code: string,
+  shiftId: number | undefined,
   receipt: FuelVoucherReceipt,
-  owed?: Omit<OwedReceipt, "code" | "reason">,
-): Promise<PrintOutcome> {
+  owed?: OwedReceiptFields,
+): Promise<ReceiptOutcome> {
   const outcome = await printer.printFuelVoucherReceipt(receipt);
-  if (outcome.confirmed) await store.clear(code);
-  else if (owed) await store.add({ ...owed, code, reason: outcome.reason });
+  if (outcome.confirmed) {
+    // Confirmed first, then no longer owed: a failure between the two leaves it owed, never lost.
+    const kept = shiftId === undefined || (await books.confirmed.record(shiftId, code));
+    await books.owed.clear(code);
+    return kept ? outcome : { confirmed: true, notKept: true };
+  }
+  if (owed && shiftId !== undefined) await books.owed.add({ code, shiftId, reason: outcome.reason, receipt: owed });
   return outcome;
 }
 
@@ -123,15 +143,13 @@ export function redeemedAtText(voucher: JsonObject): string | undefined {
   return parsed ? formatPattern(parsed.addSeconds(GEORGIA_OFFSET_SECONDS), "dd-MM-yyyy HH:mm") : undefined;
 }
 
-/** What an owed receipt keeps of a redemption, for printing it later. */
-export function owedPart(shiftId: number, answer: JsonObject): Omit<OwedReceipt, "code" | "reason"> {
-  return { shiftId, answer: encodeJson(answer) };
+/** What an owed receipt keeps of a receipt: the printed fields but the terminal number and the code. */
+export function owedFieldsOf(receipt: FuelVoucherReceipt): OwedReceiptFields {
+  const { dateTime, stationName, fuelType, liters, price } = receipt;
+  return { dateTime, stationName, fuelType, liters, price };
 }
 
-/** The receipt an owed receipt stands for, as its first print would have been. */
-export function redemptionReceiptFromOwed(
-  owed: OwedReceipt,
-  terminalNumber: string | undefined,
-): FuelVoucherReceipt {
-  return redemptionReceipt(asObject(decodeJson(owed.answer), "the stored redemption"), terminalNumber);
+/** The receipt an owed receipt stands for, with the terminal number set now. */
+export function receiptFromOwed(owed: OwedReceipt, terminalNumber: string | undefined): FuelVoucherReceipt {
+  return { ...owed.receipt, voucherCode: owed.code, terminalNumber: receiptTerminalNumber(terminalNumber) };
 }
