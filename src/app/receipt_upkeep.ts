@@ -9,7 +9,10 @@ import { PendingRedemptionsService } from "../services/pending_redemptions_servi
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import { ReconciliationService } from "../services/reconciliation_service";
 
-export async function keepReceiptRecords(registry: ServiceRegistry, openShiftId: number | undefined): Promise<void> {
+export async function keepReceiptRecords(
+  registry: ServiceRegistry,
+  openShiftId: number | undefined,
+): Promise<void> {
   try {
     const pruned =
       (await registry.get(ConfirmedReceiptsService).prune(openShiftId)) +

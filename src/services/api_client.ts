@@ -35,7 +35,11 @@ export class ApiClient {
   }
 
   /** `headers` go out beside the client's own (and again with a repeat after a recovery). */
-  post(path: string, body?: JsonObject, headers: Readonly<Record<string, string>> = {}): Promise<HttpResponse> {
+  post(
+    path: string,
+    body?: JsonObject,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<HttpResponse> {
     return this.withRecovery(() => this._makePostRequest(path, body, headers));
   }
 
@@ -73,7 +77,12 @@ export class ApiClient {
     return this.send(() => ({
       method: "POST",
       url,
-      headers: { ...extra, Authorization: authorization, "Content-Type": "application/json", "x-locale": "ka" },
+      headers: {
+        ...extra,
+        Authorization: authorization,
+        "Content-Type": "application/json",
+        "x-locale": "ka",
+      },
       body: body ? encodeJson(body) : "{}",
     }));
   }

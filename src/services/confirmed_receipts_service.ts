@@ -17,7 +17,11 @@ export class ConfirmedReceiptsService {
     prefix: "receipt_confirmed.",
     what: "a confirmed receipt",
     keepUnstored: false,
-    read: (o) => ({ code: readString(o, "code"), shiftId: readInt(o, "shiftId"), keptAt: readInt(o, "keptAt") }),
+    read: (o) => ({
+      code: readString(o, "code"),
+      shiftId: readInt(o, "shiftId"),
+      keptAt: readInt(o, "keptAt"),
+    }),
     write: (r) =>
       jObject([
         ["code", r.code],

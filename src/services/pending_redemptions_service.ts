@@ -64,6 +64,8 @@ export class PendingRedemptionsService {
   }
 
   prune(openShiftId: number | undefined, now = Date.now()): Promise<number> {
-    return this.entries.prune((p) => isOfOldClosedShift({ ...p, shiftId: p.attempt.shiftId }, openShiftId, now));
+    return this.entries.prune((p) =>
+      isOfOldClosedShift({ ...p, shiftId: p.attempt.shiftId }, openShiftId, now),
+    );
   }
 }

@@ -126,7 +126,9 @@ export class ReceiptsOwedService {
           shiftId: readInt(o, "shiftId"),
           reason: readString(o, "reason"),
           keptAt: Date.now(),
-          receipt: this.fromLegacyAnswer(asObject(decodeJson(readString(o, "answer")), "the stored redemption")),
+          receipt: this.fromLegacyAnswer(
+            asObject(decodeJson(readString(o, "answer")), "the stored redemption"),
+          ),
         };
         moved = (await this.entries.put(keyPart(owed.code), owed)) && moved;
       } catch (e) {

@@ -71,7 +71,9 @@ export class ReconciliationService {
       return { kind: "failed", reason: errorText(e) };
     }
     const unprinted = await this.unprintedOf(shiftId, purchases);
-    log(`Reconciliation of shift ${shiftId}: ${purchases.length} purchases, ${unprinted.length} without a receipt`);
+    log(
+      `Reconciliation of shift ${shiftId}: ${purchases.length} purchases, ${unprinted.length} without a receipt`,
+    );
     return { kind: "read", booked: purchases.length, unprinted };
   }
 
@@ -112,7 +114,14 @@ export class ReconciliationService {
 
   /** Prints one listed receipt; a confirmed print keeps it as confirmed, an unconfirmed one as owed. */
   print(item: UnprintedReceipt): Promise<ReceiptOutcome> {
-    return printAndSettle(this.printer, this.books, item.code, item.shiftId, item.receipt, owedFieldsOf(item.receipt));
+    return printAndSettle(
+      this.printer,
+      this.books,
+      item.code,
+      item.shiftId,
+      item.receipt,
+      owedFieldsOf(item.receipt),
+    );
   }
 
   /**

@@ -132,7 +132,8 @@ export async function printAndSettle(
     await books.owed.clear(code);
     return kept ? outcome : { confirmed: true, notKept: true };
   }
-  if (owed && shiftId !== undefined) await books.owed.add({ code, shiftId, reason: outcome.reason, receipt: owed });
+  if (owed && shiftId !== undefined)
+    await books.owed.add({ code, shiftId, reason: outcome.reason, receipt: owed });
   return outcome;
 }
 

@@ -220,7 +220,14 @@ export class VoucherService {
    */
   printReceipt(answer: JsonObject, attempt: RedemptionAttempt): Promise<ReceiptOutcome> {
     const receipt = redemptionReceipt(answer, this.settings.terminalNumber);
-    return printAndSettle(this.printer, this.books, attempt.code, attempt.shiftId, receipt, owedFieldsOf(receipt));
+    return printAndSettle(
+      this.printer,
+      this.books,
+      attempt.code,
+      attempt.shiftId,
+      receipt,
+      owedFieldsOf(receipt),
+    );
   }
 
   /**

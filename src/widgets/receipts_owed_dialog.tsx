@@ -46,7 +46,9 @@ function UnprintedReceiptsDialog({ unprinted: initial, purpose, print }: Props) 
     const left = await print(items);
     const done = new Set(items.map((i) => i.code));
     const still = new Map(left.map((i) => [i.code, i]));
-    const next = unprinted.flatMap((i) => (done.has(i.code) ? (still.has(i.code) ? [still.get(i.code)!] : []) : [i]));
+    const next = unprinted.flatMap((i) =>
+      done.has(i.code) ? (still.has(i.code) ? [still.get(i.code)!] : []) : [i],
+    );
     if (next.length === 0) {
       route.close({ kind: "printed" });
       return;
@@ -67,7 +69,14 @@ function UnprintedReceiptsDialog({ unprinted: initial, purpose, print }: Props) 
               <Box
                 component="li"
                 key={r.code}
-                sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.75, borderTop: 1, borderColor: "divider" }}
+                sx={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 1,
+                  py: 0.75,
+                  borderTop: 1,
+                  borderColor: "divider",
+                }}
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography variant="body2" sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
@@ -97,7 +106,11 @@ function UnprintedReceiptsDialog({ unprinted: initial, purpose, print }: Props) 
             {purpose === "close" ? CANCEL : CLOSE}
           </Button>
           {purpose === "close" ? (
-            <Button color="error" disabled={busy} onClick={() => route.close({ kind: "closeAnyway", left: unprinted.length })}>
+            <Button
+              color="error"
+              disabled={busy}
+              onClick={() => route.close({ kind: "closeAnyway", left: unprinted.length })}
+            >
               {CLOSE_ANYWAY}
             </Button>
           ) : null}

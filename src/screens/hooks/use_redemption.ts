@@ -16,6 +16,7 @@ import { useMessages } from "../../ui/messages";
 import { useMounted, useService } from "../../ui/services";
 import { reportReprint } from "../../widgets/reprint_report";
 import { OUTCOME_UNKNOWN, REDEEMED_MESSAGE } from "../../texts/redemption";
+import { RECEIPT_NOT_KEPT } from "../../texts/reconciliation";
 import { receiptPrintFailed } from "../../texts/voucher";
 
 export type RedemptionPhase = "ready" | "redeeming" | "checking" | "unknown" | "redeemed";
@@ -97,6 +98,8 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
     messages.showMessage(REDEEMED_MESSAGE);
     try {
       const printed = await outcome.printing;
+      // printed, but the device could not keep that it did: the close will list it
+      if (printed.confirmed && printed.notKept) messages.showMessage(RECEIPT_NOT_KEPT);
       if (mounted.current) {
         setPhase("redeemed");
         setConfirmedLate(late);
