@@ -463,7 +463,8 @@ describe("after the backend accepted the redemption", () => {
     ],
     ["answers without success", () => ({}), "The printer did not confirm the print"],
   ])("keeps the receipt owed when the printer %s", async (_what, reply, reason) => {
-    answerRedeem(jsonAnswer(aRedemption()));
+    const customer = { firstName: "ნინო", personalId: "01001012345", mobilePhone: "+995555123456" };
+    answerRedeem(jsonAnswer(aRedemption({ user: customer })));
     await openScreen(aVoucher(), { printer: false });
     printer.handle("printFuelVoucherReceipt", reply as () => never);
     await redeem();
@@ -471,8 +472,10 @@ describe("after the backend accepted the redemption", () => {
     expect(owedBox()).toHaveTextContent(`ქვითარი არ დაიბეჭდა: ${reason}`);
     const owed = await h.registry.get(ReceiptsOwedService).owedIn(15);
     expect(owed).toMatchObject([{ code: CODE, shiftId: 15, reason }]);
-    // the stored answer is what the receipt is printed from later
-    expect(asObject(decodeJson(owed[0]!.answer)).get("redeemedAt")).toBe("2025-03-05T07:08:00.000Z");
+    // the receipt's printed fields are what it is printed from later, and nothing else of the answer
+    expect(owed[0]!.receipt.dateTime.toIso()).toBe("2025-03-05T11:08:00.000Z");
+    expect(Object.keys(owed[0]!.receipt)).toEqual(["dateTime", "stationName", "fuelType", "liters", "price"]);
+    expect(h.platform.prefs.dump()).not.toMatch(/ნინო|01001012345|995555123456|firstName|personalId/);
   });
 
   it("keeps an owed receipt through a restart of the store", async () => {
@@ -480,7 +483,9 @@ describe("after the backend accepted the redemption", () => {
     await openScreen(aVoucher(), { printer: false });
     await redeem();
     // a fresh service reads the same store, as after a restart
-    const restarted = new ReceiptsOwedService();
+    const restarted = new ReceiptsOwedService(() => {
+      throw new Error("nothing of the older form here");
+    });
     expect((await restarted.owedIn(15)).map((r) => r.code)).toEqual([CODE]);
   });
 

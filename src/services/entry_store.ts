@@ -92,7 +92,7 @@ export class EntryStore<T extends Dated> {
         records.set(id, record);
         return true;
       } catch (e) {
-        log(`${this.kind.what} could not be stored (${id}): ${errorText(e)}`);
+        log(`Could not store ${this.kind.what} (${id}): ${errorText(e)}`);
         return false;
       }
     });
@@ -105,7 +105,7 @@ export class EntryStore<T extends Dated> {
       try {
         await (await this.store()).remove(this.kind.prefix + id);
       } catch (e) {
-        log(`${this.kind.what} could not be removed (${id}): ${errorText(e)}`);
+        log(`Could not remove ${this.kind.what} (${id}): ${errorText(e)}`);
       }
     });
   }
