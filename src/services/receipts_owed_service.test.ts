@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { asObject, decodeJson, readString } from "../lib/json";
+import { readString, type JsonObject } from "../lib/json";
 import { captureLog, silenceConsoleLog } from "../lib/log";
 import { parseIso } from "../lib/time";
 import { setPlatform } from "../platform/current";
@@ -11,7 +11,7 @@ let fake: FakePlatform;
 let store: ReceiptsOwedService;
 
 // what the composition root passes, in small: the receipt's fields read out of an old answer
-const fromLegacy = (answer: ReturnType<typeof asObject>) => ({
+const fromLegacy = (answer: JsonObject) => ({
   dateTime: parseIso(readString(answer, "redeemedAt")),
   stationName: "",
   fuelType: readString(answer, "fuelTypeName"),
