@@ -45,8 +45,10 @@ const receiptsOf = async (sim: SimulatorPage, code: string) =>
 /** Redemptions the backend answered with success (a dropped or refused one does not count). */
 async function redeemsBooked(sandboxApi: SandboxControl): Promise<number> {
   const res = await fetch(`${sandboxApi.url}/sandbox/requests`);
-  const log = (await res.json()) as Array<{ method: string; path: string; status: number }>;
-  return log.filter((e) => e.method === "POST" && e.path === REDEEM && e.status === 200).length;
+  const log = (await res.json()) as Array<{ method: string; path: string; status: number; replayed?: true }>;
+  // a repeat under the same idempotency key is answered again, not booked again
+  return log.filter((e) => e.method === "POST" && e.path === REDEEM && e.status === 200 && !e.replayed)
+    .length;
 }
 
 test.for<[string, Parameters<SandboxControl["fault"]>[0]]>([

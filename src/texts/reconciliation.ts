@@ -29,8 +29,7 @@ export function closeAnywayQuestion(count: number): string {
 }
 
 /** The close without the check: the list could not be read. */
-export const CLOSE_UNCHECKED_QUESTION =
-  "დაუბეჭდავი ქვითრები ვერ შემოწმდა. მაინც გსურთ ცვლის დახურვა?";
+export const CLOSE_UNCHECKED_QUESTION = "დაუბეჭდავი ქვითრები ვერ შემოწმდა. მაინც გსურთ ცვლის დახურვა?";
 
 /** The receipt printed, but the terminal could not keep that it did. */
 export const RECEIPT_NOT_KEPT =
