@@ -92,7 +92,8 @@ test("an unknown outcome walked away from is listed at the close and printed", a
 }) => {
   const home = await signInWithOpenShift(sim, sandboxApi);
   const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
-  await sandboxApi.fault({ method: "POST", path: REDEEM, count: 1, after: true, drop: true });
+  // every copy the browser re-sends is dropped too, or its replayed answer would settle it
+  await sandboxApi.fault({ method: "POST", path: REDEEM, count: 20, after: true, drop: true });
   await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 100, drop: true });
   await redeem.redeemButton.click();
   await redeem.checkAgainButton.waitFor({ timeout: 30_000 });
