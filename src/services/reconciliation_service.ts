@@ -10,7 +10,7 @@
 // voucher up (never by redeeming again); a booked one becomes an owed receipt.
 
 import { errorText } from "../lib/errors";
-import { asArray, asObject, decodeJson } from "../lib/json";
+import { asArray, asObject, decodeJson, textForm, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
 import { FuelPurchase } from "../models/fuel_purchase";
 import type { FuelVoucherReceipt } from "../platform/platform";
@@ -21,7 +21,7 @@ import type { AppSettingsService } from "./app_settings_service";
 import type { PendingRedemptionsService } from "./pending_redemptions_service";
 import type { PosPrinterService } from "./pos_printer_service";
 import { purchaseReceipt } from "./purchase_receipt";
-import { lookAgain, type ConfirmedRedemptions } from "./redemption_check";
+import { lookAgain, terminalOf, type ConfirmedRedemptions } from "./redemption_check";
 import {
   owedFieldsOf,
   printAndSettle,
@@ -57,7 +57,6 @@ export class ReconciliationService {
 
   /** The shift's purchases without a confirmed receipt here, oldest first; never fails. */
   async reconcile(shiftId: number): Promise<Reconciliation> {
-    let purchases: FuelPurchase[];
     try {
       const response = await this.api.get(`/fuel-purchases/shift/${shiftId}`);
       if (response.status !== 200) {
@@ -65,20 +64,24 @@ export class ReconciliationService {
         return { kind: "failed", reason: TRANSACTIONS_LOAD_FAILED };
       }
       const list = asArray(decodeJson(response.body), "the purchases of the shift");
-      purchases = list.map((el, i) => FuelPurchase.fromJson(asObject(el, `purchase ${i}`)));
+      const purchases = list.map((el, i) => asObject(el, `purchase ${i}`));
+      const unprinted = await this.unprintedOf(shiftId, purchases);
+      log(
+        `Reconciliation of shift ${shiftId}: ${list.length} purchases, ${unprinted.length} without a receipt`,
+      );
+      return { kind: "read", booked: list.length, unprinted };
     } catch (e) {
       log(`Reconciliation of shift ${shiftId} failed: ${errorText(e)}`);
       return { kind: "failed", reason: errorText(e) };
     }
-    const unprinted = await this.unprintedOf(shiftId, purchases);
-    log(
-      `Reconciliation of shift ${shiftId}: ${purchases.length} purchases, ${unprinted.length} without a receipt`,
-    );
-    return { kind: "read", booked: purchases.length, unprinted };
   }
 
-  /** The comparison itself, on a list already read. */
-  async unprintedOf(shiftId: number, purchases: readonly FuelPurchase[]): Promise<UnprintedReceipt[]> {
+  /**
+   * The comparison itself, on the purchases as the backend lists them. Only what tells a
+   * purchase apart is read of each; a purchase to print is read whole, by the purchase record's
+   * rules (one that does not convert fails the whole reconciliation, as on the transactions screen).
+   */
+  async unprintedOf(shiftId: number, purchases: readonly JsonObject[]): Promise<UnprintedReceipt[]> {
     const terminal = this.settings.terminalNumber;
     const [confirmed, owedList, pending] = await Promise.all([
       this.books.confirmed.codesIn(shiftId),
@@ -90,15 +93,18 @@ export class ReconciliationService {
     const listed = new Set<string>();
     for (const p of purchases) {
       // a purchase never redeemed, or redeemed at another terminal, is not this terminal's to print
-      if (p.redeemedAt === undefined) continue;
-      const at = p.posTerminal?.serialNumber;
+      const redeemedAt = p.get("redeemedAt");
+      if (redeemedAt === undefined || redeemedAt === null) continue;
+      const at = terminalOf(p);
       if (at !== undefined && terminal !== undefined && at !== terminal) continue;
-      listed.add(p.barcode);
-      const o = owed.get(p.barcode);
+      const code = textForm(p.get("barcode"));
+      listed.add(code);
+      const o = owed.get(code);
       if (o !== undefined) {
-        unprinted.push({ code: o.code, shiftId, reason: o.reason, receipt: receiptFromOwed(o, terminal) });
-      } else if (!confirmed.has(p.barcode)) {
-        unprinted.push({ code: p.barcode, shiftId, reason: NO_CONFIRMED_PRINT, receipt: purchaseReceipt(p) });
+        unprinted.push({ code, shiftId, reason: o.reason, receipt: receiptFromOwed(o, terminal) });
+      } else if (!confirmed.has(code)) {
+        const receipt = purchaseReceipt(FuelPurchase.fromJson(p));
+        unprinted.push({ code, shiftId, reason: NO_CONFIRMED_PRINT, receipt });
       }
     }
     // An owed receipt the list does not show is still printed: a receipt too many is no harm.

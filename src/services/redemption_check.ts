@@ -44,7 +44,7 @@ export function shiftIdOf(voucher: JsonObject): number | undefined {
 }
 
 /** The terminal a voucher answer names ("posTerminal" → "serialNumber"), when it names one. */
-function terminalOf(voucher: JsonObject): string | undefined {
+export function terminalOf(voucher: JsonObject): string | undefined {
   const terminal = voucher.get("posTerminal");
   if (!isJsonObject(terminal)) return undefined;
   const serial = terminal.get("serialNumber");
