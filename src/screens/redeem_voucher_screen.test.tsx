@@ -478,6 +478,20 @@ describe("after the backend accepted the redemption", () => {
     expect(h.platform.prefs.dump()).not.toMatch(/ნინო|01001012345|995555123456|firstName|personalId/);
   });
 
+  it("says so when the terminal cannot keep that the receipt printed", async () => {
+    answerRedeem(jsonAnswer(aRedemption()));
+    await openScreen();
+    h.platform.prefs.failWrites = new Error("QuotaExceededError");
+    await redeem();
+    expectRedeemed();
+    expect(prints()).toHaveLength(1);
+    expect(owedBox()).toBeNull();
+    expect(messages()).toEqual([
+      "Voucher successfully redeemed",
+      "ქვითარი დაიბეჭდა, მაგრამ ტერმინალმა ეს ვერ შეინახა. ცვლის დახურვისას ის დაუბეჭდავ ქვითრებში გამოჩნდება.",
+    ]);
+  });
+
   it("keeps an owed receipt through a restart of the store", async () => {
     answerRedeem(jsonAnswer(aRedemption()));
     await openScreen(aVoucher(), { printer: false });
