@@ -144,6 +144,7 @@ export default tseslint.config(
       ".bench-floor/",
       "android/",
       ".bench-history/",
+      ".bench-reconciliation/",
     ],
   },
   js.configs.recommended,

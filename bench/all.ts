@@ -4,6 +4,7 @@
 import { cameraScanBenchmark, cameraScanRows } from "./camera_scan";
 import { firstScreenBenchmark, firstScreenRows } from "./first_screen";
 import { nativeReceiptBenchmark, nativeReceiptRows } from "./native_receipt";
+import { reconciliationBenchmark, reconciliationRows } from "./reconciliation";
 import { redeemThroughputBenchmark, redeemThroughputRows } from "./redeem_throughput";
 import { shiftHistoryBenchmark, shiftHistoryRows } from "./shift_history";
 import { printTable, type BenchRow } from "./table";
@@ -15,6 +16,7 @@ const benchmarks: Array<[string, () => Promise<BenchRow[]>]> = [
   ["redemption throughput", async () => redeemThroughputRows(await redeemThroughputBenchmark())],
   ["shift history", async () => shiftHistoryRows(await shiftHistoryBenchmark())],
   ["camera scan", async () => cameraScanRows(await cameraScanBenchmark())],
+  ["reconciliation", async () => reconciliationRows(await reconciliationBenchmark())],
   ["terminal core's receipt", () => Promise.resolve(nativeReceiptRows(nativeReceiptBenchmark()))],
 ];
 

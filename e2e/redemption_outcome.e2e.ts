@@ -42,11 +42,20 @@ async function scanPaidVoucher(sim: SimulatorPage, sandboxApi: SandboxControl) {
 const receiptsOf = async (sim: SimulatorPage, code: string) =>
   (await sim.printJobs()).filter((j) => (j.arguments as Record<string, unknown>).voucherCode === code);
 
+/** Redemptions the backend answered again under their idempotency key. */
+async function redeemsReplayed(sandboxApi: SandboxControl): Promise<number> {
+  const res = await fetch(`${sandboxApi.url}/sandbox/requests`);
+  const log = (await res.json()) as Array<{ method: string; path: string; replayed?: true }>;
+  return log.filter((e) => e.method === "POST" && e.path === REDEEM && e.replayed).length;
+}
+
 /** Redemptions the backend answered with success (a dropped or refused one does not count). */
 async function redeemsBooked(sandboxApi: SandboxControl): Promise<number> {
   const res = await fetch(`${sandboxApi.url}/sandbox/requests`);
-  const log = (await res.json()) as Array<{ method: string; path: string; status: number }>;
-  return log.filter((e) => e.method === "POST" && e.path === REDEEM && e.status === 200).length;
+  const log = (await res.json()) as Array<{ method: string; path: string; status: number; replayed?: true }>;
+  // a repeat under the same idempotency key is answered again, not booked again
+  return log.filter((e) => e.method === "POST" && e.path === REDEEM && e.status === 200 && !e.replayed)
+    .length;
 }
 
 test.for<[string, Parameters<SandboxControl["fault"]>[0]]>([
@@ -71,7 +80,10 @@ test.for<[string, Parameters<SandboxControl["fault"]>[0]]>([
   await sandboxApi.fault(fault);
   await redeem.redeem();
   await redeem.successBox.waitFor();
-  expect(await redeem.confirmedLateLine.textContent()).toBe(CONFIRMED_AFTER_DROP);
+  // The browser re-sends a POST whose reused connection was reset: under the same idempotency key
+  // the copy gets the booking's first answer, so only a lost answer nobody re-sent needs the second look.
+  if (await redeemsReplayed(sandboxApi)) expect(await redeem.confirmedLateLine.count()).toBe(0);
+  else expect(await redeem.confirmedLateLine.textContent()).toBe(CONFIRMED_AFTER_DROP);
   expect(await redeem.errorBox.count()).toBe(0);
   expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(1);
   expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("USED");
@@ -166,7 +178,8 @@ test("with the backend unreachable after the drop, the outcome is unknown until 
 }) => {
   await signInWithOpenShift(sim, sandboxApi);
   const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
-  await sandboxApi.fault({ method: "POST", path: REDEEM, count: 1, after: true, drop: true });
+  // every copy the browser re-sends is dropped too, or its replayed answer would settle it
+  await sandboxApi.fault({ method: "POST", path: REDEEM, count: 20, after: true, drop: true });
   await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 100, drop: true });
   await redeem.redeemButton.click();
   await redeem.text(CHECKING_OUTCOME, true).waitFor();

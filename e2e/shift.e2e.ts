@@ -18,7 +18,8 @@ import {
   summaryNotPrinted,
   TOTAL_PRICE_ROW,
 } from "../src/texts/shift";
-import { qrCodeLine } from "../src/texts/voucher";
+import { closeAnywayQuestion } from "../src/texts/reconciliation";
+import { CLOSE_ANYWAY, qrCodeLine } from "../src/texts/voucher";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
 import { signIn } from "./flows";
 import { ShiftPage } from "./pages/shift_page";
@@ -136,6 +137,18 @@ test("a shift opened on the terminal shows its vouchers and prints its summary w
   await shiftScreen.confirmDialog.getByText(CLOSE_SHIFT_QUESTION).waitFor();
   await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_close_dialog.png"));
   await shiftScreen.confirmDialog.getByRole("button", { name: CLOSE_SHIFT }).click();
+
+  // Redeemed by another client of the terminal, neither voucher has a receipt here: the close
+  // lists both, and goes on only after "close anyway" and a second yes.
+  await shiftScreen.receiptsOwedDialog.waitFor();
+  for (const v of [premium, diesel]) {
+    expect(await shiftScreen.receiptsOwedDialog.textContent()).toContain(qrCodeLine(v.barcode));
+  }
+  await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_unprinted_two.png"));
+  await shiftScreen.receiptsOwedDialog.getByRole("button", { name: CLOSE_ANYWAY }).click();
+  await shiftScreen.closeAnywayDialog.getByText(closeAnywayQuestion(2)).waitFor();
+  await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_close_anyway.png"));
+  await shiftScreen.closeAnywayDialog.getByRole("button", { name: CLOSE_SHIFT }).click();
 
   await shiftScreen.text(SHIFT_CLOSED, true).waitFor();
   expect(await shiftScreen.status.textContent()).toBe("CLOSED");

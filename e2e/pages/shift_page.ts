@@ -3,6 +3,7 @@
 import type { Locator } from "playwright-core";
 import { OPEN_SHIFT, REFRESH, SHIFT_TITLE } from "../../src/texts/common";
 import { CLOSE_SHIFT, NO_OPEN_SHIFT, REDEEMED_CODES, SHIFT_STATUS_ROW, SUMMARY } from "../../src/texts/shift";
+import { CHECK_RECEIPTS, CLOSE_ANYWAY_TITLE } from "../../src/texts/reconciliation";
 import { RECEIPTS_OWED_TITLE } from "../../src/texts/voucher";
 import { AppScreen } from "./app_screen";
 
@@ -45,9 +46,18 @@ export class ShiftPage extends AppScreen {
     return this.app.getByRole("dialog", { name: CLOSE_SHIFT });
   }
 
-  /** Asked before the close while receipts of the shift are owed. */
+  /** The shift's purchases without a confirmed receipt: before the close, or from the check. */
   get receiptsOwedDialog(): Locator {
     return this.app.getByRole("dialog", { name: RECEIPTS_OWED_TITLE });
+  }
+
+  /** The second confirmation of a close that leaves receipts unprinted. */
+  get closeAnywayDialog(): Locator {
+    return this.app.getByRole("dialog", { name: CLOSE_ANYWAY_TITLE });
+  }
+
+  get checkButton(): Locator {
+    return this.button(CHECK_RECEIPTS);
   }
 
   /** The transient message at the bottom of the screen. */

@@ -14,11 +14,15 @@ import { DeviceInfoService } from "../services/device_info_service";
 import { HardwareScannerService } from "../services/hardware_scanner_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { QrCodeHandler, type QrCodeHandlerOptions } from "../services/qr_code_handler";
+import { ConfirmedReceiptsService } from "../services/confirmed_receipts_service";
+import { PendingRedemptionsService } from "../services/pending_redemptions_service";
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
+import { ReconciliationService } from "../services/reconciliation_service";
 import { ConfirmedRedemptions } from "../services/redemption_check";
 import { ShiftService } from "../services/shift_service";
 import { TerminalConfigService } from "../services/terminal_config_service";
 import { UpdateService, type UpdateServiceSettings } from "../services/update_service";
+import { owedFieldsOf, redemptionReceipt } from "../services/voucher_receipts";
 import { VoucherService } from "../services/voucher_service";
 
 export interface ServiceSettings {
@@ -41,16 +45,21 @@ export function buildServiceRegistry(platform: Platform, settings: ServiceSettin
   });
   const deviceInfo = new DeviceInfoService();
   const printer = new PosPrinterService();
-  const owed = new ReceiptsOwedService();
+  // an owed receipt of the older form kept the whole answer: only its receipt's fields move on
+  const owed = new ReceiptsOwedService((answer) => owedFieldsOf(redemptionReceipt(answer, undefined)));
+  const books = { owed, confirmed: new ConfirmedReceiptsService() };
+  const pending = new PendingRedemptionsService();
   const confirmed = new ConfirmedRedemptions();
   const vouchers = new VoucherService(
     api,
     appSettings,
     printer,
-    owed,
+    books,
     confirmed,
     new QrCodeHandler(api, settings.voucherLookup),
+    pending,
   );
+  const reconciliation = new ReconciliationService(api, appSettings, printer, books, pending, confirmed);
   return new ServiceRegistry()
     .register(AuthService, auth)
     .register(ApiClient, api)
@@ -61,6 +70,9 @@ export function buildServiceRegistry(platform: Platform, settings: ServiceSettin
     .register(TerminalConfigService, new TerminalConfigService(deviceInfo))
     .register(PosPrinterService, printer)
     .register(ReceiptsOwedService, owed)
+    .register(ConfirmedReceiptsService, books.confirmed)
+    .register(PendingRedemptionsService, pending)
+    .register(ReconciliationService, reconciliation)
     .register(ConfirmedRedemptions, confirmed)
     .register(VoucherService, vouchers)
     .register(ClipboardService, new ClipboardService())

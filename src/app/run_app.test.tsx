@@ -14,7 +14,10 @@ import { BackButtonService } from "../services/back_button_service";
 import { CameraService } from "../services/camera_service";
 import { ClipboardService } from "../services/clipboard_service";
 import { DeviceInfoService } from "../services/device_info_service";
+import { ConfirmedReceiptsService } from "../services/confirmed_receipts_service";
+import { PendingRedemptionsService } from "../services/pending_redemptions_service";
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
+import { ReconciliationService } from "../services/reconciliation_service";
 import { ConfirmedRedemptions } from "../services/redemption_check";
 import { TerminalConfigService } from "../services/terminal_config_service";
 import { VoucherService } from "../services/voucher_service";
@@ -98,6 +101,9 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
     TerminalConfigService,
     PosPrinterService,
     ReceiptsOwedService,
+    ConfirmedReceiptsService,
+    PendingRedemptionsService,
+    ReconciliationService,
     ConfirmedRedemptions,
     VoucherService,
     ClipboardService,
@@ -200,5 +206,28 @@ describe("the last-resort hooks", () => {
     }
     expect(fake.logLines).toContain("UI error: Error: cannot draw");
     expect(consoleError).toHaveBeenCalled();
+  });
+});
+
+describe("the receipt records at start", () => {
+  it("prunes the records of closed shifts older than seven days and keeps the open shift's", async () => {
+    const day = 24 * 60 * 60 * 1000;
+    const entry = (shiftId: number, code: string, age: number) =>
+      fake.prefs.setString(
+        `receipt_confirmed.${shiftId}.${code}`,
+        JSON.stringify({ code, shiftId, keptAt: Date.now() - age }),
+      );
+    await fake.prefs.setInt("current_shift_id", 15);
+    await entry(9, "old", 8 * day);
+    await entry(9, "recent", 2 * day);
+    await entry(15, "open", 30 * day);
+    await start();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(
+      fake.prefs
+        .keys()
+        .filter((k) => k.startsWith("receipt_confirmed."))
+        .sort(),
+    ).toEqual(["receipt_confirmed.15.open", "receipt_confirmed.9.recent"]);
   });
 });

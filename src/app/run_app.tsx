@@ -16,6 +16,7 @@ import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { buildServiceRegistry } from "./composition_root";
+import { keepReceiptRecords } from "./receipt_upkeep";
 import { ServiceRegistryProvider } from "../ui/services";
 import { _determineInitialRoute, POSApp } from "./pos_app";
 import { preloadHomeScreen } from "./routes";
@@ -128,6 +129,10 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   } catch (e) {
     log(`Error initializing app settings: ${errorText(e)}`);
   }
+
+  // The device's receipt records are tidied and last run's unsettled redemptions looked up
+  // meanwhile; none of it may hold up the first screen.
+  void keepReceiptRecords(registry, settings.currentShiftId);
 
   // The home screen's code is not in the first bundle; fetch it while the last steps run.
   if (_determineInitialRoute(settings) === "/") preloadHomeScreen();

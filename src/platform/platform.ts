@@ -87,6 +87,8 @@ export interface PreferencesStore {
   getDouble(key: string): number | undefined;
   getBool(key: string): boolean | undefined;
   containsKey(key: string): boolean;
+  /** Every key held, so that entries kept one per key can be found again. */
+  keys(): string[];
   setString(key: string, value: string): Promise<boolean>;
   setInt(key: string, value: number): Promise<boolean>;
   setDouble(key: string, value: number): Promise<boolean>;

@@ -75,6 +75,9 @@ export abstract class TypedPreferences implements PreferencesStore {
   containsKey(key: string) {
     return this.values.has(key);
   }
+  keys() {
+    return [...this.values.keys()];
+  }
   setString(key: string, value: string) {
     return this.write(key, { type: "string", value });
   }

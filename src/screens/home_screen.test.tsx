@@ -6,6 +6,8 @@ import { LoginRequest } from "../models/auth";
 import { PRINTER_CHANNEL, SCANNER_CHANNEL } from "../platform/channel";
 import type { FakeChannel, HttpReply } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
+import { parseIso } from "../lib/time";
+import { ConfirmedReceiptsService } from "../services/confirmed_receipts_service";
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import {
   aShiftJson,
@@ -514,7 +516,18 @@ describe("a voucher used in this shift", () => {
     const printer = h.platform.channel(PRINTER_CHANNEL);
     printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
     const owed = h.registry.get(ReceiptsOwedService);
-    await owed.add({ code: CODE, shiftId: 15, answer: JSON.stringify(used()), reason: "Out of paper" });
+    await owed.add({
+      code: CODE,
+      shiftId: 15,
+      reason: "Out of paper",
+      receipt: {
+        dateTime: parseIso("2025-03-05T11:08:00Z"),
+        stationName: "",
+        fuelType: "Diesel",
+        liters: "25.00",
+        price: "79.75",
+      },
+    });
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used()));
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used()));
     await openHome();
@@ -546,6 +559,7 @@ describe("a voucher used in this shift", () => {
     ]);
     expect(h.nav().messages.current?.text).toBe("Receipt printed successfully");
     expect(await owed.owedIn(15)).toEqual([]);
+    expect(await h.registry.get(ConfirmedReceiptsService).codesIn(15)).toEqual(new Set([CODE]));
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -505,7 +505,8 @@ describe("after the backend accepted the redemption", () => {
     ],
     ["answers without success", () => ({}), NOT_CONFIRMED, "The printer did not confirm the print"],
   ])("keeps the receipt owed when the printer %s", async (_what, reply, said, raw) => {
-    answerRedeem(jsonAnswer(aRedemption()));
+    const customer = { firstName: "ნინო", personalId: "01001012345", mobilePhone: "+995555123456" };
+    answerRedeem(jsonAnswer(aRedemption({ user: customer })));
     await openScreen(aVoucher(), { printer: false });
     printer.handle("printFuelVoucherReceipt", reply as () => never);
     const log = captureLog();
@@ -518,8 +519,31 @@ describe("after the backend accepted the redemption", () => {
     expect(log.lines.filter((l) => l.endsWith(raw))).toHaveLength(1);
     const owed = await h.registry.get(ReceiptsOwedService).owedIn(15);
     expect(owed).toMatchObject([{ code: CODE, shiftId: 15, reason: said }]);
-    // the stored answer is what the receipt is printed from later
-    expect(asObject(decodeJson(owed[0]!.answer)).get("redeemedAt")).toBe("2025-03-05T07:08:00.000Z");
+    // the receipt's printed fields are what it is printed from later, and nothing else of the answer
+    expect(owed[0]!.receipt.dateTime.toIso()).toBe("2025-03-05T11:08:00.000Z");
+    expect(Object.keys(owed[0]!.receipt)).toEqual([
+      "dateTime",
+      "stationName",
+      "fuelType",
+      "liters",
+      "price",
+      "purchaseReference",
+    ]);
+    expect(h.platform.prefs.dump()).not.toMatch(/ნინო|01001012345|995555123456|firstName|personalId/);
+  });
+
+  it("says so when the terminal cannot keep that the receipt printed", async () => {
+    answerRedeem(jsonAnswer(aRedemption()));
+    await openScreen();
+    h.platform.prefs.failWrites = new Error("QuotaExceededError");
+    await redeem();
+    expectRedeemed();
+    expect(prints()).toHaveLength(1);
+    expect(owedBox()).toBeNull();
+    expect(messages()).toEqual([
+      "Voucher successfully redeemed",
+      "ქვითარი დაიბეჭდა, მაგრამ ტერმინალმა ეს ვერ შეინახა. ცვლის დახურვისას ის დაუბეჭდავ ქვითრებში გამოჩნდება.",
+    ]);
   });
 
   it("keeps an owed receipt through a restart of the store", async () => {
@@ -527,7 +551,9 @@ describe("after the backend accepted the redemption", () => {
     await openScreen(aVoucher(), { printer: false });
     await redeem();
     // a fresh service reads the same store, as after a restart
-    const restarted = new ReceiptsOwedService();
+    const restarted = new ReceiptsOwedService(() => {
+      throw new Error("nothing of the older form here");
+    });
     expect((await restarted.owedIn(15)).map((r) => r.code)).toEqual([CODE]);
   });
 

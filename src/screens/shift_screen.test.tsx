@@ -17,12 +17,16 @@ import {
   setUpApp,
   type AppHarness,
 } from "../app/test_harness";
+import { aPurchaseJson, aTerminalInfoJson } from "../models/testing/fuel_purchase_json";
+import { ConfirmedReceiptsService } from "../services/confirmed_receipts_service";
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
+import { parseIso } from "../lib/time";
 import { ShiftScreen } from "./shift_screen";
 
 const CURRENT = `${API}/shifts/terminal/current`;
 const OPEN = `${API}/shifts/open`;
 const CLOSE = `${API}/shifts/close`;
+const purchasesOf = (shiftId: number) => `${API}/fuel-purchases/shift/${shiftId}`;
 
 const summary = (o: Record<string, unknown> = {}) => ({
   fuelTypeId: "ft-premium",
@@ -78,6 +82,9 @@ beforeEach(async () => {
   printer = fake.channel(PRINTER_CHANNEL);
   printer.handle("initPrinter", () => ({ success: true, printerPath: "/dev/ttyS1" }));
   printer.handle("printShiftSummary", () => ({ success: true }));
+  // unless a test says otherwise, the backend lists no purchase without its receipt
+  fake.fakeHttp.always("GET", purchasesOf(15), jsonAnswer([]));
+  fake.fakeHttp.always("GET", purchasesOf(16), jsonAnswer([]));
 });
 
 /** The shift screen on top of a stand-in home route, with the first load answered by `first`. */
@@ -207,7 +214,8 @@ describe("closing a shift", () => {
     fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
     await closeAndConfirm(user);
 
-    expect(fake.fakeHttp.requests[1].body).toBe('{"shiftId":15}');
+    expect(requests().slice(1)).toEqual(["GET /fuel-purchases/shift/15", "POST /shifts/close"]);
+    expect(fake.fakeHttp.requests[2].body).toBe('{"shiftId":15}');
     expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("CLOSED");
     expect(rowValue("ცვლის სტატუსი:")).toHaveStyle({ color: appTheme.palette.error.main });
     expect(rowValue("Closed:")).toHaveTextContent(/^2024-03-02 09:45$/);
@@ -371,51 +379,71 @@ describe("closing a shift", () => {
   });
 });
 
-describe("receipts owed before the close", () => {
-  const owedAnswer = (code: string) =>
-    JSON.stringify({
-      id: 31,
-      barcode: code,
-      status: "USED",
-      liters: "20.00",
-      totalPrice: "63.80",
-      redeemedAt: "2024-03-01T21:05:00.000Z",
-      fuelType: { name: "Premium" },
-      posTerminal: { serialNumber: "T001", branch: { name: "Orvane საბურთალო" } },
-    });
+describe("the shift held against the backend's purchases before the close", () => {
+  const BOOKED = "1234567890123456";
+  const OWED = "9876543210987654";
+  const CONFIRMED = "5555666677778888";
+  const purchase = (barcode: string, o: Record<string, unknown> = {}) =>
+    aPurchaseJson({ barcode, shiftId: 15, liters: "20.00", totalPrice: "63.80", ...o });
 
   beforeEach(async () => {
     await harness.settings.setTerminalNumber("T001");
-    const owed = harness.registry.get(ReceiptsOwedService);
-    await owed.add({
-      code: "1234567890123456",
+    await harness.registry.get(ReceiptsOwedService).add({
+      code: OWED,
       shiftId: 15,
-      answer: owedAnswer("1234567890123456"),
       reason: "Out of paper",
+      receipt: {
+        dateTime: parseIso("2024-03-02T01:05:00.000Z"),
+        stationName: "Orvane საბურთალო",
+        fuelType: "Premium",
+        liters: "7.50",
+        price: "23.18",
+      },
     });
-    await owed.add({ code: "5555", shiftId: 9, answer: owedAnswer("5555"), reason: "Out of paper" });
+    await harness.registry.get(ConfirmedReceiptsService).record(15, CONFIRMED);
+    fake.fakeHttp.always(
+      "GET",
+      purchasesOf(15),
+      jsonAnswer([
+        purchase(BOOKED),
+        purchase(OWED),
+        purchase(CONFIRMED),
+        // never redeemed, or redeemed at another terminal: not this terminal's receipt
+        purchase("1111", { redeemedAt: null }),
+        purchase("2222", { posTerminal: aTerminalInfoJson({ serialNumber: "T002" }) }),
+      ]),
+    );
   });
 
-  const owedDialog = () => screen.getByRole("dialog", { name: "დაუბეჭდავი ქვითრები" });
-  const owedNow = async () => (await harness.registry.get(ReceiptsOwedService).owedIn(15)).map((r) => r.code);
+  const unprintedDialog = () => screen.getByRole("dialog", { name: "დაუბეჭდავი ქვითრები" });
+  const listed = () =>
+    within(unprintedDialog())
+      .getAllByRole("listitem")
+      .map((li) => li.textContent);
+  const unprintedNow = async () => {
+    const confirmed = await harness.registry.get(ConfirmedReceiptsService).codesIn(15);
+    return [BOOKED, OWED, CONFIRMED].filter((c) => !confirmed.has(c));
+  };
 
-  it("lists the shift's owed receipts; print all prints them, clears them and closes", async () => {
+  it("lists every booked purchase without a confirmed receipt; print all prints them and closes", async () => {
     const user = userEvent.setup();
     await openScreen(jsonAnswer(busyShift));
     printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
     fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
     await closeAndConfirm(user);
-    expect(owedDialog()).toHaveTextContent("QR კოდი: 1234567890123456Out of paper");
-    expect(owedDialog()).not.toHaveTextContent("5555");
+    expect(listed()).toEqual([
+      `QR კოდი: ${BOOKED}ქვითრის ბეჭდვა ამ ტერმინალზე არ დადასტურებულა`,
+      `QR კოდი: ${OWED}Out of paper`,
+    ]);
     expect(requests()).not.toContain("POST /shifts/close");
 
-    await user.click(within(owedDialog()).getByRole("button", { name: "ყველას დაბეჭდვა" }));
+    await user.click(within(unprintedDialog()).getByRole("button", { name: "ყველას დაბეჭდვა" }));
     await settle();
     expect(calls("printFuelVoucherReceipt").map((c) => c.arguments)).toEqual([
       {
         dateTime: "02-03-2024 01:05",
         stationName: "Orvane საბურთალო",
-        voucherCode: "1234567890123456",
+        voucherCode: BOOKED,
         terminalNumber: "T001",
         fuelType: "Premium",
         liters: "20.00",
@@ -424,40 +452,117 @@ describe("receipts owed before the close", () => {
         purchaseReference: "31",
         copy: false,
       },
+      {
+        dateTime: "02-03-2024 01:05",
+        stationName: "Orvane საბურთალო",
+        voucherCode: OWED,
+        terminalNumber: "T001",
+        fuelType: "Premium",
+        liters: "7.50",
+        price: "23.18",
+      },
     ]);
-    expect(await owedNow()).toEqual([]);
+    expect(await unprintedNow()).toEqual([]);
+    expect(await harness.registry.get(ReceiptsOwedService).owedIn(15)).toEqual([]);
     expect(requests()).toContain("POST /shifts/close");
     expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("CLOSED");
   });
 
-  it("keeps a receipt that still does not print listed, and closes only on close anyway", async () => {
+  it("prints one receipt by its own button and keeps the rest listed", async () => {
+    const user = userEvent.setup();
+    await openScreen(jsonAnswer(busyShift));
+    printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
+    await closeAndConfirm(user);
+    await user.click(within(unprintedDialog()).getByRole("button", { name: `ბეჭდვა: ${BOOKED}` }));
+    await settle();
+    expect(calls("printFuelVoucherReceipt")).toHaveLength(1);
+    expect(listed()).toEqual([`QR კოდი: ${OWED}Out of paper`]);
+    expect(await unprintedNow()).toEqual([OWED]);
+  });
+
+  it("keeps a receipt that still does not print listed, and closes anyway only after a second yes", async () => {
     const user = userEvent.setup();
     await openScreen(jsonAnswer(busyShift));
     printer.handle("printFuelVoucherReceipt", () => ({ success: false, error: "Paper jam" }));
     fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
     await closeAndConfirm(user);
-    await user.click(within(owedDialog()).getByRole("button", { name: "ყველას დაბეჭდვა" }));
+    await user.click(within(unprintedDialog()).getByRole("button", { name: "ყველას დაბეჭდვა" }));
     await settle();
-    expect(owedDialog()).toHaveTextContent(
-      "QR კოდი: 1234567890123456პრინტერმა ბეჭდვა არ დაადასტურა. შეამოწმეთ ქაღალდი და პრინტერის სახურავი, შემდეგ დაბეჭდეთ ხელახლა.",
-    );
+    expect(listed()).toEqual([`QR კოდი: ${BOOKED}Paper jam`, `QR კოდი: ${OWED}Paper jam`]);
     expect(requests()).not.toContain("POST /shifts/close");
 
-    await user.click(within(owedDialog()).getByRole("button", { name: "მაინც დახურვა" }));
+    await user.click(within(unprintedDialog()).getByRole("button", { name: "მაინც დახურვა" }));
+    await settle();
+    const second = screen.getByRole("dialog", { name: "დახურვა დაუბეჭდავი ქვითრებით" });
+    expect(second).toHaveTextContent("2 ქვითარი დაუბეჭდავი რჩება.");
+    expect(requests()).not.toContain("POST /shifts/close");
+    await user.click(within(second).getByRole("button", { name: "ცვლის დახურვა" }));
     await settle();
     expect(requests()).toContain("POST /shifts/close");
-    expect(await owedNow()).toEqual(["1234567890123456"]);
+    // both are owed now, with the printer's reason, for a reprint from the history
+    expect(
+      (await harness.registry.get(ReceiptsOwedService).owedIn(15)).map((r) => [r.code, r.reason]),
+    ).toEqual([
+      [OWED, "Paper jam"],
+      [BOOKED, "Paper jam"],
+    ]);
   });
 
-  it("closes nothing when the operator cancels", async () => {
+  it.each([
+    ["cancels the list", "გაუქმება"],
+    ["says no the second time", "არა"],
+  ])("closes nothing when the operator %s", async (_how, button) => {
     const user = userEvent.setup();
     await openScreen(jsonAnswer(busyShift));
     await closeAndConfirm(user);
-    await user.click(within(owedDialog()).getByRole("button", { name: "გაუქმება" }));
+    if (button === "არა") {
+      await user.click(within(unprintedDialog()).getByRole("button", { name: "მაინც დახურვა" }));
+      await settle();
+    }
+    await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: button }));
     await settle();
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(requests()).toEqual(["GET /shifts/terminal/current"]);
+    expect(requests()).toEqual(["GET /shifts/terminal/current", "GET /fuel-purchases/shift/15"]);
     expect(screen.getByRole("button", { name: "ცვლის დახურვა" })).toBeInTheDocument();
+  });
+
+  it("says so when the list cannot be read, and lets the operator retry or close without it", async () => {
+    const user = userEvent.setup();
+    await openScreen(jsonAnswer(busyShift));
+    fake.fakeHttp.on("GET", purchasesOf(15), jsonAnswer({ message: "down" }, 503));
+    fake.fakeHttp.on("GET", purchasesOf(15), new TypeError("Failed to fetch"));
+    fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
+    await closeAndConfirm(user);
+    const failed = () => screen.getByRole("dialog", { name: "შემოწმება ვერ მოხერხდა" });
+    await user.click(within(failed()).getByRole("button", { name: "თავიდან ცდა" }));
+    await settle();
+    await user.click(within(failed()).getByRole("button", { name: "მაინც დახურვა" }));
+    await settle();
+    const second = screen.getByRole("dialog", { name: "დახურვა დაუბეჭდავი ქვითრებით" });
+    await user.click(within(second).getByRole("button", { name: "ცვლის დახურვა" }));
+    await settle();
+    expect(requests().filter((r) => r.includes("fuel-purchases"))).toHaveLength(2);
+    expect(requests()).toContain("POST /shifts/close");
+  });
+
+  it("checks at any time from the shift screen without closing", async () => {
+    const user = userEvent.setup();
+    await openScreen(jsonAnswer(busyShift));
+    printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
+    await user.click(screen.getByRole("button", { name: "შემოწმება" }));
+    await settle();
+    expect(listed()).toHaveLength(2);
+    expect(within(unprintedDialog()).queryByRole("button", { name: "მაინც დახურვა" })).toBeNull();
+    await user.click(within(unprintedDialog()).getByRole("button", { name: "ყველას ბეჭდვა" }));
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(messages()).toEqual(["ცვლის ყველა ქვითარი დაბეჭდილია"]);
+
+    await user.click(screen.getByRole("button", { name: "შემოწმება" }));
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(requests()).not.toContain("POST /shifts/close");
+    expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("OPEN");
   });
 });
 

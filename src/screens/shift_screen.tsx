@@ -8,6 +8,7 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
+import FactCheckIcon from "@mui/icons-material/FactCheckOutlined";
 import LockIcon from "@mui/icons-material/Lock";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import TimerOffIcon from "@mui/icons-material/TimerOffOutlined";
@@ -17,8 +18,8 @@ import { formatPattern, type LocalDateTime } from "../lib/time";
 import type { ApiShift } from "../models/api_shift";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
-import { VoucherService } from "../services/voucher_service";
-import { litersText, OPEN_SHIFT, SHIFT_TITLE } from "../texts/common";
+import { ReconciliationService, type UnprintedReceipt } from "../services/reconciliation_service";
+import { CANCEL, litersText, OPEN_SHIFT, RETRY, SHIFT_TITLE } from "../texts/common";
 import { closeShiftFailed, openShiftFailed } from "../texts/errors";
 import {
   BRANCH_ROW,
@@ -44,18 +45,28 @@ import {
   TERMINAL_ROW,
   TOTAL_PRICE_ROW,
 } from "../texts/shift";
+import {
+  ALL_RECEIPTS_PRINTED,
+  CHECK_FAILED_TEXT,
+  CHECK_FAILED_TITLE,
+  CHECK_RECEIPTS,
+  CLOSE_ANYWAY_TITLE,
+  CLOSE_UNCHECKED_QUESTION,
+  closeAnywayQuestion,
+  RECEIPT_NOT_KEPT,
+} from "../texts/reconciliation";
 import { printFailureText } from "../texts/printing";
-import { qrCodeLine } from "../texts/voucher";
+import { CLOSE_ANYWAY, qrCodeLine } from "../texts/voucher";
 import { AppFrame } from "../ui/app_frame";
 import { CenteredBody } from "../ui/centered_body";
-import { showConfirmDialog } from "../ui/dialogs";
+import { showAlertDialog, showConfirmDialog } from "../ui/dialogs";
 import type { MessageHost } from "../ui/messages";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ProgressPage } from "../ui/progress";
 import { RefreshAction } from "../ui/refresh_action";
 import { useMounted, useService } from "../ui/services";
-import { showReceiptsOwedDialog } from "../widgets/receipts_owed_dialog";
+import { showUnprintedReceiptsDialog } from "../widgets/receipts_owed_dialog";
 import { shiftSummaryInputs } from "./shift_summary_values";
 
 const DATE_PATTERN = "yyyy-MM-dd HH:mm";
@@ -65,7 +76,7 @@ const formatDate = (value: LocalDateTime) => formatPattern(value, DATE_PATTERN);
 export function ShiftScreen() {
   const shiftService = useService(ShiftService);
   const printer = useService(PosPrinterService);
-  const vouchers = useService(VoucherService);
+  const reconciliation = useService(ReconciliationService);
   // whether this screen has connected the printer yet
   const printerReady = useRef(false);
   const [currentShift, setCurrentShiftState] = useState<ApiShift | undefined>(undefined);
@@ -130,10 +141,84 @@ export function ShiftScreen() {
     if (init.success !== true) log(`Printer init failed: ${errorText(init.error)}`);
   }
 
-  /** Prints the shift's owed receipts in turn; answers the ones still owed afterwards. */
-  async function _printOwedReceipts(shiftId: number) {
+  /** Prints listed receipts in turn; answers the ones still unprinted afterwards. */
+  async function _printUnprinted(items: UnprintedReceipt[], host: MessageHost) {
     await _connectPrinter();
-    return vouchers.printOwedReceipts(shiftId);
+    return reconciliation.printAll(items, () => host.showMessage(RECEIPT_NOT_KEPT));
+  }
+
+  /** The shift's purchases against its confirmed receipts; the body waits meanwhile. */
+  async function _reconcile(shiftId: number) {
+    setLoading(true);
+    const found = await reconciliation.reconcile(shiftId);
+    if (mounted.current) setLoading(false);
+    return found;
+  }
+
+  /**
+   * Before the close: the shift's purchases without a confirmed receipt are offered for printing.
+   * Answers whether the close goes on: nothing left unprinted, or the operator said twice that
+   * it should. A list that cannot be read never blocks the close for good.
+   */
+  async function _readyToClose(shiftId: number): Promise<boolean> {
+    const navigator = nav;
+    const host = messages;
+    for (;;) {
+      const found = await _reconcile(shiftId);
+      if (!mounted.current) return false;
+      if (found.kind === "failed") {
+        const choice = await showAlertDialog<"retry" | "close" | "cancel">(navigator, {
+          title: CHECK_FAILED_TITLE,
+          content: CHECK_FAILED_TEXT,
+          barrierDismissible: false,
+          actions: [
+            { caption: CANCEL, result: "cancel" },
+            { caption: CLOSE_ANYWAY, result: "close", color: "error" },
+            { caption: RETRY, result: "retry", variant: "contained" },
+          ],
+        });
+        if (choice === "retry" && mounted.current) continue;
+        return choice === "close" && (await _confirmCloseAnyway(CLOSE_UNCHECKED_QUESTION));
+      }
+      if (found.unprinted.length === 0) return true;
+      const answer = await showUnprintedReceiptsDialog(navigator, found.unprinted, "close", (items) =>
+        _printUnprinted(items, host),
+      );
+      if (answer.kind === "printed") return true;
+      return answer.kind === "closeAnyway" && (await _confirmCloseAnyway(closeAnywayQuestion(answer.left)));
+    }
+  }
+
+  async function _confirmCloseAnyway(question: string): Promise<boolean> {
+    const sure = await showConfirmDialog(nav, {
+      title: CLOSE_ANYWAY_TITLE,
+      content: question,
+      cancelCaption: NO,
+      confirmCaption: CLOSE_SHIFT,
+      confirmColor: "error",
+    });
+    return sure === true && mounted.current;
+  }
+
+  /** The check at any time: the shift's purchases without a confirmed receipt, to print. */
+  async function _checkReceipts() {
+    const open = shiftRef.current;
+    if (open === undefined) return;
+    const host = messages;
+    const found = await _reconcile(open.id);
+    if (!mounted.current) return;
+    if (found.kind === "failed") {
+      host.showMessage(CHECK_FAILED_TITLE);
+      return;
+    }
+    if (found.unprinted.length === 0) {
+      host.showMessage(ALL_RECEIPTS_PRINTED);
+      return;
+    }
+    const answer = await showUnprintedReceiptsDialog(nav, found.unprinted, "check", (items) =>
+      _printUnprinted(items, host),
+    );
+    if (answer.kind === "printed") host.showMessage(ALL_RECEIPTS_PRINTED);
   }
 
   async function _printShiftSummary(shift: ApiShift, host: MessageHost) {
@@ -156,16 +241,10 @@ export function ShiftScreen() {
       confirmColor: "error",
     });
     if (answer !== true || !mounted.current) return;
-    // Receipts still owed in this shift are offered for printing before it closes; closing with
-    // some left needs its own confirmation.
+    // The backend's list of the shift's purchases is held against this terminal's confirmed
+    // receipts first; closing with some unprinted needs its own confirmation.
     const open = shiftRef.current;
-    if (open !== undefined) {
-      const owed = await vouchers.owedIn(open.id);
-      if (owed.length > 0) {
-        const go = await showReceiptsOwedDialog(navigator, owed, () => _printOwedReceipts(open.id));
-        if (!go || !mounted.current) return;
-      }
-    }
+    if (open !== undefined && !(await _readyToClose(open.id))) return;
     begin();
     let closed: ApiShift;
     try {
@@ -223,7 +302,13 @@ export function ShiftScreen() {
       </CenteredBody>
     );
   } else {
-    body = <ShiftContent shift={currentShift} onClose={() => void _closeShift()} />;
+    body = (
+      <ShiftContent
+        shift={currentShift}
+        onClose={() => void _closeShift()}
+        onCheck={() => void _checkReceipts()}
+      />
+    );
   }
 
   return (
@@ -293,7 +378,15 @@ function RowDivider({ id }: { id: string }) {
   return <Divider key={id} sx={{ gridColumn: "1 / -1", my: 0.5 }} />;
 }
 
-function ShiftContent({ shift, onClose }: { shift: ApiShift; onClose: () => void }) {
+function ShiftContent({
+  shift,
+  onClose,
+  onCheck,
+}: {
+  shift: ApiShift;
+  onClose: () => void;
+  onCheck: () => void;
+}) {
   const isOpen = shift.status === "OPEN";
   return (
     <Box sx={{ p: 2, pb: 3 }}>
@@ -367,11 +460,24 @@ function ShiftContent({ shift, onClose }: { shift: ApiShift; onClose: () => void
         <Button
           fullWidth
           size="large"
+          variant="outlined"
+          startIcon={<FactCheckIcon />}
+          onClick={onCheck}
+          sx={{ mt: 3, py: 1.25 }}
+        >
+          {CHECK_RECEIPTS}
+        </Button>
+      ) : null}
+
+      {isOpen ? (
+        <Button
+          fullWidth
+          size="large"
           variant="contained"
           color="error"
           startIcon={<LockIcon />}
           onClick={onClose}
-          sx={{ mt: 3, py: 1.25 }}
+          sx={{ mt: 1.5, py: 1.25 }}
         >
           {CLOSE_SHIFT}
         </Button>

@@ -20,6 +20,7 @@ import { formatPattern, type LocalDateTime } from "../lib/time";
 import { FuelPurchase } from "../models/fuel_purchase";
 import { ApiClient } from "../services/api_client";
 import { PosPrinterService, type FuelVoucherReceipt } from "../services/pos_printer_service";
+import { purchaseReceipt } from "../services/purchase_receipt";
 import { errorLine, lari, litersText, PRICE_ROW } from "../texts/common";
 import {
   ADDRESS_ROW,
@@ -35,7 +36,6 @@ import {
   PHONE_ROW,
   PRINT_RECEIPT,
   PURCHASED_ROW,
-  purchaseNotRedeemed,
   RECEIPT_REPRINTED,
   REDEEMED_AT_ROW,
   transactionsTitle,
@@ -44,7 +44,6 @@ import {
   TRY_AGAIN,
   VALID_UNTIL_ROW,
 } from "../texts/history";
-import { UNKNOWN_BRANCH, UNKNOWN_FUEL_TYPE, UNKNOWN_TERMINAL } from "../texts/receipt";
 import { FUEL_TYPE_ROW, QR_CODE_ROW } from "../texts/voucher";
 import { AppFrame } from "../ui/app_frame";
 import { CenteredBody } from "../ui/centered_body";
@@ -54,6 +53,7 @@ import { RefreshAction } from "../ui/refresh_action";
 import { useMounted, useService } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
 import { NothingToPrint, printWithProgress } from "../widgets/print_with_progress";
+import { purchaseNotRedeemed } from "../texts/history";
 import {
   BADGE_BLUE,
   BADGE_GREEN,
@@ -83,21 +83,11 @@ export function _getStatusColor(status: string): string {
  * The receipt of a purchase as the printer takes it, marked as a copy (its first print came with
  * the redemption); a purchase never redeemed has none.
  */
-export function purchaseReceipt(p: FuelPurchase): FuelVoucherReceipt {
+function reprintOf(p: FuelPurchase): FuelVoucherReceipt {
   if (p.redeemedAt === undefined) {
     throw new NothingToPrint(`Purchase ${p.id} has no redemption time`, purchaseNotRedeemed(p.id));
   }
-  return {
-    dateTime: p.redeemedAt,
-    fuelType: p.fuelType?.name ?? UNKNOWN_FUEL_TYPE,
-    liters: p.liters,
-    price: p.totalPrice,
-    stationName: p.redeemedBranch?.name ?? UNKNOWN_BRANCH,
-    terminalNumber: p.posTerminal?.serialNumber ?? UNKNOWN_TERMINAL,
-    voucherCode: p.barcode,
-    purchaseReference: String(p.id),
-    copy: true,
-  };
+  return purchaseReceipt(p, true);
 }
 
 export interface TransactionsDetailScreenProps {
@@ -150,7 +140,7 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
       printedText: RECEIPT_REPRINTED,
       started: () =>
         log(`რეცეპტის დაბეჭდვა ტრანზაქციისთვის #${p.id} (${p.barcode}, ${p.liters} L, ${p.status})`),
-      print: () => _printerService.printFuelVoucherReceipt(purchaseReceipt(p)),
+      print: () => _printerService.printFuelVoucherReceipt(reprintOf(p)),
     });
   }
 

@@ -34,8 +34,13 @@ export class ApiClient {
     return this.withRecovery(() => this._makeGetRequest(path));
   }
 
-  post(path: string, body?: JsonObject): Promise<HttpResponse> {
-    return this.withRecovery(() => this._makePostRequest(path, body));
+  /** `headers` go out beside the client's own (and again with a repeat after a recovery). */
+  post(
+    path: string,
+    body?: JsonObject,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<HttpResponse> {
+    return this.withRecovery(() => this._makePostRequest(path, body, headers));
   }
 
   private async withRecovery(attempt: () => Promise<HttpResponse>): Promise<HttpResponse> {
@@ -62,13 +67,22 @@ export class ApiClient {
     }));
   }
 
-  private async _makePostRequest(path: string, body?: JsonObject): Promise<HttpResponse> {
+  private async _makePostRequest(
+    path: string,
+    body: JsonObject | undefined,
+    extra: Readonly<Record<string, string>>,
+  ): Promise<HttpResponse> {
     const url = this.url(path);
     const authorization = this.bearer();
     return this.send(() => ({
       method: "POST",
       url,
-      headers: { Authorization: authorization, "Content-Type": "application/json", "x-locale": "ka" },
+      headers: {
+        ...extra,
+        Authorization: authorization,
+        "Content-Type": "application/json",
+        "x-locale": "ka",
+      },
       body: body ? encodeJson(body) : "{}",
     }));
   }

@@ -1,125 +1,151 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { captureLog } from "../lib/log";
-import { onStorageFailure } from "../lib/storage_alerts";
-import { aPurchaseJson, aUserInfoJson } from "../models/testing/fuel_purchase_json";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { readString, type JsonObject } from "../lib/json";
+import { captureLog, silenceConsoleLog } from "../lib/log";
+import { parseIso } from "../lib/time";
 import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
-import { ReceiptsOwedService, type OwedReceipt } from "./receipts_owed_service";
+import { DAY_MS } from "./entry_store";
+import { LEGACY_KEY, ReceiptsOwedService, type OwedReceipt } from "./receipts_owed_service";
 
 let fake: FakePlatform;
 let store: ReceiptsOwedService;
 
-beforeEach(() => {
-  fake = new FakePlatform();
-  setPlatform(fake);
-  store = new ReceiptsOwedService();
-});
-
-const anOwed = (o: Partial<OwedReceipt> = {}): OwedReceipt => ({
-  code: "1234",
-  shiftId: 15,
-  answer: '{"barcode":"1234"}',
-  reason: "Out of paper",
-  ...o,
+// what the composition root passes, in small: the receipt's fields read out of an old answer
+const fromLegacy = (answer: JsonObject) => ({
+  dateTime: parseIso(readString(answer, "redeemedAt")),
+  stationName: "",
+  fuelType: readString(answer, "fuelTypeName"),
+  liters: readString(answer, "liters"),
+  price: readString(answer, "totalPrice"),
 });
 
 /** A restart: a fresh service reading the same store. */
 function restart(): ReceiptsOwedService {
-  store = new ReceiptsOwedService();
+  store = new ReceiptsOwedService(fromLegacy);
   return store;
 }
 
+beforeEach(() => {
+  silenceConsoleLog(true);
+  fake = new FakePlatform();
+  setPlatform(fake);
+  restart();
+});
+
+const anOwed = (o: Partial<OwedReceipt> = {}): Omit<OwedReceipt, "keptAt"> => ({
+  code: "1234",
+  shiftId: 15,
+  reason: "Out of paper",
+  receipt: {
+    dateTime: parseIso("2025-03-05T11:08:00.000Z"),
+    stationName: "Orvane საბურთალო",
+    fuelType: "Diesel",
+    liters: "25.00",
+    price: "79.75",
+  },
+  ...o,
+});
+
+const codes = async (shiftId: number) => (await store.owedIn(shiftId)).map((r) => [r.code, r.reason]);
+
 describe("receipts owed", () => {
-  it("keeps them per shift across a restart, one per voucher, until cleared", async () => {
+  it("keeps them per shift across a restart, one entry per voucher, until cleared", async () => {
     await store.add(anOwed());
     await store.add(anOwed({ code: "5678" }));
     await store.add(anOwed({ code: "9999", shiftId: 9 }));
     await store.add(anOwed({ reason: "Paper jam" }));
+    expect(fake.prefs.keys().filter((k) => k.startsWith("receipt_owed."))).toHaveLength(3);
 
-    let again = restart();
-    expect(await again.owedIn(15)).toEqual([anOwed({ reason: "Paper jam" }), anOwed({ code: "5678" })]);
-    await again.clear("1234");
-    again = restart();
-    expect((await again.owedIn(15)).map((r) => r.code)).toEqual(["5678"]);
-    expect((await again.owedIn(9)).map((r) => r.code)).toEqual(["9999"]);
+    restart();
+    expect(await codes(15)).toEqual([
+      ["1234", "Paper jam"],
+      ["5678", "Out of paper"],
+    ]);
+    const [first] = await store.owedIn(15);
+    expect(first!.receipt).toEqual(anOwed().receipt);
+    await store.clear("1234");
+    restart();
+    expect(await codes(15)).toEqual([["5678", "Out of paper"]]);
+    expect(await codes(9)).toEqual([["9999", "Out of paper"]]);
   });
 
-  it.each<[string, () => unknown]>([
-    ["a value that is not JSON", () => fake.prefs.setString("receipts_owed", "{oops")],
-    ["a value of another type", () => fake.prefs.setInt("receipts_owed", 3)],
-    ["entries of the wrong shape", () => fake.prefs.setString("receipts_owed", '[{"code":1}]')],
-    ["a store that cannot be opened", () => (fake.preferencesError = new Error("disk gone"))],
-  ])("starts empty on %s, says so in the log, and still keeps new ones", async (_what, damage) => {
-    await damage();
+  it.each<[string, string]>([
+    ["a value that is not JSON", "{oops"],
+    ["an entry of the wrong shape", '{"code":1}'],
+    ["a receipt without its time", '{"code":"x","shiftId":15,"reason":"r","keptAt":1,"receipt":{}}'],
+  ])("skips %s with a log line and keeps the others", async (_what, damaged) => {
+    await store.add(anOwed());
+    await fake.prefs.setString("receipt_owed.bad", damaged);
+    await fake.prefs.setInt("receipt_owed.typed", 3);
     const log = captureLog();
-    expect(await store.owedIn(15)).toEqual([]);
-    await store.add(anOwed());
-    expect(await store.owedIn(15)).toEqual([anOwed()]);
+    restart();
+    expect(await codes(15)).toEqual([["1234", "Out of paper"]]);
     log.stop();
-    expect(log.lines.some((l) => l.startsWith("Receipts owed could not be read, starting empty: "))).toBe(
-      true,
+    expect(
+      log.lines.filter((l) => l.startsWith("Skipped an owed receipt that could not be read")),
+    ).toHaveLength(2);
+  });
+
+  it("keeps a receipt owed for the run when the store cannot write it, and says so", async () => {
+    fake.prefs.failWrites = new Error("QuotaExceededError");
+    expect(await store.add(anOwed())).toBe(false);
+    expect(await codes(15)).toEqual([["1234", "Out of paper"]]);
+  });
+
+  it("moves the older list into entries once, without the customer, leaving out what cannot be read", async () => {
+    const answer = {
+      barcode: "1234",
+      fuelTypeName: "Diesel",
+      liters: "25.00",
+      totalPrice: "79.75",
+      redeemedAt: "2025-03-05T07:08:00.000Z",
+      user: { firstName: "ნინო", personalId: "01001012345" },
+    };
+    await fake.prefs.setString(
+      LEGACY_KEY,
+      JSON.stringify([
+        { code: "1234", shiftId: 15, answer: JSON.stringify(answer), reason: "Out of paper" },
+        { code: "bad", shiftId: 15, answer: "<html>", reason: "Out of paper" },
+      ]),
     );
+    expect(await codes(15)).toEqual([["1234", "Out of paper"]]);
+    expect((await store.find("1234"))!.receipt.dateTime.toIso()).toBe("2025-03-05T07:08:00.000Z");
+    expect(fake.prefs.containsKey(LEGACY_KEY)).toBe(false);
+    expect(fake.prefs.dump()).not.toMatch(/ნინო|01001012345/);
+    restart();
+    expect(await codes(15)).toEqual([["1234", "Out of paper"]]);
   });
-});
 
-describe("a full storage", () => {
-  it("when a receipt is to be kept: the stored list stays as it was, the operator is told", async () => {
-    await store.add(anOwed());
-    const stored = fake.prefs.getString("receipts_owed");
-    const alerts: string[] = [];
-    const stop = onStorageFailure((kind) => alerts.push(kind));
-    const logged = captureLog();
-    fake.prefs.failWrites = new DOMException("The quota has been exceeded", "QuotaExceededError");
+  it("keeps the older list while its receipts cannot be written elsewhere", async () => {
+    await fake.prefs.setString(
+      LEGACY_KEY,
+      JSON.stringify([
+        {
+          code: "1234",
+          shiftId: 15,
+          answer: '{"fuelTypeName":"D","liters":"1","totalPrice":"2","redeemedAt":"2025-03-05T07:08:00Z"}',
+          reason: "r",
+        },
+      ]),
+    );
+    fake.prefs.failWrites = new Error("disk full");
+    expect(await codes(15)).toEqual([["1234", "r"]]);
+    expect(fake.prefs.containsKey(LEGACY_KEY)).toBe(true);
+  });
+
+  it("prunes the receipts of closed shifts kept more than seven days ago", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
     try {
-      await store.add(anOwed({ code: "5678" }));
-      // a cleared one is still owed in the store: offered once more later, nothing to tell
-      await store.clear("1234");
+      await store.add(anOwed({ code: "old-closed", shiftId: 9 }));
+      await store.add(anOwed({ code: "old-open", shiftId: 15 }));
+      vi.setSystemTime(Date.now() + 8 * DAY_MS);
+      await store.add(anOwed({ code: "new-closed", shiftId: 9 }));
+      expect(await store.prune(15)).toBe(1);
     } finally {
-      stop();
-      logged.stop();
+      vi.useRealTimers();
     }
-    expect(alerts).toEqual(["receipt"]);
-    expect(fake.prefs.getString("receipts_owed")).toBe(stored);
-    expect((await store.owedIn(15)).map((r) => r.code)).toEqual(["5678"]);
-  });
-});
-
-describe("a customer's personal data", () => {
-  const answer = JSON.stringify(aPurchaseJson());
-  const customer = aUserInfoJson();
-  const personal = [
-    customer.email,
-    customer.firstName,
-    customer.lastName,
-    customer.mobilePhone,
-    customer.personalId,
-    aPurchaseJson().cardMask,
-  ] as string[];
-
-  it.each<[string, () => Promise<void>]>([
-    ["a receipt kept now", () => store.add(anOwed({ code: "4820190000789012", answer }))],
-    [
-      "a list an older version stored",
-      async () => {
-        await fake.prefs.setString(
-          "receipts_owed",
-          JSON.stringify([{ code: "4820190000789012", shiftId: 15, answer, reason: "Out of paper" }]),
-        );
-        await store.owedIn(15);
-      },
-    ],
-  ])("never stays in the store: %s keeps what the receipt reads", async (_, keep) => {
-    await keep();
-    const [owed] = await restart().owedIn(15);
-    const stored = fake.prefs.getString("receipts_owed")!;
-    for (const value of personal) expect(stored).not.toContain(value);
-    const kept = JSON.parse(owed!.answer) as Record<string, unknown>;
-    expect(kept).toMatchObject({
-      barcode: "4820190000789012",
-      liters: "40.00",
-      totalPrice: "127.60",
-      user: "***",
-    });
-    expect(kept.fuelType).toEqual(aPurchaseJson().fuelType);
+    restart();
+    expect((await store.owedIn(9)).map((r) => r.code)).toEqual(["new-closed"]);
+    expect((await store.owedIn(15)).map((r) => r.code)).toEqual(["old-open"]);
   });
 });

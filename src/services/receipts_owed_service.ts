@@ -1,151 +1,193 @@
-// Receipts owed: redemptions whose receipt the printer did not confirm. Each is kept in the
-// preferences store until a confirmed print of that voucher clears it, so a restart does not
-// forget it and the shift screen can list it before the shift closes.
+// Receipts owed: booked redemptions whose receipt the printer did not confirm. Each is one entry
+// of its own in the preferences store until a confirmed print of that voucher clears it, so a
+// restart does not forget it and the shift's reconciliation lists it before the shift closes.
 //
-// The list is read on first use, never at start-up, and an unreadable list counts as empty (with
-// a log line): a damaged store must not keep the terminal from starting or redeeming.
-//
-// Nothing kept here holds a customer's personal data: the redemption's answer is stored without it
-// (the receipt reads none of it), and a list an older version stored is cleaned when first read.
+// An owed receipt keeps only what the receipt prints (never the backend's whole answer, which
+// names the customer). The terminal number is the one set when it prints, as for a first print.
+// An app that kept the owed receipts as one list in one value ("receipts_owed") has that list
+// moved into entries on first use, without the customer.
 
 import { errorText } from "../lib/errors";
 import {
   asArray,
   asObject,
   decodeJson,
-  encodeJson,
   jInt,
   jObject,
   readInt,
   readString,
-  type Json,
+  type JsonObject,
 } from "../lib/json";
 import { log } from "../lib/log";
-import { redactJsonText, redactValue } from "../lib/personal_data";
 import { reportStorageFailure } from "../lib/storage_alerts";
+import { parseIso } from "../lib/time";
 import { platform } from "../platform/current";
-import type { PreferencesStore } from "../platform/platform";
+import type { FuelVoucherReceipt } from "../platform/platform";
+import { EntryStore, isOfOldClosedShift, keyPart, type Dated } from "./entry_store";
 
-const KEY = "receipts_owed";
+/** What a receipt prints, but the terminal number (set when it prints) and the code. */
+export type OwedReceiptFields = Omit<
+  FuelVoucherReceipt,
+  "terminalNumber" | "voucherCode" | "copy" | "purchaseReference"
+> & {
+  /** Kept since receipts name their purchase; an entry from before has none. */
+  purchaseReference?: string;
+};
 
-export interface OwedReceipt {
+export interface OwedReceipt extends Dated {
   /** The voucher code. */
   code: string;
   shiftId: number;
-  /** The backend's redemption answer as JSON text: what the receipt is printed from. */
-  answer: string;
   /** Why the printer did not confirm the print. */
   reason: string;
+  receipt: OwedReceiptFields;
 }
 
-function toJson(r: OwedReceipt): Json {
-  return jObject([
-    ["code", r.code],
-    ["shiftId", jInt(r.shiftId)],
-    ["answer", r.answer],
-    ["reason", r.reason],
-  ]);
-}
+/** The value the owed receipts were kept in before, as one list. */
+export const LEGACY_KEY = "receipts_owed";
 
-/** A redemption's answer as the device may keep it: the customer's personal data taken out. */
-function keptAnswer(answer: string): string {
-  try {
-    return encodeJson(redactValue(decodeJson(answer)) as Json);
-  } catch {
-    return redactJsonText(answer);
-  }
-}
-
-function fromJson(v: Json): OwedReceipt {
-  const o = asObject(v, "an owed receipt");
+function readFields(o: JsonObject): OwedReceiptFields {
   return {
-    code: readString(o, "code"),
-    shiftId: readInt(o, "shiftId"),
-    answer: readString(o, "answer"),
-    reason: readString(o, "reason"),
+    dateTime: parseIso(readString(o, "dateTime")),
+    stationName: readString(o, "stationName"),
+    fuelType: readString(o, "fuelType"),
+    liters: readString(o, "liters"),
+    price: readString(o, "price"),
+    ...(o.has("purchaseReference") ? { purchaseReference: readString(o, "purchaseReference") } : {}),
   };
 }
 
+function read(o: JsonObject): OwedReceipt {
+  return {
+    code: readString(o, "code"),
+    shiftId: readInt(o, "shiftId"),
+    reason: readString(o, "reason"),
+    keptAt: readInt(o, "keptAt"),
+    receipt: readFields(asObject(o.get("receipt"), '"receipt"')),
+  };
+}
+
+function write(r: OwedReceipt) {
+  return jObject([
+    ["code", r.code],
+    ["shiftId", jInt(r.shiftId)],
+    ["reason", r.reason],
+    ["keptAt", jInt(r.keptAt)],
+    [
+      "receipt",
+      jObject([
+        ["dateTime", r.receipt.dateTime.toIso()],
+        ["stationName", r.receipt.stationName],
+        ["fuelType", r.receipt.fuelType],
+        ["liters", r.receipt.liters],
+        ["price", r.receipt.price],
+        ["purchaseReference", r.receipt.purchaseReference ?? ""],
+      ]),
+    ],
+  ]);
+}
+
+/** Reads the receipt's fields out of a redemption answer kept whole by an older version. */
+export type LegacyAnswerReader = (answer: JsonObject) => OwedReceiptFields;
+
 export class ReceiptsOwedService {
-  private entries: OwedReceipt[] | undefined;
-  private prefs: PreferencesStore | undefined;
-  private loading: Promise<OwedReceipt[]> | undefined;
-  // Writes go one after another, each with the list as it stands then, so the last one wins.
-  private writing: Promise<void> = Promise.resolve();
+  private readonly entries = new EntryStore<OwedReceipt>({
+    prefix: "receipt_owed.",
+    what: "an owed receipt",
+    keepUnstored: true,
+    read,
+    write,
+  });
+  private migrated: Promise<void> | undefined;
 
-  private list(): Promise<OwedReceipt[]> {
-    if (this.entries) return Promise.resolve(this.entries);
-    this.loading ??= this.load();
-    return this.loading;
+  constructor(private readonly fromLegacyAnswer: LegacyAnswerReader) {}
+
+  private async ready(): Promise<ReadonlyMap<string, OwedReceipt>> {
+    this.migrated ??= this.migrate();
+    await this.migrated;
+    return this.entries.all();
   }
 
-  private async load(): Promise<OwedReceipt[]> {
-    let entries: OwedReceipt[] = [];
+  // Each old entry is moved on its own: one that cannot be read is logged and left out.
+  private async migrate(): Promise<void> {
+    let prefs;
+    let stored: string | undefined;
     try {
-      this.prefs = await platform().preferences();
-      const stored = this.prefs.getString(KEY);
-      if (stored !== undefined && stored !== "") {
-        entries = asArray(decodeJson(stored), "the receipts owed").map(fromJson);
-      }
+      prefs = await platform().preferences();
+      if (!prefs.containsKey(LEGACY_KEY)) return;
+      stored = prefs.getString(LEGACY_KEY);
     } catch (e) {
-      log(`Receipts owed could not be read, starting empty: ${errorText(e)}`);
+      log(`Receipts owed of the older form could not be read: ${errorText(e)}`);
+      return;
     }
-    const kept = entries.map((r) => ({ ...r, answer: keptAnswer(r.answer) }));
-    const cleaned = kept.some((r, i) => r.answer !== entries[i]!.answer);
-    // A load that failed leaves a list to fill all the same; later writes replace the bad value.
-    this.entries ??= kept;
-    if (cleaned) await this.persist();
-    return this.entries;
-  }
-
-  /**
-   * Writes the list as it stands now, after the writes before it; yields the failure when the
-   * store refused it (the stored list then stays as it was), else undefined.
-   */
-  private persist(): Promise<Error | undefined> {
-    const snapshot = encodeJson((this.entries ?? []).map(toJson));
-    const written = this.writing.then(async () => {
+    let list: unknown[] = [];
+    try {
+      list = stored === undefined || stored === "" ? [] : asArray(decodeJson(stored));
+    } catch (e) {
+      log(`Receipts owed of the older form could not be read: ${errorText(e)}`);
+    }
+    let moved = true;
+    for (const [i, item] of list.entries()) {
       try {
-        this.prefs ??= await platform().preferences();
-        await this.prefs.setString(KEY, snapshot);
-        return undefined;
+        const o = asObject(item as never, `owed receipt ${i}`);
+        const owed: OwedReceipt = {
+          code: readString(o, "code"),
+          shiftId: readInt(o, "shiftId"),
+          reason: readString(o, "reason"),
+          keptAt: Date.now(),
+          receipt: this.fromLegacyAnswer(
+            asObject(decodeJson(readString(o, "answer")), "the stored redemption"),
+          ),
+        };
+        moved = (await this.entries.put(keyPart(owed.code), owed)) && moved;
       } catch (e) {
-        return e instanceof Error ? e : new Error(errorText(e));
+        log(`An owed receipt of the older form was left out: ${errorText(e)}`);
       }
-    });
-    this.writing = written.then(() => undefined);
-    return written;
+    }
+    // The old value holds the customer: it goes once its receipts are safe in entries of their own.
+    if (!moved) return;
+    try {
+      await prefs.remove(LEGACY_KEY);
+    } catch (e) {
+      log(`Receipts owed of the older form could not be removed: ${errorText(e)}`);
+    }
   }
 
   /** The receipts owed in one shift, oldest first. */
   async owedIn(shiftId: number): Promise<OwedReceipt[]> {
-    return (await this.list()).filter((r) => r.shiftId === shiftId);
+    return [...(await this.ready()).values()]
+      .filter((r) => r.shiftId === shiftId)
+      .sort((a, b) => a.keptAt - b.keptAt);
   }
 
   async find(code: string): Promise<OwedReceipt | undefined> {
-    return (await this.list()).find((r) => r.code === code);
+    return (await this.ready()).get(keyPart(code));
   }
 
-  /** Keeps a receipt as owed; a voucher already owed keeps its place with the newer reason. */
-  async add(receipt: OwedReceipt): Promise<void> {
-    const entries = await this.list();
-    const kept = { ...receipt, answer: keptAnswer(receipt.answer) };
-    const i = entries.findIndex((r) => r.code === receipt.code);
-    if (i >= 0) entries[i] = kept;
-    else entries.push(kept);
+  /**
+   * Keeps a receipt as owed; a voucher already owed keeps its place with the newer reason.
+   * Answers whether it reached the device's storage (it is owed for this run either way).
+   */
+  async add(receipt: Omit<OwedReceipt, "keptAt">): Promise<boolean> {
+    const before = await this.find(receipt.code);
+    const stored = await this.entries.put(keyPart(receipt.code), {
+      ...receipt,
+      keptAt: before?.keptAt ?? Date.now(),
+    });
     // kept in memory for this run all the same; lost at a restart, so the operator must know now
-    const failure = await this.persist();
-    if (failure !== undefined) reportStorageFailure("receipt", failure);
+    if (!stored) reportStorageFailure("receipt", new Error("the owed receipt could not be stored"));
+    return stored;
   }
 
   /** A confirmed print of the voucher: it is owed no longer. */
   async clear(code: string): Promise<void> {
-    const entries = await this.list();
-    const i = entries.findIndex((r) => r.code === code);
-    if (i < 0) return;
-    entries.splice(i, 1);
-    // the stored list still owes it then: offered once more later, nothing lost
-    const failure = await this.persist();
-    if (failure !== undefined) log(`Receipts owed could not be stored: ${errorText(failure)}`);
+    await this.ready();
+    await this.entries.remove(keyPart(code));
+  }
+
+  /** Drops the owed receipts of closed shifts kept more than seven days ago. */
+  async prune(openShiftId: number | undefined, now = Date.now()): Promise<number> {
+    await this.ready();
+    return this.entries.prune((r) => isOfOldClosedShift(r, openShiftId, now));
   }
 }

@@ -36,7 +36,7 @@ function integerOf(v: Json | undefined): number | undefined {
 }
 
 /** The shift a voucher answer names: "shiftId", else "shift" → "id". */
-function shiftIdOf(voucher: JsonObject): number | undefined {
+export function shiftIdOf(voucher: JsonObject): number | undefined {
   const direct = integerOf(voucher.get("shiftId"));
   if (direct !== undefined) return direct;
   const shift = voucher.get("shift");
@@ -44,7 +44,7 @@ function shiftIdOf(voucher: JsonObject): number | undefined {
 }
 
 /** The terminal a voucher answer names ("posTerminal" → "serialNumber"), when it names one. */
-function terminalOf(voucher: JsonObject): string | undefined {
+export function terminalOf(voucher: JsonObject): string | undefined {
   const terminal = voucher.get("posTerminal");
   if (!isJsonObject(terminal)) return undefined;
   const serial = terminal.get("serialNumber");

@@ -1,13 +1,12 @@
 // The receipts of a voucher: built from the redemption's answer (first print, owed receipts) or
 // from a fresh lookup (reprint, marked as a copy). Each carries the purchase's reference, the
 // backend's "id" of it. A print is judged by the printer bridge's one rule; a confirmed print
-// clears the voucher's owed receipt, an unconfirmed first print keeps one, with the failure in
-// the operator's words.
+// clears the voucher's owed receipt and is kept as confirmed in its shift, an unconfirmed first
+// print keeps an owed one, with the failure in the operator's words.
 
 import {
   asObject,
   decodeJson,
-  encodeJson,
   isJsonObject,
   readString,
   textForm,
@@ -16,14 +15,11 @@ import {
 } from "../lib/json";
 import { log } from "../lib/log";
 import type { ApiClient } from "./api_client";
-import type {
-  FuelVoucherReceipt,
-  PosPrinterService,
-  PrintFailureKind,
-  PrintOutcome,
-} from "./pos_printer_service";
+import type { FuelVoucherReceipt, PosPrinterService, PrintFailureKind } from "./pos_printer_service";
 import { fuelTypeNameOf, voucherLookupPath } from "./qr_code_handler";
-import type { OwedReceipt, ReceiptsOwedService } from "./receipts_owed_service";
+import { shiftIdOf } from "./redemption_check";
+import type { ConfirmedReceiptsService } from "./confirmed_receipts_service";
+import type { OwedReceipt, OwedReceiptFields, ReceiptsOwedService } from "./receipts_owed_service";
 import { voucherTimeText } from "./voucher_facts";
 import { printFailureText } from "../texts/printing";
 import { REDEMPTION_REFUSED } from "../texts/voucher";
@@ -74,7 +70,8 @@ export function redemptionReceipt(
   };
 }
 
-export type ReprintBuild = { receipt: FuelVoucherReceipt } | { refusal: string };
+/** The reprint's receipt, with the shift the voucher was redeemed in when the lookup names one. */
+export type ReprintBuild = { receipt: FuelVoucherReceipt; shiftId: number | undefined } | { refusal: string };
 
 /**
  * The reprint's receipt: the voucher looked up again, its price taken from the redemption's answer
@@ -97,6 +94,7 @@ export async function reprintReceipt(
   log`data: ${answer}`;
   const dateTime = reprintTime(answer);
   return {
+    shiftId: shiftIdOf(answer),
     receipt: {
       dateTime,
       stationName: receiptStationName(answer),
@@ -111,28 +109,47 @@ export async function reprintReceipt(
   };
 }
 
+/** Where a receipt's fate is kept: owed until a print is confirmed, then confirmed in its shift. */
+export interface ReceiptBooks {
+  owed: ReceiptsOwedService;
+  confirmed: ConfirmedReceiptsService;
+}
+
+/** A print outcome; a confirmed one says whether the device failed to keep it (it is then unconfirmed at the close). */
 /**
- * How a reprint ended: the print's outcome, or "lookupFailed" when the voucher could not be
- * looked up again (a refusal or a failure, its text in `reason`) and nothing was printed.
+ * How a print of a voucher's receipt ended: printed (`notKept` when the device could not record
+ * it as confirmed), or not, with the failure's kind; "lookupFailed" when a reprint could not look
+ * the voucher up again (a refusal or a failure, its text in `reason`) and nothing was printed.
  */
-export type ReprintOutcome =
-  PrintOutcome | { confirmed: false; kind: PrintFailureKind | "lookupFailed"; reason: string };
+export type ReceiptOutcome =
+  | { confirmed: true; notKept?: true }
+  | { confirmed: false; kind: PrintFailureKind | "lookupFailed"; reason: string };
+/** The same, as a reprint answers it. */
+export type ReprintOutcome = ReceiptOutcome;
 
 /**
- * Prints a receipt of the voucher `code`. Confirmed, it clears the voucher's owed receipt;
- * unconfirmed, it keeps `owed` (when given) as owed with the reason.
+ * Prints a receipt of the voucher `code` of the shift `shiftId`. Confirmed, it clears the
+ * voucher's owed receipt and is kept as confirmed in its shift; unconfirmed, it is kept as owed
+ * (when `owed` gives its fields) with the reason.
  */
 export async function printAndSettle(
   printer: PosPrinterService,
-  store: ReceiptsOwedService,
+  books: ReceiptBooks,
   code: string,
+  shiftId: number | undefined,
   receipt: FuelVoucherReceipt,
-  owed?: Omit<OwedReceipt, "code" | "reason">,
-): Promise<PrintOutcome> {
+  owed?: OwedReceiptFields,
+): Promise<ReceiptOutcome> {
   const outcome = await printer.printFuelVoucherReceipt(receipt);
-  if (outcome.confirmed) await store.clear(code);
+  if (outcome.confirmed) {
+    // Confirmed first, then no longer owed: a failure between the two leaves it owed, never lost.
+    const kept = shiftId === undefined || (await books.confirmed.record(shiftId, code));
+    await books.owed.clear(code);
+    return kept ? outcome : { confirmed: true, notKept: true };
+  }
   // the owed list shows the reason to the operator; the raw one is in the printer's log line
-  else if (owed) await store.add({ ...owed, code, reason: printFailureText(outcome.kind) });
+  if (owed && shiftId !== undefined)
+    await books.owed.add({ code, shiftId, reason: printFailureText(outcome.kind), receipt: owed });
   return outcome;
 }
 
@@ -141,15 +158,20 @@ export function redeemedAtText(voucher: JsonObject): string | undefined {
   return voucherTimeText(voucher, "redeemedAt");
 }
 
-/** What an owed receipt keeps of a redemption, for printing it later. */
-export function owedPart(shiftId: number, answer: JsonObject): Omit<OwedReceipt, "code" | "reason"> {
-  return { shiftId, answer: encodeJson(answer) };
+/** What an owed receipt keeps of a receipt: the printed fields but the terminal number and the code. */
+export function owedFieldsOf(receipt: FuelVoucherReceipt): OwedReceiptFields {
+  const { dateTime, stationName, fuelType, liters, price, purchaseReference } = receipt;
+  return { dateTime, stationName, fuelType, liters, price, purchaseReference };
 }
 
-/** The receipt an owed receipt stands for, as its first print would have been. */
-export function redemptionReceiptFromOwed(
-  owed: OwedReceipt,
-  terminalNumber: string | undefined,
-): FuelVoucherReceipt {
-  return redemptionReceipt(asObject(decodeJson(owed.answer), "the stored redemption"), terminalNumber);
+/** The receipt an owed receipt stands for, with the terminal number set now. */
+export function receiptFromOwed(owed: OwedReceipt, terminalNumber: string | undefined): FuelVoucherReceipt {
+  return {
+    ...owed.receipt,
+    purchaseReference: owed.receipt.purchaseReference ?? "",
+    voucherCode: owed.code,
+    terminalNumber: receiptTerminalNumber(terminalNumber),
+    // an owed receipt never printed: this is its first print
+    copy: false,
+  };
 }

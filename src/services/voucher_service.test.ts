@@ -6,6 +6,8 @@ import { silenceConsoleLog } from "../lib/log";
 import { QRCodeResult } from "../models/qr_code_result";
 import { PlatformException, PRINTER_CHANNEL } from "../platform/channel";
 import type { HttpReply } from "../platform/fake/fake_platform";
+import { ConfirmedReceiptsService } from "./confirmed_receipts_service";
+import { PendingRedemptionsService } from "./pending_redemptions_service";
 import { ReceiptsOwedService } from "./receipts_owed_service";
 import { VoucherService } from "./voucher_service";
 
@@ -172,6 +174,52 @@ describe("redeem", () => {
     if (outcome.kind !== "redeemed" || outcome.answer === null) throw new Error(outcome.kind);
     await expect(outcome.printing).resolves.toEqual({ confirmed: true });
     expect(outcome.late).toBe(false);
+  });
+
+  it("sends one idempotency key per voucher and shift on this terminal, the same on a re-send", async () => {
+    printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+    h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));
+    h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));
+    h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(16, "T001")));
+    await vouchers.redeem(voucher(), 15);
+    await vouchers.redeem(voucher(), 15);
+    await vouchers.redeem(voucher(), 16);
+    const keys = h.platform.fakeHttp.requests.map((r) => r.headers["Idempotency-Key"]);
+    expect(keys[0]).toBe(`redeem:T001:15:${CODE}`);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toBe(`redeem:T001:16:${CODE}`);
+  });
+
+  it("keeps the confirmed receipt in its shift on the device", async () => {
+    printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+    h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));
+    const outcome = await vouchers.redeem(voucher(), 15);
+    if (outcome.kind !== "redeemed" || outcome.answer === null) throw new Error(outcome.kind);
+    await outcome.printing;
+    expect(await new ConfirmedReceiptsService().codesIn(15)).toEqual(new Set([CODE]));
+  });
+
+  it("says so when a confirmed receipt cannot be kept, and leaves it unconfirmed", async () => {
+    printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+    h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));
+    const outcome = await vouchers.redeem(voucher(), 15);
+    if (outcome.kind !== "redeemed" || outcome.answer === null) throw new Error(outcome.kind);
+    h.platform.prefs.failWrites = new Error("QuotaExceededError");
+    await expect(outcome.printing).resolves.toEqual({ confirmed: true, notKept: true });
+    expect(await h.registry.get(ConfirmedReceiptsService).codesIn(15)).toEqual(new Set());
+  });
+
+  it.each<[string, HttpReply, boolean]>([
+    ["a readable booking", jsonAnswer(usedIn(15, "T001")), false],
+    ["a refusal", jsonAnswer({ message: "Voucher has expired" }, 409), false],
+    ["an unreadable booking", { status: 200, body: "<html>" }, true],
+  ])("remembers the redemption on the device until its outcome is known: %s", async (_what, reply, kept) => {
+    printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+    h.platform.fakeHttp.on("POST", REDEEM, reply);
+    await vouchers.redeem(voucher(), 15);
+    await new Promise((r) => setTimeout(r, 0));
+    const left = await new PendingRedemptionsService().inShift(15);
+    expect(left.map((a) => a.code)).toEqual(kept ? [CODE] : []);
   });
 
   it("keeps an unconfirmed receipt owed, in its shift", async () => {

@@ -22,7 +22,8 @@ import { freeText, log } from "../lib/log";
 import type { QRCodeResult } from "../models/qr_code_result";
 import type { ApiClient } from "./api_client";
 import type { AppSettingsService } from "./app_settings_service";
-import type { PosPrinterService, PrintOutcome } from "./pos_printer_service";
+import type { PendingRedemptionsService } from "./pending_redemptions_service";
+import type { PosPrinterService } from "./pos_printer_service";
 import {
   isRedeemableStatus,
   LookupStatusException,
@@ -32,17 +33,17 @@ import {
   type QrCodeHandler,
 } from "./qr_code_handler";
 import { refusalCodeOf, STATUS_OF_CODE, VOUCHER_ALREADY_USED, VOUCHER_NOT_FOUND } from "./refusal_code";
-import type { OwedReceipt, ReceiptsOwedService } from "./receipts_owed_service";
 import { isUsedHere, lookAgain, type ConfirmedRedemptions, type RedemptionAttempt } from "./redemption_check";
+import { redemptionKey } from "./redemption_key";
 import { datesOf, usageOf, type VoucherDates, type VoucherUsage } from "./voucher_facts";
 import {
-  owedPart,
+  owedFieldsOf,
   printAndSettle,
   redemptionReceipt,
-  redemptionReceiptFromOwed,
   refusalMessage,
   reprintReceipt,
-  type ReprintOutcome,
+  type ReceiptBooks,
+  type ReceiptOutcome,
 } from "./voucher_receipts";
 import { NOT_REDEEMED } from "../texts/redemption";
 import { ALREADY_USED, statusCannotBeRedeemed } from "../texts/voucher";
@@ -85,7 +86,7 @@ export type RedeemOutcome =
    * was lost); `late` when only the second look confirmed it. `printing` is its receipt, already
    * on its way to the printer (it fails only when the answer cannot make a receipt).
    */
-  | { kind: "redeemed"; answer: JsonObject; late: boolean; printing: Promise<PrintOutcome> }
+  | { kind: "redeemed"; answer: JsonObject; late: boolean; printing: Promise<ReceiptOutcome> }
   /** Booked, but the answer could not be read (`problem` says why): no receipt from it. */
   | { kind: "redeemed"; answer: null; late: false; problem: string }
   /** Nothing was booked; the operator may try again. */
@@ -131,9 +132,10 @@ export class VoucherService {
     private readonly api: ApiClient,
     private readonly settings: AppSettingsService,
     private readonly printer: PosPrinterService,
-    private readonly owed: ReceiptsOwedService,
+    private readonly books: ReceiptBooks,
     private readonly confirmed: ConfirmedRedemptions,
     private readonly handler: QrCodeHandler,
+    private readonly pending: PendingRedemptionsService,
   ) {}
 
   /** The voucher behind a scanned code, or why it cannot be redeemed; never fails. */
@@ -172,7 +174,12 @@ export class VoucherService {
     return { kind: "lookupFailed", failure: "connection", reason };
   }
 
-  /** Redeems the voucher within the shift; a lost answer is settled by a second look. */
+  /**
+   * Redeems the voucher within the shift; a lost answer is settled by a second look. From just
+   * before the request until an outcome is known the redemption is remembered on the device, so
+   * that one left unsettled (an unreadable answer, an unknown outcome, the app gone) is settled
+   * later by the shift's reconciliation or at the next start.
+   */
   async redeem(voucher: QRCodeResult, shiftId: number, hooks: RedeemHooks = {}): Promise<RedeemOutcome> {
     const code = voucher.voucherCode ?? "";
     const attempt: RedemptionAttempt = {
@@ -181,6 +188,20 @@ export class VoucherService {
       terminalNumber: this.settings.terminalNumber,
       wasRedeemable: isRedeemableStatus(voucher.data.get("status")),
     };
+    // not awaited: the customer waits for the request, and the store keeps its writes in order
+    void this.pending.remember(attempt);
+    return this.unlessUnsettled(attempt, await this.send(attempt, hooks));
+  }
+
+  /** Forgets the remembered redemption once its outcome is known. */
+  private unlessUnsettled(attempt: RedemptionAttempt, outcome: RedeemOutcome): RedeemOutcome {
+    const unsettled = outcome.kind === "unknown" || (outcome.kind === "redeemed" && outcome.answer === null);
+    if (!unsettled) void this.pending.forget(attempt);
+    return outcome;
+  }
+
+  private async send(attempt: RedemptionAttempt, hooks: RedeemHooks): Promise<RedeemOutcome> {
+    const { code, shiftId } = attempt;
     let response;
     try {
       response = await this.api.post(
@@ -189,11 +210,12 @@ export class VoucherService {
           ["barcode", code],
           ["shiftId", jInt(shiftId)],
         ]),
+        { "Idempotency-Key": redemptionKey(attempt.terminalNumber, shiftId, code) },
       );
     } catch (e) {
       // The request may have been booked before the connection went: only a lookup can tell.
       log(`Redemption answer lost: ${errorText(e)}`);
-      return this.settle({ attempt, refusal: null }, hooks);
+      return this.secondLook({ attempt, refusal: null }, hooks);
     }
 
     if (response.status === 200 || response.status === 201) {
@@ -215,13 +237,17 @@ export class VoucherService {
       return { kind: "notRedeemed", message: errorText(e) };
     }
     if (isAlreadyUsedRefusal(refusalCodeOf(response.body), message)) {
-      return this.settle({ attempt, refusal: message }, hooks);
+      return this.secondLook({ attempt, refusal: message }, hooks);
     }
     return { kind: "notRedeemed", message };
   }
 
   /** Looks a redemption with a lost answer up again; never redeems. */
   async settle(lost: LostRedemption, hooks: RedeemHooks = {}): Promise<RedeemOutcome> {
+    return this.unlessUnsettled(lost.attempt, await this.secondLook(lost, hooks));
+  }
+
+  private async secondLook(lost: LostRedemption, hooks: RedeemHooks): Promise<RedeemOutcome> {
     hooks.onChecking?.();
     const look = await lookAgain(this.api, lost.attempt, this.confirmed);
     switch (look.kind) {
@@ -245,7 +271,7 @@ export class VoucherService {
 
   /** A booked redemption with its receipt's print call already gone out: the customer waits for it. */
   private redeemed(answer: JsonObject, attempt: RedemptionAttempt, late: boolean): RedeemOutcome {
-    let printing: Promise<PrintOutcome>;
+    let printing: Promise<ReceiptOutcome>;
     try {
       printing = this.printReceipt(answer, attempt);
     } catch (e) {
@@ -260,9 +286,16 @@ export class VoucherService {
    * The first receipt of a booked redemption, from the backend's answer. Unconfirmed, it is kept
    * as owed with the reason. Fails only when the answer cannot make a receipt.
    */
-  printReceipt(answer: JsonObject, attempt: RedemptionAttempt): Promise<PrintOutcome> {
+  printReceipt(answer: JsonObject, attempt: RedemptionAttempt): Promise<ReceiptOutcome> {
     const receipt = redemptionReceipt(answer, this.settings.terminalNumber);
-    return printAndSettle(this.printer, this.owed, attempt.code, receipt, owedPart(attempt.shiftId, answer));
+    return printAndSettle(
+      this.printer,
+      this.books,
+      attempt.code,
+      attempt.shiftId,
+      receipt,
+      owedFieldsOf(receipt),
+    );
   }
 
   /**
@@ -270,8 +303,8 @@ export class VoucherService {
    * redemption's answer when one is at hand. A confirmed print clears the voucher's owed receipt.
    * Never fails: a refusal or failure is the outcome, with its kind and reason.
    */
-  async reprintReceipt(code: string, redeemedPrice?: Json): Promise<ReprintOutcome> {
-    const lookupFailed = (reason: string): ReprintOutcome => {
+  async reprintReceipt(code: string, redeemedPrice?: Json): Promise<ReceiptOutcome> {
+    const lookupFailed = (reason: string): ReceiptOutcome => {
       // the reason may be the backend's own refusal text
       log`Error printing receipt response: ${freeText(reason)}`;
       return { confirmed: false, kind: "lookupFailed", reason };
@@ -285,32 +318,12 @@ export class VoucherService {
     if ("refusal" in built) return lookupFailed(built.refusal);
     try {
       // the printer bridge has logged why a print failed
-      return await printAndSettle(this.printer, this.owed, code, built.receipt);
+      const shiftId = built.shiftId ?? this.settings.currentShiftId;
+      return await printAndSettle(this.printer, this.books, code, shiftId, built.receipt);
     } catch (e) {
       // the owed receipts could not be stored or cleared
       log(`Error printing receipt response: ${errorText(e)}`);
       return { confirmed: false, kind: "platformError", reason: errorText(e) };
     }
-  }
-
-  /** The receipts still owed in a shift, oldest first. */
-  owedIn(shiftId: number): Promise<OwedReceipt[]> {
-    return this.owed.owedIn(shiftId);
-  }
-
-  /** Prints the shift's owed receipts in turn; answers the ones still owed afterwards. */
-  async printOwedReceipts(shiftId: number): Promise<OwedReceipt[]> {
-    for (const owed of await this.owed.owedIn(shiftId)) {
-      let receipt;
-      try {
-        receipt = redemptionReceiptFromOwed(owed, this.settings.terminalNumber);
-      } catch (e) {
-        // it stays owed; the operator sees it listed again
-        log(`An owed receipt could not be read: ${errorText(e)}`);
-        continue;
-      }
-      await printAndSettle(this.printer, this.owed, owed.code, receipt, owed);
-    }
-    return this.owed.owedIn(shiftId);
   }
 }

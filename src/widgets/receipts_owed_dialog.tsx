@@ -1,13 +1,16 @@
-// Asked before a shift closes while receipts of that shift are still owed: the list, "print all",
-// and "close anyway". The shift closes only on a print that leaves nothing owed, or on "close
-// anyway"; cancelling, the back action or a tap outside keeps it open.
+// The shift's purchases without a confirmed receipt, as its reconciliation found them: the list,
+// a print button on each, and "print all". Before the close it also offers "close anyway" (the
+// shift screen asks once more) and cancelling keeps the shift open; from the check at any time
+// it only closes. Once nothing is left unprinted it closes by itself.
 
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import type { OwedReceipt } from "../services/receipts_owed_service";
-import { CANCEL } from "../texts/common";
+import PrintIcon from "@mui/icons-material/Print";
+import type { UnprintedReceipt } from "../services/reconciliation_service";
+import { CANCEL, CLOSE } from "../texts/common";
+import { PRINT } from "../texts/redemption";
 import {
   CLOSE_ANYWAY,
   PRINT_ALL,
@@ -20,64 +23,104 @@ import { AlertDialog } from "../ui/dialogs";
 import { usePopScope, useRoute, type NavigatorHandle } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
 
+/** How the list ended: all printed, "close anyway" with some left, or left (cancel, back, closing the check). */
+export type UnprintedAnswer = { kind: "printed" } | { kind: "closeAnyway"; left: number } | { kind: "left" };
+
 interface Props {
-  owed: OwedReceipt[];
-  /** Prints every owed receipt and answers the ones still owed afterwards. */
-  printAll: () => Promise<OwedReceipt[]>;
+  unprinted: UnprintedReceipt[];
+  /** Before the close (with "close anyway"), or the check at any time. */
+  purpose: "close" | "check";
+  /** Prints the given receipts and answers those still unprinted. */
+  print: (items: UnprintedReceipt[]) => Promise<UnprintedReceipt[]>;
 }
 
-function ReceiptsOwedDialog({ owed: initial, printAll }: Props) {
+function UnprintedReceiptsDialog({ unprinted: initial, purpose, print }: Props) {
   const route = useRoute();
-  const [owed, setOwed] = useState(initial);
-  const [printing, setPrinting] = useState(false);
-  usePopScope(!printing);
+  const [unprinted, setUnprinted] = useState(initial);
+  // the code being printed, or "*" for all of them
+  const [printing, setPrinting] = useState<string | null>(null);
+  usePopScope(printing === null);
 
-  async function print() {
-    setPrinting(true);
-    const left = await printAll();
-    if (left.length === 0) {
-      route.close(true);
+  async function printSome(items: UnprintedReceipt[], which: string) {
+    setPrinting(which);
+    const left = await print(items);
+    const done = new Set(items.map((i) => i.code));
+    const still = new Map(left.map((i) => [i.code, i]));
+    const next = unprinted.flatMap((i) =>
+      done.has(i.code) ? (still.has(i.code) ? [still.get(i.code)!] : []) : [i],
+    );
+    if (next.length === 0) {
+      route.close({ kind: "printed" });
       return;
     }
-    setOwed(left);
-    setPrinting(false);
+    setUnprinted(next);
+    setPrinting(null);
   }
 
+  const busy = printing !== null;
   return (
     <AlertDialog
       title={RECEIPTS_OWED_TITLE}
       content={
         <Box>
           <Typography sx={{ mb: 1 }}>{RECEIPTS_OWED_TEXT}</Typography>
-          <Box component="ul" sx={{ m: 0, pl: 2.5 }} aria-label={RECEIPTS_OWED_TITLE}>
-            {owed.map((r) => (
-              <li key={r.code}>
-                <Typography variant="body2" sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
-                  {qrCodeLine(r.code)}
-                </Typography>
-                <Typography variant="caption" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
-                  {r.reason}
-                </Typography>
-              </li>
+          <Box component="ul" sx={{ m: 0, p: 0, listStyle: "none" }} aria-label={RECEIPTS_OWED_TITLE}>
+            {unprinted.map((r) => (
+              <Box
+                component="li"
+                key={r.code}
+                sx={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 1,
+                  py: 0.75,
+                  borderTop: 1,
+                  borderColor: "divider",
+                }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography variant="body2" sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
+                    {qrCodeLine(r.code)}
+                  </Typography>
+                  <Typography variant="caption" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
+                    {r.reason}
+                  </Typography>
+                </Box>
+                <Button
+                  variant="outlined"
+                  disabled={busy}
+                  aria-label={`${PRINT}: ${r.code}`}
+                  onClick={() => void printSome([r], r.code)}
+                  sx={{ minWidth: 48, minHeight: 48, flexShrink: 0 }}
+                >
+                  {printing === r.code ? <InlineSpinner size={18} /> : <PrintIcon />}
+                </Button>
+              </Box>
             ))}
           </Box>
         </Box>
       }
       actions={
         <>
-          <Button disabled={printing} onClick={() => route.close(false)}>
-            {CANCEL}
+          <Button disabled={busy} onClick={() => route.close({ kind: "left" })}>
+            {purpose === "close" ? CANCEL : CLOSE}
           </Button>
-          <Button color="error" disabled={printing} onClick={() => route.close(true)}>
-            {CLOSE_ANYWAY}
-          </Button>
+          {purpose === "close" ? (
+            <Button
+              color="error"
+              disabled={busy}
+              onClick={() => route.close({ kind: "closeAnyway", left: unprinted.length })}
+            >
+              {CLOSE_ANYWAY}
+            </Button>
+          ) : null}
           <Button
             variant="contained"
-            disabled={printing}
-            startIcon={printing ? <InlineSpinner size={16} color="inherit" /> : undefined}
-            onClick={() => void print()}
+            disabled={busy}
+            startIcon={printing === "*" ? <InlineSpinner size={16} color="inherit" /> : undefined}
+            onClick={() => void printSome(unprinted, "*")}
           >
-            {printing ? PRINTING : PRINT_ALL}
+            {printing === "*" ? PRINTING : PRINT_ALL}
           </Button>
         </>
       }
@@ -85,15 +128,15 @@ function ReceiptsOwedDialog({ owed: initial, printAll }: Props) {
   );
 }
 
-/** Answers true when the shift may close: everything printed, or "close anyway". */
-export async function showReceiptsOwedDialog(
+export async function showUnprintedReceiptsDialog(
   nav: NavigatorHandle,
-  owed: OwedReceipt[],
-  printAll: () => Promise<OwedReceipt[]>,
-): Promise<boolean> {
-  const answer = await nav.showDialog<boolean>(<ReceiptsOwedDialog owed={owed} printAll={printAll} />, {
-    barrierDismissible: false,
-    canPop: true,
-  });
-  return answer === true;
+  unprinted: UnprintedReceipt[],
+  purpose: Props["purpose"],
+  print: Props["print"],
+): Promise<UnprintedAnswer> {
+  const answer = await nav.showDialog<UnprintedAnswer>(
+    <UnprintedReceiptsDialog unprinted={unprinted} purpose={purpose} print={print} />,
+    { barrierDismissible: false, canPop: true },
+  );
+  return answer ?? { kind: "left" };
 }

@@ -15,8 +15,8 @@ import { VoucherService, type LostRedemption, type RedeemOutcome } from "../../s
 import { useMessages } from "../../ui/messages";
 import { useMounted, useService } from "../../ui/services";
 import { reportReprint, reprintFailureText } from "../../widgets/reprint_report";
-import { printFailureText } from "../../texts/printing";
 import { OUTCOME_UNKNOWN, REDEEMED_MESSAGE } from "../../texts/redemption";
+import { RECEIPT_NOT_KEPT } from "../../texts/reconciliation";
 import { receiptPrintFailed } from "../../texts/voucher";
 
 export type RedemptionPhase = "ready" | "redeeming" | "checking" | "unknown" | "redeemed";
@@ -98,12 +98,14 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
     messages.showMessage(REDEEMED_MESSAGE);
     try {
       const printed = await outcome.printing;
+      // printed, but the device could not keep that it did: the close will list it
+      if (printed.confirmed && printed.notKept) messages.showMessage(RECEIPT_NOT_KEPT);
       if (mounted.current) {
         setPhase("redeemed");
         setConfirmedLate(late);
-        setReceiptOwed(printed.confirmed ? null : printFailureText(printed.kind));
+        setReceiptOwed(printed.confirmed ? null : reprintFailureText(printed));
       } else if (!printed.confirmed) {
-        messages.showMessage(receiptPrintFailed(printFailureText(printed.kind)));
+        messages.showMessage(receiptPrintFailed(reprintFailureText(printed)));
       }
     } catch (e) {
       if (mounted.current) {

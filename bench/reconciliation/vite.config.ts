@@ -1,0 +1,15 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
+
+export default defineConfig({
+  root: fileURLToPath(new URL(".", import.meta.url)),
+  base: "./",
+  plugins: [react()],
+  build: {
+    target: "chrome83",
+    outDir: fileURLToPath(new URL("../../.bench-reconciliation", import.meta.url)),
+    emptyOutDir: true,
+  },
+  logLevel: "warn",
+});

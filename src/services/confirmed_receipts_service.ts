@@ -1,0 +1,49 @@
+// The receipts the printer confirmed, per shift: what the shift's reconciliation holds against
+// the backend's purchases. Each is one entry of its own, written as soon as its print is
+// confirmed; a write that fails leaves the receipt unconfirmed (the reconciliation then lists it).
+
+import { jInt, jObject, readInt, readString } from "../lib/json";
+import { EntryStore, isOfOldClosedShift, keyPart, type Dated } from "./entry_store";
+
+export interface ConfirmedReceipt extends Dated {
+  code: string;
+  shiftId: number;
+}
+
+const idOf = (shiftId: number, code: string) => `${shiftId}.${keyPart(code)}`;
+
+export class ConfirmedReceiptsService {
+  private readonly entries = new EntryStore<ConfirmedReceipt>({
+    prefix: "receipt_confirmed.",
+    what: "a confirmed receipt",
+    keepUnstored: false,
+    read: (o) => ({
+      code: readString(o, "code"),
+      shiftId: readInt(o, "shiftId"),
+      keptAt: readInt(o, "keptAt"),
+    }),
+    write: (r) =>
+      jObject([
+        ["code", r.code],
+        ["shiftId", jInt(r.shiftId)],
+        ["keptAt", jInt(r.keptAt)],
+      ]),
+  });
+
+  /** Keeps the confirmed print; answers false when the device could not store it. */
+  record(shiftId: number, code: string): Promise<boolean> {
+    return this.entries.put(idOf(shiftId, code), { code, shiftId, keptAt: Date.now() });
+  }
+
+  /** The codes of the shift's confirmed receipts. */
+  async codesIn(shiftId: number): Promise<Set<string>> {
+    const codes = new Set<string>();
+    for (const r of (await this.entries.all()).values()) if (r.shiftId === shiftId) codes.add(r.code);
+    return codes;
+  }
+
+  /** Drops the receipts of closed shifts kept more than seven days ago. */
+  prune(openShiftId: number | undefined, now = Date.now()): Promise<number> {
+    return this.entries.prune((r) => isOfOldClosedShift(r, openShiftId, now));
+  }
+}

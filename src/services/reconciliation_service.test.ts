@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { API, jsonAnswer, setUpApp, type AppHarness } from "../app/test_harness";
+import { silenceConsoleLog } from "../lib/log";
+import { aPurchaseJson } from "../models/testing/fuel_purchase_json";
+import type { HttpReply } from "../platform/fake/fake_platform";
+import { ConfirmedReceiptsService } from "./confirmed_receipts_service";
+import { PendingRedemptionsService } from "./pending_redemptions_service";
+import { ReceiptsOwedService } from "./receipts_owed_service";
+import { ReconciliationService } from "./reconciliation_service";
+import { redemptionKey } from "./redemption_key";
+
+const PURCHASES = `${API}/fuel-purchases/shift/15`;
+const lookup = (code: string) => `${API}/fuel-purchases/barcode/${code}`;
+
+let h: AppHarness;
+let reconciliation: ReconciliationService;
+
+beforeEach(async () => {
+  silenceConsoleLog(true);
+  h = setUpApp();
+  reconciliation = h.registry.get(ReconciliationService);
+  await h.settings.setTerminalNumber("T001");
+  await h.settings.setCurrentShiftId(15);
+});
+
+const attempt = (code: string) => ({ code, shiftId: 15, terminalNumber: "T001", wasRedeemable: true });
+const unprintedCodes = async () => {
+  const found = await reconciliation.reconcile(15);
+  if (found.kind !== "read") throw new Error(found.reason);
+  return found.unprinted.map((u) => u.code);
+};
+
+describe("the reconciliation", () => {
+  it("lists a purchase whose confirmed receipt was damaged on the device, and not the others", async () => {
+    // written by an earlier run: the registry's store reads them on first use
+    const earlier = new ConfirmedReceiptsService();
+    await earlier.record(15, "A");
+    await earlier.record(15, "B");
+    await h.platform.prefs.setString("receipt_confirmed.15.B", "{damaged");
+    h.platform.fakeHttp.on(
+      "GET",
+      PURCHASES,
+      jsonAnswer(["A", "B"].map((barcode) => aPurchaseJson({ barcode }))),
+    );
+    expect(await unprintedCodes()).toEqual(["B"]);
+  });
+
+  it("settles the shift's redemptions of unknown outcome by the list", async () => {
+    const pending = h.registry.get(PendingRedemptionsService);
+    await pending.remember(attempt("A"));
+    await pending.remember(attempt("Z"));
+    h.platform.fakeHttp.on("GET", PURCHASES, jsonAnswer([aPurchaseJson({ barcode: "A" })]));
+    expect(await unprintedCodes()).toEqual(["A"]);
+    expect(await pending.inShift(15)).toEqual([]);
+  });
+
+  it.each<[string, HttpReply]>([
+    ["a server error", { status: 500 }],
+    ["a transport failure", new TypeError("Failed to fetch")],
+    ["a body that is not a list", jsonAnswer({ message: "x" })],
+  ])("answers failed on %s, keeping what it would settle", async (_what, reply) => {
+    await h.registry.get(PendingRedemptionsService).remember(attempt("A"));
+    h.platform.fakeHttp.on("GET", PURCHASES, reply);
+    expect((await reconciliation.reconcile(15)).kind).toBe("failed");
+    expect(await h.registry.get(PendingRedemptionsService).inShift(15)).toHaveLength(1);
+  });
+});
+
+describe("redemptions left unsettled by an earlier run", () => {
+  const used = (code: string, shiftId = 15) => ({
+    barcode: code,
+    status: "USED",
+    liters: "20.00",
+    totalPrice: "63.80",
+    redeemedAt: "2025-03-05T07:08:00.000Z",
+    shiftId,
+    fuelType: { name: "Diesel" },
+    user: { firstName: "ნინო", personalId: "01001012345" },
+    posTerminal: { serialNumber: "T001", branch: { name: "Orvane საბურთალო" } },
+  });
+
+  it("makes a booked one owed (without the customer), forgets one not booked, keeps one still unknown", async () => {
+    vi.useFakeTimers();
+    try {
+      const pending = h.registry.get(PendingRedemptionsService);
+      for (const code of ["BOOKED", "FREE", "ELSEWHERE", "UNKNOWN"]) await pending.remember(attempt(code));
+      h.platform.fakeHttp.on("GET", lookup("BOOKED"), jsonAnswer(used("BOOKED")));
+      h.platform.fakeHttp.on("GET", lookup("FREE"), jsonAnswer({ ...used("FREE"), status: "PAID" }));
+      h.platform.fakeHttp.on("GET", lookup("ELSEWHERE"), jsonAnswer(used("ELSEWHERE", 9)));
+      h.platform.fakeHttp.always("GET", lookup("UNKNOWN"), new TypeError("Failed to fetch"));
+      const settling = reconciliation.settleLeftovers();
+      await vi.runAllTimersAsync();
+      await settling;
+      expect((await pending.all()).map((a) => a.code)).toEqual(["UNKNOWN"]);
+      const owed = await h.registry.get(ReceiptsOwedService).owedIn(15);
+      expect(owed.map((o) => [o.code, o.receipt.liters, o.receipt.fuelType])).toEqual([
+        ["BOOKED", "20.00", "Diesel"],
+      ]);
+      expect(h.platform.prefs.dump()).not.toMatch(/ნინო|01001012345/);
+      expect(h.platform.fakeHttp.requests.every((r) => r.method === "GET")).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the redemption's idempotency key", () => {
+  it.each<[string, string | undefined, string]>([
+    ["plain parts", "T001", "4820001234567890"],
+    ["parts with separators and Georgian letters", "T:1", "ა:b c"],
+    ["an over-long code", "T001", "9".repeat(400)],
+  ])("is printable ASCII of at most 255 characters for %s, the same every time", (_what, terminal, code) => {
+    const key = redemptionKey(terminal, 15, code);
+    expect(key).toMatch(/^[\x21-\x7e]{1,255}$/);
+    expect(redemptionKey(terminal, 15, code)).toBe(key);
+    expect(redemptionKey(terminal, 16, code)).not.toBe(key);
+    expect(redemptionKey("T002", 15, code)).not.toBe(key);
+  });
+});

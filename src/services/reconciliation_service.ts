@@ -1,0 +1,181 @@
+// The shift held against the backend's record of it. The device's memory cannot be the only
+// record of what was sold: an answer that could not be read, an unknown outcome walked away
+// from, an app that died waiting, a store that was damaged or full. So before a shift closes
+// (and whenever the operator asks) the backend's list of the shift's purchases is compared with
+// this terminal's confirmed receipts of the shift; every purchase booked here without one is
+// listed for printing. The redemptions of unknown outcome remembered for the shift are settled
+// by the same list: listed means booked, missing means not.
+//
+// At start, redemptions of unknown outcome left from an earlier run are settled by looking each
+// voucher up (never by redeeming again); a booked one becomes an owed receipt.
+
+import { errorText } from "../lib/errors";
+import { asArray, asObject, decodeJson, textForm, type JsonObject } from "../lib/json";
+import { log } from "../lib/log";
+import { FuelPurchase } from "../models/fuel_purchase";
+import type { FuelVoucherReceipt } from "../platform/platform";
+import { NO_CONFIRMED_PRINT, SETTLED_AFTER_RESTART } from "../texts/reconciliation";
+import { TRANSACTIONS_LOAD_FAILED } from "../texts/history";
+import type { ApiClient } from "./api_client";
+import type { AppSettingsService } from "./app_settings_service";
+import type { PendingRedemptionsService } from "./pending_redemptions_service";
+import type { PosPrinterService } from "./pos_printer_service";
+import { purchaseReceipt } from "./purchase_receipt";
+import { lookAgain, terminalOf, type ConfirmedRedemptions } from "./redemption_check";
+import {
+  owedFieldsOf,
+  printAndSettle,
+  receiptFromOwed,
+  redemptionReceipt,
+  type ReceiptBooks,
+  type ReceiptOutcome,
+} from "./voucher_receipts";
+
+/** A purchase of the shift that has no confirmed receipt on this terminal. */
+export interface UnprintedReceipt {
+  code: string;
+  shiftId: number;
+  /** Why it is listed: the printer's reason when it is owed, else that no print was confirmed. */
+  reason: string;
+  receipt: FuelVoucherReceipt;
+}
+
+export type Reconciliation =
+  | { kind: "read"; booked: number; unprinted: UnprintedReceipt[] }
+  /** The list could not be read: the operator may try again or go on without it. */
+  | { kind: "failed"; reason: string };
+
+export class ReconciliationService {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly settings: AppSettingsService,
+    private readonly printer: PosPrinterService,
+    private readonly books: ReceiptBooks,
+    private readonly pending: PendingRedemptionsService,
+    private readonly confirmedRedemptions: ConfirmedRedemptions,
+  ) {}
+
+  /** The shift's purchases without a confirmed receipt here, oldest first; never fails. */
+  async reconcile(shiftId: number): Promise<Reconciliation> {
+    try {
+      const response = await this.api.get(`/fuel-purchases/shift/${shiftId}`);
+      if (response.status !== 200) {
+        log(`Reconciliation of shift ${shiftId}: the purchases answered ${response.status}`);
+        return { kind: "failed", reason: TRANSACTIONS_LOAD_FAILED };
+      }
+      const list = asArray(decodeJson(response.body), "the purchases of the shift");
+      const purchases = list.map((el, i) => asObject(el, `purchase ${i}`));
+      const unprinted = await this.unprintedOf(shiftId, purchases);
+      log(
+        `Reconciliation of shift ${shiftId}: ${list.length} purchases, ${unprinted.length} without a receipt`,
+      );
+      return { kind: "read", booked: list.length, unprinted };
+    } catch (e) {
+      log(`Reconciliation of shift ${shiftId} failed: ${errorText(e)}`);
+      return { kind: "failed", reason: errorText(e) };
+    }
+  }
+
+  /**
+   * The comparison itself, on the purchases as the backend lists them. Only what tells a
+   * purchase apart is read of each; a purchase to print is read whole, by the purchase record's
+   * rules (one that does not convert fails the whole reconciliation, as on the transactions screen).
+   */
+  async unprintedOf(shiftId: number, purchases: readonly JsonObject[]): Promise<UnprintedReceipt[]> {
+    const terminal = this.settings.terminalNumber;
+    const [confirmed, owedList, pending] = await Promise.all([
+      this.books.confirmed.codesIn(shiftId),
+      this.books.owed.owedIn(shiftId),
+      this.pending.inShift(shiftId),
+    ]);
+    const owed = new Map(owedList.map((o) => [o.code, o]));
+    const unprinted: UnprintedReceipt[] = [];
+    const listed = new Set<string>();
+    for (const p of purchases) {
+      // a purchase never redeemed, or redeemed at another terminal, is not this terminal's to print
+      const redeemedAt = p.get("redeemedAt");
+      if (redeemedAt === undefined || redeemedAt === null) continue;
+      const at = terminalOf(p);
+      if (at !== undefined && terminal !== undefined && at !== terminal) continue;
+      const code = textForm(p.get("barcode"));
+      listed.add(code);
+      const o = owed.get(code);
+      if (o !== undefined) {
+        unprinted.push({ code, shiftId, reason: o.reason, receipt: receiptFromOwed(o, terminal) });
+      } else if (!confirmed.has(code)) {
+        const receipt = purchaseReceipt(FuelPurchase.fromJson(p), false);
+        unprinted.push({ code, shiftId, reason: NO_CONFIRMED_PRINT, receipt });
+      }
+    }
+    // An owed receipt the list does not show is still printed: a receipt too many is no harm.
+    for (const o of owedList) {
+      if (!listed.has(o.code)) {
+        unprinted.push({ code: o.code, shiftId, reason: o.reason, receipt: receiptFromOwed(o, terminal) });
+      }
+    }
+    // The list settles every redemption of unknown outcome in the shift.
+    for (const attempt of pending) await this.pending.forget(attempt);
+    return unprinted;
+  }
+
+  /** Prints one listed receipt; a confirmed print keeps it as confirmed, an unconfirmed one as owed. */
+  print(item: UnprintedReceipt): Promise<ReceiptOutcome> {
+    return printAndSettle(
+      this.printer,
+      this.books,
+      item.code,
+      item.shiftId,
+      item.receipt,
+      owedFieldsOf(item.receipt),
+    );
+  }
+
+  /**
+   * Prints the listed receipts in turn; answers the ones still unprinted, with the printer's
+   * reason. A print confirmed but not kept by the device counts as printed, and `onNotKept` hears of it.
+   */
+  async printAll(items: readonly UnprintedReceipt[], onNotKept?: () => void): Promise<UnprintedReceipt[]> {
+    const left: UnprintedReceipt[] = [];
+    for (const item of items) {
+      const outcome = await this.print(item);
+      if (!outcome.confirmed) left.push({ ...item, reason: outcome.reason });
+      else if (outcome.notKept) onNotKept?.();
+    }
+    return left;
+  }
+
+  /**
+   * Settles the redemptions of unknown outcome left from an earlier run, each by a lookup: a
+   * booked one becomes an owed receipt, one not booked is forgotten, one still unknown stays.
+   */
+  async settleLeftovers(): Promise<void> {
+    for (const attempt of await this.pending.all()) {
+      if ((await this.books.confirmed.codesIn(attempt.shiftId)).has(attempt.code)) {
+        await this.pending.forget(attempt);
+        continue;
+      }
+      const look = await lookAgain(this.api, attempt, this.confirmedRedemptions);
+      switch (look.kind) {
+        case "redeemed": {
+          const receipt = redemptionReceipt(look.answer, this.settings.terminalNumber);
+          await this.books.owed.add({
+            code: attempt.code,
+            shiftId: attempt.shiftId,
+            reason: SETTLED_AFTER_RESTART,
+            receipt: owedFieldsOf(receipt),
+          });
+          log(`A redemption left unsettled was booked: ${attempt.code}, its receipt is owed`);
+          await this.pending.forget(attempt);
+          break;
+        }
+        case "redeemable":
+        case "notRedeemed":
+          log(`A redemption left unsettled was not booked here: ${attempt.code}`);
+          await this.pending.forget(attempt);
+          break;
+        case "unknown":
+          log(`A redemption left unsettled is still unknown: ${attempt.code}: ${look.reason}`);
+      }
+    }
+  }
+}

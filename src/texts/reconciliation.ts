@@ -1,0 +1,36 @@
+// The shift held against the backend's list of its purchases: at the close and on request from
+// the shift screen. The list of unprinted receipts shares its title, text and buttons with the
+// receipts owed (voucher.ts).
+
+/** The shift screen's button that runs the check at any time. */
+export const CHECK_RECEIPTS = "შემოწმება";
+export const CHECKING_RECEIPTS = "მოწმდება...";
+
+/** Every purchase of the shift has its confirmed receipt. */
+export const ALL_RECEIPTS_PRINTED = "ცვლის ყველა ქვითარი დაბეჭდილია";
+
+/** Why a booked purchase is listed when no owed receipt says more. */
+export const NO_CONFIRMED_PRINT = "ქვითრის ბეჭდვა ამ ტერმინალზე არ დადასტურებულა";
+
+/** An owed receipt made at start from a redemption whose outcome was unknown. */
+export const SETTLED_AFTER_RESTART = "რეალიზაცია დადასტურდა აპლიკაციის ხელახლა ჩართვისას";
+
+export const CHECK_FAILED_TITLE = "შემოწმება ვერ მოხერხდა";
+
+/** The list of the shift's purchases could not be read; the operator may try again or close. */
+export const CHECK_FAILED_TEXT =
+  "ცვლის ტრანზაქციების სია ვერ ჩაიტვირთა, ამიტომ დაუბეჭდავი ქვითრები ვერ შემოწმდა. სცადეთ თავიდან ან დახურეთ ცვლა შემოწმების გარეშე.";
+
+/** The second confirmation of a close that leaves receipts unprinted. */
+export const CLOSE_ANYWAY_TITLE = "დახურვა დაუბეჭდავი ქვითრებით";
+
+export function closeAnywayQuestion(count: number): string {
+  return `${count} ქვითარი დაუბეჭდავი რჩება. მაინც გსურთ ცვლის დახურვა?`;
+}
+
+/** The close without the check: the list could not be read. */
+export const CLOSE_UNCHECKED_QUESTION = "დაუბეჭდავი ქვითრები ვერ შემოწმდა. მაინც გსურთ ცვლის დახურვა?";
+
+/** The receipt printed, but the terminal could not keep that it did. */
+export const RECEIPT_NOT_KEPT =
+  "ქვითარი დაიბეჭდა, მაგრამ ტერმინალმა ეს ვერ შეინახა. ცვლის დახურვისას ის დაუბეჭდავ ქვითრებში გამოჩნდება.";
