@@ -448,8 +448,8 @@ describe("the shift held against the backend's purchases before the close", () =
         fuelType: "Premium",
         liters: "20.00",
         price: "63.80",
-        // an owed receipt was never printed: it is no copy
-        purchaseReference: "31",
+        // a receipt never printed is no copy; it names the backend's purchase
+        purchaseReference: "501",
         copy: false,
       },
       {
@@ -460,6 +460,9 @@ describe("the shift held against the backend's purchases before the close", () =
         fuelType: "Premium",
         liters: "7.50",
         price: "23.18",
+        // an owed receipt kept before receipts named their purchase
+        purchaseReference: "",
+        copy: false,
       },
     ]);
     expect(await unprintedNow()).toEqual([]);
@@ -503,8 +506,14 @@ describe("the shift held against the backend's purchases before the close", () =
     expect(
       (await harness.registry.get(ReceiptsOwedService).owedIn(15)).map((r) => [r.code, r.reason]),
     ).toEqual([
-      [OWED, "Paper jam"],
-      [BOOKED, "Paper jam"],
+      [
+        OWED,
+        "პრინტერმა ბეჭდვა არ დაადასტურა. შეამოწმეთ ქაღალდი და პრინტერის სახურავი, შემდეგ დაბეჭდეთ ხელახლა.",
+      ],
+      [
+        BOOKED,
+        "პრინტერმა ბეჭდვა არ დაადასტურა. შეამოწმეთ ქაღალდი და პრინტერის სახურავი, შემდეგ დაბეჭდეთ ხელახლა.",
+      ],
     ]);
   });
 
@@ -553,7 +562,7 @@ describe("the shift held against the backend's purchases before the close", () =
     await settle();
     expect(listed()).toHaveLength(2);
     expect(within(unprintedDialog()).queryByRole("button", { name: "მაინც დახურვა" })).toBeNull();
-    await user.click(within(unprintedDialog()).getByRole("button", { name: "ყველას ბეჭდვა" }));
+    await user.click(within(unprintedDialog()).getByRole("button", { name: "ყველას დაბეჭდვა" }));
     await settle();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(messages()).toEqual(["ცვლის ყველა ქვითარი დაბეჭდილია"]);

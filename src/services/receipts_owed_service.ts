@@ -81,7 +81,9 @@ function write(r: OwedReceipt) {
         ["fuelType", r.receipt.fuelType],
         ["liters", r.receipt.liters],
         ["price", r.receipt.price],
-        ["purchaseReference", r.receipt.purchaseReference ?? ""],
+        ...(r.receipt.purchaseReference === undefined
+          ? []
+          : ([["purchaseReference", r.receipt.purchaseReference]] as const)),
       ]),
     ],
   ]);
