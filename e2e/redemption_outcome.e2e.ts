@@ -4,6 +4,7 @@
 
 import { join } from "node:path";
 import { ERROR_TITLE, OK } from "../src/texts/common";
+import { printFailureText } from "../src/texts/printing";
 import {
   CHECKING_OUTCOME,
   CONFIRMED_AFTER_DROP,
@@ -193,9 +194,8 @@ test("a receipt that did not print is owed through a restart, listed at the shif
   await redeem.redeem();
   await redeem.successBox.waitFor();
   await redeem.receiptOwedBox.waitFor();
-  expect(await redeem.receiptOwedBox.textContent()).toMatch(
-    textPattern(receiptNotPrinted, "MissingPluginException\\(.*"),
-  );
+  // the operator reads what to do, never the platform's own text
+  expect(await redeem.receiptOwedBox.textContent()).toBe(receiptNotPrinted(printFailureText("noPrinter")));
   await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached", timeout: 10_000 });
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_receipt_owed.png"));
 
