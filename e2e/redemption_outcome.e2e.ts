@@ -93,7 +93,9 @@ test.for<[string, Parameters<SandboxControl["fault"]>[0]]>([
   await home.text(RECEIPT_PRINTED).waitFor();
   const receipts = await receiptsOf(sim, voucher.barcode);
   expect(receipts).toHaveLength(2);
-  expect(receipts[1]!.arguments).toEqual(receipts[0]!.arguments);
+  // the same receipt, marked as a copy
+  expect(receipts[0]!.arguments.copy).toBe(false);
+  expect(receipts[1]!.arguments).toEqual({ ...receipts[0]!.arguments, copy: true });
 });
 
 test("a voucher really used at another terminal keeps the backend's refusal, and one used in another shift the plain dialog", async ({
