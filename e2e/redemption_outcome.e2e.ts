@@ -4,6 +4,7 @@
 
 import { join } from "node:path";
 import { ERROR_TITLE, OK } from "../src/texts/common";
+import { printFailureText } from "../src/texts/printing";
 import {
   CHECKING_OUTCOME,
   CONFIRMED_AFTER_DROP,
@@ -104,7 +105,9 @@ test.for<[string, Parameters<SandboxControl["fault"]>[0]]>([
   await home.text(RECEIPT_PRINTED).waitFor();
   const receipts = await receiptsOf(sim, voucher.barcode);
   expect(receipts).toHaveLength(2);
-  expect(receipts[1]!.arguments).toEqual(receipts[0]!.arguments);
+  // the same receipt, marked as a copy
+  expect(receipts[0]!.arguments.copy).toBe(false);
+  expect(receipts[1]!.arguments).toEqual({ ...receipts[0]!.arguments, copy: true });
 });
 
 test("a voucher really used at another terminal keeps the backend's refusal, and one used in another shift the plain dialog", async ({
@@ -206,9 +209,8 @@ test("a receipt that did not print is owed through a restart, listed at the shif
   await redeem.redeem();
   await redeem.successBox.waitFor();
   await redeem.receiptOwedBox.waitFor();
-  expect(await redeem.receiptOwedBox.textContent()).toMatch(
-    textPattern(receiptNotPrinted, "MissingPluginException\\(.*"),
-  );
+  // the operator reads what to do, never the platform's own text
+  expect(await redeem.receiptOwedBox.textContent()).toBe(receiptNotPrinted(printFailureText("noPrinter")));
   await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached", timeout: 10_000 });
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_receipt_owed.png"));
 

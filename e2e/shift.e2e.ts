@@ -4,6 +4,7 @@
 import { join } from "node:path";
 import { litersText, OPEN_MENU, OPEN_SHIFT, SHIFT_TITLE } from "../src/texts/common";
 import { SHIFT_REQUIRED_HEADING } from "../src/texts/home";
+import { printFailureText } from "../src/texts/printing";
 import {
   CLOSE_SHIFT,
   CLOSE_SHIFT_QUESTION,
@@ -201,13 +202,17 @@ test("a printer fault after the close is reported, and the close still counts", 
   const shiftScreen = await new ShiftPage(sim).waitUntilShown();
   await shiftScreen.open();
 
-  await sim.setPrinterMode("error", { message: "Out of paper" });
+  await sim.setPrinterMode("noPaper", { message: "Paper end" });
   await shiftScreen.close();
-  await shiftScreen.text(summaryNotPrinted("Out of paper"), true).waitFor();
+  // the operator is told to load paper; the printer's own words go to the log
+  await shiftScreen.text(summaryNotPrinted(printFailureText("outOfPaper")), true).waitFor();
   expect(await shiftScreen.status.textContent()).toBe("CLOSED");
+  await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_closed_no_paper.png"));
   await shiftScreen.text(SHIFT_CLOSED, true).waitFor({ timeout: 10_000 });
   expect(await sim.printJobs()).toEqual([]);
-  expect(await sim.log()).toContain("Printer init failed: Out of paper");
+  await expect
+    .poll(() => sim.log())
+    .toContain("Printer: the shift summary was not printed (outOfPaper): Paper end");
 
   // back on home, the shift-required card shows again
   await sim.back();

@@ -3,9 +3,10 @@
 // terminal without a printer told so in red.
 
 import { join } from "node:path";
-import { HISTORY_TITLE, OPEN_MENU } from "../src/texts/common";
+import { HISTORY_TITLE, OPEN_MENU, PRICE_ROW } from "../src/texts/common";
 import { RECEIPT_REPRINTED, SUMMARY_PRINTED } from "../src/texts/history";
-import { REDEEMED_CODES } from "../src/texts/shift";
+import { printFailureText } from "../src/texts/printing";
+import { REDEEMED_CODES, TOTAL_PRICE_ROW } from "../src/texts/shift";
 import { expectAccessible } from "./accessibility";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
 import { signIn } from "./flows";
@@ -76,6 +77,8 @@ test("the seeded history pages in, a shift's summary and one receipt print again
   await history.card(shiftId).click();
   const detail = await new ShiftHistoryDetailPage(sim, shiftId).waitUntilShown();
   await detail.section(REDEEMED_CODES).waitFor();
+  // the shift's total in lari, as the backend sends it
+  await detail.text(TOTAL_PRICE_ROW, true).waitFor();
   await detail.screenshot(join(ARTIFACTS_DIR, "history_detail.png"));
   await expectAccessible(sim, "shift history detail");
 
@@ -95,6 +98,7 @@ test("the seeded history pages in, a shift's summary and one receipt print again
   const transactions = await new TransactionsPage(sim).waitUntilShown();
   await transactions.cards.first().waitFor();
   expect(await transactions.cards.count()).toBe(printed.length);
+  await expect(transactions.cards.first().textContent()).resolves.toContain(PRICE_ROW);
   await transactions.message.waitFor({ state: "detached" });
   await transactions.screenshot(join(ARTIFACTS_DIR, "history_transactions.png"));
   await expectAccessible(sim, "transactions");
@@ -104,8 +108,14 @@ test("the seeded history pages in, a shift's summary and one receipt print again
   const receipt = (await sim.printJobs()).at(-1)!;
   expect(receipt).toMatchObject({
     method: "printFuelVoucherReceipt",
-    arguments: { voucherCode: printed[0]!.barcode, terminalNumber: "T001", stationName: "Orvane საბურთალო" },
+    arguments: {
+      voucherCode: printed[0]!.barcode,
+      terminalNumber: "T001",
+      stationName: "Orvane საბურთალო",
+      copy: true,
+    },
   });
+  expect((receipt.arguments as Record<string, unknown>).purchaseReference).toMatch(/^\d+$/);
   await expect(roll.getByLabel("Slip 2").textContent()).resolves.toContain(printed[0]!.barcode);
 });
 
@@ -119,7 +129,11 @@ test("a terminal without a printer shows the red message on a reprint", async ({
   await detail.printButton.click();
   await detail.message.waitFor();
   expect(await background(detail.message)).toBe(RED);
-  expect(await detail.message.textContent()).toMatch(/^Printer initialization failed: /);
+  // in the operator's words; the platform's own text is in the log
+  expect(await detail.message.textContent()).toBe(printFailureText("noPrinter"));
+  await expect
+    .poll(() => sim.log())
+    .toContainEqual(expect.stringMatching(/^Printer init failed: Printer initialization failed: /));
   await detail.screenshot(join(ARTIFACTS_DIR, "history_no_printer.png"));
   expect(await sim.printJobs()).toEqual([]);
 });

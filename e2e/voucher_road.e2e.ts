@@ -77,6 +77,8 @@ test("a paid voucher is scanned, redeemed and printed, and cannot be redeemed tw
       fuelType: "Diesel",
       liters: "25.00",
       price: "79.75",
+      purchaseReference: String(voucher.id),
+      copy: false,
     },
   };
   expect(await sim.printJobs()).toEqual([receipt]);
@@ -85,7 +87,11 @@ test("a paid voucher is scanned, redeemed and printed, and cannot be redeemed tw
 
   await redeem.printButton.click();
   await redeem.message(RECEIPT_PRINTED).waitFor();
-  expect(await sim.printJobs()).toEqual([receipt, receipt]);
+  // printed again, the same receipt marked as a copy
+  expect(await sim.printJobs()).toEqual([
+    receipt,
+    { ...receipt, arguments: { ...receipt.arguments, copy: true } },
+  ]);
 
   await redeem.closeButton.click();
   await home.scannerCard.waitFor();

@@ -44,6 +44,12 @@ describe("the simulated printer", () => {
       { value: { success: false, errorCode: "PRINTER_BUSY", error: "Printer is busy" } },
     ],
     ["error", "initPrinter", { error: { code: "PRINTER_ERROR", message: "Printer error", details: null } }],
+    ["noPaper", "initPrinter", { value: { success: true, printerPath: "/dev/ttyS1" } }],
+    [
+      "noPaper",
+      "printFuelVoucherReceipt",
+      { error: { code: "NO_PAPER", message: "Out of paper", details: null } },
+    ],
     ["absent", "initPrinter", { notImplemented: true }],
     ["absent", "printFuelVoucherReceipt", { notImplemented: true }],
   ])("when %s answers %s with %j", async (mode, method, expected) => {
@@ -63,6 +69,20 @@ describe("the simulated printer", () => {
       { value: { success: false, errorCode: "PRINTER_BUSY", error: "Printing another slip" } },
       { value: { success: true, printerPath: "/dev/ttyS1" } },
     ]);
+    expect(t.printer.state()).toEqual({ mode: "ready", remaining: null, message: null });
+  });
+
+  it("is out of paper for the given number of prints; an initialisation uses none of them", async () => {
+    const t = new Terminal();
+    t.printer.setMode("noPaper", { count: 1, message: "Paper end" });
+    expect(await printerCall(t, "initPrinter")).toEqual({
+      value: { success: true, printerPath: "/dev/ttyS1" },
+    });
+    expect(await printerCall(t, "printFuelVoucherReceipt")).toEqual({
+      error: { code: "NO_PAPER", message: "Paper end", details: null },
+    });
+    expect(await printerCall(t, "printFuelVoucherReceipt")).toEqual({ value: { success: true } });
+    expect(t.printer.jobs()).toHaveLength(1);
     expect(t.printer.state()).toEqual({ mode: "ready", remaining: null, message: null });
   });
 

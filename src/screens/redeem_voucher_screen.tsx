@@ -236,7 +236,17 @@ const note = (bg: string, fg: string, border: string) =>
 // would be serialised again each time.
 const SX = {
   page: { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" },
-  body: { flex: 1, minHeight: 0, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 },
+  // the parts keep their height and the body scrolls, rather than a card being squeezed
+  body: {
+    flex: 1,
+    minHeight: 0,
+    overflowY: "auto",
+    p: 2,
+    display: "flex",
+    flexDirection: "column",
+    gap: 2,
+    "& > *": { flexShrink: 0 },
+  },
   footer: {
     flexShrink: 0,
     px: 2,
@@ -267,7 +277,7 @@ const SX = {
   successText: { color: "success.dark" },
   confirmedLate: { color: "success.dark", mt: 1 },
   actions: { display: "flex", gap: 1.5 },
-  action: { flex: 1 },
+  action: { flex: 1, minHeight: 48 },
   mainButton: { py: 1.5 },
   checking: {
     display: "flex",
