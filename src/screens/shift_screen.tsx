@@ -463,7 +463,8 @@ function ShiftContent({
           variant="outlined"
           startIcon={<FactCheckIcon />}
           onClick={onCheck}
-          sx={{ mt: 3, py: 1.25 }}
+          // the darker blue keeps the label's contrast on the page's grey
+          sx={{ mt: 3, py: 1.25, color: "primary.dark", borderColor: "primary.dark" }}
         >
           {CHECK_RECEIPTS}
         </Button>
