@@ -382,16 +382,29 @@ describe("scans", () => {
     const answer = deferred<HttpResponse>();
     h.platform.fakeHttp.on("GET", LOOKUP, () => answer.promise);
     await openHome();
-    // the checks of the first showing and of the version line have all gone out
+    // the checks of the first showing and of the version line have all gone out: the count
+    // holds still for a while
     await screen.findAllByText(/^v\d/);
-    await settle();
-    const before = shiftRequests();
+    let before = -1;
+    while (before !== shiftRequests()) {
+      before = shiftRequests();
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      await settle();
+    }
     await scan();
     expect(screen.getByText("შემოწმება...")).toBeInTheDocument();
+    // the count the moment the redemption screen is put up, before any paint
+    let whenShown: number | undefined;
+    const watch = new MutationObserver(() => {
+      if (whenShown === undefined && screen.queryByRole("heading", { name: "QR კოდის რეალიზაცია" }))
+        whenShown = shiftRequests();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     answer.resolve(response(jsonAnswer(aVoucher())));
     await screen.findByRole("heading", { name: "QR კოდის რეალიზაცია" });
+    watch.disconnect();
     // nothing while the lookup runs or before the redemption screen has been painted
-    expect(shiftRequests()).toBe(before);
+    expect(whenShown).toBe(before);
     // once the redemption screen has been painted, one request answers both places
     await waitFor(() => expect(shiftRequests()).toBe(before + 1));
     await settle();
