@@ -468,6 +468,7 @@ describe("a scan while the session recovers", () => {
       h.platform.fakeHttp.on("POST", REFRESH, () => renewal.promise);
     }
     // another call meets the expired token first and starts the recovery
+    const checksBefore = shiftRequests();
     shiftReply = { status: 401 };
     let other!: Promise<HttpResponse>;
     act(() => {
@@ -482,6 +483,8 @@ describe("a scan while the session recovers", () => {
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
     await scan();
     expect(h.nav().routeNames()).toEqual(["/"]);
+    // the screen kept beneath asks nothing of its own while the session is being established
+    expect(shiftRequests()).toBe(checksBefore + 1);
 
     await act(async () => {
       renewal.resolve(response(loginAnswer()));

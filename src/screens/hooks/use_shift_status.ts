@@ -40,8 +40,14 @@ export function useShiftStatus(isOpeningShift: boolean, appVersion: string): Shi
   // Session notifications and becoming the top again count as redraws that re-run the checks.
   const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    auth.addListener(redraw);
-    return () => auth.removeListener(redraw);
+    // While the session is being established (the app signing in again by itself, the screen
+    // kept beneath the guard's waiting view) a check would only wait for it: the notification
+    // that ends it runs the checks with the new session.
+    const onSession = () => {
+      if (!auth.isLoading) redraw();
+    };
+    auth.addListener(onSession);
+    return () => auth.removeListener(onSession);
   }, [auth]);
   useRouteTopChange((isTop) => {
     if (isTop) redraw();
