@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { SCANNER_CHANNEL } from "../src/platform/channel";
 import { ERROR_TITLE, litersText } from "../src/texts/common";
 import { DRAWER_HOME, SCAN_BUTTONS_HEADING } from "../src/texts/home";
+import { printFailureText } from "../src/texts/printing";
 import { AMOUNT_ROW, CODE_ROW, DATE_ROW, receiptNotPrinted, REDEEMED_MESSAGE } from "../src/texts/redemption";
 import { ALREADY_USED, FUEL_TYPE_ROW, INVALID_CODE, RECEIPT_PRINTED } from "../src/texts/voucher";
 import { signIn, signInWithOpenShift, voucherByCode } from "./flows";
@@ -122,11 +123,8 @@ test("a voucher redeemed while the device has no printer code stays redeemed and
   await redeem.redeem();
   await redeem.successBox.waitFor();
   expect(await redeem.errorBox.count()).toBe(0);
-  expect(await redeem.receiptOwedBox.textContent()).toBe(
-    receiptNotPrinted(
-      "MissingPluginException(No implementation found for method printFuelVoucherReceipt on channel com.orvane.pos_printer/print)",
-    ),
-  );
+  // the operator reads what to do; the platform's own text goes to the log
+  expect(await redeem.receiptOwedBox.textContent()).toBe(receiptNotPrinted(printFailureText("noPrinter")));
   expect(await redeem.redeemButton.count()).toBe(0);
   expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("USED");
   expect(await sim.printJobs()).toEqual([]);
@@ -143,6 +141,8 @@ test("a voucher redeemed while the device has no printer code stays redeemed and
     voucherCode: voucher.barcode,
     liters: "20.00",
     fuelType: "Premium",
+    // the print button prints again from the lookup: a copy, though the first never came out
+    copy: true,
   });
 
   await redeem.closeButton.click();
