@@ -210,10 +210,12 @@ test("while a lost answer is checked, the voucher's details stay on the screen",
   const voucher = await sandboxApi.createVoucher({ status: "PAID" });
   await sim.scan(voucher.barcode);
   const redeem = await new RedeemPage(sim).waitUntilShown();
+  // every copy dropped: a copy the browser re-sends after the reset would get the first answer
+  // back under its idempotency key, and no lookup would be needed
   await sandboxApi.fault({
     method: "POST",
     path: "/api/fuel-purchases/redeem",
-    count: 1,
+    count: 20,
     after: true,
     drop: true,
   });
