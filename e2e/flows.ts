@@ -4,6 +4,7 @@ import { SCANNER_CHANNEL } from "../src/platform/channel";
 import type { SandboxControl } from "./harness";
 import { HomePage } from "./pages/home_page";
 import { LoginPage } from "./pages/login_page";
+import { RedeemPage } from "./pages/redeem_page";
 import { ShiftPage } from "./pages/shift_page";
 import type { SimulatorPage } from "./pages/simulator_page";
 import { TerminalSetupPage } from "./pages/terminal_setup_page";
@@ -44,3 +45,20 @@ export async function voucherByCode(sandboxApi: SandboxControl, barcode: string)
   if (!found) throw new Error(`the sandbox has no voucher ${barcode}`);
   return found;
 }
+
+/** The redemption call, as the sandbox's faults and request log name it. */
+export const REDEEM_PATH = "/api/fuel-purchases/redeem";
+
+/** The voucher lookup of a code, as the sandbox's faults and request log name it. */
+export const lookupPath = (code: string) => `/api/fuel-purchases/barcode/${code}`;
+
+/** A fresh paid voucher scanned on the home screen; answers the redemption screen it opens. */
+export async function scanPaidVoucher(sim: SimulatorPage, sandboxApi: SandboxControl) {
+  const voucher = await sandboxApi.createVoucher({ status: "PAID", fuelTypeName: "Diesel", liters: 20 });
+  await sim.scan(voucher.barcode);
+  return { voucher, redeem: await new RedeemPage(sim).waitUntilShown() };
+}
+
+/** The receipts the simulator's printer took for one voucher. */
+export const receiptsOf = async (sim: SimulatorPage, code: string) =>
+  (await sim.printJobs()).filter((j) => (j.arguments as Record<string, unknown>).voucherCode === code);

@@ -8,24 +8,18 @@ import { REDEEMED_MESSAGE } from "../src/texts/redemption";
 import { NO_CONFIRMED_PRINT } from "../src/texts/reconciliation";
 import { CLOSED_ROW_EN } from "../src/texts/shift";
 import { PRINT_ALL, qrCodeLine } from "../src/texts/voucher";
-import { signInWithOpenShift, voucherByCode } from "./flows";
-import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
+import {
+  lookupPath,
+  receiptsOf,
+  REDEEM_PATH,
+  scanPaidVoucher,
+  signInWithOpenShift,
+  voucherByCode,
+} from "./flows";
+import { ARTIFACTS_DIR, expect, test } from "./harness";
 import type { HomePage } from "./pages/home_page";
-import { RedeemPage } from "./pages/redeem_page";
 import { ShiftPage } from "./pages/shift_page";
 import type { SimulatorPage } from "./pages/simulator_page";
-
-const REDEEM = "/api/fuel-purchases/redeem";
-const lookupPath = (code: string) => `/api/fuel-purchases/barcode/${code}`;
-
-async function scanPaidVoucher(sim: SimulatorPage, sandboxApi: SandboxControl) {
-  const voucher = await sandboxApi.createVoucher({ status: "PAID", fuelTypeName: "Diesel", liters: 20 });
-  await sim.scan(voucher.barcode);
-  return { voucher, redeem: await new RedeemPage(sim).waitUntilShown() };
-}
-
-const receiptsOf = async (sim: SimulatorPage, code: string) =>
-  (await sim.printJobs()).filter((j) => (j.arguments as Record<string, unknown>).voucherCode === code);
 
 /** From home to the shift screen, close pressed and confirmed: the reconciliation runs. */
 async function closeFromHome(sim: SimulatorPage, home: HomePage): Promise<ShiftPage> {
@@ -65,7 +59,7 @@ test("a booked redemption whose 200 answer cannot be read is listed at the close
   const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
   await sandboxApi.fault({
     method: "POST",
-    path: REDEEM,
+    path: REDEEM_PATH,
     count: 1,
     after: true,
     status: 200,
@@ -93,7 +87,7 @@ test("an unknown outcome walked away from is listed at the close and printed", a
   const home = await signInWithOpenShift(sim, sandboxApi);
   const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
   // every copy the browser re-sends is dropped too, or its replayed answer would settle it
-  await sandboxApi.fault({ method: "POST", path: REDEEM, count: 20, after: true, drop: true });
+  await sandboxApi.fault({ method: "POST", path: REDEEM_PATH, count: 20, after: true, drop: true });
   await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 100, drop: true });
   await redeem.redeemButton.click();
   await redeem.checkAgainButton.waitFor({ timeout: 30_000 });
@@ -144,7 +138,7 @@ test("a redemption re-sent under its key after the answer was dropped gets the f
 }) => {
   await signInWithOpenShift(sim, sandboxApi);
   const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
-  await sandboxApi.fault({ method: "POST", path: REDEEM, count: 1, after: true, drop: true });
+  await sandboxApi.fault({ method: "POST", path: REDEEM_PATH, count: 1, after: true, drop: true });
   await redeem.redeem();
   await redeem.successBox.waitFor();
   await expect.poll(async () => (await receiptsOf(sim, voucher.barcode)).length).toBe(1);
@@ -154,7 +148,7 @@ test("a redemption re-sent under its key after the answer was dropped gets the f
     path: string;
     idempotencyKey?: string;
   }>;
-  const sent = log.find((e) => e.method === "POST" && e.path === REDEEM);
+  const sent = log.find((e) => e.method === "POST" && e.path === REDEEM_PATH);
   expect(sent?.idempotencyKey).toBeDefined();
 
   // the same request again from this terminal, as a re-send would be
@@ -170,7 +164,7 @@ test("a redemption re-sent under its key after the answer was dropped gets the f
       headers: { authorization: `Bearer ${accessToken}` },
     })
   ).json()) as { id: number };
-  const again = await fetch(`${sandboxApi.url}${REDEEM}`, {
+  const again = await fetch(`${sandboxApi.url}${REDEEM_PATH}`, {
     method: "POST",
     headers: {
       "content-type": "application/json",
@@ -185,7 +179,7 @@ test("a redemption re-sent under its key after the answer was dropped gets the f
   expect(body).toMatchObject({ barcode: voucher.barcode, status: "USED" });
 
   // a different key for the used voucher keeps the refusal
-  const other = await fetch(`${sandboxApi.url}${REDEEM}`, {
+  const other = await fetch(`${sandboxApi.url}${REDEEM_PATH}`, {
     method: "POST",
     headers: {
       "content-type": "application/json",

@@ -22,32 +22,24 @@ import {
   RECEIPT_PRINTED,
   redeemedHereLine,
 } from "../src/texts/voucher";
-import { signInWithOpenShift, voucherByCode } from "./flows";
+import {
+  lookupPath,
+  receiptsOf,
+  REDEEM_PATH,
+  scanPaidVoucher,
+  signInWithOpenShift,
+  voucherByCode,
+} from "./flows";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
 import type { HomePage } from "./pages/home_page";
-import { RedeemPage } from "./pages/redeem_page";
 import { ShiftPage } from "./pages/shift_page";
-import type { SimulatorPage } from "./pages/simulator_page";
 import { textPattern } from "./text_pattern";
-
-const REDEEM = "/api/fuel-purchases/redeem";
-const lookupPath = (code: string) => `/api/fuel-purchases/barcode/${code}`;
-
-/** A fresh paid voucher scanned on the home screen; answers the redemption screen it opens. */
-async function scanPaidVoucher(sim: SimulatorPage, sandboxApi: SandboxControl) {
-  const voucher = await sandboxApi.createVoucher({ status: "PAID", fuelTypeName: "Diesel", liters: 20 });
-  await sim.scan(voucher.barcode);
-  return { voucher, redeem: await new RedeemPage(sim).waitUntilShown() };
-}
-
-const receiptsOf = async (sim: SimulatorPage, code: string) =>
-  (await sim.printJobs()).filter((j) => (j.arguments as Record<string, unknown>).voucherCode === code);
 
 /** Redemptions the backend answered again under their idempotency key. */
 async function redeemsReplayed(sandboxApi: SandboxControl): Promise<number> {
   const res = await fetch(`${sandboxApi.url}/sandbox/requests`);
   const log = (await res.json()) as Array<{ method: string; path: string; replayed?: true }>;
-  return log.filter((e) => e.method === "POST" && e.path === REDEEM && e.replayed).length;
+  return log.filter((e) => e.method === "POST" && e.path === REDEEM_PATH && e.replayed).length;
 }
 
 /** Redemptions the backend answered with success (a dropped or refused one does not count). */
@@ -55,20 +47,20 @@ async function redeemsBooked(sandboxApi: SandboxControl): Promise<number> {
   const res = await fetch(`${sandboxApi.url}/sandbox/requests`);
   const log = (await res.json()) as Array<{ method: string; path: string; status: number; replayed?: true }>;
   // a repeat under the same idempotency key is answered again, not booked again
-  return log.filter((e) => e.method === "POST" && e.path === REDEEM && e.status === 200 && !e.replayed)
+  return log.filter((e) => e.method === "POST" && e.path === REDEEM_PATH && e.status === 200 && !e.replayed)
     .length;
 }
 
 test.for<[string, Parameters<SandboxControl["fault"]>[0]]>([
   [
     "the answer is dropped after the booking",
-    { method: "POST", path: REDEEM, count: 1, after: true, drop: true },
+    { method: "POST", path: REDEEM_PATH, count: 1, after: true, drop: true },
   ],
   [
     "a re-sent request is refused as used",
     {
       method: "POST",
-      path: REDEEM,
+      path: REDEEM_PATH,
       count: 1,
       after: true,
       status: 409,
@@ -134,7 +126,7 @@ test("a voucher really used at another terminal keeps the backend's refusal, and
     terminalNumber: other,
   });
   const shift = await call("/api/shifts/open", {}, accessToken as string);
-  await call(REDEEM, { barcode: voucher.barcode, shiftId: shift.id }, accessToken as string);
+  await call(REDEEM_PATH, { barcode: voucher.barcode, shiftId: shift.id }, accessToken as string);
 
   await redeem.redeem();
   expect(await redeem.errorBox.textContent()).toBe("Voucher already used");
@@ -161,7 +153,7 @@ test("dropped before the booking, the screen is ready again with the not-redeeme
   const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
   // The browser re-sends a POST whose reused connection was reset, once per idle connection it
   // holds: every copy must be dropped for nothing to be booked.
-  await sandboxApi.fault({ method: "POST", path: REDEEM, count: 20, drop: true });
+  await sandboxApi.fault({ method: "POST", path: REDEEM_PATH, count: 20, drop: true });
   await redeem.redeem();
   expect(await redeem.errorBox.textContent()).toBe(NOT_REDEEMED);
   expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("PAID");
@@ -182,7 +174,7 @@ test("with the backend unreachable after the drop, the outcome is unknown until 
   await signInWithOpenShift(sim, sandboxApi);
   const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
   // every copy the browser re-sends is dropped too, or its replayed answer would settle it
-  await sandboxApi.fault({ method: "POST", path: REDEEM, count: 20, after: true, drop: true });
+  await sandboxApi.fault({ method: "POST", path: REDEEM_PATH, count: 20, after: true, drop: true });
   await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 100, drop: true });
   await redeem.redeemButton.click();
   await redeem.text(CHECKING_OUTCOME, true).waitFor();

@@ -24,14 +24,12 @@ import {
   VALID_UNTIL_ROW,
   VOUCHER_CODE_ROW,
 } from "../src/texts/voucher";
-import { signIn, signInWithOpenShift, voucherByCode } from "./flows";
+import { lookupPath, signIn, signInWithOpenShift, voucherByCode } from "./flows";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { RedeemPage } from "./pages/redeem_page";
 import { ShiftPage } from "./pages/shift_page";
 import { ManualEntryDialog, RefusalDialog } from "./pages/voucher_dialogs";
 import { control, outlive, recordIssuedTokens, requestLines } from "./session";
-
-const lookupPath = (code: string) => `/api/fuel-purchases/barcode/${code}`;
 
 /** dd-MM-yyyy HH:mm of a backend UTC time read in Georgia (UTC+4), as the dialogs show it. */
 function georgiaText(iso: unknown): string {
