@@ -8,10 +8,8 @@
 export const OPEN_CAMERA = "კამერის გახსნა";
 export const ENTER_CODE = "კოდის შეყვანა";
 
-/** The camera's or the manual entry's code failed to load. */
-export function loadFailed(reason: string): string {
-  return `ვერ ჩაიტვირთა, სცადეთ თავიდან. ${reason}`;
-}
+/** The camera's or the manual entry's code failed to load; the reason goes to the log. */
+export const LOAD_FAILED = "ვერ ჩაიტვირთა, სცადეთ თავიდან.";
 
 // ---- what a scan comes to ----
 

@@ -9,8 +9,9 @@ import Button from "@mui/material/Button";
 import KeyboardIcon from "@mui/icons-material/Keyboard";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
 import { errorText } from "../lib/errors";
+import { log } from "../lib/log";
 import { CameraService } from "../services/camera_service";
-import { ENTER_CODE, loadFailed, OPEN_CAMERA } from "../texts/voucher";
+import { ENTER_CODE, LOAD_FAILED, OPEN_CAMERA } from "../texts/voucher";
 import { useNavigator, type NavigatorHandle } from "../ui/navigator";
 import { useService } from "../ui/services";
 import type { CameraViewResult } from "./camera_view";
@@ -61,7 +62,10 @@ export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntr
   const camera = useService(CameraService);
   // the last typed code that was refused, while the home screen lives
   const refused = useRef<string | undefined>(undefined);
-  const report = (e: unknown) => nav.messages.showMessage(loadFailed(errorText(e)));
+  const report = (e: unknown) => {
+    log(`Voucher entry: could not load: ${errorText(e)}`);
+    nav.messages.showMessage(LOAD_FAILED);
+  };
   return (
     <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", justifyContent: "center" }}>
       <Button
