@@ -6,7 +6,6 @@ import { LoginRequest } from "../models/auth";
 import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import type { HttpRequest, HttpResponse } from "../platform/platform";
-import { NO_ANSWER_TEXT } from "../texts/errors";
 import { ApiClient } from "./api_client";
 import { AuthService } from "./auth_service";
 
@@ -14,6 +13,8 @@ const ORIGIN = "https://pos.example.ge";
 const BASE = `${ORIGIN}/api`;
 const LOGIN = `${ORIGIN}/api/auth/login`;
 const REFRESH = `${ORIGIN}/api/auth/refresh`;
+// the backend deadline is 30 seconds, and the operator is told so
+const NO_ANSWER = "სერვერმა 30 წამში არ უპასუხა. შეამოწმეთ ინტერნეტთან კავშირი და სცადეთ თავიდან.";
 const CURRENT = `${BASE}/shifts/terminal/current`;
 
 let fake: FakePlatform;
@@ -285,7 +286,7 @@ describe("calls that meet a recovery under way", () => {
     // the first call runs the recovery itself; every waiter has given up
     refresh.resolve(tokens(2) as HttpResponse);
     const texts = await Promise.all(outcomes);
-    expect(texts.filter((t) => t === `TimeoutException: ${NO_ANSWER_TEXT}`)).toHaveLength(OVERLAPPING - 1);
+    expect(texts.filter((t) => t === `TimeoutException: ${NO_ANSWER}`)).toHaveLength(OVERLAPPING - 1);
   });
 });
 
@@ -364,9 +365,9 @@ describe("the deadline of every backend call", () => {
     await vi.advanceTimersByTimeAsync(1);
     const failure = await outcome;
     expect(failure).toBeInstanceOf(TimeoutException);
-    expect(String(failure)).toBe(`TimeoutException: ${NO_ANSWER_TEXT}`);
+    expect(String(failure)).toBe(`TimeoutException: ${NO_ANSWER}`);
     expect(fake.fakeHttp.requests[0]!.signal?.aborted).toBe(true);
-    expect(logged.lines).toEqual([`API error: TimeoutException: ${NO_ANSWER_TEXT}`]);
+    expect(logged.lines).toEqual([`API error: TimeoutException: ${NO_ANSWER}`]);
   });
 
   it("leaves an answer that comes in time alone, and no timer behind", async () => {
@@ -382,7 +383,7 @@ describe("the deadline of every backend call", () => {
       .login(new LoginRequest({ username: "nino", password: "s3cret", terminalNumber: "T-7" }))
       .catch((e: unknown) => String(e));
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(await login).toBe(`AuthException: Network error: TimeoutException: ${NO_ANSWER_TEXT}`);
+    expect(await login).toBe(`AuthException: Network error: TimeoutException: ${NO_ANSWER}`);
     expect(auth.isLoading).toBe(false);
 
     await loggedIn();

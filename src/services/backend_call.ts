@@ -7,13 +7,13 @@ import { withDeadline } from "../lib/deadline";
 import { TimeoutException } from "../lib/errors";
 import { platform } from "../platform/current";
 import type { HttpRequest, HttpResponse } from "../platform/platform";
-import { NO_ANSWER_TEXT } from "../texts/errors";
+import { noAnswerText } from "../texts/errors";
 
 /** How long any backend call, or a wait for a session recovery, may take. */
 export const BACKEND_DEADLINE_MS = 30_000;
 
 export function noAnswerFailure(): TimeoutException {
-  return new TimeoutException(NO_ANSWER_TEXT);
+  return new TimeoutException(noAnswerText(BACKEND_DEADLINE_MS / 1000));
 }
 
 /** Sends one request through the platform's HTTP client, within the deadline. */

@@ -2,9 +2,10 @@
 // `errorText(e)` ("ShiftException: Failed to open shift: 500") or inside a line of their own.
 // The failures of one area only live with that area's texts (voucher.ts, update.ts).
 
-/** Shown when the backend has not answered in time. */
-export const NO_ANSWER_TEXT =
-  "სერვერმა 30 წამში არ უპასუხა. შეამოწმეთ ინტერნეტთან კავშირი და სცადეთ თავიდან.";
+/** Shown when the backend has not answered within its deadline. */
+export function noAnswerText(seconds: number): string {
+  return `სერვერმა ${seconds} წამში არ უპასუხა. შეამოწმეთ ინტერნეტთან კავშირი და სცადეთ თავიდან.`;
+}
 
 /** A call that never got an answer: the transport's failure text after "Network error: ". */
 export function networkError(reason: string): string {
