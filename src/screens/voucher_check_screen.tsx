@@ -13,7 +13,7 @@ import { CheckedVoucherCard, CheckFailedCard } from "../widgets/voucher_check_ca
 import { VoucherEntryActions } from "../widgets/voucher_entry_actions";
 import { useHardwareScanner } from "./hooks/use_hardware_scanner";
 import { useVoucherCheck, type CheckState } from "./hooks/use_voucher_check";
-import { CHECK_NEXT, CHECK_PROMPT, CHECK_TITLE, CHECKING } from "../texts/voucher_check";
+import { CHECK_ANSWER, CHECK_NEXT, CHECK_PROMPT, CHECK_TITLE, CHECKING } from "../texts/voucher_check";
 
 export function VoucherCheckScreen() {
   const { state, check } = useVoucherCheck();
@@ -23,7 +23,8 @@ export function VoucherCheckScreen() {
   return (
     <AppFrame title={CHECK_TITLE} scroll={false}>
       <Box sx={SX.page}>
-        <Box sx={SX.body}>
+        {/* a long answer scrolls: the region takes the focus, so that a keyboard scrolls it too */}
+        <Box sx={SX.body} tabIndex={0} role="region" aria-label={CHECK_ANSWER}>
           <CheckBody state={state} onRetry={(code) => void check(code)} />
         </Box>
         <Box sx={SX.footer} style={{ paddingBottom: 12 + messageInset }}>

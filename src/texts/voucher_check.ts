@@ -6,6 +6,8 @@ export const CHECK_TITLE = "ვაუჩერის შემოწმება
 export const CHECK_PROMPT =
   "დაასკანერეთ ვაუჩერის QR კოდი, აჩვენეთ კამერას ან შეიყვანეთ კოდი ხელით. ვაუჩერი არ რეალიზდება.";
 export const CHECKING = "მოწმდება...";
+/** The scrolling answer's name for assistive technology. */
+export const CHECK_ANSWER = "შემოწმების შედეგი";
 /** Under a result: the next code may come at once. */
 export const CHECK_NEXT = "შემდეგი ვაუჩერის შესამოწმებლად დაასკანერეთ ან შეიყვანეთ მისი კოდი.";
 
