@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
 import { LoginRequest } from "../models/auth";
 import { SCANNER_CHANNEL } from "../platform/channel";
-import type { FakeChannel, HttpReply } from "../platform/fake/fake_platform";
+import type { FakeChannel } from "../platform/fake/fake_platform";
 import {
   aShiftJson,
   API,

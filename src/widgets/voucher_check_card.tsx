@@ -10,7 +10,7 @@ import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import type { CheckedVoucher, CheckFailure, VoucherState } from "../services/voucher_check";
-import { InfoRow } from "./info_row";
+import { styled } from "@mui/material/styles";
 import { PRICE_ROW, RETRY } from "../texts/common";
 import { AMOUNT_ROW } from "../texts/redemption";
 import {
@@ -40,7 +40,17 @@ import {
   USED_HEADLINE,
 } from "../texts/voucher_check";
 
-const LABEL_WIDTH = 132;
+// The rows are in the smaller body type: a used voucher's ten facts then fit the card at 360 px,
+// each label and a 16-digit code on one line.
+const Row = styled("div")(({ theme }) => ({
+  ...theme.typography.body2,
+  display: "flex",
+  alignItems: "baseline",
+  gap: theme.spacing(1),
+  padding: theme.spacing(0.5, 0),
+}));
+const Label = styled("span")({ fontWeight: 700, flexShrink: 0, width: 138 });
+const Value = styled("span")({ flex: 1, minWidth: 0, overflowWrap: "anywhere" });
 
 interface Tone {
   bg: string;
@@ -79,7 +89,10 @@ function Rows({ rows }: { rows: readonly (readonly [string, string | undefined])
     <>
       {rows.map(([label, value]) =>
         value === undefined ? null : (
-          <InfoRow key={label} label={label} value={value} labelWidth={LABEL_WIDTH} />
+          <Row key={label}>
+            <Label>{label}</Label>
+            <Value>{value}</Value>
+          </Row>
         ),
       )}
     </>
