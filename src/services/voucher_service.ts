@@ -1,6 +1,7 @@
 // The road of one voucher, from the scanned code to the printed receipt: look it up, redeem it
 // within a shift, print its receipt. Screens draw what these answer and never speak a backend
 // path; the backend's refusal texts are read here only, where an answer becomes a typed refusal.
+// A voucher may also be checked: shown whatever its status, never redeemed (`check`).
 //
 // A redemption whose answer was lost (a reset connection, a time-out, or the refusal "already
 // used" that a POST re-sent by the browser after a reset earns) is never redeemed again: the
