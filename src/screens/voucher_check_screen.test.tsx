@@ -148,7 +148,8 @@ describe("voucher check", () => {
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(USED));
     await openFromCard();
     await userEvent.click(screen.getByRole("button", { name: "კოდის შეყვანა" }));
-    await userEvent.type(await screen.findByRole("textbox"), CODE);
+    await userEvent.click(await screen.findByLabelText("ვაუჩერის კოდი"));
+    await userEvent.paste(CODE);
     await userEvent.click(screen.getByRole("button", { name: "დადასტურება" }));
     expect(await screen.findByRole("heading", { name: "ვაუჩერი ვერ მოიძებნა" })).toBeInTheDocument();
     // a code that gave no voucher offers no retry: it needs correcting
