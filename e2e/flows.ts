@@ -62,3 +62,10 @@ export async function scanPaidVoucher(sim: SimulatorPage, sandboxApi: SandboxCon
 /** The receipts the simulator's printer took for one voucher. */
 export const receiptsOf = async (sim: SimulatorPage, code: string) =>
   (await sim.printJobs()).filter((j) => (j.arguments as Record<string, unknown>).voucherCode === code);
+
+/** dd-MM-yyyy HH:mm of a backend UTC time read in Georgia (UTC+4), as the app shows it. */
+export function georgiaText(iso: unknown): string {
+  const d = new Date(Date.parse(iso as string) + 4 * 3600_000);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}

@@ -24,19 +24,12 @@ import {
   VALID_UNTIL_ROW,
   VOUCHER_CODE_ROW,
 } from "../src/texts/voucher";
-import { lookupPath, signIn, signInWithOpenShift, voucherByCode } from "./flows";
+import { georgiaText, lookupPath, signIn, signInWithOpenShift, voucherByCode } from "./flows";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { RedeemPage } from "./pages/redeem_page";
 import { ShiftPage } from "./pages/shift_page";
 import { ManualEntryDialog, RefusalDialog } from "./pages/voucher_dialogs";
 import { control, outlive, recordIssuedTokens, requestLines } from "./session";
-
-/** dd-MM-yyyy HH:mm of a backend UTC time read in Georgia (UTC+4), as the dialogs show it. */
-function georgiaText(iso: unknown): string {
-  const d = new Date(Date.parse(iso as string) + 4 * 3600_000);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(d.getUTCDate())}-${two(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
-}
 
 test.for([
   { status: "EXPIRED", title: EXPIRED_TITLE },

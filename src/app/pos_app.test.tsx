@@ -157,22 +157,28 @@ describe("the route table", () => {
         "/terminal-info",
         "/terminal_setup",
         "/transaction",
+        "/voucher-check",
       ].sort(),
     );
   });
 
-  it.each(["/home", "/transaction", "/shift", "/shift-history", "/profile", "/terminal-info"])(
-    "guards %s: without a session the operator lands on the login screen alone",
-    async (name) => {
-      await h.platform.prefs.setString("terminal_number", "T001");
-      await h.settings.init();
-      renderInApp(h, <POSApp settings={h.settings} navigatorKey={h.key} />);
-      await settle();
-      act(() => void h.nav().pushNamed(name));
-      await waitFor(() => expect(h.nav().routeNames()).toEqual(["/login"]));
-      expect(screen.getByRole("button", { name: "შესვლა" })).toBeVisible();
-    },
-  );
+  it.each([
+    "/home",
+    "/transaction",
+    "/shift",
+    "/shift-history",
+    "/profile",
+    "/terminal-info",
+    "/voucher-check",
+  ])("guards %s: without a session the operator lands on the login screen alone", async (name) => {
+    await h.platform.prefs.setString("terminal_number", "T001");
+    await h.settings.init();
+    renderInApp(h, <POSApp settings={h.settings} navigatorKey={h.key} />);
+    await settle();
+    act(() => void h.nav().pushNamed(name));
+    await waitFor(() => expect(h.nav().routeNames()).toEqual(["/login"]));
+    expect(screen.getByRole("button", { name: "შესვლა" })).toBeVisible();
+  });
 
   it("leaves /terminal_setup unguarded", async () => {
     await h.platform.prefs.setString("terminal_number", "T001");

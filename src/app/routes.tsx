@@ -31,6 +31,7 @@ const ShiftScreen = lazy(() => import("../screens/shift_screen"));
 const ShiftHistoryScreen = lazy(() => import("../screens/shift_history_screen"));
 const ProfileScreen = lazy(() => import("../screens/profile_screen"));
 const TerminalInfoScreen = lazy(() => import("../screens/terminal_info_screen"));
+const VoucherCheckScreen = lazy(() => import("../screens/voucher_check_screen"));
 
 // Every route gets an error boundary from the navigator itself.
 function open(Screen: ComponentType): () => ReactNode {
@@ -55,4 +56,5 @@ export const routeTable: RouteTable = {
   "/shift-history": guarded(ShiftHistoryScreen),
   "/profile": guarded(ProfileScreen),
   "/terminal-info": guarded(TerminalInfoScreen),
+  "/voucher-check": guarded(VoucherCheckScreen),
 };

@@ -21,10 +21,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Subscribes and records what the two callbacks hear. */
-function listen() {
+/** Subscribes (or claims the scans) and records what the two callbacks hear. */
+function listen(how: "listenForScans" | "claimScans" = "listenForScans") {
   const heard: string[] = [];
-  const sub = scannerService.listenForScans(
+  const sub = scannerService[how](
     (code, type) => heard.push(`scan ${code} ${type}`),
     (message) => heard.push(`error ${message}`),
   );
@@ -111,6 +111,47 @@ describe("scans from the native side", () => {
     scannerService["_scanResultController"].addError(new Error("closed"));
     await vi.runAllTimersAsync();
     expect(heard).toEqual(["Error processing scan result: Error: boom", "Scan stream error: Error: closed"]);
+  });
+});
+
+describe("claimed scans", () => {
+  const scan = async (code: string) => {
+    await scanner.callApp("onScanResult", { success: true, data: code });
+    await vi.runAllTimersAsync();
+  };
+
+  it("go to the latest claim alone, and back to the listeners once it is let go", async () => {
+    const home = listen();
+    await scan("1");
+    const check = listen("claimScans");
+    await scan("2");
+    const above = listen("claimScans");
+    await scan("3");
+    above.sub.cancel();
+    await scan("4");
+    check.sub.cancel();
+    await scan("5");
+    expect(home.heard).toEqual(["scan 1 null", "scan 5 null"]);
+    expect(check.heard).toEqual(["scan 2 null", "scan 4 null"]);
+    expect(above.heard).toEqual(["scan 3 null"]);
+  });
+
+  it("decide at delivery: a scan made just before the claim is not heard by the others", async () => {
+    const home = listen();
+    await scanner.callApp("onScanResult", { success: true, data: "1" });
+    const check = listen("claimScans");
+    await vi.runAllTimersAsync();
+    expect(home.heard).toEqual([]);
+    expect(check.heard).toEqual(["scan 1 null"]);
+  });
+
+  it("keep stream errors from the others too", async () => {
+    const home = listen();
+    const check = listen("claimScans");
+    scannerService["_scanResultController"].addError(new Error("closed"));
+    await vi.runAllTimersAsync();
+    expect(home.heard).toEqual([]);
+    expect(check.heard).toEqual(["error Scan stream error: Error: closed"]);
   });
 });
 

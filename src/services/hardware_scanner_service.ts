@@ -73,6 +73,8 @@ export class HardwareScannerService {
   private _isInitialized = false;
   private _initializing: Promise<void> | undefined;
   private readonly _scanResultController = new BroadcastController<ScanEvent>();
+  /** The claims held, oldest first; only the latest one's listener hears scans. */
+  private readonly _claims: object[] = [];
 
   get isInitialized(): boolean {
     return this._isInitialized;
@@ -110,8 +112,42 @@ export class HardwareScannerService {
     onScan: (code: string, type: string | null) => void,
     onError: (message: string) => void,
   ): ScanSubscription {
+    return this.subscribe(undefined, onScan, onError);
+  }
+
+  /**
+   * Takes every scan while held, the latest claim first: no other listener hears one meanwhile.
+   * A screen whose scans must not reach the redemption road (the voucher check) holds one.
+   */
+  claimScans(
+    onScan: (code: string, type: string | null) => void,
+    onError: (message: string) => void,
+  ): ScanSubscription {
+    const claim = {};
+    this._claims.push(claim);
+    const subscription = this.subscribe(claim, onScan, onError);
+    return {
+      cancel: () => {
+        subscription.cancel();
+        const i = this._claims.indexOf(claim);
+        if (i >= 0) this._claims.splice(i, 1);
+      },
+    };
+  }
+
+  /** Whether a listener of this claim (undefined: none) hears scans now; decided at delivery. */
+  private hears(claim: object | undefined): boolean {
+    return this._claims.length === 0 || this._claims[this._claims.length - 1] === claim;
+  }
+
+  private subscribe(
+    claim: object | undefined,
+    onScan: (code: string, type: string | null) => void,
+    onError: (message: string) => void,
+  ): ScanSubscription {
     return this.scanResultStream.listen(
       (event) => {
+        if (!this.hears(claim)) return;
         try {
           if (event.valid) onScan(event.code, event.type);
           else onError("Invalid scan data received");
@@ -119,7 +155,9 @@ export class HardwareScannerService {
           onError(`Error processing scan result: ${errorText(e)}`);
         }
       },
-      (error) => onError(`Scan stream error: ${errorText(error)}`),
+      (error) => {
+        if (this.hears(claim)) onError(`Scan stream error: ${errorText(error)}`);
+      },
     );
   }
 }

@@ -126,7 +126,7 @@ export interface VoucherDetails {
 }
 
 /** A price as the operator reads it: two decimals and the unit when it is a number, else as sent. */
-function priceText(totalPrice: Json | undefined): string {
+export function priceText(totalPrice: Json | undefined): string {
   if (isAbsent(totalPrice)) return UNKNOWN;
   const text = textForm(totalPrice);
   const n = parseDecimal(text.replace(/[^0-9.]/g, ""));

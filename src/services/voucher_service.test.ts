@@ -157,6 +157,87 @@ describe("lookup", () => {
   });
 });
 
+describe("check", () => {
+  const dated = { createdAt: "2025-01-10T08:00:00Z", validUntil: "2025-02-10T20:30:00Z" };
+  const dates = { createdAt: "10-01-2025 12:00", validUntil: "11-02-2025 00:30" };
+  const facts = { fuelType: "Diesel", amount: "25.00 ლიტრი", price: "79.75 ლარი" };
+  it.each<[string, HttpReply, Record<string, unknown>]>([
+    [
+      "a paid voucher is active, with its facts and dates",
+      jsonAnswer(aVoucher(dated)),
+      { code: CODE, status: "PAID", state: "active", ...facts, dates, usage: {} },
+    ],
+    ["a pending voucher is active", jsonAnswer(aVoucher({ status: "PENDING" })), { state: "active" }],
+    [
+      "a used voucher says when, where and on which terminal",
+      jsonAnswer(usedIn(9, "T002")),
+      {
+        state: "used",
+        ...facts,
+        usage: { redeemedAt: "05-03-2025 11:08", branch: "Orvane საბურთალო", terminal: "T002" },
+      },
+    ],
+    // the same voucher used in this terminal's own shift is still only shown
+    ["a voucher used here is shown, not offered again", jsonAnswer(usedIn(15, "T001")), { state: "used" }],
+    [
+      "an expired voucher keeps its dates and no usage",
+      jsonAnswer(aVoucher({ status: "EXPIRED", ...dated, redeemedAt: "2025-03-05T07:08:00Z" })),
+      { state: "expired", dates, usage: {} },
+    ],
+    ["a cancelled voucher", jsonAnswer(aVoucher({ status: "CANCELLED" })), { state: "cancelled" }],
+    [
+      "a status of its own, as written",
+      jsonAnswer(aVoucher({ status: "used" })),
+      { status: "used", state: "other" },
+    ],
+    [
+      "a voucher without fuel, litres or price leaves them out",
+      jsonAnswer({ status: "PAID", fuelType: { id: 1 }, liters: null }),
+      { fuelType: undefined, amount: undefined, price: undefined },
+    ],
+    ["a fuel type given as text", jsonAnswer(aVoucher({ fuelType: "AI-95" })), { fuelType: "AI-95" }],
+    [
+      "a 409 whose code names the status: the status alone",
+      jsonAnswer({ code: "VOUCHER_ALREADY_USED" }, 409),
+      { status: "USED", state: "used", dates: {}, usage: {} },
+    ],
+    ["a 409 for an expired voucher", jsonAnswer({ code: "VOUCHER_EXPIRED" }, 409), { state: "expired" }],
+  ])("shows %s", async (_name, reply, expected) => {
+    h.platform.fakeHttp.on("GET", LOOKUP, reply);
+    const checked = await vouchers.check(CODE);
+    if (checked.kind !== "voucher") throw new Error(`failed: ${JSON.stringify(checked)}`);
+    expect(checked.voucher).toMatchObject(expected);
+  });
+
+  it.each<[string, HttpReply, string]>([
+    ["unknown to the backend", { status: 404 }, "notVoucher"],
+    ["a 500 whose code says not found", jsonAnswer({ code: "VOUCHER_NOT_FOUND" }, 500), "notVoucher"],
+    ["an answer without a status", jsonAnswer(aVoucher({ status: undefined })), "notVoucher"],
+    ["an answer with a numeric status", jsonAnswer(aVoucher({ status: 3 })), "notVoucher"],
+    ["an answer that is not an object", { status: 200, body: "[1]" }, "notVoucher"],
+    ["an answer that is not JSON", { status: 200, body: "<html>" }, "server"],
+    ["a server error", { status: 503 }, "server"],
+    ["a 409 with a code of no status", jsonAnswer({ code: "CONFLICT" }, 409), "server"],
+    ["a refused connection", new TypeError("Failed to fetch"), "connection"],
+    ["no answer within the deadline", new TimeoutException("no answer"), "timeout"],
+    ["a session that could not be renewed", { status: 401 }, "session"],
+  ])("fails for %s", async (_name, reply, failure) => {
+    h.platform.fakeHttp.on("GET", LOOKUP, reply);
+    expect(await vouchers.check(CODE)).toMatchObject({ kind: "failed", failure });
+  });
+
+  it("only looks: one lookup and no redemption", async () => {
+    h.platform.fakeHttp.on("GET", LOOKUP, { status: 404 });
+    await vouchers.check(CODE);
+    expect(h.platform.fakeHttp.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${LOOKUP}`]);
+  });
+
+  it("fails a code that cannot be a path segment without asking", async () => {
+    expect(await vouchers.check(".")).toMatchObject({ kind: "failed", failure: "notVoucher" });
+    expect(h.platform.fakeHttp.requests).toEqual([]);
+  });
+});
+
 describe("redeem", () => {
   const voucher = () => QRCodeResult.voucher(CODE, CODE, asObject(decodeJson(JSON.stringify(aVoucher()))));
   const printer = () => h.platform.channel(PRINTER_CHANNEL);

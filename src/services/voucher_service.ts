@@ -1,6 +1,7 @@
 // The road of one voucher, from the scanned code to the printed receipt: look it up, redeem it
 // within a shift, print its receipt. Screens draw what these answer and never speak a backend
 // path; the backend's refusal texts are read here only, where an answer becomes a typed refusal.
+// A voucher may also be checked: shown whatever its status, never redeemed (`check`).
 //
 // A redemption whose answer was lost (a reset connection, a time-out, or the refusal "already
 // used" that a POST re-sent by the browser after a reset earns) is never redeemed again: the
@@ -27,6 +28,7 @@ import type { PosPrinterService } from "./pos_printer_service";
 import {
   isRedeemableStatus,
   LookupStatusException,
+  voucherLookupPath,
   UnknownBarcodeException,
   UsedVoucherException,
   VoucherStatusException,
@@ -35,6 +37,7 @@ import {
 import { refusalCodeOf, STATUS_OF_CODE, VOUCHER_ALREADY_USED, VOUCHER_NOT_FOUND } from "./refusal_code";
 import { isUsedHere, lookAgain, type ConfirmedRedemptions, type RedemptionAttempt } from "./redemption_check";
 import { redemptionKey } from "./redemption_key";
+import { checkedVoucherOf, statusOnly, type CheckFailure, type VoucherCheck } from "./voucher_check";
 import { datesOf, usageOf, type VoucherDates, type VoucherUsage } from "./voucher_facts";
 import {
   owedFieldsOf,
@@ -172,6 +175,47 @@ export class VoucherService {
     if (e instanceof JsonFormatError) return { kind: "lookupFailed", failure: "server", reason };
     if (e instanceof TimeoutException) return { kind: "lookupFailed", failure: "timeout", reason };
     return { kind: "lookupFailed", failure: "connection", reason };
+  }
+
+  /**
+   * The voucher behind a code whatever its status (active, used, expired, cancelled, any other),
+   * with its facts; or why there is none. Only looks: never redeems, never fails. The test
+   * voucher code gets no pass here: the check says what the backend says.
+   */
+  async check(code: string): Promise<VoucherCheck> {
+    const failed = (failure: CheckFailure, reason: string): VoucherCheck => {
+      log(`Voucher check of ${code} failed: ${reason}`);
+      return { kind: "failed", failure, reason };
+    };
+    // "." and ".." cannot be sent as a path segment (see the lookup); no voucher has such a code
+    if (code === "." || code === "..") return failed("notVoucher", "not a path segment");
+    let response;
+    try {
+      response = await this.api.get(voucherLookupPath(code));
+    } catch (e) {
+      return failed(e instanceof TimeoutException ? "timeout" : "connection", errorText(e));
+    }
+    const { status, body } = response;
+    if (status === 200) {
+      let voucher: JsonObject;
+      try {
+        voucher = asObject(decodeJson(body), "the voucher");
+      } catch (e) {
+        return failed(e instanceof JsonFormatError ? "server" : "notVoucher", errorText(e));
+      }
+      // as for the lookup: a voucher record has a text status
+      const state = voucher.get("status");
+      if (typeof state !== "string") return failed("notVoucher", `status ${textForm(state)}`);
+      return { kind: "voucher", voucher: checkedVoucherOf(code, state, voucher) };
+    }
+    // a session that could not be renewed: the guard is taking the operator to the login
+    if (status === 401) return failed("session", `status ${status}`);
+    const refusalCode = refusalCodeOf(body);
+    if (status === 404 || refusalCode === VOUCHER_NOT_FOUND) return failed("notVoucher", `status ${status}`);
+    // a backend that refuses the lookup of a spent voucher names its status by the code
+    const named = refusalCode === undefined ? undefined : STATUS_OF_CODE[refusalCode];
+    if (named !== undefined) return { kind: "voucher", voucher: statusOnly(code, named) };
+    return failed("server", `status ${status}`);
   }
 
   /**

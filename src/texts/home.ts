@@ -44,3 +44,6 @@ export const LOG_OUT = "გასვლა";
 export const LOG_OUT_SHIFT_OPEN_TITLE = "ცვლა ჯერ ღიაა";
 export const LOG_OUT_SHIFT_OPEN_TEXT =
   "თქვენი ცვლა არ არის დახურული. თუ სამუშაო დაასრულეთ, ჯერ დახურეთ ცვლა „ცვლის მართვის“ გვერდზე. მაინც გსურთ გასვლა?";
+
+/** The drawer's and the scanner card's way to the voucher check (which redeems nothing). */
+export const CHECK_VOUCHER = "ვაუჩერის შემოწმება";

@@ -9,6 +9,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
+import FactCheckIcon from "@mui/icons-material/FactCheck";
 import HistoryIcon from "@mui/icons-material/History";
 import HomeIcon from "@mui/icons-material/Home";
 import InfoIcon from "@mui/icons-material/Info";
@@ -23,6 +24,7 @@ import { showLoginAlone } from "./login_route";
 import { APP_NAME } from "../texts/app";
 import { CANCEL, HISTORY_TITLE, NOT_LOGGED_IN, SHIFT_TITLE } from "../texts/common";
 import {
+  CHECK_VOUCHER,
   DRAWER_HOME,
   DRAWER_TERMINAL_INFO,
   drawerTerminalLine,
@@ -86,6 +88,12 @@ export function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: H
             <HomeIcon />
           </ListItemIcon>
           <ListItemText primary={DRAWER_HOME} />
+        </ListItemButton>
+        <ListItemButton onClick={() => open("/voucher-check")}>
+          <ListItemIcon>
+            <FactCheckIcon />
+          </ListItemIcon>
+          <ListItemText primary={CHECK_VOUCHER} />
         </ListItemButton>
         <ListItemButton onClick={() => open("/shift")}>
           <ListItemIcon>

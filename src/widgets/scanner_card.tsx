@@ -1,16 +1,20 @@
 // The home screen's body while a shift is open: how to scan, the camera and manual entry, and the
-// busy row while a code is checked. A code from the camera or typed by hand takes the same road as
-// a hardware scan (`onCode`).
+// busy row while a code is checked, and the way to the voucher check. A code from the camera or
+// typed by hand takes the same road as a hardware scan (`onCode`).
 
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
+import FactCheckIcon from "@mui/icons-material/FactCheck";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import { useFlag, type Flag } from "../ui/flag";
+import { useNavigator } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
 import { VoucherEntryActions, type CodeHandler } from "./voucher_entry_actions";
 import {
+  CHECK_VOUCHER,
   CHECKING_SCAN,
   LIGHT_HEADING,
   LIGHT_TEXT_SUPPORTED,
@@ -88,6 +92,7 @@ export function ScannerCard({
             <EntryActions prominent processing={processing} onCode={onCode} />
           </>
         )}
+        <CheckButton processing={processing} />
         <ProcessingRow processing={processing} />
       </CardContent>
     </Card>
@@ -114,4 +119,22 @@ function ProcessingRow({ processing }: { processing: Flag }) {
       <Typography sx={{ color: "text.secondary" }}>{CHECKING_SCAN}</Typography>
     </Box>
   ) : null;
+}
+
+/**
+ * The way to the voucher check, which redeems nothing; off while a scan is checked here, so that
+ * its redemption screen cannot open above the check.
+ */
+function CheckButton({ processing }: { processing: Flag }) {
+  const nav = useNavigator();
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<FactCheckIcon />}
+      disabled={useFlag(processing)}
+      onClick={() => void nav.pushNamed("/voucher-check")}
+    >
+      {CHECK_VOUCHER}
+    </Button>
+  );
 }

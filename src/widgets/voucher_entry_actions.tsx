@@ -1,6 +1,7 @@
 // The two ways in beside the hardware scanner, as the scanner card shows them: the camera button
 // and the manual entry. Their code (and the camera's decoder) loads only when one is opened, so
-// the first screen stays small. Both hand the code to `onCode`, the home screen's scan handler.
+// the first screen stays small. Both hand the code to `onCode`, the screen's scan handler (the
+// home screen's, or the voucher check's).
 // A typed code that was refused is kept: the manual entry opens with it for correction.
 
 import { lazy, useRef, type MutableRefObject } from "react";
@@ -22,7 +23,7 @@ const LazyCameraView = lazy(() => import("./camera_view"));
 /** What became of a code handed on; "refused" keeps a typed code for the next manual entry. */
 export type CodeOutcome = "opened" | "refused" | "dropped" | "failed";
 
-/** The home screen's scan handler; it may answer what became of the code. */
+/** The screen's scan handler; it may answer what became of the code. */
 export type CodeHandler = (code: string) => Promise<CodeOutcome> | void;
 
 async function enterCodeByHand(
@@ -60,7 +61,7 @@ export interface VoucherEntryActionsProps {
 export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntryActionsProps) {
   const nav = useNavigator();
   const camera = useService(CameraService);
-  // the last typed code that was refused, while the home screen lives
+  // the last typed code that was refused, while the screen lives
   const refused = useRef<string | undefined>(undefined);
   const report = (e: unknown) => {
     log(`Voucher entry: could not load: ${errorText(e)}`);

@@ -1,0 +1,184 @@
+// The voucher check over the home screen: it shows a code's voucher whatever its status, takes the
+// hardware scanner's codes from the home screen while it is up, and never redeems.
+
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it } from "vitest";
+import { silenceConsoleLog } from "../lib/log";
+import { LoginRequest } from "../models/auth";
+import { SCANNER_CHANNEL } from "../platform/channel";
+import type { FakeChannel } from "../platform/fake/fake_platform";
+import {
+  aShiftJson,
+  API,
+  BACKEND,
+  jsonAnswer,
+  loginAnswer,
+  renderRoutes,
+  settle,
+  setUpApp,
+  stub,
+  type AppHarness,
+} from "../app/test_harness";
+import { HomeScreen } from "./home_screen";
+import { VoucherCheckScreen } from "./voucher_check_screen";
+
+const CODE = "4820001234567890";
+const LOOKUP = `${API}/fuel-purchases/barcode/${CODE}`;
+const aVoucher = (o: Record<string, unknown> = {}) => ({
+  barcode: CODE,
+  status: "PAID",
+  liters: "25.00",
+  totalPrice: "79.75",
+  createdAt: "2025-03-04T21:30:00.000Z",
+  validUntil: "2025-06-04T21:30:00.000Z",
+  fuelType: { name: "Diesel" },
+  ...o,
+});
+const USED = aVoucher({
+  status: "USED",
+  redeemedAt: "2025-03-05T07:08:00.000Z",
+  posTerminal: { serialNumber: "T002", branch: { name: "Orvane ვაკე" } },
+});
+
+let h: AppHarness;
+let scanner: FakeChannel;
+
+beforeEach(async () => {
+  silenceConsoleLog(true);
+  h = setUpApp();
+  await h.settings.setTerminalNumber("T001");
+  scanner = h.platform.channel(SCANNER_CHANNEL);
+  scanner.handle("isHardwareScannerSupported", () => true);
+  h.platform.fakeHttp.always("GET", `${API}/shifts/terminal/current`, jsonAnswer(aShiftJson()));
+  h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/login`, loginAnswer());
+  await h.auth.login(
+    new LoginRequest({ username: "operator", password: "demo1234", terminalNumber: "T001" }),
+  );
+});
+
+async function openHome() {
+  renderRoutes(
+    h,
+    { "/": () => <HomeScreen />, "/voucher-check": () => <VoucherCheckScreen />, "/shift": stub("shift") },
+    ["/"],
+  );
+  await settle();
+}
+
+async function scan(code = CODE) {
+  await act(async () => {
+    await scanner.callApp("onScanResult", { success: true, data: code, type: "QR_CODE" });
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  await settle();
+}
+
+async function openFromCard() {
+  await openHome();
+  await userEvent.click(await screen.findByRole("button", { name: "ვაუჩერის შემოწმება" }));
+  await screen.findByRole("heading", { name: "ვაუჩერის შემოწმება" });
+}
+
+const sent = () => h.platform.fakeHttp.requests.map((r) => `${r.method} ${r.url}`);
+/** The value beside a row's label in the result card. */
+const row = (label: string) =>
+  within(screen.getByTestId("checked-voucher")).getByText(label).nextSibling?.textContent;
+
+describe("voucher check", () => {
+  it.each<[string, object, string, Record<string, string>]>([
+    [
+      "a used voucher with when, where and on which terminal",
+      USED,
+      "ვაუჩერი გამოყენებულია",
+      {
+        "სტატუსი:": "გამოყენებული",
+        "რეალიზების დრო:": "05-03-2025 11:08",
+        "ფილიალი:": "Orvane ვაკე",
+        "ტერმინალი:": "T002",
+        "საწვავის ტიპი:": "Diesel",
+      },
+    ],
+    [
+      "an active voucher with its fuel, litres, price and validity",
+      aVoucher(),
+      "ვაუჩერი აქტიურია",
+      {
+        "სტატუსი:": "აქტიური (გადახდილი)",
+        "რაოდენობა:": "25.00 ლიტრი",
+        "ფასი:": "79.75 ლარი",
+        "მოქმედების ვადა:": "05-06-2025 01:30",
+      },
+    ],
+    [
+      "an expired voucher",
+      aVoucher({ status: "EXPIRED" }),
+      "ვაუჩერს ვადა გაუვიდა",
+      { "სტატუსი:": "ვადაგასული" },
+    ],
+  ])("shows %s, scanned on it, and redeems nothing", async (_name, voucher, headline, rows) => {
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(voucher));
+    await openFromCard();
+    await scan();
+    expect(await screen.findByRole("heading", { name: headline })).toBeInTheDocument();
+    for (const [label, value] of Object.entries(rows)) expect(row(label)).toBe(value);
+    expect(screen.queryByRole("button", { name: "QR კოდის რეალიზება" })).toBeNull();
+    expect(screen.queryByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeNull();
+    expect(sent().filter((r) => r.includes("/fuel-purchases/"))).toEqual([`GET ${LOOKUP}`]);
+  });
+
+  it("takes the scans from the home screen while it is up, and gives them back when closed", async () => {
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    await openFromCard();
+    await scan();
+    await screen.findByRole("heading", { name: "ვაუჩერი აქტიურია" });
+    // the home screen underneath heard nothing: no redemption screen, one lookup
+    expect(screen.queryByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeNull();
+    expect(sent().filter((r) => r === `GET ${LOOKUP}`)).toHaveLength(1);
+
+    await act(async () => h.nav().pop());
+    await settle();
+    await scan();
+    expect(await screen.findByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeInTheDocument();
+  });
+
+  it("checks a typed code, and the next one at once", async () => {
+    h.platform.fakeHttp.on("GET", LOOKUP, { status: 404 });
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(USED));
+    await openFromCard();
+    await userEvent.click(screen.getByRole("button", { name: "კოდის შეყვანა" }));
+    await userEvent.click(await screen.findByLabelText("ვაუჩერის კოდი"));
+    await userEvent.paste(CODE);
+    await userEvent.click(screen.getByRole("button", { name: "დადასტურება" }));
+    expect(await screen.findByRole("heading", { name: "ვაუჩერი ვერ მოიძებნა" })).toBeInTheDocument();
+    // a code that gave no voucher offers no retry: it needs correcting
+    expect(screen.queryByRole("button", { name: "თავიდან ცდა" })).toBeNull();
+    await scan();
+    expect(await screen.findByRole("heading", { name: "ვაუჩერი გამოყენებულია" })).toBeInTheDocument();
+  });
+
+  it("says why a lookup failed and looks the same code up again", async () => {
+    h.platform.fakeHttp.on("GET", LOOKUP, new TypeError("Failed to fetch"));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(USED));
+    await openFromCard();
+    await scan();
+    const failed = await screen.findByTestId("check-failed");
+    expect(failed).toHaveTextContent("სერვერთან კავშირი ვერ დამყარდა");
+    expect(failed).toHaveTextContent(CODE);
+    await userEvent.click(within(failed).getByRole("button", { name: "თავიდან ცდა" }));
+    expect(await screen.findByRole("heading", { name: "ვაუჩერი გამოყენებულია" })).toBeInTheDocument();
+  });
+
+  it("opens from the drawer without an open shift", async () => {
+    h.platform.fakeHttp.always("GET", `${API}/shifts/terminal/current`, jsonAnswer({}, 404));
+    await openHome();
+    await screen.findByRole("heading", { name: "ცვლა არ არის გახსნილი" });
+    await userEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
+    await userEvent.click(await screen.findByText("ვაუჩერის შემოწმება"));
+    await waitFor(() => expect(screen.getByRole("heading", { name: "ვაუჩერის შემოწმება" })).toBeVisible());
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(USED));
+    await scan();
+    expect(await screen.findByRole("heading", { name: "ვაუჩერი გამოყენებულია" })).toBeInTheDocument();
+  });
+});
