@@ -32,6 +32,7 @@ import type {
   SystemBackButton,
   SystemLog,
 } from "../platform";
+import { OPEN_RESULT_TYPES } from "../platform";
 import { AppBridge, parentWindowPort, type ChannelInvocation, type Outcome, type WindowLike } from "./bridge";
 import { BrowserDownloadClient } from "./download";
 import { IndexedDbFileStore, StoreFiles, type FileStore } from "./files";
@@ -61,15 +62,6 @@ const PERMISSION_STATUSES: readonly PermissionStatus[] = [
   "restricted",
   "limited",
 ];
-const OPEN_RESULT_TYPES: readonly OpenResultType[] = [
-  "done",
-  "fileNotFound",
-  "noAppToOpen",
-  "permissionDenied",
-  "signatureMismatch",
-  "error",
-];
-
 function asStatus(v: unknown): PermissionStatus {
   return PERMISSION_STATUSES.includes(v as PermissionStatus) ? (v as PermissionStatus) : "denied";
 }
