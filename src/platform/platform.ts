@@ -173,6 +173,11 @@ export const OPEN_RESULT_TYPES: readonly OpenResultType[] = [
   "error",
 ];
 
+/** A result kind as a native side or a bridge sent it; one this app does not know is an "error". */
+export function openResultTypeOf(type: unknown): OpenResultType {
+  return OPEN_RESULT_TYPES.includes(type as OpenResultType) ? (type as OpenResultType) : "error";
+}
+
 export interface FileOpener {
   /**
    * Hands the file to the system's handler for its type (a package to the installer). For a

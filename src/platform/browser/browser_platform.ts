@@ -20,7 +20,6 @@ import type {
   Camera,
   Clipboard,
   FileOpener,
-  OpenResultType,
   Orientation,
   PackageInformation,
   PermissionName,
@@ -32,7 +31,7 @@ import type {
   SystemBackButton,
   SystemLog,
 } from "../platform";
-import { OPEN_RESULT_TYPES } from "../platform";
+import { openResultTypeOf } from "../platform";
 import { AppBridge, parentWindowPort, type ChannelInvocation, type Outcome, type WindowLike } from "./bridge";
 import { BrowserDownloadClient } from "./download";
 import { IndexedDbFileStore, StoreFiles, type FileStore } from "./files";
@@ -209,10 +208,7 @@ export class BrowserPlatform implements Platform {
       if (!outcome) return { type: "noAppToOpen", message: "No app can open this file in a browser" };
       const v = unwrap(outcome, "open", "installer");
       const r = (isChannelMap(v) ? v : {}) as Record<string, unknown>;
-      const type = OPEN_RESULT_TYPES.includes(r.type as OpenResultType)
-        ? (r.type as OpenResultType)
-        : "error";
-      return { type, message: typeof r.message === "string" ? r.message : "" };
+      return { type: openResultTypeOf(r.type), message: typeof r.message === "string" ? r.message : "" };
     },
   };
 
