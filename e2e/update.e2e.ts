@@ -86,9 +86,9 @@ test("a forced update: no way out, the package streams in with the bar moving, t
   expect(progress).toEqual([...progress].sort((a, b) => a - b));
   expect(progress.at(-1)).toBe(100);
   // forced: no way out, but the installer can be opened again should it close without installing
+  await prompt.openInstallerButton.waitFor();
   expect(await prompt.updateButton.count()).toBe(0);
   expect(await prompt.laterButton.count()).toBe(0);
-  expect(await prompt.openInstallerButton.isVisible()).toBe(true);
   await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-installer.png"));
 
   const peak = (key: keyof MemorySample) => Math.max(...samples.map((s) => s[key]), after[key]);
@@ -159,6 +159,31 @@ test("an optional update never traps: later once the installer opened, an instal
   expect(await sim.installerOpens()).toHaveLength(4);
   await prompt.laterButton.click();
   await prompt.dialog.waitFor({ state: "detached" });
+});
+
+test("installing from this app not allowed: the prompt names the blocked installation, keeps later, and the retry installs once allowed", async ({
+  sim,
+  sandbox,
+  sandboxApi,
+}) => {
+  await offerUpdate(sandboxApi, false);
+  await sim.setPermission("requestInstallPackages", "denied");
+  const prompt = await restartAndWaitForPrompt(sim);
+  await prompt.updateButton.click();
+  await prompt.installFailure(INSTALL_FAILED_TEXTS.blocked).waitFor();
+  expect(await prompt.errorBox.count()).toBe(0);
+  expect(await prompt.laterButton.isVisible()).toBe(true);
+  // nothing was downloaded or handed to the installer; the settings page was opened for the operator
+  expect(await sim.installerOpens()).toEqual([]);
+  expect((await requestLines(sandbox.url)).some((l) => l.startsWith("GET /downloads/"))).toBe(false);
+  expect(await sim.page.evaluate(() => window.terminal.settingsOpened())).toBe(1);
+  await expectAccessible(sim, "update prompt (installation blocked)");
+  await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-install-blocked.png"));
+
+  await sim.setPermission("requestInstallPackages", "granted");
+  await prompt.retryButton.click();
+  await prompt.installerOpened.waitFor();
+  expect(await sim.installerOpens()).toEqual([{ path: TARGET, size: 1_572_864 }]);
 });
 
 test("a forced update whose installer was cancelled: no later, but the retry opens the installer again", async ({
