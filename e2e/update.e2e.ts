@@ -3,7 +3,7 @@
 // streams: the page's memory stays flat while a package of 64 MiB comes in.
 
 import { join } from "node:path";
-import { UPDATE_REFUSED_TEXTS } from "../src/widgets/update_dialog";
+import { INSTALL_FAILED_TEXTS, UPDATE_REFUSED_TEXTS } from "../src/widgets/update_dialog";
 import { OPEN_MENU } from "../src/texts/common";
 import { DRAWER_TERMINAL_INFO } from "../src/texts/home";
 import * as infoText from "../src/texts/terminal_info";
@@ -85,7 +85,10 @@ test("a forced update: no way out, the package streams in with the bar moving, t
   expect(progress.filter((v) => v > 0 && v < 100).length).toBeGreaterThanOrEqual(5);
   expect(progress).toEqual([...progress].sort((a, b) => a - b));
   expect(progress.at(-1)).toBe(100);
+  // forced: no way out, but the installer can be opened again should it close without installing
+  await prompt.openInstallerButton.waitFor();
   expect(await prompt.updateButton.count()).toBe(0);
+  expect(await prompt.laterButton.count()).toBe(0);
   await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-installer.png"));
 
   const peak = (key: keyof MemorySample) => Math.max(...samples.map((s) => s[key]), after[key]);
@@ -105,6 +108,102 @@ test("a forced update: no way out, the package streams in with the bar moving, t
   expect(growth.jsHeap).toBeLessThan(8 * 1024 * 1024);
   expect(growth.backingStore).toBeLessThan(8 * 1024 * 1024);
   if (before.rendererRssBytes > 0) expect(growth.rendererRssSettled).toBeLessThan(24 * 1024 * 1024);
+});
+
+test("an optional update never traps: later once the installer opened, an installation failure named with later and a retry", async ({
+  sim,
+  sandbox,
+  sandboxApi,
+}) => {
+  const PACKAGE_GET = "GET /downloads/app-release.apk 200";
+  const downloads = async () => (await requestLines(sandbox.url)).filter((l) => l === PACKAGE_GET).length;
+  await offerUpdate(sandboxApi, false);
+  let prompt = await restartAndWaitForPrompt(sim);
+  await prompt.updateButton.click();
+  await prompt.installerOpened.waitFor();
+  expect(await sim.installerOpens()).toEqual([{ path: TARGET, size: 1_572_864 }]);
+  expect(await prompt.openInstallerButton.isVisible()).toBe(true);
+  await expectAccessible(sim, "update prompt (installer opened)");
+  await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-installer-opened.png"));
+  await prompt.laterButton.click();
+  await prompt.dialog.waitFor({ state: "detached" });
+
+  // the installer finds no room: an installation failure, not a download one, and "later" stays
+  await sim.setInstallerResult({ type: "insufficientStorage" });
+  prompt = await restartAndWaitForPrompt(sim);
+  await prompt.updateButton.click();
+  await prompt.installFailure(INSTALL_FAILED_TEXTS.storage).waitFor();
+  expect(await prompt.errorBox.count()).toBe(0);
+  expect(await prompt.laterButton.isVisible()).toBe(true);
+  expect(await prompt.retryButton.isVisible()).toBe(true);
+  const log = await sim.log();
+  expect(log).toContain("│ Type: insufficientStorage");
+  expect(log).toContain("│ Message: There is not enough storage space to install the package");
+  // the installer's own words reach the log only
+  expect(await prompt.dialog.getByText(/storage space/).count()).toBe(0);
+  await expectAccessible(sim, "update prompt (installation failed)");
+  await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-install-storage.png"));
+
+  // the retry hands the package already downloaded to the installer again; the operator closes it
+  const downloaded = await downloads();
+  await sim.setInstallerResult({ type: "cancelled" });
+  await prompt.retryButton.click();
+  await prompt.installFailure(INSTALL_FAILED_TEXTS.cancelled).waitFor();
+  expect(await sim.installerOpens()).toHaveLength(3);
+  expect(await downloads()).toBe(downloaded);
+  expect(await prompt.laterButton.isVisible()).toBe(true);
+  await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-install-cancelled.png"));
+  await sim.setInstallerResult({ type: "done" });
+  await prompt.retryButton.click();
+  await prompt.installerOpened.waitFor();
+  expect(await sim.installerOpens()).toHaveLength(4);
+  await prompt.laterButton.click();
+  await prompt.dialog.waitFor({ state: "detached" });
+});
+
+test("installing from this app not allowed: the prompt names the blocked installation, keeps later, and the retry installs once allowed", async ({
+  sim,
+  sandbox,
+  sandboxApi,
+}) => {
+  await offerUpdate(sandboxApi, false);
+  await sim.setPermission("requestInstallPackages", "denied");
+  const prompt = await restartAndWaitForPrompt(sim);
+  await prompt.updateButton.click();
+  await prompt.installFailure(INSTALL_FAILED_TEXTS.blocked).waitFor();
+  expect(await prompt.errorBox.count()).toBe(0);
+  expect(await prompt.laterButton.isVisible()).toBe(true);
+  // nothing was downloaded or handed to the installer; the settings page was opened for the operator
+  expect(await sim.installerOpens()).toEqual([]);
+  expect((await requestLines(sandbox.url)).some((l) => l.startsWith("GET /downloads/"))).toBe(false);
+  expect(await sim.page.evaluate(() => window.terminal.settingsOpened())).toBe(1);
+  await expectAccessible(sim, "update prompt (installation blocked)");
+  await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-install-blocked.png"));
+
+  await sim.setPermission("requestInstallPackages", "granted");
+  await prompt.retryButton.click();
+  await prompt.installerOpened.waitFor();
+  expect(await sim.installerOpens()).toEqual([{ path: TARGET, size: 1_572_864 }]);
+});
+
+test("a forced update whose installer was cancelled: no later, but the retry opens the installer again", async ({
+  sim,
+  sandboxApi,
+}) => {
+  await offerUpdate(sandboxApi, true);
+  await sim.setInstallerResult({ type: "cancelled" });
+  const prompt = await restartAndWaitForPrompt(sim);
+  await prompt.updateButton.click();
+  await prompt.installFailure(INSTALL_FAILED_TEXTS.cancelled).waitFor();
+  expect(await prompt.laterButton.count()).toBe(0);
+  await sim.back();
+  expect(await prompt.isShown()).toBe(true);
+  await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-forced-cancelled.png"));
+  await sim.setInstallerResult({ type: "done" });
+  await prompt.retryButton.click();
+  await prompt.installerOpened.waitFor();
+  expect(await sim.installerOpens()).toHaveLength(2);
+  expect(await prompt.openInstallerButton.isVisible()).toBe(true);
 });
 
 test("an installer that reports a signature mismatch: the prompt says why and lets the operator go on", async ({

@@ -22,6 +22,21 @@ export class UpdatePrompt extends AppScreen {
     return this.dialog.getByRole("button", { name: updateText.UPDATE_RETRY });
   }
 
+  /** Once the installer has opened (or after an installer closed without installing): opens it again. */
+  get openInstallerButton(): Locator {
+    return this.dialog.getByRole("button", { name: updateText.OPEN_INSTALLER, exact: true });
+  }
+
+  /** The notice that the installer has opened. */
+  get installerOpened(): Locator {
+    return this.dialog.getByText(updateText.INSTALLER_OPENED, { exact: true });
+  }
+
+  /** The box that names an installation failure by its reason. */
+  installFailure(text: string): Locator {
+    return this.dialog.getByText(text, { exact: true });
+  }
+
   get laterButton(): Locator {
     return this.dialog.getByRole("button", { name: updateText.UPDATE_LATER });
   }

@@ -166,6 +166,19 @@ describe("the simulated device", () => {
     expect(await t.handleRequest("installer.open", { path: "/x.apk", size: 10 })).toEqual({
       value: { type: "signatureMismatch", message: SIGNATURE_MISMATCH_MESSAGE },
     });
+    // the installer's own outcomes, each with the words a real installer would log
+    t.setInstallerResult({ type: "insufficientStorage" });
+    expect(await t.handleRequest("installer.open", { path: "/x.apk", size: 10 })).toEqual({
+      value: {
+        type: "insufficientStorage",
+        message: "There is not enough storage space to install the package",
+      },
+    });
+    t.setInstallerResult({ type: "cancelled" });
+    expect(await t.handleRequest("installer.open", { path: "/x.apk", size: 10 })).toMatchObject({
+      value: { type: "cancelled" },
+    });
+    expect(() => t.setInstallerResult({ type: "installed" as never })).toThrow(/Unknown installer result/);
 
     t.reset();
     expect(t.device().profile).toBe("SUNMI V2s");

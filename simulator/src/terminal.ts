@@ -15,7 +15,12 @@ import {
   type ChannelInvocation,
   type Outcome,
 } from "../../src/platform/browser/bridge";
-import type { AndroidBuildData, PackageInformation, PermissionName } from "../../src/platform/platform";
+import {
+  OPEN_RESULT_TYPES,
+  type AndroidBuildData,
+  type PackageInformation,
+  type PermissionName,
+} from "../../src/platform/platform";
 import { CAMERA_STATES, CameraFeed, type CameraFeedSettings, type CameraState } from "./camera_feed";
 import { PICTURE_LOOKS, type PictureLook } from "./qr_picture";
 import { checkBuildData, CUSTOM_PROFILE, DEFAULT_PROFILE, DEVICE_PROFILES, findProfile } from "./devices";
@@ -496,13 +501,15 @@ export class Terminal implements TerminalApi {
   }
 
   setInstallerResult(result: { type: InstallerResult["type"]; message?: string }): void {
-    const types = ["done", "fileNotFound", "noAppToOpen", "permissionDenied", "error", "signatureMismatch"];
-    if (!types.includes(result.type)) throw new TypeError(`Unknown installer result: ${result.type}`);
-    const standard: Record<string, string> = {
+    if (!OPEN_RESULT_TYPES.includes(result.type))
+      throw new TypeError(`Unknown installer result: ${result.type}`);
+    const standard: Record<InstallerResult["type"], string> = {
       done: "done",
       fileNotFound: "the file does not exist",
       noAppToOpen: "No APP found to open this file",
       permissionDenied: "Permission denied: install unknown apps",
+      insufficientStorage: "There is not enough storage space to install the package",
+      cancelled: "The installation was cancelled",
       error: "The package installer failed",
       signatureMismatch: SIGNATURE_MISMATCH_MESSAGE,
     };

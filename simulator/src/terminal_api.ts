@@ -68,6 +68,8 @@ export type PermissionAnswer = "granted" | "denied";
  * What the installer answers. "signatureMismatch" plays the terminal's package check: the
  * package's name or signing certificate differs from the installed app's, which the native side
  * answers as a "signatureMismatch" result with SIGNATURE_MISMATCH_MESSAGE before any installer opens.
+ * "insufficientStorage", "permissionDenied" and "cancelled" play the installer's own outcome: no room,
+ * installing blocked by the system, the operator closing it.
  */
 export type InstallerChoice = OpenResultType;
 

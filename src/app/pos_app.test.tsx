@@ -260,6 +260,22 @@ describe("the start-up update check", () => {
     expect(h.platform.openedFiles).toHaveLength(1);
   });
 
+  it("a retry after a cancelled installer hands the same package to the installer again, without a download", async () => {
+    h.platform.downloadClient.getReplies.set(CHECK, offer({ force_update: true }));
+    h.platform.downloadClient.script = { progress: [[20_000, 20_000]], bytes: 20_000 };
+    h.platform.openResult = { type: "cancelled", message: "The installation was cancelled" };
+    await startAndWait(UPDATE_CHECK_DELAY_MS);
+    await act(async () => screen.getByRole("button", { name: "განახლება" }).click());
+    await settle();
+    expect(screen.getByRole("dialog")).toHaveTextContent("განახლების ინსტალაცია გაუქმდა.");
+    h.platform.openResult = { type: "done", message: "done" };
+    await act(async () => screen.getByRole("button", { name: "ხელახალი ცდა" }).click());
+    await settle();
+    expect(h.platform.downloadClient.downloads).toHaveLength(1);
+    expect(h.platform.openedFiles).toHaveLength(2);
+    expect(screen.getByRole("button", { name: "ინსტალერის გახსნა" })).toBeInTheDocument();
+  });
+
   it("a forced offer whose package is refused for good lets the operator go on, saying why", async () => {
     h.platform.downloadClient.getReplies.set(CHECK, offer({ force_update: true, download_size: 30_000 }));
     h.platform.downloadClient.script = { progress: [[20_000, 20_000]], bytes: 20_000 };

@@ -105,6 +105,8 @@ export function _showUpdateDialog(
       registry
         .get(UpdateService)
         .downloadAndInstallUpdate(downloadUrlOf(info), onProgress, info.download_size),
+    installAgain: (onProgress) =>
+      registry.get(UpdateService).installAgain(downloadUrlOf(info), onProgress, info.download_size),
     later: () => key.current?.pop(),
   });
 }

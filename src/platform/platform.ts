@@ -151,10 +151,32 @@ export type OpenResultType =
   | "done"
   | "fileNotFound"
   | "noAppToOpen"
+  /** The system does not let this app install packages (unknown sources, a device policy). */
   | "permissionDenied"
+  /** The installer found no room for the package. */
+  | "insufficientStorage"
+  /** The operator closed the installer without installing. */
+  | "cancelled"
   /** The package's name or signing certificate is not the installed app's (nothing was opened). */
   | "signatureMismatch"
   | "error";
+
+/** Every result kind, for readers of results that come over a bridge. */
+export const OPEN_RESULT_TYPES: readonly OpenResultType[] = [
+  "done",
+  "fileNotFound",
+  "noAppToOpen",
+  "permissionDenied",
+  "insufficientStorage",
+  "cancelled",
+  "signatureMismatch",
+  "error",
+];
+
+/** A result kind as a native side or a bridge sent it; one this app does not know is an "error". */
+export function openResultTypeOf(type: unknown): OpenResultType {
+  return OPEN_RESULT_TYPES.includes(type as OpenResultType) ? (type as OpenResultType) : "error";
+}
 
 export interface FileOpener {
   /**

@@ -286,15 +286,19 @@ export function TerminalInfoScreen() {
   const showUpdateDialog = () => {
     if (updateInfo === undefined) return;
     const service = registry.get(UpdateService);
+    // the offer as the screen holds it when the operator presses, and a refusal shown on the card
+    const runOffer = async (step: (url: string, size: number | undefined) => Promise<void>) => {
+      const offer = currentOffer.current ?? updateInfo;
+      try {
+        await step(downloadUrlOf(offer), offer.download_size);
+      } finally {
+        if (mounted.current) setRefusal(service.lastRefusal);
+      }
+    };
     openUpdateDialog(nav, updateInfo, {
-      update: async (onProgress) => {
-        const offer = currentOffer.current ?? updateInfo;
-        try {
-          await service.downloadAndInstallUpdate(downloadUrlOf(offer), onProgress, offer.download_size);
-        } finally {
-          if (mounted.current) setRefusal(service.lastRefusal);
-        }
-      },
+      update: (onProgress) =>
+        runOffer((url, size) => service.downloadAndInstallUpdate(url, onProgress, size)),
+      installAgain: (onProgress) => runOffer((url, size) => service.installAgain(url, onProgress, size)),
       later: (prompt) => prompt.close(),
     });
   };

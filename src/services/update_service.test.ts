@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../lib/log";
-import { DownloadSizeError } from "../platform/platform";
+import { DownloadSizeError, type OpenResultType } from "../platform/platform";
 import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import {
@@ -11,6 +11,7 @@ import {
   UpdateService,
   type UpdateRefusalKind,
 } from "./update_service";
+import { InstallFailedException, type InstallFailureKind } from "./install_failure";
 
 const BACKEND = "https://backend.test";
 const FEED = "https://feed.test";
@@ -406,6 +407,118 @@ describe("downloadAndInstallUpdate", () => {
       expect(fake.downloadClient.downloads.map((d) => d.url)).toEqual([url]);
     },
   );
+});
+
+const failureOf = (p: Promise<void>) =>
+  p.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+
+describe("installation failures", () => {
+  it.each<[OpenResultType, InstallFailureKind]>([
+    ["insufficientStorage", "storage"],
+    ["permissionDenied", "blocked"],
+    ["cancelled", "cancelled"],
+    ["noAppToOpen", "other"],
+    ["fileNotFound", "other"],
+    ["error", "other"],
+  ])(
+    "an installer that answers %s is an installation failure (%s), kept in the log's chain",
+    async (type, kind) => {
+      fake.downloadClient.script = { progress: [], bytes: 20_000 };
+      fake.openResult = { type, message: "what the installer said" };
+      const failure = await failureOf(service.downloadAndInstallUpdate(URL_OK, () => undefined));
+      expect(failure).toBeInstanceOf(InstallFailedException);
+      expect((failure as InstallFailedException).kind).toBe(kind);
+      expect(String(failure)).toBe(
+        "Exception: განახლება ვერ მოხერხდა: Exception: ინსტალაცია ვერ მოხერხდა: Exception: " +
+          "ფაილის გახსნა ვერ მოხერხდა: what the installer said",
+      );
+      expect(service.lastRefusal).toBeUndefined();
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ["no storage directory", () => (fake.fakeFiles.storageDir = undefined)],
+    ["a failed download", () => (fake.downloadClient.script = { progress: [], error: new Error("reset") })],
+    ["a download too small", () => (fake.downloadClient.script = { progress: [], bytes: 9_999 })],
+  ])("%s is a download failure, not an installation one", async (_, arrange) => {
+    arrange();
+    const failure = await failureOf(service.downloadAndInstallUpdate(URL_OK, () => undefined));
+    expect(failure).not.toBeInstanceOf(InstallFailedException);
+    expect(String(failure)).toMatch(/^Exception: განახლება ვერ მოხერხდა: /);
+  });
+
+  it("a refused install permission blocks the installation, with the settings page opened", async () => {
+    fake.permissionState.set("requestInstallPackages", "denied");
+    const failure = await failureOf(service.downloadAndInstallUpdate(URL_OK, () => undefined));
+    expect((failure as InstallFailedException).kind).toBe("blocked");
+    expect(String(failure)).toBe(`Exception: ${INSTALL_PERMISSION_TEXT}`);
+    expect(fake.settingsOpened).toBe(1);
+  });
+});
+
+describe("installAgain", () => {
+  const OTHER_URL = "https://downloads.test/app-release-2.apk";
+
+  async function installedOnce() {
+    fake.downloadClient.script = { progress: [[20_000, 20_000]], bytes: 20_000 };
+    fake.openResult = { type: "cancelled", message: "closed" };
+    await service.downloadAndInstallUpdate(URL_OK, () => undefined).catch(() => undefined);
+    fake.openResult = { type: "done", message: "done" };
+  }
+
+  it("hands the package already checked to the installer again, asking for the permission, downloading nothing", async () => {
+    await installedOnce();
+    const fractions: number[] = [];
+    await service.installAgain(URL_OK, (f) => fractions.push(f));
+    expect(fake.downloadClient.downloads).toHaveLength(1);
+    expect(fake.openedFiles).toEqual([TARGET, TARGET]);
+    expect(fake.permissionRequests).toEqual([
+      ["requestInstallPackages"],
+      ["storage"],
+      ["requestInstallPackages"],
+    ]);
+    expect(fractions).toEqual([]);
+    expect(logged.lines).toContain(`🔁 Installing the downloaded package again: ${TARGET}`);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ["no package of this run", async () => undefined, URL_OK],
+    ["a package of another offer", installedOnce, OTHER_URL],
+    [
+      "a package deleted since",
+      () => installedOnce().then(() => fake.fakeFiles.sizes.delete(TARGET)),
+      URL_OK,
+    ],
+    [
+      "a package of another size since",
+      () => installedOnce().then(() => fake.fakeFiles.sizes.set(TARGET, 12_345)),
+      URL_OK,
+    ],
+  ])("with %s runs the whole update", async (_, arrange, url) => {
+    await arrange();
+    const before = fake.downloadClient.downloads.length;
+    fake.downloadClient.script = { progress: [[20_000, 20_000]], bytes: 20_000 };
+    const fractions: number[] = [];
+    await service.installAgain(url, (f) => fractions.push(f));
+    expect(fake.downloadClient.downloads.map((d) => d.url).slice(before)).toEqual([url]);
+    expect(fractions).toEqual([1]);
+  });
+
+  it("fails like the update itself: the installer's answer by its kind, the permission refused as blocked", async () => {
+    await installedOnce();
+    fake.openResult = { type: "insufficientStorage", message: "no room" };
+    const storage = await failureOf(service.installAgain(URL_OK, () => undefined));
+    expect((storage as InstallFailedException).kind).toBe("storage");
+    expect(String(storage)).toMatch(/^Exception: განახლება ვერ მოხერხდა: .*no room$/);
+
+    fake.permissionState.set("requestInstallPackages", "denied");
+    const blocked = await failureOf(service.installAgain(URL_OK, () => undefined));
+    expect((blocked as InstallFailedException).kind).toBe("blocked");
+    expect(fake.openedFiles).toHaveLength(2);
+  });
 });
 
 describe("a package checked to the end", () => {

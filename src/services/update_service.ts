@@ -7,6 +7,8 @@
 // against what its answer and the offer announced, its signature (the native side). A failure
 // of those is an UpdateRefusedException: the same offer will fail again, so the prompt lets the
 // operator go on, and the failure is kept for the terminal information screen until the next start.
+// A failure once the package is checked (or of the install permission) is an InstallFailedException,
+// by what the operator can do about it; installAgain hands the kept package to the installer again.
 
 import { withDeadline } from "../lib/deadline";
 import { errorText, PlainException } from "../lib/errors";
@@ -16,6 +18,7 @@ import { LatestRelease, UpdateInfo } from "../models/update_info";
 import { platform } from "../platform/current";
 import { DownloadSizeError, type DownloadClient } from "../platform/platform";
 import { BACKEND_DEADLINE_MS, noAnswerFailure } from "./backend_call";
+import { InstallFailedException, installFailureKindOf, type InstallFailureKind } from "./install_failure";
 
 /** A download fails after this long without a byte; there is no overall deadline. */
 export const DOWNLOAD_STALL_TIMEOUT_MS = 30_000;
@@ -59,11 +62,16 @@ function refusalKindOf(e: unknown): UpdateRefusalKind | undefined {
   return undefined;
 }
 
-/** A level of the failure chain around `e`, keeping whether it can be mended. */
-function failureAround(prefix: string, e: unknown): PlainException {
+/**
+ * A level of the failure chain around `e`, keeping whether it can be mended and whether it is an
+ * installation failure (`installKind` for a failure of the installation step that has no kind yet).
+ */
+function failureAround(prefix: string, e: unknown, installKind?: InstallFailureKind): PlainException {
   const kind = refusalKindOf(e);
   const message = `${prefix}${errorText(e)}`;
-  return kind === undefined ? new PlainException(message) : new UpdateRefusedException(message, kind);
+  if (kind !== undefined) return new UpdateRefusedException(message, kind);
+  const install = e instanceof InstallFailedException ? e.kind : installKind;
+  return install === undefined ? new PlainException(message) : new InstallFailedException(message, install);
 }
 
 export interface UpdateServiceSettings {
@@ -136,8 +144,16 @@ function logBlock(title: string, rows: string[], close = true): void {
   if (close) log(`└${RULE}`);
 }
 
+/** A package of this run that passed every check after its download, for installAgain. */
+interface CheckedPackage {
+  url: string;
+  path: string;
+  size: number;
+}
+
 export class UpdateService {
   private _lastRefusal: UpdateRefusal | undefined;
+  private checkedPackage: CheckedPackage | undefined;
 
   constructor(
     /** The service's own client: no base address, no token, redirects followed. */
@@ -227,18 +243,57 @@ export class UpdateService {
     } catch (e) {
       this.failUpdate(e);
     }
+    await this.askInstallPermission();
+    logLines("🔐 Requesting storage permission...");
+    const storage = (await platform().permissions.request(["storage"])).storage === "granted";
+    log(`${storage ? "✅" : "⚠️"} Storage permission: ${storage}`);
+    await this._downloadAndInstall(url, onProgress, announcedBytes);
+  }
+
+  /**
+   * Hands the package of this offer that was downloaded and checked in this run to the installer
+   * again (after an installer that was closed or failed), without downloading it anew; without such
+   * a package still in place, the whole update runs.
+   */
+  async installAgain(
+    url: string,
+    onProgress: (fraction: number) => void,
+    announcedBytes?: number,
+  ): Promise<void> {
+    const kept = this.checkedPackage;
+    if (kept === undefined || kept.url !== url || !(await this.isInPlace(kept))) {
+      return this.downloadAndInstallUpdate(url, onProgress, announcedBytes);
+    }
+    logLines("", `🔁 Installing the downloaded package again: ${kept.path}`);
+    await this.askInstallPermission();
+    try {
+      await this._installApk(kept.path);
+    } catch (e) {
+      this.failUpdate(e);
+    }
+  }
+
+  private async isInPlace(kept: CheckedPackage): Promise<boolean> {
+    try {
+      const { files } = platform();
+      return (await files.exists(kept.path)) && (await files.size(kept.path)) === kept.size;
+    } catch {
+      return false;
+    }
+  }
+
+  // Without the permission the system would block the installer: the operator is sent to the
+  // settings page, and the failure is the installation's (blocked), nothing is downloaded.
+  private async askInstallPermission(): Promise<void> {
     log("🔐 Requesting install permission...");
     const { permissions } = platform();
     const install = await permissions.request(["requestInstallPackages"]);
     if (install.requestInstallPackages !== "granted") {
       log("❌ Install permission DENIED");
       await permissions.openAppSettings();
-      throw new PlainException(INSTALL_PERMISSION_TEXT);
+      throw new InstallFailedException(INSTALL_PERMISSION_TEXT, "blocked");
     }
-    logLines("✅ Install permission granted", "🔐 Requesting storage permission...");
-    const storage = (await permissions.request(["storage"])).storage === "granted";
-    log(`${storage ? "✅" : "⚠️"} Storage permission: ${storage}`);
-    await this._downloadAndInstall(url, onProgress, announcedBytes);
+    log("✅ Install permission granted");
   }
 
   async _downloadAndInstall(
@@ -252,6 +307,7 @@ export class UpdateService {
       if (directory === undefined) throw new PlainException("Cannot access storage directory");
       const path = `${directory}/${PACKAGE_FILE_NAME}`;
       logBlock("📥 DOWNLOADING APK", [`URL: ${url}`, `Save to: ${path}`]);
+      this.checkedPackage = undefined;
       if (await files.exists(path)) {
         await files.delete(path);
         log("🗑️ Deleted existing APK file");
@@ -295,6 +351,7 @@ export class UpdateService {
         throw new PlainException(`The download ended at ${size} of ${announcedLength} bytes`);
       }
       logBlock("✅ DOWNLOAD COMPLETE", [`File size: ${megabytes(size)} MB`, `Path: ${path}`]);
+      this.checkedPackage = { url, path, size };
       await this._installApk(path);
     } catch (e) {
       this.failUpdate(e);
@@ -305,7 +362,9 @@ export class UpdateService {
     try {
       logBlock("📦 INSTALLING APK", [`File: ${path}`], false);
       const { files, fileOpener } = platform();
-      if (!(await files.exists(path))) throw new PlainException(`APK file not found at: ${path}`);
+      if (!(await files.exists(path))) {
+        throw new InstallFailedException(`APK file not found at: ${path}`, "other");
+      }
       logLines("│ File exists: ✅", "│ Opening installer...", `└${RULE}`);
       // on a terminal the native side checks the package's name and signing certificate against
       // the installed app first, and answers a mismatch as an "error" result
@@ -324,10 +383,10 @@ export class UpdateService {
       logLines(`│ Type: ${result.type}`, `│ Message: ${result.message}`, `└${RULE}`);
       const message = `${OPEN_FAILED}${result.message}`;
       if (result.type === "signatureMismatch") throw new UpdateRefusedException(message, "signature");
-      throw new PlainException(message);
+      throw new InstallFailedException(message, installFailureKindOf(result.type));
     } catch (e) {
       logBlock("❌ INSTALL ERROR", [`Error: ${errorText(e)}`]);
-      throw failureAround(INSTALL_FAILED, e);
+      throw failureAround(INSTALL_FAILED, e, "other");
     }
   }
 

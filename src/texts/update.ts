@@ -32,3 +32,20 @@ export const UPDATE_GO_ON_TEXT =
 export const UPDATE_GO_ON_BUTTON = "გაგრძელება";
 /** Above the reason of an update refused earlier in this run. */
 export const UPDATE_REFUSED_HEADING = "განახლება ვერ დაყენდა: ";
+
+/** Once the installer has opened: the prompt can be closed (not forced) or the installer opened again. */
+export const INSTALLER_OPENED =
+  "ინსტალერი გაიხსნა: დაასრულეთ ინსტალაცია მის ფანჯარაში. თუ ინსტალერი დაიხურა, გახსენით ის ხელახლა.";
+export const OPEN_INSTALLER = "ინსტალერის გახსნა";
+/** While the downloaded package goes to the installer again. */
+export const OPENING_INSTALLER = "ინსტალერის გახსნა...";
+
+/** Why the installation (not the download) failed, and what to do. */
+export const INSTALL_FAILED_STORAGE =
+  "შეცდომა: განახლების ინსტალაცია ვერ მოხერხდა — მოწყობილობის მეხსიერებაში ადგილი არ არის. წაშალეთ არასაჭირო ფაილები ან აპლიკაციები და სცადეთ ხელახლა.";
+export const INSTALL_FAILED_BLOCKED =
+  "შეცდომა: სისტემამ განახლების ინსტალაცია არ დაუშვა. პარამეტრებში ნება დართეთ ამ აპლიკაციას, დააყენოს აპლიკაციები (უცნობი წყაროები), და სცადეთ ხელახლა. თუ ეს აკრძალულია, მიმართეთ ადმინისტრატორს.";
+export const INSTALL_CANCELLED =
+  "განახლების ინსტალაცია გაუქმდა. დასაყენებლად სცადეთ ხელახლა და ინსტალერში დაადასტურეთ ინსტალაცია.";
+export const INSTALL_FAILED_OTHER =
+  "შეცდომა: განახლების ინსტალაცია ვერ მოხერხდა. სცადეთ ხელახლა; თუ შეცდომა განმეორდება, მიმართეთ მხარდაჭერას.";

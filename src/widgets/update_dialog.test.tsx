@@ -4,9 +4,17 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { deferred, renderRoutes, settle, setUpApp, stub, type AppHarness } from "../app/test_harness";
 import { jInt, type Json } from "../lib/json";
 import { UpdateInfo } from "../models/update_info";
+import { InstallFailedException, type InstallFailureKind } from "../services/install_failure";
 import { UpdateRefusedException, type UpdateRefusalKind } from "../services/update_service";
 import { UPDATE_ERROR_TEXT, UPDATE_GO_ON_BUTTON, UPDATE_GO_ON_TEXT } from "../texts/update";
-import { downloadUrlOf, openUpdateDialog, percentText, UPDATE_REFUSED_TEXTS } from "./update_dialog";
+import {
+  downloadUrlOf,
+  INSTALL_FAILED_TEXTS,
+  openUpdateDialog,
+  percentText,
+  updateFailureOf,
+  UPDATE_REFUSED_TEXTS,
+} from "./update_dialog";
 
 let h: AppHarness;
 
@@ -47,13 +55,22 @@ function scriptedUpdate() {
   };
 }
 
-async function open(offer: UpdateInfo, update = scriptedUpdate()) {
+async function open(offer: UpdateInfo, update = scriptedUpdate(), installAgain = scriptedUpdate()) {
   renderRoutes(h, { "/": stub("home") }, ["/"]);
   await settle();
-  act(() => openUpdateDialog(h.nav(), offer, { update: update.action, later: () => h.nav().pop() }));
+  act(() =>
+    openUpdateDialog(h.nav(), offer, {
+      update: update.action,
+      installAgain: installAgain.action,
+      later: () => h.nav().pop(),
+    }),
+  );
   await settle();
   return update;
 }
+
+const installFailure = (kind: InstallFailureKind) =>
+  new InstallFailedException(`განახლება ვერ მოხერხდა: Exception: ინსტალაცია ვერ მოხერხდა: raw ${kind}`, kind);
 
 const isOpen = () => screen.queryByRole("dialog") !== null;
 const press = (name: string) => userEvent.click(screen.getByRole("button", { name }));
@@ -128,16 +145,16 @@ describe("an optional update", () => {
     expect(isOpen()).toBe(false);
   });
 
-  it("cannot be closed while downloading; after a failure offers only the retry but closes again", async () => {
+  it("cannot be closed while downloading; after a failure keeps later beside the retry and closes again", async () => {
     const update = await open(anOffer());
     await press("განახლება");
     expect(await tryToClose()).toEqual([true, true]);
 
-    await update.finish(new Error("Exception: ფაილის გახსნა ვერ მოხერხდა: mismatch"));
+    await update.finish(new Error("Exception: განახლება ვერ მოხერხდა: TypeError: network reset"));
     expect(screen.getByText(UPDATE_ERROR_TEXT)).toBeInTheDocument();
     // the failure text itself stays in the log, not on the prompt
-    expect(screen.queryByText(/mismatch/)).toBeNull();
-    expect(buttons()).toEqual(["ხელახალი ცდა"]);
+    expect(screen.queryByText(/network reset/)).toBeNull();
+    expect(buttons()).toEqual(["მოგვიანებით", "ხელახალი ცდა"]);
     expect((await tryToClose())[0]).toBe(false);
   });
 
@@ -153,8 +170,115 @@ describe("an optional update", () => {
   });
 });
 
+describe("after the download: the installer's turn", () => {
+  const INSTALLER_OPENED = /^ინსტალერი გაიხსნა: /;
+  const RETRY = "ხელახალი ცდა";
+  const OPEN_INSTALLER = "ინსტალერის გახსნა";
+
+  const LATER = "მოგვიანებით";
+  it.each<{ name: string; forced: boolean; failure?: Error; says: RegExp | string; offers: string[] }>([
+    { name: "the installer opened", forced: false, says: INSTALLER_OPENED, offers: [LATER, OPEN_INSTALLER] },
+    { name: "the installer opened", forced: true, says: INSTALLER_OPENED, offers: [OPEN_INSTALLER] },
+    {
+      name: "no room",
+      forced: false,
+      failure: installFailure("storage"),
+      says: INSTALL_FAILED_TEXTS.storage,
+      offers: [LATER, RETRY],
+    },
+    {
+      name: "blocked",
+      forced: true,
+      failure: installFailure("blocked"),
+      says: INSTALL_FAILED_TEXTS.blocked,
+      offers: [RETRY],
+    },
+    {
+      name: "cancelled",
+      forced: false,
+      failure: installFailure("cancelled"),
+      says: INSTALL_FAILED_TEXTS.cancelled,
+      offers: [LATER, RETRY],
+    },
+    {
+      name: "cancelled",
+      forced: true,
+      failure: installFailure("cancelled"),
+      says: INSTALL_FAILED_TEXTS.cancelled,
+      offers: [RETRY],
+    },
+    {
+      name: "another failure",
+      forced: false,
+      failure: installFailure("other"),
+      says: INSTALL_FAILED_TEXTS.other,
+      offers: [LATER, RETRY],
+    },
+  ])("$name (forced: $forced): says so and offers $offers", async ({ forced, failure, says, offers }) => {
+    const update = await open(anOffer({ force_update: forced }));
+    await press("განახლება");
+    await update.finish(failure);
+    expect(screen.getByText(says)).toBeInTheDocument();
+    // an installation failure is not told as a download one, and its raw text stays in the log
+    expect(screen.queryByText(UPDATE_ERROR_TEXT)).toBeNull();
+    expect(screen.queryByText(/raw/)).toBeNull();
+    expect(buttons()).toEqual(offers);
+    // the back action and a tap outside close it exactly when it is not forced
+    expect((await tryToClose())[1]).toBe(forced);
+  });
+
+  it("later closes the prompt once the installer has opened", async () => {
+    const update = await open(anOffer());
+    await press("განახლება");
+    await update.finish();
+    await press("მოგვიანებით");
+    await settle();
+    expect(isOpen()).toBe(false);
+    expect(h.nav().routeNames()).toEqual(["/"]);
+  });
+
+  it.each<[string, string, "update" | "installAgain", Error | undefined]>([
+    ["the installer opened", OPEN_INSTALLER, "installAgain", undefined],
+    ["an installation failure", RETRY, "installAgain", installFailure("cancelled")],
+    ["a download failure", RETRY, "update", new Error("offline")],
+  ])("after %s, %s runs %s", async (_, button, expected, failure) => {
+    const update = scriptedUpdate();
+    const again = scriptedUpdate();
+    await open(anOffer({ force_update: true }), update, again);
+    await press("განახლება");
+    await update.finish(failure);
+    await press(button);
+    expect([update.starts.length, again.starts.length]).toEqual(expected === "update" ? [2, 0] : [1, 1]);
+    // nothing can be pressed while it runs
+    expect(buttons()).toEqual([]);
+    await (expected === "update" ? update : again).finish();
+    expect(screen.getByText(INSTALLER_OPENED)).toBeInTheDocument();
+  });
+
+  it("while the package goes to the installer again, says so without a download bar", async () => {
+    const again = scriptedUpdate();
+    const update = await open(anOffer(), scriptedUpdate(), again);
+    await press("განახლება");
+    await update.finish(installFailure("storage"));
+    await press(RETRY);
+    expect(screen.getByText("ინსტალერის გახსნა...")).toBeInTheDocument();
+    expect(screen.queryByText("განახლების ჩამოტვირთვა...")).toBeNull();
+    // a package that has to come anew shows its download
+    await again.progress(0.25);
+    expect(screen.getByText("25%")).toBeInTheDocument();
+  });
+
+  it.each<[Error, ReturnType<typeof updateFailureOf>]>([
+    [new Error("offline"), { step: "download" }],
+    [installFailure("storage"), { step: "install", kind: "storage" }],
+    [new UpdateRefusedException("signed otherwise", "signature"), { step: "refused", kind: "signature" }],
+  ])("updateFailureOf(%s) is %j", (error, failure) => {
+    expect(updateFailureOf(error)).toEqual(failure);
+  });
+});
+
 describe("progress", () => {
-  it("shows the bar with whole percents, cut, and stays without actions once the installer opened", async () => {
+  it("shows the bar with whole percents, cut", async () => {
     const update = await open(anOffer());
     await press("განახლება");
     expect(screen.getByText("განახლების ჩამოტვირთვა...")).toBeInTheDocument();
@@ -163,10 +287,7 @@ describe("progress", () => {
     expect(screen.getByText("99%")).toBeInTheDocument();
     expect(screen.getByRole("progressbar", { name: "განახლების ჩამოტვირთვა" })).toBeInTheDocument();
     await update.progress(1);
-    await update.finish();
     expect(screen.getByText("100%")).toBeInTheDocument();
-    expect(buttons()).toEqual([]);
-    expect(isOpen()).toBe(true);
   });
 
   it.each([

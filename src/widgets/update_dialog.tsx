@@ -1,11 +1,16 @@
 /**
  * The update prompt: offers a newer version, runs its download and installation with a progress
- * bar, and offers a retry after a failure. A forced update offers no way out, but for one: a
- * failure that retrying cannot mend (the package's address, signature or size refused) is said
- * in words and lets the operator go on; the start-up check offers the update again next time.
+ * bar, and never leaves the operator without a way on. Once the installer has opened, the prompt
+ * offers to open it again (an installer closed without installing) and, when not forced, "later".
+ * A failure names what failed: the download, or the installation by its reason (no room, blocked by
+ * the system, cancelled, other), each with what to do; "later" stays for an optional update and the
+ * retry hands the downloaded package to the installer again. A failure that retrying cannot mend (the
+ * package's address, signature or size refused) is said in words and lets the operator go on, forced
+ * or not; the start-up check offers the update again next time.
  *
  * `openUpdateDialog(nav, info, { update: (onProgress) => service.downloadAndInstallUpdate(url, onProgress),
- * later: (prompt) => prompt.close() })` shows it; without `later` the "მოგვიანებით" button is disabled.
+ * installAgain: (onProgress) => service.installAgain(url, onProgress), later: (prompt) => prompt.close() })`
+ * shows it; without `later` the "მოგვიანებით" button is disabled.
  */
 
 import { useState, type ReactNode } from "react";
@@ -14,15 +19,24 @@ import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlined";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { errorText, PlainException } from "../lib/errors";
+import { log } from "../lib/log";
 import type { UpdateInfo } from "../models/update_info";
 import {
   CHANGES,
   DOWNLOADING_UPDATE,
   FORCED_UPDATE,
+  INSTALL_CANCELLED,
+  INSTALL_FAILED_BLOCKED,
+  INSTALL_FAILED_OTHER,
+  INSTALL_FAILED_STORAGE,
+  INSTALLER_OPENED,
   newVersion,
+  OPEN_INSTALLER,
+  OPENING_INSTALLER,
   UPDATE,
   UPDATE_DOWNLOAD,
   UPDATE_ERROR_TEXT,
@@ -34,6 +48,7 @@ import {
   UPDATE_REFUSED_SIZE,
   UPDATE_RETRY,
 } from "../texts/update";
+import { InstallFailedException, type InstallFailureKind } from "../services/install_failure";
 import { UpdateRefusedException, type UpdateRefusalKind } from "../services/update_service";
 import { AlertDialog } from "../ui/dialogs";
 import { usePopScope, type NavigatorHandle, type RouteRef } from "../ui/navigator";
@@ -46,6 +61,14 @@ export const UPDATE_REFUSED_TEXTS: Readonly<Record<UpdateRefusalKind, string>> =
   size: UPDATE_REFUSED_SIZE,
 };
 
+/** Why the installation failed, by its kind, with what to do. */
+export const INSTALL_FAILED_TEXTS: Readonly<Record<InstallFailureKind, string>> = {
+  storage: INSTALL_FAILED_STORAGE,
+  blocked: INSTALL_FAILED_BLOCKED,
+  cancelled: INSTALL_CANCELLED,
+  other: INSTALL_FAILED_OTHER,
+};
+
 export type UpdateAction = (onProgress: (fraction: number) => void) => Promise<void>;
 
 export interface UpdateDialogProps {
@@ -54,11 +77,33 @@ export interface UpdateDialogProps {
   forced: boolean;
   /** Completes once the installer has been launched; fails otherwise. */
   onUpdate: UpdateAction;
+  /** Hands the downloaded package to the installer again; without it the whole update runs again. */
+  onInstallAgain?: UpdateAction;
   /** Closes the prompt without updating; absent for a forced update. */
   onLater?: () => void;
   /** Closes the prompt after a refused update, forced or not. */
   onGoOn?: () => void;
 }
+
+/** What went wrong, as the prompt tells it. */
+export type UpdateFailure =
+  | { step: "download" }
+  | { step: "install"; kind: InstallFailureKind }
+  | { step: "refused"; kind: UpdateRefusalKind };
+
+/** The failure of an update action, by what the operator is told. */
+export function updateFailureOf(e: unknown): UpdateFailure {
+  if (e instanceof UpdateRefusedException) return { step: "refused", kind: e.kind };
+  if (e instanceof InstallFailedException) return { step: "install", kind: e.kind };
+  return { step: "download" };
+}
+
+type PromptState =
+  | { step: "idle" }
+  /** An action runs; `installing` while the downloaded package goes to the installer again. */
+  | { step: "busy"; installing: boolean; progress: number | undefined }
+  | { step: "installerOpened" }
+  | { step: "failed"; failure: UpdateFailure };
 
 /** The fraction as the whole percent it has reached (cut, not rounded: 0.999 is 99 %). */
 export function percentText(fraction: number): string {
@@ -71,11 +116,12 @@ function NoticeBox({
   text,
   more,
 }: {
-  color: "warning" | "error";
+  color: "warning" | "error" | "info";
   icon: ReactNode;
   text: string;
   more?: string;
 }) {
+  const background = { warning: "#fff3e0", error: "#ffebee", info: "#e3f2fd" }[color];
   return (
     <Box
       sx={{
@@ -87,7 +133,7 @@ function NoticeBox({
         borderRadius: 1,
         border: 1,
         borderColor: `${color}.main`,
-        bgcolor: color === "warning" ? "#fff3e0" : "#ffebee",
+        bgcolor: background,
         color: `${color}.dark`,
       }}
     >
@@ -100,43 +146,91 @@ function NoticeBox({
   );
 }
 
+function FailureBox({ failure }: { failure: UpdateFailure }) {
+  const icon = <ErrorOutlineIcon fontSize="small" />;
+  if (failure.step === "refused") {
+    return (
+      <NoticeBox
+        color="error"
+        icon={icon}
+        text={UPDATE_REFUSED_TEXTS[failure.kind]}
+        more={UPDATE_GO_ON_TEXT}
+      />
+    );
+  }
+  const text = failure.step === "install" ? INSTALL_FAILED_TEXTS[failure.kind] : UPDATE_ERROR_TEXT;
+  return <NoticeBox color="error" icon={icon} text={text} />;
+}
+
+function ProgressView({ installing, progress }: { installing: boolean; progress: number | undefined }) {
+  // a package handed to the installer again reports no progress, unless it has to be downloaded anew
+  if (installing && progress === undefined) {
+    return (
+      <Box sx={{ mt: 2 }}>
+        <Typography>{OPENING_INSTALLER}</Typography>
+        <LinearProgress
+          aria-label={OPEN_INSTALLER}
+          sx={{ mt: 1, height: 8, borderRadius: 1, bgcolor: "#e0e0e0" }}
+        />
+      </Box>
+    );
+  }
+  const fraction = progress ?? 0;
+  return (
+    <Box sx={{ mt: 2 }}>
+      <Typography>{DOWNLOADING_UPDATE}</Typography>
+      <LinearProgress
+        variant="determinate"
+        value={Math.min(100, Math.max(0, fraction * 100))}
+        aria-label={UPDATE_DOWNLOAD}
+        sx={{ mt: 1, height: 8, borderRadius: 1, bgcolor: "#e0e0e0" }}
+      />
+      <Typography align="center" sx={{ mt: 0.5 }}>
+        {percentText(fraction)}
+      </Typography>
+    </Box>
+  );
+}
+
 export function UpdateDialog({
   latestVersion,
   changelog,
   forced,
   onUpdate,
+  onInstallAgain,
   onLater,
   onGoOn,
 }: UpdateDialogProps) {
   const mounted = useMounted();
-  const [downloading, setDownloading] = useState(false);
-  const [progress, setProgress] = useState(0);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [refusal, setRefusal] = useState<UpdateRefusalKind | undefined>(undefined);
+  const [state, setState] = useState<PromptState>({ step: "idle" });
+  const refused = state.step === "failed" && state.failure.step === "refused";
 
-  // neither the back action nor a tap outside closes a forced prompt, nor one that downloads;
+  // neither the back action nor a tap outside closes a forced prompt, nor one whose action runs;
   // a refused update lets the operator go on, forced or not
-  usePopScope((!forced || refusal !== undefined) && !downloading);
+  usePopScope((!forced || refused) && state.step !== "busy");
 
-  const startUpdate = async () => {
-    setDownloading(true);
-    setProgress(0);
-    setError(undefined);
-    setRefusal(undefined);
+  const run = async (installing: boolean) => {
+    const action = installing ? (onInstallAgain ?? onUpdate) : onUpdate;
+    setState({ step: "busy", installing, progress: installing ? undefined : 0 });
     try {
-      await onUpdate((fraction) => {
-        if (mounted.current) setProgress(fraction);
+      await action((fraction) => {
+        if (mounted.current) setState({ step: "busy", installing, progress: fraction });
       });
-      // the installer takes over: the prompt stays as it is, without actions
+      // the installer has opened: it may be closed without installing, so the prompt stays with a way on
+      if (mounted.current) setState({ step: "installerOpened" });
     } catch (e) {
       if (!mounted.current) return;
-      setDownloading(false);
-      setError(errorText(e));
-      setRefusal(e instanceof UpdateRefusedException ? e.kind : undefined);
+      const failure = updateFailureOf(e);
+      log(
+        `Update prompt: ${failure.step} failure${"kind" in failure ? ` (${failure.kind})` : ""}: ${errorText(e)}`,
+      );
+      setState({ step: "failed", failure });
     }
   };
 
-  const percent = Math.min(100, Math.max(0, progress * 100));
+  // after a failed download the whole update runs again; once a package is in, only its installation
+  const retryInstalls =
+    state.step === "installerOpened" || (state.step === "failed" && state.failure.step === "install");
 
   return (
     <AlertDialog
@@ -156,46 +250,33 @@ export function UpdateDialog({
           {forced ? (
             <NoticeBox color="warning" icon={<WarningAmberIcon fontSize="small" />} text={FORCED_UPDATE} />
           ) : null}
-          {downloading ? (
-            <Box sx={{ mt: 2 }}>
-              <Typography>{DOWNLOADING_UPDATE}</Typography>
-              <LinearProgress
-                variant="determinate"
-                value={percent}
-                aria-label={UPDATE_DOWNLOAD}
-                sx={{ mt: 1, height: 8, borderRadius: 1, bgcolor: "#e0e0e0" }}
-              />
-              <Typography align="center" sx={{ mt: 0.5 }}>
-                {percentText(progress)}
-              </Typography>
-            </Box>
+          {state.step === "busy" ? (
+            <ProgressView installing={state.installing} progress={state.progress} />
           ) : null}
-          {refusal !== undefined ? (
-            <NoticeBox
-              color="error"
-              icon={<ErrorOutlineIcon fontSize="small" />}
-              text={UPDATE_REFUSED_TEXTS[refusal]}
-              more={UPDATE_GO_ON_TEXT}
-            />
-          ) : error !== undefined ? (
-            <NoticeBox color="error" icon={<ErrorOutlineIcon fontSize="small" />} text={UPDATE_ERROR_TEXT} />
+          {state.step === "installerOpened" ? (
+            <NoticeBox color="info" icon={<InfoOutlinedIcon fontSize="small" />} text={INSTALLER_OPENED} />
           ) : null}
+          {state.step === "failed" ? <FailureBox failure={state.failure} /> : null}
         </Box>
       }
       actions={
-        downloading ? undefined : refusal !== undefined ? (
+        state.step === "busy" ? undefined : refused ? (
           <Button variant="contained" onClick={onGoOn} disabled={onGoOn === undefined}>
             {UPDATE_GO_ON_BUTTON}
           </Button>
         ) : (
           <>
-            {!forced && error === undefined ? (
+            {!forced ? (
               <Button onClick={onLater} disabled={onLater === undefined}>
                 {UPDATE_LATER}
               </Button>
             ) : null}
-            <Button variant="contained" onClick={() => void startUpdate()}>
-              {error === undefined ? UPDATE : UPDATE_RETRY}
+            <Button variant="contained" onClick={() => void run(retryInstalls)}>
+              {state.step === "idle"
+                ? UPDATE
+                : state.step === "installerOpened"
+                  ? OPEN_INSTALLER
+                  : UPDATE_RETRY}
             </Button>
           </>
         )
@@ -215,6 +296,8 @@ export function downloadUrlOf(info: UpdateInfo): string {
 export interface UpdateDialogActions {
   /** Runs `downloadAndInstallUpdate` of the offer's address, with its announced size. */
   update: UpdateAction;
+  /** Runs `installAgain` of the offer's address: the installer again, without a new download. */
+  installAgain?: UpdateAction;
   /** Closes without updating; given the prompt's own route. Ignored for a forced update. */
   later?: (prompt: RouteRef<unknown>) => void;
 }
@@ -228,6 +311,7 @@ export function openUpdateDialog(nav: NavigatorHandle, info: UpdateInfo, actions
       changelog={info.changelog}
       forced={info.force_update}
       onUpdate={actions.update}
+      onInstallAgain={actions.installAgain}
       onLater={info.force_update || !later ? undefined : () => later(prompt)}
       onGoOn={() => prompt.close()}
     />,

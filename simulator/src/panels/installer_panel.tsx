@@ -20,6 +20,8 @@ export function InstallerPanel({ terminal }: { terminal: Terminal }) {
           <option value="noAppToOpen">no app to open it</option>
           <option value="permissionDenied">permission denied</option>
           <option value="fileNotFound">file not found</option>
+          <option value="insufficientStorage">not enough storage</option>
+          <option value="cancelled">cancelled by the operator</option>
           <option value="signatureMismatch">signature mismatch</option>
         </select>
         <input

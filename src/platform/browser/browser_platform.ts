@@ -20,7 +20,6 @@ import type {
   Camera,
   Clipboard,
   FileOpener,
-  OpenResultType,
   Orientation,
   PackageInformation,
   PermissionName,
@@ -32,6 +31,7 @@ import type {
   SystemBackButton,
   SystemLog,
 } from "../platform";
+import { openResultTypeOf } from "../platform";
 import { AppBridge, parentWindowPort, type ChannelInvocation, type Outcome, type WindowLike } from "./bridge";
 import { BrowserDownloadClient } from "./download";
 import { IndexedDbFileStore, StoreFiles, type FileStore } from "./files";
@@ -61,15 +61,6 @@ const PERMISSION_STATUSES: readonly PermissionStatus[] = [
   "restricted",
   "limited",
 ];
-const OPEN_RESULT_TYPES: readonly OpenResultType[] = [
-  "done",
-  "fileNotFound",
-  "noAppToOpen",
-  "permissionDenied",
-  "signatureMismatch",
-  "error",
-];
-
 function asStatus(v: unknown): PermissionStatus {
   return PERMISSION_STATUSES.includes(v as PermissionStatus) ? (v as PermissionStatus) : "denied";
 }
@@ -217,10 +208,7 @@ export class BrowserPlatform implements Platform {
       if (!outcome) return { type: "noAppToOpen", message: "No app can open this file in a browser" };
       const v = unwrap(outcome, "open", "installer");
       const r = (isChannelMap(v) ? v : {}) as Record<string, unknown>;
-      const type = OPEN_RESULT_TYPES.includes(r.type as OpenResultType)
-        ? (r.type as OpenResultType)
-        : "error";
-      return { type, message: typeof r.message === "string" ? r.message : "" };
+      return { type: openResultTypeOf(r.type), message: typeof r.message === "string" ? r.message : "" };
     },
   };
 

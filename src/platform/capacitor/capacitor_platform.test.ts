@@ -312,7 +312,7 @@ describe("files, downloads and the installer", () => {
     });
   });
 
-  it("opens a package that passed the check with the package installer's type", async () => {
+  it("in a shell whose plugin has no installer of its own, opens a checked package with the package installer's type", async () => {
     shell.filesystem.files.set(apk, 20_000);
     await expect(platform.fileOpener.open(apk)).resolves.toEqual({ type: "done", message: "done" });
     expect(shell.fileOpener.opened).toEqual([
@@ -356,6 +356,35 @@ describe("files, downloads and the installer", () => {
     shell.filesystem.files.set(apk, 20_000);
     shell.fileOpener.failure = nativeError("it failed", code);
     await expect(platform.fileOpener.open(apk)).resolves.toEqual({ type, message: "it failed" });
+  });
+
+  it.each([
+    [{ type: "cancelled", message: "The installer was closed without installing" }, "cancelled"],
+    [
+      { type: "insufficientStorage", message: "INSTALL_FAILED_INSUFFICIENT_STORAGE (-4)" },
+      "insufficientStorage",
+    ],
+    [{ type: "permissionDenied", message: "INSTALL_FAILED_USER_RESTRICTED (-111)" }, "permissionDenied"],
+    [{ type: "done", message: "The package was installed" }, "done"],
+    [{ type: "somethingNew", message: "a kind of a newer plugin" }, "error"],
+  ])(
+    "a checked package goes to our plugin's installer, whose answer %j is the result kind %s",
+    async (answer, type) => {
+      shell.filesystem.files.set(apk, 20_000);
+      shell.terminal.installAnswer = answer;
+      await expect(platform.fileOpener.open(apk)).resolves.toEqual({ type, message: answer.message });
+      expect(shell.terminal.installed).toEqual([apk]);
+      // the file opener, which cannot tell how the installer ended, is not asked
+      expect(shell.fileOpener.opened).toEqual([]);
+    },
+  );
+
+  it("a package signed otherwise never reaches our plugin's installer either", async () => {
+    shell.filesystem.files.set(apk, 20_000);
+    shell.terminal.installAnswer = { type: "done", message: "installed" };
+    shell.terminal.packageCheck = { matches: false, reason: "Signing certificate differs" };
+    await expect(platform.fileOpener.open(apk)).resolves.toMatchObject({ type: "signatureMismatch" });
+    expect(shell.terminal.installed).toEqual([]);
   });
 
   it("a missing file is reported without asking the native side", async () => {

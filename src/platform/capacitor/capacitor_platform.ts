@@ -26,6 +26,7 @@ import type {
   SystemBackButton,
   SystemLog,
 } from "../platform";
+import { openResultTypeOf } from "../platform";
 import { FileMissingError } from "../web/file_missing_error";
 import { BrowserHttpClient, browserFetch, type FetchLike } from "../web/http";
 import { lazyBrowserCamera } from "../web/lazy_camera";
@@ -235,6 +236,18 @@ export class CapacitorPlatform implements Platform {
           type: "signatureMismatch",
           message: check.reason || "The package is not signed like the installed app",
         };
+      }
+      // our plugin hears how the installer ended (closed, no room, blocked); the file opener of a
+      // shell without that method only knows that it opened
+      try {
+        const answer = await this.plugins.terminal.installPackage({ path });
+        return {
+          type: openResultTypeOf(answer.type),
+          message: typeof answer.message === "string" ? answer.message : "",
+        };
+      } catch (e) {
+        if (!isUnimplemented(e))
+          return { type: "error", message: `The installer could not be opened: ${messageOf(e)}` };
       }
       try {
         await this.plugins.fileOpener.open({ filePath: path, contentType: APK_TYPE });

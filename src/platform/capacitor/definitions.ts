@@ -43,6 +43,12 @@ export interface PackageCheck {
   reason?: string;
 }
 
+/** The installer's answer: a result kind of the file opener's (docs/native-bridge.md), a message for the log. */
+export interface InstallerAnswer {
+  type: string;
+  message: string;
+}
+
 export interface OrvaneTerminalPlugin {
   /** One call of the app on a channel; resolves with the outcome, never rejects for a platform error. */
   invoke(options: { channel: string; method: string; arguments: ChannelValue }): Promise<Outcome>;
@@ -62,6 +68,11 @@ export interface OrvaneTerminalPlugin {
   openAppSettings(): Promise<{ opened: boolean }>;
   /** Checks a package file against the installed app before the installer may see it. */
   checkPackage(options: { path: string }): Promise<PackageCheck>;
+  /**
+   * Hands a checked package to the system's installer; answers once the installer is done with it
+   * (installed, closed by the operator, failed by its reason). A shell of an older plugin lacks it.
+   */
+  installPackage(options: { path: string }): Promise<InstallerAnswer>;
 }
 
 /** The secure storage plugin's methods used for the protected store (Keystore-backed on Android). */

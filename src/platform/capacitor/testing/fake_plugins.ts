@@ -13,6 +13,7 @@ import {
   type CapacitorPlugins,
   type NativeChannelCall,
   type OrvaneTerminalPlugin,
+  type InstallerAnswer,
   type PackageCheck,
   type SecureStoragePlugin,
   type TerminalPermissionAlias,
@@ -44,6 +45,9 @@ export class FakeTerminalPlugin extends WebPlugin {
   permissionStates: TerminalPermissionStates = {};
   readonly permissionRequests: TerminalPermissionAlias[][] = [];
   packageCheck: PackageCheck | Error = { matches: true };
+  /** The installer's answer; "unimplemented" plays a shell of an older plugin, which lacks installPackage. */
+  installAnswer: InstallerAnswer | "unimplemented" = "unimplemented";
+  readonly installed: string[] = [];
   buildDevice = "V2s";
   settingsOpened = 0;
 
@@ -56,6 +60,8 @@ export class FakeTerminalPlugin extends WebPlugin {
     this.permissionStates = {};
     this.permissionRequests.length = 0;
     this.packageCheck = { matches: true };
+    this.installAnswer = "unimplemented";
+    this.installed.length = 0;
     this.buildDevice = "V2s";
     this.settingsOpened = 0;
     void this.removeAllListeners();
@@ -134,6 +140,14 @@ export class FakeTerminalPlugin extends WebPlugin {
     this.guard();
     if (this.packageCheck instanceof Error) throw this.packageCheck;
     return this.packageCheck;
+  }
+
+  async installPackage(o: { path: string }): Promise<InstallerAnswer> {
+    this.guard();
+    if (this.installAnswer === "unimplemented")
+      throw this.unimplemented("installPackage is not in this shell");
+    this.installed.push(o.path);
+    return this.installAnswer;
   }
 }
 

@@ -7,12 +7,15 @@ import android.os.Build;
 import android.os.SystemClock;
 import android.provider.Settings;
 import android.util.Log;
+import androidx.activity.result.ActivityResult;
+import androidx.core.content.FileProvider;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
@@ -23,11 +26,13 @@ import com.orvane.terminal.core.channel.Outcome;
 import com.orvane.terminal.core.model.TerminalModel;
 import com.orvane.terminal.core.model.TerminalModels;
 import com.orvane.terminal.core.permission.PermissionPlan;
+import com.orvane.terminal.core.pkg.InstallerOutcome;
 import com.orvane.terminal.core.pkg.PackageCheck;
 import com.orvane.terminal.core.printer.PrinterPort;
 import com.orvane.terminal.core.printer.PrinterPorts;
 import com.orvane.terminal.core.printer.PrinterService;
 import com.orvane.terminal.core.receipt.ReceiptLayout;
+import java.io.File;
 import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.List;
@@ -37,8 +42,8 @@ import java.util.concurrent.Executors;
 
 /**
  * The Android shell's plugin for what is specific to a terminal (docs/native-bridge.md): the two
- * method channels, the permissions by alias, this app's settings page, the package check, and
- * Build.DEVICE. It only wires Android to the core (com.orvane.terminal.core), which decides
+ * method channels, the permissions by alias, this app's settings page, the package check, the
+ * package installer with its answer, and Build.DEVICE. It only wires Android to the core (com.orvane.terminal.core), which decides
  * everything that can be decided without Android and is unit-tested; this class and the few
  * beside it need the Android SDK to compile, and are not compiled by `npm test`.
  */
@@ -222,5 +227,48 @@ public class OrvaneTerminalPlugin extends Plugin {
             if (!answer.optBoolean("matches")) log("Package check of " + path + ": " + answer.optString("reason"));
             call.resolve(answer);
         });
+    }
+
+    /**
+     * Hands a checked package to the system's installer and answers once the installer is done with
+     * it (the core maps its answer): the file opener would answer as soon as the installer opened,
+     * so an installer closed without installing, or one that found no room, would go unheard.
+     */
+    @SuppressWarnings("deprecation") // ACTION_INSTALL_PACKAGE is the one installer intent that answers on Android 7
+    @PluginMethod
+    public void installPackage(PluginCall call) {
+        String path = call.getString("path");
+        if (path == null || path.isEmpty()) {
+            call.reject("installPackage needs the package's path");
+            return;
+        }
+        File file = new File(path);
+        if (!file.isFile()) {
+            call.resolve(InstallerOutcome.fileNotFound(path));
+            return;
+        }
+        // the shell's own FileProvider (Capacitor's template: <package>.fileprovider, external paths)
+        Uri uri = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", file);
+        Intent intent = new Intent(Intent.ACTION_INSTALL_PACKAGE);
+        intent.setData(uri);
+        intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);
+        intent.putExtra(Intent.EXTRA_RETURN_RESULT, true);
+        try {
+            startActivityForResult(call, intent, "installerAnswered");
+        } catch (ActivityNotFoundException e) {
+            call.resolve(InstallerOutcome.noInstaller(e.toString()));
+        }
+    }
+
+    @ActivityCallback
+    private void installerAnswered(PluginCall call, ActivityResult result) {
+        if (call == null) return;
+        Intent data = result.getData();
+        Integer code = data != null && data.hasExtra(InstallerOutcome.EXTRA_INSTALL_RESULT)
+            ? data.getIntExtra(InstallerOutcome.EXTRA_INSTALL_RESULT, 0)
+            : null;
+        JSObject answer = InstallerOutcome.of(result.getResultCode(), code);
+        log("Installer: " + answer.getString("message"));
+        call.resolve(answer);
     }
 }
