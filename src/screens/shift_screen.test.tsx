@@ -246,6 +246,7 @@ describe("closing a shift", () => {
         { voucherCode: "1234567890123456", fuelType: "Premium", liters: "20.00", price: "63.80" },
         { voucherCode: "9876543210987654", fuelType: "Diesel", liters: "7.50", price: "23.18" },
       ],
+      interim: false,
     });
     expect(Object.keys((sent.redeemedPurchases as Record<string, ChannelValue>[])[0])).toEqual([
       "voucherCode",

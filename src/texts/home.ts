@@ -44,3 +44,6 @@ export const LOG_OUT = "გასვლა";
 export const LOG_OUT_SHIFT_OPEN_TITLE = "ცვლა ჯერ ღიაა";
 export const LOG_OUT_SHIFT_OPEN_TEXT =
   "თქვენი ცვლა არ არის დახურული. თუ სამუშაო დაასრულეთ, ჯერ დახურეთ ცვლა „ცვლის მართვის“ გვერდზე. მაინც გსურთ გასვლა?";
+
+// The open shift's running totals under the scanner card; their rows name the shift screen's figures.
+export const SHIFT_TOTALS_HEADING = "ცვლის მიმდინარე ჯამი";
