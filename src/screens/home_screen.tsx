@@ -162,7 +162,7 @@ export function HomeScreen() {
         )}
         <Box sx={{ flex: 1 }} />
         {appVersion !== "" ? (
-          <Typography variant="caption" sx={{ color: "text.secondary", textAlign: "center", mt: 2 }}>
+          <Typography variant="caption" sx={{ color: "text.secondary", textAlign: "center", mt: 0.5 }}>
             {appVersion}
           </Typography>
         ) : null}

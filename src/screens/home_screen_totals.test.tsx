@@ -77,7 +77,7 @@ async function redeem(liters: string, totalPrice: string, fuel: string) {
 describe("running totals on home", () => {
   it("shows an empty shift's zeros, without fuel lines", async () => {
     await openHome();
-    expect(card()).toHaveTextContent(/^ცვლის მიმდინარე ჯამიQR კოდები:0ჯამური ფასი:0\.00 ლარი$/);
+    expect(card()).toHaveTextContent(/^ვაუჩერები:0ჯამი:0\.00 ლარი$/);
     expect(within(card()).queryAllByRole("listitem")).toEqual([]);
   });
 
@@ -91,13 +91,13 @@ describe("running totals on home", () => {
       ],
     });
     await openHome();
-    expect(card()).toHaveTextContent("QR კოდები:3ჯამური ფასი:143.40 ლარი");
+    expect(card()).toHaveTextContent("ვაუჩერები:3ჯამი:143.40 ლარი");
     expect(figures()).toEqual(["Premium37.8 ლიტრი", "Diesel7 ლიტრი"]);
 
     const asked = shiftRequests();
     await redeem("7.50", "23.18", "Diesel");
     await redeem("12.25", "40.00", "Regular");
-    expect(card()).toHaveTextContent("QR კოდები:5ჯამური ფასი:206.58 ლარი");
+    expect(card()).toHaveTextContent("ვაუჩერები:5ჯამი:206.58 ლარი");
     expect(figures()).toEqual(["Premium37.8 ლიტრი", "Diesel14.5 ლიტრი", "Regular12.25 ლიტრი"]);
     expect(shiftRequests()).toBe(asked);
   });
@@ -118,7 +118,7 @@ describe("running totals on home", () => {
     });
     act(() => h.nav().pop());
     await settle();
-    expect(card()).toHaveTextContent("QR კოდები:2ჯამური ფასი:43.18 ლარი");
+    expect(card()).toHaveTextContent("ვაუჩერები:2ჯამი:43.18 ლარი");
     expect(figures()).toEqual(["Diesel7.5 ლიტრი", "Regular10 ლიტრი"]);
   });
 });

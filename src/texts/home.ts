@@ -45,5 +45,8 @@ export const LOG_OUT_SHIFT_OPEN_TITLE = "ცვლა ჯერ ღიაა";
 export const LOG_OUT_SHIFT_OPEN_TEXT =
   "თქვენი ცვლა არ არის დახურული. თუ სამუშაო დაასრულეთ, ჯერ დახურეთ ცვლა „ცვლის მართვის“ გვერდზე. მაინც გსურთ გასვლა?";
 
-// The open shift's running totals under the scanner card; their rows name the shift screen's figures.
+// The open shift's running totals under the scanner card. Their labels are their own, not the shift
+// screen's rows: home stays beneath that screen, and one label must name one figure on screen.
 export const SHIFT_TOTALS_HEADING = "ცვლის მიმდინარე ჯამი";
+export const TOTALS_VOUCHERS = "ვაუჩერები:";
+export const TOTALS_AMOUNT = "ჯამი:";

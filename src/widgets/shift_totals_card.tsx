@@ -1,57 +1,51 @@
 // The open shift's running totals under the scanner card: vouchers, the sum in lari and the litres
-// of each fuel type, in a compact card so that home still fits the terminal's screen.
+// of each fuel type. A compact strip, its heading only for assistive technology, so that home with
+// the scanner card still fits the terminal's 360 × 640 screen.
 
 import Box from "@mui/material/Box";
-import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import type { ShiftTotals } from "../services/shift_totals";
-import { litersText } from "../texts/common";
-import { SHIFT_TOTALS_HEADING } from "../texts/home";
-import { lari, QR_CODES_ROW, TOTAL_PRICE_ROW } from "../texts/shift";
+import { lari, litersText } from "../texts/common";
+import { SHIFT_TOTALS_HEADING, TOTALS_AMOUNT, TOTALS_VOUCHERS } from "../texts/home";
 
 /** Money as the backend writes it: two decimals. */
 const lariText = (amount: number) => lari(amount.toFixed(2));
 
+const LINE_SX = { display: "flex", flexWrap: "wrap", columnGap: 2, m: 0, p: 0, listStyle: "none" } as const;
+
 function Figure({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "baseline", gap: 0.75, minWidth: 0 }}>
-      <Typography variant="body2" component="span" sx={{ color: "text.secondary" }}>
+    <Typography component="span" sx={{ fontSize: "0.8125rem", lineHeight: 1.4, whiteSpace: "nowrap" }}>
+      <Box component="span" sx={{ color: "text.secondary", mr: 0.5 }}>
         {label}
-      </Typography>
-      <Typography variant="body2" component="span" sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
+      </Box>
+      <Box component="span" sx={{ fontWeight: 700 }}>
         {value}
-      </Typography>
-    </Box>
+      </Box>
+    </Typography>
   );
 }
 
 export function ShiftTotalsCard({ totals }: { totals: ShiftTotals }) {
   return (
-    <Card
-      variant="outlined"
+    <Box
       component="section"
       aria-label={SHIFT_TOTALS_HEADING}
-      sx={{ mt: 1.5, px: 2, py: 1 }}
+      sx={{ mt: 0.75, pt: 0.5, px: 0.5, borderTop: 1, borderColor: "divider" }}
     >
-      <Typography variant="subtitle2" component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>
-        {SHIFT_TOTALS_HEADING}
-      </Typography>
-      <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2, rowGap: 0.25 }}>
-        <Figure label={QR_CODES_ROW} value={String(totals.vouchers)} />
-        <Figure label={TOTAL_PRICE_ROW} value={lariText(totals.amount)} />
+      <Box sx={LINE_SX}>
+        <Figure label={TOTALS_VOUCHERS} value={String(totals.vouchers)} />
+        <Figure label={TOTALS_AMOUNT} value={lariText(totals.amount)} />
       </Box>
       {totals.fuels.length > 0 ? (
-        <Box
-          component="ul"
-          sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexWrap: "wrap", columnGap: 2 }}
-        >
+        <Box component="ul" sx={LINE_SX}>
           {totals.fuels.map((f) => (
-            <Box component="li" key={f.fuelTypeName}>
+            <li key={f.fuelTypeName}>
               <Figure label={f.fuelTypeName} value={litersText(f.liters)} />
-            </Box>
+            </li>
           ))}
         </Box>
       ) : null}
-    </Card>
+    </Box>
   );
 }
