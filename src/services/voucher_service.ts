@@ -193,7 +193,11 @@ export class VoucherService {
     // not awaited: the customer waits for the request, and the store keeps its writes in order
     void this.pending.remember(attempt);
     // an answer that cannot be read still booked the voucher the lookup described
-    return this.counted(this.unlessUnsettled(attempt, await this.send(attempt, hooks)), shiftId, voucher.data);
+    return this.counted(
+      this.unlessUnsettled(attempt, await this.send(attempt, hooks)),
+      shiftId,
+      voucher.data,
+    );
   }
 
   /** Tells the shift's running totals of a booked redemption; an unknown outcome is not counted. */
