@@ -29,7 +29,7 @@ const VOUCHERS = [
 
 /** Home fits the terminal's screen: nothing scrolls, and the version line is on it. */
 async function expectOnScreen(home: HomePage) {
-  const overflow = await home.totalsCard.evaluate(() => {
+  const overflow = await home.totals.evaluate(() => {
     const version = [...document.querySelectorAll("span")].find((e) => /^v\d/.test(e.textContent ?? ""));
     const scrolled = [...document.querySelectorAll("*")]
       .filter((e) => /auto|scroll/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight + 1)
@@ -51,7 +51,7 @@ test("home's running totals after five redemptions equal the shift's close summa
   sandboxApi,
 }) => {
   const home = await signInWithOpenShift(sim, sandboxApi);
-  await home.totalsCard.waitFor();
+  await home.totals.waitFor();
   expect(await home.shownTotals()).toEqual({ [TOTALS_VOUCHERS]: "0", [TOTALS_AMOUNT]: lari("0.00") });
   await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
   await expectOnScreen(home);

@@ -38,13 +38,13 @@ export class HomePage extends AppScreen {
   }
 
   /** The open shift's running totals under the scanner card. */
-  get totalsCard(): Locator {
+  get totals(): Locator {
     return this.app.getByRole("region", { name: SHIFT_TOTALS_HEADING });
   }
 
-  /** The totals card's labels, each with the value beside it ("ვაუჩერები:" → "5", "Diesel" → "7.5 ლიტრი"). */
+  /** The totals' labels, each with the value beside it ("ვაუჩერები:" → "5", "Diesel" → "7.5 ლიტრი"). */
   async shownTotals(): Promise<Record<string, string>> {
-    const pairs = await this.totalsCard
+    const pairs = await this.totals
       .locator("span > span + span")
       .evaluateAll((values) => values.map((v) => [v.previousElementSibling!.textContent!, v.textContent!]));
     return Object.fromEntries(pairs) as Record<string, string>;

@@ -20,7 +20,7 @@ import { HomeDrawer } from "../widgets/home_drawer";
 import { ScannerCard } from "../widgets/scanner_card";
 import { SHIFT_ACTIVE_GREEN, SHIFT_WARNING_ORANGE } from "../widgets/shift_colors";
 import { ShiftRequiredCard } from "../widgets/shift_required_card";
-import { ShiftTotalsCard } from "../widgets/shift_totals_card";
+import { ShiftTotalsStrip } from "../widgets/shift_totals_strip";
 import { useHardwareScanner } from "./hooks/use_hardware_scanner";
 import { useShiftStatus } from "./hooks/use_shift_status";
 import { useShiftTotals } from "./hooks/use_shift_totals";
@@ -174,7 +174,7 @@ export function HomeScreen() {
 /** Redraws alone when the totals change, not the whole screen. */
 function RunningTotals() {
   const totals = useShiftTotals();
-  return totals !== undefined ? <ShiftTotalsCard totals={totals} /> : null;
+  return totals !== undefined ? <ShiftTotalsStrip totals={totals} /> : null;
 }
 
 export default HomeScreen;

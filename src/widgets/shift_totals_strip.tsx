@@ -26,7 +26,7 @@ function Figure({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function ShiftTotalsCard({ totals }: { totals: ShiftTotals }) {
+export function ShiftTotalsStrip({ totals }: { totals: ShiftTotals }) {
   return (
     <Box
       component="section"
