@@ -184,6 +184,7 @@ test("a shift opened on the terminal shows its vouchers and prints its summary w
         { voucherCode: premium.barcode, fuelType: "Premium", liters: "20.00", price: "63.80" },
         { voucherCode: diesel.barcode, fuelType: "Diesel", liters: "7.50", price: "23.18" },
       ],
+      interim: false,
     },
   });
 

@@ -9,6 +9,7 @@ import {
   SCANNER_HEADING,
   SHIFT_ACTIVE_INDICATOR,
   SHIFT_REQUIRED_HEADING,
+  SHIFT_TOTALS_HEADING,
 } from "../../src/texts/home";
 import { PROFILE } from "../../src/texts/profile";
 import { AppScreen } from "./app_screen";
@@ -34,6 +35,19 @@ export class HomePage extends AppScreen {
   /** The body's card while a shift is open: it waits for scans. */
   get scannerCard(): Locator {
     return this.heading(SCANNER_HEADING);
+  }
+
+  /** The open shift's running totals under the scanner card. */
+  get totals(): Locator {
+    return this.app.getByRole("region", { name: SHIFT_TOTALS_HEADING });
+  }
+
+  /** The totals' labels, each with the value beside it ("ვაუჩერები:" → "5", "Diesel" → "7.5 ლიტრი"). */
+  async shownTotals(): Promise<Record<string, string>> {
+    const pairs = await this.totals
+      .locator("span > span + span")
+      .evaluateAll((values) => values.map((v) => [v.previousElementSibling!.textContent!, v.textContent!]));
+    return Object.fromEntries(pairs) as Record<string, string>;
   }
 
   get openShiftButton(): Locator {

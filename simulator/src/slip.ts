@@ -85,8 +85,11 @@ function purchaseLines(entry: ChannelValue, index: number): SlipLine[] {
 
 function shiftSummary(args: Entries): SlipLine[] {
   const r = new Reader(args);
+  // a summary of a shift still open says so in its heading; an "interim" that is no boolean is
+  // printed as sent
+  const interim = typeof args.interim === "boolean" && r.take("interim") === true;
   const lines: SlipLine[] = [
-    { kind: "title", text: "ცვლის შეჯამება" },
+    { kind: "title", text: interim ? "შუალედური ანგარიში" : "ცვლის შეჯამება" },
     { kind: "center", text: `ცვლა #${r.text("shiftId")}` },
     { kind: "rule" },
     { kind: "row", label: "ფილიალი", value: r.text("branchName") },

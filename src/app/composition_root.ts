@@ -20,6 +20,7 @@ import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import { ReconciliationService } from "../services/reconciliation_service";
 import { ConfirmedRedemptions } from "../services/redemption_check";
 import { ShiftService } from "../services/shift_service";
+import { ShiftTotalsService } from "../services/shift_totals_service";
 import { TerminalConfigService } from "../services/terminal_config_service";
 import { UpdateService, type UpdateServiceSettings } from "../services/update_service";
 import { owedFieldsOf, redemptionReceipt } from "../services/voucher_receipts";
@@ -50,6 +51,7 @@ export function buildServiceRegistry(platform: Platform, settings: ServiceSettin
   const books = { owed, confirmed: new ConfirmedReceiptsService() };
   const pending = new PendingRedemptionsService();
   const confirmed = new ConfirmedRedemptions();
+  const totals = new ShiftTotalsService(shifts);
   const vouchers = new VoucherService(
     api,
     appSettings,
@@ -58,6 +60,7 @@ export function buildServiceRegistry(platform: Platform, settings: ServiceSettin
     confirmed,
     new QrCodeHandler(api, settings.voucherLookup),
     pending,
+    totals,
   );
   const reconciliation = new ReconciliationService(api, appSettings, printer, books, pending, confirmed);
   return new ServiceRegistry()
@@ -75,6 +78,7 @@ export function buildServiceRegistry(platform: Platform, settings: ServiceSettin
     .register(ReconciliationService, reconciliation)
     .register(ConfirmedRedemptions, confirmed)
     .register(VoucherService, vouchers)
+    .register(ShiftTotalsService, totals)
     .register(ClipboardService, new ClipboardService())
     .register(CameraService, new CameraService())
     .register(BackButtonService, new BackButtonService())

@@ -303,6 +303,8 @@ export interface ShiftSummaryPrint {
   transactionCount: number;
   fuelTypeSummaries: ReadonlyArray<Readonly<Record<string, string>>>;
   redeemedPurchases: ReadonlyArray<Readonly<Record<string, string>>>;
+  /** A summary of a shift still open, printed without closing it: the slip says it is interim. */
+  interim: boolean;
 }
 
 /**

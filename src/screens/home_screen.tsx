@@ -20,8 +20,10 @@ import { HomeDrawer } from "../widgets/home_drawer";
 import { ScannerCard } from "../widgets/scanner_card";
 import { SHIFT_ACTIVE_GREEN, SHIFT_WARNING_ORANGE } from "../widgets/shift_colors";
 import { ShiftRequiredCard } from "../widgets/shift_required_card";
+import { ShiftTotalsStrip } from "../widgets/shift_totals_strip";
 import { useHardwareScanner } from "./hooks/use_hardware_scanner";
 import { useShiftStatus } from "./hooks/use_shift_status";
+import { useShiftTotals } from "./hooks/use_shift_totals";
 import { loadRedeemScreen, useVoucherScan } from "./hooks/use_voucher_scan";
 import { NO_ACTIVE_SHIFT } from "../texts/common";
 import {
@@ -153,17 +155,26 @@ export function HomeScreen() {
         {bodyMustOpen ? (
           <ShiftRequiredCard isOpeningShift={isOpeningShift} onOpen={() => void openShiftFromCard()} />
         ) : (
-          <ScannerCard isScannerSupported={isScannerSupported} processing={processing} onCode={onCode} />
+          <>
+            <ScannerCard isScannerSupported={isScannerSupported} processing={processing} onCode={onCode} />
+            <RunningTotals />
+          </>
         )}
         <Box sx={{ flex: 1 }} />
         {appVersion !== "" ? (
-          <Typography variant="caption" sx={{ color: "text.secondary", textAlign: "center", mt: 2 }}>
+          <Typography variant="caption" sx={{ color: "text.secondary", textAlign: "center", mt: 0.5 }}>
             {appVersion}
           </Typography>
         ) : null}
       </Box>
     </AppFrame>
   );
+}
+
+/** Redraws alone when the totals change, not the whole screen. */
+function RunningTotals() {
+  const totals = useShiftTotals();
+  return totals !== undefined ? <ShiftTotalsStrip totals={totals} /> : null;
 }
 
 export default HomeScreen;

@@ -156,6 +156,7 @@ describe("printing the summary again", () => {
           redeemedAt: "2024-03-02 07:10",
         },
       ],
+      interim: false,
     });
   });
 

@@ -246,6 +246,7 @@ describe("closing a shift", () => {
         { voucherCode: "1234567890123456", fuelType: "Premium", liters: "20.00", price: "63.80" },
         { voucherCode: "9876543210987654", fuelType: "Diesel", liters: "7.50", price: "23.18" },
       ],
+      interim: false,
     });
     expect(Object.keys((sent.redeemedPurchases as Record<string, ChannelValue>[])[0])).toEqual([
       "voucherCode",
@@ -572,6 +573,66 @@ describe("the shift held against the backend's purchases before the close", () =
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(requests()).not.toContain("POST /shifts/close");
     expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("OPEN");
+  });
+});
+
+describe("the interim summary", () => {
+  const interimButton = () => screen.getByRole("button", { name: "შუალედური ანგარიში" });
+
+  it("prints the open shift as read again, marked interim, and leaves it open", async () => {
+    const user = userEvent.setup();
+    await openScreen(jsonAnswer(aShiftJson()));
+    fake.fakeHttp.on("GET", CURRENT, jsonAnswer(busyShift));
+    await user.click(interimButton());
+    await settle();
+
+    expect(requests()).toEqual(["GET /shifts/terminal/current", "GET /shifts/terminal/current"]);
+    expect(calls("printShiftSummary")).toHaveLength(1);
+    expect(calls("printShiftSummary")[0]!.arguments).toMatchObject({
+      closedAt: null,
+      status: "OPEN",
+      totalAmount: "143.40",
+      totalRedeemedFuelPurchases: "3",
+      transactionCount: 2,
+      interim: true,
+    });
+    // the screen shows the figures it printed, and the shift is still open
+    expect(rowValue("QR კოდები:")).toHaveTextContent("3");
+    expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("OPEN");
+    expect(screen.getByRole("button", { name: "ცვლის დახურვა" })).toBeInTheDocument();
+    expect(messages()).toEqual(["შუალედური ანგარიში დაიბეჭდა"]);
+    expect(fake.prefs.getInt("current_shift_id")).toBe(15);
+  });
+
+  it.each<[string, HttpReply, (() => ChannelValue) | undefined, string]>([
+    [
+      "the shift cannot be read",
+      jsonAnswer({ message: "boom" }, 500),
+      undefined,
+      "დაბეჭდვის შეცდომა: ცვლის მონაცემები ვერ მივიღეთ. შეამოწმეთ კავშირი და სცადეთ ხელახლა.",
+    ],
+    [
+      "the shift was closed meanwhile",
+      notFound,
+      undefined,
+      "დაბეჭდვის შეცდომა: ცვლა უკვე აღარ არის ღია. განაახლეთ გვერდი.",
+    ],
+    [
+      "the printer does not confirm",
+      jsonAnswer(busyShift),
+      () => ({ success: false, error: "cover open" }),
+      "დაბეჭდვის შეცდომა: პრინტერმა ბეჭდვა არ დაადასტურა. შეამოწმეთ ქაღალდი და პრინტერის სახურავი, შემდეგ დაბეჭდეთ ხელახლა.",
+    ],
+  ])("says so in the operator's words when %s", async (_name, reply, print, message) => {
+    const user = userEvent.setup();
+    await openScreen(jsonAnswer(aShiftJson()));
+    const channel = printerWith(print);
+    fake.fakeHttp.on("GET", CURRENT, reply);
+    await user.click(interimButton());
+    await settle();
+    expect(channel.calls.filter((c) => c.method === "printShiftSummary")).toHaveLength(print ? 1 : 0);
+    expect(messages()).toEqual([message]);
+    expect(requests()).not.toContain("POST /shifts/close");
   });
 });
 

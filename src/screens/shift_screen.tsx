@@ -11,6 +11,7 @@ import Typography from "@mui/material/Typography";
 import FactCheckIcon from "@mui/icons-material/FactCheckOutlined";
 import LockIcon from "@mui/icons-material/Lock";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
+import PrintIcon from "@mui/icons-material/Print";
 import TimerOffIcon from "@mui/icons-material/TimerOffOutlined";
 import { PlainException, errorText } from "../lib/errors";
 import { log } from "../lib/log";
@@ -27,6 +28,10 @@ import {
   CLOSE_SHIFT_QUESTION,
   CLOSED_ROW_EN,
   fuelLitersLine,
+  INTERIM_PRINTED,
+  INTERIM_SHIFT_NOT_OPEN,
+  INTERIM_SHIFT_UNREAD,
+  INTERIM_SUMMARY,
   lari,
   MANAGER_ROW,
   NO,
@@ -66,6 +71,7 @@ import { useNavigator } from "../ui/navigator";
 import { ProgressPage } from "../ui/progress";
 import { RefreshAction } from "../ui/refresh_action";
 import { useMounted, useService } from "../ui/services";
+import { NothingToPrint, printWithProgress } from "../widgets/print_with_progress";
 import { showUnprintedReceiptsDialog } from "../widgets/receipts_owed_dialog";
 import { shiftSummaryInputs } from "./shift_summary_values";
 
@@ -230,6 +236,33 @@ export function ShiftScreen() {
     }
   }
 
+  /**
+   * The open shift's summary on paper, the shift staying open. Its figures are read again first,
+   * so that the slip holds every voucher redeemed up to now, and the screen shows them too.
+   */
+  function _printInterimSummary() {
+    return printWithProgress({
+      nav,
+      messages,
+      mounted,
+      printer,
+      printedText: INTERIM_PRINTED,
+      print: async () => {
+        let shift: ApiShift | undefined;
+        try {
+          shift = await shiftService.getCurrentShift();
+        } catch (e) {
+          throw new NothingToPrint(`the open shift could not be read: ${errorText(e)}`, INTERIM_SHIFT_UNREAD);
+        }
+        if (shift === undefined || !shift.isOpen) {
+          throw new NothingToPrint("the shift is no longer open", INTERIM_SHIFT_NOT_OPEN);
+        }
+        if (mounted.current) setCurrentShift(shift);
+        return printer.printShiftSummary(shiftSummaryInputs(shift, "closing", true));
+      },
+    });
+  }
+
   async function _closeShift() {
     const navigator = nav;
     const host = messages;
@@ -307,6 +340,7 @@ export function ShiftScreen() {
         shift={currentShift}
         onClose={() => void _closeShift()}
         onCheck={() => void _checkReceipts()}
+        onPrintInterim={() => void _printInterimSummary()}
       />
     );
   }
@@ -382,10 +416,12 @@ function ShiftContent({
   shift,
   onClose,
   onCheck,
+  onPrintInterim,
 }: {
   shift: ApiShift;
   onClose: () => void;
   onCheck: () => void;
+  onPrintInterim: () => void;
 }) {
   const isOpen = shift.status === "OPEN";
   return (
@@ -467,6 +503,19 @@ function ShiftContent({
           sx={{ mt: 3, py: 1.25, color: "primary.dark", borderColor: "primary.dark" }}
         >
           {CHECK_RECEIPTS}
+        </Button>
+      ) : null}
+
+      {isOpen ? (
+        <Button
+          fullWidth
+          size="large"
+          variant="outlined"
+          startIcon={<PrintIcon />}
+          onClick={onPrintInterim}
+          sx={{ mt: 1.5, py: 1.25, color: "primary.dark", borderColor: "primary.dark" }}
+        >
+          {INTERIM_SUMMARY}
         </Button>
       ) : null}
 

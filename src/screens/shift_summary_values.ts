@@ -28,7 +28,12 @@ function redeemedPurchases(shift: ApiShift, form: RedeemedForm): Record<string, 
   }));
 }
 
-export function shiftSummaryInputs(shift: ApiShift, form: RedeemedForm = "closing"): ShiftSummaryPrint {
+/** The summary of a shift, as the close prints it, or (`interim`) of an open one printed without closing it. */
+export function shiftSummaryInputs(
+  shift: ApiShift,
+  form: RedeemedForm = "closing",
+  interim = false,
+): ShiftSummaryPrint {
   return {
     adminUserName: shift.adminUserName,
     branchName: shift.branchName,
@@ -46,5 +51,6 @@ export function shiftSummaryInputs(shift: ApiShift, form: RedeemedForm = "closin
     totalLiters: shift.totalLiters,
     totalRedeemedFuelPurchases: String(shift.totalRedeemedFuelPurchases),
     transactionCount: shift.redeemedFuelPurchases.length,
+    interim,
   };
 }

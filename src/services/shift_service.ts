@@ -20,6 +20,11 @@ export type ShiftIdStore = Pick<AppSettingsService, "setCurrentShiftId" | "clear
 
 export const HISTORY_PAGE_SIZE = 10;
 
+/** Whether a shift must be opened, given the current shift the backend reported. */
+export function mustOpenShift(shift: ApiShift | undefined): boolean {
+  return shift === undefined || shift.status !== "OPEN";
+}
+
 /** Reads "ShiftException: " + message. */
 export class ShiftException extends AppException {
   protected override readonly textPrefix: string = "ShiftException: ";
@@ -98,8 +103,7 @@ export class ShiftService {
   /** True unless the backend reports an open shift; any failure counts as "open one". */
   async shouldOpenShift(): Promise<boolean> {
     try {
-      const shift = await this.getCurrentShift();
-      return shift === undefined || shift.status !== "OPEN";
+      return mustOpenShift(await this.getCurrentShift());
     } catch {
       return true;
     }

@@ -21,6 +21,7 @@ import {
 } from "../lib/json";
 import { freeText, log } from "../lib/log";
 import type { QRCodeResult } from "../models/qr_code_result";
+import type { RedemptionTally } from "./shift_totals_service";
 import type { ApiClient } from "./api_client";
 import type { AppSettingsService } from "./app_settings_service";
 import type { PendingRedemptionsService } from "./pending_redemptions_service";
@@ -139,6 +140,7 @@ export class VoucherService {
     private readonly confirmed: ConfirmedRedemptions,
     private readonly handler: QrCodeHandler,
     private readonly pending: PendingRedemptionsService,
+    private readonly tally: RedemptionTally,
   ) {}
 
   /** The voucher behind a scanned code, or why it cannot be redeemed; never fails. */
@@ -234,7 +236,21 @@ export class VoucherService {
     };
     // not awaited: the customer waits for the request, and the store keeps its writes in order
     void this.pending.remember(attempt);
-    return this.unlessUnsettled(attempt, await this.send(attempt, hooks));
+    // an answer that cannot be read still booked the voucher the lookup described
+    return this.counted(
+      this.unlessUnsettled(attempt, await this.send(attempt, hooks)),
+      shiftId,
+      voucher.data,
+    );
+  }
+
+  /** Tells the shift's running totals of a booked redemption; an unknown outcome is not counted. */
+  private counted(outcome: RedeemOutcome, shiftId: number, looked: JsonObject | null): RedeemOutcome {
+    if (outcome.kind === "redeemed") {
+      const purchase = outcome.answer ?? looked;
+      if (purchase !== null) this.tally.countRedeemed(shiftId, purchase);
+    }
+    return outcome;
   }
 
   /** Forgets the remembered redemption once its outcome is known. */
@@ -288,7 +304,8 @@ export class VoucherService {
 
   /** Looks a redemption with a lost answer up again; never redeems. */
   async settle(lost: LostRedemption, hooks: RedeemHooks = {}): Promise<RedeemOutcome> {
-    return this.unlessUnsettled(lost.attempt, await this.secondLook(lost, hooks));
+    const outcome = this.unlessUnsettled(lost.attempt, await this.secondLook(lost, hooks));
+    return this.counted(outcome, lost.attempt.shiftId, null);
   }
 
   private async secondLook(lost: LostRedemption, hooks: RedeemHooks): Promise<RedeemOutcome> {

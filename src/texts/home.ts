@@ -47,3 +47,9 @@ export const LOG_OUT_SHIFT_OPEN_TEXT =
 
 /** The drawer's and the scanner card's way to the voucher check (which redeems nothing). */
 export const CHECK_VOUCHER = "ვაუჩერის შემოწმება";
+
+// The open shift's running totals under the scanner card. Their labels are their own, not the shift
+// screen's rows: home stays beneath that screen, and one label must name one figure on screen.
+export const SHIFT_TOTALS_HEADING = "ცვლის მიმდინარე ჯამი";
+export const TOTALS_VOUCHERS = "ვაუჩერები:";
+export const TOTALS_AMOUNT = "ჯამი:";

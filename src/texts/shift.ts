@@ -48,3 +48,11 @@ export function fuelLitersLine(fuelTypeName: string, amount: string): string {
 export function redeemedAtLine(time: string): string {
   return `რეალიზება: ${time}`;
 }
+
+// The interim summary: the open shift's figures on paper, the shift staying open.
+export const INTERIM_SUMMARY = "შუალედური ანგარიში";
+export const INTERIM_PRINTED = "შუალედური ანგარიში დაიბეჭდა";
+/** The open shift could not be read for the interim summary: nothing was printed. */
+export const INTERIM_SHIFT_UNREAD = "ცვლის მონაცემები ვერ მივიღეთ. შეამოწმეთ კავშირი და სცადეთ ხელახლა.";
+/** The shift was closed meanwhile (elsewhere): its summary is printed by the close. */
+export const INTERIM_SHIFT_NOT_OPEN = "ცვლა უკვე აღარ არის ღია. განაახლეთ გვერდი.";

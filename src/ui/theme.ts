@@ -43,14 +43,16 @@ export const appTheme = createTheme({
     },
     MuiButton: {
       defaultProps: { disableElevation: true },
-      // the primary blue reads at 4.4:1 on the app's background, below 4.5:1 outdoors: text
-      // buttons take a darker blue (5.5:1); the red one reads 4.5:1 only until its hover tint
+      // the primary blue reads at 4.4:1 on the app's background, below 4.5:1 outdoors: text and
+      // outlined buttons take a darker blue (5.5:1; an outlined one's hover tint under it brought
+      // the plain blue to 4.4:1 even on white); the red one reads 4.5:1 only until its hover tint
       // lies under it, so it takes a darker red (5.6:1)
       styleOverrides: {
         root: {
           ...THUMB_SIZED,
           variants: [
             { props: { variant: "text", color: "primary" }, style: { color: "#1565c0" } },
+            { props: { variant: "outlined", color: "primary" }, style: { color: "#1565c0" } },
             { props: { variant: "text", color: "error" }, style: { color: "#c62828" } },
           ],
         },

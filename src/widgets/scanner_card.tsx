@@ -37,8 +37,8 @@ function InstructionBox({
   border: string;
 }) {
   return (
-    <Box sx={{ bgcolor: color, border: `1px solid ${border}`, borderRadius: 1, p: 1.5 }}>
-      <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{heading}</Typography>
+    <Box sx={{ bgcolor: color, border: `1px solid ${border}`, borderRadius: 1, px: 1.5, py: 1 }}>
+      <Typography sx={{ fontWeight: 700, mb: 0.25 }}>{heading}</Typography>
       <Typography variant="body2" sx={{ whiteSpace: "pre-line" }}>
         {text}
       </Typography>
@@ -57,7 +57,8 @@ export function ScannerCard({
 }) {
   return (
     <Card variant="outlined">
-      <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+      {/* kept tight: the shift's running totals and the version line go under it on one screen */}
+      <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1, "&:last-child": { pb: 2 } }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <QrCodeScannerIcon color="primary" sx={{ fontSize: 32 }} />
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>

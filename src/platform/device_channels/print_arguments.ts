@@ -45,5 +45,6 @@ export function summaryArguments(s: ShiftSummaryPrint): ChannelMap {
     transactionCount: s.transactionCount,
     fuelTypeSummaries: s.fuelTypeSummaries.map((m) => ({ ...m })),
     redeemedPurchases: s.redeemedPurchases.map((m) => ({ ...m })),
+    interim: s.interim,
   };
 }

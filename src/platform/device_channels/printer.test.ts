@@ -69,6 +69,7 @@ describe.each<[string, (channel: () => MethodChannel) => Printer]>([
         "redeemedPurchases",
         [{ voucherCode: "1234567890123456", fuelType: "Diesel", liters: "20.00", price: "62.40" }],
       ],
+      ["interim", false],
     ]);
   });
 

@@ -32,5 +32,6 @@ export const aSummary = (o: Partial<ShiftSummaryPrint> = {}): ShiftSummaryPrint 
   redeemedPurchases: [
     { voucherCode: "1234567890123456", fuelType: "Diesel", liters: "20.00", price: "62.40" },
   ],
+  interim: false,
   ...o,
 });

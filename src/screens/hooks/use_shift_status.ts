@@ -8,12 +8,13 @@
 // Triggers of both checks: the first showing, a change of `isOpeningShift`, `appVersion` or the
 // body key, a notification of the session, and the screen becoming the top again. `checkAfterScanShown`
 // starts them once a scan's outcome has been put up and painted, so that they never compete with
-// the voucher lookup, and one request answers both places then.
+// the voucher lookup, and one request answers both places then. The checks go through the shift's
+// running totals, which take their figures from the same answers.
 
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { afterNextPaint } from "../../lib/after_paint";
 import { AuthService } from "../../services/auth_service";
-import { ShiftService } from "../../services/shift_service";
+import { ShiftTotalsService } from "../../services/shift_totals_service";
 import { useRouteTopChange } from "../../ui/navigator";
 import { useMounted, useService } from "../../ui/services";
 
@@ -33,7 +34,7 @@ export interface ShiftStatus {
 
 export function useShiftStatus(isOpeningShift: boolean, appVersion: string): ShiftStatus {
   const auth = useService(AuthService);
-  const shiftService = useService(ShiftService);
+  const shiftCheck = useService(ShiftTotalsService);
   const mounted = useMounted();
   const [shiftCheckKey, setShiftCheckKey] = useState(0);
 
@@ -64,8 +65,8 @@ export function useShiftStatus(isOpeningShift: boolean, appVersion: string): Shi
     (key: number, shared: boolean) => {
       const indicatorId = ++indicatorCheck.current;
       const bodyId = ++bodyCheck.current;
-      const forIndicator = shiftService.shouldOpenShift();
-      const forBody = shared ? forIndicator : shiftService.shouldOpenShift();
+      const forIndicator = shiftCheck.shouldOpenShift();
+      const forBody = shared ? forIndicator : shiftCheck.shouldOpenShift();
       void forIndicator.then((mustOpen) => {
         if (mounted.current && indicatorCheck.current === indicatorId) setIndicatorAnswer(mustOpen);
       });
@@ -78,7 +79,7 @@ export function useShiftStatus(isOpeningShift: boolean, appVersion: string): Shi
           );
       });
     },
-    [shiftService, mounted],
+    [shiftCheck, mounted],
   );
 
   const latestCheckKey = useRef(shiftCheckKey);

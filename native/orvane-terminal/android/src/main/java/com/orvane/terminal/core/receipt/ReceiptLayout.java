@@ -10,7 +10,8 @@ import org.json.JSONObject;
 
 /**
  * The lines of a fuel voucher receipt and of a shift summary, from the print call's argument
- * map: Georgian labels, the station on top, a reprinted receipt marked as a copy. Every entry of the map ends up on the paper; entries
+ * map: Georgian labels, the station on top, a reprinted receipt marked as a copy, an interim
+ * summary of a shift still open headed as such. Every entry of the map ends up on the paper; entries
  * the layout does not know are printed at the end under their key, so nothing sent is hidden.
  * The simulator's slip follows the same rules (layout/slip-cases.json holds the cases both pass).
  */
@@ -108,8 +109,11 @@ public final class ReceiptLayout {
 
     static List<SlipLine> shiftSummary(JSONObject args) {
         Entries r = new Entries(args);
+        // a summary of a shift still open says so in its heading; an "interim" that is no
+        // boolean is printed as sent
+        boolean interim = args.opt("interim") instanceof Boolean && Boolean.TRUE.equals(r.take("interim"));
         List<SlipLine> lines = new ArrayList<>();
-        lines.add(SlipLine.title("ცვლის შეჯამება"));
+        lines.add(SlipLine.title(interim ? "შუალედური ანგარიში" : "ცვლის შეჯამება"));
         lines.add(SlipLine.center("ცვლა #" + r.text("shiftId")));
         lines.add(SlipLine.rule());
         lines.add(SlipLine.row("ფილიალი", r.text("branchName")));
