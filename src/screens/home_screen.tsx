@@ -151,7 +151,7 @@ export function HomeScreen() {
         />
       }
     >
-      <Box sx={{ p: 2, display: "flex", flexDirection: "column", flex: 1 }}>
+      <Box sx={{ px: 2, py: 1.5, display: "flex", flexDirection: "column", flex: 1 }}>
         {bodyMustOpen ? (
           <ShiftRequiredCard isOpeningShift={isOpeningShift} onOpen={() => void openShiftFromCard()} />
         ) : (

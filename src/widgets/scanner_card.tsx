@@ -3,9 +3,9 @@
 // typed by hand takes the same road as a hardware scan (`onCode`).
 
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
+import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import FactCheckIcon from "@mui/icons-material/FactCheck";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
@@ -61,9 +61,10 @@ export function ScannerCard({
       <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1, "&:last-child": { pb: 2 } }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <QrCodeScannerIcon color="primary" sx={{ fontSize: 32 }} />
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
             {SCANNER_HEADING}
           </Typography>
+          <CheckButton processing={processing} />
         </Box>
         {isScannerSupported ? (
           <>
@@ -93,7 +94,6 @@ export function ScannerCard({
             <EntryActions prominent processing={processing} onCode={onCode} />
           </>
         )}
-        <CheckButton processing={processing} />
         <ProcessingRow processing={processing} />
       </CardContent>
     </Card>
@@ -124,18 +124,21 @@ function ProcessingRow({ processing }: { processing: Flag }) {
 
 /**
  * The way to the voucher check, which redeems nothing; off while a scan is checked here, so that
- * its redemption screen cannot open above the check.
+ * its redemption screen cannot open above the check. An icon beside the heading (named, like the
+ * drawer's item): a row of its own would push the shift's totals off the screen.
  */
 function CheckButton({ processing }: { processing: Flag }) {
   const nav = useNavigator();
   return (
-    <Button
-      variant="outlined"
-      startIcon={<FactCheckIcon />}
+    <IconButton
+      color="primary"
+      aria-label={CHECK_VOUCHER}
+      title={CHECK_VOUCHER}
       disabled={useFlag(processing)}
       onClick={() => void nav.pushNamed("/voucher-check")}
+      sx={{ border: 1, borderColor: "primary.main", borderRadius: 1, width: 48, height: 48 }}
     >
-      {CHECK_VOUCHER}
-    </Button>
+      <FactCheckIcon />
+    </IconButton>
   );
 }
