@@ -21,6 +21,7 @@ import { ReconciliationService } from "../services/reconciliation_service";
 import { ConfirmedRedemptions } from "../services/redemption_check";
 import { ShiftService } from "../services/shift_service";
 import { TerminalConfigService } from "../services/terminal_config_service";
+import { TerminalStateService } from "../services/terminal_state_service";
 import { UpdateService, type UpdateServiceSettings } from "../services/update_service";
 import { owedFieldsOf, redemptionReceipt } from "../services/voucher_receipts";
 import { VoucherService } from "../services/voucher_service";
@@ -78,5 +79,6 @@ export function buildServiceRegistry(platform: Platform, settings: ServiceSettin
     .register(ClipboardService, new ClipboardService())
     .register(CameraService, new CameraService())
     .register(BackButtonService, new BackButtonService())
-    .register(HardwareScannerService, new HardwareScannerService());
+    .register(HardwareScannerService, new HardwareScannerService())
+    .register(TerminalStateService, new TerminalStateService(api, printer, appSettings, auth));
 }

@@ -20,6 +20,7 @@ import { HomeDrawer } from "../widgets/home_drawer";
 import { ScannerCard } from "../widgets/scanner_card";
 import { SHIFT_ACTIVE_GREEN, SHIFT_WARNING_ORANGE } from "../widgets/shift_colors";
 import { ShiftRequiredCard } from "../widgets/shift_required_card";
+import { TerminalStateMarks } from "../widgets/terminal_state_marks";
 import { useHardwareScanner } from "./hooks/use_hardware_scanner";
 import { useShiftStatus } from "./hooks/use_shift_status";
 import { loadRedeemScreen, useVoucherScan } from "./hooks/use_voucher_scan";
@@ -102,6 +103,7 @@ export function HomeScreen() {
   // A plain title is the tooltip: a popper-based one would add ~10 KB to the first screen's code.
   const actions = (
     <>
+      <TerminalStateMarks />
       {indicatorMustOpen ? (
         <IconButton
           color="inherit"

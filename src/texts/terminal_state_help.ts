@@ -1,0 +1,27 @@
+// The dialog behind the home screen's printer and connection marks: what each state means and
+// what helps, with the test print and the retry.
+
+import { CONNECTION_MARKS, PRINTER_MARKS } from "./terminal_state";
+
+export const PRINTER_TITLE = "პრინტერი";
+export const CONNECTION_TITLE = "სერვერთან კავშირი";
+export const TEST_PRINT = "სატესტო ბეჭდვა";
+export const RETRY = "ხელახლა ცდა";
+export const CHECKING = "მოწმდება...";
+export const TEST_PRINTED = "სატესტო ფურცელი დაიბეჭდა. თუ ტექსტი კარგად იკითხება, პრინტერი მზადაა.";
+
+export const PRINTER_HELP: Record<keyof typeof PRINTER_MARKS, string> = {
+  unknown: `პრინტერი ჯერ არ შემოწმებულა. დააჭირეთ „${TEST_PRINT}“ და ნახეთ, გამოდის თუ არა ფურცელი.`,
+  ready: `პრინტერი მზადაა ბეჭდვისთვის. „${TEST_PRINT}“ დაბეჭდავს მოკლე სატესტო ფურცელს (ქვითარი არ არის).`,
+  outOfPaper: `პრინტერში ქაღალდი გათავდა. ჩადეთ ახალი რულონი, დახურეთ სახურავი და დააჭირეთ „${TEST_PRINT}“.`,
+  busy: `პრინტერი ახლა სხვა ბეჭდვას ასრულებს. დაელოდეთ რამდენიმე წამს და დააჭირეთ „${TEST_PRINT}“.`,
+  absent: "ტერმინალზე პრინტერი ვერ მოიძებნა. გადატვირთეთ ტერმინალი; თუ არ გამოვიდა, მიმართეთ მხარდაჭერას.",
+  fault: `პრინტერმა შეცდომა დააბრუნა. შეამოწმეთ ქაღალდი და სახურავი, შემდეგ დააჭირეთ „${TEST_PRINT}“; თუ არ გამოვიდა, გადატვირთეთ ტერმინალი.`,
+};
+
+export const CONNECTION_HELP: Record<keyof typeof CONNECTION_MARKS, string> = {
+  unknown: `სერვერთან კავშირი ჯერ არ შემოწმებულა. დააჭირეთ „${RETRY}“.`,
+  reachable: "სერვერი პასუხობს: ვაუჩერების შემოწმება და რეალიზება შესაძლებელია.",
+  slow: `სერვერი ნელა პასუხობს: ვაუჩერის შემოწმებას მეტი დრო დასჭირდება. შეამოწმეთ ინტერნეტი და დააჭირეთ „${RETRY}“.`,
+  unreachable: `სერვერთან კავშირი ვერ დამყარდა: ვაუჩერის შემოწმება ახლა ვერ მოხერხდება. შეამოწმეთ ინტერნეტი (Wi-Fi ან მობილური) და დააჭირეთ „${RETRY}“.`,
+};
