@@ -16,7 +16,8 @@ import { BACKEND_DEADLINE_MS, noAnswerFailure, sendWithDeadline } from "./backen
 const LOGGED_BODY_LIMIT = 500;
 
 /** One exchange with the backend as it ended: answered (any status) or not, and how long it took. */
-export type BackendExchange = { answered: true; status: number; ms: number } | { answered: false; ms: number };
+export type BackendExchange =
+  { answered: true; status: number; ms: number } | { answered: false; ms: number };
 export type ExchangeListener = (exchange: BackendExchange) => void;
 
 export class ApiClient {

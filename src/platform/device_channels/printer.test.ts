@@ -128,7 +128,11 @@ describe.each<[string, (channel: () => MethodChannel) => Printer]>([
 
   it("sends a test slip with its entries in order", async () => {
     channel.handle("printTestSlip", () => ({ success: true }));
-    const slip = { dateTime: LocalDateTime.utc(2025, 1, 1, 0, 5), stationName: "Vake", terminalNumber: "T001" };
+    const slip = {
+      dateTime: LocalDateTime.utc(2025, 1, 1, 0, 5),
+      stationName: "Vake",
+      terminalNumber: "T001",
+    };
     expect(await printer.printTestSlip(slip)).toEqual({ confirmed: true });
     expect(Object.entries(channel.calls[0]!.arguments as object)).toEqual([
       ["dateTime", "01-01-2025 00:05"],
@@ -169,7 +173,11 @@ describe.each<[string, (channel: () => MethodChannel) => Printer]>([
     [
       "a reply that is no map",
       () => "ready",
-      { ready: false, kind: "platformError", reason: "TypeError: The printer's reply to printerStatus is not a map: string" },
+      {
+        ready: false,
+        kind: "platformError",
+        reason: "TypeError: The printer's reply to printerStatus is not a map: string",
+      },
     ],
   ])("reads the status question's reply: %s, printing nothing", async (_name, reply, expected) => {
     channel.handle("printerStatus", reply);

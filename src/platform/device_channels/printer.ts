@@ -135,7 +135,8 @@ export function channelPrinter(
       try {
         return checkFrom(await invokePrinter(channel(), "printerStatus", {}));
       } catch (e) {
-        if (!(e instanceof MissingPluginException)) return { ready: false, kind: "platformError", reason: errorText(e) };
+        if (!(e instanceof MissingPluginException))
+          return { ready: false, kind: "platformError", reason: errorText(e) };
       }
       // a native side without the status call: whether the printer can be made ready tells most
       const ready = await init();
