@@ -2,7 +2,7 @@
 // drawer to the other screens. The shift checks, the scanner and the voucher's road are hooks;
 // this is their view.
 
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
@@ -20,7 +20,6 @@ import { HomeDrawer } from "../widgets/home_drawer";
 import { ScannerCard } from "../widgets/scanner_card";
 import { SHIFT_ACTIVE_GREEN, SHIFT_WARNING_ORANGE } from "../widgets/shift_colors";
 import { ShiftRequiredCard } from "../widgets/shift_required_card";
-import { TerminalStateMarks } from "../widgets/terminal_state_marks";
 import { useHardwareScanner } from "./hooks/use_hardware_scanner";
 import { useShiftStatus } from "./hooks/use_shift_status";
 import { loadRedeemScreen, useVoucherScan } from "./hooks/use_voucher_scan";
@@ -34,6 +33,9 @@ import {
   SHIFT_ACTIVE_INDICATOR,
 } from "../texts/home";
 import { PROFILE } from "../texts/profile";
+
+// The printer and connection marks come a moment after the screen: the first screen does not carry them.
+const TerminalStateMarks = lazy(() => import("../widgets/terminal_state_marks"));
 
 export function HomeScreen() {
   const nav = useNavigator();
@@ -103,7 +105,9 @@ export function HomeScreen() {
   // A plain title is the tooltip: a popper-based one would add ~10 KB to the first screen's code.
   const actions = (
     <>
-      <TerminalStateMarks />
+      <Suspense fallback={null}>
+        <TerminalStateMarks />
+      </Suspense>
       {indicatorMustOpen ? (
         <IconButton
           color="inherit"

@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
-import ReceiptIcon from "@mui/icons-material/Receipt";
+import PrintIcon from "@mui/icons-material/Print";
 import { VoucherService } from "../services/voucher_service";
 import { useDrawer } from "../ui/app_frame";
 import { useMessages } from "../ui/messages";
@@ -49,7 +49,7 @@ export function ReprintLastEntry() {
   return (
     <ListItemButton disabled={printing} onClick={() => void reprint()}>
       <ListItemIcon>
-        <ReceiptIcon />
+        <PrintIcon />
       </ListItemIcon>
       <ListItemText primary={REPRINT_LAST} />
     </ListItemButton>

@@ -1,6 +1,6 @@
 // The home screen's marks of the printer and of the connection to the backend, in the app bar.
 // Each names its state (title and screen-reader label); a tap opens the dialog that explains it
-// and offers what helps (loaded at the first tap: the first screen does not carry it). While
+// and offers what helps (loaded at the first tap). While
 // shown, the marks keep the state fresh, and stop asking while the app is in the background.
 
 import { useEffect } from "react";
@@ -98,3 +98,5 @@ export function TerminalStateMarks() {
     </>
   );
 }
+
+export default TerminalStateMarks;
