@@ -59,7 +59,6 @@ test("the printer mark follows the paper, and the test print comes out marked as
   await expect.poll(() => roll.textContent()).toContain("სატესტო ბეჭდვა");
   expect(await roll.textContent()).toContain("ეს არ არის ქვითარი");
   await sim.screenshotApp(join(ARTIFACTS_DIR, "printer_dialog_test_printed.png"));
-  await sim.panel("Printer").screenshot({ path: join(ARTIFACTS_DIR, "simulator_test_slip.png") });
   await marks.close("printer");
 
   // the other states, as the mark shows them
@@ -75,6 +74,8 @@ test("the printer mark follows the paper, and the test print comes out marked as
     await sim.screenshotApp(join(ARTIFACTS_DIR, `home_printer_${mark}.png`));
   }
   expect(await home.scannerCard.isVisible()).toBe(true);
+  // last: the panel's picture scrolls the simulator's page away from the app bar
+  await sim.panel("Printer").screenshot({ path: join(ARTIFACTS_DIR, "simulator_test_slip.png") });
 });
 
 test("the connection mark follows lost and slow answers, and the retry asks again", async ({
@@ -85,15 +86,20 @@ test("the connection mark follows lost and slow answers, and the retry asks agai
   const marks = new TerminalStateMarks(sim);
   await expect.poll(() => marks.state("connection")).toBe("reachable");
 
-  await sandboxApi.fault({ method: "GET", path: PROBE_PATH, count: 1, drop: true });
+  // the browser sends a GET whose connection broke again, more than once: the lost connection
+  // lasts until the faults are cleared (the shift check after the dialog closes meets it too)
+  await sandboxApi.fault({ method: "GET", path: PROBE_PATH, count: 20, drop: true });
   await marks.open("connection");
   await marks.action("connection").click();
   await expect.poll(() => marks.state("connection")).toBe("unreachable");
   await sim.screenshotApp(join(ARTIFACTS_DIR, "connection_dialog_unreachable.png"));
   await marks.close("connection");
+  await expect.poll(() => marks.state("connection")).toBe("unreachable");
   await sim.screenshotApp(join(ARTIFACTS_DIR, "home_connection_unreachable.png"));
+  await sandboxApi.clearFaults();
 
-  await sandboxApi.fault({ method: "GET", path: PROBE_PATH, count: 1, delayMs: 4000 });
+  // slower than the limit even beside a quick answer among the last ones
+  await sandboxApi.fault({ method: "GET", path: PROBE_PATH, count: 1, delayMs: 7000 });
   await marks.open("connection");
   await marks.action("connection").click();
   await expect.poll(() => marks.state("connection"), { timeout: 15_000 }).toBe("slow");

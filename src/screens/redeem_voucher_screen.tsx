@@ -109,23 +109,23 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
               <CardContent sx={SX.details}>
                 {/* read from arm's length before the pump is started: litres and fuel first */}
                 <Box sx={SX.glance} data-testid="voucher-glance">
-                  <Box sx={SX.glanceMain}>
-                    <Box component="span" sx={SX.glanceLiters}>
-                      {details.amount}
-                    </Box>
+                  <Box component="span" sx={SX.glanceLiters}>
+                    {details.amount}
+                  </Box>
+                  <Box sx={SX.glanceRow}>
                     <Box component="span" sx={SX.glanceFuel}>
                       {details.fuelType}
                     </Box>
-                  </Box>
-                  <Box sx={SX.glanceSide}>
-                    <Box component="span" sx={SX.glancePrice}>
-                      {details.price}
-                    </Box>
-                    {validUntil !== undefined ? (
-                      <Box component="span" sx={SX.glanceValid}>
-                        {validUntilText(validUntil)}
+                    <Box sx={SX.glanceSide}>
+                      <Box component="span" sx={SX.glancePrice}>
+                        {details.price}
                       </Box>
-                    ) : null}
+                      {validUntil !== undefined ? (
+                        <Box component="span" sx={SX.glanceValid}>
+                          {validUntilText(validUntil)}
+                        </Box>
+                      ) : null}
+                    </Box>
                   </Box>
                 </Box>
                 <Typography variant="h6" component="h2" sx={SX.detailsTitle}>
@@ -285,16 +285,17 @@ const SX = {
   details: { pb: "12px !important" },
   glance: {
     display: "flex",
-    alignItems: "flex-start",
-    gap: 1.5,
+    flexDirection: "column",
     pb: 1.5,
     mb: 1.5,
     borderBottom: "1px solid",
     borderColor: "divider",
   },
-  glanceMain: { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
-  glanceLiters: { fontSize: "2.25rem", fontWeight: 700, lineHeight: 1.15, overflowWrap: "anywhere" },
+  glanceLiters: { fontSize: "2.25rem", fontWeight: 700, lineHeight: 1.2, overflowWrap: "anywhere" },
+  glanceRow: { display: "flex", alignItems: "flex-start", gap: 1.5 },
   glanceFuel: {
+    flex: 1,
+    minWidth: 0,
     fontSize: "1.75rem",
     fontWeight: 700,
     lineHeight: 1.2,
@@ -303,14 +304,12 @@ const SX = {
   },
   glanceSide: {
     flexShrink: 0,
-    maxWidth: "45%",
     display: "flex",
     flexDirection: "column",
     alignItems: "flex-end",
     textAlign: "right",
-    gap: 0.5,
   },
-  glancePrice: { fontSize: "1.25rem", fontWeight: 700 },
+  glancePrice: { fontSize: "1.25rem", fontWeight: 700, lineHeight: 1.3 },
   glanceValid: { fontSize: "0.875rem", color: "text.secondary", whiteSpace: "pre-line" },
   detailsTitle: { mb: 1 },
   detailsDivider: { mb: 0.5 },
