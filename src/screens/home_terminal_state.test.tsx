@@ -69,9 +69,9 @@ describe("the printer mark", () => {
 
   it("explains an empty roll, prints the test slip once paper is in, and is ready again", async () => {
     let paper = false;
-    printer.handle("printerStatus", () =>
-      paper ? { success: true } : { success: false, errorCode: "NO_PAPER" },
-    );
+    const ready: ChannelValue = { success: true };
+    const empty: ChannelValue = { success: false, errorCode: "NO_PAPER" };
+    printer.handle("printerStatus", () => (paper ? ready : empty));
     printer.handle("printTestSlip", () => ({ success: true }));
     await openHome();
     await userEvent.click(printerMark());
