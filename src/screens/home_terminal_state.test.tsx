@@ -47,7 +47,8 @@ async function openHome() {
     new LoginRequest({ username: "operator", password: "demo1234", terminalNumber: "T001" }),
   );
   renderRoutes(h, { "/": () => <HomeScreen />, "/shift": stub("shift") }, ["/"]);
-  await screen.findByRole("button", { name: /პრინტერ/ });
+  // the marks are loaded after the screen; the first load of their code may take a while
+  await screen.findByRole("button", { name: /პრინტერ/ }, { timeout: 10_000 });
   await settle();
 }
 
