@@ -3,7 +3,7 @@
 
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
 import { LoginRequest } from "../models/auth";
 import { PRINTER_CHANNEL, SCANNER_CHANNEL, type ChannelValue } from "../platform/channel";
@@ -32,6 +32,13 @@ const LATEST = "4820009876543210";
 let h: AppHarness;
 let printer: FakeChannel;
 
+// The marks and their dialog are loaded after the screen: their code is made ready once here, so
+// that no test waits for its first load.
+beforeAll(async () => {
+  await import("../widgets/terminal_state_marks");
+  await import("../widgets/terminal_state_dialog");
+}, 60_000);
+
 beforeEach(async () => {
   silenceConsoleLog(true);
   h = setUpApp();
@@ -47,8 +54,7 @@ async function openHome() {
     new LoginRequest({ username: "operator", password: "demo1234", terminalNumber: "T001" }),
   );
   renderRoutes(h, { "/": () => <HomeScreen />, "/shift": stub("shift") }, ["/"]);
-  // the marks are loaded after the screen; the first load of their code may take a while
-  await screen.findByRole("button", { name: /პრინტერ/ }, { timeout: 10_000 });
+  await screen.findByRole("button", { name: /პრინტერ/ });
   await settle();
 }
 
