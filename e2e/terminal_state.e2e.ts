@@ -140,7 +140,8 @@ test("the drawer reprints the shift's last receipt as a copy; the redemption scr
   await home.menuButton.click();
   await home.button(REPRINT_LAST).waitFor();
   // the drawer slides in: its picture once it stands still
-  await expect.poll(async () => (await home.button(REPRINT_LAST).boundingBox())?.x).toBe(0);
+  const screenLeft = (await sim.appScreen.boundingBox())?.x;
+  await expect.poll(async () => (await home.button(REPRINT_LAST).boundingBox())?.x).toBe(screenLeft);
   await sim.screenshotApp(join(ARTIFACTS_DIR, "home_drawer_reprint_last.png"));
   await home.button(REPRINT_LAST).click();
   await home.text(RECEIPT_PRINTED).waitFor();

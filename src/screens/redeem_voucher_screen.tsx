@@ -104,7 +104,8 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
         <ProgressPage label={REDEEMING} />
       ) : (
         <Box sx={SX.page}>
-          <Box sx={SX.body}>
+          {/* focusable: once the litres come first, the details may scroll at 360 × 640 */}
+          <Box sx={SX.body} tabIndex={0} role="region" aria-label={DETAILS}>
             <Card variant="outlined">
               <CardContent sx={SX.details}>
                 {/* read from arm's length before the pump is started: litres and fuel first */}
