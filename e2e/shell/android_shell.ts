@@ -80,6 +80,7 @@ function playNativeSide(headers: Record<string, string[]>): void {
       if (key === "com.orvane.pos/scanner isHardwareScannerSupported") return { value: true };
       if (key === "com.orvane.pos_printer/print initPrinter")
         return { value: { success: true, printerPath: "/dev/ttyS1" } };
+      if (key === "com.orvane.pos_printer/print printerStatus") return { value: { success: true } };
       if (key.startsWith("com.orvane.pos_printer/print print")) {
         printed.push({ method: o.method, arguments: o.arguments });
         return { value: { success: true } };

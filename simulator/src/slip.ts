@@ -131,8 +131,26 @@ function shiftSummary(args: Entries): SlipLine[] {
   return [...lines, ...r.rest(), { kind: "rule" }, { kind: "center", text: "Orvane POS" }];
 }
 
+/** The short slip that shows the printer works; it says it is a test and no receipt. */
+function testSlip(args: Entries): SlipLine[] {
+  const r = new Reader(args);
+  const station = r.text("stationName");
+  return [
+    { kind: "title", text: station === "" ? "—" : station },
+    { kind: "center", text: "სატესტო ბეჭდვა" },
+    { kind: "center", text: "ეს არ არის ქვითარი" },
+    { kind: "rule" },
+    { kind: "row", label: "თარიღი", value: r.text("dateTime") },
+    { kind: "row", label: "ტერმინალი", value: r.text("terminalNumber") },
+    ...r.rest(),
+    { kind: "rule" },
+    { kind: "center", text: "პრინტერი მუშაობს" },
+  ];
+}
+
 export function slipLines(job: PrintJob): SlipLine[] {
-  return job.method === "printShiftSummary" ? shiftSummary(job.arguments) : fuelReceipt(job.arguments);
+  if (job.method === "printShiftSummary") return shiftSummary(job.arguments);
+  return job.method === "printTestSlip" ? testSlip(job.arguments) : fuelReceipt(job.arguments);
 }
 
 /** The slip as plain text, one line per slip line (for tests and for copying from the page). */

@@ -52,12 +52,34 @@ describe("the simulated printer", () => {
     ],
     ["absent", "initPrinter", { notImplemented: true }],
     ["absent", "printFuelVoucherReceipt", { notImplemented: true }],
+    ["ready", "printTestSlip", { value: { success: true } }],
+    ["noPaper", "printTestSlip", { error: { code: "NO_PAPER", message: "Out of paper", details: null } }],
+    ["ready", "printerStatus", { value: { success: true } }],
+    [
+      "busy",
+      "printerStatus",
+      { value: { success: false, errorCode: "PRINTER_BUSY", error: "Printer is busy" } },
+    ],
+    ["noPaper", "printerStatus", { value: { success: false, errorCode: "NO_PAPER", error: "Out of paper" } }],
+    ["error", "printerStatus", { error: { code: "PRINTER_ERROR", message: "Printer error", details: null } }],
+    ["absent", "printerStatus", { notImplemented: true }],
   ])("when %s answers %s with %j", async (mode, method, expected) => {
     const t = new Terminal();
     t.printer.setMode(mode);
     expect(await printerCall(t, method)).toEqual(expected);
-    expect(t.printer.jobs()).toHaveLength(mode === "ready" && method.startsWith("print") ? 1 : 0);
+    const printed = mode === "ready" && method.startsWith("print") && method !== "printerStatus";
+    expect(t.printer.jobs()).toHaveLength(printed ? 1 : 0);
   });
+
+  it.each<PrinterMode>(["busy", "noPaper", "error"])(
+    "answers the status question in mode %s without using up its calls",
+    async (mode) => {
+      const t = new Terminal();
+      t.printer.setMode(mode, { count: 1 });
+      for (let i = 0; i < 3; i++) await printerCall(t, "printerStatus", {});
+      expect(t.printer.state()).toMatchObject({ mode, remaining: 1 });
+    },
+  );
 
   it("is busy for the given number of calls, then ready again", async () => {
     const t = new Terminal();

@@ -50,7 +50,8 @@ export const PERMISSION_NAMES: readonly PermissionName[] = [
 export const PRINTER_PATH = "/dev/ttyS1";
 export const SIGNATURE_MISMATCH_MESSAGE =
   "The package's name or signing certificate does not match the installed app";
-const PRINT_METHODS: readonly string[] = ["printFuelVoucherReceipt", "printShiftSummary"];
+const PRINT_METHODS: readonly string[] = ["printFuelVoucherReceipt", "printShiftSummary", "printTestSlip"];
+const STATUS_METHOD = "printerStatus";
 const MAX_LOG_LINES = 20000;
 const MAX_CALLS = 5000;
 const SETTINGS_KEY = "orvane-simulator.device";
@@ -99,7 +100,7 @@ interface SettingsStorage {
 
 /** A printer call's answer and whether paper came out. */
 function printerAnswer(state: PrinterState, method: string): { outcome: Outcome; printed: boolean } {
-  const known = method === "initPrinter" || PRINT_METHODS.includes(method);
+  const known = method === "initPrinter" || method === STATUS_METHOD || PRINT_METHODS.includes(method);
   if (state.mode === "absent" || !known) return { outcome: { notImplemented: true }, printed: false };
   if (state.mode === "busy") {
     return {
@@ -117,6 +118,13 @@ function printerAnswer(state: PrinterState, method: string): { outcome: Outcome;
   }
   if (method === "initPrinter")
     return { outcome: { value: { success: true, printerPath: PRINTER_PATH } }, printed: false };
+  if (method === STATUS_METHOD) {
+    const value =
+      state.mode === "noPaper"
+        ? { success: false, errorCode: "NO_PAPER", error: state.message ?? "Out of paper" }
+        : { success: true };
+    return { outcome: { value }, printed: false };
+  }
   if (state.mode === "noPaper") {
     return {
       outcome: { error: { code: "NO_PAPER", message: state.message ?? "Out of paper", details: null } },
@@ -340,9 +348,14 @@ export class Terminal implements TerminalApi {
       };
     }
     const { outcome, printed } = printerAnswer(state, method);
-    // an initialisation does not use up a paper-out printer's count: only prints meet the empty roll
+    // an initialisation does not use up a paper-out printer's count: only prints meet the empty
+    // roll; a status question asks without using anything up
     const counted =
-      state.mode === "noPaper" ? method !== "initPrinter" : COUNTED_PRINTER_MODES.includes(state.mode);
+      method === STATUS_METHOD
+        ? false
+        : state.mode === "noPaper"
+          ? method !== "initPrinter"
+          : COUNTED_PRINTER_MODES.includes(state.mode);
     if (counted && state.remaining !== null) {
       const remaining = state.remaining - 1;
       this.settings.printer =

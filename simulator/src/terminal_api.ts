@@ -34,6 +34,9 @@ export interface PrinterState {
    * noPaper: initPrinter finds the printer; every print fails with a platform error
    *   {code: "NO_PAPER", message} (the roll is out), and no paper comes out.
    * absent: the device has no printer code: every call → no native handler.
+   * The status question printerStatus answers by the mode without printing and never counts as a
+   * call of a counted mode: ready → {success: true}; busy as above; noPaper → {success: false,
+   * errorCode: "NO_PAPER", error: message}; error → the platform error; absent → no handler.
    */
   mode: PrinterMode;
   /** Calls left before a busy or failing printer is ready again; null = until changed. */
@@ -42,7 +45,7 @@ export interface PrinterState {
   message: string | null;
 }
 
-export type PrintMethod = "printFuelVoucherReceipt" | "printShiftSummary";
+export type PrintMethod = "printFuelVoucherReceipt" | "printShiftSummary" | "printTestSlip";
 
 export interface PrintJob {
   method: PrintMethod;

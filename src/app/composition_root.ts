@@ -22,6 +22,7 @@ import { ConfirmedRedemptions } from "../services/redemption_check";
 import { ShiftService } from "../services/shift_service";
 import { ShiftTotalsService } from "../services/shift_totals_service";
 import { TerminalConfigService } from "../services/terminal_config_service";
+import { TerminalStateService } from "../services/terminal_state_service";
 import { UpdateService, type UpdateServiceSettings } from "../services/update_service";
 import { owedFieldsOf, redemptionReceipt } from "../services/voucher_receipts";
 import { VoucherService } from "../services/voucher_service";
@@ -82,5 +83,6 @@ export function buildServiceRegistry(platform: Platform, settings: ServiceSettin
     .register(ClipboardService, new ClipboardService())
     .register(CameraService, new CameraService())
     .register(BackButtonService, new BackButtonService())
-    .register(HardwareScannerService, new HardwareScannerService());
+    .register(HardwareScannerService, new HardwareScannerService())
+    .register(TerminalStateService, new TerminalStateService(api, printer, appSettings, auth));
 }

@@ -21,6 +21,7 @@ import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import { ReconciliationService } from "../services/reconciliation_service";
 import { ConfirmedRedemptions } from "../services/redemption_check";
 import { TerminalConfigService } from "../services/terminal_config_service";
+import { TerminalStateService } from "../services/terminal_state_service";
 import { VoucherService } from "../services/voucher_service";
 import { runApp, STARTUP_PAUSE_MS, type RunningApp } from "./run_app";
 import { BACKEND, setUpApp } from "./test_harness";
@@ -112,6 +113,7 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
     CameraService,
     BackButtonService,
     HardwareScannerService,
+    TerminalStateService,
   ]);
 });
 

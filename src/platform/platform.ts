@@ -336,11 +336,24 @@ export type PrinterInit =
  */
 export type PrintOutcome = { confirmed: true } | { confirmed: false; kind: PrintFailureKind; reason: string };
 
+/** A short slip that says it is a test, to see that paper comes out; no receipt. */
+export interface TestSlipPrint {
+  dateTime: LocalDateTime;
+  stationName: string;
+  terminalNumber: string;
+}
+
+/** What the printer says of itself now, without printing: ready, or why not (as for a print). */
+export type PrinterCheck = { ready: true } | { ready: false; kind: PrintFailureKind; reason: string };
+
 export interface Printer {
   /** The native side finds the printer and makes it ready. */
   init(): Promise<PrinterInit>;
+  /** Asks the printer how it is (paper, busy, there at all) without printing anything. */
+  status(): Promise<PrinterCheck>;
   printFuelVoucherReceipt(receipt: FuelVoucherReceipt): Promise<PrintOutcome>;
   printShiftSummary(summary: ShiftSummaryPrint): Promise<PrintOutcome>;
+  printTestSlip(slip: TestSlipPrint): Promise<PrintOutcome>;
 }
 
 // ---- scanner -------------------------------------------------------------------------------

@@ -560,7 +560,8 @@ describe("a voucher used in this shift", () => {
     await userEvent.click(within(dialog).getByRole("button", { name: "ქვითრის ხელახლა ბეჭდვა" }));
     await settle();
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(printer.calls.map((c) => c.arguments)).toEqual([
+    const receipts = printer.calls.filter((c) => c.method === "printFuelVoucherReceipt");
+    expect(receipts.map((c) => c.arguments)).toEqual([
       {
         dateTime: "05-03-2025 11:08",
         stationName: "Orvane საბურთალო",

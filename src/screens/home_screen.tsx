@@ -2,7 +2,7 @@
 // drawer to the other screens. The shift checks, the scanner and the voucher's road are hooks;
 // this is their view.
 
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
@@ -35,6 +35,9 @@ import {
   SHIFT_ACTIVE_INDICATOR,
 } from "../texts/home";
 import { PROFILE } from "../texts/profile";
+
+// The printer and connection marks come a moment after the screen: the first screen does not carry them.
+const TerminalStateMarks = lazy(() => import("../widgets/terminal_state_marks"));
 
 export function HomeScreen() {
   const nav = useNavigator();
@@ -104,6 +107,9 @@ export function HomeScreen() {
   // A plain title is the tooltip: a popper-based one would add ~10 KB to the first screen's code.
   const actions = (
     <>
+      <Suspense fallback={null}>
+        <TerminalStateMarks />
+      </Suspense>
       {indicatorMustOpen ? (
         <IconButton
           color="inherit"

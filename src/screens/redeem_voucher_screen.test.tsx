@@ -658,3 +658,34 @@ describe("reprint", () => {
     expect(messages()).toEqual(["Voucher successfully redeemed", `Error printing receipt: ${BUSY}`]);
   });
 });
+
+describe("read at a glance", () => {
+  const glance = () => screen.getByTestId("voucher-glance");
+  const largest = (el: HTMLElement) => Number.parseFloat(getComputedStyle(el).fontSize);
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      "litres, fuel, price and validity",
+      aVoucher({ validUntil: "2025-04-04T21:30:00.000Z" }),
+      ["25.00 ლიტრი", "Diesel", "79.75 ლარი", "ვადა:", "05-04-2025 01:30"],
+    ],
+    ["without a validity date", aVoucher(), ["25.00 ლიტრი", "Diesel", "79.75 ლარი"]],
+    ["a voucher that names neither", { voucherCode: CODE }, ["Unknown ლიტრი", "Unknown Fuel"]],
+  ])("puts %s first, above the details it keeps", async (_name, data, parts) => {
+    await openScreen(data);
+    const [liters, fuel] = [...glance().querySelectorAll("span")];
+    expect([liters, fuel].map((e) => e!.textContent)).toEqual(parts.slice(0, 2));
+    for (const part of parts) expect(glance()).toHaveTextContent(part);
+    if (parts.length < 5) expect(glance()).not.toHaveTextContent("ვადა:");
+    // the litres and the fuel are the largest text of the screen
+    const others = [...document.querySelectorAll<HTMLElement>("h1, h2, h6, span, p, button")].filter(
+      (e) => e !== liters && e !== fuel && !liters!.contains(e) && !fuel!.contains(e),
+    );
+    const biggestOther = Math.max(...others.map(largest).filter((n) => !Number.isNaN(n)));
+    expect(Math.min(largest(liters!), largest(fuel!))).toBeGreaterThan(biggestOther);
+    // above the details card's heading and rows
+    const heading = screen.getByRole("heading", { name: "დეტალები" });
+    expect(glance().compareDocumentPosition(heading) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(rowValue("რაოდენობა:")).toHaveTextContent(parts[0]!);
+  });
+});

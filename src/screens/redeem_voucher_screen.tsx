@@ -23,6 +23,7 @@ import PrintIcon from "@mui/icons-material/Print";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import type { QRCodeResult } from "../models/qr_code_result";
 import { voucherDetails } from "../services/receipt_values";
+import { voucherTimeText } from "../services/voucher_facts";
 import { AppFrame } from "../ui/app_frame";
 import { showAlertDialog } from "../ui/dialogs";
 import { useNavigator, useRoute } from "../ui/navigator";
@@ -52,6 +53,7 @@ import {
   REDEEMING,
   START_SHIFT,
   START_SHIFT_FIRST,
+  validUntilText,
 } from "../texts/redemption";
 import { FUEL_TYPE_ROW } from "../texts/voucher";
 
@@ -67,6 +69,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
   const redemption = useRedemption(qrResult);
   const { phase, errorMessage, isPrinting, confirmedLate, receiptOwed } = redemption;
   const details = voucherDetails(qrResult);
+  const validUntil = voucherTimeText(qrResult.data, "validUntil");
   const messageInset = useMessageInset();
 
   async function redeemVoucher(): Promise<void> {
@@ -101,9 +104,31 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
         <ProgressPage label={REDEEMING} />
       ) : (
         <Box sx={SX.page}>
-          <Box sx={SX.body}>
+          {/* focusable: once the litres come first, the details may scroll at 360 × 640 */}
+          <Box sx={SX.body} tabIndex={0} role="region" aria-label={DETAILS}>
             <Card variant="outlined">
               <CardContent sx={SX.details}>
+                {/* read from arm's length before the pump is started: litres and fuel first */}
+                <Box sx={SX.glance} data-testid="voucher-glance">
+                  <Box component="span" sx={SX.glanceLiters}>
+                    {details.amount}
+                  </Box>
+                  <Box sx={SX.glanceRow}>
+                    <Box component="span" sx={SX.glanceFuel}>
+                      {details.fuelType}
+                    </Box>
+                    <Box sx={SX.glanceSide}>
+                      <Box component="span" sx={SX.glancePrice}>
+                        {details.price}
+                      </Box>
+                      {validUntil !== undefined ? (
+                        <Box component="span" sx={SX.glanceValid}>
+                          {validUntilText(validUntil)}
+                        </Box>
+                      ) : null}
+                    </Box>
+                  </Box>
+                </Box>
                 <Typography variant="h6" component="h2" sx={SX.detailsTitle}>
                   {DETAILS}
                 </Typography>
@@ -259,6 +284,34 @@ const SX = {
     bgcolor: "background.paper",
   },
   details: { pb: "12px !important" },
+  glance: {
+    display: "flex",
+    flexDirection: "column",
+    pb: 1.5,
+    mb: 1.5,
+    borderBottom: "1px solid",
+    borderColor: "divider",
+  },
+  glanceLiters: { fontSize: "2.25rem", fontWeight: 700, lineHeight: 1.2, overflowWrap: "anywhere" },
+  glanceRow: { display: "flex", alignItems: "flex-start", gap: 1.5 },
+  glanceFuel: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: "1.75rem",
+    fontWeight: 700,
+    lineHeight: 1.2,
+    color: "primary.main",
+    overflowWrap: "anywhere",
+  },
+  glanceSide: {
+    flexShrink: 0,
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "flex-end",
+    textAlign: "right",
+  },
+  glancePrice: { fontSize: "1.25rem", fontWeight: 700, lineHeight: 1.3 },
+  glanceValid: { fontSize: "0.875rem", color: "text.secondary", whiteSpace: "pre-line" },
   detailsTitle: { mb: 1 },
   detailsDivider: { mb: 0.5 },
   errorNote: note("#ffebee", "#b71c1c", "#ef9a9a"),

@@ -15,9 +15,15 @@ import { BACKEND_DEADLINE_MS, noAnswerFailure, sendWithDeadline } from "./backen
 
 const LOGGED_BODY_LIMIT = 500;
 
+/** One exchange with the backend as it ended: answered (any status) or not, and how long it took. */
+export type BackendExchange =
+  { answered: true; status: number; ms: number } | { answered: false; ms: number };
+export type ExchangeListener = (exchange: BackendExchange) => void;
+
 export class ApiClient {
   /** The recovery under way, which calls that meet it wait for; undefined when none runs. */
   private recovery: Promise<boolean> | undefined;
+  private readonly exchangeListeners = new Set<ExchangeListener>();
 
   constructor(
     readonly authService: AuthService,
@@ -28,6 +34,16 @@ export class ApiClient {
   /** True while a recovery started by this client runs. */
   get isRecovering(): boolean {
     return this.recovery !== undefined;
+  }
+
+  /** Hears how every later exchange of this client ended; the returned function stops it. */
+  onExchange(listener: ExchangeListener): () => void {
+    this.exchangeListeners.add(listener);
+    return () => this.exchangeListeners.delete(listener);
+  }
+
+  private exchanged(exchange: BackendExchange): void {
+    for (const l of [...this.exchangeListeners]) l(exchange);
   }
 
   get(path: string): Promise<HttpResponse> {
@@ -93,12 +109,16 @@ export class ApiClient {
   }
 
   private async send(build: () => HttpRequest): Promise<HttpResponse> {
+    let sentAt: number | undefined;
     try {
       const request = build();
+      sentAt = Date.now();
       const response = await sendWithDeadline(request);
+      this.exchanged({ answered: true, status: response.status, ms: Date.now() - sentAt });
       this._logApiCall(request.method, request.url, response.status, response.body);
       return response;
     } catch (e) {
+      if (sentAt !== undefined) this.exchanged({ answered: false, ms: Date.now() - sentAt });
       log(`API error: ${errorText(e)}`);
       throw e;
     }

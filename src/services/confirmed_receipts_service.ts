@@ -42,6 +42,15 @@ export class ConfirmedReceiptsService {
     return codes;
   }
 
+  /** The shift's receipt confirmed last; undefined when it has none. */
+  async latestIn(shiftId: number): Promise<ConfirmedReceipt | undefined> {
+    let latest: ConfirmedReceipt | undefined;
+    for (const r of (await this.entries.all()).values()) {
+      if (r.shiftId === shiftId && (latest === undefined || r.keptAt >= latest.keptAt)) latest = r;
+    }
+    return latest;
+  }
+
   /** Drops the receipts of closed shifts kept more than seven days ago. */
   prune(openShiftId: number | undefined, now = Date.now()): Promise<number> {
     return this.entries.prune((r) => isOfOldClosedShift(r, openShiftId, now));

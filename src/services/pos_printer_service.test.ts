@@ -252,3 +252,50 @@ describe("the print-reply rule", () => {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
+
+describe("what the printer said, for whoever keeps the terminal's state", () => {
+  const slip = { dateTime: aReceipt().dateTime, stationName: "", terminalNumber: "T001" };
+  it.each<[string, string, Native, (s: PosPrinterService) => Promise<unknown>, unknown]>([
+    ["a ready initialisation", "initPrinter", ready, (s) => s.initPrinter(), { ready: true }],
+    [
+      "a busy initialisation",
+      "initPrinter",
+      busy,
+      (s) => s.initPrinter(),
+      { ready: false, kind: "busy", reason: "Printer is busy" },
+    ],
+    [
+      "the status question",
+      "printerStatus",
+      { success: false, errorCode: "NO_PAPER", error: "Out of paper" },
+      (s) => s.status(),
+      { ready: false, kind: "outOfPaper", reason: "Out of paper" },
+    ],
+    [
+      "a confirmed receipt",
+      "printFuelVoucherReceipt",
+      { success: true },
+      (s) => s.printFuelVoucherReceipt(aReceipt()),
+      { ready: true },
+    ],
+    [
+      "a refused shift summary",
+      "printShiftSummary",
+      new PlatformException("NO_PAPER", "Paper end", null),
+      (s) => s.printShiftSummary(aSummary()),
+      { ready: false, kind: "outOfPaper", reason: "Paper end" },
+    ],
+    ["a test slip", "printTestSlip", { success: true }, (s) => s.printTestSlip(slip), { ready: true }],
+  ])("is told after %s, until the listener stops", async (_name, method, reply, call, heard) => {
+    const logged = captureLog();
+    answer(method, [reply]);
+    const service = new PosPrinterService();
+    const reports: unknown[] = [];
+    const stop = service.onReport((r) => reports.push(r));
+    await call(service);
+    stop();
+    await call(service);
+    logged.stop();
+    expect(reports).toEqual([heard]);
+  });
+});

@@ -360,6 +360,22 @@ export class VoucherService {
   }
 
   /**
+   * The code of the current shift's latest receipt, printed or owed; undefined when the shift has
+   * none yet (or no shift is open).
+   */
+  async lastReceiptCode(): Promise<string | undefined> {
+    const shiftId = this.settings.currentShiftId;
+    if (shiftId === undefined) return undefined;
+    const [confirmed, owed] = await Promise.all([
+      this.books.confirmed.latestIn(shiftId),
+      this.books.owed.owedIn(shiftId),
+    ]);
+    const lastOwed = owed[owed.length - 1];
+    if (confirmed === undefined) return lastOwed?.code;
+    return lastOwed !== undefined && lastOwed.keptAt > confirmed.keptAt ? lastOwed.code : confirmed.code;
+  }
+
+  /**
    * A receipt of a redeemed voucher printed again from a fresh lookup, its price taken from the
    * redemption's answer when one is at hand. A confirmed print clears the voucher's owed receipt.
    * Never fails: a refusal or failure is the outcome, with its kind and reason.

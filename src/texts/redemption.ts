@@ -11,6 +11,11 @@ export const REDEEM = "QR კოდის რეალიზება";
 export const REDEEMED = "რეალიზებულია";
 export const REDEEMED_TEXT = "QR კოდი წარმატებით რეალიზებულია.";
 export const PRINT = "ბეჭდვა";
+
+/** Beside the litres: until when the voucher may be redeemed (the date on a line of its own). */
+export function validUntilText(date: string): string {
+  return `ვადა:\n${date}`;
+}
 export const REDEEMED_MESSAGE = "Voucher successfully redeemed";
 
 /** The note when the printer did not confirm the receipt; it names the print button. */

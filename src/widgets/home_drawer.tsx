@@ -21,6 +21,7 @@ import { showConfirmDialog } from "../ui/dialogs";
 import { useNavigator } from "../ui/navigator";
 import { useMounted, useService } from "../ui/services";
 import { showLoginAlone } from "./login_route";
+import { ReprintLastEntry } from "./reprint_last_entry";
 import { APP_NAME } from "../texts/app";
 import { CANCEL, HISTORY_TITLE, NOT_LOGGED_IN, SHIFT_TITLE } from "../texts/common";
 import {
@@ -113,6 +114,7 @@ export function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: H
           </ListItemIcon>
           <ListItemText primary={DRAWER_TERMINAL_INFO} />
         </ListItemButton>
+        <ReprintLastEntry />
         <Divider />
         <ListItemButton onClick={() => void logout()}>
           <ListItemIcon>

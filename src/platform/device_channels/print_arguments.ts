@@ -1,9 +1,9 @@
-// The argument maps of the two prints, as docs/native-bridge.md lists them: entries in their order,
+// The argument maps of the prints, as docs/native-bridge.md lists them: entries in their order,
 // date-times as printer date text.
 
 import type { LocalDateTime } from "../../lib/time";
 import type { ChannelMap } from "../channel";
-import type { FuelVoucherReceipt, ShiftSummaryPrint } from "../platform";
+import type { FuelVoucherReceipt, ShiftSummaryPrint, TestSlipPrint } from "../platform";
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -46,5 +46,14 @@ export function summaryArguments(s: ShiftSummaryPrint): ChannelMap {
     fuelTypeSummaries: s.fuelTypeSummaries.map((m) => ({ ...m })),
     redeemedPurchases: s.redeemedPurchases.map((m) => ({ ...m })),
     interim: s.interim,
+  };
+}
+
+/** The argument map of "printTestSlip", entries in the contract's order. */
+export function testSlipArguments(t: TestSlipPrint): ChannelMap {
+  return {
+    dateTime: printerDateText(t.dateTime),
+    stationName: t.stationName,
+    terminalNumber: t.terminalNumber,
   };
 }

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { LocalDateTime } from "../../lib/time";
 import { PRINTER_CHANNEL, type ChannelValue, type MethodChannel } from "../channel";
 import { FakeChannel } from "../fake/fake_platform";
-import type { Printer, PrinterInit } from "../platform";
+import { PlatformException } from "../channel";
+import type { Printer, PrinterCheck, PrinterInit } from "../platform";
 import { aReceipt, aSummary } from "../testing/print_jobs";
 import { lazyChannelPrinter } from "./lazy";
 import * as printArguments from "./print_arguments";
@@ -124,6 +125,82 @@ describe.each<[string, (channel: () => MethodChannel) => Printer]>([
   ])("reads the initialisation's reply: %s", async (_name, reply, expected) => {
     channel.handle("initPrinter", () => reply);
     expect(await printer.init()).toEqual(expected);
+  });
+
+  it("sends a test slip with its entries in order", async () => {
+    channel.handle("printTestSlip", () => ({ success: true }));
+    const slip = {
+      dateTime: LocalDateTime.utc(2025, 1, 1, 0, 5),
+      stationName: "Vake",
+      terminalNumber: "T001",
+    };
+    expect(await printer.printTestSlip(slip)).toEqual({ confirmed: true });
+    expect(Object.entries(channel.calls[0]!.arguments as object)).toEqual([
+      ["dateTime", "01-01-2025 00:05"],
+      ["stationName", "Vake"],
+      ["terminalNumber", "T001"],
+    ]);
+  });
+
+  it.each<[string, () => ChannelValue, PrinterCheck]>([
+    ["ready", () => ({ success: true, printerPath: "/dev/ttyS1" }), { ready: true }],
+    [
+      "out of paper",
+      () => ({ success: false, errorCode: "NO_PAPER", error: "Out of paper" }),
+      { ready: false, kind: "outOfPaper", reason: "Out of paper" },
+    ],
+    [
+      "busy",
+      () => ({ success: false, errorCode: "PRINTER_BUSY" }),
+      { ready: false, kind: "busy", reason: "The printer did not confirm the print" },
+    ],
+    [
+      "no printer there",
+      () => ({ success: false, errorCode: "NO_PRINTER", error: "No printer found" }),
+      { ready: false, kind: "noPrinter", reason: "No printer found" },
+    ],
+    [
+      "not ready without a known code",
+      () => ({ success: "true" }),
+      { ready: false, kind: "notReady", reason: "The printer did not confirm the print" },
+    ],
+    [
+      "a platform error with the paper-out code",
+      () => {
+        throw new PlatformException("NO_PAPER", "Out of paper", null);
+      },
+      { ready: false, kind: "outOfPaper", reason: "Out of paper" },
+    ],
+    [
+      "a reply that is no map",
+      () => "ready",
+      {
+        ready: false,
+        kind: "platformError",
+        reason: "TypeError: The printer's reply to printerStatus is not a map: string",
+      },
+    ],
+  ])("reads the status question's reply: %s, printing nothing", async (_name, reply, expected) => {
+    channel.handle("printerStatus", reply);
+    expect(await printer.status()).toEqual(expected);
+    expect(channel.calls.map((c) => c.method)).toEqual(["printerStatus"]);
+  });
+
+  it.each<[string, ChannelValue | undefined, PrinterCheck]>([
+    ["ready when the initialisation succeeds", { success: true }, { ready: true }],
+    [
+      "busy when it says so",
+      { success: false, errorCode: "PRINTER_BUSY", error: "Printer busy" },
+      { ready: false, kind: "busy", reason: "Printer busy" },
+    ],
+  ])("asks a native side without the status question to initialise: %s", async (_n, init, expected) => {
+    channel.handle("initPrinter", () => init);
+    expect(await printer.status()).toEqual(expected);
+    expect(channel.calls.map((c) => c.method)).toEqual(["printerStatus", "initPrinter"]);
+  });
+
+  it("finds no printer where nothing answers the channel", async () => {
+    expect(await printer.status()).toMatchObject({ ready: false, kind: "noPrinter" });
   });
 
   it("looks the channel up at each call", async () => {

@@ -14,11 +14,12 @@ import {
   type ChannelValue,
   type MethodChannel,
 } from "../channel";
-import type { Printer, PrinterInit, PrintFailureKind, PrintOutcome } from "../platform";
+import type { Printer, PrinterCheck, PrinterInit, PrintFailureKind, PrintOutcome } from "../platform";
 import type * as PrintArguments from "./print_arguments";
 
 const BUSY_CODE = "PRINTER_BUSY";
 const NO_PAPER_CODE = "NO_PAPER";
+const NO_PRINTER_CODE = "NO_PRINTER";
 
 /** The reason given when the printer neither confirmed the print nor said why. */
 export const UNCONFIRMED_PRINT = "The printer did not confirm the print";
@@ -51,6 +52,7 @@ async function invokePrinter(
 function kindOfCode(code: ChannelValue | undefined): PrintFailureKind | undefined {
   if (code === BUSY_CODE) return "busy";
   if (code === NO_PAPER_CODE) return "outOfPaper";
+  if (code === NO_PRINTER_CODE) return "noPrinter";
   return undefined;
 }
 
@@ -91,6 +93,14 @@ function outcomeFrom(reply: ChannelMap | PlatformException): PrintOutcome {
   return notConfirmed(kindOfCode(reply.errorCode) ?? "notConfirmed", reply.error);
 }
 
+/** A status reply reads like a print's: only "success" true is a ready printer. */
+function checkFrom(reply: ChannelMap | PlatformException): PrinterCheck {
+  const outcome = outcomeFrom(reply);
+  if (outcome.confirmed) return { ready: true };
+  const kind = outcome.kind === "notConfirmed" ? "notReady" : outcome.kind;
+  return { ready: false, kind, reason: outcome.reason };
+}
+
 /**
  * The printer behind the channel the lookup gives at each call; no call of it ever rejects. The
  * argument maps of the prints come from `printArguments`, which the browser and the shell load at
@@ -111,17 +121,30 @@ export function channelPrinter(
       return notConfirmed(faultKind(e), errorText(e));
     }
   };
+  const init = async (): Promise<PrinterInit> => {
+    try {
+      return initFrom(await invokePrinter(channel(), "initPrinter", { printerPath: null }));
+    } catch (e) {
+      const error = `Printer initialization failed: ${errorText(e)}`;
+      return { success: false, error, busy: false, kind: faultKind(e) };
+    }
+  };
   return {
-    init: async () => {
+    init,
+    status: async () => {
       try {
-        return initFrom(await invokePrinter(channel(), "initPrinter", { printerPath: null }));
+        return checkFrom(await invokePrinter(channel(), "printerStatus", {}));
       } catch (e) {
-        const error = `Printer initialization failed: ${errorText(e)}`;
-        return { success: false, error, busy: false, kind: faultKind(e) };
+        if (!(e instanceof MissingPluginException))
+          return { ready: false, kind: "platformError", reason: errorText(e) };
       }
+      // a native side without the status call: whether the printer can be made ready tells most
+      const ready = await init();
+      return ready.success ? { ready: true } : { ready: false, kind: ready.kind, reason: ready.error ?? "" };
     },
     printFuelVoucherReceipt: (receipt) =>
       print("printFuelVoucherReceipt", (maps) => maps.receiptArguments(receipt)),
     printShiftSummary: (summary) => print("printShiftSummary", (maps) => maps.summaryArguments(summary)),
+    printTestSlip: (slip) => print("printTestSlip", (maps) => maps.testSlipArguments(slip)),
   };
 }

@@ -85,7 +85,9 @@ public class OrvaneTerminalPlugin extends Plugin {
             .on(ChannelNames.SCANNER, "isHardwareScannerSupported", args -> model.hardwareScanner)
             .on(ChannelNames.PRINTER, "initPrinter", printer::initPrinter)
             .on(ChannelNames.PRINTER, ReceiptLayout.FUEL_RECEIPT, args -> printer.print(ReceiptLayout.FUEL_RECEIPT, args))
-            .on(ChannelNames.PRINTER, ReceiptLayout.SHIFT_SUMMARY, args -> printer.print(ReceiptLayout.SHIFT_SUMMARY, args));
+            .on(ChannelNames.PRINTER, ReceiptLayout.SHIFT_SUMMARY, args -> printer.print(ReceiptLayout.SHIFT_SUMMARY, args))
+            .on(ChannelNames.PRINTER, ReceiptLayout.TEST_SLIP, args -> printer.print(ReceiptLayout.TEST_SLIP, args))
+            .on(ChannelNames.PRINTER, "printerStatus", printer::status);
         if (model.scanner != null) scanReceiver = ScanReceiver.register(getContext(), model.scanner, this::scanned);
         log("Terminal model: " + model.name + ", " + ports.size() + " printer port(s)");
     }

@@ -12,7 +12,7 @@ import java.util.concurrent.atomic.AtomicBoolean;
 import org.json.JSONObject;
 
 /**
- * The printer channel's three methods. initPrinter finds the first of the model's ports that is
+ * The printer channel's methods: the initialisation, the status question and the prints. initPrinter finds the first of the model's ports that is
  * there; a print lays the slip out, draws it through the glyph painter, and sends it as one
  * raster job. One job at a time: the app does not serialise prints of different screens, so a
  * call that meets a job under way answers at once that the printer is busy. Failures answer
@@ -21,6 +21,7 @@ import org.json.JSONObject;
 public final class PrinterService {
 
     public static final String BUSY_CODE = "PRINTER_BUSY";
+    public static final String NO_PRINTER_CODE = "NO_PRINTER";
     static final String BUSY = "Printer busy";
     static final String NO_PRINTER = "No printer found";
     static final String NOT_TAKEN = "The printer did not take the receipt";
@@ -61,7 +62,25 @@ public final class PrinterService {
         }
     }
 
-    /** printFuelVoucherReceipt or printShiftSummary: success only once the printer took the job. */
+    /**
+     * printerStatus: whether a print would be taken now, without printing. A job under way is a
+     * busy printer; no port there is no printer. The generic ports cannot tell an empty roll.
+     */
+    public JSObject status(Object arguments) {
+        if (busy.get()) return busy();
+        PrinterPort port = chosen != null && chosen.isPresent() ? chosen : find(null);
+        if (port == null) {
+            JSObject reply = failure(NO_PRINTER);
+            reply.put("errorCode", NO_PRINTER_CODE);
+            return reply;
+        }
+        JSObject reply = new JSObject();
+        reply.put("success", true);
+        reply.put("printerPath", port.path());
+        return reply;
+    }
+
+    /** printFuelVoucherReceipt, printShiftSummary or printTestSlip: success only once the printer took the job. */
     public JSObject print(String method, Object arguments) {
         if (!(arguments instanceof JSONObject)) return failure(NO_RECEIPT);
         if (!busy.compareAndSet(false, true)) return busy();

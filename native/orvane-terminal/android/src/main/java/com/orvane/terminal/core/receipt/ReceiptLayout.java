@@ -19,12 +19,14 @@ public final class ReceiptLayout {
 
     public static final String FUEL_RECEIPT = "printFuelVoucherReceipt";
     public static final String SHIFT_SUMMARY = "printShiftSummary";
+    public static final String TEST_SLIP = "printTestSlip";
 
     private ReceiptLayout() {}
 
-    /** The slip of a print call; a method other than the shift summary prints as a receipt. */
+    /** The slip of a print call; a method other than the shift summary and the test slip prints as a receipt. */
     public static List<SlipLine> lines(String method, JSONObject arguments) {
-        return SHIFT_SUMMARY.equals(method) ? shiftSummary(arguments) : fuelReceipt(arguments);
+        if (SHIFT_SUMMARY.equals(method)) return shiftSummary(arguments);
+        return TEST_SLIP.equals(method) ? testSlip(arguments) : fuelReceipt(arguments);
     }
 
     /** Takes entries out of a map as they are printed; what is left is printed at the end. */
@@ -85,6 +87,23 @@ public final class ReceiptLayout {
         r.rest(lines);
         lines.add(SlipLine.rule());
         lines.add(SlipLine.center("გმადლობთ!"));
+        return lines;
+    }
+
+    /** The short slip that shows the printer works; it says it is a test and no receipt. */
+    static List<SlipLine> testSlip(JSONObject args) {
+        Entries r = new Entries(args);
+        String station = r.text("stationName");
+        List<SlipLine> lines = new ArrayList<>();
+        lines.add(SlipLine.title(station.isEmpty() ? ValueText.NONE : station));
+        lines.add(SlipLine.center("სატესტო ბეჭდვა"));
+        lines.add(SlipLine.center("ეს არ არის ქვითარი"));
+        lines.add(SlipLine.rule());
+        lines.add(SlipLine.row("თარიღი", r.text("dateTime")));
+        lines.add(SlipLine.row("ტერმინალი", r.text("terminalNumber")));
+        r.rest(lines);
+        lines.add(SlipLine.rule());
+        lines.add(SlipLine.center("პრინტერი მუშაობს"));
         return lines;
     }
 

@@ -122,6 +122,31 @@ public class PrinterServiceTest {
     }
 
     @Test
+    public void theStatusQuestionNamesThePortThatIsThereOrSaysNoneWithItsCodeAndPrintsNothing() {
+        FakePort serial = new FakePort("/dev/ttyS1");
+        FakePort socket = new FakePort("tcp:127.0.0.1:9100");
+        PrinterService s = service(new ArrayList<>(), serial, socket);
+        assertEquals("{\"success\":true,\"printerPath\":\"/dev/ttyS1\"}", text(s.status(null)));
+        // the printer chosen at the initialisation is the one asked, while it is there
+        s.initPrinter(json("{\"printerPath\":\"tcp:127.0.0.1:9100\"}"));
+        assertEquals("{\"success\":true,\"printerPath\":\"tcp:127.0.0.1:9100\"}", text(s.status(json("{}"))));
+        socket.present = false;
+        assertEquals("{\"success\":true,\"printerPath\":\"/dev/ttyS1\"}", text(s.status(null)));
+        serial.present = false;
+        assertEquals("{\"success\":false,\"error\":\"No printer found\",\"errorCode\":\"NO_PRINTER\"}", s.status(null).toString());
+        assertEquals(0, serial.jobs.size() + socket.jobs.size());
+    }
+
+    @Test
+    public void aTestSlipIsPrintedLikeAReceipt() {
+        FakePort port = new FakePort("/dev/printer");
+        PrinterService s = service(new ArrayList<>(), port);
+        JSONObject slip = json("{\"dateTime\":\"05-03-2025 07:08\",\"stationName\":\"\",\"terminalNumber\":\"T001\"}");
+        assertEquals("{\"success\":true}", s.print("printTestSlip", slip).toString());
+        assertArrayEquals(s.job("printTestSlip", slip), port.jobs.get(0));
+    }
+
+    @Test
     public void aPrintSendsTheWholeRasterJobAndSucceedsOnlyOnceThePortTookIt() {
         FakePort port = new FakePort("/dev/printer");
         List<String> log = new ArrayList<>();
@@ -154,6 +179,7 @@ public class PrinterServiceTest {
             String busy = "{\"success\":false,\"error\":\"Printer busy\",\"errorCode\":\"PRINTER_BUSY\"}";
             assertEquals(busy, s.initPrinter(null).toString());
             assertEquals(busy, s.print("printShiftSummary", json("{}")).toString());
+            assertEquals(busy, s.status(null).toString());
             port.hold.countDown();
             assertEquals("{\"success\":true}", first.get(10, TimeUnit.SECONDS));
             assertEquals("{\"success\":true}", s.print("printShiftSummary", json("{}")).toString());

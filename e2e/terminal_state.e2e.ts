@@ -1,0 +1,151 @@
+// The home screen tells the terminal's state: the printer's mark follows the simulator's printer
+// out of paper and back, its dialog's test print comes out on the roll marked as a test; the
+// connection's mark follows lost and slow answers of the backend; the drawer reprints the shift's
+// last receipt as a copy; the redemption screen puts the litres and the fuel first.
+
+import { join } from "node:path";
+import type { Locator } from "playwright-core";
+import { PRINTER_MARKS, REPRINT_LAST } from "../src/texts/terminal_state";
+import { PRINTER_HELP, TEST_PRINTED } from "../src/texts/terminal_state_help";
+import { RECEIPT_PRINTED } from "../src/texts/voucher";
+import { receiptsOf, scanPaidVoucher, signInWithOpenShift } from "./flows";
+import { ARTIFACTS_DIR, expect, test } from "./harness";
+import { TerminalStateMarks } from "./pages/terminal_state_marks";
+
+const PROBE_PATH = "/api/shifts/terminal/current";
+
+async function heightAndWidth(locator: Locator): Promise<[number, number]> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error("the element has no box on the page");
+  return [box.height, box.width];
+}
+
+test("the printer mark follows the paper, and the test print comes out marked as a test", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const home = await signInWithOpenShift(sim, sandboxApi);
+  const marks = new TerminalStateMarks(sim);
+  await expect.poll(() => marks.state("printer")).toBe("ready");
+  await expect.poll(() => marks.state("connection")).toBe("reachable");
+  for (const subject of ["printer", "connection"] as const) {
+    const [h, w] = await heightAndWidth(marks.mark(subject));
+    expect(Math.min(h, w)).toBeGreaterThanOrEqual(48);
+  }
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "home_printer_ready.png"));
+
+  // the roll runs out: the dialog asks the printer and the mark follows
+  await sim.setPrinterMode("noPaper");
+  const dialog = await marks.open("printer");
+  await expect.poll(() => dialog.textContent()).toContain(PRINTER_HELP.outOfPaper);
+  const [h] = await heightAndWidth(marks.action("printer"));
+  expect(h).toBeGreaterThanOrEqual(48);
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "printer_dialog_out_of_paper.png"));
+  await marks.close("printer");
+  expect(await marks.state("printer")).toBe("outOfPaper");
+  expect(await marks.mark("printer").getAttribute("aria-label")).toBe(PRINTER_MARKS.outOfPaper);
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "home_printer_out_of_paper.png"));
+
+  // a roll loaded: the test print comes out, says it is a test, and the mark is ready again
+  await sim.setPrinterMode("ready");
+  await marks.open("printer");
+  await marks.action("printer").click();
+  await expect.poll(() => marks.dialog("printer").textContent()).toContain(TEST_PRINTED);
+  expect(await marks.state("printer")).toBe("ready");
+  const jobs = await sim.printJobs();
+  expect(jobs.map((j) => j.method)).toEqual(["printTestSlip"]);
+  expect(jobs[0]!.arguments).toMatchObject({ terminalNumber: "T001" });
+  const roll = sim.page.getByLabel("Paper roll");
+  await expect.poll(() => roll.textContent()).toContain("სატესტო ბეჭდვა");
+  expect(await roll.textContent()).toContain("ეს არ არის ქვითარი");
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "printer_dialog_test_printed.png"));
+  await marks.close("printer");
+
+  // the other states, as the mark shows them
+  for (const [mode, mark] of [
+    ["busy", "busy"],
+    ["absent", "absent"],
+    ["error", "fault"],
+  ] as const) {
+    await sim.setPrinterMode(mode);
+    await marks.open("printer");
+    await expect.poll(() => marks.state("printer")).toBe(mark);
+    await marks.close("printer");
+    await sim.screenshotApp(join(ARTIFACTS_DIR, `home_printer_${mark}.png`));
+  }
+  expect(await home.scannerCard.isVisible()).toBe(true);
+  // last: the panel's picture scrolls the simulator's page away from the app bar
+  await sim.panel("Printer").screenshot({ path: join(ARTIFACTS_DIR, "simulator_test_slip.png") });
+});
+
+test("the connection mark follows lost and slow answers, and the retry asks again", async ({
+  sim,
+  sandboxApi,
+}) => {
+  await signInWithOpenShift(sim, sandboxApi);
+  const marks = new TerminalStateMarks(sim);
+  await expect.poll(() => marks.state("connection")).toBe("reachable");
+
+  // the browser sends a GET whose connection broke again, more than once: the lost connection
+  // lasts until the faults are cleared (the shift check after the dialog closes meets it too)
+  await sandboxApi.fault({ method: "GET", path: PROBE_PATH, count: 20, drop: true });
+  await marks.open("connection");
+  await marks.action("connection").click();
+  await expect.poll(() => marks.state("connection")).toBe("unreachable");
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "connection_dialog_unreachable.png"));
+  await marks.close("connection");
+  await expect.poll(() => marks.state("connection")).toBe("unreachable");
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "home_connection_unreachable.png"));
+  await sandboxApi.clearFaults();
+
+  // slower than the limit even beside a quick answer among the last ones
+  await sandboxApi.fault({ method: "GET", path: PROBE_PATH, count: 1, delayMs: 7000 });
+  await marks.open("connection");
+  await marks.action("connection").click();
+  await expect.poll(() => marks.state("connection"), { timeout: 15_000 }).toBe("slow");
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "connection_dialog_slow.png"));
+  await marks.close("connection");
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "home_connection_slow.png"));
+
+  await marks.open("connection");
+  for (let i = 0; i < 2; i++) {
+    await marks.action("connection").click();
+    await expect.poll(() => marks.action("connection").isEnabled()).toBe(true);
+  }
+  await expect.poll(() => marks.state("connection")).toBe("reachable");
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "connection_dialog_reachable.png"));
+  await marks.close("connection");
+});
+
+test("the drawer reprints the shift's last receipt as a copy; the redemption screen reads at a glance", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const home = await signInWithOpenShift(sim, sandboxApi);
+  // no redemption in this shift yet: no entry
+  await home.menuButton.click();
+  await expect.poll(() => home.button(REPRINT_LAST).count()).toBe(0);
+  await sim.back();
+
+  const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
+  const glance = sim.app.getByTestId("voucher-glance");
+  expect(await glance.textContent()).toContain("Diesel");
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "redeem_at_a_glance.png"));
+  await redeem.redeem();
+  await expect.poll(async () => (await receiptsOf(sim, voucher.barcode)).length).toBe(1);
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "redeem_at_a_glance_redeemed.png"));
+  await redeem.closeButton.click();
+  await home.scannerCard.waitFor();
+
+  await home.menuButton.click();
+  await home.button(REPRINT_LAST).waitFor();
+  // the drawer slides in: its picture once it stands still
+  const screenLeft = (await sim.appScreen.boundingBox())?.x;
+  await expect.poll(async () => (await home.button(REPRINT_LAST).boundingBox())?.x).toBe(screenLeft);
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "home_drawer_reprint_last.png"));
+  await home.button(REPRINT_LAST).click();
+  await home.text(RECEIPT_PRINTED).waitFor();
+  const receipts = await receiptsOf(sim, voucher.barcode);
+  expect(receipts.map((r) => r.arguments.copy)).toEqual([false, true]);
+  expect(receipts[1]!.arguments).toMatchObject({ purchaseReference: String(voucher.id), liters: "20.00" });
+});
