@@ -4,9 +4,9 @@
 // 2-second start-up pause is left out. Run: npx tsx bench/first_screen.ts
 import { execSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
-import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/chromium";
+import { countScriptBytes, FIRST_SCREEN_JS_BUDGET_KB } from "../e2e/first_screen_js";
 import { CONTINUE } from "../src/texts/setup";
 import { serveStatic } from "./static_server";
 import { summarize, fmt } from "./stats";
@@ -28,16 +28,7 @@ export async function measure(browser: Browser, url: string, throttle: number) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-  let jsGzipBytes = 0;
-  page.on("response", async (r) => {
-    if (r.request().resourceType() === "script" || /\.m?js(\?|$)/.test(r.url())) {
-      try {
-        jsGzipBytes += gzipSync(await r.body(), { level: 9 }).length;
-      } catch {
-        /* aborted responses have no body */
-      }
-    }
-  });
+  const scripts = countScriptBytes(page);
   await page.addInitScript(MARK_FIRST_SCREEN);
   await page.goto(url);
   await page.waitForFunction(
@@ -49,6 +40,7 @@ export async function measure(browser: Browser, url: string, throttle: number) {
   );
   const at = await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt);
   await page.waitForLoadState("networkidle");
+  const jsGzipBytes = await scripts.bytes();
   await context.close();
   return { ms: at, jsGzipBytes };
 }
@@ -86,12 +78,8 @@ export async function firstScreenBenchmark() {
   }
 }
 
-/**
- * Neither may grow: the first screen's JavaScript as `main` had it before the scan path's speed
- * work (149.1 KB; the update, shell and history work had grown it from 142 KB), and the start-up
- * ratio as it was measured before all of them (a ratio moves with the machine's load).
- */
-export const NOT_ABOVE = { jsGzipKB: 149.1, ratio: 1.15 };
+/** The first screen's JavaScript within its budget; start-up at most this much slower than the floor page. */
+export const NOT_ABOVE = { jsGzipKB: FIRST_SCREEN_JS_BUDGET_KB, ratio: 1.1 };
 
 type FirstScreenFigures = Awaited<ReturnType<typeof firstScreenBenchmark>>;
 
@@ -102,7 +90,7 @@ export function firstScreenRows(r: FirstScreenFigures): BenchRow[] {
       median: `${r.appJsGzipKB.toFixed(1)} KB`,
       spread: "same every run",
       floor: `floor page ${r.floorJsGzipKB.toFixed(1)} KB`,
-      goal: `≤ ${NOT_ABOVE.jsGzipKB} KB (not regressed)`,
+      goal: `≤ ${NOT_ABOVE.jsGzipKB} KB`,
       met: r.appJsGzipKB <= NOT_ABOVE.jsGzipKB,
     },
     {
@@ -117,7 +105,7 @@ export function firstScreenRows(r: FirstScreenFigures): BenchRow[] {
       median: `${r.ratio.toFixed(2)}×`,
       spread: `${(r.app.min / r.floor.max).toFixed(2)}× – ${(r.app.max / r.floor.min).toFixed(2)}×`,
       floor: "1×",
-      goal: `≤ ${NOT_ABOVE.ratio}× (not regressed)`,
+      goal: `≤ ${NOT_ABOVE.ratio}×`,
       met: r.ratio <= NOT_ABOVE.ratio,
     },
   ];
