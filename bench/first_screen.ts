@@ -6,8 +6,7 @@ import { execSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/chromium";
-import { countScriptBytes, FIRST_SCREEN_JS_BUDGET_KB } from "../e2e/first_screen_js";
-import { CONTINUE } from "../src/texts/setup";
+import { FIRST_SCREEN_JS_BUDGET_KB, MARK_FIRST_SCREEN, watchFirstScreen } from "../e2e/first_screen_js";
 import { serveStatic } from "./static_server";
 import { summarize, fmt } from "./stats";
 import { printTable, type BenchRow } from "./table";
@@ -15,32 +14,16 @@ import { printTable, type BenchRow } from "./table";
 const START_UP_PAUSE_MS = 2000;
 const RUNS = 7;
 
-// Notes when the first screen's continue button is in the document.
-const MARK_FIRST_SCREEN = `
-  new MutationObserver((_, obs) => {
-    const hit = [...document.querySelectorAll("button")].some((b) => b.textContent && b.textContent.includes(${JSON.stringify(CONTINUE)}));
-    if (hit && !window.__firstScreenAt) { window.__firstScreenAt = performance.now(); obs.disconnect(); }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-`;
-
 export async function measure(browser: Browser, url: string, throttle: number) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-  const scripts = countScriptBytes(page);
   await page.addInitScript(MARK_FIRST_SCREEN);
+  const watch = watchFirstScreen(page);
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  const at = await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt);
+  const { at, jsGzipBytes } = await watch.firstScreen();
   await page.waitForLoadState("networkidle");
-  const jsGzipBytes = await scripts.bytes();
   await context.close();
   return { ms: at, jsGzipBytes };
 }
