@@ -4,10 +4,9 @@
 // 2-second start-up pause is left out. Run: npx tsx bench/first_screen.ts
 import { execSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
-import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/chromium";
-import { CONTINUE } from "../src/texts/setup";
+import { FIRST_SCREEN_JS_BUDGET_KB, MARK_FIRST_SCREEN, watchFirstScreen } from "../e2e/first_screen_js";
 import { serveStatic } from "./static_server";
 import { summarize, fmt } from "./stats";
 import { printTable, type BenchRow } from "./table";
@@ -15,39 +14,15 @@ import { printTable, type BenchRow } from "./table";
 const START_UP_PAUSE_MS = 2000;
 const RUNS = 7;
 
-// Notes when the first screen's continue button is in the document.
-const MARK_FIRST_SCREEN = `
-  new MutationObserver((_, obs) => {
-    const hit = [...document.querySelectorAll("button")].some((b) => b.textContent && b.textContent.includes(${JSON.stringify(CONTINUE)}));
-    if (hit && !window.__firstScreenAt) { window.__firstScreenAt = performance.now(); obs.disconnect(); }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-`;
-
 export async function measure(browser: Browser, url: string, throttle: number) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-  let jsGzipBytes = 0;
-  page.on("response", async (r) => {
-    if (r.request().resourceType() === "script" || /\.m?js(\?|$)/.test(r.url())) {
-      try {
-        jsGzipBytes += gzipSync(await r.body(), { level: 9 }).length;
-      } catch {
-        /* aborted responses have no body */
-      }
-    }
-  });
   await page.addInitScript(MARK_FIRST_SCREEN);
+  const watch = watchFirstScreen(page);
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  const at = await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt);
+  const { at, jsGzipBytes } = await watch.firstScreen();
   await page.waitForLoadState("networkidle");
   await context.close();
   return { ms: at, jsGzipBytes };
@@ -86,12 +61,8 @@ export async function firstScreenBenchmark() {
   }
 }
 
-/**
- * Neither may grow: the first screen's JavaScript as `main` had it before the scan path's speed
- * work (149.1 KB; the update, shell and history work had grown it from 142 KB), and the start-up
- * ratio as it was measured before all of them (a ratio moves with the machine's load).
- */
-export const NOT_ABOVE = { jsGzipKB: 149.1, ratio: 1.15 };
+/** The first screen's JavaScript within its budget; start-up at most this much slower than the floor page. */
+export const NOT_ABOVE = { jsGzipKB: FIRST_SCREEN_JS_BUDGET_KB, ratio: 1.1 };
 
 type FirstScreenFigures = Awaited<ReturnType<typeof firstScreenBenchmark>>;
 
@@ -102,7 +73,7 @@ export function firstScreenRows(r: FirstScreenFigures): BenchRow[] {
       median: `${r.appJsGzipKB.toFixed(1)} KB`,
       spread: "same every run",
       floor: `floor page ${r.floorJsGzipKB.toFixed(1)} KB`,
-      goal: `≤ ${NOT_ABOVE.jsGzipKB} KB (not regressed)`,
+      goal: `≤ ${NOT_ABOVE.jsGzipKB} KB`,
       met: r.appJsGzipKB <= NOT_ABOVE.jsGzipKB,
     },
     {
@@ -117,7 +88,7 @@ export function firstScreenRows(r: FirstScreenFigures): BenchRow[] {
       median: `${r.ratio.toFixed(2)}×`,
       spread: `${(r.app.min / r.floor.max).toFixed(2)}× – ${(r.app.max / r.floor.min).toFixed(2)}×`,
       floor: "1×",
-      goal: `≤ ${NOT_ABOVE.ratio}× (not regressed)`,
+      goal: `≤ ${NOT_ABOVE.ratio}×`,
       met: r.ratio <= NOT_ABOVE.ratio,
     },
   ];

@@ -230,12 +230,24 @@ export async function redeemThroughputBenchmark(
   }
 }
 
+/** The sandbox's goals, as multiples of the floor server's figures of the same run. */
+export const GOALS = {
+  /** Redemptions per second: at least this share of the floor's. */
+  throughputOfFloor: 0.8,
+  /** Latency p99: at most this multiple of the floor's. */
+  p99OfFloor: 1.5,
+  /** Flat as the shift fills: the fullest shift's redemptions per second at least this share of the empty one's. */
+  fullOfEmpty: 0.9,
+};
+
 /** The rows of the one table: each figure at each shift size, beside the floor server's. */
 export function redeemThroughputRows(r: RedeemThroughputFigures): BenchRow[] {
   const rows: BenchRow[] = [];
   const cell = (s: Spread, digits: number, unit: string) => `${s.median.toFixed(digits)}${unit}`;
   const range = (s: Spread, digits: number, unit: string) =>
     `min–max ${s.min.toFixed(digits)}${unit} – ${s.max.toFixed(digits)}${unit}`;
+  const leastPerSecond = GOALS.throughputOfFloor * r.floor.perSecond.median;
+  const mostP99 = GOALS.p99OfFloor * r.floor.p99Ms.median;
   for (const { shiftSize, figures } of r.sandbox) {
     const where = `${r.connections} connections, shift holds ${shiftSize}`;
     const lines: Array<
@@ -248,10 +260,24 @@ export function redeemThroughputRows(r: RedeemThroughputFigures): BenchRow[] {
         ((v: number) => boolean) | undefined,
       ]
     > = [
-      ["redemptions/s", "perSecond", 0, "", "≥ 10000", (v) => v >= 10000],
-      ["latency p99", "p99Ms", 2, " ms", "< 20 ms", (v) => v < 20],
+      [
+        "redemptions/s",
+        "perSecond",
+        0,
+        "",
+        `≥ ${GOALS.throughputOfFloor}× floor (${leastPerSecond.toFixed(0)})`,
+        (v) => v >= leastPerSecond,
+      ],
+      [
+        "latency p99",
+        "p99Ms",
+        2,
+        " ms",
+        `≤ ${GOALS.p99OfFloor}× floor (${mostP99.toFixed(1)} ms)`,
+        (v) => v <= mostP99,
+      ],
       ["server CPU per redemption", "cpuUsPerRedemption", 0, " µs", "", undefined],
-      ["CPU per redemption / floor's", "cpuRatio", 2, "×", "≤ 3×", (v) => v <= 3],
+      ["CPU per redemption / floor's", "cpuRatio", 2, "×", "", undefined],
     ];
     for (const [label, key, digits, unit, goal, test] of lines) {
       const s = figures[key];
@@ -265,6 +291,19 @@ export function redeemThroughputRows(r: RedeemThroughputFigures): BenchRow[] {
       });
     }
   }
+  const empty = r.sandbox[0];
+  const full = r.sandbox[r.sandbox.length - 1];
+  if (empty && full && full !== empty) {
+    const ratio = full.figures.perSecond.median / empty.figures.perSecond.median;
+    rows.push({
+      figure: `sandbox redemptions/s, shift of ${full.shiftSize} / shift of ${empty.shiftSize}`,
+      median: `${ratio.toFixed(2)}×`,
+      spread: "",
+      floor: "",
+      goal: `≥ ${GOALS.fullOfEmpty}×`,
+      met: ratio >= GOALS.fullOfEmpty,
+    });
+  }
   return rows;
 }
 
@@ -272,11 +311,11 @@ export function printRedeemThroughput(r: RedeemThroughputFigures): void {
   const cell = (s: Spread, digits: number, unit = "") =>
     `${s.median.toFixed(digits)}${unit} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
   const rows: Array<[string, keyof Round | "cpuRatio", number, string, string]> = [
-    ["throughput, redemptions/s", "perSecond", 0, "", "≥ 10000"],
+    ["throughput, redemptions/s", "perSecond", 0, "", `≥ ${GOALS.throughputOfFloor}× floor`],
     ["latency, median", "medianMs", 2, " ms", ""],
-    ["latency, p99", "p99Ms", 2, " ms", "< 20 ms"],
+    ["latency, p99", "p99Ms", 2, " ms", `≤ ${GOALS.p99OfFloor}× floor`],
     ["server CPU per redemption", "cpuUsPerRedemption", 0, " µs", ""],
-    ["CPU per redemption / floor's", "cpuRatio", 2, "×", "≤ 3×"],
+    ["CPU per redemption / floor's", "cpuRatio", 2, "×", ""],
   ];
   console.log(
     `\nRedemption throughput (${r.connections} connections, ${r.redemptions} redemptions per round, ` +

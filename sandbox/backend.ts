@@ -29,6 +29,7 @@ import {
   allPurchasesJson,
   purchaseByBarcode,
   purchaseJsonByBarcode,
+  purchaseTextByBarcode,
   shiftJson,
   shiftPurchasesJson,
   userJson,
@@ -339,9 +340,10 @@ export function shiftPurchases(ctx: Context, c: Caller, idText: string): Json[] 
 
 // ---- vouchers ----
 
-export function lookupVoucher(ctx: Context, code: string): Json {
-  const p = purchaseJsonByBarcode(ctx.sql, ctx.catalog, code);
-  if (!p) throw new HttpError(404, "Voucher not found", "VOUCHER_NOT_FOUND");
+/** The voucher's JSON text. */
+export function lookupVoucher(ctx: Context, code: string): string {
+  const p = purchaseTextByBarcode(ctx.sql, ctx.catalog, code);
+  if (p === undefined) throw new HttpError(404, "Voucher not found", "VOUCHER_NOT_FOUND");
   return p;
 }
 
@@ -397,7 +399,7 @@ function bookRedemption(ctx: Context, c: Caller, barcode: string, shiftId: numbe
     )
     .run(nowIso(ctx), shiftId, c.terminalId, c.terminalId, barcode, shiftId, c.terminalId);
   if (r.changes !== 1) refuseRedemption(ctx, c, shiftId, barcode);
-  return JSON.stringify(purchaseJsonByBarcode(ctx.sql, ctx.catalog, barcode));
+  return purchaseTextByBarcode(ctx.sql, ctx.catalog, barcode)!;
 }
 
 /** Says why a redemption changed nothing: the shift first, then the voucher. */

@@ -2,6 +2,7 @@
 // (`User` with roles, permissions, branches and their fuel types), the shift (`ApiShift`
 // with its totals) and the voucher (`FuelPurchase` with its nested objects).
 
+import { jsonText, shared } from "./json_text";
 import type { Sql } from "./store";
 import { centsText } from "./values";
 
@@ -158,7 +159,7 @@ function cached<T>(build: Lookup<T>): Lookup<T> & { entries: Map<string, T> } {
   const get = (sql: Sql, id: string) => {
     let v = entries.get(id);
     if (v === undefined) {
-      v = build(sql, id);
+      v = shared(build(sql, id));
       entries.set(id, v);
     }
     return v;
@@ -232,8 +233,8 @@ export class Catalog {
     ).all(id) as Row[];
     return {
       u,
-      roles: roles.map((r) => ({ id: r.id, name: r.name })),
-      branches: branches.map((b) => ({ id: b.id, name: b.name })),
+      roles: shared(roles.map((r) => ({ id: r.id, name: r.name }))),
+      branches: shared(branches.map((b) => ({ id: b.id, name: b.name }))),
     };
   });
 
@@ -317,6 +318,12 @@ function purchaseJson(sql: Sql, catalog: Catalog, p: Row): Obj {
 export function purchaseJsonByBarcode(sql: Sql, catalog: Catalog, barcode: string): Obj | undefined {
   const p = sql(`${PURCHASE_SELECT} WHERE p.barcode = ?`).get(barcode) as Row | undefined;
   return p && purchaseJson(sql, catalog, p);
+}
+
+/** The JSON text of `purchaseJsonByBarcode`'s answer, the catalog's parts written once. */
+export function purchaseTextByBarcode(sql: Sql, catalog: Catalog, barcode: string): string | undefined {
+  const p = purchaseJsonByBarcode(sql, catalog, barcode);
+  return p && jsonText(p);
 }
 
 export function shiftPurchasesJson(sql: Sql, catalog: Catalog, shiftId: number): Obj[] {

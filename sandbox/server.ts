@@ -296,64 +296,73 @@ function buildApp(
   const answerFaults = new WeakMap<object, Fault>();
   const droppedAnswers = new WeakSet<object>();
 
-  app.addHook("onRequest", async (req, reply) => {
-    if (!rawPath(req).startsWith("/sandbox/")) return;
-    const refusal = controlRefusal(req);
-    if (refusal) return reply.code(refusal.status).send(refusalBody(refusal.message, refusal.code));
-  });
-
-  app.addHook("onRequest", async (req, reply) => {
-    const path = rawPath(req);
-    if (!isServiceCall(path)) return;
-    const fault = ctx.faults.take(req.method, path);
-    if (!fault) return;
+  /** Plays a fault before the handler; true when it answered the call (or cut it off) itself. */
+  const playFault = async (req: FastifyRequest, reply: FastifyReply, path: string, fault: Fault) => {
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.after) {
       answerFaults.set(req.raw, fault);
-      return;
+      return false;
     }
     if (fault.drop) {
       logCall(req, path, 0);
       reply.hijack();
       req.raw.socket.destroy();
-      return reply;
+      return true;
     }
-    if (fault.status === undefined) return;
+    if (fault.status === undefined) return false;
     reply.code(fault.status);
     if (fault.body === undefined) reply.send(injectedAnswer(fault.status));
     else if (fault.body === null) reply.send();
     else if (typeof fault.body === "string") reply.type("text/plain; charset=utf-8").send(fault.body);
     else reply.send(fault.body);
-    return reply;
+    return true;
+  };
+
+  // The hooks run on every call, so they take Fastify's callback form: an async hook costs
+  // each call a promise and a turn of the microtask queue, and nearly every call passes them
+  // by with nothing to do. A hook that answers the call itself does not call `done`.
+  app.addHook("onRequest", (req, reply, done) => {
+    const path = rawPath(req);
+    if (path.startsWith("/sandbox/")) {
+      const refusal = controlRefusal(req);
+      if (refusal) void reply.code(refusal.status).send(refusalBody(refusal.message, refusal.code));
+      else done();
+      return;
+    }
+    const fault = isServiceCall(path) ? ctx.faults.take(req.method, path) : undefined;
+    if (!fault) return done();
+    playFault(req, reply, path, fault).then((answered) => {
+      if (!answered) done();
+    }, done);
   });
 
   // A fault "after" the handler: the booking stands, its answer is cut off or replaced.
-  app.addHook("onSend", async (req, reply, payload) => {
+  app.addHook("onSend", (req, reply, payload, done) => {
     const fault = answerFaults.get(req.raw);
-    if (!fault) return payload;
+    if (!fault) return done(null, payload);
     answerFaults.delete(req.raw);
     if (fault.drop) {
       logCall(req, rawPath(req), 0);
       droppedAnswers.add(req.raw);
       req.raw.socket.destroy();
-      return payload;
+      return done(null, payload);
     }
     reply.code(fault.status!);
-    if (fault.body === undefined) return JSON.stringify(injectedAnswer(fault.status!));
-    if (fault.body === null) return "";
+    if (fault.body === undefined) return done(null, JSON.stringify(injectedAnswer(fault.status!)));
+    if (fault.body === null) return done(null, "");
     if (typeof fault.body === "string") {
       reply.type("text/plain; charset=utf-8");
-      return fault.body;
+      return done(null, fault.body);
     }
     reply.type("application/json; charset=utf-8");
-    return JSON.stringify(fault.body);
+    done(null, JSON.stringify(fault.body));
   });
 
-  app.addHook("onResponse", async (req, reply) => {
+  app.addHook("onResponse", (req, reply, done) => {
     const path = rawPath(req);
-    if (droppedAnswers.delete(req.raw)) return;
-    if (isServiceCall(path))
+    if (!droppedAnswers.delete(req.raw) && isServiceCall(path))
       logCall(req, path, reply.statusCode, reply.getHeader(REPLAYED_HEADER) === "true");
+    done();
   });
 
   const authed = (req: FastifyRequest) => backend.caller(ctx, req.headers.authorization);
@@ -374,9 +383,10 @@ function buildApp(
   );
 
   // The router decodes the percent-encoded segment exactly once.
-  app.get("/api/fuel-purchases/barcode/:code", async (req) => {
+  app.get("/api/fuel-purchases/barcode/:code", async (req, reply) => {
     authed(req);
-    return backend.lookupVoucher(ctx, (req.params as { code: string }).code);
+    const answer = backend.lookupVoucher(ctx, (req.params as { code: string }).code);
+    return reply.type("application/json; charset=utf-8").send(answer);
   });
   // The answer goes out as the exact text a repeat under the same Idempotency-Key gets again.
   app.post("/api/fuel-purchases/redeem", async (req, reply) => {

@@ -24,7 +24,6 @@ import {
 } from "../ui/navigator";
 import { useMounted, useRegistry, useService } from "../ui/services";
 import { appTheme } from "../ui/theme";
-import { downloadUrlOf, openUpdateDialog } from "../widgets/update_dialog";
 import { routeTable } from "./routes";
 
 /** What the operator is told when the device could not keep something (its storage full, most often). */
@@ -91,13 +90,17 @@ export async function _loadInitialData(
 /** The wait after the first frame before the start-up update check, so the shift request goes first. */
 export const UPDATE_CHECK_DELAY_MS = 3000;
 
-/** Opens the update prompt over the global navigator; "later" closes its topmost route. */
-export function _showUpdateDialog(
+/**
+ * Opens the update prompt over the global navigator; "later" closes its topmost route. The
+ * prompt's code is loaded only when there is an update to offer: the first screen never needs it.
+ */
+export async function _showUpdateDialog(
   info: UpdateInfo,
   registry: ServiceRegistry,
   isMounted: () => boolean,
   key: NavigatorKey = appNavigatorKey,
-): void {
+): Promise<void> {
+  const { downloadUrlOf, openUpdateDialog } = await import("../widgets/update_dialog");
   const nav = key.current;
   if (!isMounted() || !nav) return;
   openUpdateDialog(nav, info, {
@@ -122,7 +125,7 @@ export async function _checkForUpdates(
   try {
     if (!key.current) return;
     const info = await registry.get(UpdateService).getUpdateInfo();
-    if (info && isMounted() && key.current) _showUpdateDialog(info, registry, isMounted, key);
+    if (info && isMounted() && key.current) await _showUpdateDialog(info, registry, isMounted, key);
   } catch (e) {
     log(`Error checking for updates: ${errorText(e)}`);
   }
