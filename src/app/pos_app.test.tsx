@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../lib/log";
 import { User } from "../models/user";
 import type { HttpReply } from "../platform/fake/fake_platform";
@@ -215,6 +215,9 @@ describe("the start-up update check", () => {
     body: JSON.stringify({ latest_version: "9.0.0", download_url: "https://dl.test/app.apk", ...o }),
   });
 
+  // the check's code is fetched when its wait is over, as in the app; loaded here first so that
+  // the fake clock never waits on a file
+  beforeAll(() => import("./update_check"));
   beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
   afterEach(() => vi.useRealTimers());
 

@@ -1,13 +1,15 @@
-// The named routes. The set-up and login screens are in the first bundle; every other screen
-// loads when first opened, so a fresh installation's first screen starts sooner. The home
-// screen is the exception that is also a first screen: start-up asks for its code as soon as it
-// knows the first route is "/", while the rest of start-up still runs. The navigator shows its
-// waiting view while a screen's code loads.
+// The named routes. The set-up and login screens are in the first bundle and use only the first
+// screen's services; every other screen loads when first opened and waits for the rest of the
+// services, so a fresh installation's first screen starts sooner. The home screen is the
+// exception that is also a first screen: start-up asks for its code as soon as it knows the first
+// route is "/", while the rest of start-up still runs. The navigator shows its waiting view while
+// a screen's code or its services load.
 
 import { lazy, type ComponentType, type ReactNode } from "react";
 import { LoginScreen } from "../screens/login_screen";
 import { TerminalSetupScreen } from "../screens/terminal_setup_screen";
 import type { RouteTable } from "../ui/navigator";
+import { AllServices } from "../ui/services";
 import { AuthWrapper } from "../widgets/auth_wrapper";
 
 /** A screen whose code loads on first use; `preload` starts that early. */
@@ -38,11 +40,14 @@ function open(Screen: ComponentType): () => ReactNode {
   return () => <Screen />;
 }
 
+// A guarded screen uses services start-up registers after the first screen: it waits for them.
 function guarded(Screen: ComponentType): () => ReactNode {
   return () => (
-    <AuthWrapper>
-      <Screen />
-    </AuthWrapper>
+    <AllServices>
+      <AuthWrapper>
+        <Screen />
+      </AuthWrapper>
+    </AllServices>
   );
 }
 

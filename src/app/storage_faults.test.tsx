@@ -45,6 +45,12 @@ async function start(): Promise<void> {
     running = await started;
     await vi.advanceTimersByTimeAsync(0);
   });
+  // a guarded first route waits for the services fetched after the first frame (at most 250 ms)
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(250);
+    await running!.registry.whenComplete();
+    await vi.advanceTimersByTimeAsync(0);
+  });
 }
 
 /** A terminal that was set up and signed in, so that only the fault decides the first screen. */
