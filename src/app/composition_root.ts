@@ -6,14 +6,12 @@
 // both parts at once over the fake platform (`buildAllServices`).
 
 import { ServiceRegistry } from "../lib/service_registry";
-import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { BackButtonService } from "../services/back_button_service";
 import { DeviceInfoService } from "../services/device_info_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import type { QrCodeHandlerOptions } from "../services/qr_code_handler";
-import { ShiftService } from "../services/shift_service";
 import { TerminalConfigService } from "../services/terminal_config_service";
 import type { UpdateServiceSettings } from "../services/update_service";
 
@@ -26,17 +24,14 @@ export interface ServiceSettings {
   voucherLookup?: QrCodeHandlerOptions;
 }
 
-/** The services start-up and the first screens use (the initial shift load among them). */
+/** The services start-up and the first screens use. */
 export function buildFirstScreenServices(settings: ServiceSettings): ServiceRegistry {
   const appSettings = new AppSettingsService();
   const auth = new AuthService(settings.backendOrigin);
-  const api = new ApiClient(auth, `${settings.backendOrigin}/api`);
   const deviceInfo = new DeviceInfoService();
   return new ServiceRegistry()
     .register(AuthService, auth)
-    .register(ApiClient, api)
     .register(AppSettingsService, appSettings)
-    .register(ShiftService, new ShiftService(api, appSettings))
     .register(DeviceInfoService, deviceInfo)
     .register(TerminalConfigService, new TerminalConfigService(deviceInfo))
     .register(PosPrinterService, new PosPrinterService())

@@ -1,6 +1,6 @@
 // The composition root's second part: the services only later screens and later start-up steps
-// use (the voucher's road, the receipt records, the update, the terminal's state, the camera and
-// the scanners). They are built from the first part's instances, taken from the registry.
+// use (the backend's API and the shifts, the voucher's road, the receipt records, the update, the
+// terminal's state, the camera and the scanners). They are built from the first part's instances, taken from the registry.
 
 import type { ServiceRegistry } from "../lib/service_registry";
 import type { Platform } from "../platform/platform";
@@ -33,7 +33,8 @@ export function registerLaterServices(
 ): void {
   const appSettings = registry.get(AppSettingsService);
   const auth = registry.get(AuthService);
-  const api = registry.get(ApiClient);
+  const api = new ApiClient(auth, `${settings.backendOrigin}/api`);
+  const shifts = new ShiftService(api, appSettings);
   const printer = registry.get(PosPrinterService);
   const updates = new UpdateService(platform.createDownloadClient(), {
     backendOrigin: settings.backendOrigin,
@@ -44,7 +45,7 @@ export function registerLaterServices(
   const books = { owed, confirmed: new ConfirmedReceiptsService() };
   const pending = new PendingRedemptionsService();
   const confirmed = new ConfirmedRedemptions();
-  const totals = new ShiftTotalsService(registry.get(ShiftService));
+  const totals = new ShiftTotalsService(shifts);
   const vouchers = new VoucherService(
     api,
     appSettings,
@@ -57,6 +58,8 @@ export function registerLaterServices(
   );
   const reconciliation = new ReconciliationService(api, appSettings, printer, books, pending, confirmed);
   registry
+    .register(ApiClient, api)
+    .register(ShiftService, shifts)
     .register(UpdateService, updates)
     .register(ReceiptsOwedService, owed)
     .register(ConfirmedReceiptsService, books.confirmed)

@@ -37,6 +37,10 @@ const routes: RouteTable = {
   "/shift": stub("shift"),
 };
 
+// start-up's later steps fetch their code after the first frame, as in the app; loaded here first
+// so that the test never waits on a file
+beforeAll(() => Promise.all([import("./initial_data"), import("./update_check")]));
+
 let h: AppHarness;
 let logged: ReturnType<typeof captureLog>;
 
@@ -177,7 +181,7 @@ describe("the route table", () => {
     await settle();
     act(() => void h.nav().pushNamed(name));
     await waitFor(() => expect(h.nav().routeNames()).toEqual(["/login"]));
-    expect(screen.getByRole("button", { name: "შესვლა" })).toBeVisible();
+    expect(await screen.findByRole("button", { name: "შესვლა" })).toBeVisible();
   });
 
   it("leaves /terminal_setup unguarded", async () => {
@@ -215,9 +219,6 @@ describe("the start-up update check", () => {
     body: JSON.stringify({ latest_version: "9.0.0", download_url: "https://dl.test/app.apk", ...o }),
   });
 
-  // the check's code is fetched when its wait is over, as in the app; loaded here first so that
-  // the fake clock never waits on a file
-  beforeAll(() => import("./update_check"));
   beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
   afterEach(() => vi.useRealTimers());
 

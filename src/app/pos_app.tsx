@@ -12,8 +12,7 @@ import { onStorageFailure, type StorageAlertKind } from "../lib/storage_alerts";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { AppSettingsService } from "../services/app_settings_service";
 import { BackButtonService } from "../services/back_button_service";
-import { ShiftService } from "../services/shift_service";
-import { activeShiftLoaded, APP_TITLE, initialDataFailed } from "../texts/app";
+import { APP_TITLE } from "../texts/app";
 import { STORAGE_FULL_RECEIPT, STORAGE_FULL_SESSION, STORAGE_FULL_SETTING } from "../texts/errors";
 import {
   Navigator,
@@ -51,38 +50,16 @@ export function initialStack(route: string): string[] {
   return [route];
 }
 
-// A refused connection reads "Connection refused" on the device; in a browser the only text for
-// it is fetch's "Failed to fetch", so both count as the backend being down at start.
-function isConnectionRefused(text: string): boolean {
-  return text.includes("Connection refused") || text.includes("Failed to fetch");
-}
-
-/** Loads the terminal's open shift once at start; failures are logged and shown, never retried. */
+/** Loads the terminal's open shift once at start, with the code and services it needs fetched first. */
 export async function _loadInitialData(
   registry: ServiceRegistry,
   key: NavigatorKey = appNavigatorKey,
 ): Promise<void> {
   try {
-    const nav = key.current;
-    if (!nav) throw new Error("No navigator is shown");
-    const settings = registry.get(AppSettingsService);
-    const shifts = registry.get(ShiftService);
-    if (settings.currentUser === undefined) {
-      await settings.clearCurrentShiftId();
-      return;
-    }
-    const shift = await shifts.getCurrentShift();
-    if (shift === undefined) return; // the shift service has already cleared the id
-    if (shift.status === "OPEN") {
-      await settings.setCurrentShiftId(shift.id);
-      nav.messages.showMessage(activeShiftLoaded(shift.adminUserName));
-      return;
-    }
-    await settings.clearCurrentShiftId();
+    const { loadInitialData } = await import("./initial_data");
+    await loadInitialData(registry, key);
   } catch (e) {
-    const text = errorText(e);
-    log(`Error loading initial data: ${text}`);
-    if (!isConnectionRefused(text)) key.current?.messages.showMessage(initialDataFailed(text));
+    log(`Error loading initial data: ${errorText(e)}`);
   }
 }
 

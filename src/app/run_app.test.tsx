@@ -104,9 +104,7 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
   expect(screen.getByRole("heading", { name: "Orvane POS" })).toBeInTheDocument();
   const firstScreens = [
     AuthService,
-    ApiClient,
     AppSettingsService,
-    ShiftService,
     DeviceInfoService,
     TerminalConfigService,
     PosPrinterService,
@@ -119,6 +117,8 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
   await laterServicesIn(running!);
   expect(running!.registry.types()).toEqual([
     ...firstScreens,
+    ApiClient,
+    ShiftService,
     UpdateService,
     ReceiptsOwedService,
     ConfirmedReceiptsService,

@@ -19,7 +19,7 @@ import { afterNextPaint } from "../lib/after_paint";
 import { buildFirstScreenServices, type ServiceSettings } from "./composition_root";
 import { ServiceRegistryProvider } from "../ui/services";
 import { _determineInitialRoute, POSApp } from "./pos_app";
-import { preloadHomeScreen } from "./routes";
+import { preloadHomeScreen, preloadLoginScreen } from "./routes";
 
 /** The wait between the permission request and the printer, so the terminal's services are up. */
 export const STARTUP_PAUSE_MS = 2000;
@@ -131,9 +131,16 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
     log(`Error initializing app settings: ${errorText(e)}`);
   }
 
+  // The home and login screens' code is not in the first bundle: the first route's is fetched
+  // while the last steps run.
+  const firstRoute = _determineInitialRoute(settings);
+  if (firstRoute === "/") preloadHomeScreen();
+  if (firstRoute === "/login") preloadLoginScreen();
+
   // The rest of the services is fetched and built once the first screen is drawn; the screens
-  // that use them wait for it (see routes.tsx). Then the device's receipt records are tidied and
-  // last run's unsettled redemptions looked up: none of it may hold up the first screen.
+  // that use them wait for it (see routes.tsx). A set-up screen leads to the login screen, whose
+  // code is fetched then too. Then the device's receipt records are tidied and last run's
+  // unsettled redemptions looked up: none of it may hold up the first screen.
   const openShiftId = settings.currentShiftId;
   let firstFrame!: () => void;
   const drawn = new Promise<void>((resolve) => (firstFrame = resolve));
@@ -141,6 +148,7 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
     drawn
       .then(() => afterNextPaint())
       .then(async () => {
+        if (firstRoute === "/terminal_setup") preloadLoginScreen();
         const [{ registerLaterServices }, { keepReceiptRecords }] = await Promise.all([
           import("./composition_root_later"),
           import("./receipt_upkeep"),
@@ -152,9 +160,6 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   registry
     .whenComplete()
     .catch((e: unknown) => log(`The app's later services could not be loaded: ${errorText(e)}`));
-
-  // The home screen's code is not in the first bundle; fetch it while the last steps run.
-  if (_determineInitialRoute(settings) === "/") preloadHomeScreen();
 
   // 12.–14.
   root.render(
