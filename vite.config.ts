@@ -15,6 +15,8 @@ export default defineConfig({
   },
   build: {
     target: "chrome83",
+    // Chrome has module preloading since 66: the polyfill would only weigh on the first screen
+    modulePreload: { polyfill: false },
     outDir: "dist",
     emptyOutDir: true,
   },

@@ -5,7 +5,7 @@
 import { createRoot } from "react-dom/client";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { buildServiceRegistry } from "../../src/app/composition_root";
+import { buildAllServices } from "../../src/app/composition_root_later";
 import { setPlatform } from "../../src/platform/current";
 import { FakePlatform } from "../../src/platform/fake/fake_platform";
 import { ShiftHistoryScreen } from "../../src/screens/shift_history_screen";
@@ -61,7 +61,7 @@ for (let page = 1; page <= 101; page++) {
   });
 }
 
-const registry = buildServiceRegistry(platform, {
+const registry = buildAllServices(platform, {
   backendOrigin: BACKEND,
   updates: {
     releaseFeedOrigin: BACKEND,

@@ -3,7 +3,7 @@
 // All but ten of them have a confirmed receipt on the device. `window.reconciliationBench` lets
 // the driver (bench/reconciliation.ts) time one reconciliation: the list read, every purchase
 // converted, held against the device's receipts, the unprinted ones listed.
-import { buildServiceRegistry } from "../../src/app/composition_root";
+import { buildAllServices } from "../../src/app/composition_root_later";
 import { aPurchaseJson } from "../../src/models/testing/fuel_purchase_json";
 import { setPlatform } from "../../src/platform/current";
 import { FakePlatform } from "../../src/platform/fake/fake_platform";
@@ -17,7 +17,7 @@ const UNPRINTED = 10;
 
 const platform = new FakePlatform();
 setPlatform(platform);
-const registry = buildServiceRegistry(platform, {
+const registry = buildAllServices(platform, {
   backendOrigin: BACKEND,
   updates: { releaseFeedOrigin: BACKEND, releaseRepositoryOwner: "o", releaseRepositoryName: "n" },
 });

@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../lib/log";
 import { User } from "../models/user";
 import type { HttpReply } from "../platform/fake/fake_platform";
@@ -36,6 +36,10 @@ const routes: RouteTable = {
   "/terminal_setup": stub("set-up"),
   "/shift": stub("shift"),
 };
+
+// start-up's later steps fetch their code after the first frame, as in the app; loaded here first
+// so that the test never waits on a file
+beforeAll(() => Promise.all([import("./initial_data"), import("./update_check")]));
 
 let h: AppHarness;
 let logged: ReturnType<typeof captureLog>;
@@ -177,7 +181,7 @@ describe("the route table", () => {
     await settle();
     act(() => void h.nav().pushNamed(name));
     await waitFor(() => expect(h.nav().routeNames()).toEqual(["/login"]));
-    expect(screen.getByRole("button", { name: "შესვლა" })).toBeVisible();
+    expect(await screen.findByRole("button", { name: "შესვლა" })).toBeVisible();
   });
 
   it("leaves /terminal_setup unguarded", async () => {

@@ -1,5 +1,6 @@
 // The root of the user interface: theme, the navigator with the route table, the first route,
-// and, after the first frame, the initial data load and the update check with its prompt.
+// and, after the first frame, the initial data load and the update check with its prompt (whose
+// code, like the update service's, is fetched only then).
 
 import { useEffect, useRef, useState } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
@@ -11,10 +12,7 @@ import { onStorageFailure, type StorageAlertKind } from "../lib/storage_alerts";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { AppSettingsService } from "../services/app_settings_service";
 import { BackButtonService } from "../services/back_button_service";
-import type { UpdateInfo } from "../models/update_info";
-import { ShiftService } from "../services/shift_service";
-import { UpdateService } from "../services/update_service";
-import { activeShiftLoaded, APP_TITLE, initialDataFailed } from "../texts/app";
+import { APP_TITLE } from "../texts/app";
 import { STORAGE_FULL_RECEIPT, STORAGE_FULL_SESSION, STORAGE_FULL_SETTING } from "../texts/errors";
 import {
   Navigator,
@@ -52,67 +50,21 @@ export function initialStack(route: string): string[] {
   return [route];
 }
 
-// A refused connection reads "Connection refused" on the device; in a browser the only text for
-// it is fetch's "Failed to fetch", so both count as the backend being down at start.
-function isConnectionRefused(text: string): boolean {
-  return text.includes("Connection refused") || text.includes("Failed to fetch");
-}
-
-/** Loads the terminal's open shift once at start; failures are logged and shown, never retried. */
+/** Loads the terminal's open shift once at start, with the code and services it needs fetched first. */
 export async function _loadInitialData(
   registry: ServiceRegistry,
   key: NavigatorKey = appNavigatorKey,
 ): Promise<void> {
   try {
-    const nav = key.current;
-    if (!nav) throw new Error("No navigator is shown");
-    const settings = registry.get(AppSettingsService);
-    const shifts = registry.get(ShiftService);
-    if (settings.currentUser === undefined) {
-      await settings.clearCurrentShiftId();
-      return;
-    }
-    const shift = await shifts.getCurrentShift();
-    if (shift === undefined) return; // the shift service has already cleared the id
-    if (shift.status === "OPEN") {
-      await settings.setCurrentShiftId(shift.id);
-      nav.messages.showMessage(activeShiftLoaded(shift.adminUserName));
-      return;
-    }
-    await settings.clearCurrentShiftId();
+    const { loadInitialData } = await import("./initial_data");
+    await loadInitialData(registry, key);
   } catch (e) {
-    const text = errorText(e);
-    log(`Error loading initial data: ${text}`);
-    if (!isConnectionRefused(text)) key.current?.messages.showMessage(initialDataFailed(text));
+    log(`Error loading initial data: ${errorText(e)}`);
   }
 }
 
 /** The wait after the first frame before the start-up update check, so the shift request goes first. */
 export const UPDATE_CHECK_DELAY_MS = 3000;
-
-/**
- * Opens the update prompt over the global navigator; "later" closes its topmost route. The
- * prompt's code is loaded only when there is an update to offer: the first screen never needs it.
- */
-export async function _showUpdateDialog(
-  info: UpdateInfo,
-  registry: ServiceRegistry,
-  isMounted: () => boolean,
-  key: NavigatorKey = appNavigatorKey,
-): Promise<void> {
-  const { downloadUrlOf, openUpdateDialog } = await import("../widgets/update_dialog");
-  const nav = key.current;
-  if (!isMounted() || !nav) return;
-  openUpdateDialog(nav, info, {
-    update: (onProgress) =>
-      registry
-        .get(UpdateService)
-        .downloadAndInstallUpdate(downloadUrlOf(info), onProgress, info.download_size),
-    installAgain: (onProgress) =>
-      registry.get(UpdateService).installAgain(downloadUrlOf(info), onProgress, info.download_size),
-    later: () => key.current?.pop(),
-  });
-}
 
 /** The start-up update check: it reaches the operator only through the prompt, never with a failure. */
 export async function _checkForUpdates(
@@ -124,8 +76,8 @@ export async function _checkForUpdates(
   if (!isMounted()) return;
   try {
     if (!key.current) return;
-    const info = await registry.get(UpdateService).getUpdateInfo();
-    if (info && isMounted() && key.current) await _showUpdateDialog(info, registry, isMounted, key);
+    const { offerUpdate } = await import("./update_check");
+    await offerUpdate(registry, isMounted, key);
   } catch (e) {
     log(`Error checking for updates: ${errorText(e)}`);
   }
@@ -136,9 +88,16 @@ export interface POSAppProps {
   /** The named routes; the app's table unless a test gives its own. */
   routes?: RouteTable;
   navigatorKey?: NavigatorKey;
+  /** Called once, after the first frame (start-up fetches the rest of the services then). */
+  onFirstFrame?: () => void;
 }
 
-export function POSApp({ settings, routes = routeTable, navigatorKey = appNavigatorKey }: POSAppProps) {
+export function POSApp({
+  settings,
+  routes = routeTable,
+  navigatorKey = appNavigatorKey,
+  onFirstFrame,
+}: POSAppProps) {
   const registry = useRegistry();
   const backButton = useService(BackButtonService);
   const [subscribeBack] = useState(() => (handler: () => void) => backButton.subscribe(handler));
@@ -151,10 +110,11 @@ export function POSApp({ settings, routes = routeTable, navigatorKey = appNaviga
     document.title = APP_TITLE;
     if (started.current) return;
     started.current = true;
+    onFirstFrame?.();
     // Both run on their own; neither waits for the other.
     void _loadInitialData(registry, navigatorKey);
     void _checkForUpdates(registry, () => mounted.current, navigatorKey);
-  }, [registry, navigatorKey, mounted]);
+  }, [registry, navigatorKey, mounted, onFirstFrame]);
 
   // A write the device refused, told through the navigator's message host, which every screen shares.
   useEffect(

@@ -1,13 +1,15 @@
-// The named routes. The set-up and login screens are in the first bundle; every other screen
-// loads when first opened, so a fresh installation's first screen starts sooner. The home
-// screen is the exception that is also a first screen: start-up asks for its code as soon as it
-// knows the first route is "/", while the rest of start-up still runs. The navigator shows its
-// waiting view while a screen's code loads.
+// The named routes. The set-up screen is in the first bundle and uses only the first screen's
+// services; every other screen loads when first opened, and the guarded ones wait for the rest of
+// the services too, so a fresh installation's first screen starts sooner. Start-up asks for the
+// code of the home or the login screen as soon as it knows that one is the first route, while the
+// rest of start-up still runs, and for the login screen's after a set-up screen is drawn, as that
+// is where it leads. The navigator shows its waiting view while a screen's code or its services
+// load.
 
 import { lazy, type ComponentType, type ReactNode } from "react";
-import { LoginScreen } from "../screens/login_screen";
 import { TerminalSetupScreen } from "../screens/terminal_setup_screen";
 import type { RouteTable } from "../ui/navigator";
+import { AllServices } from "../ui/services";
 import { AuthWrapper } from "../widgets/auth_wrapper";
 
 /** A screen whose code loads on first use; `preload` starts that early. */
@@ -19,11 +21,20 @@ function lazyScreen(load: () => Promise<{ default: ComponentType }>) {
 
 const home = lazyScreen(() => import("../screens/home_screen"));
 const HomeScreen = home.Screen;
+const login = lazyScreen(() => import("../screens/login_screen"));
+const LoginScreen = login.Screen;
+
+// a failure shows when the screen is drawn (the route's boundary); nothing to do here
+const quietly = (loading: Promise<unknown>) => void loading.catch(() => undefined);
 
 /** Fetches the home screen's code ahead of its first showing. */
 export function preloadHomeScreen(): void {
-  // a failure shows when the screen is drawn (the route's boundary); nothing to do here
-  home.preload().catch(() => undefined);
+  quietly(home.preload());
+}
+
+/** Fetches the login screen's code ahead of its first showing. */
+export function preloadLoginScreen(): void {
+  quietly(login.preload());
 }
 
 const TransactionScreen = lazy(() => import("../screens/transaction_screen"));
@@ -38,11 +49,14 @@ function open(Screen: ComponentType): () => ReactNode {
   return () => <Screen />;
 }
 
+// A guarded screen uses services start-up registers after the first screen: it waits for them.
 function guarded(Screen: ComponentType): () => ReactNode {
   return () => (
-    <AuthWrapper>
-      <Screen />
-    </AuthWrapper>
+    <AllServices>
+      <AuthWrapper>
+        <Screen />
+      </AuthWrapper>
+    </AllServices>
   );
 }
 

@@ -72,6 +72,15 @@ async function start(passPause = true): Promise<{ started: Promise<RunningApp> }
   return { started };
 }
 
+/** Lets the services fetched after the first frame come in (their wait is at most 250 ms). */
+async function laterServicesIn(app: RunningApp): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(250);
+    await app.registry.whenComplete();
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
 it("runs the steps in order: orientation, permissions, pause, printer, session and settings, then the first screen", async () => {
   printerAnswers({ success: true, printerPath: "/dev/ttyS1" });
   const { started } = await start(false);
@@ -93,15 +102,24 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
   // a fresh installation: the launch view is replaced by the set-up screen
   expect(container.querySelector(".launch")).toBeNull();
   expect(screen.getByRole("heading", { name: "Orvane POS" })).toBeInTheDocument();
-  expect(running!.registry.types()).toEqual([
+  const firstScreens = [
     AuthService,
-    ApiClient,
     AppSettingsService,
-    ShiftService,
-    UpdateService,
     DeviceInfoService,
     TerminalConfigService,
     PosPrinterService,
+    BackButtonService,
+  ];
+  expect(running!.registry.types()).toEqual(firstScreens);
+  expect(running!.registry.complete).toBe(false);
+
+  // the rest once the first screen is drawn
+  await laterServicesIn(running!);
+  expect(running!.registry.types()).toEqual([
+    ...firstScreens,
+    ApiClient,
+    ShiftService,
+    UpdateService,
     ReceiptsOwedService,
     ConfirmedReceiptsService,
     PendingRedemptionsService,
@@ -111,7 +129,6 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
     ShiftTotalsService,
     ClipboardService,
     CameraService,
-    BackButtonService,
     HardwareScannerService,
     TerminalStateService,
   ]);
@@ -226,7 +243,7 @@ describe("the receipt records at start", () => {
     await entry(9, "recent", 2 * day);
     await entry(15, "open", 30 * day);
     await start();
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await laterServicesIn(running!);
     expect(
       fake.prefs
         .keys()

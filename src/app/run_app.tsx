@@ -1,7 +1,7 @@
 // The start-up sequence: error hooks, orientation, permissions, printer, session and settings,
-// the shared services, then the first screen. Every step is awaited before the next starts and
-// no failure stops start-up: the first screen is always shown. Until then the launch view of
-// index.html stays on screen.
+// the first screen's services, then the first screen, and once it is drawn the rest of the
+// services. Every step is awaited before the next starts and no failure stops start-up: the first
+// screen is always shown. Until then the launch view of index.html stays on screen.
 
 import { createRoot, type Root } from "react-dom/client";
 import { config } from "../config";
@@ -15,11 +15,11 @@ import type { Platform } from "../platform/platform";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { PosPrinterService } from "../services/pos_printer_service";
-import { buildServiceRegistry } from "./composition_root";
-import { keepReceiptRecords } from "./receipt_upkeep";
+import { afterNextPaint } from "../lib/after_paint";
+import { buildFirstScreenServices, type ServiceSettings } from "./composition_root";
 import { ServiceRegistryProvider } from "../ui/services";
 import { _determineInitialRoute, POSApp } from "./pos_app";
-import { preloadHomeScreen } from "./routes";
+import { preloadHomeScreen, preloadLoginScreen } from "./routes";
 
 /** The wait between the permission request and the printer, so the terminal's services are up. */
 export const STARTUP_PAUSE_MS = 2000;
@@ -58,14 +58,15 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   const target = deps.target ?? window;
   setPlatform(deps.platform);
   // the release feed is a build-time setting: the public GitHub API unless the build says otherwise
-  const registry = buildServiceRegistry(deps.platform, {
+  const serviceSettings: ServiceSettings = {
     backendOrigin: deps.backendOrigin,
     updates: {
       releaseFeedOrigin: config.releaseFeedOrigin,
       releaseRepositoryOwner: config.releaseRepositoryOwner,
       releaseRepositoryName: config.releaseRepositoryName,
     },
-  });
+  };
+  const registry = buildFirstScreenServices(serviceSettings);
   const removeSink = addLogSink((line) => deps.platform.systemLog.write(line));
 
   // 1. The UI error hook: React's root callbacks.
@@ -130,17 +131,40 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
     log(`Error initializing app settings: ${errorText(e)}`);
   }
 
-  // The device's receipt records are tidied and last run's unsettled redemptions looked up
-  // meanwhile; none of it may hold up the first screen.
-  void keepReceiptRecords(registry, settings.currentShiftId);
+  // The home and login screens' code is not in the first bundle: the first route's is fetched
+  // while the last steps run.
+  const firstRoute = _determineInitialRoute(settings);
+  if (firstRoute === "/") preloadHomeScreen();
+  if (firstRoute === "/login") preloadLoginScreen();
 
-  // The home screen's code is not in the first bundle; fetch it while the last steps run.
-  if (_determineInitialRoute(settings) === "/") preloadHomeScreen();
+  // The rest of the services is fetched and built once the first screen is drawn; the screens
+  // that use them wait for it (see routes.tsx). A set-up screen leads to the login screen, whose
+  // code is fetched then too. Then the device's receipt records are tidied and last run's
+  // unsettled redemptions looked up: none of it may hold up the first screen.
+  const openShiftId = settings.currentShiftId;
+  let firstFrame!: () => void;
+  const drawn = new Promise<void>((resolve) => (firstFrame = resolve));
+  registry.registerLater(
+    drawn
+      .then(() => afterNextPaint())
+      .then(async () => {
+        if (firstRoute === "/terminal_setup") preloadLoginScreen();
+        const [{ registerLaterServices }, { keepReceiptRecords }] = await Promise.all([
+          import("./composition_root_later"),
+          import("./receipt_upkeep"),
+        ]);
+        registerLaterServices(registry, deps.platform, serviceSettings);
+        void keepReceiptRecords(registry, openShiftId);
+      }),
+  );
+  registry
+    .whenComplete()
+    .catch((e: unknown) => log(`The app's later services could not be loaded: ${errorText(e)}`));
 
   // 12.–14.
   root.render(
     <ServiceRegistryProvider registry={registry}>
-      <POSApp settings={settings} />
+      <POSApp settings={settings} onFirstFrame={firstFrame} />
     </ServiceRegistryProvider>,
   );
 

@@ -3,7 +3,7 @@
 // message the settings and the session give for it.
 
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/fake/fake_platform";
 import { navigatorKey } from "../ui/navigator";
 import { runApp, STARTUP_PAUSE_MS, type RunningApp } from "./run_app";
@@ -13,6 +13,9 @@ import { aUserJson, BACKEND, loginAnswer, setUpApp } from "./test_harness";
 
 // each case starts the whole app, which a busy machine may take a few seconds for
 vi.setConfig({ testTimeout: 15_000 });
+
+// the screens' code loads as in the app; fetched here first so that the fake clock never waits on a file
+beforeAll(() => import("../screens/login_screen"));
 
 let fake: FakePlatform;
 let container: HTMLElement;
@@ -44,6 +47,13 @@ async function start(): Promise<void> {
     await vi.advanceTimersByTimeAsync(STARTUP_PAUSE_MS);
     running = await started;
     await vi.advanceTimersByTimeAsync(0);
+  });
+  // a guarded first route waits for the services fetched after the first frame (at most 250 ms);
+  // a screen that loads its code is shown once its waiting view has stood a moment
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(250);
+    await running!.registry.whenComplete();
+    await vi.advanceTimersByTimeAsync(500);
   });
 }
 

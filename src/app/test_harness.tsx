@@ -19,7 +19,8 @@ import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { ShiftService } from "../services/shift_service";
 import { UpdateService } from "../services/update_service";
-import { buildServiceRegistry, type ServiceSettings } from "./composition_root";
+import type { ServiceSettings } from "./composition_root";
+import { buildAllServices } from "./composition_root_later";
 import {
   createNavigatorKey,
   Navigator,
@@ -61,7 +62,7 @@ export const TEST_SERVICE_SETTINGS: ServiceSettings = {
 export function setUpApp(options: FakePlatformOptions = {}): AppHarness {
   const platform = new FakePlatform(options);
   setPlatform(platform);
-  const registry = buildServiceRegistry(platform, TEST_SERVICE_SETTINGS);
+  const registry = buildAllServices(platform, TEST_SERVICE_SETTINGS);
   const key = createNavigatorKey();
   return {
     platform,

@@ -1,6 +1,7 @@
 // React's view of the service registry: `useService` reads without subscribing,
-// `useWatched` re-renders on every notification of an observable service, and
-// `useMounted` answers "is this screen still shown" after an await.
+// `useWatched` re-renders on every notification of an observable service, `AllServices` holds
+// its content back until the services registered later are in, and `useMounted` answers "is this
+// screen still shown" after an await.
 
 import {
   createContext,
@@ -30,6 +31,18 @@ export function useRegistry(): ServiceRegistry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error("useRegistry: no ServiceRegistryProvider above this component");
   return registry;
+}
+
+/**
+ * Shows its children once every service is registered; until then the nearest Suspense boundary
+ * shows its waiting view, and a later part that failed reaches the nearest error boundary.
+ */
+export function AllServices({ children }: { children: ReactNode }) {
+  const registry = useRegistry();
+  if (registry.failure) throw registry.failure.error;
+  // a thrown promise suspends up to the boundary, which tries again once it settles
+  if (!registry.complete) throw registry.whenComplete();
+  return children;
 }
 
 export function useService<T>(type: ServiceType<T>): T {

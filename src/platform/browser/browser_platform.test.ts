@@ -224,6 +224,25 @@ describe("BrowserPlatform on its own", () => {
     ).rejects.toBeInstanceOf(MissingPluginException);
   });
 
+  it("hands the download client's calls to its code once loaded, over the platform's fetch and files", async () => {
+    const top = new FakeWindow({ origin: "http://x" });
+    top.parent = top;
+    const files = new MemoryFileStore();
+    const asked: string[] = [];
+    const platform = new BrowserPlatform({
+      window: top,
+      storage: undefined,
+      fileStore: files,
+      protectedBackend: new MemoryProtectedBackend(),
+      fetch: async (url) => (asked.push(url), new Response("apk-bytes")),
+    });
+    const client = platform.createDownloadClient();
+    expect((await client.get("https://feed.test/latest")).body).toBe("apk-bytes");
+    expect(await client.download("https://dl.test/app.apk", "/dl/app.apk")).toEqual({ status: 200 });
+    expect(asked).toEqual(["https://feed.test/latest", "https://dl.test/app.apk"]);
+    expect(await files.size("/dl/app.apk")).toBe(9);
+  });
+
   it("gives the build's package information and one shared preferences store", async () => {
     const top = new FakeWindow({ origin: "http://x" });
     top.parent = top;

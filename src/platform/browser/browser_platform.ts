@@ -19,6 +19,7 @@ import type {
   AndroidBuildData,
   Camera,
   Clipboard,
+  DownloadClient,
   FileOpener,
   Orientation,
   PackageInformation,
@@ -33,7 +34,6 @@ import type {
 } from "../platform";
 import { openResultTypeOf } from "../platform";
 import { AppBridge, parentWindowPort, type ChannelInvocation, type Outcome, type WindowLike } from "./bridge";
-import { BrowserDownloadClient } from "./download";
 import { IndexedDbFileStore, StoreFiles, type FileStore } from "./files";
 import { BrowserHttpClient, browserFetch, type FetchLike } from "../web/http";
 import { lazyBrowserCamera } from "../web/lazy_camera";
@@ -133,8 +133,22 @@ export class BrowserPlatform implements Platform {
     });
   }
 
-  createDownloadClient() {
-    return new BrowserDownloadClient(this.files.store, this.fetchFn);
+  createDownloadClient(): DownloadClient {
+    // the client's code is fetched at its first use (the update check), not with the first screen;
+    // a load that failed (the page lost its server) is tried again
+    let loading: Promise<DownloadClient> | undefined;
+    const client = () =>
+      (loading ??= import("./download").then(
+        (m) => new m.BrowserDownloadClient(this.files.store, this.fetchFn),
+        (e: unknown) => {
+          loading = undefined;
+          throw e;
+        },
+      ));
+    return {
+      download: async (url, filePath, options) => (await client()).download(url, filePath, options),
+      get: async (url, headers, signal) => (await client()).get(url, headers, signal),
+    };
   }
 
   preferences(): Promise<PreferencesStore> {

@@ -1,0 +1,82 @@
+// The composition root's second part: the services only later screens and later start-up steps
+// use (the backend's API and the shifts, the voucher's road, the receipt records, the update, the
+// terminal's state, the camera and the scanners). They are built from the first part's instances, taken from the registry.
+
+import type { ServiceRegistry } from "../lib/service_registry";
+import type { Platform } from "../platform/platform";
+import { ApiClient } from "../services/api_client";
+import { AppSettingsService } from "../services/app_settings_service";
+import { AuthService } from "../services/auth_service";
+import { CameraService } from "../services/camera_service";
+import { ClipboardService } from "../services/clipboard_service";
+import { ConfirmedReceiptsService } from "../services/confirmed_receipts_service";
+import { HardwareScannerService } from "../services/hardware_scanner_service";
+import { PendingRedemptionsService } from "../services/pending_redemptions_service";
+import { PosPrinterService } from "../services/pos_printer_service";
+import { QrCodeHandler } from "../services/qr_code_handler";
+import { ReceiptsOwedService } from "../services/receipts_owed_service";
+import { ReconciliationService } from "../services/reconciliation_service";
+import { ConfirmedRedemptions } from "../services/redemption_check";
+import { ShiftService } from "../services/shift_service";
+import { ShiftTotalsService } from "../services/shift_totals_service";
+import { TerminalStateService } from "../services/terminal_state_service";
+import { UpdateService } from "../services/update_service";
+import { owedFieldsOf, redemptionReceipt } from "../services/voucher_receipts";
+import { VoucherService } from "../services/voucher_service";
+import { buildFirstScreenServices, type ServiceSettings } from "./composition_root";
+
+/** Builds the second part over a registry that holds the first. */
+export function registerLaterServices(
+  registry: ServiceRegistry,
+  platform: Platform,
+  settings: ServiceSettings,
+): void {
+  const appSettings = registry.get(AppSettingsService);
+  const auth = registry.get(AuthService);
+  const api = new ApiClient(auth, `${settings.backendOrigin}/api`);
+  const shifts = new ShiftService(api, appSettings);
+  const printer = registry.get(PosPrinterService);
+  const updates = new UpdateService(platform.createDownloadClient(), {
+    backendOrigin: settings.backendOrigin,
+    ...settings.updates,
+  });
+  // an owed receipt of the older form kept the whole answer: only its receipt's fields move on
+  const owed = new ReceiptsOwedService((answer) => owedFieldsOf(redemptionReceipt(answer, undefined)));
+  const books = { owed, confirmed: new ConfirmedReceiptsService() };
+  const pending = new PendingRedemptionsService();
+  const confirmed = new ConfirmedRedemptions();
+  const totals = new ShiftTotalsService(shifts);
+  const vouchers = new VoucherService(
+    api,
+    appSettings,
+    printer,
+    books,
+    confirmed,
+    new QrCodeHandler(api, settings.voucherLookup),
+    pending,
+    totals,
+  );
+  const reconciliation = new ReconciliationService(api, appSettings, printer, books, pending, confirmed);
+  registry
+    .register(ApiClient, api)
+    .register(ShiftService, shifts)
+    .register(UpdateService, updates)
+    .register(ReceiptsOwedService, owed)
+    .register(ConfirmedReceiptsService, books.confirmed)
+    .register(PendingRedemptionsService, pending)
+    .register(ReconciliationService, reconciliation)
+    .register(ConfirmedRedemptions, confirmed)
+    .register(VoucherService, vouchers)
+    .register(ShiftTotalsService, totals)
+    .register(ClipboardService, new ClipboardService())
+    .register(CameraService, new CameraService())
+    .register(HardwareScannerService, new HardwareScannerService())
+    .register(TerminalStateService, new TerminalStateService(api, printer, appSettings, auth));
+}
+
+/** Both parts at once, for screen tests and benchmark pages that want every service from the start. */
+export function buildAllServices(platform: Platform, settings: ServiceSettings): ServiceRegistry {
+  const registry = buildFirstScreenServices(settings);
+  registerLaterServices(registry, platform, settings);
+  return registry;
+}
