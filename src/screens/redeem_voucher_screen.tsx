@@ -8,14 +8,7 @@
 // Without an open shift the operator may open one from here; the shift screen then opens above
 // this one, and coming back with a shift open brings the operator back to this voucher.
 
-import type { ReactNode } from "react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Card from "@mui/material/Card";
-import CardContent from "@mui/material/CardContent";
-import Divider from "@mui/material/Divider";
-import Typography from "@mui/material/Typography";
-import type { SxProps, Theme } from "@mui/material/styles";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import DoneIcon from "@mui/icons-material/Done";
 import LocalGasStationIcon from "@mui/icons-material/LocalGasStation";
@@ -33,6 +26,7 @@ import { useMounted, useService } from "../ui/services";
 import { AppSettingsService } from "../services/app_settings_service";
 import { InfoRow } from "../widgets/info_row";
 import { useRedemption } from "./hooks/use_redemption";
+import { RV } from "./redeem_voucher_styles";
 import { CANCEL, CLOSE, NO_ACTIVE_SHIFT, PRICE_ROW } from "../texts/common";
 import {
   AMOUNT_ROW,
@@ -103,85 +97,75 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
       {phase === "redeeming" ? (
         <ProgressPage label={REDEEMING} />
       ) : (
-        <Box sx={SX.page}>
+        <div className={RV.page}>
           {/* focusable: once the litres come first, the details may scroll at 360 × 640 */}
-          <Box sx={SX.body} tabIndex={0} role="region" aria-label={DETAILS}>
-            <Card variant="outlined">
-              <CardContent sx={SX.details}>
+          <div className={RV.body} tabIndex={0} role="region" aria-label={DETAILS}>
+            <div className={RV.card}>
+              <div className={RV.details}>
                 {/* read from arm's length before the pump is started: litres and fuel first */}
-                <Box sx={SX.glance} data-testid="voucher-glance">
-                  <Box component="span" sx={SX.glanceLiters}>
-                    {details.amount}
-                  </Box>
-                  <Box sx={SX.glanceRow}>
-                    <Box component="span" sx={SX.glanceFuel}>
-                      {details.fuelType}
-                    </Box>
-                    <Box sx={SX.glanceSide}>
-                      <Box component="span" sx={SX.glancePrice}>
-                        {details.price}
-                      </Box>
+                <div className={RV.glance} data-testid="voucher-glance">
+                  <span className={RV.glanceLiters}>{details.amount}</span>
+                  <div className={RV.glanceRow}>
+                    <span className={RV.glanceFuel}>{details.fuelType}</span>
+                    <div className={RV.glanceSide}>
+                      <span className={RV.glancePrice}>{details.price}</span>
                       {validUntil !== undefined ? (
-                        <Box component="span" sx={SX.glanceValid}>
-                          {validUntilText(validUntil)}
-                        </Box>
+                        <span className={RV.glanceValid}>{validUntilText(validUntil)}</span>
                       ) : null}
-                    </Box>
-                  </Box>
-                </Box>
-                <Typography variant="h6" component="h2" sx={SX.detailsTitle}>
-                  {DETAILS}
-                </Typography>
-                <Divider sx={SX.detailsDivider} />
+                    </div>
+                  </div>
+                </div>
+                <h2 className={RV.detailsTitle}>{DETAILS}</h2>
+                <hr className={RV.detailsDivider} />
                 <InfoRow label={CODE_ROW} value={details.code} labelWidth={LABEL_WIDTH} />
                 <InfoRow label={FUEL_TYPE_ROW} value={details.fuelType} labelWidth={LABEL_WIDTH} />
                 <InfoRow label={AMOUNT_ROW} value={details.amount} labelWidth={LABEL_WIDTH} />
                 <InfoRow label={PRICE_ROW} value={details.price} labelWidth={LABEL_WIDTH} />
                 <InfoRow label={DATE_ROW} value={details.date} labelWidth={LABEL_WIDTH} />
-              </CardContent>
-            </Card>
+              </div>
+            </div>
 
             {errorMessage !== null ? (
-              <NoteBox testId="redeem-error" role="alert" sx={SX.errorNote}>
+              <div role="alert" data-testid="redeem-error" className={RV.errorNote}>
                 {errorMessage}
-              </NoteBox>
+              </div>
             ) : null}
 
             {isRedeemed ? (
               <>
-                <Box sx={SX.success}>
-                  <CheckCircleIcon sx={SX.successIcon} />
-                  <Box>
-                    <Typography sx={SX.successTitle}>{REDEEMED}</Typography>
-                    <Typography sx={SX.successText}>{REDEEMED_TEXT}</Typography>
+                <div className={RV.success}>
+                  <CheckCircleIcon className={RV.successIcon} />
+                  <div>
+                    <p className={RV.successTitle}>{REDEEMED}</p>
+                    <p className={RV.successText}>{REDEEMED_TEXT}</p>
                     {confirmedLate ? (
-                      <Typography variant="body2" sx={SX.confirmedLate} data-testid="confirmed-late">
+                      <p className={RV.confirmedLate} data-testid="confirmed-late">
                         {CONFIRMED_AFTER_DROP}
-                      </Typography>
+                      </p>
                     ) : null}
-                  </Box>
-                </Box>
+                  </div>
+                </div>
                 {receiptOwed !== null ? (
-                  <NoteBox testId="receipt-owed" role="status" sx={SX.warningNote}>
+                  <div role="status" data-testid="receipt-owed" className={RV.warningNote}>
                     {receiptNotPrinted(receiptOwed)}
-                  </NoteBox>
+                  </div>
                 ) : null}
               </>
             ) : null}
-          </Box>
+          </div>
 
           {/* The actions stay in view below the scrolling details, lifted above a message bar. */}
-          <Box
-            sx={SX.footer}
+          <div
+            className={RV.footer}
             style={{ paddingBottom: FOOTER_SPACE + messageInset }}
             data-testid="redeem-actions"
           >
             {isRedeemed ? (
-              <Box sx={SX.actions}>
+              <div className={RV.actions}>
                 <Button
                   variant="contained"
                   size="large"
-                  sx={SX.action}
+                  sx={BUTTON_SX.action}
                   disabled={isPrinting}
                   startIcon={isPrinting ? <InlineSpinner size={18} color="inherit" /> : <PrintIcon />}
                   onClick={printReceipt}
@@ -192,22 +176,22 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   variant="contained"
                   color="success"
                   size="large"
-                  sx={SX.action}
+                  sx={BUTTON_SX.action}
                   startIcon={<DoneIcon />}
                   onClick={() => route.close(true)}
                 >
                   {CLOSE}
                 </Button>
-              </Box>
+              </div>
             ) : (
               <>
                 {phase === "checking" ? (
                   // The voucher stays in view while its redemption is looked up again; no button
                   // until the lookup has settled it.
-                  <Box role="status" data-testid="checking-outcome" sx={SX.checking}>
+                  <div role="status" data-testid="checking-outcome" className={RV.checking}>
                     <InlineSpinner size={22} />
-                    <Typography>{CHECKING_OUTCOME}</Typography>
-                  </Box>
+                    <p className={RV.checkingText}>{CHECKING_OUTCOME}</p>
+                  </div>
                 ) : phase === "unknown" ? (
                   // No redeem button while the outcome is unknown: only a lookup may settle it.
                   <Button
@@ -215,7 +199,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                     size="large"
                     color="warning"
                     startIcon={<RefreshIcon />}
-                    sx={SX.mainButton}
+                    sx={BUTTON_SX.main}
                     onClick={checkAgain}
                   >
                     {CHECK_AGAIN}
@@ -225,7 +209,7 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                     variant="contained"
                     size="large"
                     startIcon={<LocalGasStationIcon />}
-                    sx={SX.mainButton}
+                    sx={BUTTON_SX.main}
                     onClick={() => void redeemVoucher()}
                   >
                     {REDEEM}
@@ -238,130 +222,18 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                 ) : null}
               </>
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
     </AppFrame>
   );
 }
 
-const note = (bg: string, fg: string, border: string) =>
-  ({
-    bgcolor: bg,
-    color: fg,
-    border: `1px solid ${border}`,
-    borderRadius: 1,
-    px: 2,
-    py: 1.5,
-    overflowWrap: "anywhere",
-    whiteSpace: "pre-line",
-  }) as const;
-
-// The screen's styles, built once: it mounts on every scan, and a style object made per render
-// would be serialised again each time.
-const SX = {
-  page: { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" },
-  // the parts keep their height and the body scrolls, rather than a card being squeezed
-  body: {
-    flex: 1,
-    minHeight: 0,
-    overflowY: "auto",
-    p: 2,
-    display: "flex",
-    flexDirection: "column",
-    gap: 2,
-    "& > *": { flexShrink: 0 },
-  },
-  footer: {
-    flexShrink: 0,
-    px: 2,
-    pt: 1.5,
-    display: "flex",
-    flexDirection: "column",
-    gap: 1,
-    borderTop: "1px solid",
-    borderColor: "divider",
-    bgcolor: "background.paper",
-  },
-  details: { pb: "12px !important" },
-  glance: {
-    display: "flex",
-    flexDirection: "column",
-    pb: 1.5,
-    mb: 1.5,
-    borderBottom: "1px solid",
-    borderColor: "divider",
-  },
-  glanceLiters: { fontSize: "2.25rem", fontWeight: 700, lineHeight: 1.2, overflowWrap: "anywhere" },
-  glanceRow: { display: "flex", alignItems: "flex-start", gap: 1.5 },
-  glanceFuel: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: "1.75rem",
-    fontWeight: 700,
-    lineHeight: 1.2,
-    color: "primary.main",
-    overflowWrap: "anywhere",
-  },
-  glanceSide: {
-    flexShrink: 0,
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "flex-end",
-    textAlign: "right",
-  },
-  glancePrice: { fontSize: "1.25rem", fontWeight: 700, lineHeight: 1.3 },
-  glanceValid: { fontSize: "0.875rem", color: "text.secondary", whiteSpace: "pre-line" },
-  detailsTitle: { mb: 1 },
-  detailsDivider: { mb: 0.5 },
-  errorNote: note("#ffebee", "#b71c1c", "#ef9a9a"),
-  warningNote: note("#fff3e0", "#8a3c00", "#ffb74d"),
-  success: {
-    bgcolor: "#e8f5e9",
-    border: "1px solid #a5d6a7",
-    borderRadius: 1,
-    p: 2,
-    display: "flex",
-    gap: 1.5,
-    alignItems: "flex-start",
-  },
-  successIcon: { color: "success.main", fontSize: 32 },
-  successTitle: { fontWeight: 700, color: "success.dark" },
-  successText: { color: "success.dark" },
-  confirmedLate: { color: "success.dark", mt: 1 },
-  actions: { display: "flex", gap: 1.5 },
+// The buttons' own styles, built once (the rest of the screen's are static classes).
+const BUTTON_SX = {
   action: { flex: 1, minHeight: 48 },
-  mainButton: { py: 1.5 },
-  checking: {
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 1.5,
-    minHeight: 52,
-    bgcolor: "#fff3e0",
-    border: "1px solid #ffb74d",
-    borderRadius: 1,
-    px: 2,
-  },
+  main: { py: 1.5 },
 } as const;
-
-function NoteBox({
-  testId,
-  role,
-  sx,
-  children,
-}: {
-  testId: string;
-  role: "alert" | "status";
-  sx: SxProps<Theme>;
-  children: ReactNode;
-}) {
-  return (
-    <Box role={role} data-testid={testId} sx={sx}>
-      {children}
-    </Box>
-  );
-}
 
 const LABEL_WIDTH = 128;
 /** The space under the actions, in CSS px, beside the message bar's height. */

@@ -118,6 +118,17 @@ describe("TerminalStateService", () => {
     expect(state.connectionMark).toBe("reachable");
   });
 
+  it("tells its listeners of an exchange only when the connection's mark changes", async () => {
+    const heard = vi.fn();
+    state.addListener(heard);
+    fake.fakeHttp.on("GET", PROBE, new TypeError("Failed to fetch"));
+    await state.checkConnection(); // unknown → unreachable
+    await state.checkConnection(); // → reachable
+    await state.checkConnection(); // reachable still
+    await state.checkConnection();
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
   it("asks the printer at once when watched, then only after an idle minute, and stops when told", async () => {
     fake.channel(PRINTER_CHANNEL).handle("printerStatus", () => ({ success: true }));
     const stop = state.watch();

@@ -67,10 +67,13 @@ export class TerminalStateService extends ChangeNotifier {
     private readonly auth: AuthService,
   ) {
     super();
+    // Told only when the connection's mark changes: every exchange would otherwise redraw the
+    // marks (under the redemption screen too) between a redemption's answer and its print call.
     api.onExchange((e) => {
+      const before = this.connectionMark;
       this.exchanges = [...this.exchanges, e].slice(-EXCHANGES_KEPT);
       this.lastExchangeAt = Date.now();
-      this.notifyListeners();
+      if (this.connectionMark !== before) this.notifyListeners();
     });
     printer.onReport((check) => {
       this.lastPrinterCheckAt = Date.now();

@@ -9,18 +9,26 @@
  * pull-to-refresh list).
  */
 
-import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import type { SxProps, Theme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import MenuIcon from "@mui/icons-material/Menu";
 import { BACK, OPEN_MENU } from "../texts/common";
 import { useBackHandler, useHasRouteBelow, useNavigator } from "./navigator";
+import { declarations, insertStaticStyle } from "./static_style";
+import { appTheme } from "./theme";
 
 export interface DrawerControl {
   readonly isOpen: boolean;
@@ -75,24 +83,20 @@ export function AppFrame({
 
   return (
     <DrawerContext.Provider value={control}>
-      <Box sx={FRAME_SX}>
+      <div className="app-frame">
         <FrameBar
           title={title}
           actions={actions}
           back={back}
           onMenu={drawer !== undefined ? openDrawer : undefined}
         />
-        <Box
-          sx={
-            bodySx === undefined
-              ? scroll
-                ? BODY_SX.scroll
-                : BODY_SX.fixed
-              : [scroll ? BODY_SX.scroll : BODY_SX.fixed, ...(Array.isArray(bodySx) ? bodySx : [bodySx])]
-          }
-        >
-          {children}
-        </Box>
+        {bodySx === undefined ? (
+          <div className={scroll ? "app-frame-body app-frame-scroll" : "app-frame-body"}>{children}</div>
+        ) : (
+          <Box sx={[scroll ? BODY_SX.scroll : BODY_SX.fixed, ...(Array.isArray(bodySx) ? bodySx : [bodySx])]}>
+            {children}
+          </Box>
+        )}
         {drawer !== undefined ? (
           <Drawer
             open={drawerOpen}
@@ -103,21 +107,33 @@ export function AppFrame({
             {drawer}
           </Drawer>
         ) : null}
-      </Box>
+      </div>
     </DrawerContext.Provider>
   );
 }
 
-// The frame's styles are built once: a screen that redraws (a busy view, a new answer) does not
-// rebuild them, and the bar skips its redraw while its title, actions and back action stay.
-const FRAME_SX = { display: "flex", flexDirection: "column", flex: 1, minHeight: 0, height: "100%" } as const;
+const { palette } = appTheme;
+const sm = appTheme.breakpoints.up("sm");
+// The frame, its bar, its body and its title are static classes, inserted once: every push mounts a frame.
+// A body with styles of its own (`bodySx`) takes MUI's, built once like the rest: a screen that
+// redraws (a busy view, a new answer) does not rebuild them, and the bar skips its redraw while its
+// title, actions and back action stay.
+insertStaticStyle(
+  "app-frame",
+  `.app-frame{display:flex;flex-direction:column;flex:1;min-height:0;height:100%}
+.app-frame-body{flex:1;min-height:0;display:flex;flex-direction:column;overflow-y:hidden}
+.app-frame-body.app-frame-scroll{overflow-y:auto}
+.app-frame-bar{display:flex;flex-direction:column;width:100%;box-sizing:border-box;flex-shrink:0;position:static;background-color:${palette.primary.main};color:${palette.primary.contrastText};box-shadow:${appTheme.shadows[1]};transition:box-shadow 300ms cubic-bezier(0.4,0,0.2,1) 0ms}
+.app-frame-toolbar{position:relative;display:flex;align-items:center;gap:${appTheme.spacing(1)};padding:0 ${appTheme.spacing(2)};min-height:56px}
+@media (min-width:0px) and (orientation:landscape){.app-frame-toolbar{min-height:48px}}
+${sm}{.app-frame-toolbar{padding:0 ${appTheme.spacing(3)};min-height:64px}}
+.app-frame-title{margin:0;${declarations(appTheme.typography.h6 as CSSProperties as Record<string, string | number>)}overflow:hidden;text-overflow:ellipsis;white-space:nowrap;flex:1;min-width:0}`,
+);
 const BODY_BASE = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
 const BODY_SX = {
   scroll: { ...BODY_BASE, overflowY: "auto" },
   fixed: { ...BODY_BASE, overflowY: "hidden" },
 } as const;
-const TOOLBAR_SX = { gap: 1 } as const;
-const TITLE_SX = { flex: 1, minWidth: 0 } as const;
 const DRAWER_MODAL_PROPS = { disablePortal: true, disableScrollLock: true } as const;
 const DRAWER_SLOT_PROPS = { paper: { sx: { width: 280, maxWidth: "85%" } } } as const;
 
@@ -150,14 +166,12 @@ const FrameBar = memo(function FrameBar({ title, actions, back, onMenu }: FrameB
   }
 
   return (
-    <AppBar position="static">
-      <Toolbar sx={TOOLBAR_SX}>
+    <header className="app-frame-bar">
+      <div className="app-frame-toolbar">
         {leading}
-        <Typography variant="h6" component="h1" noWrap sx={TITLE_SX}>
-          {title}
-        </Typography>
+        <h1 className="app-frame-title">{title}</h1>
         {actions}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 });

@@ -1,10 +1,11 @@
 // The Navigator component: holds one controller, wires it to the key and the back button, and
 // renders its stack (covered pages hidden but mounted, dialogs over the page below them).
 import { memo, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import Box from "@mui/material/Box";
 import { MessageHost, MessageHostContext, MessageView } from "../messages";
 import { ProgressPage } from "../progress";
 import { ScreenBoundary } from "../screen_boundary";
+import { insertStaticStyle } from "../static_style";
+import { appTheme } from "../theme";
 import { NavigatorController, type RouteEntry } from "./controller";
 import { DialogFrame, preloadDialogFrame } from "./dialog_frame";
 import type { NavigatorKey, RouteFactory, RouteTable } from "./handle";
@@ -87,6 +88,12 @@ function topPageIndex(entries: readonly RouteEntry[]): number {
   return 0;
 }
 
+// A page's frame is a static class, inserted once: every push mounts one.
+insertStaticStyle(
+  "route-page",
+  `.route-page{position:absolute;top:0;left:0;right:0;bottom:0;display:flex;flex-direction:column;overflow:hidden;background-color:${appTheme.palette.background.default}}`,
+);
+
 const rootStyle = { position: "fixed", top: 0, left: 0, right: 0, bottom: 0, overflow: "hidden" } as const;
 
 interface RouteViewProps {
@@ -130,24 +137,10 @@ const RouteView = memo(function RouteView({ controller, entry, shown, current }:
 
   // Covered pages stay mounted but hidden; visibility (not display) keeps their scroll positions.
   return (
-    <Box
-      aria-hidden={current ? undefined : true}
-      style={hidden}
-      sx={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        right: 0,
-        bottom: 0,
-        display: "flex",
-        flexDirection: "column",
-        overflow: "hidden",
-        bgcolor: "background.default",
-      }}
-    >
+    <div className="route-page" aria-hidden={current ? undefined : true} style={hidden}>
       <ScreenBoundary>
         <Suspense fallback={<ProgressPage />}>{content}</Suspense>
       </ScreenBoundary>
-    </Box>
+    </div>
   );
 });
