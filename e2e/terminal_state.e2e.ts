@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Locator } from "playwright-core";
 import { PRINTER_MARKS, REPRINT_LAST } from "../src/texts/terminal_state";
 import { PRINTER_HELP, TEST_PRINTED } from "../src/texts/terminal_state_help";
+import { REDEEMED_TEXT } from "../src/texts/redemption";
 import { RECEIPT_PRINTED } from "../src/texts/voucher";
 import { receiptsOf, scanPaidVoucher, signInWithOpenShift } from "./flows";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
@@ -133,6 +134,14 @@ test("the drawer reprints the shift's last receipt as a copy; the redemption scr
   await sim.screenshotApp(join(ARTIFACTS_DIR, "redeem_at_a_glance.png"));
   await redeem.redeem();
   await expect.poll(async () => (await receiptsOf(sim, voucher.barcode)).length).toBe(1);
+  // the litres first push the outcome down: it is brought into the scrolling details' view
+  const outcomeInView = () =>
+    sim.app.getByText(REDEEMED_TEXT, { exact: true }).evaluate((text) => {
+      const shown = text.closest('[role="region"]')!.getBoundingClientRect();
+      const box = text.getBoundingClientRect();
+      return box.top >= shown.top && box.bottom <= shown.bottom;
+    });
+  await expect.poll(outcomeInView).toBe(true);
   await sim.screenshotApp(join(ARTIFACTS_DIR, "redeem_at_a_glance_redeemed.png"));
   await redeem.closeButton.click();
   await home.scannerCard.waitFor();

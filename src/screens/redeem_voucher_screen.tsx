@@ -51,6 +51,12 @@ import {
 } from "../texts/redemption";
 import { FUEL_TYPE_ROW } from "../texts/voucher";
 
+/**
+ * An outcome put up below the voucher's details is scrolled into view: with the litres first, the
+ * details can fill the screen, and the operator must see that the voucher was redeemed (or why not).
+ */
+const bringIntoView = (outcome: HTMLElement | null) => outcome?.scrollIntoView?.({ block: "nearest" });
+
 export interface RedeemVoucherScreenProps {
   qrResult: QRCodeResult;
 }
@@ -126,14 +132,14 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
             </div>
 
             {errorMessage !== null ? (
-              <div role="alert" data-testid="redeem-error" className={RV.errorNote}>
+              <div role="alert" data-testid="redeem-error" className={RV.errorNote} ref={bringIntoView}>
                 {errorMessage}
               </div>
             ) : null}
 
             {isRedeemed ? (
               <>
-                <div className={RV.success}>
+                <div className={RV.success} ref={bringIntoView}>
                   <CheckCircleIcon className={RV.successIcon} />
                   <div>
                     <p className={RV.successTitle}>{REDEEMED}</p>
@@ -146,7 +152,12 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   </div>
                 </div>
                 {receiptOwed !== null ? (
-                  <div role="status" data-testid="receipt-owed" className={RV.warningNote}>
+                  <div
+                    role="status"
+                    data-testid="receipt-owed"
+                    className={RV.warningNote}
+                    ref={bringIntoView}
+                  >
                     {receiptNotPrinted(receiptOwed)}
                   </div>
                 ) : null}
