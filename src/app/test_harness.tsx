@@ -14,6 +14,7 @@ import type { ServiceRegistry } from "../lib/service_registry";
 import { setPlatform } from "../platform/current";
 import { FakePlatform, type FakePlatformOptions } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
+import { LoginRequest } from "../models/auth";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
@@ -146,6 +147,14 @@ export function loginAnswer(
       user,
     }),
   };
+}
+
+/** Signs the demo operator in on terminal T001, the backend answering with `loginAnswer()`. */
+export async function signInOperator(h: AppHarness): Promise<void> {
+  h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/login`, loginAnswer());
+  await h.auth.login(
+    new LoginRequest({ username: "operator", password: "demo1234", terminalNumber: "T001" }),
+  );
 }
 
 /** A shift as the backend sends it: open, times in UTC (so they show four hours later), no vouchers yet. */

@@ -5,18 +5,16 @@ import { act, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
 import { asObject, decodeJson } from "../lib/json";
-import { LoginRequest } from "../models/auth";
 import { QRCodeResult } from "../models/qr_code_result";
 import { PRINTER_CHANNEL, SCANNER_CHANNEL } from "../platform/channel";
 import {
   aShiftJson,
   API,
-  BACKEND,
   jsonAnswer,
-  loginAnswer,
   renderRoutes,
   settle,
   setUpApp,
+  signInOperator,
   stub,
   type AppHarness,
 } from "../app/test_harness";
@@ -41,10 +39,7 @@ beforeEach(async () => {
     headers: {},
     body: JSON.stringify(shiftAnswer),
   }));
-  h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/login`, loginAnswer());
-  await h.auth.login(
-    new LoginRequest({ username: "operator", password: "demo1234", terminalNumber: "T001" }),
-  );
+  await signInOperator(h);
 });
 
 async function openHome() {

@@ -5,18 +5,16 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
-import { LoginRequest } from "../models/auth";
 import { PRINTER_CHANNEL, SCANNER_CHANNEL, type ChannelValue } from "../platform/channel";
 import type { FakeChannel } from "../platform/fake/fake_platform";
 import {
   aShiftJson,
   API,
-  BACKEND,
   jsonAnswer,
-  loginAnswer,
   renderRoutes,
   settle,
   setUpApp,
+  signInOperator,
   stub,
   type AppHarness,
 } from "../app/test_harness";
@@ -49,10 +47,7 @@ beforeEach(async () => {
 });
 
 async function openHome() {
-  h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/login`, loginAnswer());
-  await h.auth.login(
-    new LoginRequest({ username: "operator", password: "demo1234", terminalNumber: "T001" }),
-  );
+  await signInOperator(h);
   renderRoutes(h, { "/": () => <HomeScreen />, "/shift": stub("shift") }, ["/"]);
   await screen.findByRole("button", { name: /პრინტერ/ });
   await settle();

@@ -5,18 +5,16 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
-import { LoginRequest } from "../models/auth";
 import { SCANNER_CHANNEL } from "../platform/channel";
 import type { FakeChannel } from "../platform/fake/fake_platform";
 import {
   aShiftJson,
   API,
-  BACKEND,
   jsonAnswer,
-  loginAnswer,
   renderRoutes,
   settle,
   setUpApp,
+  signInOperator,
   stub,
   type AppHarness,
 } from "../app/test_harness";
@@ -51,10 +49,7 @@ beforeEach(async () => {
   scanner = h.platform.channel(SCANNER_CHANNEL);
   scanner.handle("isHardwareScannerSupported", () => true);
   h.platform.fakeHttp.always("GET", `${API}/shifts/terminal/current`, jsonAnswer(aShiftJson()));
-  h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/login`, loginAnswer());
-  await h.auth.login(
-    new LoginRequest({ username: "operator", password: "demo1234", terminalNumber: "T001" }),
-  );
+  await signInOperator(h);
 });
 
 async function openHome() {
