@@ -72,6 +72,7 @@ async function stopTrace(cdp: CDPSession): Promise<string> {
 
 interface ProfileNode {
   id: number;
+  children?: number[];
   callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
 }
 interface Profile {
@@ -82,6 +83,11 @@ interface Profile {
 
 /** Where a sample's own time belongs: a package, one of the app's source files, or the browser. */
 function placeOf(frame: ProfileNode["callFrame"], maps: Map<string, SourceMapConsumer | null>, dir: string) {
+  return sourceOf(frame, maps, dir).replace(/^.*node_modules\/((?:@[^/]+\/)?[^/]+).*$/, "$1");
+}
+
+/** A frame's source file (a package's own path kept), or what the browser calls it. */
+function sourceOf(frame: ProfileNode["callFrame"], maps: Map<string, SourceMapConsumer | null>, dir: string) {
   if (frame.url === "") return frame.functionName === "" ? "(browser)" : `(${frame.functionName})`;
   if (!frame.url.includes("/app/assets/")) return "(other)";
   const file = frame.url.slice(frame.url.lastIndexOf("/") + 1);
@@ -93,19 +99,32 @@ function placeOf(frame: ProfileNode["callFrame"], maps: Map<string, SourceMapCon
   if (!map) return file;
   const source = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber }).source;
   if (!source) return file;
-  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-  return pkg ? pkg[1] : source.replace(/^(\.\.\/)+/, "");
+  return source.replace(/^(\.\.\/)+/, "");
 }
 
+/**
+ * Self time per place; a style library's samples (MUI, emotion) are also put down to the nearest
+ * MUI component above them, "MUI/emotion under Button": which components pay for them.
+ */
 function selfTimeByPlace(profile: Profile, dir: string): Map<string, number> {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const maps = new Map<string, SourceMapConsumer | null>();
   const out = new Map<string, number>();
+  const add = (place: string, ms: number) => out.set(place, (out.get(place) ?? 0) + ms);
   profile.samples.forEach((id, i) => {
     const node = byId.get(id);
     if (!node) return;
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
     const place = placeOf(node.callFrame, maps, dir);
-    out.set(place, (out.get(place) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    add(place, ms);
+    if (!/^@(mui|emotion)\//.test(place)) return;
+    for (let up: number | undefined = id; up !== undefined; up = parent.get(up)) {
+      const component = /@mui\/material\/(?:esm\/)?([A-Z]\w+)\//.exec(sourceOf(byId.get(up)!.callFrame, maps, dir));
+      if (component) return add(`MUI/emotion under ${component[1]}`, ms);
+    }
+    add("MUI/emotion under no MUI component", ms);
   });
   return out;
 }
@@ -204,7 +223,7 @@ function report(dir: string, f: BuildFigures): void {
   console.log(`  wall ${med(f.wall)} ms, app's share ${med(f.share)} ms`);
   for (const name of COUNTERS) console.log(`  ${name.replace("Duration", "")} ${med(f.counters[name])} ms`);
   if (f.profile.size === 0) return;
-  const rows = [...f.profile].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  const rows = [...f.profile].sort((a, b) => b[1] - a[1]).slice(0, 40);
   console.log("  JavaScript self time per scan:");
   for (const [place, ms] of rows) console.log(`    ${(ms / f.scans).toFixed(2).padStart(7)} ms  ${place}`);
 }

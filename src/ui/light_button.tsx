@@ -8,9 +8,10 @@
  *   <LightButton variant="contained" size="large" startIcon={<PrintIcon />} onClick={print}>ბეჭდვა</LightButton>
  *   <LightIconButton color="inherit" edge="start" aria-label="უკან" onClick={back}><ArrowBackIcon /></LightIconButton>
  *
- * Instead of MUI's ripple, a press lays the same 30 % veil of the text colour over the button
- * (fading out as the ripple does), and keyboard focus shows that veil pulsing, as MUI's focus
- * ripple does.
+ * Instead of MUI's ripple, a press lays the ripple's 30 % veil of the caption's colour over the
+ * button, and so does focus from the keyboard (MUI's focus ripple); without the ripple's spread
+ * from the finger and its fade. The icon button inheriting its colour is the app bar's: its veil
+ * is the bar's white.
  */
 
 import type { ReactNode } from "react";
@@ -109,19 +110,47 @@ const BASE =
   "padding:0;cursor:pointer;user-select:none;vertical-align:middle;-moz-appearance:none;" +
   `-webkit-appearance:none;appearance:none;text-decoration:none;color:inherit;min-width:${TOUCH_TARGET_PX}px;min-height:${TOUCH_TARGET_PX}px`;
 
-/** The press and focus veil, where MUI's ripple would be. */
+/**
+ * Where MUI's ripple would be: while pressed, and while focused from the keyboard, a 30 % veil of
+ * the caption's colour lies over the button's background. A background image rather than a
+ * pseudo-element, which every button would carry through each style pass. Chrome 83 knows no
+ * `:focus-visible`, so keyboard use is marked on the document (below), as MUI does in script.
+ */
 const veil = (
   cls: string,
-) => `.${cls}::after{content:"";position:absolute;inset:0;border-radius:inherit;background-color:currentColor;opacity:0;pointer-events:none;transition:opacity 550ms ${transitions.easing.easeInOut}}
-.${cls}:active::after{opacity:0.3;transition:none}
-.${cls}:focus-visible::after{animation:lb-focus 2500ms ${transitions.easing.easeInOut} infinite}
+) => `.${cls}:active,[${KEYBOARD_FOCUS}] .${cls}:focus{background-image:linear-gradient(var(--${cls}-veil),var(--${cls}-veil))}
 .${cls}::-moz-focus-inner{border-style:none}
 .${cls}:disabled{pointer-events:none;cursor:default}`;
 
+/** Set on the root element while the operator works with keys, cleared by the next tap. */
+const KEYBOARD_FOCUS = "data-keyboard-focus";
+if (typeof document !== "undefined") {
+  const root = document.documentElement;
+  document.addEventListener(
+    "keydown",
+    (e) => {
+      if (!e.metaKey && !e.altKey && !e.ctrlKey && !root.hasAttribute(KEYBOARD_FOCUS))
+        root.setAttribute(KEYBOARD_FOCUS, "");
+    },
+    true,
+  );
+  document.addEventListener(
+    "pointerdown",
+    () => {
+      if (root.hasAttribute(KEYBOARD_FOCUS)) root.removeAttribute(KEYBOARD_FOCUS);
+    },
+    true,
+  );
+}
+
+const VEIL_OPACITY = 0.3;
 const colorVariables = (name: LightButtonColor) => {
   const c = palette[name];
   const text = name === "primary" ? BUTTON_TEXT_BLUE : c.main;
-  return `.lb-${name}{--lb-main:${c.main};--lb-dark:${c.dark};--lb-contrast:${c.contrastText};--lb-text:${text};--lb-hover:${alpha(c.main, hoverOpacity)};--lb-outline:${alpha(c.main, 0.5)}}`;
+  const textVeil = alpha(name === "error" ? BUTTON_TEXT_RED : text, VEIL_OPACITY);
+  return `.lb-${name}{--lb-main:${c.main};--lb-dark:${c.dark};--lb-contrast:${c.contrastText};--lb-text:${text};--lb-hover:${alpha(c.main, hoverOpacity)};--lb-outline:${alpha(c.main, 0.5)};--lb-veil:${alpha(text, VEIL_OPACITY)}}
+.lb-contained.lb-${name}{--lb-veil:${alpha(c.contrastText, VEIL_OPACITY)}}
+.lb-text.lb-${name}{--lb-veil:${textVeil}}`;
 };
 
 const SIZES = [
@@ -135,8 +164,7 @@ const SIZES = [
 
 insertStaticStyle(
   "light-button",
-  `@keyframes lb-focus{0%,100%{opacity:0.3}50%{opacity:0.2}}
-.lb{${BASE};${declarations(typography.button as Record<string, string | number>)}padding:6px 16px;border-radius:${shape.borderRadius}px;transition:${transitions.create(
+  `.lb{${BASE};${declarations(typography.button as Record<string, string | number>)}padding:6px 16px;border-radius:${shape.borderRadius}px;transition:${transitions.create(
     ["background-color", "box-shadow", "border-color", "color"],
     { duration: transitions.duration.short },
   )}}
@@ -167,8 +195,8 @@ ${SIZES.map(([size, variant, padding, px]) => `.lb-${variant}.lb-${size}{padding
 ${veil("lib")}
 .lib:hover{background-color:var(--lib-hover)}
 @media (hover:none){.lib:hover{background-color:transparent}}
-.lib-inherit{color:inherit}
-.lib-primary{color:${palette.primary.main};--lib-hover:${alpha(palette.primary.main, hoverOpacity)}}
+.lib-inherit{color:inherit;--lib-veil:${alpha(palette.primary.contrastText, VEIL_OPACITY)}}
+.lib-primary{color:${palette.primary.main};--lib-hover:${alpha(palette.primary.main, hoverOpacity)};--lib-veil:${alpha(palette.primary.main, VEIL_OPACITY)}}
 .lib-edge-start{margin-left:-12px}
 .lib-edge-end{margin-right:-12px}
 .lib:disabled{background-color:transparent;color:${palette.action.disabled}}`,
