@@ -1,6 +1,7 @@
 // Pictures and computed styles of the screens on the scan's road, to compare two builds of the app
 // for a change that must not show: home, home while a code is looked up, the redemption screen
-// (ready, scrolled to its end, redeemed) and a refusal's dialog, at the terminal's 360 × 640.
+// (ready, scrolled to its end, redeemed), a refusal's dialog and the voucher check, at the
+// terminal's 360 × 640.
 // For each it writes a PNG and every element's computed style (with its ::before/::after), keyed
 // by the element's place in the tree; `--compare dirA dirB` diffs two such outputs.
 //
@@ -15,7 +16,9 @@ import { launchChromium } from "../e2e/chromium";
 import { SimulatorPage } from "../e2e/pages/simulator_page";
 import { startSandbox } from "../sandbox/server";
 import { REDEEM, REDEEM_TITLE } from "../src/texts/redemption";
-import { CLOSE } from "../src/texts/common";
+import { CLOSE, OK } from "../src/texts/common";
+import { CHECK_VOUCHER } from "../src/texts/home";
+import { ENTER_CODE } from "../src/texts/voucher";
 import { call } from "./http";
 
 const DEMO = { username: "operator", password: "demo1234", terminal: "T001" };
@@ -93,6 +96,14 @@ async function capture(dir: string, out: string): Promise<void> {
     await sim.scan(await voucher("CANCELLED", "4000000000024"));
     await sim.app.getByRole("dialog").waitFor();
     await shot("refusal");
+    // the voucher check shows the same entry buttons, in their large form without a scanner
+    await sim.app.getByRole("button", { name: OK }).click();
+    await page.evaluate(() => window.terminal.setScannerSupported(false));
+    await page.mouse.move(0, 0);
+    await sim.app.getByRole("button", { name: CHECK_VOUCHER }).click();
+    await sim.app.getByRole("button", { name: ENTER_CODE }).waitFor();
+    await page.mouse.move(0, 0);
+    await shot("voucher-check");
     await context.close();
   } finally {
     await browser.close();
