@@ -121,7 +121,9 @@ function selfTimeByPlace(profile: Profile, dir: string): Map<string, number> {
     add(place, ms);
     if (!/^@(mui|emotion)\//.test(place)) return;
     for (let up: number | undefined = id; up !== undefined; up = parent.get(up)) {
-      const component = /@mui\/material\/(?:esm\/)?([A-Z]\w+)\//.exec(sourceOf(byId.get(up)!.callFrame, maps, dir));
+      const component = /@mui\/material\/(?:esm\/)?([A-Z]\w+)\//.exec(
+        sourceOf(byId.get(up)!.callFrame, maps, dir),
+      );
       if (component) return add(`MUI/emotion under ${component[1]}`, ms);
     }
     add("MUI/emotion under no MUI component", ms);
