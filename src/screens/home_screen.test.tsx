@@ -25,6 +25,7 @@ import {
 import { ApiClient } from "../services/api_client";
 import { AuthWrapper } from "../widgets/auth_wrapper";
 import { HomeScreen } from "./home_screen";
+import { loadRedeemScreen } from "./hooks/use_voucher_scan";
 
 const CURRENT = `${API}/shifts/terminal/current`;
 const CODE = "4820001234567890";
@@ -409,6 +410,32 @@ describe("scans", () => {
     await waitFor(() => expect(shiftRequests()).toBe(before + 1));
     await settle();
     expect(shiftRequests()).toBe(before + 1);
+  });
+
+  it("takes the next scan at once under an opened voucher, and keeps its busy row past the first screen's frame", async () => {
+    const first = deferred<HttpResponse>();
+    const second = deferred<HttpResponse>();
+    h.platform.fakeHttp.on("GET", LOOKUP, () => first.promise);
+    h.platform.fakeHttp.on("GET", LOOKUP, () => second.promise);
+    await loadRedeemScreen();
+    await openHome();
+    await scan();
+    await act(async () => {
+      first.resolve(response(jsonAnswer(aVoucher())));
+      const title = () => screen.queryByRole("heading", { name: "QR კოდის რეალიზაცია" });
+      for (let turns = 0; turns < 20 && title() === null; turns++) await Promise.resolve();
+      // before the redemption screen's first frame
+      await scanner.callApp("onScanResult", { success: true, data: CODE, type: "QR_CODE" });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeInTheDocument();
+    expect(lookups()).toBe(2);
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.getByText("შემოწმება...")).toBeInTheDocument();
+
+    second.resolve(response(jsonAnswer({}, 404)));
+    await settle();
+    expect(screen.queryByText("შემოწმება...")).toBeNull();
   });
 
   it("drops a second scan while the first is validated, then takes scans again", async () => {

@@ -8,17 +8,13 @@
 // Without an open shift the operator may open one from here; the shift screen then opens above
 // this one, and coming back with a shift open brings the operator back to this voucher.
 
-import Button from "@mui/material/Button";
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import DoneIcon from "@mui/icons-material/Done";
-import LocalGasStationIcon from "@mui/icons-material/LocalGasStation";
-import PrintIcon from "@mui/icons-material/Print";
-import RefreshIcon from "@mui/icons-material/Refresh";
 import type { QRCodeResult } from "../models/qr_code_result";
 import { voucherDetails } from "../services/receipt_values";
 import { voucherTimeText } from "../services/voucher_facts";
 import { AppFrame } from "../ui/app_frame";
 import { showAlertDialog } from "../ui/dialogs";
+import { CheckCircleIcon, DoneIcon, LocalGasStationIcon, PrintIcon, RefreshIcon } from "../ui/icons";
+import { LightButton } from "../ui/light_button";
 import { useNavigator, useRoute } from "../ui/navigator";
 import { InlineSpinner, ProgressPage } from "../ui/progress";
 import { useMessageInset } from "../ui/messages";
@@ -173,26 +169,26 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
           >
             {isRedeemed ? (
               <div className={RV.actions}>
-                <Button
+                <LightButton
                   variant="contained"
                   size="large"
-                  sx={BUTTON_SX.action}
+                  className={RV.action}
                   disabled={isPrinting}
                   startIcon={isPrinting ? <InlineSpinner size={18} color="inherit" /> : <PrintIcon />}
                   onClick={printReceipt}
                 >
                   {PRINT}
-                </Button>
-                <Button
+                </LightButton>
+                <LightButton
                   variant="contained"
                   color="success"
                   size="large"
-                  sx={BUTTON_SX.action}
+                  className={RV.action}
                   startIcon={<DoneIcon />}
                   onClick={() => route.close(true)}
                 >
                   {CLOSE}
-                </Button>
+                </LightButton>
               </div>
             ) : (
               <>
@@ -205,31 +201,31 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
                   </div>
                 ) : phase === "unknown" ? (
                   // No redeem button while the outcome is unknown: only a lookup may settle it.
-                  <Button
+                  <LightButton
                     variant="contained"
                     size="large"
                     color="warning"
                     startIcon={<RefreshIcon />}
-                    sx={BUTTON_SX.main}
+                    className={RV.mainAction}
                     onClick={checkAgain}
                   >
                     {CHECK_AGAIN}
-                  </Button>
+                  </LightButton>
                 ) : (
-                  <Button
+                  <LightButton
                     variant="contained"
                     size="large"
                     startIcon={<LocalGasStationIcon />}
-                    sx={BUTTON_SX.main}
+                    className={RV.mainAction}
                     onClick={() => void redeemVoucher()}
                   >
                     {REDEEM}
-                  </Button>
+                  </LightButton>
                 )}
                 {phase !== "checking" ? (
-                  <Button color="error" onClick={() => route.close()}>
+                  <LightButton color="error" onClick={() => route.close()}>
                     {CANCEL}
-                  </Button>
+                  </LightButton>
                 ) : null}
               </>
             )}
@@ -239,12 +235,6 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
     </AppFrame>
   );
 }
-
-// The buttons' own styles, built once (the rest of the screen's are static classes).
-const BUTTON_SX = {
-  action: { flex: 1, minHeight: 48 },
-  main: { py: 1.5 },
-} as const;
 
 const LABEL_WIDTH = 128;
 /** The space under the actions, in CSS px, beside the message bar's height. */

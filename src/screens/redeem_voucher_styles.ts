@@ -1,7 +1,7 @@
 // The redemption screen's layout and text styles as static class names, from the app's theme,
 // inserted once when the screen's module loads: the screen mounts on every scan, and as MUI `sx`
-// styles they were serialised and matched again on each push. The buttons stay MUI's, for their
-// ripple and focus.
+// styles they were serialised and matched again on each push. Its buttons are the light ones of
+// `ui/light_button`; the classes here only place them.
 
 import type { CSSProperties } from "react";
 import { appTheme } from "../ui/theme";
@@ -37,6 +37,8 @@ export const RV = {
   confirmedLate: "rv-confirmed-late",
   footer: "rv-footer",
   actions: "rv-actions",
+  action: "rv-action",
+  mainAction: "rv-main-action",
   checking: "rv-checking",
   checkingText: "rv-checking-text",
 } as const;
@@ -69,6 +71,8 @@ const CSS = `
 .rv-confirmed-late{margin:${space(1)} 0 0;${text(typography.body2)}color:${palette.success.dark}}
 .rv-footer{flex-shrink:0;padding:${space(1.5)} ${space(2)} 0;display:flex;flex-direction:column;gap:${space(1)};border-top:${divider};background-color:${palette.background.paper}}
 .rv-actions{display:flex;gap:${space(1.5)}}
+.rv-actions .rv-action{flex:1}
+.rv-footer .lb.rv-main-action{padding-top:${space(1.5)};padding-bottom:${space(1.5)}}
 .rv-checking{display:flex;align-items:center;justify-content:center;gap:${space(1.5)};min-height:52px;background-color:#fff3e0;border:1px solid #ffb74d;border-radius:${radius};padding:0 ${space(2)}}
 .rv-checking-text{margin:0;${text(typography.body1)}}
 `;

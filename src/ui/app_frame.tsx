@@ -21,11 +21,10 @@ import {
 } from "react";
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
-import IconButton from "@mui/material/IconButton";
 import type { SxProps, Theme } from "@mui/material/styles";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import MenuIcon from "@mui/icons-material/Menu";
 import { BACK, OPEN_MENU } from "../texts/common";
+import { ArrowBackIcon, MenuIcon } from "./icons";
+import { LightIconButton } from "./light_button";
 import { useBackHandler, useHasRouteBelow, useNavigator } from "./navigator";
 import { declarations, insertStaticStyle } from "./static_style";
 import { appTheme } from "./theme";
@@ -152,16 +151,16 @@ const FrameBar = memo(function FrameBar({ title, actions, back, onMenu }: FrameB
   let leading: ReactNode = null;
   if (onMenu !== undefined) {
     leading = (
-      <IconButton edge="start" color="inherit" aria-label={OPEN_MENU} onClick={onMenu}>
+      <LightIconButton edge="start" color="inherit" aria-label={OPEN_MENU} onClick={onMenu}>
         <MenuIcon />
-      </IconButton>
+      </LightIconButton>
     );
   } else if (typeof back === "function" || (back === "auto" && hasRouteBelow)) {
     const onBack = typeof back === "function" ? back : () => void nav.maybePop();
     leading = (
-      <IconButton edge="start" color="inherit" aria-label={BACK} onClick={onBack}>
+      <LightIconButton edge="start" color="inherit" aria-label={BACK} onClick={onBack}>
         <ArrowBackIcon />
-      </IconButton>
+      </LightIconButton>
     );
   }
 

@@ -15,6 +15,10 @@ export const appFontFamily = '"Noto Sans Georgian", "Noto Sans", sans-serif';
 /** The smallest touch area of a control, in CSS px, in both directions. */
 export const TOUCH_TARGET_PX = 48;
 
+/** The darker blue and red of text and outlined buttons (see the button overrides below). */
+export const BUTTON_TEXT_BLUE = "#1565c0";
+export const BUTTON_TEXT_RED = "#c62828";
+
 const THUMB_SIZED = { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } as const;
 
 export const appTheme = createTheme({
@@ -51,9 +55,9 @@ export const appTheme = createTheme({
         root: {
           ...THUMB_SIZED,
           variants: [
-            { props: { variant: "text", color: "primary" }, style: { color: "#1565c0" } },
-            { props: { variant: "outlined", color: "primary" }, style: { color: "#1565c0" } },
-            { props: { variant: "text", color: "error" }, style: { color: "#c62828" } },
+            { props: { variant: "text", color: "primary" }, style: { color: BUTTON_TEXT_BLUE } },
+            { props: { variant: "outlined", color: "primary" }, style: { color: BUTTON_TEXT_BLUE } },
+            { props: { variant: "text", color: "error" }, style: { color: BUTTON_TEXT_RED } },
           ],
         },
       },

@@ -5,13 +5,15 @@
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
-import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import FactCheckIcon from "@mui/icons-material/FactCheck";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import { useFlag, type Flag } from "../ui/flag";
+import { FactCheckIcon } from "../ui/icons";
+import { LightIconButton } from "../ui/light_button";
 import { useNavigator } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
+import { declarations, insertStaticStyle } from "../ui/static_style";
+import { appTheme } from "../ui/theme";
 import { VoucherEntryActions, type CodeHandler } from "./voucher_entry_actions";
 import {
   CHECK_VOUCHER,
@@ -115,10 +117,10 @@ function EntryActions({
 
 function ProcessingRow({ processing }: { processing: Flag }) {
   return useFlag(processing) ? (
-    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1 }}>
+    <div className="scanner-card-processing">
       <InlineSpinner size={18} />
-      <Typography sx={{ color: "text.secondary" }}>{CHECKING_SCAN}</Typography>
-    </Box>
+      <p className="scanner-card-processing-text">{CHECKING_SCAN}</p>
+    </div>
   ) : null;
 }
 
@@ -130,15 +132,25 @@ function ProcessingRow({ processing }: { processing: Flag }) {
 function CheckButton({ processing }: { processing: Flag }) {
   const nav = useNavigator();
   return (
-    <IconButton
+    <LightIconButton
       color="primary"
       aria-label={CHECK_VOUCHER}
       title={CHECK_VOUCHER}
       disabled={useFlag(processing)}
       onClick={() => void nav.pushNamed("/voucher-check")}
-      sx={{ border: 1, borderColor: "primary.main", borderRadius: 1, width: 48, height: 48 }}
+      className="scanner-card-check"
     >
       <FactCheckIcon />
-    </IconButton>
+    </LightIconButton>
   );
 }
+
+// What redraws on every scan (the busy row, the check button) is drawn with static classes; the
+// rest of the card mounts once with the screen.
+const { palette, shape } = appTheme;
+insertStaticStyle(
+  "scanner-card",
+  `.scanner-card-processing{display:flex;-webkit-box-align:center;align-items:center;-webkit-box-pack:center;justify-content:center;gap:${appTheme.spacing(1)}}
+.scanner-card-processing-text{margin:0;${declarations(appTheme.typography.body1 as Record<string, string | number>)}color:${palette.text.secondary}}
+.lib.scanner-card-check{border:1px solid ${palette.primary.main};border-radius:${shape.borderRadius}px;width:48px;height:48px}`,
+);

@@ -3,18 +3,19 @@
 // the first screen stays small. Both hand the code to `onCode`, the screen's scan handler (the
 // home screen's, or the voucher check's).
 // A typed code that was refused is kept: the manual entry opens with it for correction.
+// The buttons are the light static ones: they redraw (off, then on) on every scan on home.
 
 import { lazy, useRef, type MutableRefObject } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import KeyboardIcon from "@mui/icons-material/Keyboard";
-import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
 import { errorText } from "../lib/errors";
 import { log } from "../lib/log";
 import { CameraService } from "../services/camera_service";
 import { ENTER_CODE, LOAD_FAILED, OPEN_CAMERA } from "../texts/voucher";
+import { KeyboardIcon, PhotoCameraIcon } from "../ui/icons";
+import { LightButton } from "../ui/light_button";
 import { useNavigator, type NavigatorHandle } from "../ui/navigator";
 import { useService } from "../ui/services";
+import { insertStaticStyle } from "../ui/static_style";
+import { appTheme } from "../ui/theme";
 import type { CameraViewResult } from "./camera_view";
 
 // The navigator shows its waiting view while this loads.
@@ -68,8 +69,8 @@ export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntr
     nav.messages.showMessage(LOAD_FAILED);
   };
   return (
-    <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", justifyContent: "center" }}>
-      <Button
+    <div className="voucher-entry-actions">
+      <LightButton
         variant={prominent ? "contained" : "outlined"}
         size={prominent ? "large" : "small"}
         startIcon={<PhotoCameraIcon />}
@@ -77,8 +78,8 @@ export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntr
         onClick={() => void scanWithCamera(nav, camera, onCode, refused).catch(report)}
       >
         {OPEN_CAMERA}
-      </Button>
-      <Button
+      </LightButton>
+      <LightButton
         variant="outlined"
         size={prominent ? "large" : "small"}
         startIcon={<KeyboardIcon />}
@@ -86,7 +87,12 @@ export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntr
         onClick={() => void enterCodeByHand(nav, onCode, refused).catch(report)}
       >
         {ENTER_CODE}
-      </Button>
-    </Box>
+      </LightButton>
+    </div>
   );
 }
+
+insertStaticStyle(
+  "voucher-entry-actions",
+  `.voucher-entry-actions{display:flex;gap:${appTheme.spacing(1)};flex-wrap:wrap;-webkit-box-pack:center;justify-content:center}`,
+);

@@ -1,9 +1,12 @@
 // What a scanned, photographed or typed code comes to on the home screen: the voucher service
 // looks it up; a voucher opens its redemption screen, a refusal its dialog, and a lookup that got
-// no answer offers to look the same code up again. One code at a time: the busy flag is set
+// no answer offers to look the same code up again. One code at a time: the lookup's mark is set
 // synchronously, so a scan that arrives before the spinner is drawn already sees it.
+// When a voucher opens its screen, home's busy row is cleared only once that screen is drawn:
+// cleared in the push's own frame, home would redraw beneath the screen that covers it.
 
-import { createElement, useState } from "react";
+import { createElement, useRef, useState } from "react";
+import { afterNextPaint } from "../../lib/after_paint";
 import { errorText } from "../../lib/errors";
 import { VoucherService, type VoucherRefusal } from "../../services/voucher_service";
 import { Flag } from "../../ui/flag";
@@ -52,6 +55,22 @@ export function useVoucherScan(afterScan: () => void): VoucherScan {
   const vouchers = useService(VoucherService);
   const mounted = useMounted();
   const [processing] = useState(() => new Flag());
+  // the lookup under way (the busy row may outlast it by a frame); each lookup's number
+  const lookingUp = useRef(false);
+  const lookups = useRef(0);
+
+  /** The lookup has its answer: the busy row goes now, or once the screen it opened is drawn. */
+  function lookupDone(screenOpened: boolean): void {
+    lookingUp.current = false;
+    if (!screenOpened) {
+      processing.set(false);
+      return;
+    }
+    const lookup = lookups.current;
+    void afterNextPaint().then(() => {
+      if (lookups.current === lookup) processing.set(false);
+    });
+  }
 
   async function offerReprint(code: string, refusal: Extract<VoucherRefusal, { kind: "usedHere" }>) {
     if (!(await showRedeemedHereDialog(nav, refusal.usage))) return;
@@ -82,25 +101,28 @@ export function useVoucherScan(afterScan: () => void): VoucherScan {
   }
 
   async function handle(code: string): Promise<ScanOutcome> {
-    if (!mounted.current || processing.value) return "dropped";
+    if (!mounted.current || lookingUp.current) return "dropped";
     let outcome: ScanOutcome = "dropped";
     let lookAgain: Promise<boolean> = Promise.resolve(false);
     try {
+      lookingUp.current = true;
+      lookups.current++;
       processing.set(true);
       const found = await vouchers.lookup(code);
-      processing.set(false);
+      const screen = found.kind === "voucher" && mounted.current ? redeemModule : undefined;
+      lookupDone(screen !== undefined);
       if (!mounted.current) return outcome;
       if (found.kind === "refused") {
         lookAgain = showRefusal(nav, code, found.refusal);
         outcome = "refused";
       } else {
-        const { RedeemVoucherScreen } = redeemModule ?? (await loadRedeemScreen());
+        const { RedeemVoucherScreen } = screen ?? (await loadRedeemScreen());
         if (!mounted.current) return outcome;
         void nav.push(createElement(RedeemVoucherScreen, { qrResult: found.voucher }));
         outcome = "opened";
       }
     } catch (e) {
-      processing.set(false);
+      lookupDone(false);
       if (!mounted.current) return outcome;
       messages.showMessage(scanFailed(errorText(e)));
       outcome = "failed";

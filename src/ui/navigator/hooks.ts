@@ -37,19 +37,32 @@ export function useIsTopRoute(options: TopRouteOptions = {}): boolean {
   return useSyncExternalStore(controller.subscribe, read, read);
 }
 
-/** Calls `callback(isTop)` each time this route gets covered or becomes the top again (not on mount). */
+/**
+ * Calls `callback(isTop)` each time this route gets covered or becomes the top again (not on mount).
+ * It listens to the stack itself rather than drawing the route again: a page covered by a push
+ * (home under the redemption screen) would otherwise redraw whole in the push's own frame.
+ */
 export function useRouteTopChange(callback: (isTop: boolean) => void, options: TopRouteOptions = {}): void {
-  const isTop = useIsTopRoute(options);
+  const { controller, entry } = useRouteEntry("useRouteTopChange");
+  const dialogsCover = options.dialogsCover ?? false;
   const latest = useRef(callback);
-  const previous = useRef(isTop);
+  // as first drawn: a change between the first drawing and the subscription is a change too
+  const previous = useRef<boolean | null>(null);
+  if (previous.current === null) previous.current = controller.isTop(entry, dialogsCover);
   useLayoutEffect(() => {
     latest.current = callback;
   });
   useEffect(() => {
-    if (previous.current === isTop) return;
-    previous.current = isTop;
-    latest.current(isTop);
-  }, [isTop]);
+    const check = () => {
+      const isTop = controller.isTop(entry, dialogsCover);
+      if (isTop === previous.current) return;
+      previous.current = isTop;
+      latest.current(isTop);
+    };
+    const unsubscribe = controller.subscribe(check);
+    check();
+    return unsubscribe;
+  }, [controller, entry, dialogsCover]);
 }
 
 /** Whether another route lies below this one (an app bar shows its back arrow then). */
