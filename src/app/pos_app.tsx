@@ -22,6 +22,7 @@ import {
 } from "../ui/navigator";
 import { useMounted, useRegistry, useService } from "../ui/services";
 import { appTheme } from "../ui/theme";
+import { _determineInitialRoute } from "./initial_route";
 import { routeTable } from "./routes";
 
 /** What the operator is told when the device could not keep something (its storage full, most often). */
@@ -33,14 +34,7 @@ export const STORAGE_ALERT_TEXTS: Readonly<Record<StorageAlertKind, string>> = {
 /** Long texts that the operator must read: twice the usual time. */
 const STORAGE_ALERT_MS = 8000;
 
-type SettingsFields = Pick<AppSettingsService, "terminalNumber" | "currentUser">;
-
-/** The first route, from the loaded settings alone. */
-export function _determineInitialRoute(settings: SettingsFields): string {
-  if (settings.terminalNumber === undefined || settings.terminalNumber === "") return "/terminal_setup";
-  if (settings.currentUser === undefined) return "/login";
-  return "/";
-}
+export { _determineInitialRoute };
 
 /**
  * The navigator's first stack: the chosen route alone. No guarded screen stands beneath the login
