@@ -56,7 +56,11 @@ function logEscapedError(error: unknown): void {
 export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   const out = deps.console ?? console;
   const target = deps.target ?? window;
-  const loadingView = import("./app_view");
+  // the view warms up as soon as its code is in, which is during the pause
+  const loadingView = import("./app_view").then((view) => {
+    view.warmUp();
+    return view;
+  });
   // a view that cannot load fails start-up at the first screen, not here as a stray rejection
   loadingView.catch(() => undefined);
   setPlatform(deps.platform);
