@@ -15,8 +15,14 @@ export default defineConfig({
   },
   build: {
     target: "chrome83",
-    // Chrome has module preloading since 66: the polyfill would only weigh on the first screen
-    modulePreload: { polyfill: false },
+    // No preload lists: each lazy import would carry the names of every chunk its screen needs,
+    // all of them in the first screen's code; a screen's chunk asks for its own parts when it
+    // loads (a local fetch inside the shell), and the screens that come next are fetched ahead
+    modulePreload: false,
+    // Chrome 83 has class fields, but the build lowers them for an old V8 fault of static fields;
+    // assignments instead of a helper call per field (no class of ours or of the toolkit defines
+    // a field over an inherited accessor, where the two would differ)
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
     outDir: "dist",
     emptyOutDir: true,
   },
