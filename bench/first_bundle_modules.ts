@@ -2,9 +2,10 @@
 // maps every character of the entry chunk (and the chunks it imports statically, which load with
 // it) to its source file through the map, and prints per package and per file of ours the raw
 // characters and the gzipped bytes the group costs (the chunk gzipped at level 9 with and without
-// the group's code: what leaving it out would save). Run: npx tsx bench/first_bundle_modules.ts
+// the group's code: what leaving it out would save).
+// Run: npx tsx bench/first_bundle_modules.ts [CHUNK ...]  (e.g. app_view: chunks fetched before the first screen)
 import { execSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -99,29 +100,41 @@ function main() {
     const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/(assets\/[^"]+\.js)"/g)].map(
       (m) => m[1]!,
     );
-    const files = [entry, ...preloads];
-    const groups = new Map<string, string[]>();
-    let whole = "";
-    for (const file of files) {
+    // and the chunks start-up fetches before its first screen (named on the command line)
+    const early = process.argv.slice(2);
+    const fetched = readdirSync(join(out, "assets")).filter(
+      (f) => f.endsWith(".js") && early.some((name) => f.startsWith(`${name}-`)),
+    );
+    const files = [entry, ...preloads, ...fetched.map((f) => `assets/${f}`)];
+    // per file: its code and each group's runs in it (each file is fetched and gzipped on its own)
+    const chunks = files.map((file) => {
       const code = readFileSync(join(out, file), "utf8");
       const map = JSON.parse(readFileSync(join(out, `${file}.map`), "utf8")) as SourceMap;
-      whole += code;
+      const groups = new Map<string, string[]>();
       for (const [source, parts] of codeBySource(code, map)) {
         const g = groupOf(source);
         groups.set(g, [...(groups.get(g) ?? []), ...parts]);
       }
-    }
-    const total = gz(whole);
-    console.log(
-      `first bundle: ${files.join(", ")}; ${(total / 1024).toFixed(1)} KB gzipped, ${whole.length} chars`,
-    );
-    const rows = [...groups].map(([group, parts]) => {
-      const own = parts.join("");
-      // the bundle with the group's runs cut out: what the group costs in the whole's gzip
-      let rest = whole;
-      for (const p of [...parts].sort((a, b) => b.length - a.length))
-        if (p.length > 8) rest = rest.replace(p, "");
-      return { group, chars: own.length, marginal: total - gz(rest), alone: gz(own) };
+      return { code, gz: gz(code), groups };
+    });
+    const total = chunks.reduce((sum, c) => sum + c.gz, 0);
+    const chars = chunks.reduce((sum, c) => sum + c.code.length, 0);
+    console.log(`first bundle: ${files.join(", ")}; ${(total / 1024).toFixed(1)} KB gzipped, ${chars} chars`);
+    const names = new Set(chunks.flatMap((c) => [...c.groups.keys()]));
+    const rows = [...names].map((group) => {
+      let own = "";
+      let marginal = 0;
+      for (const c of chunks) {
+        const parts = c.groups.get(group);
+        if (!parts) continue;
+        own += parts.join("");
+        // the chunk with the group's runs cut out: what the group costs in the chunk's gzip
+        let rest = c.code;
+        for (const p of [...parts].sort((a, b) => b.length - a.length))
+          if (p.length > 8) rest = rest.replace(p, "");
+        marginal += c.gz - gz(rest);
+      }
+      return { group, chars: own.length, marginal, alone: gz(own) };
     });
     rows.sort((a, b) => b.marginal - a.marginal);
     const ours = rows.filter((r) => r.group.startsWith("src/"));
