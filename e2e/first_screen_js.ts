@@ -10,10 +10,11 @@ import { CONTINUE } from "../src/texts/setup";
 
 /**
  * The most the first screen's JavaScript may weigh, gzipped (KB of 1,024 bytes). It weighed
- * 143.8 KB when this budget was set (the floor page of React and Material 126.6 KB), with the
- * services and screens the set-up screen does not use fetched after it is drawn; the aim is 140 KB.
+ * 142.9 KB when this budget was set (the floor page of React and Material 126.6 KB): the start-up
+ * code and the user interface's chunk it fetches at once, with the services and screens the set-up
+ * screen does not use fetched after it is drawn, and no module preload lists; the aim is 140 KB.
  */
-export const FIRST_SCREEN_JS_BUDGET_KB = 145;
+export const FIRST_SCREEN_JS_BUDGET_KB = 143;
 
 interface FirstScreenMarks {
   /** performance.now() when the first screen's continue button was put in the document. */
