@@ -135,7 +135,7 @@ async function main() {
   const runsAt = args.indexOf("--runs");
   const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 7;
   const pages = args
-    .filter((a, i) => a.includes("=") && i !== runsAt + 1)
+    .filter((a, i) => a.includes("=") && !(runsAt >= 0 && i === runsAt + 1))
     .map((a) => {
       const [name, dir] = a.split("=") as [string, string];
       return {
