@@ -4,14 +4,13 @@
 
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { ThemeProvider } from "@mui/material/styles";
 import { errorText } from "../lib/errors";
 import { log } from "../lib/log";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { TerminalSetupView } from "../screens/terminal_setup_screen";
 import type { AppSettingsService } from "../services/app_settings_service";
 import { ServiceRegistryProvider } from "../ui/services";
-import { appTheme } from "../ui/theme";
+import { AppThemeProvider } from "../ui/theme_provider";
 import { POSApp } from "./pos_app";
 
 export { preloadHomeScreen, preloadLoginScreen } from "./routes";
@@ -54,7 +53,7 @@ export function warmUp(): void {
     const root = createRoot(document.createElement("div"));
     flushSync(() =>
       root.render(
-        <ThemeProvider theme={appTheme}>
+        <AppThemeProvider>
           <TerminalSetupView
             terminalType={undefined}
             terminalNumber=""
@@ -63,7 +62,7 @@ export function warmUp(): void {
             onSave={nothing}
             onGoBack={nothing}
           />
-        </ThemeProvider>,
+        </AppThemeProvider>,
       ),
     );
     root.unmount();

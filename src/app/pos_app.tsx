@@ -4,7 +4,6 @@
 
 import { useEffect, useRef, useState } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { delay } from "../lib/delay";
 import { errorText } from "../lib/errors";
 import { log } from "../lib/log";
@@ -21,7 +20,7 @@ import {
   type RouteTable,
 } from "../ui/navigator";
 import { useMounted, useRegistry, useService } from "../ui/services";
-import { appTheme } from "../ui/theme";
+import { AppThemeProvider } from "../ui/theme_provider";
 import { _determineInitialRoute } from "./initial_route";
 import { routeTable } from "./routes";
 
@@ -123,7 +122,7 @@ export function POSApp({
   );
 
   return (
-    <ThemeProvider theme={appTheme}>
+    <AppThemeProvider>
       <CssBaseline />
       <Navigator
         routes={routes}
@@ -131,6 +130,6 @@ export function POSApp({
         navigatorKey={navigatorKey}
         subscribeBack={subscribeBack}
       />
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }
