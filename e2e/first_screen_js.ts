@@ -10,10 +10,12 @@ import { CONTINUE } from "../src/texts/setup";
 
 /**
  * The most the first screen's JavaScript may weigh, gzipped (KB of 1,024 bytes). It weighed
- * 143.8 KB when this budget was set (the floor page of React and Material 126.6 KB), with the
- * services and screens the set-up screen does not use fetched after it is drawn; the aim is 140 KB.
+ * 139.0 KB when this budget was set (the floor page of React and Material 126.6 KB): the start-up
+ * code and the user interface's chunk it fetches at once, with the services and screens the set-up
+ * screen does not use fetched after it is drawn, no module preload lists or helper, and the theme
+ * provided without MUI's colour-scheme machinery.
  */
-export const FIRST_SCREEN_JS_BUDGET_KB = 145;
+export const FIRST_SCREEN_JS_BUDGET_KB = 140;
 
 interface FirstScreenMarks {
   /** performance.now() when the first screen's continue button was put in the document. */

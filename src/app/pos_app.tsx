@@ -4,7 +4,6 @@
 
 import { useEffect, useRef, useState } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { delay } from "../lib/delay";
 import { errorText } from "../lib/errors";
 import { log } from "../lib/log";
@@ -21,7 +20,8 @@ import {
   type RouteTable,
 } from "../ui/navigator";
 import { useMounted, useRegistry, useService } from "../ui/services";
-import { appTheme } from "../ui/theme";
+import { AppThemeProvider } from "../ui/theme_provider";
+import { _determineInitialRoute } from "./initial_route";
 import { routeTable } from "./routes";
 
 /** What the operator is told when the device could not keep something (its storage full, most often). */
@@ -33,14 +33,7 @@ export const STORAGE_ALERT_TEXTS: Readonly<Record<StorageAlertKind, string>> = {
 /** Long texts that the operator must read: twice the usual time. */
 const STORAGE_ALERT_MS = 8000;
 
-type SettingsFields = Pick<AppSettingsService, "terminalNumber" | "currentUser">;
-
-/** The first route, from the loaded settings alone. */
-export function _determineInitialRoute(settings: SettingsFields): string {
-  if (settings.terminalNumber === undefined || settings.terminalNumber === "") return "/terminal_setup";
-  if (settings.currentUser === undefined) return "/login";
-  return "/";
-}
+export { _determineInitialRoute };
 
 /**
  * The navigator's first stack: the chosen route alone. No guarded screen stands beneath the login
@@ -129,7 +122,7 @@ export function POSApp({
   );
 
   return (
-    <ThemeProvider theme={appTheme}>
+    <AppThemeProvider>
       <CssBaseline />
       <Navigator
         routes={routes}
@@ -137,6 +130,6 @@ export function POSApp({
         navigatorKey={navigatorKey}
         subscribeBack={subscribeBack}
       />
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

@@ -1,9 +1,11 @@
 // The start-up sequence: error hooks, orientation, permissions, printer, session and settings,
 // the first screen's services, then the first screen, and once it is drawn the rest of the
 // services. Every step is awaited before the next starts and no failure stops start-up: the first
-// screen is always shown. Until then the launch view of index.html stays on screen.
+// screen is always shown. Until then the launch view of index.html stays on screen. The user
+// interface's code (React, the toolkit, the screens) is a chunk of its own, fetched and run while
+// the steps before the first screen wait on the device and the pause.
 
-import { createRoot, type Root } from "react-dom/client";
+import type { Root } from "react-dom/client";
 import { config } from "../config";
 import { delay } from "../lib/delay";
 import { errorText } from "../lib/errors";
@@ -17,9 +19,7 @@ import { AuthService } from "../services/auth_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { afterNextPaint } from "../lib/after_paint";
 import { buildFirstScreenServices, type ServiceSettings } from "./composition_root";
-import { ServiceRegistryProvider } from "../ui/services";
-import { _determineInitialRoute, POSApp } from "./pos_app";
-import { preloadHomeScreen, preloadLoginScreen } from "./routes";
+import { _determineInitialRoute } from "./initial_route";
 
 /** The wait between the permission request and the printer, so the terminal's services are up. */
 export const STARTUP_PAUSE_MS = 2000;
@@ -56,6 +56,13 @@ function logEscapedError(error: unknown): void {
 export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   const out = deps.console ?? console;
   const target = deps.target ?? window;
+  // the view warms up as soon as its code is in, which is during the pause
+  const loadingView = import("./app_view").then((view) => {
+    view.warmUp();
+    return view;
+  });
+  // a view that cannot load fails start-up at the first screen, not here as a stray rejection
+  loadingView.catch(() => undefined);
   setPlatform(deps.platform);
   // the release feed is a build-time setting: the public GitHub API unless the build says otherwise
   const serviceSettings: ServiceSettings = {
@@ -69,16 +76,12 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   const registry = buildFirstScreenServices(serviceSettings);
   const removeSink = addLogSink((line) => deps.platform.systemLog.write(line));
 
-  // 1. The UI error hook: React's root callbacks.
+  // 1. The UI error hook: React's root callbacks, given to the root when it is made (nothing is
+  // drawn before, so nothing can fail to draw before).
   const uiError = (error: unknown) => {
     out.error(error);
     log(`UI error: ${errorText(error)}`);
   };
-  const root = createRoot(deps.container, {
-    onUncaughtError: uiError,
-    onCaughtError: uiError,
-    onRecoverableError: uiError,
-  });
 
   // 2. The guarded zone: whatever escapes an event handler or a promise chain lands here.
   const onError = (event: Event) => {
@@ -134,8 +137,9 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   // The home and login screens' code is not in the first bundle: the first route's is fetched
   // while the last steps run.
   const firstRoute = _determineInitialRoute(settings);
-  if (firstRoute === "/") preloadHomeScreen();
-  if (firstRoute === "/login") preloadLoginScreen();
+  const view = await loadingView;
+  if (firstRoute === "/") view.preloadHomeScreen();
+  if (firstRoute === "/login") view.preloadLoginScreen();
 
   // The rest of the services is fetched and built once the first screen is drawn; the screens
   // that use them wait for it (see routes.tsx). A set-up screen leads to the login screen, whose
@@ -148,7 +152,7 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
     drawn
       .then(() => afterNextPaint())
       .then(async () => {
-        if (firstRoute === "/terminal_setup") preloadLoginScreen();
+        if (firstRoute === "/terminal_setup") view.preloadLoginScreen();
         const [{ registerLaterServices }, { keepReceiptRecords }] = await Promise.all([
           import("./composition_root_later"),
           import("./receipt_upkeep"),
@@ -162,11 +166,13 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
     .catch((e: unknown) => log(`The app's later services could not be loaded: ${errorText(e)}`));
 
   // 12.–14.
-  root.render(
-    <ServiceRegistryProvider registry={registry}>
-      <POSApp settings={settings} onFirstFrame={firstFrame} />
-    </ServiceRegistryProvider>,
-  );
+  const root = view.showRoot({
+    container: deps.container,
+    registry,
+    settings,
+    onUiError: uiError,
+    onFirstFrame: firstFrame,
+  });
 
   return {
     registry,

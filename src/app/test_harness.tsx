@@ -8,7 +8,6 @@
 
 import { act, render } from "@testing-library/react";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { setPlatform } from "../platform/current";
@@ -30,7 +29,7 @@ import {
   type RouteTable,
 } from "../ui/navigator";
 import { ServiceRegistryProvider } from "../ui/services";
-import { appTheme } from "../ui/theme";
+import { AppThemeProvider } from "../ui/theme_provider";
 
 export const BACKEND = "https://backend.test";
 export const API = `${BACKEND}/api`;
@@ -84,10 +83,10 @@ export function setUpApp(options: FakePlatformOptions = {}): AppHarness {
 /** Renders `content` under the theme and the harness's registry. */
 export function renderInApp(h: AppHarness, content: ReactNode) {
   return render(
-    <ThemeProvider theme={appTheme}>
+    <AppThemeProvider>
       <CssBaseline />
       <ServiceRegistryProvider registry={h.registry}>{content}</ServiceRegistryProvider>
-    </ThemeProvider>,
+    </AppThemeProvider>,
   );
 }
 

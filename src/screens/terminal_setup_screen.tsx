@@ -1,7 +1,7 @@
 // The terminal set-up screen: asks once for the terminal's number (the identifier the backend
 // knows this device by), stores it with the terminal configuration record and goes on to login.
 
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type Ref } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
@@ -113,6 +113,40 @@ export function TerminalSetupScreen() {
   };
 
   return (
+    <TerminalSetupView
+      formRef={form}
+      terminalType={deviceInfo?.isPosTerminal ? (deviceInfo.terminalType ?? deviceInfo.model) : undefined}
+      terminalNumber={terminalNumber}
+      onTerminalNumberChange={setTerminalNumber}
+      busy={busy}
+      onSave={() => void saveTerminalNumber()}
+      onGoBack={() => void nav.pushNamed("/login")}
+    />
+  );
+}
+
+export interface TerminalSetupViewProps {
+  formRef?: Ref<FormHandle>;
+  /** The recognised terminal's type (or model); absent on a device that is no POS terminal. */
+  terminalType: string | undefined;
+  terminalNumber: string;
+  onTerminalNumberChange: (text: string) => void;
+  busy: boolean;
+  onSave: () => void;
+  onGoBack: () => void;
+}
+
+/** What the set-up screen shows, from its state alone (start-up also draws it once, unseen, to warm up). */
+export function TerminalSetupView({
+  formRef,
+  terminalType,
+  terminalNumber,
+  onTerminalNumberChange,
+  busy,
+  onSave,
+  onGoBack,
+}: TerminalSetupViewProps) {
+  return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex" }}>
       <Box
         sx={{
@@ -129,27 +163,27 @@ export function TerminalSetupScreen() {
         <Typography variant="h5" component="h1" align="center" sx={{ mt: 2 }}>
           {APP_NAME}
         </Typography>
-        {deviceInfo?.isPosTerminal ? (
+        {terminalType !== undefined ? (
           <Typography align="center" sx={{ mt: 1, fontSize: 16, color: "success.main" }}>
-            {recognisedTerminal(deviceInfo.terminalType ?? deviceInfo.model)}
+            {recognisedTerminal(terminalType)}
           </Typography>
         ) : null}
         <Typography align="center" sx={{ mt: 3, fontSize: 12, color: "text.secondary" }}>
           {SETUP_EXPLANATION}
         </Typography>
-        <Form ref={form} sx={{ mt: 2 }}>
+        <Form ref={formRef} sx={{ mt: 2 }}>
           <FormTextField
             label={TERMINAL_NUMBER}
             hint={TERMINAL_NUMBER_HINT}
             leadingIcon={<TagIcon />}
             value={terminalNumber}
-            onChange={setTerminalNumber}
+            onChange={onTerminalNumberChange}
             validator={validateTerminalNumber}
             inputFormatters={terminalNumberFormatters}
             autoCapitalize="characters"
             autoComplete="off"
             enterKeyHint="done"
-            onSubmitted={() => void saveTerminalNumber()}
+            onSubmitted={onSave}
           />
         </Form>
         <Button
@@ -157,12 +191,12 @@ export function TerminalSetupScreen() {
           fullWidth
           disabled={busy}
           aria-label={CONTINUE}
-          onClick={() => void saveTerminalNumber()}
+          onClick={onSave}
           sx={{ mt: 2, height: 50, fontSize: 16 }}
         >
           {busy ? <InlineSpinner color="inherit" /> : CONTINUE}
         </Button>
-        <Button variant="text" onClick={() => void nav.pushNamed("/login")} sx={{ mt: 1 }}>
+        <Button variant="text" onClick={onGoBack} sx={{ mt: 1 }}>
           {GO_BACK}
         </Button>
       </Box>

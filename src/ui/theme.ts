@@ -1,6 +1,6 @@
 /**
  * The app's MUI theme: blue primary, a font stack that reads Georgian well on the terminal's
- * 360 × 640 screen. The root wraps everything in `<ThemeProvider theme={appTheme}>` with
+ * 360 × 640 screen. The root wraps everything in `<AppThemeProvider>` (theme_provider.tsx) with
  * `<CssBaseline />`. Button captions are shown as written (no forced upper case).
  *
  * Every control is thumb-sized: the terminal is worked with one thumb, often gloved, so buttons
