@@ -44,7 +44,7 @@ export interface RedeemThroughputFigures {
   floor: Record<keyof Round, Spread>;
 }
 
-class LoadClient {
+export class LoadClient {
   private constructor(private readonly child: ChildProcess) {}
 
   static start(): LoadClient {
@@ -98,13 +98,13 @@ async function measuredRound(client: LoadClient, job: LoadJob): Promise<Round> {
   };
 }
 
-interface Rig {
+export interface Rig {
   /** The measured job of the next round, after the unmeasured preparation. */
   nextRound(shiftSize: number): Promise<LoadJob>;
   close(): Promise<void>;
 }
 
-async function sandboxRig(client: LoadClient, o: Required<RedeemThroughputOptions>): Promise<Rig> {
+export async function sandboxRig(client: LoadClient, o: Required<RedeemThroughputOptions>): Promise<Rig> {
   const sandbox = await startSandbox({ port: 0, dbFile: ":memory:", quiet: true });
   const port = sandbox.port;
   const post = async (path: string, body: unknown, token?: string) => {
@@ -157,7 +157,7 @@ async function sandboxRig(client: LoadClient, o: Required<RedeemThroughputOption
   };
 }
 
-async function floorRig(o: Required<RedeemThroughputOptions>): Promise<Rig> {
+export async function floorRig(o: Required<RedeemThroughputOptions>): Promise<Rig> {
   const floor = await startRedeemFloor();
   return {
     async nextRound() {

@@ -28,8 +28,9 @@ import {
   type Catalog,
   allPurchasesJson,
   purchaseByBarcode,
+  purchaseBytesByBarcode,
+  purchaseBytesOfRow,
   purchaseJsonByBarcode,
-  purchaseTextByBarcode,
   shiftJson,
   shiftPurchasesJson,
   userJson,
@@ -340,9 +341,9 @@ export function shiftPurchases(ctx: Context, c: Caller, idText: string): Json[] 
 
 // ---- vouchers ----
 
-/** The voucher's JSON text. */
-export function lookupVoucher(ctx: Context, code: string): string {
-  const p = purchaseTextByBarcode(ctx.sql, ctx.catalog, code);
+/** The voucher's JSON body. */
+export function lookupVoucher(ctx: Context, code: string): Buffer {
+  const p = purchaseBytesByBarcode(ctx.sql, ctx.catalog, code);
   if (p === undefined) throw new HttpError(404, "Voucher not found", "VOUCHER_NOT_FOUND");
   return p;
 }
@@ -354,8 +355,8 @@ const REFUSAL: Record<string, [number, string, string]> = {
 };
 
 export interface Redemption {
-  /** The JSON text of the redeemed purchase. */
-  answer: string;
+  /** The JSON body of the redeemed purchase, as sent. */
+  answer: Buffer | string;
   /** The answer of an earlier booking under the same idempotency key, sent again. */
   replayed: boolean;
 }
@@ -386,20 +387,24 @@ export function redeemVoucher(ctx: Context, c: Caller, raw: unknown, key?: strin
     .immediate();
 }
 
-function bookRedemption(ctx: Context, c: Caller, barcode: string, shiftId: number): string {
-  // The one conditional update that makes a voucher redeemable at most once, and only into an
-  // open shift of the caller's terminal. One statement, so its own transaction: its trigger
-  // moves the shift's totals within it, and a refusal changes nothing.
-  const r = ctx
-    .sql(
-      `UPDATE fuel_purchases SET status = 'USED', redeemed_at = ?, shift_id = ?, pos_terminal_id = ?,
-           redeemed_branch_id = (SELECT branch_id FROM terminals WHERE id = ?)
-         WHERE barcode = ? AND status IN ('PENDING', 'PAID')
-           AND EXISTS (SELECT 1 FROM shifts WHERE id = ? AND terminal_id = ? AND status = 'OPEN')`,
-    )
-    .run(nowIso(ctx), shiftId, c.terminalId, c.terminalId, barcode, shiftId, c.terminalId);
-  if (r.changes !== 1) refuseRedemption(ctx, c, shiftId, barcode);
-  return purchaseTextByBarcode(ctx.sql, ctx.catalog, barcode)!;
+// The one conditional update that makes a voucher redeemable at most once, and only into an
+// open shift of the caller's terminal. One statement, so its own transaction: its trigger moves
+// the shift's totals within it, and a refusal changes nothing. It hands back the purchase as
+// written, so the answer reads only the shift besides.
+const REDEEM = `UPDATE fuel_purchases SET status = 'USED', redeemed_at = ?, shift_id = ?, pos_terminal_id = ?,
+    redeemed_branch_id = ?
+  WHERE barcode = ? AND status IN ('PENDING', 'PAID')
+    AND EXISTS (SELECT 1 FROM shifts WHERE id = ? AND terminal_id = ? AND status = 'OPEN')
+  RETURNING *`;
+
+function bookRedemption(ctx: Context, c: Caller, barcode: string, shiftId: number): Buffer {
+  // the terminal's branch from the catalog: terminals are rows only the seed writes
+  const branchId = ctx.catalog.terminal(ctx.sql, c.terminalId)?.branchId ?? null;
+  const p = ctx
+    .sql(REDEEM)
+    .get(nowIso(ctx), shiftId, c.terminalId, branchId, barcode, shiftId, c.terminalId) as Row | undefined;
+  if (!p) refuseRedemption(ctx, c, shiftId, barcode);
+  return purchaseBytesOfRow(ctx.sql, ctx.catalog, p);
 }
 
 /** Says why a redemption changed nothing: the shift first, then the voucher. */

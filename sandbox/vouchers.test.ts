@@ -143,6 +143,26 @@ describe("redemption", () => {
     expect((await lookup(token, code)).body.status).toBe("USED");
   });
 
+  // The redemption writes its answer from the row it just booked; a lookup reads the voucher
+  // afresh. Every seeded voucher that can be redeemed (with and without a customer or a card,
+  // each fuel type), one after another into one shift, so the totals move between answers.
+  it("answers each redemption with the bytes a lookup of the voucher gives right after it", async () => {
+    const { token, shiftId } = await h.openShift();
+    const codes = [...(await seededBarcodes(h, "PENDING")), ...(await seededBarcodes(h, "PAID"))];
+    expect(codes.length).toBeGreaterThan(2);
+    for (const [i, code] of codes.entries()) {
+      const r = await h.call("POST", "/api/fuel-purchases/redeem", {
+        token,
+        body: { barcode: code, shiftId },
+      });
+      const seen = await lookup(token, code);
+      expect(r.text).toBe(seen.text);
+      expect(r.body.shift.totalRedeemedFuelPurchases).toBe(i + 1);
+      expect(r.headers.get("content-type")).toBe("application/json; charset=utf-8");
+      expect(r.headers.get("content-length")).toBe(String(Buffer.byteLength(r.text)));
+    }
+  });
+
   // voucher: a status of the demo data (its first voucher) or a code; shift: the caller's own
   // open one, or the kind of wrong shift to send.
   it.each([
