@@ -5,7 +5,7 @@
 // redemptions when the measured ones start. Beside it, in the same run, a floor server on the
 // same stack doing one conditional update and one insert per redemption.
 // Every figure is the median of several rounds with its spread (min–max).
-// Run: npx tsx bench/redeem_throughput.ts [--redemptions N] [--connections N] [--rounds N]
+// Run: npx tsx bench/redeem_throughput.ts [--redemptions N] [--connections N] [--rounds N] [--shifts 0,1000,20000]
 import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { startSandbox } from "../sandbox/server";
@@ -336,10 +336,12 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     const i = process.argv.indexOf(name);
     return i > 0 ? Number(process.argv[i + 1]) : undefined;
   };
+  const shifts = process.argv.indexOf("--shifts");
   redeemThroughputBenchmark({
     redemptions: arg("--redemptions"),
     connections: arg("--connections"),
     rounds: arg("--rounds"),
+    shiftSizes: shifts > 0 ? process.argv[shifts + 1]!.split(",").map(Number) : undefined,
   }).then(printRedeemThroughput, (e: unknown) => {
     console.error(e);
     process.exit(1);

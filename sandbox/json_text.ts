@@ -63,60 +63,70 @@ function isLeftOut(value: unknown): boolean {
   return value === undefined || typeof value === "function" || typeof value === "symbol";
 }
 
-/** Writes a value that JSON does not leave out; false if it turned out to have no JSON form. */
-function write(out: Runs, value: unknown): boolean {
-  if (typeof value === "number") {
-    out.text += Number.isFinite(value) ? String(value) : "null";
-    return true;
+/** The text of a value with a `toJSON` of its own (a date), or undefined when it gives none. */
+function ownJsonText(value: unknown): string | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  if (typeof (value as { toJSON?: unknown }).toJSON !== "function") return undefined;
+  return (JSON.stringify(value) as string | undefined) ?? "";
+}
+
+/** Writes a value that JSON does not leave out and that has no `toJSON` of its own. */
+function write(out: Runs, value: unknown): void {
+  switch (typeof value) {
+    case "string":
+      out.text += JSON.stringify(value);
+      return;
+    case "number":
+      out.text += Number.isFinite(value) ? String(value) : "null";
+      return;
+    case "boolean":
+      out.text += value ? "true" : "false";
+      return;
+    case "object":
+      break;
+    default:
+      out.text += JSON.stringify(value); // a bigint throws, as JSON.stringify does
+      return;
   }
-  if (value === null || typeof value !== "object") {
-    out.text += JSON.stringify(value);
-    return true;
-  }
-  if (sharedParts.has(value)) {
+  if (value === null) {
+    out.text += "null";
+  } else if (sharedParts.has(value)) {
     out.addShared(keptBytesOf(value));
-    return true;
-  }
-  if (typeof (value as { toJSON?: unknown }).toJSON === "function") {
-    const text = JSON.stringify(value) as string | undefined;
-    if (text === undefined) return false;
-    out.text += text;
-    return true;
-  }
-  if (Array.isArray(value)) {
+  } else if (Array.isArray(value)) {
     out.text += "[";
     // by index, so that a hole is written as null as JSON does
     for (let i = 0; i < value.length; i++) {
       if (i > 0) out.text += ",";
       const v: unknown = value[i];
-      if (isLeftOut(v) || !write(out, v)) out.text += "null";
+      const own = ownJsonText(v);
+      if (own !== undefined) out.text += own === "" ? "null" : own;
+      else if (isLeftOut(v)) out.text += "null";
+      else write(out, v);
     }
     out.text += "]";
-    return true;
-  }
-  out.text += "{";
-  let first = true;
-  for (const key of Object.keys(value)) {
-    const member = (value as Record<string, unknown>)[key];
-    if (isLeftOut(member)) continue;
-    // A member whose toJSON gives nothing is left out with its key: write the key only after it.
-    if (typeof (member as { toJSON?: unknown } | null)?.toJSON === "function") {
-      const text = JSON.stringify(member) as string | undefined;
-      if (text === undefined) continue;
-      out.text += `${first ? "" : ","}${keyText(key)}${text}`;
-    } else {
-      out.text += `${first ? "" : ","}${keyText(key)}`;
-      write(out, member);
+  } else {
+    out.text += "{";
+    let first = true;
+    for (const key of Object.keys(value)) {
+      const member = (value as Record<string, unknown>)[key];
+      if (isLeftOut(member)) continue;
+      // A member whose toJSON gives nothing is left out with its key.
+      const own = ownJsonText(member);
+      if (own === "") continue;
+      out.text += first ? keyText(key) : `,${keyText(key)}`;
+      first = false;
+      if (own !== undefined) out.text += own;
+      else write(out, member);
     }
-    first = false;
+    out.text += "}";
   }
-  out.text += "}";
-  return true;
 }
 
 /** The same bytes as `Buffer.from(JSON.stringify(value))`, with the kept bytes of every shared part in them. */
 export function jsonBytes(value: object): Buffer {
   const out = new Runs();
-  write(out, value);
+  const own = ownJsonText(value);
+  if (own !== undefined) out.text += own;
+  else write(out, value);
   return out.bytes();
 }
