@@ -29,7 +29,6 @@ import {
   allPurchasesJson,
   purchaseByBarcode,
   purchaseBytesByBarcode,
-  purchaseBytesOfRow,
   purchaseJsonByBarcode,
   shiftJson,
   shiftPurchasesJson,
@@ -387,24 +386,20 @@ export function redeemVoucher(ctx: Context, c: Caller, raw: unknown, key?: strin
     .immediate();
 }
 
-// The one conditional update that makes a voucher redeemable at most once, and only into an
-// open shift of the caller's terminal. One statement, so its own transaction: its trigger moves
-// the shift's totals within it, and a refusal changes nothing. It hands back the purchase as
-// written, so the answer reads only the shift besides.
-const REDEEM = `UPDATE fuel_purchases SET status = 'USED', redeemed_at = ?, shift_id = ?, pos_terminal_id = ?,
-    redeemed_branch_id = ?
-  WHERE barcode = ? AND status IN ('PENDING', 'PAID')
-    AND EXISTS (SELECT 1 FROM shifts WHERE id = ? AND terminal_id = ? AND status = 'OPEN')
-  RETURNING *`;
-
 function bookRedemption(ctx: Context, c: Caller, barcode: string, shiftId: number): Buffer {
-  // the terminal's branch from the catalog: terminals are rows only the seed writes
-  const branchId = ctx.catalog.terminal(ctx.sql, c.terminalId)?.branchId ?? null;
-  const p = ctx
-    .sql(REDEEM)
-    .get(nowIso(ctx), shiftId, c.terminalId, branchId, barcode, shiftId, c.terminalId) as Row | undefined;
-  if (!p) refuseRedemption(ctx, c, shiftId, barcode);
-  return purchaseBytesOfRow(ctx.sql, ctx.catalog, p);
+  // The one conditional update that makes a voucher redeemable at most once, and only into an
+  // open shift of the caller's terminal. One statement, so its own transaction: its trigger
+  // moves the shift's totals within it, and a refusal changes nothing.
+  const r = ctx
+    .sql(
+      `UPDATE fuel_purchases SET status = 'USED', redeemed_at = ?, shift_id = ?, pos_terminal_id = ?,
+           redeemed_branch_id = (SELECT branch_id FROM terminals WHERE id = ?)
+         WHERE barcode = ? AND status IN ('PENDING', 'PAID')
+           AND EXISTS (SELECT 1 FROM shifts WHERE id = ? AND terminal_id = ? AND status = 'OPEN')`,
+    )
+    .run(nowIso(ctx), shiftId, c.terminalId, c.terminalId, barcode, shiftId, c.terminalId);
+  if (r.changes !== 1) refuseRedemption(ctx, c, shiftId, barcode);
+  return purchaseBytesByBarcode(ctx.sql, ctx.catalog, barcode)!;
 }
 
 /** Says why a redemption changed nothing: the shift first, then the voucher. */

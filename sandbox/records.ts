@@ -255,53 +255,48 @@ export class Catalog {
   }
 }
 
-// The shift members of a voucher answer (the shift row keeps its totals) with the shift admin's
-// last sign-in, named alike in both queries that read them.
-const SHIFT_MEMBERS = `s.branch_id AS s_branch_id, s.admin_user_id AS s_admin_user_id,
+// The purchase with its shift (whose totals the shift row keeps) and the shift admin's last
+// sign-in, in one query.
+const PURCHASE_SELECT = `SELECT p.*, s.branch_id AS s_branch_id, s.admin_user_id AS s_admin_user_id,
     s.terminal_id AS s_terminal_id, s.status AS s_status, s.opened_at AS s_opened_at,
     s.closed_at AS s_closed_at, s.redeemed_count AS s_redeemed_count, s.redeemed_amount AS s_redeemed_amount,
-    u.last_login_at AS s_admin_last_login_at`;
-
-// The purchase with its shift, in one query.
-const PURCHASE_SELECT = `SELECT p.*, ${SHIFT_MEMBERS}
+    u.last_login_at AS s_admin_last_login_at
   FROM fuel_purchases p LEFT JOIN shifts s ON s.id = p.shift_id LEFT JOIN users u ON u.id = s.admin_user_id`;
 // Whole texts, so that the statement cache finds them without joining and hashing them anew.
 const PURCHASE_BY_BARCODE = `${PURCHASE_SELECT} WHERE p.barcode = ?`;
 const PURCHASES_OF_SHIFT = `${PURCHASE_SELECT} WHERE p.shift_id = ? ORDER BY p.redeemed_at, p.id`;
 const ALL_PURCHASES = `${PURCHASE_SELECT} ORDER BY p.id`;
-const SHIFT_OF_PURCHASE = `SELECT ${SHIFT_MEMBERS} FROM shifts s LEFT JOIN users u ON u.id = s.admin_user_id WHERE s.id = ?`;
 
-/** The purchase's shift, from `s`: the purchase row itself when it was read with its shift. */
-function shiftInfoJson(sql: Sql, catalog: Catalog, p: Row, s: Row | undefined): Obj | null {
-  if (p.shift_id === null || s === undefined || s.s_status === null) return null;
-  const { u, roles, branches } = catalog.admin(sql, s.s_admin_user_id as string);
+function shiftInfoJson(sql: Sql, catalog: Catalog, p: Row): Obj | null {
+  if (p.shift_id === null || p.s_status === null) return null;
+  const { u, roles, branches } = catalog.admin(sql, p.s_admin_user_id as string);
   return {
     id: p.shift_id,
-    branchId: s.s_branch_id,
-    adminUserId: s.s_admin_user_id,
+    branchId: p.s_branch_id,
+    adminUserId: p.s_admin_user_id,
     adminUser: {
       id: u.id,
       username: u.username,
       email: u.email,
       fullName: u.full_name,
       status: u.status,
-      lastLoginAt: s.s_admin_last_login_at ?? null,
+      lastLoginAt: p.s_admin_last_login_at ?? null,
       createdAt: u.created_at,
       updatedAt: u.updated_at,
       roles,
       branches,
     },
-    terminalId: s.s_terminal_id,
-    status: s.s_status,
-    openedAt: s.s_opened_at,
-    closedAt: s.s_closed_at ?? null,
-    totalRedeemedFuelPurchases: s.s_redeemed_count,
-    totalAmount: centsText(s.s_redeemed_amount as number),
+    terminalId: p.s_terminal_id,
+    status: p.s_status,
+    openedAt: p.s_opened_at,
+    closedAt: p.s_closed_at ?? null,
+    totalRedeemedFuelPurchases: p.s_redeemed_count,
+    totalAmount: centsText(p.s_redeemed_amount as number),
   };
 }
 
 /** The `FuelPurchase` (voucher) answered by the lookup, the redemption and the shift's purchase list. */
-function purchaseJson(sql: Sql, catalog: Catalog, p: Row, s: Row | undefined = p): Obj {
+function purchaseJson(sql: Sql, catalog: Catalog, p: Row): Obj {
   return {
     id: p.id,
     barcode: p.barcode,
@@ -319,7 +314,7 @@ function purchaseJson(sql: Sql, catalog: Catalog, p: Row, s: Row | undefined = p
     fuelType: catalog.fuelType(sql, p.fuel_type_id as string),
     redeemedBranch: p.redeemed_branch_id ? catalog.branch(sql, p.redeemed_branch_id as string) : null,
     user: p.customer_id ? catalog.customer(sql, p.customer_id as string) : null,
-    shift: shiftInfoJson(sql, catalog, p, s),
+    shift: shiftInfoJson(sql, catalog, p),
     posTerminal: p.pos_terminal_id ? catalog.terminal(sql, p.pos_terminal_id as string) : null,
   };
 }
@@ -333,15 +328,6 @@ export function purchaseJsonByBarcode(sql: Sql, catalog: Catalog, barcode: strin
 export function purchaseBytesByBarcode(sql: Sql, catalog: Catalog, barcode: string): Buffer | undefined {
   const p = purchaseJsonByBarcode(sql, catalog, barcode);
   return p && jsonBytes(p);
-}
-
-/**
- * The JSON bytes of a purchase's answer, from its row as just written (all its columns), with
- * its shift as it is now: the same bytes as `purchaseBytesByBarcode` would read.
- */
-export function purchaseBytesOfRow(sql: Sql, catalog: Catalog, p: Row): Buffer {
-  const s = p.shift_id === null ? undefined : (sql(SHIFT_OF_PURCHASE).get(p.shift_id) as Row | undefined);
-  return jsonBytes(purchaseJson(sql, catalog, p, s));
 }
 
 export function shiftPurchasesJson(sql: Sql, catalog: Catalog, shiftId: number): Obj[] {

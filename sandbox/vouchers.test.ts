@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type AnyJson, type Harness, postAtOnce, seededBarcodes, startHarness } from "./test_support";
 
@@ -350,5 +354,42 @@ describe("redemption under an Idempotency-Key", () => {
     const r = await redeem(token, code, shiftId, key);
     expect([r.status, r.body.code]).toEqual([400, "IDEMPOTENCY_KEY_INVALID"]);
     expect((await lookup(token, code)).body.status).toBe("PAID");
+  });
+
+  // The sandbox keeps a booked answer as its bytes; a data file kept from before holds the
+  // answer as text, and a repeat of it must still get the same body.
+  it("answers a repeat kept as text in an older data file with that text, byte for byte", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "sandbox-"));
+    const dbFile = join(dir, "sandbox.sqlite");
+    try {
+      const before = await startHarness({ dbFile });
+      const { token, shiftId } = await before.openShift();
+      const [code] = await seededBarcodes(before, "PAID");
+      const body = { barcode: code, shiftId };
+      const headers = { "Idempotency-Key": "k-kept" };
+      const first = await before.call("POST", REDEEM, { token, body, headers });
+      expect(first.status).toBe(200);
+      await before.close();
+      const db = new Database(dbFile);
+      db.prepare("UPDATE redemption_keys SET answer = CAST(answer AS TEXT)").run();
+      expect(db.prepare("SELECT typeof(answer) AS kind FROM redemption_keys").pluck().all()).toEqual([
+        "text",
+      ]);
+      db.close();
+      const after = await startHarness({ dbFile });
+      try {
+        const again = await after.call("POST", REDEEM, { token, body, headers });
+        expect([again.status, again.text, again.headers.get("idempotent-replayed")]).toEqual([
+          200,
+          first.text,
+          "true",
+        ]);
+        expect(again.headers.get("content-length")).toBe(first.headers.get("content-length"));
+      } finally {
+        await after.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
