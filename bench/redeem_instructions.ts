@@ -73,8 +73,10 @@ async function redeemInProcess(count: number, onFloor: boolean): Promise<void> {
 function countedInstructions(count: number, onFloor: boolean): Promise<number> {
   const script = fileURLToPath(import.meta.url);
   const args = ["--tool=callgrind", "--callgrind-out-file=/dev/null", "--smc-check=all-non-file"];
+  // no compiler or collector threads of V8 beside the main one: their share varies from run to run
   const node = [
     process.execPath,
+    "--single-threaded",
     "--import",
     "tsx",
     script,
