@@ -5,7 +5,7 @@
 // redemptions when the measured ones start. Beside it, in the same run, a floor server on the
 // same stack doing one conditional update and one insert per redemption.
 // Every figure is the median of several rounds with its spread (min–max).
-// Run: npx tsx bench/redeem_throughput.ts [--redemptions N] [--connections N] [--rounds N]
+// Run: npx tsx bench/redeem_throughput.ts [--redemptions N] [--connections N] [--rounds N] [--shifts 0,1000,20000]
 import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { startSandbox } from "../sandbox/server";
@@ -44,7 +44,7 @@ export interface RedeemThroughputFigures {
   floor: Record<keyof Round, Spread>;
 }
 
-class LoadClient {
+export class LoadClient {
   private constructor(private readonly child: ChildProcess) {}
 
   static start(): LoadClient {
@@ -98,13 +98,13 @@ async function measuredRound(client: LoadClient, job: LoadJob): Promise<Round> {
   };
 }
 
-interface Rig {
+export interface Rig {
   /** The measured job of the next round, after the unmeasured preparation. */
   nextRound(shiftSize: number): Promise<LoadJob>;
   close(): Promise<void>;
 }
 
-async function sandboxRig(client: LoadClient, o: Required<RedeemThroughputOptions>): Promise<Rig> {
+export async function sandboxRig(client: LoadClient, o: Required<RedeemThroughputOptions>): Promise<Rig> {
   const sandbox = await startSandbox({ port: 0, dbFile: ":memory:", quiet: true });
   const port = sandbox.port;
   const post = async (path: string, body: unknown, token?: string) => {
@@ -157,7 +157,7 @@ async function sandboxRig(client: LoadClient, o: Required<RedeemThroughputOption
   };
 }
 
-async function floorRig(o: Required<RedeemThroughputOptions>): Promise<Rig> {
+export async function floorRig(o: Required<RedeemThroughputOptions>): Promise<Rig> {
   const floor = await startRedeemFloor();
   return {
     async nextRound() {
@@ -336,10 +336,12 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     const i = process.argv.indexOf(name);
     return i > 0 ? Number(process.argv[i + 1]) : undefined;
   };
+  const shifts = process.argv.indexOf("--shifts");
   redeemThroughputBenchmark({
     redemptions: arg("--redemptions"),
     connections: arg("--connections"),
     rounds: arg("--rounds"),
+    shiftSizes: shifts > 0 ? process.argv[shifts + 1]!.split(",").map(Number) : undefined,
   }).then(printRedeemThroughput, (e: unknown) => {
     console.error(e);
     process.exit(1);

@@ -28,8 +28,8 @@ import {
   type Catalog,
   allPurchasesJson,
   purchaseByBarcode,
+  purchaseBytesByBarcode,
   purchaseJsonByBarcode,
-  purchaseTextByBarcode,
   shiftJson,
   shiftPurchasesJson,
   userJson,
@@ -340,9 +340,9 @@ export function shiftPurchases(ctx: Context, c: Caller, idText: string): Json[] 
 
 // ---- vouchers ----
 
-/** The voucher's JSON text. */
-export function lookupVoucher(ctx: Context, code: string): string {
-  const p = purchaseTextByBarcode(ctx.sql, ctx.catalog, code);
+/** The voucher's JSON body. */
+export function lookupVoucher(ctx: Context, code: string): Buffer {
+  const p = purchaseBytesByBarcode(ctx.sql, ctx.catalog, code);
   if (p === undefined) throw new HttpError(404, "Voucher not found", "VOUCHER_NOT_FOUND");
   return p;
 }
@@ -354,8 +354,8 @@ const REFUSAL: Record<string, [number, string, string]> = {
 };
 
 export interface Redemption {
-  /** The JSON text of the redeemed purchase. */
-  answer: string;
+  /** The JSON body of the redeemed purchase, as sent. */
+  answer: Buffer | string;
   /** The answer of an earlier booking under the same idempotency key, sent again. */
   replayed: boolean;
 }
@@ -386,7 +386,7 @@ export function redeemVoucher(ctx: Context, c: Caller, raw: unknown, key?: strin
     .immediate();
 }
 
-function bookRedemption(ctx: Context, c: Caller, barcode: string, shiftId: number): string {
+function bookRedemption(ctx: Context, c: Caller, barcode: string, shiftId: number): Buffer {
   // The one conditional update that makes a voucher redeemable at most once, and only into an
   // open shift of the caller's terminal. One statement, so its own transaction: its trigger
   // moves the shift's totals within it, and a refusal changes nothing.
@@ -399,7 +399,7 @@ function bookRedemption(ctx: Context, c: Caller, barcode: string, shiftId: numbe
     )
     .run(nowIso(ctx), shiftId, c.terminalId, c.terminalId, barcode, shiftId, c.terminalId);
   if (r.changes !== 1) refuseRedemption(ctx, c, shiftId, barcode);
-  return purchaseTextByBarcode(ctx.sql, ctx.catalog, barcode)!;
+  return purchaseBytesByBarcode(ctx.sql, ctx.catalog, barcode)!;
 }
 
 /** Says why a redemption changed nothing: the shift first, then the voucher. */

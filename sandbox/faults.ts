@@ -101,18 +101,42 @@ export interface LoggedRequest {
   replayed?: true;
 }
 
+/** A call as noted on the hot path: its time stays a number until the log is read. */
+interface NotedCall {
+  method: string;
+  path: string;
+  status: number;
+  atMs: number;
+  idempotencyKey: string | undefined;
+  replayed: boolean;
+}
+
 export class RequestLog {
-  private entries: LoggedRequest[] = [];
+  private entries: NotedCall[] = [];
   constructor(private readonly limit = 1000) {}
 
-  add(entry: LoggedRequest): void {
-    this.entries.push(entry);
+  add(
+    method: string,
+    path: string,
+    status: number,
+    atMs: number,
+    idempotencyKey: string | undefined,
+    replayed: boolean,
+  ): void {
+    this.entries.push({ method, path, status, atMs, idempotencyKey, replayed });
     // Trimmed in batches: shifting a full log by one on every call costs more than the call.
     if (this.entries.length >= 2 * this.limit) this.entries.splice(0, this.entries.length - this.limit);
   }
 
   list(): LoggedRequest[] {
-    return this.entries.slice(-this.limit);
+    return this.entries.slice(-this.limit).map((e) => ({
+      method: e.method,
+      path: e.path,
+      status: e.status,
+      at: new Date(e.atMs).toISOString(),
+      ...(e.idempotencyKey !== undefined ? { idempotencyKey: e.idempotencyKey } : {}),
+      ...(e.replayed ? { replayed: true as const } : {}),
+    }));
   }
 
   clear(): void {

@@ -2,7 +2,7 @@
 // (`User` with roles, permissions, branches and their fuel types), the shift (`ApiShift`
 // with its totals) and the voucher (`FuelPurchase` with its nested objects).
 
-import { jsonText, shared } from "./json_text";
+import { jsonBytes, shared } from "./json_text";
 import type { Sql } from "./store";
 import { centsText } from "./values";
 
@@ -262,6 +262,10 @@ const PURCHASE_SELECT = `SELECT p.*, s.branch_id AS s_branch_id, s.admin_user_id
     s.closed_at AS s_closed_at, s.redeemed_count AS s_redeemed_count, s.redeemed_amount AS s_redeemed_amount,
     u.last_login_at AS s_admin_last_login_at
   FROM fuel_purchases p LEFT JOIN shifts s ON s.id = p.shift_id LEFT JOIN users u ON u.id = s.admin_user_id`;
+// Whole texts, so that the statement cache finds them without joining and hashing them anew.
+const PURCHASE_BY_BARCODE = `${PURCHASE_SELECT} WHERE p.barcode = ?`;
+const PURCHASES_OF_SHIFT = `${PURCHASE_SELECT} WHERE p.shift_id = ? ORDER BY p.redeemed_at, p.id`;
+const ALL_PURCHASES = `${PURCHASE_SELECT} ORDER BY p.id`;
 
 function shiftInfoJson(sql: Sql, catalog: Catalog, p: Row): Obj | null {
   if (p.shift_id === null || p.s_status === null) return null;
@@ -316,25 +320,23 @@ function purchaseJson(sql: Sql, catalog: Catalog, p: Row): Obj {
 }
 
 export function purchaseJsonByBarcode(sql: Sql, catalog: Catalog, barcode: string): Obj | undefined {
-  const p = sql(`${PURCHASE_SELECT} WHERE p.barcode = ?`).get(barcode) as Row | undefined;
+  const p = sql(PURCHASE_BY_BARCODE).get(barcode) as Row | undefined;
   return p && purchaseJson(sql, catalog, p);
 }
 
-/** The JSON text of `purchaseJsonByBarcode`'s answer, the catalog's parts written once. */
-export function purchaseTextByBarcode(sql: Sql, catalog: Catalog, barcode: string): string | undefined {
+/** The JSON bytes of `purchaseJsonByBarcode`'s answer, the catalog's parts encoded once. */
+export function purchaseBytesByBarcode(sql: Sql, catalog: Catalog, barcode: string): Buffer | undefined {
   const p = purchaseJsonByBarcode(sql, catalog, barcode);
-  return p && jsonText(p);
+  return p && jsonBytes(p);
 }
 
 export function shiftPurchasesJson(sql: Sql, catalog: Catalog, shiftId: number): Obj[] {
-  const rows = sql(`${PURCHASE_SELECT} WHERE p.shift_id = ? ORDER BY p.redeemed_at, p.id`).all(
-    shiftId,
-  ) as Row[];
+  const rows = sql(PURCHASES_OF_SHIFT).all(shiftId) as Row[];
   return rows.map((p) => purchaseJson(sql, catalog, p));
 }
 
 export function allPurchasesJson(sql: Sql, catalog: Catalog): Obj[] {
-  const rows = sql(`${PURCHASE_SELECT} ORDER BY p.id`).all() as Row[];
+  const rows = sql(ALL_PURCHASES).all() as Row[];
   return rows.map((p) => purchaseJson(sql, catalog, p));
 }
 

@@ -28,8 +28,11 @@ export function idempotencyKeyOf(header: string | string[] | undefined): string 
 export interface KeptRedemption {
   barcode: string;
   shiftId: number;
-  /** The answer's body as it was sent. */
-  answer: string;
+  /**
+   * The answer's body as it was sent: its bytes (a blob in the answer column, which needs no
+   * encoding either way), or its text in a row kept before the sandbox kept bytes.
+   */
+  answer: Buffer | string;
 }
 
 export function keptRedemption(sql: Sql, terminalId: string, key: string): KeptRedemption | undefined {

@@ -283,14 +283,14 @@ function buildApp(
   // requests of one redemption and the one that booked it.
   const logCall = (req: FastifyRequest, path: string, status: number, replayed = false) => {
     const key = req.headers[IDEMPOTENCY_HEADER];
-    ctx.requests.add({
-      method: req.method,
+    ctx.requests.add(
+      req.method,
       path,
       status,
-      at: new Date(ctx.clock()).toISOString(),
-      ...(typeof key === "string" ? { idempotencyKey: key } : {}),
-      ...(replayed ? { replayed } : {}),
-    });
+      ctx.clock(),
+      typeof key === "string" ? key : undefined,
+      replayed,
+    );
   };
 
   const answerFaults = new WeakMap<object, Fault>();

@@ -153,7 +153,7 @@ CREATE TABLE redemption_keys (
   idempotency_key TEXT NOT NULL,
   barcode TEXT NOT NULL REFERENCES fuel_purchases(barcode),
   shift_id INTEGER NOT NULL REFERENCES shifts(id),
-  answer TEXT NOT NULL, -- the JSON body as sent
+  answer TEXT NOT NULL, -- the JSON body as sent: its bytes (a blob), text in rows kept before
   created_at TEXT NOT NULL,
   PRIMARY KEY (terminal_id, idempotency_key)
 );

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type AnyJson, type Harness, postAtOnce, seededBarcodes, startHarness } from "./test_support";
 
@@ -141,6 +145,26 @@ describe("redemption", () => {
       posTerminal: { serialNumber: "T001", branch: { name: "Orvane საბურთალო" } },
     });
     expect((await lookup(token, code)).body.status).toBe("USED");
+  });
+
+  // The redemption writes its answer from the row it just booked; a lookup reads the voucher
+  // afresh. Every seeded voucher that can be redeemed (with and without a customer or a card,
+  // each fuel type), one after another into one shift, so the totals move between answers.
+  it("answers each redemption with the bytes a lookup of the voucher gives right after it", async () => {
+    const { token, shiftId } = await h.openShift();
+    const codes = [...(await seededBarcodes(h, "PENDING")), ...(await seededBarcodes(h, "PAID"))];
+    expect(codes.length).toBeGreaterThan(2);
+    for (const [i, code] of codes.entries()) {
+      const r = await h.call("POST", "/api/fuel-purchases/redeem", {
+        token,
+        body: { barcode: code, shiftId },
+      });
+      const seen = await lookup(token, code);
+      expect(r.text).toBe(seen.text);
+      expect(r.body.shift.totalRedeemedFuelPurchases).toBe(i + 1);
+      expect(r.headers.get("content-type")).toBe("application/json; charset=utf-8");
+      expect(r.headers.get("content-length")).toBe(String(Buffer.byteLength(r.text)));
+    }
   });
 
   // voucher: a status of the demo data (its first voucher) or a code; shift: the caller's own
@@ -330,5 +354,42 @@ describe("redemption under an Idempotency-Key", () => {
     const r = await redeem(token, code, shiftId, key);
     expect([r.status, r.body.code]).toEqual([400, "IDEMPOTENCY_KEY_INVALID"]);
     expect((await lookup(token, code)).body.status).toBe("PAID");
+  });
+
+  // The sandbox keeps a booked answer as its bytes; a data file kept from before holds the
+  // answer as text, and a repeat of it must still get the same body.
+  it("answers a repeat kept as text in an older data file with that text, byte for byte", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "sandbox-"));
+    const dbFile = join(dir, "sandbox.sqlite");
+    try {
+      const before = await startHarness({ dbFile });
+      const { token, shiftId } = await before.openShift();
+      const [code] = await seededBarcodes(before, "PAID");
+      const body = { barcode: code, shiftId };
+      const headers = { "Idempotency-Key": "k-kept" };
+      const first = await before.call("POST", REDEEM, { token, body, headers });
+      expect(first.status).toBe(200);
+      await before.close();
+      const db = new Database(dbFile);
+      db.prepare("UPDATE redemption_keys SET answer = CAST(answer AS TEXT)").run();
+      expect(db.prepare("SELECT typeof(answer) AS kind FROM redemption_keys").pluck().all()).toEqual([
+        "text",
+      ]);
+      db.close();
+      const after = await startHarness({ dbFile });
+      try {
+        const again = await after.call("POST", REDEEM, { token, body, headers });
+        expect([again.status, again.text, again.headers.get("idempotent-replayed")]).toEqual([
+          200,
+          first.text,
+          "true",
+        ]);
+        expect(again.headers.get("content-length")).toBe(first.headers.get("content-length"));
+      } finally {
+        await after.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
