@@ -303,6 +303,28 @@ describe("redeem", () => {
     expect(left.map((a) => a.code)).toEqual(kept ? [CODE] : []);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ["with the records loaded", () => h.registry.get(PendingRedemptionsService).all()],
+    ["at the store's first use", async () => undefined],
+  ])("hands the redemption to the device's store before its request goes out, %s", async (_n, before) => {
+    await before();
+    const order: string[] = [];
+    const setString = h.platform.prefs.setString.bind(h.platform.prefs);
+    vi.spyOn(h.platform.prefs, "setString").mockImplementation((key, value) => {
+      if (key.startsWith("redemption_pending.")) order.push("kept");
+      return setString(key, value);
+    });
+    const send = h.platform.fakeHttp.send.bind(h.platform.fakeHttp);
+    vi.spyOn(h.platform.fakeHttp, "send").mockImplementation((req) => {
+      order.push(`sent ${req.method}`);
+      return send(req);
+    });
+    printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+    h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));
+    await vouchers.redeem(voucher(), 15);
+    expect(order).toEqual(["kept", "sent POST"]);
+  });
+
   it("keeps an unconfirmed receipt owed, in its shift", async () => {
     printer().handle("printFuelVoucherReceipt", () => ({ success: false, error: "Out of paper" }));
     h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));

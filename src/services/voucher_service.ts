@@ -234,8 +234,12 @@ export class VoucherService {
       terminalNumber: this.settings.terminalNumber,
       wasRedeemable: isRedeemableStatus(voucher.data.get("status")),
     };
-    // not awaited: the customer waits for the request, and the store keeps its writes in order
-    void this.pending.remember(attempt);
+    // On the device before the request goes out: handed to the store at once while its records
+    // are loaded (start-up's upkeep loads them), else waited for. The request does not wait for
+    // the device to confirm the write, and is sent before the redraw the caller has queued.
+    const atOnce = this.pending.remembersAtOnce;
+    const remembered = this.pending.remember(attempt);
+    if (!atOnce) await remembered;
     // an answer that cannot be read still booked the voucher the lookup described
     return this.counted(
       this.unlessUnsettled(attempt, await this.send(attempt, hooks)),

@@ -101,22 +101,27 @@ function checkFrom(reply: ChannelMap | PlatformException): PrinterCheck {
   return { ready: false, kind, reason: outcome.reason };
 }
 
+/** The argument maps of the prints: at hand, or still on their way (the browser and the shell fetch them). */
+export type PrintArgumentMaps = () => typeof PrintArguments | Promise<typeof PrintArguments>;
+
 /**
  * The printer behind the channel the lookup gives at each call; no call of it ever rejects. The
- * argument maps of the prints come from `printArguments`, which the browser and the shell load at
- * the first print (lazy.ts).
+ * argument maps of the prints come from `printArguments`, which the browser and the shell fetch
+ * once (lazy.ts).
  */
-export function channelPrinter(
-  channel: () => MethodChannel,
-  printArguments: () => Promise<typeof PrintArguments>,
-): Printer {
+export function channelPrinter(channel: () => MethodChannel, printArguments: PrintArgumentMaps): Printer {
   // a print that failed on the way (no native handler, no reply map) is a print not confirmed
   const print = async (
     method: string,
     args: (maps: typeof PrintArguments) => ChannelMap,
   ): Promise<PrintOutcome> => {
     try {
-      return outcomeFrom(await invokePrinter(channel(), method, args(await printArguments())));
+      // Maps at hand are used without a wait: the call goes out in the caller's own turn, ahead of
+      // the redraw the caller queues after it.
+      const maps = printArguments();
+      return outcomeFrom(
+        await invokePrinter(channel(), method, args(maps instanceof Promise ? await maps : maps)),
+      );
     } catch (e) {
       return notConfirmed(faultKind(e), errorText(e));
     }

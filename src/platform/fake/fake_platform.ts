@@ -415,7 +415,7 @@ export class FakePlatform implements Platform {
   // The app's printer and scanner speak over the scriptable channels below, as on a terminal.
   readonly printer = channelPrinter(
     () => this.channel(PRINTER_CHANNEL),
-    async () => printArguments,
+    () => printArguments,
   );
   readonly scanner = channelScanner(() => this.channel(SCANNER_CHANNEL));
 
