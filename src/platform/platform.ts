@@ -354,6 +354,12 @@ export interface Printer {
   printFuelVoucherReceipt(receipt: FuelVoucherReceipt): Promise<PrintOutcome>;
   printShiftSummary(summary: ShiftSummaryPrint): Promise<PrintOutcome>;
   printTestSlip(slip: TestSlipPrint): Promise<PrintOutcome>;
+  /**
+   * Resolves once the print calls made so far have reached the native side: at once where a call
+   * is handed over as it is made (the shell), after the host page's turn in the browser (the
+   * simulator takes each call in a task of its own).
+   */
+  handedOver(): Promise<void>;
 }
 
 // ---- scanner -------------------------------------------------------------------------------

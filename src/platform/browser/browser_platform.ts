@@ -272,7 +272,10 @@ export class BrowserPlatform implements Platform {
     },
   };
 
-  readonly printer = lazyChannelPrinter(() => this.channel(PRINTER_CHANNEL));
+  readonly printer = lazyChannelPrinter(
+    () => this.channel(PRINTER_CHANNEL),
+    () => this.bridge.afterHostTurn(),
+  );
   readonly scanner = lazyChannelScanner(() => this.channel(SCANNER_CHANNEL));
 
   /** A method channel over the bridge (the printer and scanner speak over theirs). */

@@ -30,9 +30,9 @@ export function loadedOnce<M extends object>(load: () => Promise<M>): () => M | 
  * screen), the argument maps of the prints are fetched at the first status question (home asks
  * it as soon as it is shown, so the first receipt does not wait for them) or the first print.
  */
-export function lazyChannelPrinter(channel: () => MethodChannel): Printer {
+export function lazyChannelPrinter(channel: () => MethodChannel, handedOver?: () => Promise<void>): Printer {
   const maps = loadedOnce(() => import("./print_arguments"));
-  const printer = channelPrinter(channel, maps);
+  const printer = channelPrinter(channel, maps, handedOver);
   return {
     ...printer,
     status: () => {

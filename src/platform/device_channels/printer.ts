@@ -109,7 +109,11 @@ export type PrintArgumentMaps = () => typeof PrintArguments | Promise<typeof Pri
  * argument maps of the prints come from `printArguments`, which the browser and the shell fetch
  * once (lazy.ts).
  */
-export function channelPrinter(channel: () => MethodChannel, printArguments: PrintArgumentMaps): Printer {
+export function channelPrinter(
+  channel: () => MethodChannel,
+  printArguments: PrintArgumentMaps,
+  handedOver: () => Promise<void> = () => Promise.resolve(),
+): Printer {
   // a print that failed on the way (no native handler, no reply map) is a print not confirmed
   const print = async (
     method: string,
@@ -151,5 +155,6 @@ export function channelPrinter(channel: () => MethodChannel, printArguments: Pri
       print("printFuelVoucherReceipt", (maps) => maps.receiptArguments(receipt)),
     printShiftSummary: (summary) => print("printShiftSummary", (maps) => maps.summaryArguments(summary)),
     printTestSlip: (slip) => print("printTestSlip", (maps) => maps.testSlipArguments(slip)),
+    handedOver,
   };
 }
