@@ -49,6 +49,8 @@ export function latin1Decode(bytes: Uint8Array): string {
   return out;
 }
 
+const UTF8 = new TextDecoder("utf-8");
+
 /**
  * Decodes a body by the charset of its content type. JSON without a charset is UTF-8, any other
  * type without one is Latin-1; a charset the browser does not know falls back to Latin-1 too.
@@ -64,7 +66,7 @@ export function decodeBody(contentType: string | undefined, bytes: Uint8Array): 
     }
     return decoder.decode(bytes);
   }
-  if (mimeType === "application/json") return new TextDecoder("utf-8").decode(bytes);
+  if (mimeType === "application/json") return UTF8.decode(bytes);
   return latin1Decode(bytes);
 }
 
@@ -96,7 +98,16 @@ export class BrowserHttpClient implements HttpClient {
       signal: request.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    const headers = headerRecord(response.headers);
-    return { status: response.status, headers, body: decodeBody(headers["content-type"], bytes) };
+    const body = decodeBody(response.headers.get("content-type") ?? undefined, bytes);
+    // the record of every header is made when someone reads it: the answer's reader needs none
+    const received = response.headers;
+    let headers: Record<string, string> | undefined;
+    return {
+      status: response.status,
+      get headers() {
+        return (headers ??= headerRecord(received));
+      },
+      body,
+    };
   }
 }
