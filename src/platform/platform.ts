@@ -355,11 +355,11 @@ export interface Printer {
   printShiftSummary(summary: ShiftSummaryPrint): Promise<PrintOutcome>;
   printTestSlip(slip: TestSlipPrint): Promise<PrintOutcome>;
   /**
-   * Resolves once the print calls made so far have reached the native side: at once where a call
-   * is handed over as it is made (the shell), after the host page's turn in the browser (the
-   * simulator takes each call in a task of its own).
+   * Resolves once the print calls made so far have reached the native side: in the browser after
+   * the host page's turn (the simulator takes each call in a task of its own). Absent where a call
+   * is handed over as it is made (the shell).
    */
-  handedOver(): Promise<void>;
+  handedOver?(): Promise<void>;
 }
 
 // ---- scanner -------------------------------------------------------------------------------

@@ -77,11 +77,6 @@ export class PosPrinterService {
     return this.logged("receipt", platform().printer.printFuelVoucherReceipt(r));
   }
 
-  /** Resolves once the print calls made so far have reached the printer's native side. */
-  handedOver(): Promise<void> {
-    return platform().printer.handedOver();
-  }
-
   /** Prints a shift summary; confirmed only by the printer's own word. Never fails. */
   printShiftSummary(s: ShiftSummaryPrint): Promise<PrintOutcome> {
     return this.logged("shift summary", platform().printer.printShiftSummary(s));

@@ -73,24 +73,6 @@ describe("bridge", () => {
     expect(seen).toEqual([{ channel: "c", method: "m", arguments: { a: 1 } }]);
   });
 
-  it("waits for the host's turn with the calls posted so far, and without a host not at all", async () => {
-    const { host, frame } = hostAndFrame();
-    const seen: unknown[] = [];
-    fakeHost(host, frame, (_t, p) => (seen.push(p), { value: null }));
-    const app = new AppBridge(parentWindowPort(frame), {});
-    await vi.advanceTimersByTimeAsync(5);
-    void app.call("channel.invoke", { channel: "c", method: "m", arguments: null });
-    let turned = false;
-    const seenAtTurn = app.afterHostTurn().then(() => ((turned = true), seen.length));
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    expect(turned).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(await seenAtTurn).toBe(1);
-
-    // fake timers that are never advanced: only a wait without a timer ends
-    await expect(new AppBridge(undefined, {}).afterHostTurn()).resolves.toBeUndefined();
-  });
-
   it("answers requests of the other side; a missing handler is notImplemented, a throwing one an error", async () => {
     const { host, frame } = hostAndFrame();
     const h = fakeHost(host, frame);

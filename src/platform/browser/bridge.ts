@@ -306,16 +306,6 @@ export class AppBridge {
     return this.isHosted === undefined ? this.hosted.then(send) : send(this.isHosted);
   }
 
-  /**
-   * Resolves once the host has taken the messages posted so far: it takes each in a task of its
-   * own, and tasks of one page's thread run in the order they were queued (so a timer queued now
-   * runs after them). At once when there is no host.
-   */
-  afterHostTurn(): Promise<void> {
-    if (this.isHosted !== true) return Promise.resolve();
-    return new Promise((resolve) => setTimeout(resolve, 0));
-  }
-
   /** A one-way message to the host; dropped when there is none. */
   notify(type: string, payload: unknown): void {
     if (this.isHosted === false || !this.endpoint) return;

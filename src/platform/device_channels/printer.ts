@@ -101,31 +101,27 @@ function checkFrom(reply: ChannelMap | PlatformException): PrinterCheck {
   return { ready: false, kind, reason: outcome.reason };
 }
 
-/** The argument maps of the prints: at hand, or still on their way (the browser and the shell fetch them). */
-export type PrintArgumentMaps = () => typeof PrintArguments | Promise<typeof PrintArguments>;
-
 /**
  * The printer behind the channel the lookup gives at each call; no call of it ever rejects. The
- * argument maps of the prints come from `printArguments`, which the browser and the shell fetch
- * once (lazy.ts).
+ * argument maps of the prints come from `printArguments`, which the browser and the shell load at
+ * the first print (lazy.ts).
  */
 export function channelPrinter(
   channel: () => MethodChannel,
-  printArguments: PrintArgumentMaps,
-  handedOver: () => Promise<void> = () => Promise.resolve(),
+  printArguments: () => Promise<typeof PrintArguments>,
+  handedOver?: () => Promise<void>,
 ): Printer {
+  // Kept once they have come: a later print sends its call in the caller's own turn, without a
+  // wait, ahead of whatever the caller queues after it.
+  let maps: typeof PrintArguments | undefined;
   // a print that failed on the way (no native handler, no reply map) is a print not confirmed
   const print = async (
     method: string,
     args: (maps: typeof PrintArguments) => ChannelMap,
   ): Promise<PrintOutcome> => {
     try {
-      // Maps at hand are used without a wait: the call goes out in the caller's own turn, ahead of
-      // the redraw the caller queues after it.
-      const maps = printArguments();
-      return outcomeFrom(
-        await invokePrinter(channel(), method, args(maps instanceof Promise ? await maps : maps)),
-      );
+      maps ??= await printArguments();
+      return outcomeFrom(await invokePrinter(channel(), method, args(maps)));
     } catch (e) {
       return notConfirmed(faultKind(e), errorText(e));
     }
@@ -139,6 +135,7 @@ export function channelPrinter(
     }
   };
   return {
+    handedOver,
     init,
     status: async () => {
       try {
@@ -155,6 +152,5 @@ export function channelPrinter(
       print("printFuelVoucherReceipt", (maps) => maps.receiptArguments(receipt)),
     printShiftSummary: (summary) => print("printShiftSummary", (maps) => maps.summaryArguments(summary)),
     printTestSlip: (slip) => print("printTestSlip", (maps) => maps.testSlipArguments(slip)),
-    handedOver,
   };
 }

@@ -417,7 +417,7 @@ export class FakePlatform implements Platform {
   printerHandOver: Promise<void> | undefined;
   readonly printer = channelPrinter(
     () => this.channel(PRINTER_CHANNEL),
-    () => printArguments,
+    async () => printArguments,
     () => this.printerHandOver ?? Promise.resolve(),
   );
   readonly scanner = channelScanner(() => this.channel(SCANNER_CHANNEL));

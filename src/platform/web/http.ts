@@ -9,11 +9,11 @@ export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 export const browserFetch: FetchLike = (url, init) => fetch(url, init);
 
-/** Response headers as a record with lower-case names. */
+/** Response headers as a record with lower-case names (the names a `Headers` hands out). */
 export function headerRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
   headers.forEach((value, name) => {
-    out[name.toLowerCase()] = value;
+    out[name] = value;
   });
   return out;
 }
@@ -49,24 +49,21 @@ export function latin1Decode(bytes: Uint8Array): string {
   return out;
 }
 
-const UTF8 = new TextDecoder("utf-8");
-
 /**
  * Decodes a body by the charset of its content type. JSON without a charset is UTF-8, any other
  * type without one is Latin-1; a charset the browser does not know falls back to Latin-1 too.
  */
 export function decodeBody(contentType: string | undefined, bytes: Uint8Array): string {
   const { mimeType, charset } = parseContentType(contentType);
-  if (charset) {
-    let decoder: TextDecoder;
+  const label = charset ?? (mimeType === "application/json" ? "utf-8" : undefined);
+  if (label !== undefined) {
     try {
-      decoder = new TextDecoder(charset);
+      // only the constructor throws (a label it does not know); decoding replaces what is not valid
+      return new TextDecoder(label).decode(bytes);
     } catch {
-      return latin1Decode(bytes);
+      // Latin-1 below
     }
-    return decoder.decode(bytes);
   }
-  if (mimeType === "application/json") return UTF8.decode(bytes);
   return latin1Decode(bytes);
 }
 
@@ -75,12 +72,10 @@ export function decodeBody(contentType: string | undefined, bytes: Uint8Array): 
  * charset gets "; charset=utf-8", as the terminal's native HTTP client does.
  */
 export function headersForTextBody(headers: Record<string, string>): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    out[name] =
-      name.toLowerCase() === "content-type" && parseContentType(value).charset === undefined
-        ? `${value}; charset=utf-8`
-        : value;
+  const out = { ...headers };
+  for (const name in out) {
+    if (name.toLowerCase() === "content-type" && parseContentType(out[name]).charset === undefined)
+      out[name] += "; charset=utf-8";
   }
   return out;
 }
@@ -93,21 +88,12 @@ export class BrowserHttpClient implements HttpClient {
       method: request.method,
       headers: request.body === undefined ? request.headers : headersForTextBody(request.headers),
       body: request.method === "GET" ? undefined : request.body,
+      // redirects are followed: fetch's own default
       cache: "no-store",
-      redirect: "follow",
       signal: request.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    const body = decodeBody(response.headers.get("content-type") ?? undefined, bytes);
-    // the record of every header is made when someone reads it: the answer's reader needs none
-    const received = response.headers;
-    let headers: Record<string, string> | undefined;
-    return {
-      status: response.status,
-      get headers() {
-        return (headers ??= headerRecord(received));
-      },
-      body,
-    };
+    const headers = headerRecord(response.headers);
+    return { status: response.status, headers, body: decodeBody(headers["content-type"], bytes) };
   }
 }
