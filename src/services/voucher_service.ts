@@ -20,7 +20,6 @@ import {
   type JsonObject,
 } from "../lib/json";
 import { freeText, log } from "../lib/log";
-import { platform } from "../platform/current";
 import type { QRCodeResult } from "../models/qr_code_result";
 import type { RedemptionTally } from "./shift_totals_service";
 import type { ApiClient } from "./api_client";
@@ -254,7 +253,7 @@ export class VoucherService {
     outcome: RedeemOutcome,
     looked: JsonObject | null,
   ): Promise<RedeemOutcome> {
-    if (outcome.kind === "redeemed" && outcome.answer !== null) await platform().printer.handedOver?.();
+    if (outcome.kind === "redeemed" && outcome.answer !== null) await this.printer.handedOver();
     return this.counted(this.unlessUnsettled(attempt, outcome), attempt.shiftId, looked);
   }
 
