@@ -354,6 +354,12 @@ export interface Printer {
   printFuelVoucherReceipt(receipt: FuelVoucherReceipt): Promise<PrintOutcome>;
   printShiftSummary(summary: ShiftSummaryPrint): Promise<PrintOutcome>;
   printTestSlip(slip: TestSlipPrint): Promise<PrintOutcome>;
+  /**
+   * Resolves once the print calls made so far have reached the native side: in the browser after
+   * the host page's turn (the simulator takes each call in a task of its own). Absent where a call
+   * is handed over as it is made (the shell).
+   */
+  handedOver?(): Promise<void>;
 }
 
 // ---- scanner -------------------------------------------------------------------------------

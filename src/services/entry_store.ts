@@ -35,6 +35,7 @@ export class EntryStore<T extends Dated> {
   private prefs: PreferencesStore | undefined;
   // Writes go one after another, so a removal never overtakes the write it follows.
   private writing: Promise<unknown> = Promise.resolve();
+  private writesUnderWay = 0;
 
   constructor(private readonly kind: EntryKind<T>) {}
 
@@ -75,20 +76,52 @@ export class EntryStore<T extends Dated> {
     return this.prefs;
   }
 
-  private queue<R>(step: () => Promise<R>): Promise<R> {
-    const next = this.writing.then(step, step);
-    this.writing = next.catch(() => undefined);
+  // With no write under way and the store open, a write is handed to the store in the caller's
+  // own turn: a record kept just before a request is on the device before the request goes out.
+  private queue<R>(step: (prefs: PreferencesStore | undefined) => Promise<R>): Promise<R> {
+    const prefs = this.prefs;
+    const run = () => step(this.prefs);
+    const next = this.writesUnderWay === 0 && prefs !== undefined ? step(prefs) : this.writing.then(run, run);
+    this.writesUnderWay++;
+    const done = next
+      .catch(() => undefined)
+      .then(() => {
+        this.writesUnderWay--;
+      });
+    this.writing = done;
     return next;
   }
 
-  /** Keeps a record under its id; answers whether it reached the device's storage. */
-  async put(id: string, record: T): Promise<boolean> {
-    const records = await this.map();
+  /** Whether a write asked for now is handed to the store before `put` returns. */
+  get writesAtOnce(): boolean {
+    return this.records !== undefined && this.prefs !== undefined && this.writesUnderWay === 0;
+  }
+
+  /** The records loaded, without a wait once they are; else their load. */
+  private mapNow(): Map<string, T> | Promise<Map<string, T>> {
+    return this.records ?? this.map();
+  }
+
+  /**
+   * Keeps a record under its id; answers whether it reached the device's storage. Once the
+   * records are loaded, the record is in memory and its write handed to the store before this
+   * returns.
+   */
+  put(id: string, record: T): Promise<boolean> {
+    const loaded = this.mapNow();
+    return loaded instanceof Map
+      ? this.putInto(loaded, id, record)
+      : loaded.then((r) => this.putInto(r, id, record));
+  }
+
+  // async: a record that cannot be written as JSON fails the promise, not the caller; the write
+  // is still handed over before the first wait
+  private async putInto(records: Map<string, T>, id: string, record: T): Promise<boolean> {
     if (this.kind.keepUnstored) records.set(id, record);
     const text = encodeJson(this.kind.write(record));
-    return this.queue(async () => {
+    return this.queue(async (open) => {
       try {
-        await (await this.store()).setString(this.kind.prefix + id, text);
+        await (open ?? (await this.store())).setString(this.kind.prefix + id, text);
         records.set(id, record);
         return true;
       } catch (e) {
@@ -101,9 +134,9 @@ export class EntryStore<T extends Dated> {
   async remove(id: string): Promise<void> {
     const records = await this.map();
     if (!records.delete(id)) return;
-    await this.queue(async () => {
+    await this.queue(async (open) => {
       try {
-        await (await this.store()).remove(this.kind.prefix + id);
+        await (open ?? (await this.store())).remove(this.kind.prefix + id);
       } catch (e) {
         log(`Could not remove ${this.kind.what} (${id}): ${errorText(e)}`);
       }

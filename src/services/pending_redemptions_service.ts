@@ -46,6 +46,11 @@ export class PendingRedemptionsService {
     write,
   });
 
+  /** Whether `remember` hands its record to the device's store before it returns (see EntryStore). */
+  get remembersAtOnce(): boolean {
+    return this.entries.writesAtOnce;
+  }
+
   remember(attempt: RedemptionAttempt): Promise<boolean> {
     return this.entries.put(idOf(attempt), { attempt, keptAt: Date.now() });
   }

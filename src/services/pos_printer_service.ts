@@ -87,6 +87,11 @@ export class PosPrinterService {
     return this.logged("test slip", platform().printer.printTestSlip(t));
   }
 
+  /** Resolves once the print calls made so far have reached the printer's side. */
+  async handedOver(): Promise<void> {
+    await platform().printer.handedOver?.();
+  }
+
   private async logged(what: string, printing: Promise<PrintOutcome>): Promise<PrintOutcome> {
     const outcome = await printing;
     if (!outcome.confirmed) log(`Printer: the ${what} was not printed (${outcome.kind}): ${outcome.reason}`);

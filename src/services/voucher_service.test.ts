@@ -9,6 +9,7 @@ import type { HttpReply } from "../platform/fake/fake_platform";
 import { ConfirmedReceiptsService } from "./confirmed_receipts_service";
 import { PendingRedemptionsService } from "./pending_redemptions_service";
 import { ReceiptsOwedService } from "./receipts_owed_service";
+import { ShiftTotalsService } from "./shift_totals_service";
 import { VoucherService } from "./voucher_service";
 
 const CODE = "4820001234567890";
@@ -301,6 +302,49 @@ describe("redeem", () => {
     await new Promise((r) => setTimeout(r, 0));
     const left = await new PendingRedemptionsService().inShift(15);
     expect(left.map((a) => a.code)).toEqual(kept ? [CODE] : []);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["with the records loaded", () => h.registry.get(PendingRedemptionsService).all()],
+    ["at the store's first use", async () => undefined],
+  ])("hands the redemption to the device's store before its request goes out, %s", async (_n, before) => {
+    await before();
+    const order: string[] = [];
+    const setString = h.platform.prefs.setString.bind(h.platform.prefs);
+    vi.spyOn(h.platform.prefs, "setString").mockImplementation((key, value) => {
+      if (key.startsWith("redemption_pending.")) order.push("kept");
+      return setString(key, value);
+    });
+    const send = h.platform.fakeHttp.send.bind(h.platform.fakeHttp);
+    vi.spyOn(h.platform.fakeHttp, "send").mockImplementation((req) => {
+      order.push(`sent ${req.method}`);
+      return send(req);
+    });
+    printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+    h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));
+    await vouchers.redeem(voucher(), 15);
+    expect(order).toEqual(["kept", "sent POST"]);
+  });
+
+  it("counts a booked redemption and forgets its pending record only once its print call has reached the printer", async () => {
+    let handOver!: () => void;
+    h.platform.printerHandOver = new Promise((r) => (handOver = r));
+    const counted = vi.spyOn(h.registry.get(ShiftTotalsService), "countRedeemed");
+    const pending = h.registry.get(PendingRedemptionsService);
+    printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+    h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));
+    let answered = false;
+    const redeeming = vouchers.redeem(voucher(), 15).then(() => (answered = true));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(printer().calls.map((c) => c.method)).toEqual(["printFuelVoucherReceipt"]);
+    expect([answered, counted.mock.calls.length]).toEqual([false, 0]);
+    expect((await pending.inShift(15)).map((a) => a.code)).toEqual([CODE]);
+
+    handOver();
+    await redeeming;
+    expect(counted).toHaveBeenCalledOnce();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await pending.inShift(15)).toEqual([]);
   });
 
   it("keeps an unconfirmed receipt owed, in its shift", async () => {

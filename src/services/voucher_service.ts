@@ -234,14 +234,27 @@ export class VoucherService {
       terminalNumber: this.settings.terminalNumber,
       wasRedeemable: isRedeemableStatus(voucher.data.get("status")),
     };
-    // not awaited: the customer waits for the request, and the store keeps its writes in order
-    void this.pending.remember(attempt);
+    // On the device before the request goes out: handed to the store at once while its records
+    // are loaded (start-up's upkeep loads them), else waited for. The request does not wait for
+    // the device to confirm the write, and is sent before the redraw the caller has queued.
+    const atOnce = this.pending.remembersAtOnce;
+    const remembered = this.pending.remember(attempt);
+    if (!atOnce) await remembered;
     // an answer that cannot be read still booked the voucher the lookup described
-    return this.counted(
-      this.unlessUnsettled(attempt, await this.send(attempt, hooks)),
-      shiftId,
-      voucher.data,
-    );
+    return this.concluded(attempt, await this.send(attempt, hooks), voucher.data);
+  }
+
+  /**
+   * Forgets and counts a known outcome. A booked one's receipt is what the customer waits for:
+   * what the screen and home show of it follows once its print call has reached the printer.
+   */
+  private async concluded(
+    attempt: RedemptionAttempt,
+    outcome: RedeemOutcome,
+    looked: JsonObject | null,
+  ): Promise<RedeemOutcome> {
+    if (outcome.kind === "redeemed" && outcome.answer !== null) await this.printer.handedOver();
+    return this.counted(this.unlessUnsettled(attempt, outcome), attempt.shiftId, looked);
   }
 
   /** Tells the shift's running totals of a booked redemption; an unknown outcome is not counted. */
@@ -304,8 +317,7 @@ export class VoucherService {
 
   /** Looks a redemption with a lost answer up again; never redeems. */
   async settle(lost: LostRedemption, hooks: RedeemHooks = {}): Promise<RedeemOutcome> {
-    const outcome = this.unlessUnsettled(lost.attempt, await this.secondLook(lost, hooks));
-    return this.counted(outcome, lost.attempt.shiftId, null);
+    return this.concluded(lost.attempt, await this.secondLook(lost, hooks), null);
   }
 
   private async secondLook(lost: LostRedemption, hooks: RedeemHooks): Promise<RedeemOutcome> {

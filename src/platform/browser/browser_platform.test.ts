@@ -5,6 +5,7 @@ import { BrowserPlatform } from "./browser_platform";
 import { MemoryFileStore, writeFile } from "./files";
 import { MemoryProtectedBackend } from "./protected_store";
 import { FakeWindow, hostAndFrame } from "./testing/fake_windows";
+import { aReceipt } from "../testing/print_jobs";
 
 const SUNMI = { model: "V2s", manufacturer: "SUNMI", device: "V2s", release: "7.1.1", sdkInt: 25 };
 
@@ -86,6 +87,20 @@ describe("BrowserPlatform hosted by the simulator", () => {
       { channel: PRINTER_CHANNEL, method: "initPrinter", arguments: { printerPath: null } },
     ]);
     expect(h.requests[2][1]).toMatchObject({ method: "cutPaper", arguments: null });
+  });
+
+  it("says a print call has reached the host only once the host has had its turn with it", async () => {
+    const { host, frame } = hostAndFrame();
+    const h = hostWith(host, frame, { "channel.invoke": () => ({ value: { success: true } }) });
+    const { platform } = platformIn(frame);
+    // the first print also fetches the argument maps
+    const first = platform.printer.printFuelVoucherReceipt(aReceipt());
+    await import("../device_channels/print_arguments");
+    expect(await settle(first)).toEqual({ confirmed: true });
+    void platform.printer.printFuelVoucherReceipt(aReceipt());
+    const requestsWhenHandedOver = platform.printer.handedOver!().then(() => h.requests.length);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await requestsWhenHandedOver).toBe(2);
   });
 
   it("answers the native side's calls with the app's handler", async () => {

@@ -40,6 +40,7 @@ import { lazyBrowserCamera } from "../web/lazy_camera";
 import { BrowserPreferences, type KeyValueStorage } from "./preferences";
 import { IndexedDbProtectedBackend, WebCryptoProtectedStore, type ProtectedBackend } from "./protected_store";
 import { LogCourier } from "./log_courier";
+import { delay } from "../../lib/delay";
 
 declare const __APP_VERSION__: string;
 
@@ -272,7 +273,12 @@ export class BrowserPlatform implements Platform {
     },
   };
 
-  readonly printer = lazyChannelPrinter(() => this.channel(PRINTER_CHANNEL));
+  // The host takes each call posted to it in a task of its own, and the tasks of one page's thread
+  // run in the order they were queued: a timer queued after a print call runs once the host has it.
+  readonly printer = lazyChannelPrinter(
+    () => this.channel(PRINTER_CHANNEL),
+    () => delay(0),
+  );
   readonly scanner = lazyChannelScanner(() => this.channel(SCANNER_CHANNEL));
 
   /** A method channel over the bridge (the printer and scanner speak over theirs). */

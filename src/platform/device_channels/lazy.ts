@@ -7,8 +7,8 @@ import type { Printer, Scanner } from "../platform";
 import { channelPrinter } from "./printer";
 
 /** The printer; its initialisation is at hand at once, the argument maps of the prints at the first print. */
-export function lazyChannelPrinter(channel: () => MethodChannel): Printer {
-  return channelPrinter(channel, () => import("./print_arguments"));
+export function lazyChannelPrinter(channel: () => MethodChannel, handedOver?: () => Promise<void>): Printer {
+  return channelPrinter(channel, () => import("./print_arguments"), handedOver);
 }
 
 export function lazyChannelScanner(channel: () => MethodChannel): Scanner {

@@ -109,14 +109,19 @@ function checkFrom(reply: ChannelMap | PlatformException): PrinterCheck {
 export function channelPrinter(
   channel: () => MethodChannel,
   printArguments: () => Promise<typeof PrintArguments>,
+  handedOver?: () => Promise<void>,
 ): Printer {
+  // Kept once they have come: a later print sends its call in the caller's own turn, without a
+  // wait, ahead of whatever the caller queues after it.
+  let maps: typeof PrintArguments | undefined;
   // a print that failed on the way (no native handler, no reply map) is a print not confirmed
   const print = async (
     method: string,
     args: (maps: typeof PrintArguments) => ChannelMap,
   ): Promise<PrintOutcome> => {
     try {
-      return outcomeFrom(await invokePrinter(channel(), method, args(await printArguments())));
+      maps ??= await printArguments();
+      return outcomeFrom(await invokePrinter(channel(), method, args(maps)));
     } catch (e) {
       return notConfirmed(faultKind(e), errorText(e));
     }
@@ -130,6 +135,7 @@ export function channelPrinter(
     }
   };
   return {
+    handedOver,
     init,
     status: async () => {
       try {

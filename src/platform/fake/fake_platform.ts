@@ -413,9 +413,12 @@ export class FakePlatform implements Platform {
   };
 
   // The app's printer and scanner speak over the scriptable channels below, as on a terminal.
+  /** While set, the print calls made have not reached the native side until it resolves. */
+  printerHandOver: Promise<void> | undefined;
   readonly printer = channelPrinter(
     () => this.channel(PRINTER_CHANNEL),
     async () => printArguments,
+    () => this.printerHandOver ?? Promise.resolve(),
   );
   readonly scanner = channelScanner(() => this.channel(SCANNER_CHANNEL));
 

@@ -9,11 +9,11 @@ export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 export const browserFetch: FetchLike = (url, init) => fetch(url, init);
 
-/** Response headers as a record with lower-case names. */
+/** Response headers as a record with lower-case names (the names a `Headers` hands out). */
 export function headerRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
   headers.forEach((value, name) => {
-    out[name.toLowerCase()] = value;
+    out[name] = value;
   });
   return out;
 }
@@ -55,16 +55,15 @@ export function latin1Decode(bytes: Uint8Array): string {
  */
 export function decodeBody(contentType: string | undefined, bytes: Uint8Array): string {
   const { mimeType, charset } = parseContentType(contentType);
-  if (charset) {
-    let decoder: TextDecoder;
+  const label = charset ?? (mimeType === "application/json" ? "utf-8" : undefined);
+  if (label !== undefined) {
     try {
-      decoder = new TextDecoder(charset);
+      // only the constructor throws (a label it does not know); decoding replaces what is not valid
+      return new TextDecoder(label).decode(bytes);
     } catch {
-      return latin1Decode(bytes);
+      // Latin-1 below
     }
-    return decoder.decode(bytes);
   }
-  if (mimeType === "application/json") return new TextDecoder("utf-8").decode(bytes);
   return latin1Decode(bytes);
 }
 
@@ -73,12 +72,10 @@ export function decodeBody(contentType: string | undefined, bytes: Uint8Array): 
  * charset gets "; charset=utf-8", as the terminal's native HTTP client does.
  */
 export function headersForTextBody(headers: Record<string, string>): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    out[name] =
-      name.toLowerCase() === "content-type" && parseContentType(value).charset === undefined
-        ? `${value}; charset=utf-8`
-        : value;
+  const out = { ...headers };
+  for (const name in out) {
+    if (name.toLowerCase() === "content-type" && parseContentType(out[name]).charset === undefined)
+      out[name] += "; charset=utf-8";
   }
   return out;
 }
@@ -91,8 +88,8 @@ export class BrowserHttpClient implements HttpClient {
       method: request.method,
       headers: request.body === undefined ? request.headers : headersForTextBody(request.headers),
       body: request.method === "GET" ? undefined : request.body,
+      // redirects are followed: fetch's own default
       cache: "no-store",
-      redirect: "follow",
       signal: request.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());

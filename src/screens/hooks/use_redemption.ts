@@ -6,7 +6,7 @@
 // beside the success box, and the operator reprints. A receipt the printer did not confirm is kept
 // as owed until a confirmed print of it.
 
-import { useRef, useState } from "react";
+import { startTransition, useRef, useState } from "react";
 import { errorText } from "../../lib/errors";
 import type { JsonObject } from "../../lib/json";
 import type { QRCodeResult } from "../../models/qr_code_result";
@@ -143,14 +143,18 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
   async function redeem(): Promise<"noShift" | undefined> {
     if (redeemStarted.current) return undefined;
     redeemStarted.current = true;
-    setPhase("redeeming");
-    setErrorMessage(null);
     const shiftId = settings.currentShiftId;
     if (shiftId === undefined) {
       redeemStarted.current = false;
-      setPhase("ready");
+      setErrorMessage(null);
       return "noShift";
     }
+    // The progress view is drawn as a transition: React yields while it draws it, so that the
+    // answer, and the receipt's print call with it, need not wait for the whole redraw.
+    startTransition(() => {
+      setPhase("redeeming");
+      setErrorMessage(null);
+    });
     await settleWith(await vouchers.redeem(voucher, shiftId, checkingHooks));
     return undefined;
   }

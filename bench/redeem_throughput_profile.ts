@@ -4,7 +4,7 @@
 // sandbox files, Fastify, better-sqlite3, Node's own) and writes the whole profile, to open in
 // Chrome's DevTools.
 // With --floor, the floor server of the same benchmark instead, for its breakdown beside ours.
-// Run: npx tsx bench/redeem_profile.ts [--floor] [--redemptions N] [--connections N] [--shift N] [--out FILE]
+// Run: npx tsx bench/redeem_throughput_profile.ts [--floor] [--redemptions N] [--connections N] [--shift N] [--out FILE]
 import { writeFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
 import { LoadClient, floorRig, sandboxRig } from "./redeem_throughput";
