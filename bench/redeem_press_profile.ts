@@ -22,10 +22,9 @@ import { signInWithOpenShift } from "../e2e/flows";
 import { SimulatorPage } from "../e2e/pages/simulator_page";
 import { startSandbox } from "../sandbox/server";
 import { CLOSE } from "../src/texts/common";
-import { REDEEM } from "../src/texts/redemption";
 import { call, issuePaidVoucher } from "./http";
 import { fmt, summarize } from "./stats";
-import { SCAN_TO_SCREEN, untilQuiet } from "./voucher_road";
+import { REDEEM_TO_PRINT, SCAN_TO_SCREEN, untilQuiet } from "./voucher_road";
 
 const DEMO = { username: "operator", password: "demo1234", terminal: "T001" };
 const WARM_UP = 2;
@@ -38,28 +37,6 @@ const CATEGORIES = [
   "disabled-by-default-v8.cpu_profiler",
   "disabled-by-default-v8.cpu_profiler.hires",
 ].join(",");
-
-/** As voucher_road's press, with a mark in the host page at the click and at the print call's arrival. */
-const MARKED_PRESS = `async (i) => {
-  const doc = document.querySelector('iframe[title="Orvane POS app"]').contentDocument;
-  const button = [...doc.querySelectorAll("button")].find((b) => b.textContent === ${JSON.stringify(REDEEM)});
-  if (!button) throw new Error("no redeem button on screen");
-  const start = performance.now();
-  const printed = new Promise((resolve) => {
-    const onMessage = (event) => {
-      const m = event.data;
-      if (m && m.kind === "request" && m.type === "channel.invoke" && m.payload && m.payload.method === "printFuelVoucherReceipt") {
-        performance.mark("press-end-" + i);
-        window.removeEventListener("message", onMessage);
-        resolve(performance.now());
-      }
-    };
-    window.addEventListener("message", onMessage);
-  });
-  performance.mark("press-start-" + i);
-  button.click();
-  return (await printed) - start;
-}`;
 
 const BARE_REDEEM = `async (code, token, shiftId) => {
   const w = document.querySelector('iframe[title="Orvane POS app"]').contentWindow;
@@ -305,7 +282,7 @@ async function onePress(b: Build, i: number, rate: number): Promise<{ wall: numb
   const code = await issuePaidVoucher(b.agent, b.origin);
   await b.page.evaluate(`(${SCAN_TO_SCREEN})(${JSON.stringify(code)})`);
   await untilQuiet(b.sim, QUIET_MS * rate);
-  const wall = (await b.page.evaluate(`(${MARKED_PRESS})(${i})`)) as number;
+  const wall = (await b.page.evaluate(`(${REDEEM_TO_PRINT})(${i})`)) as number;
   await b.sim.app.getByRole("button", { name: CLOSE }).click({ timeout: 30_000 });
   await b.home.scannerCard.waitFor();
   await untilQuiet(b.sim, QUIET_MS * rate);

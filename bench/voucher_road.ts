@@ -76,8 +76,12 @@ export const SCAN_TO_SCREEN = `async (code) => {
   return performance.now() - start;
 }`;
 
-/** Presses the redeem button; milliseconds until the app's print call reaches the printer. */
-export const REDEEM_TO_PRINT = `async () => {
+/**
+ * Presses the redeem button; milliseconds until the app's print call reaches the printer. Given a
+ * press number, the host page also marks the click and the call's arrival (`press-start-N`,
+ * `press-end-N`) for a trace.
+ */
+export const REDEEM_TO_PRINT = `async (i) => {
   const doc = document.querySelector('iframe[title="Orvane POS app"]').contentDocument;
   const button = [...doc.querySelectorAll("button")].find((b) => b.textContent === ${JSON.stringify(REDEEM)});
   if (!button) throw new Error("no redeem button on screen");
@@ -86,12 +90,14 @@ export const REDEEM_TO_PRINT = `async () => {
     const onMessage = (event) => {
       const m = event.data;
       if (m && m.kind === "request" && m.type === "channel.invoke" && m.payload && m.payload.method === "printFuelVoucherReceipt") {
+        if (i !== undefined) performance.mark("press-end-" + i);
         window.removeEventListener("message", onMessage);
         resolve(performance.now());
       }
     };
     window.addEventListener("message", onMessage);
   });
+  if (i !== undefined) performance.mark("press-start-" + i);
   button.click();
   return (await printed) - start;
 }`;
