@@ -11,7 +11,8 @@ import CssBaseline from "@mui/material/CssBaseline";
 import type { ReactNode } from "react";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { setPlatform } from "../platform/current";
-import { FakePlatform, type FakePlatformOptions } from "../platform/fake/fake_platform";
+import { SCANNER_CHANNEL } from "../platform/channel";
+import { FakePlatform, type FakeChannel, type FakePlatformOptions } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
 import { LoginRequest } from "../models/auth";
 import { ApiClient } from "../services/api_client";
@@ -154,6 +155,23 @@ export async function signInOperator(h: AppHarness): Promise<void> {
   await h.auth.login(
     new LoginRequest({ username: "operator", password: "demo1234", terminalNumber: "T001" }),
   );
+}
+
+/** Home's terminal: T001, with a hardware scanner; its scanner channel, to press it with `pressScanner`. */
+export async function setUpScannerTerminal(h: AppHarness): Promise<FakeChannel> {
+  await h.settings.setTerminalNumber("T001");
+  const scanner = h.platform.channel(SCANNER_CHANNEL);
+  scanner.handle("isHardwareScannerSupported", () => true);
+  return scanner;
+}
+
+/** Presses the hardware scanner; the event reaches the screen on a later turn of the event loop. */
+export async function pressScanner(scanner: FakeChannel, code: string): Promise<void> {
+  await act(async () => {
+    await scanner.callApp("onScanResult", { success: true, data: code, type: "QR_CODE" });
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  await settle();
 }
 
 /** A shift as the backend sends it: open, times in UTC (so they show four hours later), no vouchers yet. */

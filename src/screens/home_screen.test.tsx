@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
-import { LoginRequest } from "../models/auth";
-import { PRINTER_CHANNEL, SCANNER_CHANNEL } from "../platform/channel";
+import { PRINTER_CHANNEL } from "../platform/channel";
 import type { FakeChannel, HttpReply } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
 import { parseIso } from "../lib/time";
@@ -17,8 +16,11 @@ import {
   jsonAnswer,
   loginAnswer,
   renderRoutes,
+  pressScanner,
   settle,
   setUpApp,
+  setUpScannerTerminal,
+  signInOperator,
   stub,
   type AppHarness,
 } from "../app/test_harness";
@@ -53,9 +55,7 @@ let shiftReply: HttpReply;
 beforeEach(async () => {
   silenceConsoleLog(true);
   h = setUpApp();
-  await h.settings.setTerminalNumber("T001");
-  scanner = h.platform.channel(SCANNER_CHANNEL);
-  scanner.handle("isHardwareScannerSupported", () => true);
+  scanner = await setUpScannerTerminal(h);
   shiftReply = OPEN;
   h.platform.fakeHttp.always("GET", CURRENT, (req) => {
     const reply = shiftReply;
@@ -67,15 +67,8 @@ function response(r: Partial<HttpResponse>): HttpResponse {
   return { status: r.status ?? 200, headers: r.headers ?? {}, body: r.body ?? "" };
 }
 
-async function signIn() {
-  h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/login`, loginAnswer());
-  await h.auth.login(
-    new LoginRequest({ username: "operator", password: "demo1234", terminalNumber: "T001" }),
-  );
-}
-
 async function openHome({ signedIn = true } = {}) {
-  if (signedIn) await signIn();
+  if (signedIn) await signInOperator(h);
   renderRoutes(
     h,
     {
@@ -91,14 +84,7 @@ async function openHome({ signedIn = true } = {}) {
   await settle();
 }
 
-/** Presses the scanner; the event reaches the screen on a later turn of the event loop. */
-async function scan(code = CODE) {
-  await act(async () => {
-    await scanner.callApp("onScanResult", { success: true, data: code, type: "QR_CODE" });
-    await new Promise((r) => setTimeout(r, 0));
-  });
-  await settle();
-}
+const scan = (code = CODE) => pressScanner(scanner, code);
 
 /** Opens the drawer, presses the entry and waits until the drawer has gone. */
 async function fromDrawer(entry: string) {
@@ -465,7 +451,7 @@ describe("a scan while the session recovers", () => {
   const LOGIN = `${BACKEND}/api/auth/login`;
 
   async function openGuardedHome() {
-    await signIn();
+    await signInOperator(h);
     renderRoutes(
       h,
       {

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
 import { asObject, decodeJson } from "../lib/json";
 import { QRCodeResult } from "../models/qr_code_result";
-import { PRINTER_CHANNEL, SCANNER_CHANNEL } from "../platform/channel";
+import { PRINTER_CHANNEL } from "../platform/channel";
 import {
   aShiftJson,
   API,
@@ -14,6 +14,7 @@ import {
   renderRoutes,
   settle,
   setUpApp,
+  setUpScannerTerminal,
   signInOperator,
   stub,
   type AppHarness,
@@ -30,8 +31,7 @@ let shiftAnswer: Record<string, unknown>;
 beforeEach(async () => {
   silenceConsoleLog(true);
   h = setUpApp();
-  await h.settings.setTerminalNumber("T001");
-  h.platform.channel(SCANNER_CHANNEL).handle("isHardwareScannerSupported", () => true);
+  await setUpScannerTerminal(h);
   h.platform.channel(PRINTER_CHANNEL).handle("printFuelVoucherReceipt", () => ({ success: true }));
   shiftAnswer = aShiftJson();
   h.platform.fakeHttp.always("GET", CURRENT, () => ({

@@ -5,7 +5,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
-import { PRINTER_CHANNEL, SCANNER_CHANNEL, type ChannelValue } from "../platform/channel";
+import { PRINTER_CHANNEL, type ChannelValue } from "../platform/channel";
 import type { FakeChannel } from "../platform/fake/fake_platform";
 import {
   aShiftJson,
@@ -14,6 +14,7 @@ import {
   renderRoutes,
   settle,
   setUpApp,
+  setUpScannerTerminal,
   signInOperator,
   stub,
   type AppHarness,
@@ -40,8 +41,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   silenceConsoleLog(true);
   h = setUpApp();
-  await h.settings.setTerminalNumber("T001");
-  h.platform.channel(SCANNER_CHANNEL).handle("isHardwareScannerSupported", () => true);
+  await setUpScannerTerminal(h);
   printer = h.platform.channel(PRINTER_CHANNEL);
   h.platform.fakeHttp.always("GET", CURRENT, jsonAnswer(aShiftJson()));
 });

@@ -8,6 +8,7 @@
 // Without an open shift the operator may open one from here; the shift screen then opens above
 // this one, and coming back with a shift open brings the operator back to this voucher.
 
+import { useMemo } from "react";
 import type { QRCodeResult } from "../models/qr_code_result";
 import { voucherDetails } from "../services/receipt_values";
 import { voucherTimeText } from "../services/voucher_facts";
@@ -64,8 +65,9 @@ export function RedeemVoucherScreen({ qrResult }: RedeemVoucherScreenProps) {
   const settings = useService(AppSettingsService);
   const redemption = useRedemption(qrResult);
   const { phase, errorMessage, isPrinting, confirmedLate, receiptOwed } = redemption;
-  const details = voucherDetails(qrResult);
-  const validUntil = voucherTimeText(qrResult.data, "validUntil");
+  // the voucher never changes on this screen: its rows are read once, not on each phase's redraw
+  const details = useMemo(() => voucherDetails(qrResult), [qrResult]);
+  const validUntil = useMemo(() => voucherTimeText(qrResult.data, "validUntil"), [qrResult]);
   const messageInset = useMessageInset();
 
   async function redeemVoucher(): Promise<void> {

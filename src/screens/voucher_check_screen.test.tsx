@@ -5,15 +5,16 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
-import { SCANNER_CHANNEL } from "../platform/channel";
 import type { FakeChannel } from "../platform/fake/fake_platform";
 import {
   aShiftJson,
   API,
   jsonAnswer,
   renderRoutes,
+  pressScanner,
   settle,
   setUpApp,
+  setUpScannerTerminal,
   signInOperator,
   stub,
   type AppHarness,
@@ -45,9 +46,7 @@ let scanner: FakeChannel;
 beforeEach(async () => {
   silenceConsoleLog(true);
   h = setUpApp();
-  await h.settings.setTerminalNumber("T001");
-  scanner = h.platform.channel(SCANNER_CHANNEL);
-  scanner.handle("isHardwareScannerSupported", () => true);
+  scanner = await setUpScannerTerminal(h);
   h.platform.fakeHttp.always("GET", `${API}/shifts/terminal/current`, jsonAnswer(aShiftJson()));
   await signInOperator(h);
 });
@@ -61,13 +60,7 @@ async function openHome() {
   await settle();
 }
 
-async function scan(code = CODE) {
-  await act(async () => {
-    await scanner.callApp("onScanResult", { success: true, data: code, type: "QR_CODE" });
-    await new Promise((r) => setTimeout(r, 0));
-  });
-  await settle();
-}
+const scan = (code = CODE) => pressScanner(scanner, code);
 
 async function openFromCard() {
   await openHome();

@@ -3,7 +3,7 @@
 // and offers what helps (loaded at the first tap). While
 // shown, the marks keep the state fresh, and stop asking while the app is in the background.
 
-import { useEffect } from "react";
+import { useEffect, type ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
 import CloudIcon from "@mui/icons-material/Cloud";
 import CloudDoneIcon from "@mui/icons-material/CloudDone";
@@ -75,27 +75,40 @@ export function TerminalStateMarks() {
 
   return (
     <>
-      <IconButton
-        color="inherit"
-        aria-label={PRINTER_MARKS[printer]}
-        title={PRINTER_MARKS[printer]}
-        data-mark={printer}
-        data-testid="printer-mark"
-        onClick={open("printer")}
-      >
+      <Mark subject="printer" name={PRINTER_MARKS[printer]} state={printer} onClick={open("printer")}>
         <PrinterGlyph sx={{ color: PRINTER_COLOR[printer] }} />
-      </IconButton>
-      <IconButton
-        color="inherit"
-        aria-label={CONNECTION_MARKS[connection]}
-        title={CONNECTION_MARKS[connection]}
-        data-mark={connection}
-        data-testid="connection-mark"
+      </Mark>
+      <Mark
+        subject="connection"
+        name={CONNECTION_MARKS[connection]}
+        state={connection}
         onClick={open("connection")}
       >
         <ConnectionGlyph sx={{ color: CONNECTION_COLOR[connection] }} />
-      </IconButton>
+      </Mark>
     </>
+  );
+}
+
+/** One mark: an icon button named by its state. */
+function Mark(props: {
+  subject: MarkSubject;
+  name: string;
+  state: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IconButton
+      color="inherit"
+      aria-label={props.name}
+      title={props.name}
+      data-mark={props.state}
+      data-testid={`${props.subject}-mark`}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </IconButton>
   );
 }
 
