@@ -231,24 +231,46 @@ describe("the last-resort hooks", () => {
 });
 
 describe("the receipt records at start", () => {
-  it("prunes the records of closed shifts older than seven days and keeps the open shift's", async () => {
-    const day = 24 * 60 * 60 * 1000;
-    const entry = (shiftId: number, code: string, age: number) =>
-      fake.prefs.setString(
-        `receipt_confirmed.${shiftId}.${code}`,
-        JSON.stringify({ code, shiftId, keptAt: Date.now() - age }),
-      );
-    await fake.prefs.setInt("current_shift_id", 15);
+  const day = 24 * 60 * 60 * 1000;
+  const entry = (shiftId: number, code: string, age: number) =>
+    fake.prefs.setString(
+      `receipt_confirmed.${shiftId}.${code}`,
+      JSON.stringify({ code, shiftId, keptAt: Date.now() - age }),
+    );
+  const confirmedKeys = () =>
+    fake.prefs
+      .keys()
+      .filter((k) => k.startsWith("receipt_confirmed."))
+      .sort();
+  const ALL = ["receipt_confirmed.15.open", "receipt_confirmed.9.old", "receipt_confirmed.9.recent"];
+
+  beforeEach(async () => {
     await entry(9, "old", 8 * day);
     await entry(9, "recent", 2 * day);
     await entry(15, "open", 30 * day);
+  });
+
+  it("prunes the records of closed shifts older than seven days and keeps the open shift's", async () => {
+    await fake.prefs.setInt("current_shift_id", 15);
     await start();
     await laterServicesIn(running!);
-    expect(
-      fake.prefs
-        .keys()
-        .filter((k) => k.startsWith("receipt_confirmed."))
-        .sort(),
-    ).toEqual(["receipt_confirmed.15.open", "receipt_confirmed.9.recent"]);
+    expect(confirmedKeys()).toEqual(["receipt_confirmed.15.open", "receipt_confirmed.9.recent"]);
+  });
+
+  it("keeps every record while the open shift is unknown: the settings could not be read", async () => {
+    // a value of the wrong type fails the settings' load at the shift id
+    await fake.prefs.setString("current_shift_id", "15");
+    await start();
+    await laterServicesIn(running!);
+    expect(confirmedKeys()).toEqual(ALL);
+    expect(fake.logLines).toContain("Receipt records kept: the open shift is not known");
+  });
+
+  it("an app stopped before its first screen's later step tidies nothing", async () => {
+    await start();
+    act(() => running!.stop());
+    running = undefined;
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(confirmedKeys()).toEqual(ALL);
   });
 });

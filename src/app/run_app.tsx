@@ -144,8 +144,10 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   // The rest of the services is fetched and built once the first screen is drawn; the screens
   // that use them wait for it (see routes.tsx). A set-up screen leads to the login screen, whose
   // code is fetched then too. Then the device's receipt records are tidied and last run's
-  // unsettled redemptions looked up: none of it may hold up the first screen.
-  const openShiftId = settings.currentShiftId;
+  // unsettled redemptions looked up: none of it may hold up the first screen. An app stopped
+  // before then tidies nothing: its records may already belong to another run.
+  const openShift = settings.isInitialized ? { id: settings.currentShiftId } : undefined;
+  let stopped = false;
   let firstFrame!: () => void;
   const drawn = new Promise<void>((resolve) => (firstFrame = resolve));
   registry.registerLater(
@@ -158,7 +160,7 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
           import("./receipt_upkeep"),
         ]);
         registerLaterServices(registry, deps.platform, serviceSettings);
-        void keepReceiptRecords(registry, openShiftId);
+        if (!stopped) void keepReceiptRecords(registry, openShift);
       }),
   );
   registry
@@ -178,6 +180,7 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
     registry,
     root,
     stop() {
+      stopped = true;
       root.unmount();
       target.removeEventListener("error", onError);
       target.removeEventListener("unhandledrejection", onRejection);
