@@ -8,6 +8,9 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify("1.0.0-test") },
   test: {
     restoreMocks: true,
+    // A deadline for a test that hangs, not a measure of speed: on a loaded machine a screen test
+    // that types a whole code takes several seconds.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
