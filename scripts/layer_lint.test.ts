@@ -18,7 +18,7 @@ describe("the layer zones of the lint", { timeout: 60_000 }, () => {
   it("fails a screen that imports the platform", async () => {
     const messages = await layerMessages(
       "src/screens/probe.tsx",
-      'import { platform } from "../platform/current";\nexport const probe = platform;',
+      'import type { Platform } from "../platform/platform";\nexport type Probe = Platform;',
     );
     expect(messages).toEqual([
       expect.stringContaining(
@@ -42,14 +42,14 @@ describe("the layer zones of the lint", { timeout: 60_000 }, () => {
     ],
     ["src/models/probe.ts", 'import { readableText } from "../lib/json";', "passes"],
     ["src/models/probe.ts", 'import { ApiClient } from "../services/api_client";', "refused"],
-    ["src/models/probe.ts", 'import { platform } from "../platform/current";', "refused"],
+    ["src/models/probe.ts", 'import type { Platform } from "../platform/platform";', "refused"],
     ["src/lib/probe.ts", 'import { readableText } from "./json";', "passes"],
     ["src/lib/probe.ts", 'import { User } from "../models/user";', "refused"],
     ["src/lib/probe.ts", 'import { backendOrigin } from "../config";', "refused"],
     ["src/ui/probe.tsx", 'import { log } from "../lib/log";', "passes"],
     ["src/ui/probe.tsx", 'import { AuthService } from "../services/auth_service";', "refused"],
     ["src/ui/probe.tsx", 'import { User } from "../models/user";', "refused"],
-    ["src/services/probe.ts", 'import { platform } from "../platform/current";', "passes"],
+    ["src/services/probe.ts", 'import type { Printer } from "../platform/platform";', "passes"],
     ["src/services/probe.ts", 'import { HomeScreen } from "../screens/home_screen";', "refused"],
     ["src/services/probe.ts", 'import { AuthWrapper } from "../widgets/auth_wrapper";', "refused"],
     ["src/services/probe.ts", 'import { useService } from "../ui/services";', "refused"],

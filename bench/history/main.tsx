@@ -6,7 +6,6 @@ import { createRoot } from "react-dom/client";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { buildAllServices } from "../../src/app/composition_root_later";
-import { setPlatform } from "../../src/platform/current";
 import { FakePlatform } from "../../src/platform/fake/fake_platform";
 import { ShiftHistoryScreen } from "../../src/screens/shift_history_screen";
 import { Navigator } from "../../src/ui/navigator";
@@ -49,7 +48,6 @@ let answeredAt = 0;
 let pagesAnswered = 0;
 
 const platform = new FakePlatform();
-setPlatform(platform);
 for (let page = 1; page <= 101; page++) {
   const url = `${BACKEND}/api/shifts/terminal/history?page=${page}&pageSize=${PAGE_SIZE}`;
   platform.fakeHttp.always("GET", url, () => {

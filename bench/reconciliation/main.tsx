@@ -5,7 +5,6 @@
 // converted, held against the device's receipts, the unprinted ones listed.
 import { buildAllServices } from "../../src/app/composition_root_later";
 import { aPurchaseJson } from "../../src/models/testing/fuel_purchase_json";
-import { setPlatform } from "../../src/platform/current";
 import { FakePlatform } from "../../src/platform/fake/fake_platform";
 import { AppSettingsService } from "../../src/services/app_settings_service";
 import { ConfirmedReceiptsService } from "../../src/services/confirmed_receipts_service";
@@ -16,7 +15,6 @@ const SHIFT = 4242;
 const UNPRINTED = 10;
 
 const platform = new FakePlatform();
-setPlatform(platform);
 const registry = buildAllServices(platform, {
   backendOrigin: BACKEND,
   updates: { releaseFeedOrigin: BACKEND, releaseRepositoryOwner: "o", releaseRepositoryName: "n" },
@@ -37,7 +35,7 @@ async function prepare(purchases: number): Promise<void> {
   }));
   await registry.get(AppSettingsService).setTerminalNumber("T001");
   // written as an earlier run would have: the service reads them from the store on first use
-  const earlier = new ConfirmedReceiptsService();
+  const earlier = new ConfirmedReceiptsService(() => platform.preferences());
   for (let i = UNPRINTED; i < purchases; i++) await earlier.record(SHIFT, codeOf(i));
 }
 

@@ -6,6 +6,7 @@
 // both parts at once over the fake platform (`buildAllServices`).
 
 import { ServiceRegistry } from "../lib/service_registry";
+import type { Platform } from "../platform/platform";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { BackButtonService } from "../services/back_button_service";
@@ -25,15 +26,16 @@ export interface ServiceSettings {
 }
 
 /** The services start-up and the first screens use. */
-export function buildFirstScreenServices(settings: ServiceSettings): ServiceRegistry {
-  const appSettings = new AppSettingsService();
-  const auth = new AuthService(settings.backendOrigin);
-  const deviceInfo = new DeviceInfoService();
+export function buildFirstScreenServices(platform: Platform, settings: ServiceSettings): ServiceRegistry {
+  const openPreferences = () => platform.preferences();
+  const appSettings = new AppSettingsService(openPreferences);
+  const auth = new AuthService(platform, settings.backendOrigin);
+  const deviceInfo = new DeviceInfoService(platform);
   return new ServiceRegistry()
     .register(AuthService, auth)
     .register(AppSettingsService, appSettings)
     .register(DeviceInfoService, deviceInfo)
-    .register(TerminalConfigService, new TerminalConfigService(deviceInfo))
-    .register(PosPrinterService, new PosPrinterService())
-    .register(BackButtonService, new BackButtonService());
+    .register(TerminalConfigService, new TerminalConfigService(openPreferences, deviceInfo))
+    .register(PosPrinterService, new PosPrinterService(platform.printer))
+    .register(BackButtonService, new BackButtonService(platform.backButton));
 }

@@ -33,17 +33,20 @@ export function registerLaterServices(
 ): void {
   const appSettings = registry.get(AppSettingsService);
   const auth = registry.get(AuthService);
-  const api = new ApiClient(auth, `${settings.backendOrigin}/api`);
+  const openPreferences = () => platform.preferences();
+  const api = new ApiClient(platform.http, auth, `${settings.backendOrigin}/api`);
   const shifts = new ShiftService(api, appSettings);
   const printer = registry.get(PosPrinterService);
-  const updates = new UpdateService(platform.createDownloadClient(), {
+  const updates = new UpdateService(platform.createDownloadClient(), platform, {
     backendOrigin: settings.backendOrigin,
     ...settings.updates,
   });
   // an owed receipt of the older form kept the whole answer: only its receipt's fields move on
-  const owed = new ReceiptsOwedService((answer) => owedFieldsOf(redemptionReceipt(answer, undefined)));
-  const books = { owed, confirmed: new ConfirmedReceiptsService() };
-  const pending = new PendingRedemptionsService();
+  const owed = new ReceiptsOwedService(openPreferences, (answer) =>
+    owedFieldsOf(redemptionReceipt(answer, undefined)),
+  );
+  const books = { owed, confirmed: new ConfirmedReceiptsService(openPreferences) };
+  const pending = new PendingRedemptionsService(openPreferences);
   const confirmed = new ConfirmedRedemptions();
   const totals = new ShiftTotalsService(shifts);
   const vouchers = new VoucherService(
@@ -68,15 +71,15 @@ export function registerLaterServices(
     .register(ConfirmedRedemptions, confirmed)
     .register(VoucherService, vouchers)
     .register(ShiftTotalsService, totals)
-    .register(ClipboardService, new ClipboardService())
-    .register(CameraService, new CameraService())
-    .register(HardwareScannerService, new HardwareScannerService())
+    .register(ClipboardService, new ClipboardService(platform.clipboard))
+    .register(CameraService, new CameraService(platform.camera, platform.permissions))
+    .register(HardwareScannerService, new HardwareScannerService(platform.scanner))
     .register(TerminalStateService, new TerminalStateService(api, printer, appSettings, auth));
 }
 
 /** Both parts at once, for screen tests and benchmark pages that want every service from the start. */
 export function buildAllServices(platform: Platform, settings: ServiceSettings): ServiceRegistry {
-  const registry = buildFirstScreenServices(settings);
+  const registry = buildFirstScreenServices(platform, settings);
   registerLaterServices(registry, platform, settings);
   return registry;
 }

@@ -12,7 +12,6 @@ import { errorText } from "../lib/errors";
 import { readableText } from "../lib/json";
 import { addLogSink, log } from "../lib/log";
 import type { ServiceRegistry } from "../lib/service_registry";
-import { setPlatform } from "../platform/current";
 import type { Platform } from "../platform/platform";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
@@ -63,7 +62,6 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   });
   // a view that cannot load fails start-up at the first screen, not here as a stray rejection
   loadingView.catch(() => undefined);
-  setPlatform(deps.platform);
   // the release feed is a build-time setting: the public GitHub API unless the build says otherwise
   const serviceSettings: ServiceSettings = {
     backendOrigin: deps.backendOrigin,
@@ -73,7 +71,7 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
       releaseRepositoryName: config.releaseRepositoryName,
     },
   };
-  const registry = buildFirstScreenServices(serviceSettings);
+  const registry = buildFirstScreenServices(deps.platform, serviceSettings);
   const removeSink = addLogSink((line) => deps.platform.systemLog.write(line));
 
   // 1. The UI error hook: React's root callbacks, given to the root when it is made (nothing is

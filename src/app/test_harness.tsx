@@ -10,7 +10,6 @@ import { act, render } from "@testing-library/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import type { ReactNode } from "react";
 import type { ServiceRegistry } from "../lib/service_registry";
-import { setPlatform } from "../platform/current";
 import { SCANNER_CHANNEL } from "../platform/channel";
 import { FakePlatform, type FakeChannel, type FakePlatformOptions } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
@@ -62,7 +61,6 @@ export const TEST_SERVICE_SETTINGS: ServiceSettings = {
 /** A fresh fake platform and the registry start-up builds over it. */
 export function setUpApp(options: FakePlatformOptions = {}): AppHarness {
   const platform = new FakePlatform(options);
-  setPlatform(platform);
   const registry = buildAllServices(platform, TEST_SERVICE_SETTINGS);
   const key = createNavigatorKey();
   return {

@@ -96,6 +96,9 @@ export interface PreferencesStore {
   remove(key: string): Promise<boolean>;
 }
 
+/** Opens the preferences store; every call yields the same shared instance. */
+export type OpenPreferences = () => Promise<PreferencesStore>;
+
 /** Encrypted-at-rest key-value storage for the session's secrets. */
 export interface ProtectedStore {
   read(key: string): Promise<string | undefined>;

@@ -551,9 +551,12 @@ describe("after the backend accepted the redemption", () => {
     await openScreen(aVoucher(), { printer: false });
     await redeem();
     // a fresh service reads the same store, as after a restart
-    const restarted = new ReceiptsOwedService(() => {
-      throw new Error("nothing of the older form here");
-    });
+    const restarted = new ReceiptsOwedService(
+      () => h.platform.preferences(),
+      () => {
+        throw new Error("nothing of the older form here");
+      },
+    );
     expect((await restarted.owedIn(15)).map((r) => r.code)).toEqual([CODE]);
   });
 

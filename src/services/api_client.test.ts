@@ -3,7 +3,6 @@ import { TimeoutException } from "../lib/errors";
 import { jObject, jInt } from "../lib/json";
 import { captureLog } from "../lib/log";
 import { LoginRequest } from "../models/auth";
-import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import type { HttpRequest, HttpResponse } from "../platform/platform";
 import { ApiClient } from "./api_client";
@@ -24,9 +23,8 @@ let logged: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   fake = new FakePlatform();
-  setPlatform(fake);
-  auth = new AuthService(ORIGIN);
-  api = new ApiClient(auth, BASE);
+  auth = new AuthService(fake, ORIGIN);
+  api = new ApiClient(fake.http, auth, BASE);
   logged = captureLog();
 });
 
@@ -127,7 +125,7 @@ describe("one exchange", () => {
   });
 
   it("fails at once on a URL that does not parse, sending and logging nothing", async () => {
-    const broken = new ApiClient(auth, "https://[pos");
+    const broken = new ApiClient(fake.http, auth, "https://[pos");
     await expect(broken.get("/shifts/terminal/current")).rejects.toBeInstanceOf(TypeError);
     await expect(broken.post("/shifts/open")).rejects.toBeInstanceOf(TypeError);
     expect([fake.fakeHttp.requests, logged.lines]).toEqual([[], []]);

@@ -9,7 +9,7 @@ import { withDeadline } from "../lib/deadline";
 import { errorText } from "../lib/errors";
 import { encodeJson, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
-import type { HttpRequest, HttpResponse } from "../platform/platform";
+import type { HttpClient, HttpRequest, HttpResponse } from "../platform/platform";
 import type { AuthService } from "./auth_service";
 import { BACKEND_DEADLINE_MS, noAnswerFailure, sendWithDeadline } from "./backend_call";
 
@@ -26,6 +26,7 @@ export class ApiClient {
   private readonly exchangeListeners = new Set<ExchangeListener>();
 
   constructor(
+    private readonly http: HttpClient,
     readonly authService: AuthService,
     /** The backend origin followed by "/api". */
     readonly baseUrl: string,
@@ -113,7 +114,7 @@ export class ApiClient {
     try {
       const request = build();
       sentAt = Date.now();
-      const response = await sendWithDeadline(request);
+      const response = await sendWithDeadline(this.http, request);
       this.exchanged({ answered: true, status: response.status, ms: Date.now() - sentAt });
       this._logApiCall(request.method, request.url, response.status, response.body);
       return response;

@@ -3,7 +3,6 @@ import { errorText } from "../lib/errors";
 import { captureLog } from "../lib/log";
 import { onStorageFailure } from "../lib/storage_alerts";
 import { User } from "../models/user";
-import { setPlatform } from "../platform/current";
 import { FakePlatform, type FakePreferences } from "../platform/fake/fake_platform";
 import { PreferenceTypeError } from "../platform/platform";
 import { AppSettingsService } from "./app_settings_service";
@@ -15,13 +14,12 @@ let current: AppSettingsService;
 beforeEach(() => {
   fake = new FakePlatform();
   prefs = fake.prefs;
-  setPlatform(fake);
-  current = new AppSettingsService();
+  current = new AppSettingsService(() => fake.preferences());
 });
 
 /** A fresh process: the same store, a new instance. */
 function restart(): AppSettingsService {
-  current = new AppSettingsService();
+  current = new AppSettingsService(() => fake.preferences());
   return current;
 }
 

@@ -6,8 +6,7 @@ import { PlainException, errorText } from "../lib/errors";
 import { reportStorageFailure } from "../lib/storage_alerts";
 import { decodeJson, encodeJson, isJsonObject } from "../lib/json";
 import { User } from "../models/user";
-import { platform } from "../platform/current";
-import type { PreferencesStore } from "../platform/platform";
+import type { OpenPreferences, PreferencesStore } from "../platform/platform";
 import { SETTINGS_UNAVAILABLE, settingsInitFailed } from "../texts/errors";
 
 const TERMINAL_NUMBER = "terminal_number";
@@ -24,6 +23,8 @@ export class AppSettingsService {
   private _currentShiftId: number | undefined;
   private _soundEnabled = true;
   private _taxRate = 0.1;
+
+  constructor(private readonly openPreferences: OpenPreferences) {}
 
   get isInitialized(): boolean {
     return this._isInitialized;
@@ -48,7 +49,7 @@ export class AppSettingsService {
   async init(): Promise<void> {
     if (this._isInitialized) return;
     try {
-      this.prefs = await platform().preferences();
+      this.prefs = await this.openPreferences();
       this.load(this.prefs);
       this._isInitialized = true;
     } catch (e) {

@@ -4,7 +4,6 @@ import { decodeJson, encodeJson, type JsonObject } from "../lib/json";
 import { LocalDateTime } from "../lib/time";
 import { AuthException, LoginRequest, StoredCredentials } from "../models/auth";
 import { User } from "../models/user";
-import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import { captureLog } from "../lib/log";
 import { onStorageFailure } from "../lib/storage_alerts";
@@ -24,8 +23,7 @@ let notified: Array<{ isLoading: boolean; isAuthenticated: boolean }>;
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
   fake = new FakePlatform();
-  setPlatform(fake);
-  auth = new AuthService(ORIGIN);
+  auth = new AuthService(fake, ORIGIN);
   notified = [];
   auth.addListener(() => notified.push({ isLoading: auth.isLoading, isAuthenticated: auth.isAuthenticated }));
 });
@@ -465,7 +463,7 @@ describe("a logout that holds", () => {
     expect([...fake.protectedStore.values.values(), fake.prefs.dump()].join("\n")).not.toContain("s3cret");
 
     fake.fakeHttp.requests.length = 0;
-    const next = new AuthService(ORIGIN);
+    const next = new AuthService(fake, ORIGIN);
     await next.initialize();
     expect(fake.fakeHttp.requests).toEqual([]);
     expect([next.isAuthenticated, next.storedCredentials?.username]).toEqual([false, "nino"]);

@@ -25,8 +25,7 @@ import {
   StoredCredentials,
 } from "../models/auth";
 import { User } from "../models/user";
-import { platform } from "../platform/current";
-import type { HttpResponse, PreferencesStore } from "../platform/platform";
+import type { HttpResponse, Platform, PreferencesStore } from "../platform/platform";
 import { authInitFailed, loginFailed, networkError } from "../texts/errors";
 import { sendWithDeadline } from "./backend_call";
 
@@ -68,7 +67,10 @@ export class AuthService extends ChangeNotifier {
   // before the logout clears the stores, never interleaved with it.
   private sessionWrites: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly backendOrigin: string) {
+  constructor(
+    private readonly device: Pick<Platform, "http" | "preferences" | "protectedStore" | "deviceBuildData">,
+    private readonly backendOrigin: string,
+  ) {
     super();
   }
 
@@ -104,11 +106,11 @@ export class AuthService extends ChangeNotifier {
   // ---- session storage ------------------------------------------------------------------------
 
   private prefs(): Promise<PreferencesStore> {
-    return platform().preferences();
+    return this.device.preferences();
   }
 
   private async readProtected(key: string): Promise<string | undefined> {
-    const value = await platform().protectedStore.read(key);
+    const value = await this.device.protectedStore.read(key);
     if (value !== undefined) return value;
     return (await this.prefs()).getString(key);
   }
@@ -139,7 +141,7 @@ export class AuthService extends ChangeNotifier {
       let prefs: PreferencesStore;
       try {
         prefs = await this.prefs();
-        const store = platform().protectedStore;
+        const store = this.device.protectedStore;
         for (const [key, value, secret] of values) {
           if (secret) {
             // an earlier value that cannot be opened is no loss: undoing removes it
@@ -170,14 +172,19 @@ export class AuthService extends ChangeNotifier {
 
   // Like every backend call, these end: past the deadline they fail as a lost connection would.
   private post(path: string, headers: Record<string, string>, body: string): Promise<HttpResponse> {
-    return sendWithDeadline({ method: "POST", url: this.backendOrigin + path, headers, body });
+    return sendWithDeadline(this.device.http, {
+      method: "POST",
+      url: this.backendOrigin + path,
+      headers,
+      body,
+    });
   }
 
   // ---- operations -----------------------------------------------------------------------------
 
   async _getDeviceInfo(): Promise<string> {
     try {
-      const build = await platform().deviceBuildData();
+      const build = await this.device.deviceBuildData();
       return `Android ${build.release} - ${build.model}`;
     } catch {
       return "Unknown Device";
@@ -375,10 +382,10 @@ export class AuthService extends ChangeNotifier {
     try {
       await this.inOrder(async () => {
         // removed first: the shorter value written after it cannot fail for want of room
-        await platform().protectedStore.delete(STORED_CREDENTIALS);
+        await this.device.protectedStore.delete(STORED_CREDENTIALS);
         const prefs = await this.prefs();
         if (prefs.containsKey(STORED_CREDENTIALS)) await prefs.remove(STORED_CREDENTIALS);
-        if (rest) await platform().protectedStore.write(STORED_CREDENTIALS, encodeJson(rest.toJson()));
+        if (rest) await this.device.protectedStore.write(STORED_CREDENTIALS, encodeJson(rest.toJson()));
       });
     } catch (e) {
       log(`The kept credentials could not be rewritten: ${errorText(e)}`);
@@ -395,7 +402,7 @@ export class AuthService extends ChangeNotifier {
       await this.inOrder(async () => {
         const prefs = await this.prefs();
         for (const key of [ACCESS_TOKEN, REFRESH_TOKEN, USER_DATA, TOKEN_EXPIRY]) {
-          await platform().protectedStore.delete(key);
+          await this.device.protectedStore.delete(key);
           await prefs.remove(key);
         }
       });

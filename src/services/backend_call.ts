@@ -5,8 +5,7 @@
 
 import { withDeadline } from "../lib/deadline";
 import { TimeoutException } from "../lib/errors";
-import { platform } from "../platform/current";
-import type { HttpRequest, HttpResponse } from "../platform/platform";
+import type { HttpClient, HttpRequest, HttpResponse } from "../platform/platform";
 import { noAnswerText } from "../texts/errors";
 
 /** How long any backend call, or a wait for a session recovery, may take. */
@@ -16,10 +15,10 @@ export function noAnswerFailure(): TimeoutException {
   return new TimeoutException(noAnswerText(BACKEND_DEADLINE_MS / 1000));
 }
 
-/** Sends one request through the platform's HTTP client, within the deadline. */
-export function sendWithDeadline(request: HttpRequest): Promise<HttpResponse> {
+/** Sends one request through the HTTP client, within the deadline. */
+export function sendWithDeadline(http: HttpClient, request: HttpRequest): Promise<HttpResponse> {
   const abort = new AbortController();
-  return withDeadline(platform().http.send({ ...request, signal: abort.signal }), BACKEND_DEADLINE_MS, () => {
+  return withDeadline(http.send({ ...request, signal: abort.signal }), BACKEND_DEADLINE_MS, () => {
     abort.abort();
     return noAnswerFailure();
   });

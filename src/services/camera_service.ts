@@ -3,15 +3,15 @@
 
 import { errorText } from "../lib/errors";
 import { log } from "../lib/log";
-import { platform } from "../platform/current";
-import type { Camera } from "../platform/platform";
+import type { Camera, Permissions } from "../platform/platform";
 
 export { CameraError, type Camera, type CameraStream } from "../platform/platform";
 
 export class CameraService {
-  get camera(): Camera {
-    return platform().camera;
-  }
+  constructor(
+    readonly camera: Camera,
+    private readonly permissions: Permissions,
+  ) {}
 
   /**
    * Opens this app's page in the system settings. Answers whether it opened; a platform that
@@ -19,7 +19,7 @@ export class CameraService {
    */
   async openAppSettings(): Promise<boolean> {
     try {
-      const opened = await platform().permissions.openAppSettings();
+      const opened = await this.permissions.openAppSettings();
       if (!opened) log("Camera: the app's settings page did not open");
       return opened;
     } catch (e) {

@@ -1,9 +1,11 @@
 // The device's clipboard, for the screens that let the operator copy what they show.
 
-import { platform } from "../platform/current";
+import type { Clipboard } from "../platform/platform";
 
 export class ClipboardService {
+  constructor(private readonly clipboard: Clipboard) {}
+
   setText(text: string): Promise<void> {
-    return platform().clipboard.setText(text);
+    return this.clipboard.setText(text);
   }
 }

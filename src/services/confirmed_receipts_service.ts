@@ -3,6 +3,7 @@
 // confirmed; a write that fails leaves the receipt unconfirmed (the reconciliation then lists it).
 
 import { jInt, jObject, readInt, readString } from "../lib/json";
+import type { OpenPreferences } from "../platform/platform";
 import { EntryStore, isOfOldClosedShift, keyPart, type Dated } from "./entry_store";
 
 export interface ConfirmedReceipt extends Dated {
@@ -13,22 +14,26 @@ export interface ConfirmedReceipt extends Dated {
 const idOf = (shiftId: number, code: string) => `${shiftId}.${keyPart(code)}`;
 
 export class ConfirmedReceiptsService {
-  private readonly entries = new EntryStore<ConfirmedReceipt>({
-    prefix: "receipt_confirmed.",
-    what: "a confirmed receipt",
-    keepUnstored: false,
-    read: (o) => ({
-      code: readString(o, "code"),
-      shiftId: readInt(o, "shiftId"),
-      keptAt: readInt(o, "keptAt"),
-    }),
-    write: (r) =>
-      jObject([
-        ["code", r.code],
-        ["shiftId", jInt(r.shiftId)],
-        ["keptAt", jInt(r.keptAt)],
-      ]),
-  });
+  private readonly entries: EntryStore<ConfirmedReceipt>;
+
+  constructor(openPreferences: OpenPreferences) {
+    this.entries = new EntryStore(openPreferences, {
+      prefix: "receipt_confirmed.",
+      what: "a confirmed receipt",
+      keepUnstored: false,
+      read: (o) => ({
+        code: readString(o, "code"),
+        shiftId: readInt(o, "shiftId"),
+        keptAt: readInt(o, "keptAt"),
+      }),
+      write: (r) =>
+        jObject([
+          ["code", r.code],
+          ["shiftId", jInt(r.shiftId)],
+          ["keptAt", jInt(r.keptAt)],
+        ]),
+    });
+  }
 
   /** Keeps the confirmed print; answers false when the device could not store it. */
   record(shiftId: number, code: string): Promise<boolean> {

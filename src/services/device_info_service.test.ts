@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import { DeviceInfoService } from "./device_info_service";
 
@@ -8,11 +7,10 @@ let service: DeviceInfoService;
 
 function onDevice(manufacturer: string, model: string) {
   fake = new FakePlatform({ build: { manufacturer, model, device: "dev-1", release: "11", sdkInt: 30 } });
-  setPlatform(fake);
+  service = new DeviceInfoService(fake);
 }
 
 beforeEach(() => {
-  service = new DeviceInfoService();
   onDevice("SUNMI", "V2s");
 });
 

@@ -2,10 +2,9 @@
 // payment terminal. The description decides whether the built-in printer is assumed present,
 // so it is computed once per run and never changes under a running screen.
 
-import type { PackageInformation } from "../platform/platform";
+import type { PackageInformation, Platform } from "../platform/platform";
 
 export type { PackageInformation };
-import { platform } from "../platform/current";
 
 export interface PosDeviceInfoFields {
   model: string;
@@ -103,10 +102,12 @@ const TERMINAL_TYPES: ReadonlyArray<{
 export class DeviceInfoService {
   private _cached: PosDeviceInfo | undefined;
 
+  constructor(private readonly device: Pick<Platform, "deviceBuildData" | "packageInfo">) {}
+
   /** The description, computed on the first successful call; a platform failure is not cached. */
   async getPosDeviceInfo(): Promise<PosDeviceInfo> {
     if (this._cached) return this._cached;
-    const build = await platform().deviceBuildData();
+    const build = await this.device.deviceBuildData();
     const isPos = this._isPosTerminal(build.model, build.manufacturer);
     const info = new PosDeviceInfo({
       model: build.model,
@@ -123,7 +124,7 @@ export class DeviceInfoService {
   }
 
   getAppInfo(): Promise<PackageInformation> {
-    return platform().packageInfo();
+    return this.device.packageInfo();
   }
 
   /** Maker names are looked for in the manufacturer, model names in the model. */

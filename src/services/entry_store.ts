@@ -9,8 +9,7 @@
 import { errorText } from "../lib/errors";
 import { asObject, decodeJson, encodeJson, type Json, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
-import { platform } from "../platform/current";
-import type { PreferencesStore } from "../platform/platform";
+import type { OpenPreferences, PreferencesStore } from "../platform/platform";
 
 export interface EntryKind<T> {
   /** The key prefix, ending in a dot: "receipt_confirmed.". */
@@ -37,7 +36,10 @@ export class EntryStore<T extends Dated> {
   private writing: Promise<unknown> = Promise.resolve();
   private writesUnderWay = 0;
 
-  constructor(private readonly kind: EntryKind<T>) {}
+  constructor(
+    private readonly openPreferences: OpenPreferences,
+    private readonly kind: EntryKind<T>,
+  ) {}
 
   /** Every readable record, by its id. */
   all(): Promise<ReadonlyMap<string, T>> {
@@ -72,7 +74,7 @@ export class EntryStore<T extends Dated> {
   }
 
   private async store(): Promise<PreferencesStore> {
-    this.prefs ??= await platform().preferences();
+    this.prefs ??= await this.openPreferences();
     return this.prefs;
   }
 

@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlatformException, SCANNER_CHANNEL, type ChannelValue } from "../platform/channel";
-import { setPlatform } from "../platform/current";
 import { FakePlatform, type FakeChannel } from "../platform/fake/fake_platform";
 import { HardwareScannerService } from "./hardware_scanner_service";
 
-let scannerService = new HardwareScannerService();
+let scannerService: HardwareScannerService;
 
 let scanner: FakeChannel;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  scannerService = new HardwareScannerService();
   const p = new FakePlatform();
-  setPlatform(p);
+  scannerService = new HardwareScannerService(p.scanner);
   scanner = p.channel(SCANNER_CHANNEL);
   await scannerService.initialize();
 });
@@ -164,9 +162,8 @@ describe("initialize", () => {
   });
 
   it("listens once when a second call comes while the first is still at work", async () => {
-    scannerService = new HardwareScannerService();
     const p = new FakePlatform();
-    setPlatform(p);
+    scannerService = new HardwareScannerService(p.scanner);
     await Promise.all([scannerService.initialize(), scannerService.initialize()]);
     const { heard } = listen();
     await p.channel(SCANNER_CHANNEL).callApp("onScanResult", { success: true, data: "once" });
@@ -175,12 +172,11 @@ describe("initialize", () => {
   });
 
   it("fails with a plain error when the handler cannot be installed, and stays uninitialised", async () => {
-    scannerService = new HardwareScannerService();
     const broken = new FakePlatform();
     broken.channel = () => {
       throw new Error("no channels here");
     };
-    setPlatform(broken);
+    scannerService = new HardwareScannerService(broken.scanner);
     const failure = scannerService.initialize();
     await expect(failure).rejects.toThrow("Failed to initialize hardware scanner: Error: no channels here");
     await failure.catch((e: unknown) => expect(String(e)).toMatch(/^Exception: Failed to initialize/));

@@ -3,8 +3,7 @@
 // scan that arrives while no screen listens is gone: a code must never be redeemed later by surprise.
 
 import { errorText, PlainException } from "../lib/errors";
-import { platform } from "../platform/current";
-import type { ScanEvent } from "../platform/platform";
+import type { ScanEvent, Scanner } from "../platform/platform";
 
 export type { ScanEvent };
 
@@ -76,6 +75,8 @@ export class HardwareScannerService {
   /** The claims held, oldest first; only the latest one's listener hears scans. */
   private readonly _claims: object[] = [];
 
+  constructor(private readonly scanner: Scanner) {}
+
   get isInitialized(): boolean {
     return this._isInitialized;
   }
@@ -91,7 +92,7 @@ export class HardwareScannerService {
 
   private async _startListening(): Promise<void> {
     try {
-      await platform().scanner.onScan((event) => this._scanResultController.add(event));
+      await this.scanner.onScan((event) => this._scanResultController.add(event));
       this._isInitialized = true;
     } catch (e) {
       throw new PlainException(`Failed to initialize hardware scanner: ${errorText(e)}`);
@@ -100,7 +101,7 @@ export class HardwareScannerService {
 
   /** False on any trouble: no native handler, a platform error, a reply that is not a bool. */
   isHardwareScannerSupported(): Promise<boolean> {
-    return platform().scanner.isSupported();
+    return this.scanner.isSupported();
   }
 
   get scanResultStream(): Pick<BroadcastController<ScanEvent>, "listen"> {

@@ -4,6 +4,7 @@
 // settled by the shift's reconciliation or by a look at the next start.
 
 import { jInt, jObject, readInt, readString, type JsonObject } from "../lib/json";
+import type { OpenPreferences } from "../platform/platform";
 import { EntryStore, isOfOldClosedShift, keyPart, type Dated } from "./entry_store";
 import type { RedemptionAttempt } from "./redemption_check";
 
@@ -38,13 +39,17 @@ function write(p: PendingRedemption) {
 }
 
 export class PendingRedemptionsService {
-  private readonly entries = new EntryStore<PendingRedemption>({
-    prefix: "redemption_pending.",
-    what: "a redemption of unknown outcome",
-    keepUnstored: true,
-    read,
-    write,
-  });
+  private readonly entries: EntryStore<PendingRedemption>;
+
+  constructor(openPreferences: OpenPreferences) {
+    this.entries = new EntryStore(openPreferences, {
+      prefix: "redemption_pending.",
+      what: "a redemption of unknown outcome",
+      keepUnstored: true,
+      read,
+      write,
+    });
+  }
 
   /** Whether `remember` hands its record to the device's store before it returns (see EntryStore). */
   get remembersAtOnce(): boolean {

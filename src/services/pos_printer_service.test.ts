@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../lib/log";
 import { PRINTER_CHANNEL, PlatformException, type ChannelValue } from "../platform/channel";
-import { setPlatform } from "../platform/current";
 import { FakePlatform, type FakeChannel } from "../platform/fake/fake_platform";
 import { aReceipt, aSummary } from "../platform/testing/print_jobs";
 import {
@@ -13,12 +12,12 @@ import {
 
 type Native = ChannelValue | Error;
 
+let platform: FakePlatform;
 let printer: FakeChannel;
 
 beforeEach(() => {
-  const p = new FakePlatform();
-  setPlatform(p);
-  printer = p.channel(PRINTER_CHANNEL);
+  platform = new FakePlatform();
+  printer = platform.channel(PRINTER_CHANNEL);
 });
 
 afterEach(() => {
@@ -43,7 +42,7 @@ const isReady: PrinterInit = { success: true, printerPath: "/dev/ttyS1" };
 describe("initPrinter", () => {
   it("asks the native side to pick the printer", async () => {
     answer("initPrinter", [ready]);
-    await new PosPrinterService().initPrinter();
+    await new PosPrinterService(platform.printer).initPrinter();
     expect(printer.calls).toEqual([{ method: "initPrinter", arguments: { printerPath: null } }]);
   });
 
@@ -82,7 +81,7 @@ describe("initPrinter", () => {
     ],
   ])("%s", async (_name, native, expected, connected) => {
     answer("initPrinter", [native]);
-    const svc = new PosPrinterService();
+    const svc = new PosPrinterService(platform.printer);
     svc.isConnected = !connected;
     expect(await svc.initPrinter()).toEqual(expected);
     expect(svc.isConnected).toBe(connected);
@@ -99,7 +98,7 @@ describe("initPrinter", () => {
     ],
   ])("turns %s into a failed reply", async (_name, native, errorStart, kind) => {
     if (native !== "none") answer("initPrinter", [native]);
-    const svc = new PosPrinterService();
+    const svc = new PosPrinterService(platform.printer);
     svc.isConnected = true;
     const reply = await svc.initPrinter();
     expect(reply.success).toBe(false);
@@ -143,7 +142,7 @@ describe("initPrinterWithRetry", () => {
       if (r instanceof Error) throw r;
       return r;
     });
-    const result = new PosPrinterService().initPrinterWithRetry();
+    const result = new PosPrinterService(platform.printer).initPrinterWithRetry();
     await vi.runAllTimersAsync();
     expect(await result).toEqual(expected);
     expect(times).toEqual(callTimes);
@@ -155,7 +154,7 @@ describe("initPrinterWithRetry", () => {
 describe("printing", () => {
   it("turns a platform error into a refused print and leaves the connection flag alone", async () => {
     answer("printFuelVoucherReceipt", [new PlatformException("PRINT_FAILED", "Out of paper")]);
-    const svc = new PosPrinterService();
+    const svc = new PosPrinterService(platform.printer);
     svc.isConnected = true;
     expect(await svc.printFuelVoucherReceipt(aReceipt())).toEqual({
       confirmed: false,
@@ -223,7 +222,7 @@ describe("the print-reply rule", () => {
       answer("printFuelVoucherReceipt", [native]);
       answer("printShiftSummary", [native]);
     }
-    const svc = new PosPrinterService();
+    const svc = new PosPrinterService(platform.printer);
     const log = captureLog();
     const outcomes = [await svc.printFuelVoucherReceipt(aReceipt()), await svc.printShiftSummary(aSummary())];
     log.stop();
@@ -289,7 +288,7 @@ describe("what the printer said, for whoever keeps the terminal's state", () => 
   ])("is told after %s, until the listener stops", async (_name, method, reply, call, heard) => {
     const logged = captureLog();
     answer(method, [reply]);
-    const service = new PosPrinterService();
+    const service = new PosPrinterService(platform.printer);
     const reports: unknown[] = [];
     const stop = service.onReport((r) => reports.push(r));
     await call(service);

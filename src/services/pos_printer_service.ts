@@ -6,13 +6,13 @@
 
 import { delay } from "../lib/delay";
 import { log } from "../lib/log";
-import { platform } from "../platform/current";
 import type {
   FuelVoucherReceipt,
   PrinterCheck,
   PrinterInit,
   PrintFailureKind,
   PrintOutcome,
+  Printer,
   ShiftSummaryPrint,
   TestSlipPrint,
 } from "../platform/platform";
@@ -38,6 +38,8 @@ export class PosPrinterService {
   isConnected = false;
   private readonly listeners = new Set<PrinterReportListener>();
 
+  constructor(private readonly printer: Printer) {}
+
   /** Hears what the printer said to every later call; the returned function stops it. */
   onReport(listener: PrinterReportListener): () => void {
     this.listeners.add(listener);
@@ -49,7 +51,7 @@ export class PosPrinterService {
   }
 
   async initPrinter(): Promise<PrinterInit> {
-    const init = await platform().printer.init();
+    const init = await this.printer.init();
     this.isConnected = init.success;
     this.report(init.success ? READY : { ready: false, kind: init.kind, reason: init.error ?? "" });
     return init;
@@ -57,7 +59,7 @@ export class PosPrinterService {
 
   /** How the printer is now, without printing. Never fails. */
   async status(): Promise<PrinterCheck> {
-    const check = await platform().printer.status();
+    const check = await this.printer.status();
     if (!check.ready) log(`Printer: not ready (${check.kind}): ${check.reason}`);
     this.report(check);
     return check;
@@ -74,22 +76,22 @@ export class PosPrinterService {
 
   /** Prints a receipt; confirmed only by the printer's own word. Never fails. */
   printFuelVoucherReceipt(r: FuelVoucherReceipt): Promise<PrintOutcome> {
-    return this.logged("receipt", platform().printer.printFuelVoucherReceipt(r));
+    return this.logged("receipt", this.printer.printFuelVoucherReceipt(r));
   }
 
   /** Prints a shift summary; confirmed only by the printer's own word. Never fails. */
   printShiftSummary(s: ShiftSummaryPrint): Promise<PrintOutcome> {
-    return this.logged("shift summary", platform().printer.printShiftSummary(s));
+    return this.logged("shift summary", this.printer.printShiftSummary(s));
   }
 
   /** Prints the short test slip (no receipt); confirmed only by the printer's own word. Never fails. */
   printTestSlip(t: TestSlipPrint): Promise<PrintOutcome> {
-    return this.logged("test slip", platform().printer.printTestSlip(t));
+    return this.logged("test slip", this.printer.printTestSlip(t));
   }
 
   /** Resolves once the print calls made so far have reached the printer's side. */
   async handedOver(): Promise<void> {
-    await platform().printer.handedOver?.();
+    await this.printer.handedOver?.();
   }
 
   private async logged(what: string, printing: Promise<PrintOutcome>): Promise<PrintOutcome> {

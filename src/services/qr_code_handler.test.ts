@@ -3,7 +3,6 @@ import { PlainException } from "../lib/errors";
 import { ConversionError, JsonFormatError } from "../lib/json";
 import { captureLog } from "../lib/log";
 import { QRCodeType } from "../models/qr_code_result";
-import { setPlatform } from "../platform/current";
 import { FakePlatform, type HttpReply } from "../platform/fake/fake_platform";
 import { ApiClient } from "./api_client";
 import { AuthService } from "./auth_service";
@@ -25,8 +24,7 @@ let logged: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   fake = new FakePlatform();
-  setPlatform(fake);
-  api = new ApiClient(new AuthService("https://pos.test"), BASE);
+  api = new ApiClient(fake.http, new AuthService(fake, "https://pos.test"), BASE);
   logged = captureLog();
 });
 

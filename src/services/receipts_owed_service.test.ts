@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { readString, type JsonObject } from "../lib/json";
 import { captureLog, silenceConsoleLog } from "../lib/log";
 import { parseIso } from "../lib/time";
-import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import { DAY_MS } from "./entry_store";
 import { LEGACY_KEY, ReceiptsOwedService, type OwedReceipt } from "./receipts_owed_service";
@@ -21,14 +20,13 @@ const fromLegacy = (answer: JsonObject) => ({
 
 /** A restart: a fresh service reading the same store. */
 function restart(): ReceiptsOwedService {
-  store = new ReceiptsOwedService(fromLegacy);
+  store = new ReceiptsOwedService(() => fake.preferences(), fromLegacy);
   return store;
 }
 
 beforeEach(() => {
   silenceConsoleLog(true);
   fake = new FakePlatform();
-  setPlatform(fake);
   restart();
 });
 

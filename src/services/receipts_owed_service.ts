@@ -21,8 +21,7 @@ import {
 import { log } from "../lib/log";
 import { reportStorageFailure } from "../lib/storage_alerts";
 import { parseIso } from "../lib/time";
-import { platform } from "../platform/current";
-import type { FuelVoucherReceipt } from "../platform/platform";
+import type { FuelVoucherReceipt, OpenPreferences } from "../platform/platform";
 import { EntryStore, isOfOldClosedShift, keyPart, type Dated } from "./entry_store";
 
 /** What a receipt prints, but the terminal number (set when it prints) and the code. */
@@ -93,16 +92,21 @@ function write(r: OwedReceipt) {
 export type LegacyAnswerReader = (answer: JsonObject) => OwedReceiptFields;
 
 export class ReceiptsOwedService {
-  private readonly entries = new EntryStore<OwedReceipt>({
-    prefix: "receipt_owed.",
-    what: "an owed receipt",
-    keepUnstored: true,
-    read,
-    write,
-  });
+  private readonly entries: EntryStore<OwedReceipt>;
   private migrated: Promise<void> | undefined;
 
-  constructor(private readonly fromLegacyAnswer: LegacyAnswerReader) {}
+  constructor(
+    private readonly openPreferences: OpenPreferences,
+    private readonly fromLegacyAnswer: LegacyAnswerReader,
+  ) {
+    this.entries = new EntryStore(openPreferences, {
+      prefix: "receipt_owed.",
+      what: "an owed receipt",
+      keepUnstored: true,
+      read,
+      write,
+    });
+  }
 
   private async ready(): Promise<ReadonlyMap<string, OwedReceipt>> {
     this.migrated ??= this.migrate();
@@ -115,7 +119,7 @@ export class ReceiptsOwedService {
     let prefs;
     let stored: string | undefined;
     try {
-      prefs = await platform().preferences();
+      prefs = await this.openPreferences();
       if (!prefs.containsKey(LEGACY_KEY)) return;
       stored = prefs.getString(LEGACY_KEY);
     } catch (e) {

@@ -33,7 +33,7 @@ const unprintedCodes = async () => {
 describe("the reconciliation", () => {
   it("lists a purchase whose confirmed receipt was damaged on the device, and not the others", async () => {
     // written by an earlier run: the registry's store reads them on first use
-    const earlier = new ConfirmedReceiptsService();
+    const earlier = new ConfirmedReceiptsService(() => h.platform.preferences());
     await earlier.record(15, "A");
     await earlier.record(15, "B");
     await h.platform.prefs.setString("receipt_confirmed.15.B", "{damaged");

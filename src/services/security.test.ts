@@ -5,7 +5,6 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { captureLog } from "../lib/log";
 import { LocalDateTime } from "../lib/time";
 import { LoginRequest } from "../models/auth";
-import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
 import { ApiClient } from "./api_client";
@@ -24,7 +23,6 @@ const plainWrites: string[] = [];
 
 beforeEach(() => {
   fake = new FakePlatform();
-  setPlatform(fake);
   logged = captureLog();
   plainWrites.length = 0;
   // every write to the plain store is recorded, so that even a value removed later is seen
@@ -63,8 +61,8 @@ it("keeps every secret out of the log, the failure texts and the plain store", a
   await fake.prefs.setString("token_expiry", LocalDateTime.now().addSeconds(-60).toIso());
   plainWrites.length = 0;
 
-  const auth = new AuthService(ORIGIN);
-  const api = new ApiClient(auth, `${ORIGIN}/api`);
+  const auth = new AuthService(fake, ORIGIN);
+  const api = new ApiClient(fake.http, auth, `${ORIGIN}/api`);
   const failureTexts: string[] = [];
   auth.addListener(() => auth.errorMessage && failureTexts.push(auth.errorMessage));
 

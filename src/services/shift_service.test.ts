@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { encodeJson, type JsonObject } from "../lib/json";
-import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
 import { AppSettingsService } from "./app_settings_service";
@@ -68,8 +67,7 @@ const storedId = () => fake.prefs.getInt("current_shift_id");
 
 beforeEach(async () => {
   fake = new FakePlatform();
-  setPlatform(fake);
-  settings = new AppSettingsService();
+  settings = new AppSettingsService(() => fake.preferences());
   await settings.init();
   await settings.setCurrentShiftId(99);
   api = new FakeTransport();

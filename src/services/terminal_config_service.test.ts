@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../lib/log";
 import { onStorageFailure } from "../lib/storage_alerts";
-import { setPlatform } from "../platform/current";
 import { FakePlatform, type FakePlatformOptions } from "../platform/fake/fake_platform";
 import { DeviceInfoService } from "./device_info_service";
 import { TERMINAL_CONFIG_KEY, TerminalConfigService } from "./terminal_config_service";
@@ -10,9 +9,8 @@ let fake: FakePlatform;
 let service: TerminalConfigService;
 
 function start(options: FakePlatformOptions = {}) {
-  service = new TerminalConfigService(new DeviceInfoService());
   fake = new FakePlatform(options);
-  setPlatform(fake);
+  service = new TerminalConfigService(() => fake.preferences(), new DeviceInfoService(fake));
 }
 
 const stored = () => fake.prefs.getString(TERMINAL_CONFIG_KEY);

@@ -5,8 +5,7 @@ import { PlainException } from "../lib/errors";
 import { encodeJson, jObject } from "../lib/json";
 import { reportStorageFailure } from "../lib/storage_alerts";
 import { LocalDateTime } from "../lib/time";
-import { platform } from "../platform/current";
-import type { PreferencesStore } from "../platform/platform";
+import type { OpenPreferences, PreferencesStore } from "../platform/platform";
 import { TERMINAL_CONFIG_UNAVAILABLE } from "../texts/errors";
 import type { DeviceInfoService } from "./device_info_service";
 
@@ -16,7 +15,10 @@ export class TerminalConfigService {
   private _prefs: PreferencesStore | undefined;
   private _initialized = false;
 
-  constructor(private readonly deviceInfo: DeviceInfoService) {}
+  constructor(
+    private readonly openPreferences: OpenPreferences,
+    private readonly deviceInfo: DeviceInfoService,
+  ) {}
 
   get isInitialized(): boolean {
     return this._initialized;
@@ -25,7 +27,7 @@ export class TerminalConfigService {
   /** Opens the preferences store once; a failure to open it reaches the caller. */
   async init(): Promise<void> {
     if (this._initialized) return;
-    this._prefs = await platform().preferences();
+    this._prefs = await this.openPreferences();
     this._initialized = true;
   }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../lib/log";
 import { PRINTER_CHANNEL } from "../platform/channel";
-import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import type { PrinterCheck } from "../platform/platform";
 import { ApiClient, type BackendExchange } from "./api_client";
@@ -71,12 +70,11 @@ describe("TerminalStateService", () => {
   beforeEach(async () => {
     vi.useFakeTimers({ now: Date.UTC(2025, 2, 5, 3, 8) });
     fake = new FakePlatform();
-    setPlatform(fake);
     logged = captureLog();
-    const auth = new AuthService(ORIGIN);
-    api = new ApiClient(auth, `${ORIGIN}/api`);
-    printer = new PosPrinterService();
-    settings = new AppSettingsService();
+    const auth = new AuthService(fake, ORIGIN);
+    api = new ApiClient(fake.http, auth, `${ORIGIN}/api`);
+    printer = new PosPrinterService(fake.printer);
+    settings = new AppSettingsService(() => fake.preferences());
     await settings.init();
     state = new TerminalStateService(api, printer, settings, auth);
     fake.fakeHttp.always("GET", PROBE, { status: 404, body: "{}" });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../lib/log";
 import { DownloadSizeError, type OpenResultType } from "../platform/platform";
-import { setPlatform } from "../platform/current";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import {
   DOWNLOAD_STALL_TIMEOUT_MS,
@@ -28,8 +27,7 @@ let logged: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
   fake = new FakePlatform({ packageInfo: { version: "1.2.0" } });
-  setPlatform(fake);
-  service = new UpdateService(fake.createDownloadClient(), {
+  service = new UpdateService(fake.createDownloadClient(), fake, {
     backendOrigin: BACKEND,
     releaseFeedOrigin: FEED,
     releaseRepositoryOwner: "orvane",

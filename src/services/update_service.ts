@@ -15,8 +15,7 @@ import { errorText, PlainException } from "../lib/errors";
 import { decodeJson, asObject } from "../lib/json";
 import { log } from "../lib/log";
 import { LatestRelease, UpdateInfo } from "../models/update_info";
-import { platform } from "../platform/current";
-import { DownloadSizeError, type DownloadClient } from "../platform/platform";
+import { DownloadSizeError, type DownloadClient, type Platform } from "../platform/platform";
 import { BACKEND_DEADLINE_MS, noAnswerFailure } from "./backend_call";
 import { InstallFailedException, installFailureKindOf, type InstallFailureKind } from "./install_failure";
 
@@ -158,6 +157,7 @@ export class UpdateService {
   constructor(
     /** The service's own client: no base address, no token, redirects followed. */
     private readonly client: DownloadClient,
+    private readonly device: Pick<Platform, "packageInfo" | "permissions" | "files" | "fileOpener">,
     private readonly settings: UpdateServiceSettings,
   ) {}
 
@@ -170,7 +170,7 @@ export class UpdateService {
   async getUpdateInfo(): Promise<UpdateInfo | undefined> {
     let installed: string;
     try {
-      installed = (await platform().packageInfo()).version;
+      installed = (await this.device.packageInfo()).version;
     } catch {
       return undefined;
     }
@@ -245,7 +245,7 @@ export class UpdateService {
     }
     await this.askInstallPermission();
     logLines("🔐 Requesting storage permission...");
-    const storage = (await platform().permissions.request(["storage"])).storage === "granted";
+    const storage = (await this.device.permissions.request(["storage"])).storage === "granted";
     log(`${storage ? "✅" : "⚠️"} Storage permission: ${storage}`);
     await this._downloadAndInstall(url, onProgress, announcedBytes);
   }
@@ -275,7 +275,7 @@ export class UpdateService {
 
   private async isInPlace(kept: CheckedPackage): Promise<boolean> {
     try {
-      const { files } = platform();
+      const { files } = this.device;
       return (await files.exists(kept.path)) && (await files.size(kept.path)) === kept.size;
     } catch {
       return false;
@@ -286,7 +286,7 @@ export class UpdateService {
   // settings page, and the failure is the installation's (blocked), nothing is downloaded.
   private async askInstallPermission(): Promise<void> {
     log("🔐 Requesting install permission...");
-    const { permissions } = platform();
+    const { permissions } = this.device;
     const install = await permissions.request(["requestInstallPackages"]);
     if (install.requestInstallPackages !== "granted") {
       log("❌ Install permission DENIED");
@@ -302,7 +302,7 @@ export class UpdateService {
     announcedBytes?: number,
   ): Promise<void> {
     try {
-      const { files } = platform();
+      const { files } = this.device;
       const directory = await files.externalStorageDirectory();
       if (directory === undefined) throw new PlainException("Cannot access storage directory");
       const path = `${directory}/${PACKAGE_FILE_NAME}`;
@@ -361,7 +361,7 @@ export class UpdateService {
   async _installApk(path: string): Promise<void> {
     try {
       logBlock("📦 INSTALLING APK", [`File: ${path}`], false);
-      const { files, fileOpener } = platform();
+      const { files, fileOpener } = this.device;
       if (!(await files.exists(path))) {
         throw new InstallFailedException(`APK file not found at: ${path}`, "other");
       }

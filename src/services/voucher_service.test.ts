@@ -278,7 +278,9 @@ describe("redeem", () => {
     const outcome = await vouchers.redeem(voucher(), 15);
     if (outcome.kind !== "redeemed" || outcome.answer === null) throw new Error(outcome.kind);
     await outcome.printing;
-    expect(await new ConfirmedReceiptsService().codesIn(15)).toEqual(new Set([CODE]));
+    expect(await new ConfirmedReceiptsService(() => h.platform.preferences()).codesIn(15)).toEqual(
+      new Set([CODE]),
+    );
   });
 
   it("says so when a confirmed receipt cannot be kept, and leaves it unconfirmed", async () => {
@@ -300,7 +302,7 @@ describe("redeem", () => {
     h.platform.fakeHttp.on("POST", REDEEM, reply);
     await vouchers.redeem(voucher(), 15);
     await new Promise((r) => setTimeout(r, 0));
-    const left = await new PendingRedemptionsService().inShift(15);
+    const left = await new PendingRedemptionsService(() => h.platform.preferences()).inShift(15);
     expect(left.map((a) => a.code)).toEqual(kept ? [CODE] : []);
   });
 

@@ -5,15 +5,13 @@
 import { addLogSink } from "../../../src/lib/log";
 import { LoginRequest } from "../../../src/models/auth";
 import { createBrowserPlatform } from "../../../src/platform/browser/browser_platform";
-import { setPlatform } from "../../../src/platform/current";
 import { ApiClient } from "../../../src/services/api_client";
 import { AuthService } from "../../../src/services/auth_service";
 
 const platform = createBrowserPlatform();
-setPlatform(platform);
 addLogSink((line) => platform.systemLog.write(line));
-const auth = new AuthService(location.origin);
-const api = new ApiClient(auth, `${location.origin}/api`);
+const auth = new AuthService(platform, location.origin);
+const api = new ApiClient(platform.http, auth, `${location.origin}/api`);
 
 const session = {
   async login(username: string, password: string, terminalNumber: string): Promise<string> {

@@ -309,7 +309,7 @@ export class BrowserPlatform implements Platform {
   }
 }
 
-/** The browser platform; start-up calls this once and installs the result with setPlatform. */
+/** The browser platform; start-up calls this once and hands the result to the composition root. */
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
   return new BrowserPlatform(options);
 }

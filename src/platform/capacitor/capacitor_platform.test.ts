@@ -4,24 +4,22 @@ import { HardwareScannerService } from "../../services/hardware_scanner_service"
 import { PosPrinterService } from "../../services/pos_printer_service";
 import { LocalDateTime } from "../../lib/time";
 import { MissingPluginException, PlatformException, PRINTER_CHANNEL, SCANNER_CHANNEL } from "../channel";
-import { setPlatform } from "../current";
 import { UNCONFIRMED_PRINT } from "../device_channels/printer";
 import { PreferenceTypeError } from "../platform";
 import { CapacitorPlatform } from "./capacitor_platform";
 import { EXTERNAL_FILES, nativeError, registerFakePlugins } from "./testing/fake_plugins";
 
-let scannerService = new HardwareScannerService();
+let scannerService: HardwareScannerService;
 
 const shell = registerFakePlugins();
 let platform: CapacitorPlatform;
 
 beforeEach(() => {
   shell.reset();
-  scannerService = new HardwareScannerService();
   platform = new CapacitorPlatform(shell.plugins, {
     console: { log: () => undefined, warn: () => undefined },
   });
-  setPlatform(platform);
+  scannerService = new HardwareScannerService(platform.scanner);
 });
 
 afterEach(() => {
@@ -65,7 +63,7 @@ describe("preferences over the Preferences plugin", () => {
 
   it("serves the app's settings service like any other store", async () => {
     shell.preferences.store.set("terminal_number", "string:T002");
-    const settings = new AppSettingsService();
+    const settings = new AppSettingsService(() => platform.preferences());
     await settings.init();
     expect(settings.terminalNumber).toBe("T002");
   });
@@ -130,7 +128,7 @@ describe("the printer channel", () => {
         ? { value: { success: false, errorCode: "PRINTER_BUSY" } }
         : { value: { success: true, printerPath: "/dev/printer" } },
     );
-    const result = new PosPrinterService().initPrinterWithRetry();
+    const result = new PosPrinterService(platform.printer).initPrinterWithRetry();
     await vi.advanceTimersByTimeAsync(2000);
     await expect(result).resolves.toEqual({ success: true, printerPath: "/dev/printer" });
     expect(calls).toBe(2);
@@ -144,7 +142,7 @@ describe("the printer channel", () => {
     await expect(platform.channel(PRINTER_CHANNEL).invokeMethod("initPrinter")).rejects.toBeInstanceOf(
       MissingPluginException,
     );
-    const reply = await new PosPrinterService().initPrinter();
+    const reply = await new PosPrinterService(platform.printer).initPrinter();
     expect(reply.success).toBe(false);
     expect(!reply.success && reply.error).toMatch(/^Printer initialization failed: MissingPluginException/);
     await expect(scannerService.isHardwareScannerSupported()).resolves.toBe(false);
