@@ -149,6 +149,33 @@ describe("redeeming", () => {
     },
   );
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ["its barcode", { voucherCode: null, barcode: "4820009999999999" }, "4820009999999999"],
+    ["the scanned text", { voucherCode: null, barcode: undefined }, CODE],
+  ])(
+    "redeems, keeps owed and reprints the code it shows, %s, when the lookup gives no voucher code",
+    async (_what, looked, code) => {
+      answerRedeem(jsonAnswer(aRedemption({ barcode: code })));
+      await openScreen(aVoucher(looked), { printer: false });
+      expect(rowValue("კოდი:")).toHaveTextContent(code);
+      await redeem();
+      expect(posts()[0]!.body).toBe(`{"barcode":"${code}","shiftId":15}`);
+      expect(posts()[0]!.headers["Idempotency-Key"]).toBe(`redeem:T001:15:${code}`);
+      expect(await owedCodes()).toEqual([code]);
+
+      printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
+      h.platform.fakeHttp.on(
+        "GET",
+        `${API}/fuel-purchases/barcode/${code}`,
+        jsonAnswer(aRedemption({ barcode: code })),
+      );
+      await userEvent.click(screen.getByRole("button", { name: "ბეჭდვა" }));
+      await settle();
+      expect(prints()[1]).toMatchObject({ voucherCode: code });
+      expect(await owedCodes()).toEqual([]);
+    },
+  );
+
   it("prints the fuel name derived from the answer's object and the terminal as Unknown when none is stored", async () => {
     answerRedeem(jsonAnswer(aRedemption({ fuelType: "Diesel", fuelTypeName: "Diesel", liters: 20 })));
     await openScreen(aVoucher(), { terminal: null });

@@ -38,6 +38,7 @@ import {
 import { refusalCodeOf, STATUS_OF_CODE, VOUCHER_ALREADY_USED, VOUCHER_NOT_FOUND } from "./refusal_code";
 import { isUsedHere, lookAgain, type ConfirmedRedemptions, type RedemptionAttempt } from "./redemption_check";
 import { redemptionKey } from "./redemption_key";
+import { screenVoucherCode } from "./receipt_values";
 import { checkedVoucherOf, statusOnly, type CheckFailure, type VoucherCheck } from "./voucher_check";
 import { datesOf, usageOf, type VoucherDates, type VoucherUsage } from "./voucher_facts";
 import {
@@ -227,7 +228,7 @@ export class VoucherService {
    * later by the shift's reconciliation or at the next start.
    */
   async redeem(voucher: QRCodeResult, shiftId: number, hooks: RedeemHooks = {}): Promise<RedeemOutcome> {
-    const code = voucher.voucherCode ?? "";
+    const code = screenVoucherCode(voucher);
     const attempt: RedemptionAttempt = {
       code,
       shiftId,
