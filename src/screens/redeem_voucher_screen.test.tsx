@@ -637,6 +637,20 @@ describe("reprint", () => {
     expect(screen.getByRole("button", { name: "ბეჭდვა" })).toBeEnabled();
   });
 
+  it("prints the receipt whose first print failed as the original, and only the next one as a copy", async () => {
+    answerRedeem(jsonAnswer(aRedemption()));
+    await openScreen(aVoucher(), { printer: false });
+    printer.handle("printFuelVoucherReceipt", () => ({ success: false, error: "Out of paper" }));
+    await redeem();
+    printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
+    h.platform.fakeHttp.always("GET", LOOKUP, jsonAnswer(aRedemption()));
+    for (let i = 0; i < 2; i++) {
+      await userEvent.click(screen.getByRole("button", { name: "ბეჭდვა" }));
+      await settle();
+    }
+    expect(prints().map((p) => (p as Record<string, unknown>).copy)).toEqual([false, false, true]);
+  });
+
   it("disables the print button while the reprint runs and sends one lookup for two taps", async () => {
     await redeemed();
     const lookup = deferred<HttpResponse>();
