@@ -1,7 +1,7 @@
 // Printer trouble in the operator's words: a receipt that did not print says why and what to do
 // (the printer's own text goes to the log), the print-again and close buttons stay in view above
-// the message at 360 × 640, and the receipt printed again is marked as a copy with its purchase
-// reference.
+// the message at 360 × 640, and the receipt printed once paper is in is its original (none printed
+// before), with its purchase reference; only one printed after it is marked as a copy.
 
 import { join } from "node:path";
 import type { Locator } from "playwright-core";
@@ -30,7 +30,7 @@ const inside = (inner: Box, outer: Box) =>
   inner.x + inner.width <= outer.x + outer.width &&
   inner.y + inner.height <= outer.y + outer.height;
 
-test("a receipt out of paper says what to do, keeps its buttons in view, and prints again as a copy", async ({
+test("a receipt out of paper says what to do, keeps its buttons in view, and prints its original once paper is in", async ({
   sim,
   sandboxApi,
 }) => {
@@ -70,11 +70,12 @@ test("a receipt out of paper says what to do, keeps its buttons in view, and pri
   expect(await redeem.receiptOwedBox.textContent()).not.toContain("Paper end sensor");
   expect(await sim.printJobs()).toEqual([]);
 
-  // paper loaded: the print again comes out marked as a copy, with the purchase's reference
+  // paper loaded: the print again is the receipt's first slip, not a copy, with the purchase's reference
   await sim.setPrinterMode("ready");
   await failure.waitFor({ state: "detached", timeout: 10_000 });
   await redeem.printButton.click();
-  await redeem.message(RECEIPT_PRINTED).waitFor();
+  const printed = redeem.message(RECEIPT_PRINTED);
+  await printed.waitFor();
   await redeem.receiptOwedBox.waitFor({ state: "detached" });
   const jobs = await sim.printJobs();
   expect(jobs).toHaveLength(1);
@@ -82,11 +83,17 @@ test("a receipt out of paper says what to do, keeps its buttons in view, and pri
     voucherCode: voucher.barcode,
     price: "61.40",
     purchaseReference: String(voucher.id),
-    copy: true,
+    copy: false,
   });
-  // the simulator's paper roll: the slip says it is a copy and names the purchase
   const roll = sim.page.getByLabel("Paper roll");
+  await expect.poll(() => roll.textContent()).toMatch(new RegExp(`ტრანზაქცია:?\\s*${String(voucher.id)}`));
+  expect(await roll.textContent()).not.toContain("ასლი");
+
+  // printed once more: now a copy, and the simulator's paper roll says so
+  await printed.waitFor({ state: "detached", timeout: 10_000 });
+  await redeem.printButton.click();
+  await printed.waitFor();
+  expect((await sim.printJobs()).map((j) => j.arguments.copy)).toEqual([false, true]);
   await expect.poll(() => roll.textContent()).toContain("ასლი");
-  expect(await roll.textContent()).toMatch(new RegExp(`ტრანზაქცია:?\\s*${String(voucher.id)}`));
   await sim.panel("Printer").screenshot({ path: join(ARTIFACTS_DIR, "simulator_copy_slip.png") });
 });

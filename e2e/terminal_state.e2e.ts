@@ -1,7 +1,8 @@
 // The home screen tells the terminal's state: the printer's mark follows the simulator's printer
 // out of paper and back, its dialog's test print comes out on the roll marked as a test; the
 // connection's mark follows lost and slow answers of the backend; the drawer reprints the shift's
-// last receipt as a copy; the redemption screen puts the litres and the fuel first.
+// last receipt as a copy; the redemption screen puts the litres and the fuel first; terminal
+// information shows the printer as the mark does, not as the start-up found it.
 
 import { join } from "node:path";
 import type { Locator } from "playwright-core";
@@ -9,8 +10,17 @@ import { PRINTER_MARKS, REPRINT_LAST } from "../src/texts/terminal_state";
 import { PRINTER_HELP, TEST_PRINTED } from "../src/texts/terminal_state_help";
 import { REDEEMED_TEXT } from "../src/texts/redemption";
 import { RECEIPT_PRINTED } from "../src/texts/voucher";
-import { receiptsOf, scanPaidVoucher, signInWithOpenShift } from "./flows";
+import { DRAWER_TERMINAL_INFO } from "../src/texts/home";
+import {
+  CONNECTED,
+  DISCONNECTED,
+  PRINTER_CARD,
+  PRINTER_STATUS,
+  TERMINAL_INFO_REFRESH,
+} from "../src/texts/terminal_info";
+import { receiptsOf, scanPaidVoucher, signIn, signInWithOpenShift } from "./flows";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
+import { TerminalInfoPage } from "./pages/terminal_info_page";
 import { TerminalStateMarks } from "./pages/terminal_state_marks";
 
 const PROBE_PATH = "/api/shifts/terminal/current";
@@ -157,4 +167,35 @@ test("the drawer reprints the shift's last receipt as a copy; the redemption scr
   const receipts = await receiptsOf(sim, voucher.barcode);
   expect(receipts.map((r) => r.arguments.copy)).toEqual([false, true]);
   expect(receipts[1]!.arguments).toMatchObject({ purchaseReference: String(voucher.id), liters: "20.00" });
+});
+
+test("terminal information shows a printer gone since the start-up connected it as disconnected, also after refresh", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const home = await signIn(sim, await sandboxApi.demo());
+  const marks = new TerminalStateMarks(sim);
+  await expect.poll(() => marks.state("printer")).toBe("ready");
+  await sim.setPrinterMode("absent");
+
+  await home.openFromDrawer(DRAWER_TERMINAL_INFO);
+  const info = await new TerminalInfoPage(sim).waitUntilShown();
+  const status = () => info.card(PRINTER_CARD).textContent();
+  await expect.poll(status).toContain(`${PRINTER_STATUS}:${DISCONNECTED}`);
+  await sim.app.getByRole("button", { name: TERMINAL_INFO_REFRESH }).click();
+  await info.waitUntilShown();
+  await expect.poll(status).toContain(`${PRINTER_STATUS}:${DISCONNECTED}`);
+  // the picture shows the printer's card, without the refresh button's tooltip
+  await sim.page.mouse.move(0, 0);
+  await sim.app.getByRole("tooltip").waitFor({ state: "detached" });
+  await info.card(PRINTER_CARD).scrollIntoViewIfNeeded();
+  await info.screenshot(join(ARTIFACTS_DIR, "terminal_info_printer_absent.png"));
+
+  // the printer back: the next refresh says so, and home's mark agrees
+  await sim.setPrinterMode("ready");
+  await sim.app.getByRole("button", { name: TERMINAL_INFO_REFRESH }).click();
+  await info.waitUntilShown();
+  await expect.poll(status).toContain(`${PRINTER_STATUS}:${CONNECTED}`);
+  await sim.back();
+  await expect.poll(() => marks.state("printer")).toBe("ready");
 });

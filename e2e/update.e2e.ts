@@ -342,7 +342,7 @@ test("the terminal information report reaches the simulator's clipboard line for
     "",
     infoText.REPORT_PRINTER,
     "-------------------",
-    // the simulator's printer is ready, so the start-up connected the app's printer bridge
+    // the simulator's printer is ready, as it answered when the screen asked
     `${infoText.PRINTER_STATUS}: ${infoText.CONNECTED}`,
     `${infoText.PRINTER_NAME}: ${infoText.NO_PRINTER_NAME}`,
     `${infoText.BUILT_IN_PRINTER}: ${infoText.LIKELY_AVAILABLE}`,

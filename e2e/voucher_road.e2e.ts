@@ -141,8 +141,8 @@ test("a voucher redeemed while the device has no printer code stays redeemed and
     voucherCode: voucher.barcode,
     liters: "20.00",
     fuelType: "Premium",
-    // the print button prints again from the lookup: a copy, though the first never came out
-    copy: true,
+    // the print button prints again from the lookup: the first never came out, so no copy
+    copy: false,
   });
 
   await redeem.closeButton.click();

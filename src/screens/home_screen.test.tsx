@@ -584,12 +584,30 @@ describe("a voucher used in this shift", () => {
         liters: "25.00",
         price: "79.75",
         purchaseReference: "77",
-        copy: true,
+        // the owed receipt never printed: this is its original
+        copy: false,
       },
     ]);
     expect(h.nav().messages.current?.text).toBe("Receipt printed successfully");
     expect(await owed.owedIn(15)).toEqual([]);
     expect(await h.registry.get(ConfirmedReceiptsService).codesIn(15)).toEqual(new Set([CODE]));
+  });
+
+  it("prints its receipt again as a copy when its original printed", async () => {
+    const printer = h.platform.channel(PRINTER_CHANNEL);
+    printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
+    await h.registry.get(ConfirmedReceiptsService).record(15, CODE);
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used()));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used()));
+    await openHome();
+    await scan();
+    const dialog = screen.getByRole("dialog", { name: "შეცდომა" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "ქვითრის ხელახლა ბეჭდვა" }));
+    await settle();
+    const receipts = printer.calls.filter((c) => c.method === "printFuelVoucherReceipt");
+    expect(receipts.map((c) => c.arguments)).toEqual([
+      expect.objectContaining({ voucherCode: CODE, copy: true }),
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -175,7 +175,9 @@ describe("the reprint of the shift's last receipt", () => {
     expect(screen.queryByText("ბოლო ქვითრის ასლი")).toBeNull();
   });
 
-  it.each<[string, (confirmed: ConfirmedReceiptsService, owed: ReceiptsOwedService) => Promise<void>]>([
+  it.each<
+    [string, (confirmed: ConfirmedReceiptsService, owed: ReceiptsOwedService) => Promise<void>, boolean]
+  >([
     [
       "the receipt printed last",
       async (confirmed) => {
@@ -183,6 +185,7 @@ describe("the reprint of the shift's last receipt", () => {
         await new Promise((r) => setTimeout(r, 2));
         await confirmed.record(15, LATEST);
       },
+      true,
     ],
     [
       "a receipt owed since the last one printed",
@@ -202,8 +205,10 @@ describe("the reprint of the shift's last receipt", () => {
           },
         });
       },
+      // it never printed: this is its original
+      false,
     ],
-  ])("prints %s again in one tap, as a copy", async (_name, given) => {
+  ])("prints %s again in one tap, a copy only of one printed before", async (_name, given, copy) => {
     await h.settings.setCurrentShiftId(15);
     await given(h.registry.get(ConfirmedReceiptsService), h.registry.get(ReceiptsOwedService));
     h.platform.fakeHttp.on("GET", `${API}/fuel-purchases/barcode/${LATEST}`, jsonAnswer(voucher(LATEST)));
@@ -213,7 +218,7 @@ describe("the reprint of the shift's last receipt", () => {
     await waitFor(() => expect(h.nav().messages.current?.text).toBe("Receipt printed successfully"));
     const receipts = printer.calls.filter((c) => c.method === "printFuelVoucherReceipt");
     expect(receipts.map((c) => c.arguments)).toEqual([
-      expect.objectContaining({ voucherCode: LATEST, liters: "25.00", price: "79.75", copy: true }),
+      expect.objectContaining({ voucherCode: LATEST, liters: "25.00", price: "79.75", copy }),
     ]);
   });
 });

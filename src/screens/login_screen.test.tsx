@@ -52,6 +52,7 @@ async function fillIn(username: string, password: string, terminal?: string) {
 it.each([
   ["no stored number", undefined, ""],
   ["T001 stored", "T001", "T001"],
+  ["t001 stored as an older login took it", "t001 ", "T001"],
 ])("the terminal input starts from the settings: %s", async (_name, stored, shown) => {
   await openLogin(stored);
   expect(field("ტერმინალის ნომერი").value).toBe(shown);
@@ -82,17 +83,18 @@ it("an empty submit shows all three messages at once and sends nothing", async (
   expect(h.platform.fakeHttp.requests).toHaveLength(0);
 });
 
-it("signs in with the texts as typed, records terminal and user, and replaces itself by home", async () => {
+it("signs in with the name and password as typed and the terminal number in the set-up's form, records terminal and user, and replaces itself by home", async () => {
   h.platform.fakeHttp.on("POST", LOGIN, loginAnswer(aUserJson({ username: "nino" })));
   await openLogin("T001");
-  const user = await fillIn(" nino", "pa ss", "t001");
+  const user = await fillIn(" nino", "pa ss", "t-001 ");
+  expect(field("ტერმინალის ნომერი").value).toBe("T001");
   await user.click(loginButton());
   await settle();
 
   const sent = JSON.parse(h.platform.fakeHttp.requests[0]!.body!);
-  expect(sent).toMatchObject({ username: " nino", password: "pa ss", terminalNumber: "t001" });
-  expect(h.settings.terminalNumber).toBe("t001");
-  expect(h.platform.prefs.getString("terminal_number")).toBe("t001");
+  expect(sent).toMatchObject({ username: " nino", password: "pa ss", terminalNumber: "T001" });
+  expect(h.settings.terminalNumber).toBe("T001");
+  expect(h.platform.prefs.getString("terminal_number")).toBe("T001");
   expect(JSON.parse(h.platform.prefs.getString("current_user")!)).toMatchObject({ username: "nino" });
   expect(h.nav().routeNames()).toEqual(["/home"]);
 });

@@ -36,6 +36,7 @@ import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
 import { useMounted, useService, useWatched } from "../ui/services";
+import { normalTerminalNumber, terminalNumberFormatters } from "../widgets/terminal_number_input";
 
 /** A validator that refuses only an empty value (a single blank passes). */
 function required(message: string) {
@@ -58,7 +59,9 @@ export function LoginScreen() {
   // the user name of the last sign-in stays after a logout (its password does not)
   const [username, setUsername] = useState(() => auth.storedCredentials?.username ?? "");
   const [password, setPassword] = useState("");
-  const [terminalNumber, setTerminalNumber] = useState(() => settings.terminalNumber ?? "");
+  const [terminalNumber, setTerminalNumber] = useState(() =>
+    normalTerminalNumber(settings.terminalNumber ?? ""),
+  );
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [appVersion, setAppVersion] = useState("");
   const [iconFailed, setIconFailed] = useState(false);
@@ -159,8 +162,9 @@ export function LoginScreen() {
             value={terminalNumber}
             onChange={setTerminalNumber}
             validator={requireTerminalNumber}
+            inputFormatters={terminalNumberFormatters}
             autoComplete="off"
-            autoCapitalize="none"
+            autoCapitalize="characters"
           />
         </Form>
         <Button

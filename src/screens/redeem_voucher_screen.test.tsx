@@ -149,6 +149,33 @@ describe("redeeming", () => {
     },
   );
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ["its barcode", { voucherCode: null, barcode: "4820009999999999" }, "4820009999999999"],
+    ["the scanned text", { voucherCode: null, barcode: undefined }, CODE],
+  ])(
+    "redeems, keeps owed and reprints the code it shows, %s, when the lookup gives no voucher code",
+    async (_what, looked, code) => {
+      answerRedeem(jsonAnswer(aRedemption({ barcode: code })));
+      await openScreen(aVoucher(looked), { printer: false });
+      expect(rowValue("კოდი:")).toHaveTextContent(code);
+      await redeem();
+      expect(posts()[0]!.body).toBe(`{"barcode":"${code}","shiftId":15}`);
+      expect(posts()[0]!.headers["Idempotency-Key"]).toBe(`redeem:T001:15:${code}`);
+      expect(await owedCodes()).toEqual([code]);
+
+      printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
+      h.platform.fakeHttp.on(
+        "GET",
+        `${API}/fuel-purchases/barcode/${code}`,
+        jsonAnswer(aRedemption({ barcode: code })),
+      );
+      await userEvent.click(screen.getByRole("button", { name: "ბეჭდვა" }));
+      await settle();
+      expect(prints()[1]).toMatchObject({ voucherCode: code });
+      expect(await owedCodes()).toEqual([]);
+    },
+  );
+
   it("prints the fuel name derived from the answer's object and the terminal as Unknown when none is stored", async () => {
     answerRedeem(jsonAnswer(aRedemption({ fuelType: "Diesel", fuelTypeName: "Diesel", liters: 20 })));
     await openScreen(aVoucher(), { terminal: null });
@@ -608,6 +635,20 @@ describe("reprint", () => {
     });
     expect(messages()).toEqual(["Voucher successfully redeemed", "Receipt printed successfully"]);
     expect(screen.getByRole("button", { name: "ბეჭდვა" })).toBeEnabled();
+  });
+
+  it("prints the receipt whose first print failed as the original, and only the next one as a copy", async () => {
+    answerRedeem(jsonAnswer(aRedemption()));
+    await openScreen(aVoucher(), { printer: false });
+    printer.handle("printFuelVoucherReceipt", () => ({ success: false, error: "Out of paper" }));
+    await redeem();
+    printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
+    h.platform.fakeHttp.always("GET", LOOKUP, jsonAnswer(aRedemption()));
+    for (let i = 0; i < 2; i++) {
+      await userEvent.click(screen.getByRole("button", { name: "ბეჭდვა" }));
+      await settle();
+    }
+    expect(prints().map((p) => (p as Record<string, unknown>).copy)).toEqual([false, false, true]);
   });
 
   it("disables the print button while the reprint runs and sends one lookup for two taps", async () => {

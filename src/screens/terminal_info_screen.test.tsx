@@ -17,7 +17,9 @@ import type { HttpResponse } from "../platform/platform";
 import { ServiceRegistry } from "../lib/service_registry";
 import { UPDATE_GO_ON_BUTTON } from "../texts/update";
 import { UPDATE_REFUSED_TEXTS } from "../widgets/update_dialog";
+import { PRINTER_CHANNEL, type ChannelMap } from "../platform/channel";
 import { PosPrinterService } from "../services/pos_printer_service";
+import { TerminalStateService } from "../services/terminal_state_service";
 import { TerminalInfoScreen } from "./terminal_info_screen";
 
 const CHECK = `${BACKEND}/api/check-update`;
@@ -50,10 +52,10 @@ async function openScreen(
   stored: Stored = {},
   options: FakePlatformOptions = {},
   check: Partial<HttpResponse> | Error = UP_TO_DATE,
-  arrange: (h: AppHarness) => void = () => undefined,
+  arrange: (h: AppHarness) => unknown = () => undefined,
 ) {
   h = setUpApp({ packageInfo: { version: "1.0.0", buildNumber: "7" }, ...options });
-  arrange(h);
+  await arrange(h);
   const prefs = h.platform.prefs;
   if (stored.terminal !== undefined) await prefs.setString("terminal_number", stored.terminal);
   if (stored.user) await prefs.setString("current_user", JSON.stringify(stored.user));
@@ -170,15 +172,45 @@ describe("the report", () => {
 });
 
 describe("the printer status", () => {
-  it.each<[string, boolean, string]>([
-    ["connected at start-up", true, "Connected"],
-    ["not connected", false, "Disconnected"],
-  ])("is that of the app's printer bridge: %s", async (_name, connected, status) => {
+  const printer = () => h.platform.channel(PRINTER_CHANNEL);
+  const status = () => rowValue("Printer Information", "Status");
+
+  it.each<[string, ChannelMap | undefined, string]>([
+    ["ready", { success: true }, "Connected"],
+    ["out of paper", { success: false, errorCode: "NO_PAPER" }, "Out of paper"],
+    ["busy", { success: false, errorCode: "PRINTER_BUSY" }, "Busy"],
+    ["without a printer", { success: false, errorCode: "NO_PRINTER" }, "Disconnected"],
+    ["answering with no native handler", undefined, "Disconnected"],
+  ])("is what the printer said when asked, in the card and the report: %s", async (_name, reply, shown) => {
     await openScreen({ terminal: "T001" }, {}, UP_TO_DATE, (app) => {
-      app.registry.get(PosPrinterService).isConnected = connected;
+      if (reply) app.platform.channel(PRINTER_CHANNEL).handle("printerStatus", () => reply);
     });
-    expect(rowValue("Printer Information", "Status")).toBe(status);
-    expect(await exportReport()).toContain(`Status: ${status}`);
+    expect(status()).toBe(shown);
+    expect(await exportReport()).toContain(`Status: ${shown}`);
+  });
+
+  it("is the last known state, not the start-up's connection: a printer gone since says so, also after refresh", async () => {
+    await openScreen({ terminal: "T001" }, {}, UP_TO_DATE, async (app) => {
+      const channel = app.platform.channel(PRINTER_CHANNEL);
+      channel.handle("initPrinter", () => ({ success: true }));
+      await app.registry.get(PosPrinterService).initPrinter();
+      // connected at start-up, gone by the time the screen asks
+      channel.handle("printerStatus", () => ({ success: false, errorCode: "NO_PRINTER" }));
+    });
+    expect(h.registry.get(PosPrinterService).isConnected).toBe(true);
+    expect(status()).toBe("Disconnected");
+    // the same state as home's printer mark
+    expect(h.registry.get(TerminalStateService).printerMark).toBe("absent");
+
+    await act(async () => screen.getByRole("button", { name: "Refresh" }).click());
+    await settle(40);
+    expect(status()).toBe("Disconnected");
+    expect(printer().calls.filter((c) => c.method === "printerStatus")).toHaveLength(2);
+
+    printer().handle("printerStatus", () => ({ success: true }));
+    await act(async () => screen.getByRole("button", { name: "Refresh" }).click());
+    await settle(40);
+    expect(status()).toBe("Connected");
   });
 });
 

@@ -29,7 +29,7 @@ import {
   type PosDeviceInfo,
 } from "../services/device_info_service";
 import { ClipboardService } from "../services/clipboard_service";
-import { PosPrinterService } from "../services/pos_printer_service";
+import { TerminalStateService } from "../services/terminal_state_service";
 import { UpdateService, type UpdateRefusal } from "../services/update_service";
 import { errorLine } from "../texts/common";
 import {
@@ -56,7 +56,7 @@ import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ProgressPage, InlineSpinner } from "../ui/progress";
 import { PullToRefreshList } from "../ui/pull_to_refresh";
-import { useMounted, useRegistry, useService } from "../ui/services";
+import { useMounted, useRegistry, useService, useWatched } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
 import { downloadUrlOf, openUpdateDialog, UPDATE_REFUSED_TEXTS } from "../widgets/update_dialog";
 import {
@@ -222,7 +222,7 @@ export function TerminalInfoScreen() {
   const settings = useService(AppSettingsService);
   const deviceInfo = useService(DeviceInfoService);
   const clipboard = useService(ClipboardService);
-  const printer = useService(PosPrinterService);
+  const terminalState = useWatched(TerminalStateService);
   const [loading, setLoading] = useState(true);
   const [device, setDevice] = useState<PosDeviceInfo | undefined>(undefined);
   const [app, setApp] = useState<PackageInformation | undefined>(undefined);
@@ -256,6 +256,8 @@ export function TerminalInfoScreen() {
 
   const loadData = useCallback(async () => {
     setLoading(true);
+    // the printer row shows the answer when it comes; the rest does not wait for the printer
+    void terminalState.checkPrinter();
     try {
       await settings.init();
       const d = await deviceInfo.getPosDeviceInfo();
@@ -269,7 +271,7 @@ export function TerminalInfoScreen() {
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [settings, deviceInfo, checkForUpdates, mounted]);
+  }, [settings, deviceInfo, terminalState, checkForUpdates, mounted]);
 
   useEffect(() => {
     void loadData();
@@ -309,8 +311,8 @@ export function TerminalInfoScreen() {
     soundEnabled: settings.soundEnabled,
     taxRate: settings.taxRate,
     device,
-    // the printer bridge every screen prints through, connected at start-up
-    printerConnected: printer.isConnected,
+    // what the printer said to its last call, as home's printer mark shows it
+    printer: terminalState.printerMark,
     app,
   };
 

@@ -5,15 +5,14 @@ import type { LocalDateTime } from "../lib/time";
 import type { User } from "../models/user";
 import type { PackageInformation } from "../services/device_info_service";
 import type { PosDeviceInfo } from "../services/device_info_service";
+import type { PrinterMark } from "../services/terminal_state_service";
 import { NOT_LOGGED_IN, UNKNOWN } from "../texts/common";
 import {
   APP_NAME_ROW,
   BUILD_NUMBER,
   BUILT_IN_PRINTER,
-  CONNECTED,
   DEVICE_NAME,
   DISABLED,
-  DISCONNECTED,
   ENABLED,
   LIKELY_AVAILABLE,
   MANUFACTURER,
@@ -26,6 +25,7 @@ import {
   PACKAGE_NAME,
   POS_TERMINAL,
   PRINTER_NAME,
+  PRINTER_STATES,
   PRINTER_NOT_AVAILABLE,
   PRINTER_STATUS,
   REPORT_APP,
@@ -54,8 +54,8 @@ export interface TerminalInfoValues {
   soundEnabled: boolean;
   taxRate: number;
   device: PosDeviceInfo | undefined;
-  /** Whether the screen's own printer bridge is connected (it never initialises it). */
-  printerConnected: boolean;
+  /** The printer's last known state. */
+  printer: PrinterMark;
   app: PackageInformation | undefined;
 }
 
@@ -92,7 +92,7 @@ function builtInPrinter(device: PosDeviceInfo | undefined): string {
 
 export function printerRows(v: TerminalInfoValues): InfoRowValue[] {
   return [
-    [PRINTER_STATUS, v.printerConnected ? CONNECTED : DISCONNECTED],
+    [PRINTER_STATUS, PRINTER_STATES[v.printer]],
     [PRINTER_NAME, NO_PRINTER_NAME],
     [BUILT_IN_PRINTER, builtInPrinter(v.device)],
   ];

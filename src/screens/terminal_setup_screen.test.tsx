@@ -1,9 +1,10 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { editingValue } from "../ui/form";
 import { renderRoutes, settle, setUpApp, stub, type AppHarness } from "../app/test_harness";
-import { TerminalSetupScreen, UpperCaseTextFormatter, validateTerminalNumber } from "./terminal_setup_screen";
+import { UpperCaseTextFormatter } from "../widgets/terminal_number_input";
+import { TerminalSetupScreen, validateTerminalNumber } from "./terminal_setup_screen";
 
 let h: AppHarness;
 
@@ -11,10 +12,8 @@ beforeEach(() => {
   h = setUpApp();
 });
 
-async function openSetup() {
-  renderRoutes(h, { "/terminal_setup": () => <TerminalSetupScreen />, "/login": stub("login") }, [
-    "/terminal_setup",
-  ]);
+async function openSetup(stack = ["/terminal_setup"]) {
+  renderRoutes(h, { "/terminal_setup": () => <TerminalSetupScreen />, "/login": stub("login") }, stack);
   await settle();
   return screen.getByLabelText("ტერმინალის ნომერი") as HTMLInputElement;
 }
@@ -125,8 +124,24 @@ it("an unusable settings store at start shows the failure and leaves the screen 
   expect(continueButton()).toBeEnabled();
 });
 
-it("the way back pushes login on top of the set-up screen", async () => {
-  await openSetup();
-  await userEvent.click(screen.getByRole("button", { name: "უკან დაბრუნება" }));
-  expect(h.nav().routeNames()).toEqual(["/terminal_setup", "/login"]);
+describe("the way back", () => {
+  const goBack = () => userEvent.click(screen.getByRole("button", { name: "უკან დაბრუნება" }));
+
+  it("returns to the login beneath, however often it is taken", async () => {
+    await openSetup(["/login", "/terminal_setup"]);
+    await goBack();
+    expect(h.nav().routeNames()).toEqual(["/login"]);
+    for (let i = 0; i < 2; i++) {
+      act(() => void h.nav().pushNamed("/terminal_setup"));
+      await settle();
+      await goBack();
+    }
+    expect(h.nav().routeNames()).toEqual(["/login"]);
+  });
+
+  it("on the first run, with nothing beneath, leaves the login alone", async () => {
+    await openSetup();
+    await goBack();
+    expect(h.nav().routeNames()).toEqual(["/login"]);
+  });
 });

@@ -24,33 +24,13 @@ import {
   TERMINAL_NUMBER_HINT,
   TERMINAL_NUMBER_TOO_SHORT,
 } from "../texts/setup";
-import {
-  filteringFormatter,
-  Form,
-  FormTextField,
-  type FormHandle,
-  type TextEditingValue,
-  type TextInputFormatterObject,
-} from "../ui/form";
+import { Form, FormTextField, type FormHandle } from "../ui/form";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
 import { useMounted, useService } from "../ui/services";
 import { showLoginAlone } from "../widgets/login_route";
-
-/** Upper-cases the edited text and keeps its selection. */
-export class UpperCaseTextFormatter implements TextInputFormatterObject {
-  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    return {
-      text: newValue.text.toUpperCase(),
-      selectionStart: newValue.selectionStart,
-      selectionEnd: newValue.selectionEnd,
-    };
-  }
-}
-
-// First drop everything but A–Z, a–z and 0–9, then upper-case: the input only ever holds A–Z, 0–9.
-const terminalNumberFormatters = [filteringFormatter(/[a-zA-Z0-9]/), new UpperCaseTextFormatter()];
+import { terminalNumberFormatters } from "../widgets/terminal_number_input";
 
 export function validateTerminalNumber(value: string | null | undefined): string | null {
   if (value === null || value === undefined || value === "") return ENTER_TERMINAL_NUMBER;
@@ -120,7 +100,8 @@ export function TerminalSetupScreen() {
       onTerminalNumberChange={setTerminalNumber}
       busy={busy}
       onSave={() => void saveTerminalNumber()}
-      onGoBack={() => void nav.pushNamed("/login")}
+      // back to the login beneath; on the first run there is none, and the login then stands alone
+      onGoBack={() => (nav.canPop() ? nav.pop() : showLoginAlone(nav))}
     />
   );
 }

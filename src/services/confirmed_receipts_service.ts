@@ -40,6 +40,11 @@ export class ConfirmedReceiptsService {
     return this.entries.put(idOf(shiftId, code), { code, shiftId, keptAt: Date.now() });
   }
 
+  /** Whether a print of the voucher's receipt was confirmed in the shift. */
+  async has(shiftId: number, code: string): Promise<boolean> {
+    return (await this.entries.all()).has(idOf(shiftId, code));
+  }
+
   /** The codes of the shift's confirmed receipts. */
   async codesIn(shiftId: number): Promise<Set<string>> {
     const codes = new Set<string>();

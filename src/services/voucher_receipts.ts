@@ -1,8 +1,8 @@
 // The receipts of a voucher: built from the redemption's answer (first print, owed receipts) or
-// from a fresh lookup (reprint, marked as a copy). Each carries the purchase's reference, the
-// backend's "id" of it. A print is judged by the printer bridge's one rule; a confirmed print
-// clears the voucher's owed receipt and is kept as confirmed in its shift, an unconfirmed first
-// print keeps an owed one, with the failure in the operator's words.
+// from a fresh lookup (reprint, a copy once an original of it was confirmed). Each carries the
+// purchase's reference, the backend's "id" of it. A print is judged by the printer bridge's one
+// rule; a confirmed print clears the voucher's owed receipt and is kept as confirmed in its shift,
+// an unconfirmed first print keeps an owed one, with the failure in the operator's words.
 
 import {
   asObject,
@@ -70,8 +70,12 @@ export function redemptionReceipt(
   };
 }
 
-/** The reprint's receipt, with the shift the voucher was redeemed in when the lookup names one. */
-export type ReprintBuild = { receipt: FuelVoucherReceipt; shiftId: number | undefined } | { refusal: string };
+/**
+ * The reprint's receipt, with the shift the voucher was redeemed in when the lookup names one; a
+ * copy or not by what the device knows of its original.
+ */
+export type ReprintBuild =
+  { receipt: Omit<FuelVoucherReceipt, "copy">; shiftId: number | undefined } | { refusal: string };
 
 /**
  * The reprint's receipt: the voucher looked up again, its price taken from the redemption's answer
@@ -104,7 +108,6 @@ export async function reprintReceipt(
       liters,
       price,
       purchaseReference: receiptReference(answer),
-      copy: true,
     },
   };
 }

@@ -438,6 +438,7 @@ describe("reprintReceipt", () => {
 
   it("prints a copy from a fresh lookup, with the purchase's reference and the redemption's price", async () => {
     printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+    await h.registry.get(ConfirmedReceiptsService).record(15, CODE);
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer({ ...usedIn(15, "T001"), id: 314 }));
     expect(await vouchers.reprintReceipt(CODE, "80.10")).toEqual({ confirmed: true });
     expect(printer().calls[0]!.arguments).toMatchObject({

@@ -38,6 +38,7 @@ import {
 import { refusalCodeOf, STATUS_OF_CODE, VOUCHER_ALREADY_USED, VOUCHER_NOT_FOUND } from "./refusal_code";
 import { isUsedHere, lookAgain, type ConfirmedRedemptions, type RedemptionAttempt } from "./redemption_check";
 import { redemptionKey } from "./redemption_key";
+import { screenVoucherCode } from "./receipt_values";
 import { checkedVoucherOf, statusOnly, type CheckFailure, type VoucherCheck } from "./voucher_check";
 import { datesOf, usageOf, type VoucherDates, type VoucherUsage } from "./voucher_facts";
 import {
@@ -227,7 +228,7 @@ export class VoucherService {
    * later by the shift's reconciliation or at the next start.
    */
   async redeem(voucher: QRCodeResult, shiftId: number, hooks: RedeemHooks = {}): Promise<RedeemOutcome> {
-    const code = voucher.voucherCode ?? "";
+    const code = screenVoucherCode(voucher);
     const attempt: RedemptionAttempt = {
       code,
       shiftId,
@@ -389,8 +390,9 @@ export class VoucherService {
 
   /**
    * A receipt of a redeemed voucher printed again from a fresh lookup, its price taken from the
-   * redemption's answer when one is at hand. A confirmed print clears the voucher's owed receipt.
-   * Never fails: a refusal or failure is the outcome, with its kind and reason.
+   * redemption's answer when one is at hand; a copy once an original of it was confirmed. A
+   * confirmed print clears the voucher's owed receipt. Never fails: a refusal or failure is the
+   * outcome, with its kind and reason.
    */
   async reprintReceipt(code: string, redeemedPrice?: Json): Promise<ReceiptOutcome> {
     const lookupFailed = (reason: string): ReceiptOutcome => {
@@ -408,7 +410,9 @@ export class VoucherService {
     try {
       // the printer bridge has logged why a print failed
       const shiftId = built.shiftId ?? this.settings.currentShiftId;
-      return await printAndSettle(this.printer, this.books, code, shiftId, built.receipt);
+      // a slip is a copy only of an original the printer confirmed; an owed receipt had none
+      const copy = shiftId !== undefined && (await this.books.confirmed.has(shiftId, code));
+      return await printAndSettle(this.printer, this.books, code, shiftId, { ...built.receipt, copy });
     } catch (e) {
       // the owed receipts could not be stored or cleared
       log(`Error printing receipt response: ${errorText(e)}`);

@@ -62,6 +62,15 @@ export const PRINTER_NAME = "Printer Name";
 export const BUILT_IN_PRINTER = "Built-in Printer";
 export const CONNECTED = "Connected";
 export const DISCONNECTED = "Disconnected";
+/** The printer's last known state, the one home's printer mark shows. */
+export const PRINTER_STATES = {
+  unknown: "Not checked yet",
+  ready: CONNECTED,
+  busy: "Busy",
+  outOfPaper: "Out of paper",
+  absent: DISCONNECTED,
+  fault: "Error",
+} as const;
 export const NO_PRINTER_NAME = "None";
 export const LIKELY_AVAILABLE = "Likely Available";
 export const PRINTER_NOT_AVAILABLE = "Not Available";

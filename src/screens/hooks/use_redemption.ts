@@ -11,6 +11,7 @@ import { errorText } from "../../lib/errors";
 import type { JsonObject } from "../../lib/json";
 import type { QRCodeResult } from "../../models/qr_code_result";
 import { AppSettingsService } from "../../services/app_settings_service";
+import { screenVoucherCode } from "../../services/receipt_values";
 import { VoucherService, type LostRedemption, type RedeemOutcome } from "../../services/voucher_service";
 import { useMessages } from "../../ui/messages";
 import { useMounted, useService } from "../../ui/services";
@@ -62,7 +63,7 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
   const lost = useRef<LostRedemption | null>(null);
   const checking = useRef(false);
 
-  const voucherCode = voucher.voucherCode ?? "";
+  const voucherCode = screenVoucherCode(voucher);
 
   function backToReady(error: string): void {
     redeemStarted.current = false;
