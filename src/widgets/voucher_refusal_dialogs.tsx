@@ -4,7 +4,7 @@
 
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import type { LookupFailure } from "../services/voucher_service";
+import type { LookupFailure } from "../services/qr_code_handler";
 import type { VoucherDates, VoucherUsage } from "../services/voucher_facts";
 import { showAlertDialog } from "../ui/dialogs";
 import type { NavigatorHandle } from "../ui/navigator";

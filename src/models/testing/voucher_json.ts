@@ -4,6 +4,7 @@
 
 import { asObject, decodeJson } from "../../lib/json";
 import { QRCodeResult } from "../qr_code_result";
+import { VoucherRecord } from "../voucher_record";
 
 export const VOUCHER_CODE = "4820001234567890";
 
@@ -23,7 +24,12 @@ export function aVoucherJson(o: Record<string, unknown> = {}): Record<string, un
 /** An answer as the home screen hands it to the redemption screen, its data taken as sent. */
 export function voucherResultOf(answer: Record<string, unknown>): QRCodeResult {
   const data = asObject(decodeJson(JSON.stringify(answer)));
-  return QRCodeResult.voucher(VOUCHER_CODE, VOUCHER_CODE, data);
+  return QRCodeResult.voucher(VOUCHER_CODE, data);
+}
+
+/** The same voucher as the voucher client reads an answer. */
+export function aVoucherRecord(o: Record<string, unknown> = {}): VoucherRecord {
+  return VoucherRecord.fromJson(asObject(decodeJson(JSON.stringify(aVoucherJson(o)))));
 }
 
 export function aVoucherResult(o: Record<string, unknown> = {}): QRCodeResult {

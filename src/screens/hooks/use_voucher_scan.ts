@@ -8,7 +8,8 @@
 import { createElement, useRef, useState } from "react";
 import { afterNextPaint } from "../../lib/after_paint";
 import { errorText } from "../../lib/errors";
-import { VoucherService, type VoucherRefusal } from "../../services/voucher_service";
+import type { VoucherRefusal } from "../../services/qr_code_handler";
+import { VoucherService } from "../../services/voucher_service";
 import { Flag } from "../../ui/flag";
 import { useMessages } from "../../ui/messages";
 import { useNavigator, type NavigatorHandle } from "../../ui/navigator";
