@@ -70,7 +70,7 @@ export interface LookupOptions {
 }
 
 /** The refusal a body of an error status carries; never fails. */
-export function refusalOf(status: number, body: string): BackendRefusal {
+function refusalOf(status: number, body: string): BackendRefusal {
   const refusal = (code: string | undefined, message: string, readable = true) => ({
     status,
     code,

@@ -1,7 +1,8 @@
 // The road of one voucher, from the scanned code to the printed receipt: look it up, redeem it
 // within a shift, print its receipt. Screens draw what these answer and never speak a backend
 // path. The voucher client reads each answer once; the lookup's status rules are the QR code
-// handler's, what a redemption's answer comes to is decided here. A voucher may also be checked: shown whatever its status, never redeemed (`check`).
+// handler's, and what a redemption's answer comes to is decided here. A voucher may also be
+// checked: shown whatever its status, never redeemed (`check`).
 //
 // A redemption whose answer was lost (a reset connection, a time-out, or the refusal "already
 // used" that a POST re-sent by the browser after a reset earns) is never redeemed again: the
@@ -166,6 +167,7 @@ export class VoucherService {
   /** Tells the shift's running totals of a booked redemption; an unknown outcome is not counted. */
   private counted(outcome: RedeemOutcome, shiftId: number, looked: JsonObject | null): RedeemOutcome {
     if (outcome.kind === "redeemed") {
+      // the totals name its fuel as its receipt does
       const purchase = outcome.answer?.withFuelTypeName() ?? looked;
       if (purchase !== null) this.tally.countRedeemed(shiftId, purchase);
     }
