@@ -3,6 +3,7 @@
 // terminal's state, the camera and the scanners). They are built from the first part's instances, taken from the registry.
 
 import type { ServiceRegistry } from "../lib/service_registry";
+import { VoucherRecord } from "../models/voucher_record";
 import type { Platform } from "../platform/platform";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
@@ -22,6 +23,7 @@ import { ShiftTotalsService } from "../services/shift_totals_service";
 import { TerminalStateService } from "../services/terminal_state_service";
 import { UpdateService } from "../services/update_service";
 import { owedFieldsOf, redemptionReceipt } from "../services/voucher_receipts";
+import { VoucherClient } from "../services/voucher_client";
 import { VoucherService } from "../services/voucher_service";
 import { buildFirstScreenServices, type ServiceSettings } from "./composition_root";
 
@@ -43,23 +45,32 @@ export function registerLaterServices(
   });
   // an owed receipt of the older form kept the whole answer: only its receipt's fields move on
   const owed = new ReceiptsOwedService(openPreferences, (answer) =>
-    owedFieldsOf(redemptionReceipt(answer, undefined)),
+    owedFieldsOf(redemptionReceipt(VoucherRecord.fromJson(answer), undefined)),
   );
   const books = { owed, confirmed: new ConfirmedReceiptsService(openPreferences) };
   const pending = new PendingRedemptionsService(openPreferences);
   const confirmed = new ConfirmedRedemptions();
   const totals = new ShiftTotalsService(shifts);
+  const voucherClient = new VoucherClient(api);
   const vouchers = new VoucherService(
-    api,
+    voucherClient,
     appSettings,
     printer,
     books,
     confirmed,
-    new QrCodeHandler(api, settings.voucherLookup),
+    new QrCodeHandler(voucherClient, appSettings, settings.voucherLookup),
     pending,
     totals,
   );
-  const reconciliation = new ReconciliationService(api, appSettings, printer, books, pending, confirmed);
+  const reconciliation = new ReconciliationService(
+    api,
+    voucherClient,
+    appSettings,
+    printer,
+    books,
+    pending,
+    confirmed,
+  );
   registry
     .register(ApiClient, api)
     .register(ShiftService, shifts)

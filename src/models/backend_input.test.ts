@@ -5,7 +5,6 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startHarness, type AnyJson, type Harness } from "../../sandbox/test_support";
-import { PlainException } from "../lib/errors";
 import { asObject, ConversionError, decodeJson, readString } from "../lib/json";
 import { silenceConsoleLog } from "../lib/log";
 import { DateFormatError } from "../lib/time";
@@ -19,13 +18,15 @@ import {
   reprintTime,
 } from "../services/receipt_values";
 import { ApiClient } from "../services/api_client";
-import { fuelTypeNameOf, QrCodeHandler } from "../services/qr_code_handler";
+import { QrCodeHandler } from "../services/qr_code_handler";
+import { VoucherClient } from "../services/voucher_client";
 import { anyValue, mutationsOf, shapedLike, toJsonText, type JsValue } from "../test/backend_input";
 import { ApiShift } from "./api_shift";
 import { FuelPurchase } from "./fuel_purchase";
 import { LatestRelease, UpdateInfo } from "./update_info";
 import { LoginResponse, RefreshTokenResponse, StoredCredentials } from "./auth";
 import { User } from "./user";
+import { fuelTypeNameOf } from "./voucher_record";
 
 // ten thousand values take a second or two, more on a busy machine
 vi.setConfig({ testTimeout: 60_000 });
@@ -88,10 +89,17 @@ afterAll(async () => {
 
 const object = (text: string) => asObject(decodeJson(text));
 
+/** The handler's answer when it refuses a code: the lookup's own failure here. */
+class LookupRefused extends Error {}
+
 /** The voucher lookup through the handler's status rules, with an API client that answers 200. */
-function lookupThroughHandler(text: string): Promise<unknown> {
+async function lookupThroughHandler(text: string): Promise<unknown> {
   const api = { get: async () => ({ status: 200, headers: {}, body: text }) } as unknown as ApiClient;
-  return new QrCodeHandler(api, { testVoucherCode: "" }).validateBarcodeWithServer("1234567890123456");
+  const place = { currentShiftId: 15, terminalNumber: "T001" };
+  const handler = new QrCodeHandler(new VoucherClient(api), place, { testVoucherCode: "" });
+  const found = await handler.validateBarcodeWithServer("1234567890123456");
+  if (found.kind === "refused") throw new LookupRefused(found.refusal.kind);
+  return found.voucher;
 }
 
 const readers: Reader[] = [
@@ -135,8 +143,8 @@ const readers: Reader[] = [
     name: "voucher lookup (QrCodeHandler)",
     samples: () => [real.lookup, real.used],
     read: lookupThroughHandler,
-    // a refusal by status is the handler's own failure
-    failures: [ConversionError, PlainException],
+    // a refusal (by status, or of an answer that is no voucher) is the handler's own failure
+    failures: [LookupRefused],
   },
   {
     name: "redemption answer (receipt values)",

@@ -2,31 +2,19 @@
 
 import { textForm, type Json, type JsonObject } from "../lib/json";
 
-/** The kinds of scanned code; the text form of a member reads "QRCodeType." + its name. */
-export class QRCodeType {
-  static readonly voucher = new QRCodeType("voucher");
-  static readonly values: readonly QRCodeType[] = [QRCodeType.voucher];
-
-  private constructor(readonly name: string) {}
-
-  toString(): string {
-    return `QRCodeType.${this.name}`;
-  }
-}
-
 export class QRCodeResult {
   private constructor(
-    readonly type: QRCodeType,
     /** The code exactly as scanned. */
     readonly rawData: string,
     /** "voucherCode" first, then everything the backend returned (its keys win). */
     readonly data: JsonObject,
   ) {}
 
-  static voucher(rawData: string, voucherCode: string, data?: ReadonlyMap<string, Json>): QRCodeResult {
-    const map: JsonObject = new Map<string, Json>([["voucherCode", voucherCode]]);
+  /** The scanned code's voucher; `data` is copied after the code, so its "voucherCode" wins. */
+  static voucher(code: string, data?: ReadonlyMap<string, Json>): QRCodeResult {
+    const map: JsonObject = new Map<string, Json>([["voucherCode", code]]);
     if (data) for (const [k, v] of data) map.set(k, v);
-    return new QRCodeResult(QRCodeType.voucher, rawData, map);
+    return new QRCodeResult(code, map);
   }
 
   /** Text form of the "voucherCode" entry; null when it is missing or null. */
@@ -35,7 +23,8 @@ export class QRCodeResult {
     return v === undefined || v === null ? null : textForm(v);
   }
 
+  /** A scanned code is a voucher code: the only kind of code there is. */
   toString(): string {
-    return `QRCodeResult{type: ${this.type.toString()}, rawData: ${this.rawData}}`;
+    return `QRCodeResult{type: QRCodeType.voucher, rawData: ${this.rawData}}`;
   }
 }

@@ -28,21 +28,11 @@ import { ApiClient } from "../services/api_client";
 import { AuthWrapper } from "../widgets/auth_wrapper";
 import { HomeScreen } from "./home_screen";
 import { loadRedeemScreen } from "./hooks/use_voucher_scan";
+import { aVoucherJson } from "../models/testing/voucher_json";
 
 const CURRENT = `${API}/shifts/terminal/current`;
 const CODE = "4820001234567890";
 const LOOKUP = `${API}/fuel-purchases/barcode/${CODE}`;
-
-const aVoucher = (o: Record<string, unknown> = {}) => ({
-  id: 77,
-  barcode: CODE,
-  status: "PAID",
-  liters: "25.00",
-  totalPrice: "79.75",
-  createdAt: "2025-03-04T21:30:00.000Z",
-  fuelType: { id: "ft-diesel", name: "Diesel" },
-  ...o,
-});
 
 const OPEN = jsonAnswer(aShiftJson());
 const NONE = jsonAnswer({ message: "No open shift" }, 404);
@@ -259,7 +249,7 @@ describe("the scanner card", () => {
 
 describe("scans", () => {
   it("opens the redemption screen for a redeemable voucher", async () => {
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson()));
     await openHome();
     await scan();
     expect(h.nav().routeNames()).toEqual(["/", null]);
@@ -277,28 +267,28 @@ describe("scans", () => {
     ],
     [
       "a used voucher",
-      jsonAnswer(aVoucher({ status: "USED" })),
+      jsonAnswer(aVoucherJson({ status: "USED" })),
       "შეცდომა",
       "QR კოდი უკვე გამოყენებულია",
       "OK",
     ],
     [
       "a cancelled voucher, with its code and date",
-      jsonAnswer(aVoucher({ status: "CANCELLED" })),
+      jsonAnswer(aVoucherJson({ status: "CANCELLED" })),
       "ვაუჩერი გაუქმებულია",
       `კოდი: ${CODE}შეძენილია: 05-03-2025 01:30`,
       "OK",
     ],
     [
       "an expired voucher, with its validity",
-      jsonAnswer(aVoucher({ status: "EXPIRED", validUntil: "2025-04-04T20:00:00Z" })),
+      jsonAnswer(aVoucherJson({ status: "EXPIRED", validUntil: "2025-04-04T20:00:00Z" })),
       "ვაუჩერს ვადა გაუვიდა",
       `კოდი: ${CODE}შეძენილია: 05-03-2025 01:30მოქმედების ვადა: 05-04-2025 00:00`,
       "OK",
     ],
     [
       "a voucher in a status of its own, named as written",
-      jsonAnswer(aVoucher({ status: "REFUNDED", createdAt: null })),
+      jsonAnswer(aVoucherJson({ status: "REFUNDED", createdAt: null })),
       "ვაუჩერის რეალიზება შეუძლებელია",
       `კოდი: ${CODE}სტატუსი: REFUNDED`,
       "OK",
@@ -341,7 +331,7 @@ describe("scans", () => {
   it("looks the same code up again from the failure dialog, and opens its voucher", async () => {
     h.platform.fakeHttp.on("GET", LOOKUP, new TypeError("Failed to fetch"));
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer({}, 503));
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson()));
     await openHome();
     await scan();
     await userEvent.click(screen.getByRole("button", { name: "თავიდან ცდა" }));
@@ -387,7 +377,7 @@ describe("scans", () => {
         whenShown = shiftRequests();
     });
     watch.observe(document.body, { childList: true, subtree: true });
-    answer.resolve(response(jsonAnswer(aVoucher())));
+    answer.resolve(response(jsonAnswer(aVoucherJson())));
     await screen.findByRole("heading", { name: "QR კოდის რეალიზაცია" });
     watch.disconnect();
     // nothing while the lookup runs or before the redemption screen has been painted
@@ -407,7 +397,7 @@ describe("scans", () => {
     await openHome();
     await scan();
     await act(async () => {
-      first.resolve(response(jsonAnswer(aVoucher())));
+      first.resolve(response(jsonAnswer(aVoucherJson())));
       const title = () => screen.queryByRole("heading", { name: "QR კოდის რეალიზაცია" });
       for (let turns = 0; turns < 20 && title() === null; turns++) await Promise.resolve();
       // before the redemption screen's first frame
@@ -439,7 +429,7 @@ describe("scans", () => {
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     expect(screen.queryByText("შემოწმება...")).toBeNull();
 
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson()));
     await scan();
     expect(lookups()).toBe(2);
     expect(screen.getByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeInTheDocument();
@@ -493,7 +483,7 @@ describe("a scan while the session recovers", () => {
 
     // the scan, made meanwhile, meets the expired token too and waits for that recovery
     h.platform.fakeHttp.on("GET", LOOKUP, { status: 401 });
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson()));
     await scan();
     expect(h.nav().routeNames()).toEqual(["/"]);
     // the screen kept beneath asks nothing of its own while the session is being established
@@ -516,7 +506,7 @@ describe("a scan while the session recovers", () => {
     h.platform.fakeHttp.on("POST", REFRESH, { status: 401 });
     h.platform.fakeHttp.on("POST", LOGIN, () => renewal.promise);
     h.platform.fakeHttp.on("GET", LOOKUP, { status: 401 });
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher({ status: "EXPIRED" })));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson({ status: "EXPIRED" })));
     await scan();
     expect(screen.getByTestId("session-busy")).toBeInTheDocument();
     // the screen beneath is the same one, still checking the scan
@@ -529,7 +519,7 @@ describe("a scan while the session recovers", () => {
 
 describe("a voucher used in this shift", () => {
   const used = (o: Record<string, unknown> = {}) =>
-    aVoucher({
+    aVoucherJson({
       status: "USED",
       shiftId: 15,
       redeemedAt: "2025-03-05T07:08:00.000Z",

@@ -4,8 +4,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
-import { asObject, decodeJson } from "../lib/json";
-import { QRCodeResult } from "../models/qr_code_result";
+import { aVoucherJson, voucherResultOf } from "../models/testing/voucher_json";
 import { PRINTER_CHANNEL } from "../platform/channel";
 import {
   aShiftJson,
@@ -23,7 +22,6 @@ import { VoucherService } from "../services/voucher_service";
 import { HomeScreen } from "./home_screen";
 
 const CURRENT = `${API}/shifts/terminal/current`;
-const CODE = "4820001234567890";
 
 let h: AppHarness;
 let shiftAnswer: Record<string, unknown>;
@@ -57,13 +55,13 @@ const figures = () =>
 const shiftRequests = () => h.platform.fakeHttp.requests.filter((r) => r.url === CURRENT).length;
 
 async function redeem(liters: string, totalPrice: string, fuel: string) {
-  const voucher = { barcode: CODE, status: "PAID", liters, totalPrice, fuelType: { name: fuel } };
+  const voucher = aVoucherJson({ liters, totalPrice, fuelType: { name: fuel } });
   h.platform.fakeHttp.on(
     "POST",
     `${API}/fuel-purchases/redeem`,
     jsonAnswer({ ...voucher, status: "USED", shiftId: 15 }),
   );
-  const qr = QRCodeResult.voucher(CODE, CODE, asObject(decodeJson(JSON.stringify(voucher))));
+  const qr = voucherResultOf(voucher);
   await act(async () => {
     await h.registry.get(VoucherService).redeem(qr, 15);
   });

@@ -19,6 +19,7 @@ import {
 } from "../app/test_harness";
 import type { QrDecoder } from "../widgets/qr_decoder";
 import { HomeScreen } from "./home_screen";
+import { aVoucherJson } from "../models/testing/voucher_json";
 
 vi.mock("../widgets/qr_decoder", () => ({
   loadQrDecoder: async (): Promise<QrDecoder> => ({
@@ -29,15 +30,6 @@ vi.mock("../widgets/qr_decoder", () => ({
 
 const CODE = "4820001234567890";
 const LOOKUP = `${API}/fuel-purchases/barcode/${CODE}`;
-const aVoucher = (status: string) => ({
-  id: 77,
-  barcode: CODE,
-  status,
-  liters: "25.00",
-  totalPrice: "79.75",
-  createdAt: "2025-03-04T21:30:00.000Z",
-  fuelType: { id: "ft-diesel", name: "Diesel" },
-});
 
 let h: AppHarness;
 
@@ -70,7 +62,7 @@ describe("scanner card: camera and manual entry", () => {
 
   it("a code read by the camera is validated and opens its redemption screen", async () => {
     h.platform.camera.show({ code: CODE } as unknown as ImageBitmapSource);
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher("PAID")));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson({ status: "PAID" })));
     await openHome(false);
     await userEvent.click(screen.getByRole("button", { name: "კამერის გახსნა" }));
     // the first test here loads the camera view's and the redemption screen's code on demand
@@ -84,7 +76,7 @@ describe("scanner card: camera and manual entry", () => {
 
   it("a used voucher from the camera shows the used-code dialog on the home screen", async () => {
     h.platform.camera.show({ code: CODE } as unknown as ImageBitmapSource);
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher("USED")));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson({ status: "USED" })));
     await openHome(false);
     await userEvent.click(screen.getByRole("button", { name: "კამერის გახსნა" }));
     const dialog = await screen.findByRole("dialog", { name: "შეცდომა" });
@@ -93,7 +85,7 @@ describe("scanner card: camera and manual entry", () => {
   });
 
   it("manual entry: confirm only at 16 digits; a pasted code with dashes is validated as its digits", async () => {
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher("PAID")));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson({ status: "PAID" })));
     await openHome(true);
     await userEvent.click(screen.getByRole("button", { name: "კოდის შეყვანა" }));
     const dialog = await screen.findByRole("dialog", { name: "ვაუჩერის კოდის შეყვანა" });
@@ -143,7 +135,12 @@ describe("scanner card: camera and manual entry", () => {
     ["unknown", () => h.platform.fakeHttp.on("GET", typoLookup, jsonAnswer({}, 404)), "შეცდომა"],
     [
       "expired",
-      () => h.platform.fakeHttp.on("GET", typoLookup, jsonAnswer({ ...aVoucher("EXPIRED"), barcode: TYPO })),
+      () =>
+        h.platform.fakeHttp.on(
+          "GET",
+          typoLookup,
+          jsonAnswer({ ...aVoucherJson({ status: "EXPIRED" }), barcode: TYPO }),
+        ),
       "ვაუჩერს ვადა გაუვიდა",
     ],
     [
@@ -155,7 +152,7 @@ describe("scanner card: camera and manual entry", () => {
     "manual entry keeps a code refused as %s for correction; the corrected code opens",
     async (_why, answer, title) => {
       answer();
-      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher("PAID")));
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson({ status: "PAID" })));
       await openHome(true);
       const first = await enterByHand(TYPO);
       await userEvent.click(within(first.dialog).getByRole("button", { name: "დადასტურება" }));
@@ -181,7 +178,7 @@ describe("scanner card: camera and manual entry", () => {
   );
 
   it("manual entry opens empty again once the typed code opened its voucher", async () => {
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher("PAID")));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson({ status: "PAID" })));
     await openHome(true);
     const first = await enterByHand(CODE);
     await userEvent.click(within(first.dialog).getByRole("button", { name: "დადასტურება" }));

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { asObject, decodeJson } from "../lib/json";
 import { captureLog, silenceConsoleLog } from "../lib/log";
-import { QRCodeResult } from "../models/qr_code_result";
+import { aVoucherJson, voucherResultOf } from "../models/testing/voucher_json";
 import { PRINTER_CHANNEL, PlatformException } from "../platform/channel";
 import type { FakeChannel, HttpReply } from "../platform/fake/fake_platform";
 import {
@@ -32,30 +31,17 @@ const NO_DATA = "ქვითრის მონაცემები სერ�
 const REDEEM = `${API}/fuel-purchases/redeem`;
 const LOOKUP = `${API}/fuel-purchases/barcode/${CODE}`;
 
-/** The validation answer the home screen hands over. */
-const aVoucher = (o: Record<string, unknown> = {}) => ({
-  id: 77,
-  barcode: CODE,
-  status: "PAID",
-  liters: "25.00",
-  totalPrice: "79.75",
-  createdAt: "2025-03-04T21:30:00.000Z",
-  fuelType: { id: "ft-diesel", name: "Diesel" },
-  fuelTypeName: "Diesel",
-  ...o,
-});
+/** The validation answer the home screen hands over, with the fuel type's name the lookup adds. */
+const validated = (o: Record<string, unknown> = {}) => aVoucherJson({ fuelTypeName: "Diesel", ...o });
 
 /** The backend's answer to the redemption. */
 const aRedemption = (o: Record<string, unknown> = {}) => ({
-  ...aVoucher(),
+  ...validated(),
   status: "USED",
   redeemedAt: "2025-03-05T07:08:00.000Z",
   posTerminal: { serialNumber: "T001", branch: { name: "Orvane საბურთალო" } },
   ...o,
 });
-
-const qrOf = (data: Record<string, unknown>) =>
-  QRCodeResult.voucher(CODE, CODE, asObject(decodeJson(JSON.stringify(data))));
 
 let h: AppHarness;
 let printer: FakeChannel;
@@ -75,13 +61,13 @@ interface Setting {
   printer?: boolean;
 }
 
-async function openScreen(data: Record<string, unknown> = aVoucher(), setting: Setting = {}) {
+async function openScreen(data: Record<string, unknown> = validated(), setting: Setting = {}) {
   const terminal = setting.terminal === undefined ? "T001" : setting.terminal;
   if (terminal !== null) await h.settings.setTerminalNumber(terminal);
   if (setting.printer !== false) printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
   renderRoutes(h, { "/": stub("home"), "/shift": stub("shift") }, ["/"]);
   act(() => {
-    closed = h.nav().push(<RedeemVoucherScreen qrResult={qrOf(data)} />);
+    closed = h.nav().push(<RedeemVoucherScreen qrResult={voucherResultOf(data)} />);
   });
   await settle();
 }
@@ -156,7 +142,7 @@ describe("redeeming", () => {
     "redeems, keeps owed and reprints the code it shows, %s, when the lookup gives no voucher code",
     async (_what, looked, code) => {
       answerRedeem(jsonAnswer(aRedemption({ barcode: code })));
-      await openScreen(aVoucher(looked), { printer: false });
+      await openScreen(validated(looked), { printer: false });
       expect(rowValue("კოდი:")).toHaveTextContent(code);
       await redeem();
       expect(posts()[0]!.body).toBe(`{"barcode":"${code}","shiftId":15}`);
@@ -178,7 +164,7 @@ describe("redeeming", () => {
 
   it("prints the fuel name derived from the answer's object and the terminal as Unknown when none is stored", async () => {
     answerRedeem(jsonAnswer(aRedemption({ fuelType: "Diesel", fuelTypeName: "Diesel", liters: 20 })));
-    await openScreen(aVoucher(), { terminal: null });
+    await openScreen(validated(), { terminal: null });
     await redeem();
     expect(prints()[0]).toMatchObject({
       fuelType: "Unknown Fuel",
@@ -256,7 +242,7 @@ describe("redeeming", () => {
   it("tells an operator who has left the screen that the receipt did not print", async () => {
     const answer = deferred<HttpResponse>();
     answerRedeem(() => answer.promise);
-    await openScreen(aVoucher(), { printer: false });
+    await openScreen(validated(), { printer: false });
     await redeem();
     act(() => h.nav().pop());
     answer.resolve({ status: 200, headers: {}, body: JSON.stringify(aRedemption()) });
@@ -305,7 +291,7 @@ describe("when the redemption's answer is lost", () => {
     // nothing to press until the lookup settles it
     expect(screen.queryByRole("button", { name: "QR კოდის რეალიზება" })).toBeNull();
     expect(screen.queryByRole("button", { name: "გაუქმება" })).toBeNull();
-    answer.resolve({ status: 200, headers: {}, body: JSON.stringify(aVoucher()) });
+    answer.resolve({ status: 200, headers: {}, body: JSON.stringify(validated()) });
     await settle();
     expect(screen.queryByTestId("checking-outcome")).toBeNull();
     expect(screen.getByRole("button", { name: "QR კოდის რეალიზება" })).toBeInTheDocument();
@@ -313,7 +299,7 @@ describe("when the redemption's answer is lost", () => {
 
   it("goes back to ready with the not-redeemed text when nothing was booked, and a second press redeems once", async () => {
     answerRedeem(dropped);
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(validated()));
     await openScreen();
     await redeem();
     expect(errorBox()).toHaveTextContent(
@@ -329,10 +315,10 @@ describe("when the redemption's answer is lost", () => {
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean, string, string]>([
-    ["used in another shift", aVoucher(), { shiftId: 9 }, false, "refused", "Voucher already used"],
+    ["used in another shift", validated(), { shiftId: 9 }, false, "refused", "Voucher already used"],
     [
       "used at another terminal",
-      aVoucher(),
+      validated(),
       { posTerminal: { serialNumber: "T002" } },
       false,
       "refused",
@@ -340,15 +326,15 @@ describe("when the redemption's answer is lost", () => {
     ],
     [
       "not redeemable when the screen opened",
-      aVoucher({ status: null }),
+      validated({ status: null }),
       {},
       false,
       "refused",
       "Voucher already used",
     ],
-    ["already confirmed by a screen below", aVoucher(), {}, true, "refused", "Voucher already used"],
-    ["used in another shift", aVoucher(), { shiftId: 9 }, false, "dropped", "QR კოდი უკვე გამოყენებულია"],
-    ["already confirmed by a screen below", aVoucher(), {}, true, "dropped", "QR კოდი უკვე გამოყენებულია"],
+    ["already confirmed by a screen below", validated(), {}, true, "refused", "Voucher already used"],
+    ["used in another shift", validated(), { shiftId: 9 }, false, "dropped", "QR კოდი უკვე გამოყენებულია"],
+    ["already confirmed by a screen below", validated(), {}, true, "dropped", "QR კოდი უკვე გამოყენებულია"],
   ])(
     "never turns a voucher %s into a fresh redemption (%s)",
     async (_what, voucher, lookup, confirmedBefore, cause, text) => {
@@ -471,7 +457,7 @@ describe("without a current shift", () => {
 describe("after the backend accepted the redemption", () => {
   it("stays redeemed when the printer has no native handler, shows why, and the reprint works later", async () => {
     answerRedeem(jsonAnswer(aRedemption({ totalPrice: "79.75" })));
-    await openScreen(aVoucher(), { printer: false });
+    await openScreen(validated(), { printer: false });
     await redeem();
 
     expectRedeemed();
@@ -534,7 +520,7 @@ describe("after the backend accepted the redemption", () => {
   ])("keeps the receipt owed when the printer %s", async (_what, reply, said, raw) => {
     const customer = { firstName: "ნინო", personalId: "01001012345", mobilePhone: "+995555123456" };
     answerRedeem(jsonAnswer(aRedemption({ user: customer })));
-    await openScreen(aVoucher(), { printer: false });
+    await openScreen(validated(), { printer: false });
     printer.handle("printFuelVoucherReceipt", reply as () => never);
     const log = captureLog();
     await redeem();
@@ -575,7 +561,7 @@ describe("after the backend accepted the redemption", () => {
 
   it("keeps an owed receipt through a restart of the store", async () => {
     answerRedeem(jsonAnswer(aRedemption()));
-    await openScreen(aVoucher(), { printer: false });
+    await openScreen(validated(), { printer: false });
     await redeem();
     // a fresh service reads the same store, as after a restart
     const restarted = new ReceiptsOwedService(
@@ -639,7 +625,7 @@ describe("reprint", () => {
 
   it("prints the receipt whose first print failed as the original, and only the next one as a copy", async () => {
     answerRedeem(jsonAnswer(aRedemption()));
-    await openScreen(aVoucher(), { printer: false });
+    await openScreen(validated(), { printer: false });
     printer.handle("printFuelVoucherReceipt", () => ({ success: false, error: "Out of paper" }));
     await redeem();
     printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
@@ -710,10 +696,10 @@ describe("read at a glance", () => {
   it.each<[string, Record<string, unknown>, string[]]>([
     [
       "litres, fuel, price and validity",
-      aVoucher({ validUntil: "2025-04-04T21:30:00.000Z" }),
+      validated({ validUntil: "2025-04-04T21:30:00.000Z" }),
       ["25.00 ლიტრი", "Diesel", "79.75 ლარი", "ვადა:", "05-04-2025 01:30"],
     ],
-    ["without a validity date", aVoucher(), ["25.00 ლიტრი", "Diesel", "79.75 ლარი"]],
+    ["without a validity date", validated(), ["25.00 ლიტრი", "Diesel", "79.75 ლარი"]],
     ["a voucher that names neither", { voucherCode: CODE }, ["Unknown ლიტრი", "Unknown Fuel"]],
   ])("puts %s first, above the details it keeps", async (_name, data, parts) => {
     await openScreen(data);

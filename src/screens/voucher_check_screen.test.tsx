@@ -21,20 +21,14 @@ import {
 } from "../app/test_harness";
 import { HomeScreen } from "./home_screen";
 import { VoucherCheckScreen } from "./voucher_check_screen";
+import { aVoucherJson } from "../models/testing/voucher_json";
 
 const CODE = "4820001234567890";
 const LOOKUP = `${API}/fuel-purchases/barcode/${CODE}`;
-const aVoucher = (o: Record<string, unknown> = {}) => ({
-  barcode: CODE,
-  status: "PAID",
-  liters: "25.00",
-  totalPrice: "79.75",
-  createdAt: "2025-03-04T21:30:00.000Z",
-  validUntil: "2025-06-04T21:30:00.000Z",
-  fuelType: { name: "Diesel" },
-  ...o,
-});
-const USED = aVoucher({
+/** The check shows how long a voucher is valid: these have a date to show. */
+const aDatedVoucher = (o: Record<string, unknown> = {}) =>
+  aVoucherJson({ validUntil: "2025-06-04T21:30:00.000Z", ...o });
+const USED = aDatedVoucher({
   status: "USED",
   redeemedAt: "2025-03-05T07:08:00.000Z",
   posTerminal: { serialNumber: "T002", branch: { name: "Orvane ვაკე" } },
@@ -89,7 +83,7 @@ describe("voucher check", () => {
     ],
     [
       "an active voucher with its fuel, litres, price and validity",
-      aVoucher(),
+      aDatedVoucher(),
       "ვაუჩერი აქტიურია",
       {
         "სტატუსი:": "აქტიური (გადახდილი)",
@@ -100,7 +94,7 @@ describe("voucher check", () => {
     ],
     [
       "an expired voucher",
-      aVoucher({ status: "EXPIRED" }),
+      aDatedVoucher({ status: "EXPIRED" }),
       "ვაუჩერს ვადა გაუვიდა",
       { "სტატუსი:": "ვადაგასული" },
     ],
@@ -116,8 +110,8 @@ describe("voucher check", () => {
   });
 
   it("takes the scans from the home screen while it is up, and gives them back when closed", async () => {
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aDatedVoucher()));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aDatedVoucher()));
     await openFromCard();
     await scan();
     await screen.findByRole("heading", { name: "ვაუჩერი აქტიურია" });

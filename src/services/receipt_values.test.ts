@@ -134,7 +134,6 @@ describe("voucher details on screen", () => {
   it("shows the validation answer's code, fuel, amount and the creation date in Georgia", () => {
     const qr = QRCodeResult.voucher(
       "1234567890123456",
-      "1234567890123456",
       obj({
         fuelTypeName: "Diesel",
         liters: "25.00",
@@ -152,7 +151,7 @@ describe("voucher details on screen", () => {
   });
 
   it("shows the test voucher's code with unknown fuel and amount and today's date in Georgia", () => {
-    expect(voucherDetails(QRCodeResult.voucher("5555", "5555"))).toEqual({
+    expect(voucherDetails(QRCodeResult.voucher("5555"))).toEqual({
       code: "5555",
       fuelType: "Unknown Fuel",
       amount: "Unknown ლიტრი",
@@ -168,15 +167,20 @@ describe("voucher details on screen", () => {
     ["a price that is no number", "free", "free"],
     ["a null price", null, "Unknown"],
   ])("shows %s as %s", (_what, totalPrice, shown) => {
-    expect(voucherDetails(QRCodeResult.voucher("5555", "5555", obj({ totalPrice }))).price).toBe(shown);
+    expect(voucherDetails(QRCodeResult.voucher("5555", obj({ totalPrice }))).price).toBe(shown);
   });
 
   it.each([
-    ["the voucher code", obj({ barcode: "B-2" }), "5555"],
-    ["the barcode when the backend nulled the voucher code", obj({ voucherCode: null, barcode: 42 }), "42"],
-    ["the scanned text when both are missing", obj({ voucherCode: null }), "raw-1"],
-  ])("redeems %s", (_what, data, code) => {
-    const qr = QRCodeResult.voucher("raw-1", "5555", data);
+    ["the voucher code", "5555", obj({ barcode: "B-2" }), "5555"],
+    [
+      "the barcode when the backend nulled the voucher code",
+      "raw-1",
+      obj({ voucherCode: null, barcode: 42 }),
+      "42",
+    ],
+    ["the scanned text when both are missing", "raw-1", obj({ voucherCode: null }), "raw-1"],
+  ])("redeems %s", (_what, scanned, data, code) => {
+    const qr = QRCodeResult.voucher(scanned, data);
     expect(screenVoucherCode(qr)).toBe(code);
   });
 });

@@ -30,6 +30,7 @@ import {
   type ReceiptBooks,
   type ReceiptOutcome,
 } from "./voucher_receipts";
+import type { VoucherClient } from "./voucher_client";
 
 /** A purchase of the shift that has no confirmed receipt on this terminal. */
 export interface UnprintedReceipt {
@@ -48,6 +49,7 @@ export type Reconciliation =
 export class ReconciliationService {
   constructor(
     private readonly api: ApiClient,
+    private readonly vouchers: VoucherClient,
     private readonly settings: AppSettingsService,
     private readonly printer: PosPrinterService,
     private readonly books: ReceiptBooks,
@@ -154,7 +156,7 @@ export class ReconciliationService {
         await this.pending.forget(attempt);
         continue;
       }
-      const look = await lookAgain(this.api, attempt, this.confirmedRedemptions);
+      const look = await lookAgain(this.vouchers, attempt, this.confirmedRedemptions);
       switch (look.kind) {
         case "redeemed": {
           const receipt = redemptionReceipt(look.answer, this.settings.terminalNumber);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { asObject, decodeJson } from "../lib/json";
+import { aVoucherRecord } from "../models/testing/voucher_json";
 import { ConfirmedRedemptions, judgeSecondLook, type RedemptionAttempt } from "./redemption_check";
 
 const attempt: RedemptionAttempt = { code: "1234", shiftId: 15, terminalNumber: "T001", wasRedeemable: true };
 const voucher = (o: Record<string, unknown>) =>
-  asObject(decodeJson(JSON.stringify({ barcode: "1234", status: "USED", shiftId: 15, ...o })));
+  aVoucherRecord({ barcode: "1234", status: "USED", shiftId: 15, ...o });
 
 describe("the second look at a voucher whose redemption answer was lost", () => {
   it.each<[string, Record<string, unknown>, Partial<RedemptionAttempt>, string]>([

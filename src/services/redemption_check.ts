@@ -9,11 +9,10 @@
 // turn the first one's redemption into a fresh one, or the operator pours the fuel twice).
 
 import { delay } from "../lib/delay";
-import { errorText } from "../lib/errors";
-import { JsonNumber, asObject, decodeJson, isJsonObject, type Json, type JsonObject } from "../lib/json";
+import { JsonNumber, isJsonObject, type Json, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
-import type { ApiClient } from "./api_client";
-import { isRedeemableStatus, voucherLookupPath } from "./qr_code_handler";
+import { isRedeemableStatus, type VoucherRecord } from "../models/voucher_record";
+import type { VoucherClient } from "./voucher_client";
 
 /** Pauses between lookups while the backend cannot be reached: about ten seconds in all. */
 export const LOOKUP_BACKOFF_MS: readonly number[] = [1000, 2000, 3000, 4000];
@@ -73,24 +72,23 @@ export interface RedemptionAttempt {
 
 export type SecondLook =
   /** The redemption happened; the lookup's answer stands for the lost one. */
-  | { kind: "redeemed"; answer: JsonObject }
+  | { kind: "redeemed"; answer: VoucherRecord }
   /** Nothing was booked: the voucher may be redeemed again. */
   | { kind: "redeemable" }
   /** The voucher is not ours to call redeemed: used before or elsewhere, or in another status. */
-  | { kind: "notRedeemed"; answer: JsonObject }
+  | { kind: "notRedeemed"; answer: VoucherRecord }
   /** No answer: the operator must check again before pouring. */
   | { kind: "unknown"; reason: string };
 
 export function judgeSecondLook(
-  voucher: JsonObject,
+  voucher: VoucherRecord,
   attempt: RedemptionAttempt,
   confirmed: ConfirmedRedemptions,
 ): SecondLook {
-  const status = voucher.get("status");
-  if (isRedeemableStatus(status)) return { kind: "redeemable" };
+  if (isRedeemableStatus(voucher.status)) return { kind: "redeemable" };
   if (
     attempt.wasRedeemable &&
-    isUsedHere(voucher, attempt.shiftId, attempt.terminalNumber) &&
+    isUsedHere(voucher.fields, attempt.shiftId, attempt.terminalNumber) &&
     !confirmed.has(attempt.shiftId, attempt.code)
   ) {
     return { kind: "redeemed", answer: voucher };
@@ -103,23 +101,22 @@ export function judgeSecondLook(
  * transport failures and server errors. Never redeems; never fails.
  */
 export async function lookAgain(
-  apiClient: ApiClient,
+  vouchers: VoucherClient,
   attempt: RedemptionAttempt,
   confirmed: ConfirmedRedemptions,
 ): Promise<SecondLook> {
-  const path = voucherLookupPath(attempt.code);
-  let reason: string;
   for (let i = 0; ; i++) {
-    try {
-      const response = await apiClient.get(path);
-      if (response.status === 200) {
-        return judgeSecondLook(asObject(decodeJson(response.body), "the voucher"), attempt, confirmed);
-      }
-      reason = `Server error: ${response.status}`;
+    const answer = await vouchers.lookup(attempt.code);
+    let reason: string;
+    if (answer.kind === "voucher") return judgeSecondLook(answer.voucher, attempt, confirmed);
+    if (answer.kind === "refused") {
+      reason = `Server error: ${answer.refusal.status}`;
       // A refusal other than a server error will not change by asking again.
-      if (response.status < 500) return { kind: "unknown", reason };
-    } catch (e) {
-      reason = errorText(e);
+      if (answer.refusal.status < 500) return { kind: "unknown", reason };
+    } else {
+      reason = answer.reason;
+      // nor will a code that cannot be asked about
+      if (answer.failure === "notSegment") return { kind: "unknown", reason };
     }
     log(`Redemption outcome lookup ${i + 1} failed: ${reason}`);
     const pause = LOOKUP_BACKOFF_MS[i];

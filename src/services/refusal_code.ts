@@ -1,8 +1,7 @@
 // The machine-readable code a backend refusal may carry beside its message
 // ({"message": "Voucher has expired", "code": "VOUCHER_EXPIRED"}). Where an answer has one it
 // decides; a backend without codes keeps the older rules, which read the status and the message.
-
-import { decodeJson, isJsonObject } from "../lib/json";
+// The voucher client reads it from the answer (`BackendRefusal.code`).
 
 export const VOUCHER_NOT_FOUND = "VOUCHER_NOT_FOUND";
 export const VOUCHER_ALREADY_USED = "VOUCHER_ALREADY_USED";
@@ -15,16 +14,3 @@ export const STATUS_OF_CODE: Readonly<Record<string, string>> = {
   [VOUCHER_EXPIRED]: "EXPIRED",
   [VOUCHER_CANCELLED]: "CANCELLED",
 };
-
-/** The body's text "code", when the body is a JSON object that has one; never fails. */
-export function refusalCodeOf(body: string): string | undefined {
-  if (body === "") return undefined;
-  try {
-    const decoded = decodeJson(body);
-    if (!isJsonObject(decoded)) return undefined;
-    const code = decoded.get("code");
-    return typeof code === "string" && code !== "" ? code : undefined;
-  } catch {
-    return undefined;
-  }
-}

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { aShiftJson, API, deferred, jsonAnswer, setUpApp, type AppHarness } from "../app/test_harness";
-import { asObject, decodeJson } from "../lib/json";
 import { silenceConsoleLog } from "../lib/log";
-import { QRCodeResult } from "../models/qr_code_result";
+import { aVoucherJson, aVoucherResult } from "../models/testing/voucher_json";
 import { PRINTER_CHANNEL } from "../platform/channel";
 import type { HttpReply } from "../platform/fake/fake_platform";
 import type { HttpResponse } from "../platform/platform";
@@ -14,18 +13,11 @@ const REDEEM = `${API}/fuel-purchases/redeem`;
 const CODE = "4820001234567890";
 const LOOKUP = `${API}/fuel-purchases/barcode/${CODE}`;
 
-const aVoucher = (o: Record<string, unknown> = {}) => ({
-  barcode: CODE,
-  status: "PAID",
-  liters: "7.50",
-  totalPrice: "23.18",
-  fuelType: { name: "Diesel" },
-  ...o,
-});
+/** Each voucher of these tests adds 7.5 litres of Diesel and 23.18 lari. */
+const SMALL = { liters: "7.50", totalPrice: "23.18" };
 const used = (o: Record<string, unknown> = {}) =>
-  aVoucher({ status: "USED", shiftId: 15, posTerminal: { serialNumber: "T001" }, ...o });
-const voucher = (o: Record<string, unknown> = {}) =>
-  QRCodeResult.voucher(CODE, CODE, asObject(decodeJson(JSON.stringify(aVoucher(o)))));
+  aVoucherJson({ ...SMALL, status: "USED", shiftId: 15, posTerminal: { serialNumber: "T001" }, ...o });
+const voucher = () => aVoucherResult(SMALL);
 
 /** A shift of 15 with one Premium voucher of 20 litres already counted by the backend. */
 const SEEDED = jsonAnswer(
@@ -115,7 +107,7 @@ describe("redemptions counted in", () => {
     ],
     [
       "not a lost answer that the second look finds unredeemed",
-      [new TypeError("network reset"), jsonAnswer(aVoucher())],
+      [new TypeError("network reset"), jsonAnswer(aVoucherJson(SMALL))],
       { vouchers: 1, amount: 63.8, fuels: { Premium: 20 } },
     ],
   ])("%s", async (_name, [redeemReply, lookupReply], expected) => {

@@ -3,7 +3,7 @@
 // is a voucher at all (its `check`). A fact the answer does not give is left out, not guessed.
 
 import { isJsonObject, textForm, type Json, type JsonObject } from "../lib/json";
-import { isRedeemableStatus } from "./qr_code_handler";
+import { isRedeemableStatus } from "../models/voucher_record";
 import { priceText } from "./receipt_values";
 import { datesOf, usageOf, type VoucherDates, type VoucherUsage } from "./voucher_facts";
 import { litersText } from "../texts/common";

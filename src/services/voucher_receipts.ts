@@ -4,25 +4,16 @@
 // rule; a confirmed print clears the voucher's owed receipt and is kept as confirmed in its shift,
 // an unconfirmed first print keeps an owed one, with the failure in the operator's words.
 
-import {
-  asObject,
-  decodeJson,
-  isJsonObject,
-  readString,
-  textForm,
-  type Json,
-  type JsonObject,
-} from "../lib/json";
+import { readString, type Json, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
-import type { ApiClient } from "./api_client";
+import type { VoucherRecord } from "../models/voucher_record";
 import type { FuelVoucherReceipt, PosPrinterService, PrintFailureKind } from "./pos_printer_service";
-import { fuelTypeNameOf, voucherLookupPath } from "./qr_code_handler";
 import { shiftIdOf } from "./redemption_check";
 import type { ConfirmedReceiptsService } from "./confirmed_receipts_service";
 import type { OwedReceipt, OwedReceiptFields, ReceiptsOwedService } from "./receipts_owed_service";
+import type { VoucherClient } from "./voucher_client";
 import { voucherTimeText } from "./voucher_facts";
 import { printFailureText } from "../texts/printing";
-import { REDEMPTION_REFUSED } from "../texts/voucher";
 import {
   receiptLiters,
   receiptPrice,
@@ -34,35 +25,23 @@ import {
   reprintTime,
 } from "./receipt_values";
 
-/** The text of a refusal: the body's non-null "message", else the standard text; a body that is not JSON fails. */
-export function refusalMessage(body: string): string {
-  if (body === "") return REDEMPTION_REFUSED;
-  const decoded = decodeJson(body);
-  if (isJsonObject(decoded)) {
-    const message = decoded.get("message");
-    if (message !== undefined && message !== null) return textForm(message);
-  }
-  return REDEMPTION_REFUSED;
-}
-
 /**
- * The receipt of a redemption from the backend's answer to it. Stores the derived fuel type name
- * into the answer under "fuelTypeName". Fails when the answer's "barcode" is not text.
+ * The receipt of a redemption from the backend's answer to it, with the fuel type's name the
+ * answer was read with. Fails when the answer's "barcode" is not text.
  */
 export function redemptionReceipt(
-  answer: JsonObject,
+  redemption: VoucherRecord,
   terminalNumber: string | undefined,
 ): FuelVoucherReceipt {
+  const answer = redemption.fields;
   const dateTime = redemptionTime(answer);
   const voucherCode = readString(answer, "barcode");
-  const fuelType = fuelTypeNameOf(answer);
-  answer.set("fuelTypeName", fuelType);
   return {
     dateTime,
     stationName: receiptStationName(answer),
     voucherCode,
     terminalNumber: receiptTerminalNumber(terminalNumber),
-    fuelType,
+    fuelType: redemption.fuelTypeName,
     liters: receiptLiters(answer),
     price: receiptPrice(answer.get("totalPrice")),
     purchaseReference: receiptReference(answer),
@@ -78,19 +57,20 @@ export type ReprintBuild =
   { receipt: Omit<FuelVoucherReceipt, "copy">; shiftId: number | undefined } | { refusal: string };
 
 /**
- * The reprint's receipt: the voucher looked up again, its price taken from the redemption's answer
- * when one is at hand. A lookup answered with another status gives the refusal's text; a transport
- * failure or an answer that cannot be read fails.
+ * The reprint's receipt: the voucher looked up again (a 201 answers it too), its price taken from
+ * the redemption's answer when one is at hand. A lookup that gives no voucher gives the refusal's
+ * or the failure's text; a "redeemedAt" that is no date-time fails.
  */
 export async function reprintReceipt(
-  apiClient: ApiClient,
+  vouchers: VoucherClient,
   voucherCode: string,
   terminalNumber: string | undefined,
   redeemedPrice?: Json,
 ): Promise<ReprintBuild> {
-  const response = await apiClient.get(voucherLookupPath(voucherCode));
-  if (response.status !== 200 && response.status !== 201) return { refusal: refusalMessage(response.body) };
-  const answer = asObject(decodeJson(response.body), "the voucher");
+  const found = await vouchers.lookup(voucherCode, { acceptCreated: true });
+  if (found.kind === "refused") return { refusal: found.refusal.message };
+  if (found.kind === "failed") return { refusal: found.reason };
+  const answer = found.voucher.fields;
   const liters = receiptLiters(answer);
   const price = receiptPrice(
     redeemedPrice !== undefined && redeemedPrice !== null ? redeemedPrice : answer.get("totalPrice"),

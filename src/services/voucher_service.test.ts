@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { API, jsonAnswer, setUpApp, type AppHarness } from "../app/test_harness";
 import { TimeoutException } from "../lib/errors";
-import { asObject, decodeJson } from "../lib/json";
 import { silenceConsoleLog } from "../lib/log";
-import { QRCodeResult } from "../models/qr_code_result";
+import { aVoucherJson, aVoucherResult } from "../models/testing/voucher_json";
 import { PlatformException, PRINTER_CHANNEL } from "../platform/channel";
 import type { HttpReply } from "../platform/fake/fake_platform";
 import { ConfirmedReceiptsService } from "./confirmed_receipts_service";
@@ -16,16 +15,8 @@ const CODE = "4820001234567890";
 const LOOKUP = `${API}/fuel-purchases/barcode/${CODE}`;
 const REDEEM = `${API}/fuel-purchases/redeem`;
 
-const aVoucher = (o: Record<string, unknown> = {}) => ({
-  barcode: CODE,
-  status: "PAID",
-  liters: "25.00",
-  totalPrice: "79.75",
-  fuelType: { name: "Diesel" },
-  ...o,
-});
 const usedIn = (shiftId: number, terminal: string, o: Record<string, unknown> = {}) =>
-  aVoucher({
+  aVoucherJson({
     status: "USED",
     shiftId,
     redeemedAt: "2025-03-05T07:08:00.000Z",
@@ -70,14 +61,14 @@ describe("lookup", () => {
     ],
     [
       "used, with nothing said of where",
-      jsonAnswer(aVoucher({ status: "USED" })),
+      jsonAnswer(aVoucherJson({ status: "USED" })),
       { kind: "used", usage: { redeemedAt: undefined, branch: undefined, terminal: undefined } },
     ],
     ["unknown to the backend", { status: 404 }, { kind: "invalid" }],
     [
       "expired, with its dates in Georgian time",
       jsonAnswer(
-        aVoucher({
+        aVoucherJson({
           status: "EXPIRED",
           createdAt: "2025-01-10T08:00:00Z",
           validUntil: "2025-02-10T20:30:00Z",
@@ -89,8 +80,12 @@ describe("lookup", () => {
         dates: { createdAt: "10-01-2025 12:00", validUntil: "11-02-2025 00:30" },
       },
     ],
-    ["cancelled", jsonAnswer(aVoucher({ status: "CANCELLED" })), { kind: "status", status: "CANCELLED" }],
-    ["in a status of its own", jsonAnswer(aVoucher({ status: "used" })), { kind: "status", status: "used" }],
+    ["cancelled", jsonAnswer(aVoucherJson({ status: "CANCELLED" })), { kind: "status", status: "CANCELLED" }],
+    [
+      "in a status of its own",
+      jsonAnswer(aVoucherJson({ status: "used" })),
+      { kind: "status", status: "used" },
+    ],
     ["a server error", { status: 500 }, { kind: "lookupFailed", failure: "server" }],
     [
       "an answer that is not JSON",
@@ -108,8 +103,8 @@ describe("lookup", () => {
       { kind: "lookupFailed", failure: "timeout" },
     ],
     // a backend answer that is no voucher record: the code is not a voucher at all
-    ["an answer without a status", jsonAnswer(aVoucher({ status: undefined })), { kind: "notVoucher" }],
-    ["an answer with a numeric status", jsonAnswer(aVoucher({ status: 3 })), { kind: "notVoucher" }],
+    ["an answer without a status", jsonAnswer(aVoucherJson({ status: undefined })), { kind: "notVoucher" }],
+    ["an answer with a numeric status", jsonAnswer(aVoucherJson({ status: 3 })), { kind: "notVoucher" }],
     ["an answer that is not an object", { status: 200, body: "[1]" }, { kind: "notVoucher" }],
   ])("refuses a voucher %s", async (_name, reply, expected) => {
     h.platform.fakeHttp.on("GET", LOOKUP, reply);
@@ -144,7 +139,7 @@ describe("lookup", () => {
   });
 
   it("gives a redeemable voucher with the backend's data and its fuel name", async () => {
-    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson()));
     const found = await vouchers.lookup(CODE);
     if (found.kind !== "voucher") throw new Error(`refused: ${JSON.stringify(found)}`);
     expect(found.voucher.voucherCode).toBe(CODE);
@@ -165,10 +160,10 @@ describe("check", () => {
   it.each<[string, HttpReply, Record<string, unknown>]>([
     [
       "a paid voucher is active, with its facts and dates",
-      jsonAnswer(aVoucher(dated)),
+      jsonAnswer(aVoucherJson(dated)),
       { code: CODE, status: "PAID", state: "active", ...facts, dates, usage: {} },
     ],
-    ["a pending voucher is active", jsonAnswer(aVoucher({ status: "PENDING" })), { state: "active" }],
+    ["a pending voucher is active", jsonAnswer(aVoucherJson({ status: "PENDING" })), { state: "active" }],
     [
       "a used voucher says when, where and on which terminal",
       jsonAnswer(usedIn(9, "T002")),
@@ -182,13 +177,13 @@ describe("check", () => {
     ["a voucher used here is shown, not offered again", jsonAnswer(usedIn(15, "T001")), { state: "used" }],
     [
       "an expired voucher keeps its dates and no usage",
-      jsonAnswer(aVoucher({ status: "EXPIRED", ...dated, redeemedAt: "2025-03-05T07:08:00Z" })),
+      jsonAnswer(aVoucherJson({ status: "EXPIRED", ...dated, redeemedAt: "2025-03-05T07:08:00Z" })),
       { state: "expired", dates, usage: {} },
     ],
-    ["a cancelled voucher", jsonAnswer(aVoucher({ status: "CANCELLED" })), { state: "cancelled" }],
+    ["a cancelled voucher", jsonAnswer(aVoucherJson({ status: "CANCELLED" })), { state: "cancelled" }],
     [
       "a status of its own, as written",
-      jsonAnswer(aVoucher({ status: "used" })),
+      jsonAnswer(aVoucherJson({ status: "used" })),
       { status: "used", state: "other" },
     ],
     [
@@ -196,7 +191,7 @@ describe("check", () => {
       jsonAnswer({ status: "PAID", fuelType: { id: 1 }, liters: null }),
       { fuelType: undefined, amount: undefined, price: undefined },
     ],
-    ["a fuel type given as text", jsonAnswer(aVoucher({ fuelType: "AI-95" })), { fuelType: "AI-95" }],
+    ["a fuel type given as text", jsonAnswer(aVoucherJson({ fuelType: "AI-95" })), { fuelType: "AI-95" }],
     [
       "a 409 whose code names the status: the status alone",
       jsonAnswer({ code: "VOUCHER_ALREADY_USED" }, 409),
@@ -213,8 +208,8 @@ describe("check", () => {
   it.each<[string, HttpReply, string]>([
     ["unknown to the backend", { status: 404 }, "notVoucher"],
     ["a 500 whose code says not found", jsonAnswer({ code: "VOUCHER_NOT_FOUND" }, 500), "notVoucher"],
-    ["an answer without a status", jsonAnswer(aVoucher({ status: undefined })), "notVoucher"],
-    ["an answer with a numeric status", jsonAnswer(aVoucher({ status: 3 })), "notVoucher"],
+    ["an answer without a status", jsonAnswer(aVoucherJson({ status: undefined })), "notVoucher"],
+    ["an answer with a numeric status", jsonAnswer(aVoucherJson({ status: 3 })), "notVoucher"],
     ["an answer that is not an object", { status: 200, body: "[1]" }, "notVoucher"],
     ["an answer that is not JSON", { status: 200, body: "<html>" }, "server"],
     ["a server error", { status: 503 }, "server"],
@@ -240,7 +235,7 @@ describe("check", () => {
 });
 
 describe("redeem", () => {
-  const voucher = () => QRCodeResult.voucher(CODE, CODE, asObject(decodeJson(JSON.stringify(aVoucher()))));
+  const voucher = () => aVoucherResult();
   const printer = () => h.platform.channel(PRINTER_CHANNEL);
 
   it("sends the receipt with the booked answer, before the caller looks at the outcome", async () => {
@@ -378,7 +373,7 @@ describe("redeem", () => {
 
   it.each<[string, HttpReply, Record<string, unknown>]>([
     ["booked by this very request", jsonAnswer(usedIn(15, "T001")), { kind: "redeemed", late: true }],
-    ["not booked", jsonAnswer(aVoucher()), { kind: "notRedeemed" }],
+    ["not booked", jsonAnswer(aVoucherJson()), { kind: "notRedeemed" }],
     ["used elsewhere", jsonAnswer(usedIn(15, "T002")), { kind: "usedElsewhere" }],
   ])("settles a lost answer by a second look: %s", async (_name, look, expected) => {
     printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
@@ -425,7 +420,7 @@ describe("redeem", () => {
       await vi.runAllTimersAsync();
       const outcome = await pending;
       if (outcome.kind !== "unknown") throw new Error(outcome.kind);
-      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher()));
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson()));
       expect(await vouchers.settle(outcome.lost)).toMatchObject({ kind: "notRedeemed" });
     } finally {
       vi.useRealTimers();

@@ -1,82 +1,39 @@
 // The road of one voucher, from the scanned code to the printed receipt: look it up, redeem it
 // within a shift, print its receipt. Screens draw what these answer and never speak a backend
-// path; the backend's refusal texts are read here only, where an answer becomes a typed refusal.
-// A voucher may also be checked: shown whatever its status, never redeemed (`check`).
+// path. The voucher client reads each answer once; the lookup's status rules are the QR code
+// handler's, and what a redemption's answer comes to is decided here. A voucher may also be
+// checked: shown whatever its status, never redeemed (`check`).
 //
 // A redemption whose answer was lost (a reset connection, a time-out, or the refusal "already
 // used" that a POST re-sent by the browser after a reset earns) is never redeemed again: the
 // voucher is looked up once more and the outcome settled from that.
 
-import { errorText, TimeoutException } from "../lib/errors";
-import {
-  asObject,
-  ConversionError,
-  decodeJson,
-  jInt,
-  jObject,
-  JsonFormatError,
-  textForm,
-  type Json,
-  type JsonObject,
-} from "../lib/json";
+import { errorText } from "../lib/errors";
+import { textForm, type Json, type JsonObject } from "../lib/json";
 import { freeText, log } from "../lib/log";
 import type { QRCodeResult } from "../models/qr_code_result";
+import { isRedeemableStatus, type VoucherRecord } from "../models/voucher_record";
 import type { RedemptionTally } from "./shift_totals_service";
-import type { ApiClient } from "./api_client";
 import type { AppSettingsService } from "./app_settings_service";
 import type { PendingRedemptionsService } from "./pending_redemptions_service";
 import type { PosPrinterService } from "./pos_printer_service";
-import {
-  isRedeemableStatus,
-  LookupStatusException,
-  voucherLookupPath,
-  UnknownBarcodeException,
-  UsedVoucherException,
-  VoucherStatusException,
-  type QrCodeHandler,
-} from "./qr_code_handler";
-import { refusalCodeOf, STATUS_OF_CODE, VOUCHER_ALREADY_USED, VOUCHER_NOT_FOUND } from "./refusal_code";
-import { isUsedHere, lookAgain, type ConfirmedRedemptions, type RedemptionAttempt } from "./redemption_check";
+import type { QrCodeHandler, VoucherValidation } from "./qr_code_handler";
+import { STATUS_OF_CODE, VOUCHER_ALREADY_USED, VOUCHER_NOT_FOUND } from "./refusal_code";
+import { lookAgain, type ConfirmedRedemptions, type RedemptionAttempt } from "./redemption_check";
 import { redemptionKey } from "./redemption_key";
 import { screenVoucherCode } from "./receipt_values";
+import type { AnswerFailure, VoucherClient } from "./voucher_client";
 import { checkedVoucherOf, statusOnly, type CheckFailure, type VoucherCheck } from "./voucher_check";
-import { datesOf, usageOf, type VoucherDates, type VoucherUsage } from "./voucher_facts";
 import {
   owedFieldsOf,
   printAndSettle,
   redemptionReceipt,
-  refusalMessage,
   reprintReceipt,
   type ReceiptBooks,
   type ReceiptOutcome,
 } from "./voucher_receipts";
 import { NOT_REDEEMED } from "../texts/redemption";
 import { ALREADY_USED, statusCannotBeRedeemed } from "../texts/voucher";
-
-/** Why a lookup got no usable answer: the operator may try the same code again. */
-export type LookupFailure =
-  /** No connection to the backend (the request could not be carried out). */
-  | "connection"
-  /** The backend did not answer within the deadline. */
-  | "timeout"
-  /** The backend answered with an error status, or with an answer that cannot be read. */
-  | "server";
-
-/** Why a scanned code does not open a redemption. */
-export type VoucherRefusal =
-  /** Used in this terminal's current shift: the operator may want its receipt again. */
-  | { kind: "usedHere"; voucher: JsonObject; usage: VoucherUsage }
-  | { kind: "used"; usage: VoucherUsage }
-  /** The backend does not know the code. */
-  | { kind: "invalid" }
-  /** A voucher in a status that cannot be redeemed (EXPIRED, CANCELLED, any other), with its dates. */
-  | { kind: "status"; status: string; dates: VoucherDates }
-  | { kind: "lookupFailed"; failure: LookupFailure; reason: string }
-  /** The backend answered, but not with a voucher: the code is not a voucher at all. */
-  | { kind: "notVoucher"; reason: string };
-
-export type VoucherLookup =
-  { kind: "voucher"; voucher: QRCodeResult } | { kind: "refused"; refusal: VoucherRefusal };
 
 /** A redemption whose answer was lost and whose outcome is not settled yet. */
 export interface LostRedemption {
@@ -91,7 +48,7 @@ export type RedeemOutcome =
    * was lost); `late` when only the second look confirmed it. `printing` is its receipt, already
    * on its way to the printer (it fails only when the answer cannot make a receipt).
    */
-  | { kind: "redeemed"; answer: JsonObject; late: boolean; printing: Promise<ReceiptOutcome> }
+  | { kind: "redeemed"; answer: VoucherRecord; late: boolean; printing: Promise<ReceiptOutcome> }
   /** Booked, but the answer could not be read (`problem` says why): no receipt from it. */
   | { kind: "redeemed"; answer: null; late: false; problem: string }
   /** Nothing was booked; the operator may try again. */
@@ -115,26 +72,19 @@ function isAlreadyUsedRefusal(code: string | undefined, message: string): boolea
   return /already (been )?used/i.test(message);
 }
 
-const NO_USAGE: VoucherUsage = {};
-const NO_DATES: VoucherDates = {};
-
-/** The refusal a lookup's refusal code stands for; undefined for a code that names no voucher refusal. */
-function refusalOfCode(code: string | undefined): VoucherRefusal | undefined {
-  if (code === undefined) return undefined;
-  if (code === VOUCHER_NOT_FOUND) return { kind: "invalid" };
-  const status = STATUS_OF_CODE[code];
-  if (status === "USED") return { kind: "used", usage: NO_USAGE };
-  return status === undefined ? undefined : { kind: "status", status, dates: NO_DATES };
-}
-
-/** A lookup answered with an error status: a refusal code decides first, then the status. */
-function refusalOfStatus(e: LookupStatusException): VoucherRefusal {
-  return refusalOfCode(e.refusalCode) ?? { kind: "lookupFailed", failure: "server", reason: errorText(e) };
-}
+/** Why a check shows no voucher, for a lookup that got no record. */
+const CHECK_FAILURES: Readonly<Record<AnswerFailure, CheckFailure>> = {
+  connection: "connection",
+  timeout: "timeout",
+  unreadable: "server",
+  notRecord: "notVoucher",
+  // no voucher has such a code
+  notSegment: "notVoucher",
+};
 
 export class VoucherService {
   constructor(
-    private readonly api: ApiClient,
+    private readonly vouchers: VoucherClient,
     private readonly settings: AppSettingsService,
     private readonly printer: PosPrinterService,
     private readonly books: ReceiptBooks,
@@ -145,39 +95,8 @@ export class VoucherService {
   ) {}
 
   /** The voucher behind a scanned code, or why it cannot be redeemed; never fails. */
-  async lookup(code: string): Promise<VoucherLookup> {
-    try {
-      const voucher = await this.handler.validateBarcodeWithServer(code);
-      return { kind: "voucher", voucher };
-    } catch (e) {
-      return { kind: "refused", refusal: this.refusalOf(e) };
-    }
-  }
-
-  /**
-   * The one place where a lookup's failure becomes a typed refusal. A voucher record has a text
-   * status: an answer without one, or one that is not an object, is no voucher at all.
-   */
-  private refusalOf(e: unknown): VoucherRefusal {
-    const reason = errorText(e);
-    if (e instanceof UsedVoucherException) {
-      const usage = usageOf(e.voucher);
-      return isUsedHere(e.voucher, this.settings.currentShiftId, this.settings.terminalNumber)
-        ? { kind: "usedHere", voucher: e.voucher, usage }
-        : { kind: "used", usage };
-    }
-    if (e instanceof VoucherStatusException) {
-      return typeof e.status === "string"
-        ? { kind: "status", status: e.status, dates: datesOf(e.voucher) }
-        : { kind: "notVoucher", reason };
-    }
-    if (e instanceof UnknownBarcodeException) return refusalOfCode(e.refusalCode) ?? { kind: "invalid" };
-    if (e instanceof LookupStatusException) return refusalOfStatus(e);
-    if (e instanceof ConversionError) return { kind: "notVoucher", reason };
-    // an answer that cannot be read at all (an HTML error page, a cut body) is the server's trouble
-    if (e instanceof JsonFormatError) return { kind: "lookupFailed", failure: "server", reason };
-    if (e instanceof TimeoutException) return { kind: "lookupFailed", failure: "timeout", reason };
-    return { kind: "lookupFailed", failure: "connection", reason };
+  lookup(code: string): Promise<VoucherValidation> {
+    return this.handler.validateBarcodeWithServer(code);
   }
 
   /**
@@ -190,30 +109,17 @@ export class VoucherService {
       log(`Voucher check of ${code} failed: ${reason}`);
       return { kind: "failed", failure, reason };
     };
-    // "." and ".." cannot be sent as a path segment (see the lookup); no voucher has such a code
-    if (code === "." || code === "..") return failed("notVoucher", "not a path segment");
-    let response;
-    try {
-      response = await this.api.get(voucherLookupPath(code));
-    } catch (e) {
-      return failed(e instanceof TimeoutException ? "timeout" : "connection", errorText(e));
-    }
-    const { status, body } = response;
-    if (status === 200) {
-      let voucher: JsonObject;
-      try {
-        voucher = asObject(decodeJson(body), "the voucher");
-      } catch (e) {
-        return failed(e instanceof JsonFormatError ? "server" : "notVoucher", errorText(e));
-      }
+    const answer = await this.vouchers.lookup(code);
+    if (answer.kind === "failed") return failed(CHECK_FAILURES[answer.failure], answer.reason);
+    if (answer.kind === "voucher") {
       // as for the lookup: a voucher record has a text status
-      const state = voucher.get("status");
-      if (typeof state !== "string") return failed("notVoucher", `status ${textForm(state)}`);
-      return { kind: "voucher", voucher: checkedVoucherOf(code, state, voucher) };
+      const { status, fields } = answer.voucher;
+      if (typeof status !== "string") return failed("notVoucher", `status ${textForm(status)}`);
+      return { kind: "voucher", voucher: checkedVoucherOf(code, status, fields) };
     }
+    const { status, code: refusalCode } = answer.refusal;
     // a session that could not be renewed: the guard is taking the operator to the login
     if (status === 401) return failed("session", `status ${status}`);
-    const refusalCode = refusalCodeOf(body);
     if (status === 404 || refusalCode === VOUCHER_NOT_FOUND) return failed("notVoucher", `status ${status}`);
     // a backend that refuses the lookup of a spent voucher names its status by the code
     const named = refusalCode === undefined ? undefined : STATUS_OF_CODE[refusalCode];
@@ -261,7 +167,8 @@ export class VoucherService {
   /** Tells the shift's running totals of a booked redemption; an unknown outcome is not counted. */
   private counted(outcome: RedeemOutcome, shiftId: number, looked: JsonObject | null): RedeemOutcome {
     if (outcome.kind === "redeemed") {
-      const purchase = outcome.answer ?? looked;
+      // the totals name its fuel as its receipt does
+      const purchase = outcome.answer?.withFuelTypeName() ?? looked;
       if (purchase !== null) this.tally.countRedeemed(shiftId, purchase);
     }
     return outcome;
@@ -276,44 +183,29 @@ export class VoucherService {
 
   private async send(attempt: RedemptionAttempt, hooks: RedeemHooks): Promise<RedeemOutcome> {
     const { code, shiftId } = attempt;
-    let response;
-    try {
-      response = await this.api.post(
-        "/fuel-purchases/redeem",
-        jObject([
-          ["barcode", code],
-          ["shiftId", jInt(shiftId)],
-        ]),
-        { "Idempotency-Key": redemptionKey(attempt.terminalNumber, shiftId, code) },
-      );
-    } catch (e) {
-      // The request may have been booked before the connection went: only a lookup can tell.
-      log(`Redemption answer lost: ${errorText(e)}`);
-      return this.secondLook({ attempt, refusal: null }, hooks);
-    }
-
-    if (response.status === 200 || response.status === 201) {
-      this.confirmed.add(shiftId, code);
-      let answer: JsonObject;
-      try {
-        answer = asObject(decodeJson(response.body), "the redemption answer");
-      } catch (e) {
+    const key = redemptionKey(attempt.terminalNumber, shiftId, code);
+    const answer = await this.vouchers.redeem(code, shiftId, key);
+    switch (answer.kind) {
+      case "voucher":
+        this.confirmed.add(shiftId, code);
+        return this.redeemed(answer.voucher, attempt, false);
+      case "failed":
+        if (answer.failure === "connection" || answer.failure === "timeout") {
+          // The request may have been booked before the connection went: only a lookup can tell.
+          log(`Redemption answer lost: ${answer.reason}`);
+          return this.secondLook({ attempt, refusal: null }, hooks);
+        }
         // Booked all the same: the voucher is spent, the operator reprints from the lookup.
-        return { kind: "redeemed", answer: null, late: false, problem: errorText(e) };
+        this.confirmed.add(shiftId, code);
+        return { kind: "redeemed", answer: null, late: false, problem: answer.reason };
+      case "refused": {
+        const { message, code: refusalCode, readable } = answer.refusal;
+        if (readable && isAlreadyUsedRefusal(refusalCode, message)) {
+          return this.secondLook({ attempt, refusal: message }, hooks);
+        }
+        return { kind: "notRedeemed", message };
       }
-      return this.redeemed(answer, attempt, false);
     }
-
-    let message: string;
-    try {
-      message = refusalMessage(response.body);
-    } catch (e) {
-      return { kind: "notRedeemed", message: errorText(e) };
-    }
-    if (isAlreadyUsedRefusal(refusalCodeOf(response.body), message)) {
-      return this.secondLook({ attempt, refusal: message }, hooks);
-    }
-    return { kind: "notRedeemed", message };
   }
 
   /** Looks a redemption with a lost answer up again; never redeems. */
@@ -323,7 +215,7 @@ export class VoucherService {
 
   private async secondLook(lost: LostRedemption, hooks: RedeemHooks): Promise<RedeemOutcome> {
     hooks.onChecking?.();
-    const look = await lookAgain(this.api, lost.attempt, this.confirmed);
+    const look = await lookAgain(this.vouchers, lost.attempt, this.confirmed);
     switch (look.kind) {
       case "redeemed":
         this.confirmed.add(lost.attempt.shiftId, lost.attempt.code);
@@ -331,7 +223,7 @@ export class VoucherService {
       case "redeemable":
         return { kind: "notRedeemed", message: NOT_REDEEMED };
       case "notRedeemed": {
-        const status = look.answer.get("status");
+        const status = look.answer.status;
         if (lost.refusal !== null) return { kind: "usedElsewhere", message: lost.refusal };
         return status === "USED"
           ? { kind: "usedElsewhere", message: ALREADY_USED }
@@ -344,7 +236,7 @@ export class VoucherService {
   }
 
   /** A booked redemption with its receipt's print call already gone out: the customer waits for it. */
-  private redeemed(answer: JsonObject, attempt: RedemptionAttempt, late: boolean): RedeemOutcome {
+  private redeemed(answer: VoucherRecord, attempt: RedemptionAttempt, late: boolean): RedeemOutcome {
     let printing: Promise<ReceiptOutcome>;
     try {
       printing = this.printReceipt(answer, attempt);
@@ -360,7 +252,7 @@ export class VoucherService {
    * The first receipt of a booked redemption, from the backend's answer. Unconfirmed, it is kept
    * as owed with the reason. Fails only when the answer cannot make a receipt.
    */
-  printReceipt(answer: JsonObject, attempt: RedemptionAttempt): Promise<ReceiptOutcome> {
+  printReceipt(answer: VoucherRecord, attempt: RedemptionAttempt): Promise<ReceiptOutcome> {
     const receipt = redemptionReceipt(answer, this.settings.terminalNumber);
     return printAndSettle(
       this.printer,
@@ -402,7 +294,7 @@ export class VoucherService {
     };
     let built;
     try {
-      built = await reprintReceipt(this.api, code, this.settings.terminalNumber, redeemedPrice);
+      built = await reprintReceipt(this.vouchers, code, this.settings.terminalNumber, redeemedPrice);
     } catch (e) {
       return lookupFailed(errorText(e));
     }

@@ -1,12 +1,14 @@
-// The dialogs a scanned code that opens no redemption ends in: each says why, in the operator's
-// words, with what the backend's answer tells of the voucher (when and where it was used, its
-// dates). Only a code that is no voucher at all shows the scanned content as it is.
+// The dialog a scanned code that opens no redemption ends in: one row per refusal kind, with its
+// title, its text in the operator's words (what the backend's answer tells of the voucher: when
+// and where it was used, its dates) and the way on the operator is offered. A kind without a row
+// fails the typecheck. Only a code that is no voucher at all shows the scanned content as it is.
 
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import type { LookupFailure } from "../services/voucher_service";
-import type { VoucherDates, VoucherUsage } from "../services/voucher_facts";
-import { showAlertDialog } from "../ui/dialogs";
+import type { LookupFailure, VoucherRefusal } from "../services/qr_code_handler";
+import type { VoucherUsage } from "../services/voucher_facts";
+import { showAlertDialog, type DialogActionSpec } from "../ui/dialogs";
 import type { NavigatorHandle } from "../ui/navigator";
 import { CLOSE, ERROR_TITLE, OK, RETRY } from "../texts/common";
 import {
@@ -19,6 +21,8 @@ import {
   LOOKUP_NO_CONNECTION,
   LOOKUP_SERVER_ERROR,
   LOOKUP_TIMED_OUT,
+  PRINT_RECEIPT_AGAIN,
+  redeemedHereLine,
   SCANNED_CONTENT,
   SCANNED_TITLE,
   STATUS_REFUSED_TITLE,
@@ -62,7 +66,7 @@ export function FactRows({ rows, testId }: { rows: readonly Row[]; testId: strin
 }
 
 /** When, at which station and on which terminal a used voucher was redeemed, where given. */
-export function UsageRows({ usage, withTime = true }: { usage: VoucherUsage; withTime?: boolean }) {
+function UsageRows({ usage, withTime = true }: { usage: VoucherUsage; withTime?: boolean }) {
   return (
     <FactRows
       testId="voucher-usage"
@@ -75,60 +79,41 @@ export function UsageRows({ usage, withTime = true }: { usage: VoucherUsage; wit
   );
 }
 
-export function showUsedCodeDialog(nav: NavigatorHandle, usage: VoucherUsage): void {
-  void showAlertDialog(nav, {
-    title: ERROR_TITLE,
-    content: (
-      <Box>
-        <Typography>{ALREADY_USED}</Typography>
-        <UsageRows usage={usage} />
-      </Box>
-    ),
-    background: USED_BACKGROUND,
-    actions: [{ caption: OK }],
-  });
+/** What the operator may do once a refusal's dialog is read. */
+export type WayOn =
+  /** Only close it. */
+  | "close"
+  /** Look the same code up again. */
+  | "retry"
+  /** Print the voucher's receipt again. */
+  | "reprint";
+
+/** The dialog's buttons for each way on; the one that takes it answers true. */
+const WAY_ACTIONS: Readonly<Record<WayOn, DialogActionSpec<boolean>[]>> = {
+  close: [{ caption: OK }],
+  retry: [
+    { caption: CLOSE, result: false },
+    { caption: RETRY, result: true, variant: "contained" },
+  ],
+  reprint: [
+    { caption: PRINT_RECEIPT_AGAIN, result: true },
+    { caption: OK, result: false },
+  ],
+};
+
+interface RefusalDialog {
+  title: string;
+  text: ReactNode;
+  way: WayOn;
+  background?: string;
 }
 
-export function showInvalidCodeDialog(nav: NavigatorHandle): void {
-  void showAlertDialog(nav, {
-    title: ERROR_TITLE,
-    content: INVALID_CODE,
-    background: REFUSED_BACKGROUND,
-    actions: [{ caption: OK }],
-  });
-}
+type RefusalOf<K extends VoucherRefusal["kind"]> = Extract<VoucherRefusal, { kind: K }>;
 
 const STATUS_TITLES: Readonly<Record<string, string>> = {
   EXPIRED: EXPIRED_TITLE,
   CANCELLED: CANCELLED_TITLE,
 };
-
-/** A voucher whose status does not allow a redemption: the status named, the code and the dates. */
-export function showStatusRefusalDialog(
-  nav: NavigatorHandle,
-  code: string,
-  status: string,
-  dates: VoucherDates,
-): void {
-  const title = STATUS_TITLES[status];
-  void showAlertDialog(nav, {
-    title: title ?? STATUS_REFUSED_TITLE,
-    content: (
-      <FactRows
-        testId="voucher-refusal"
-        rows={[
-          [VOUCHER_CODE_ROW, code],
-          // a status without a name of its own is shown as the backend wrote it
-          [STATUS_ROW, title === undefined ? status : undefined],
-          [BOUGHT_ROW, dates.createdAt],
-          [VALID_UNTIL_ROW, dates.validUntil],
-        ]}
-      />
-    ),
-    background: USED_BACKGROUND,
-    actions: [{ caption: OK }],
-  });
-}
 
 const FAILURE_TEXTS: Readonly<Record<LookupFailure, string>> = {
   connection: LOOKUP_NO_CONNECTION,
@@ -136,31 +121,73 @@ const FAILURE_TEXTS: Readonly<Record<LookupFailure, string>> = {
   server: LOOKUP_SERVER_ERROR,
 };
 
-/** A lookup that got no usable answer; answers true when the operator asks to look again. */
-export function showLookupFailedDialog(
-  nav: NavigatorHandle,
-  code: string,
-  failure: LookupFailure,
-): Promise<boolean> {
-  return showAlertDialog<boolean>(nav, {
+/** Every refusal kind's dialog, from the refusal and the scanned code. */
+const REFUSAL_DIALOGS: {
+  readonly [K in VoucherRefusal["kind"]]: (refusal: RefusalOf<K>, code: string) => RefusalDialog;
+} = {
+  // redeemed at this terminal in its current shift: when (and where), and its receipt again
+  usedHere: ({ usage }) => ({
+    title: ERROR_TITLE,
+    text: (
+      <Box>
+        <Typography>{ALREADY_USED}</Typography>
+        <Typography variant="body2" sx={{ mt: 1 }} data-testid="redeemed-here">
+          {redeemedHereLine(usage.redeemedAt)}
+        </Typography>
+        {/* the time is in the line above already */}
+        <UsageRows usage={usage} withTime={false} />
+      </Box>
+    ),
+    background: USED_BACKGROUND,
+    way: "reprint",
+  }),
+  used: ({ usage }) => ({
+    title: ERROR_TITLE,
+    text: (
+      <Box>
+        <Typography>{ALREADY_USED}</Typography>
+        <UsageRows usage={usage} />
+      </Box>
+    ),
+    background: USED_BACKGROUND,
+    way: "close",
+  }),
+  invalid: () => ({ title: ERROR_TITLE, text: INVALID_CODE, background: REFUSED_BACKGROUND, way: "close" }),
+  // a status that does not allow a redemption: the status named, the code and the dates
+  status: ({ status, dates }, code) => {
+    const title = STATUS_TITLES[status];
+    return {
+      title: title ?? STATUS_REFUSED_TITLE,
+      text: (
+        <FactRows
+          testId="voucher-refusal"
+          rows={[
+            [VOUCHER_CODE_ROW, code],
+            // a status without a name of its own is shown as the backend wrote it
+            [STATUS_ROW, title === undefined ? status : undefined],
+            [BOUGHT_ROW, dates.createdAt],
+            [VALID_UNTIL_ROW, dates.validUntil],
+          ]}
+        />
+      ),
+      background: USED_BACKGROUND,
+      way: "close",
+    };
+  },
+  // no usable answer: the same code may be looked up again
+  lookupFailed: ({ failure }, code) => ({
     title: LOOKUP_FAILED_TITLE,
-    content: (
+    text: (
       <Box>
         <Typography data-testid="lookup-failure">{FAILURE_TEXTS[failure]}</Typography>
         <FactRows testId="lookup-code" rows={[[VOUCHER_CODE_ROW, code]]} />
       </Box>
     ),
-    actions: [
-      { caption: CLOSE, result: false },
-      { caption: RETRY, result: true, variant: "contained" },
-    ],
-  }).then((again) => again === true);
-}
-
-export function showScannedContentDialog(nav: NavigatorHandle, code: string): void {
-  void showAlertDialog(nav, {
+    way: "retry",
+  }),
+  notVoucher: (_refusal, code) => ({
     title: SCANNED_TITLE,
-    content: (
+    text: (
       <Box>
         <Typography sx={{ fontWeight: 700 }}>{SCANNED_CONTENT}</Typography>
         <Typography
@@ -171,6 +198,25 @@ export function showScannedContentDialog(nav: NavigatorHandle, code: string): vo
         </Typography>
       </Box>
     ),
-    actions: [{ caption: OK }],
+    way: "close",
+  }),
+};
+
+/** A shown refusal: its way on, and whether the operator took it (false when closed otherwise). */
+export interface ShownRefusal {
+  way: WayOn;
+  taken: Promise<boolean>;
+}
+
+export function showRefusalDialog(nav: NavigatorHandle, code: string, refusal: VoucherRefusal): ShownRefusal {
+  // each row takes the refusal of its own kind, which is what the kind looks up
+  const dialogOf = REFUSAL_DIALOGS[refusal.kind] as (refusal: VoucherRefusal, code: string) => RefusalDialog;
+  const { title, text, way, background } = dialogOf(refusal, code);
+  const taken = showAlertDialog<boolean>(nav, {
+    title,
+    content: text,
+    background,
+    actions: WAY_ACTIONS[way],
   });
+  return { way, taken: taken.then((again) => again === true) };
 }

@@ -8,8 +8,8 @@
 
 import { startTransition, useRef, useState } from "react";
 import { errorText } from "../../lib/errors";
-import type { JsonObject } from "../../lib/json";
 import type { QRCodeResult } from "../../models/qr_code_result";
+import type { VoucherRecord } from "../../models/voucher_record";
 import { AppSettingsService } from "../../services/app_settings_service";
 import { screenVoucherCode } from "../../services/receipt_values";
 import { VoucherService, type LostRedemption, type RedeemOutcome } from "../../services/voucher_service";
@@ -54,7 +54,7 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
   const [confirmedLate, setConfirmedLate] = useState(false);
   const [receiptOwed, setReceiptOwed] = useState<string | null>(null);
   // The backend's answer to the redemption, kept for the reprint's price.
-  const redemptionData = useRef<JsonObject | null>(null);
+  const redemptionData = useRef<VoucherRecord | null>(null);
   // Set in the tap itself, before any await: a second tap that arrives before React has drawn the
   // progress view must not send a second redemption.
   const redeemStarted = useRef(false);
@@ -173,7 +173,10 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
     if (printStarted.current) return;
     printStarted.current = true;
     setIsPrinting(true);
-    const outcome = await vouchers.reprintReceipt(voucherCode, redemptionData.current?.get("totalPrice"));
+    const outcome = await vouchers.reprintReceipt(
+      voucherCode,
+      redemptionData.current?.fields.get("totalPrice"),
+    );
     reportReprint(outcome, messages);
     printStarted.current = false;
     if (!mounted.current) return;

@@ -8,22 +8,18 @@
 import { createElement, useRef, useState } from "react";
 import { afterNextPaint } from "../../lib/after_paint";
 import { errorText } from "../../lib/errors";
-import { VoucherService, type VoucherRefusal } from "../../services/voucher_service";
+import type { VoucherRefusal } from "../../services/qr_code_handler";
+import { VoucherService } from "../../services/voucher_service";
 import { Flag } from "../../ui/flag";
 import { useMessages } from "../../ui/messages";
 import { useNavigator, type NavigatorHandle } from "../../ui/navigator";
 import { useMounted, useService } from "../../ui/services";
-import { showRedeemedHereDialog } from "../../widgets/redeemed_here_dialog";
 import { reportReprint } from "../../widgets/reprint_report";
 import type { CodeOutcome } from "../../widgets/voucher_entry_actions";
-import {
-  showInvalidCodeDialog,
-  showLookupFailedDialog,
-  showScannedContentDialog,
-  showStatusRefusalDialog,
-  showUsedCodeDialog,
-} from "../../widgets/voucher_refusal_dialogs";
+import { showRefusalDialog } from "../../widgets/voucher_refusal_dialogs";
 import { scanFailed } from "../../texts/voucher";
+
+const NO_RETRY = Promise.resolve(false);
 
 // The redemption screen is not part of the home screen's code: it loads right after the home
 // screen is first shown, so a scan finds it in place.
@@ -72,32 +68,24 @@ export function useVoucherScan(afterScan: () => void): VoucherScan {
     });
   }
 
-  async function offerReprint(code: string, refusal: Extract<VoucherRefusal, { kind: "usedHere" }>) {
-    if (!(await showRedeemedHereDialog(nav, refusal.usage))) return;
+  /** The receipt is printed again when asked for, also once the operator has left home. */
+  async function reprintWhenAsked(code: string, asked: Promise<boolean>) {
+    if (!(await asked)) return;
     reportReprint(await vouchers.reprintReceipt(code), messages);
   }
 
   /** Shows the refusal's dialog; answers whether the operator asked to look the code up again. */
   function showRefusal(navigator: NavigatorHandle, code: string, refusal: VoucherRefusal): Promise<boolean> {
-    switch (refusal.kind) {
-      case "usedHere":
-        void offerReprint(code, refusal);
-        break;
-      case "used":
-        showUsedCodeDialog(navigator, refusal.usage);
-        break;
-      case "invalid":
-        showInvalidCodeDialog(navigator);
-        break;
-      case "status":
-        showStatusRefusalDialog(navigator, code, refusal.status, refusal.dates);
-        break;
-      case "lookupFailed":
-        return showLookupFailedDialog(navigator, code, refusal.failure);
-      case "notVoucher":
-        showScannedContentDialog(navigator, code);
+    const { way, taken } = showRefusalDialog(navigator, code, refusal);
+    switch (way) {
+      case "close":
+        return NO_RETRY;
+      case "reprint":
+        void reprintWhenAsked(code, taken);
+        return NO_RETRY;
+      case "retry":
+        return taken;
     }
-    return Promise.resolve(false);
   }
 
   async function handle(code: string): Promise<ScanOutcome> {
