@@ -7,6 +7,7 @@ const complete = {
   hasJunit: true,
   hasJson: true,
   hasApksigner: true,
+  hasAidl: true,
   hasGeorgianFont: true,
 };
 
@@ -19,6 +20,7 @@ describe("what the native core's tests need installed", () => {
     [{ hasKeytool: false }, ["default-jdk-headless"]],
     [{ hasJunit: false, hasJson: false }, ["junit4", "libandroid-json-java"]],
     [{ hasApksigner: false }, ["apksigner"]],
+    [{ hasAidl: false }, ["aidl"]],
     [{ hasGeorgianFont: false }, ["fonts-noto-core"]],
   ])("%o → %o", (lacking, expected) => {
     expect(missingJavaPackages({ ...complete, ...lacking })).toEqual(expected);
