@@ -121,7 +121,17 @@ export function compileCore() {
   javac(
     "the plugin's tests",
     OUT.test,
-    [JARS.json, OUT.capacitor, OUT.standIns, OUT.aidl, OUT.thin, OUT.core, JARS.junit, JARS.hamcrest, JARS.apksig],
+    [
+      JARS.json,
+      OUT.capacitor,
+      OUT.standIns,
+      OUT.aidl,
+      OUT.thin,
+      OUT.core,
+      JARS.junit,
+      JARS.hamcrest,
+      JARS.apksig,
+    ],
     javaFiles(TEST_SOURCES),
     false,
   );
@@ -170,7 +180,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);
   }
-  console.log(`Compiled the native core, the thin layer and their tests in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  console.log(
+    `Compiled the native core, the thin layer and their tests in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+  );
   const r = spawnSync(
     "java",
     [...testProperties(), "-cp", runClasspath(), "com.orvane.terminal.core.CoreTestRunner", ...testClasses()],
