@@ -80,7 +80,7 @@ describe("how they are installed", () => {
       action: "none",
     });
     expect(MANUAL_LINE).toBe(
-      "The native core's tests need Java tools: install them (Debian: sudo apt-get install -y default-jdk-headless junit4 libandroid-json-java apksigner fonts-noto-core).",
+      "The native core's tests need Java tools: install them (Debian: sudo apt-get install -y default-jdk-headless junit4 libandroid-json-java apksigner aidl fonts-noto-core).",
     );
   });
 });
