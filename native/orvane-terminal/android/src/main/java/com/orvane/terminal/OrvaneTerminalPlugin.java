@@ -279,8 +279,8 @@ public class OrvaneTerminalPlugin extends Plugin {
             "checkPackage",
             () -> {
                 JSObject answer = PackageCheck.check(
-                    PackageFactsReader.archive(getContext().getPackageManager(), path),
-                    PackageFactsReader.installed(getContext().getPackageManager(), getContext().getPackageName())
+                    PackageFactsReader.archive(getContext().getPackageManager(), path, Build.VERSION.SDK_INT),
+                    PackageFactsReader.installed(getContext().getPackageManager(), getContext().getPackageName(), Build.VERSION.SDK_INT)
                 );
                 if (!answer.optBoolean("matches")) log("Package check of " + path + ": " + answer.optString("reason"));
                 call.resolve(answer);

@@ -22,15 +22,15 @@ final class PackageFactsReader {
 
     // the int-flags form is deprecated from Android 13, and the one that exists on 7 to 12
     @SuppressWarnings("deprecation")
-    static PackageFacts archive(PackageManager pm, String path) {
-        PackageInfo info = pm.getPackageArchiveInfo(path, SigningQuery.archiveFlags(Build.VERSION.SDK_INT));
+    static PackageFacts archive(PackageManager pm, String path, int sdk) {
+        PackageInfo info = pm.getPackageArchiveInfo(path, SigningQuery.archiveFlags(sdk));
         return info == null ? PackageFacts.unreadable() : facts(info);
     }
 
     @SuppressWarnings("deprecation")
-    static PackageFacts installed(PackageManager pm, String packageName) {
+    static PackageFacts installed(PackageManager pm, String packageName, int sdk) {
         try {
-            return facts(pm.getPackageInfo(packageName, SigningQuery.installedFlags(Build.VERSION.SDK_INT)));
+            return facts(pm.getPackageInfo(packageName, SigningQuery.installedFlags(sdk)));
         } catch (PackageManager.NameNotFoundException e) {
             return PackageFacts.unreadable();
         }
