@@ -5,12 +5,21 @@
 
 import { join } from "node:path";
 import { PRINTER_CHANNEL, SCANNER_CHANNEL } from "../src/platform/channel";
+import { DRAWER_TERMINAL_INFO } from "../src/texts/home";
 import { recognisedTerminal } from "../src/texts/setup";
+import {
+  DEVICE_CARD,
+  MODEL_ROW,
+  PRINTER_CARD,
+  PRINTER_ROUTE,
+  SCANNER_ROUTE,
+} from "../src/texts/terminal_info";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
 import { LoginPage } from "./pages/login_page";
 import { RedeemPage } from "./pages/redeem_page";
 import { ShiftPage } from "./pages/shift_page";
+import { TerminalInfoPage } from "./pages/terminal_info_page";
 import { TerminalSetupPage } from "./pages/terminal_setup_page";
 import {
   callApp,
@@ -102,6 +111,41 @@ test("inside the shell the app starts on the capacitor platform and redeems a sc
         },
       ]);
     await redeem.screenshot(join(ARTIFACTS_DIR, "shell_redeemed.png"));
+  } finally {
+    await context.close();
+  }
+});
+
+test("inside the shell, terminal information names the plugin's model row, its scanner and its printer route", async ({
+  browser,
+  sandbox,
+  sandboxApi,
+}) => {
+  await sandboxApi.reset();
+  const demo = await sandboxApi.demo();
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  try {
+    const page = await context.newPage();
+    await openInShell(page, `${sandbox.url}/app/`);
+    const screen = shellScreen(page);
+    await (await new TerminalSetupPage(screen).waitUntilShown(20_000)).save("T001");
+    await (await new LoginPage(screen).waitUntilShown()).login(demo.username, demo.password);
+    await (await new HomePage(screen).waitUntilShown()).openFromDrawer(DRAWER_TERMINAL_INFO);
+    const info = await new TerminalInfoPage(screen).waitUntilShown();
+    const device = info.card(DEVICE_CARD);
+    await expect
+      .poll(() => device.textContent())
+      .toContain(`${MODEL_ROW}:Sunmi (მოწყობილობაზე შეუმოწმებელი)`);
+    expect(await device.textContent()).toContain(
+      `${SCANNER_ROUTE}:com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED`,
+    );
+    expect(await info.card(PRINTER_CARD).textContent()).toContain(
+      `${PRINTER_ROUTE}:sunmi-service → bluetooth:00:11:22:33:44:55`,
+    );
+    await device.scrollIntoViewIfNeeded();
+    await info.screenshot(join(ARTIFACTS_DIR, "shell_terminal_info_model_row.png"));
+    await info.card(PRINTER_CARD).scrollIntoViewIfNeeded();
+    await info.screenshot(join(ARTIFACTS_DIR, "shell_terminal_info_printer_route.png"));
   } finally {
     await context.close();
   }

@@ -2,6 +2,7 @@ export const JDK_PACKAGE: "default-jdk-headless";
 export const JUNIT_PACKAGE: "junit4";
 export const JSON_PACKAGE: "libandroid-json-java";
 export const APKSIGNER_PACKAGE: "apksigner";
+export const AIDL_PACKAGE: "aidl";
 export const MINIMUM_JAVA: 17;
 export const JARS: { junit: string; hamcrest: string; json: string; apksig: string };
 export const MANUAL_LINE: string;
@@ -12,6 +13,7 @@ export interface JavaMachine {
   hasJunit: boolean;
   hasJson: boolean;
   hasApksigner: boolean;
+  hasAidl: boolean;
   hasGeorgianFont: boolean;
   hasAptGet: boolean;
   isRoot: boolean;
@@ -27,7 +29,7 @@ export type JavaInstallPlan =
 export function missingJavaPackages(
   machine: Pick<
     JavaMachine,
-    "javaVersion" | "hasKeytool" | "hasJunit" | "hasJson" | "hasApksigner" | "hasGeorgianFont"
+    "javaVersion" | "hasKeytool" | "hasJunit" | "hasJson" | "hasApksigner" | "hasAidl" | "hasGeorgianFont"
   >,
 ): string[];
 /** How to install `missing`: as root, with sudo -n, or not at all. */

@@ -1,6 +1,6 @@
-// What the native core's tests need on the machine: a JDK (17 or later: javac, java, keytool),
-// JUnit 4, Android's org.json, apksigner (and its apksig library), and the Noto fonts the Georgian
-// receipt is drawn with. `npm test` (and so CI) installs what is missing, by the same rules as
+// What the native plugin's tests need on the machine: a JDK (17 or later: javac, java, keytool),
+// JUnit 4, Android's org.json, apksigner (and its apksig library), Android's aidl (the binder code
+// of the Sunmi printer service's interface), and the Noto fonts the Georgian receipt is drawn with. `npm test` (and so CI) installs what is missing, by the same rules as
 // the browser's set-up: as root with apt-get, else with `sudo -n` when sudo works without a
 // password, else it prints the one line to run by hand and stops. It always says what it
 // installs, and why, before it does.
@@ -12,6 +12,7 @@ export const JDK_PACKAGE = "default-jdk-headless";
 export const JUNIT_PACKAGE = "junit4";
 export const JSON_PACKAGE = "libandroid-json-java";
 export const APKSIGNER_PACKAGE = "apksigner";
+export const AIDL_PACKAGE = "aidl";
 export const MINIMUM_JAVA = 17;
 
 /** Where Debian puts the jars the tests compile and run against. */
@@ -27,10 +28,11 @@ const WHY = {
   [JUNIT_PACKAGE]: "the native core's tests are JUnit 4 tests",
   [JSON_PACKAGE]: "the org.json that Android has, which the core is written against",
   [APKSIGNER_PACKAGE]: "the package check is tested on packages signed with apksigner",
+  [AIDL_PACKAGE]: "the printer service's binder code is generated from our interface file with aidl",
   [FONTS_PACKAGE]: "the Georgian receipt is drawn with the Noto fonts",
 };
 
-const ALL = [JDK_PACKAGE, JUNIT_PACKAGE, JSON_PACKAGE, APKSIGNER_PACKAGE, FONTS_PACKAGE];
+const ALL = [JDK_PACKAGE, JUNIT_PACKAGE, JSON_PACKAGE, APKSIGNER_PACKAGE, AIDL_PACKAGE, FONTS_PACKAGE];
 
 export const MANUAL_LINE = `The native core's tests need Java tools: install them (Debian: sudo apt-get install -y ${ALL.join(" ")}).`;
 
@@ -41,6 +43,7 @@ export function missingJavaPackages({
   hasJunit,
   hasJson,
   hasApksigner,
+  hasAidl,
   hasGeorgianFont,
 }) {
   const missing = [];
@@ -48,6 +51,7 @@ export function missingJavaPackages({
   if (!hasJunit) missing.push(JUNIT_PACKAGE);
   if (!hasJson) missing.push(JSON_PACKAGE);
   if (!hasApksigner) missing.push(APKSIGNER_PACKAGE);
+  if (!hasAidl) missing.push(AIDL_PACKAGE);
   if (!hasGeorgianFont) missing.push(FONTS_PACKAGE);
   return missing;
 }
@@ -104,6 +108,7 @@ export function probeJavaMachine() {
     hasJunit: existsSync(JARS.junit) && existsSync(JARS.hamcrest),
     hasJson: existsSync(JARS.json),
     hasApksigner: existsSync(JARS.apksig) && output("apksigner", ["--version"]) !== undefined,
+    hasAidl: output("aidl", ["--help"]) !== undefined,
     hasGeorgianFont: existsSync(GEORGIAN_FONT),
     ...probeAptAccess(),
   };

@@ -7,6 +7,7 @@ const complete = {
   hasJunit: true,
   hasJson: true,
   hasApksigner: true,
+  hasAidl: true,
   hasGeorgianFont: true,
 };
 
@@ -19,6 +20,7 @@ describe("what the native core's tests need installed", () => {
     [{ hasKeytool: false }, ["default-jdk-headless"]],
     [{ hasJunit: false, hasJson: false }, ["junit4", "libandroid-json-java"]],
     [{ hasApksigner: false }, ["apksigner"]],
+    [{ hasAidl: false }, ["aidl"]],
     [{ hasGeorgianFont: false }, ["fonts-noto-core"]],
   ])("%o → %o", (lacking, expected) => {
     expect(missingJavaPackages({ ...complete, ...lacking })).toEqual(expected);
@@ -78,7 +80,7 @@ describe("how they are installed", () => {
       action: "none",
     });
     expect(MANUAL_LINE).toBe(
-      "The native core's tests need Java tools: install them (Debian: sudo apt-get install -y default-jdk-headless junit4 libandroid-json-java apksigner fonts-noto-core).",
+      "The native core's tests need Java tools: install them (Debian: sudo apt-get install -y default-jdk-headless junit4 libandroid-json-java apksigner aidl fonts-noto-core).",
     );
   });
 });

@@ -1,6 +1,14 @@
 export const PLUGIN: string;
-export const OUT: { capacitor: string; core: string; test: string };
-/** Compiles Capacitor's two JSON classes, the core (warnings are errors) and the tests. */
+export const OUT: {
+  capacitor: string;
+  core: string;
+  standIns: string;
+  aidlSources: string;
+  aidl: string;
+  thin: string;
+  test: string;
+};
+/** Compiles the core and the thin layer (warnings are errors), the stand-ins, the binder code and the tests. */
 export function compileCore(): void;
 /** The class path the tests (and the benchmark) run on. */
 export function runClasspath(): string;

@@ -31,7 +31,7 @@ run("lint", npx, ["eslint", "."]);
 run("format", npx, ["prettier", "--check", "--log-level", "warn", "."]);
 run("unit tests (TZ=UTC)", npx, ["vitest", "run"], { TZ: "UTC" });
 run("unit tests (TZ=America/New_York)", npx, ["vitest", "run"], { TZ: "America/New_York" });
-run("native core (javac, JUnit)", "node", ["scripts/native-test.mjs"]);
+run("native plugin (javac, aidl, JUnit)", "node", ["scripts/native-test.mjs"]);
 run("build", npx, ["vite", "build", "--logLevel", "warn"]);
 run("Android shell configuration", npx, ["tsx", "scripts/capacitor_check.ts"]);
 run("build simulator", npx, ["vite", "build", "--config", "simulator/vite.config.ts", "--logLevel", "warn"]);

@@ -89,7 +89,18 @@ function playNativeSide(headers: Record<string, string[]>): void {
     },
     "OrvaneTerminal.reply": (o) => (replies.push(o), {}),
     "OrvaneTerminal.listen": () => ({}),
-    "OrvaneTerminal.getBuildDevice": () => ({ device: "V2s" }),
+    // as the plugin answers on a Sunmi handheld: its design name and the model row it picked
+    "OrvaneTerminal.getBuildDevice": () => ({
+      device: "V2s",
+      model: {
+        name: "Sunmi",
+        scanner: "com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED",
+        hardwareScanner: true,
+        printerRoute: ["sunmi-service", "bluetooth:00:11:22:33:44:55"],
+        confidence: "high",
+        triedOnDevice: false,
+      },
+    }),
     "OrvaneTerminal.checkPermissions": () => ({}),
     "OrvaneTerminal.requestPermissions": (o) =>
       Object.fromEntries((o.permissions as string[]).map((p) => [p, "granted"])),

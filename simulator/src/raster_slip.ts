@@ -32,7 +32,7 @@ export interface Placed {
   ascent: number;
 }
 
-const STYLES = rules.styles satisfies Record<"title" | "body" | "heading", TextStyle>;
+const STYLES = rules.styles satisfies Record<"title" | "body" | "heading" | "strong", TextStyle>;
 
 export function paperWidth(paper: Paper): number {
   return rules.paperWidths[paper];
@@ -114,7 +114,7 @@ export function placeSlip(
         lineOf(line.text, STYLES.body, () => left);
         break;
       case "row": {
-        const s = STYLES.body;
+        const s = line.strong ? STYLES.strong : STYLES.body;
         const lw = measure.width(line.label, s);
         const vw = measure.width(line.value, s);
         if (lw + rules.labelValueGap + vw <= avail) {

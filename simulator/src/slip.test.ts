@@ -67,6 +67,11 @@ describe("slip", () => {
     for (const value of leaves(job.arguments)) expect(text).toContain(value);
   });
 
+  it("prints the receipt's litres and amount bold", () => {
+    const strong = slipLines(aReceipt()).filter((l) => l.kind === "row" && l.strong === true);
+    expect(slipPlainText(strong)).toBe("ლიტრი: 20.00\nთანხა: 52.40 ₾");
+  });
+
   it("lays out the receipt in Georgian with the station on top", () => {
     expect(slipPlainText(slipLines(aReceipt()))).toBe(
       [
@@ -79,7 +84,7 @@ describe("slip", () => {
         "ტრანზაქცია: —",
         "საწვავი: Premium",
         "ლიტრი: 20.00",
-        "ფასი: 52.40 ₾",
+        "თანხა: 52.40 ₾",
         "--------------------------------",
         "გმადლობთ!",
       ].join("\n"),

@@ -2,13 +2,23 @@
 // a print call. Every entry of the map ends up on the slip; entries the layout does not know
 // are printed at the end under their key, so nothing sent is ever hidden.
 
+import rows from "../../native/orvane-terminal/layout/receipt-rows.json";
 import { isChannelMap, type ChannelValue } from "../../src/platform/channel";
 import type { PrintJob } from "./terminal_api";
+
+/** One label row of the shared table (the terminal's core prints by the same one). */
+interface RowRule {
+  key: string;
+  label: string;
+  suffix?: string;
+  strong?: boolean;
+  blankAsNone?: boolean;
+}
 
 export type SlipLine =
   | { kind: "title"; text: string }
   | { kind: "center"; text: string }
-  | { kind: "row"; label: string; value: string }
+  | { kind: "row"; label: string; value: string; strong?: true }
   | { kind: "text"; text: string }
   | { kind: "heading"; text: string }
   | { kind: "rule" };
@@ -38,6 +48,15 @@ class Reader {
     const v = this.take(key);
     return v === undefined || v === null ? slipText(v) : slipText(v) + suffix;
   }
+  rows(table: readonly RowRule[]): SlipLine[] {
+    return table.map((row) => {
+      const text = this.text(row.key, row.suffix);
+      const value = row.blankAsNone && text === "" ? "—" : text;
+      return row.strong
+        ? { kind: "row", label: row.label, value, strong: true }
+        : { kind: "row", label: row.label, value };
+    });
+  }
   rest(): SlipLine[] {
     return Object.entries(this.left).map(([label, v]) => ({ kind: "row", label, value: slipText(v) }));
   }
@@ -49,19 +68,12 @@ function fuelReceipt(args: Entries): SlipLine[] {
   // a receipt printed again says so under its heading; a "copy" that is no boolean is printed
   // as sent, like any entry the layout does not know
   const copy = typeof args.copy === "boolean" && r.take("copy") === true;
-  const reference = r.text("purchaseReference");
   return [
     { kind: "title", text: station === "" ? "—" : station },
     { kind: "center", text: "საწვავის ვაუჩერი" },
     ...(copy ? [{ kind: "center", text: "ასლი" } as const] : []),
     { kind: "rule" },
-    { kind: "row", label: "თარიღი", value: r.text("dateTime") },
-    { kind: "row", label: "ტერმინალი", value: r.text("terminalNumber") },
-    { kind: "row", label: "კოდი", value: r.text("voucherCode") },
-    { kind: "row", label: "ტრანზაქცია", value: reference === "" ? "—" : reference },
-    { kind: "row", label: "საწვავი", value: r.text("fuelType") },
-    { kind: "row", label: "ლიტრი", value: r.text("liters") },
-    { kind: "row", label: "ფასი", value: r.text("price", " ₾") },
+    ...r.rows(rows.fuelReceipt),
     ...r.rest(),
     { kind: "rule" },
     { kind: "center", text: "გმადლობთ!" },
@@ -92,17 +104,9 @@ function shiftSummary(args: Entries): SlipLine[] {
     { kind: "title", text: interim ? "შუალედური ანგარიში" : "ცვლის შეჯამება" },
     { kind: "center", text: `ცვლა #${r.text("shiftId")}` },
     { kind: "rule" },
-    { kind: "row", label: "ფილიალი", value: r.text("branchName") },
-    { kind: "row", label: "მენეჯერი", value: r.text("adminUserName") },
-    { kind: "row", label: "ტერმინალი", value: r.text("terminalSerialNumber") },
-    { kind: "row", label: "სტატუსი", value: r.text("status") },
-    { kind: "row", label: "გახსნილი", value: r.text("openedAt") },
-    { kind: "row", label: "დახურული", value: r.text("closedAt") },
+    ...r.rows(rows.shiftSummaryShift),
     { kind: "rule" },
-    { kind: "row", label: "სულ ლიტრი", value: r.text("totalLiters", " ლ") },
-    { kind: "row", label: "ჯამური თანხა", value: r.text("totalAmount", " ₾") },
-    { kind: "row", label: "QR კოდები", value: r.text("totalRedeemedFuelPurchases") },
-    { kind: "row", label: "ტრანზაქციები", value: r.text("transactionCount") },
+    ...r.rows(rows.shiftSummaryTotals),
   ];
   const summaries = r.take("fuelTypeSummaries");
   lines.push({ kind: "heading", text: "საწვავის ტიპები" });
@@ -140,8 +144,7 @@ function testSlip(args: Entries): SlipLine[] {
     { kind: "center", text: "სატესტო ბეჭდვა" },
     { kind: "center", text: "ეს არ არის ქვითარი" },
     { kind: "rule" },
-    { kind: "row", label: "თარიღი", value: r.text("dateTime") },
-    { kind: "row", label: "ტერმინალი", value: r.text("terminalNumber") },
+    ...r.rows(rows.testSlip),
     ...r.rest(),
     { kind: "rule" },
     { kind: "center", text: "პრინტერი მუშაობს" },

@@ -116,6 +116,19 @@ export interface AndroidBuildData {
   /** System release, e.g. "7.1.1". */
   release: string;
   sdkInt: number;
+  /** The terminal plugin's model row in use, where the shell's plugin reports one. */
+  terminalModel?: TerminalModelRow;
+}
+
+/** Which of the plugin's model rows serves this device, and how it reaches the scanner and printer. */
+export interface TerminalModelRow {
+  name: string;
+  /** The scanner's broadcast action; null for a row without a scanner. */
+  scanner: string | null;
+  /** The printer's ports, in the order tried. */
+  printerRoute: string[];
+  /** Whether the row was ever tried on the maker's device. */
+  triedOnDevice: boolean;
 }
 
 export interface PackageInformation {

@@ -146,6 +146,40 @@ describe("the report", () => {
     expect(lines.some((l) => l.startsWith("Terminal Type"))).toBe(false);
   });
 
+  it("names the terminal plugin's model row, its scanner and its printer route where the shell reports them", async () => {
+    const terminalModel = {
+      name: "Sunmi",
+      scanner: "com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED",
+      printerRoute: ["sunmi-service", "bluetooth:00:11:22:33:44:55"],
+      triedOnDevice: false,
+    };
+    await openScreen(
+      {},
+      {
+        build: {
+          model: "V2s",
+          manufacturer: "SUNMI",
+          device: "V2s",
+          release: "9",
+          sdkInt: 28,
+          terminalModel,
+        },
+      },
+    );
+    const lines = await exportReport();
+    expect(lines).toHaveLength(36);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        "ტერმინალის პროფილი: Sunmi (მოწყობილობაზე შეუმოწმებელი)",
+        "სკანერის სიგნალი: com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED",
+        "პრინტერის გზა: sunmi-service → bluetooth:00:11:22:33:44:55",
+      ]),
+    );
+    expect(lines.indexOf("პრინტერის გზა: sunmi-service → bluetooth:00:11:22:33:44:55")).toBeGreaterThan(
+      lines.indexOf("PRINTER INFORMATION"),
+    );
+  });
+
   it("without a device description writes Unknown and leaves the device card out", async () => {
     await openScreen({}, {}, UP_TO_DATE, (h) => (h.platform.buildError = new Error("no build data")));
     expect(screen.queryByRole("heading", { name: "Device Information" })).toBeNull();

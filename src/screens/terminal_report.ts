@@ -17,14 +17,18 @@ import {
   LIKELY_AVAILABLE,
   MANUFACTURER,
   MODEL,
+  MODEL_ROW,
+  MODEL_ROW_UNTRIED,
   NO_EN,
   NO_PRINTER_NAME,
+  NO_SCANNER_ROUTE,
   NOT_AVAILABLE,
   NOT_SET,
   OS_VERSION,
   PACKAGE_NAME,
   POS_TERMINAL,
   PRINTER_NAME,
+  PRINTER_ROUTE,
   PRINTER_STATES,
   PRINTER_NOT_AVAILABLE,
   PRINTER_STATUS,
@@ -34,6 +38,7 @@ import {
   REPORT_TERMINAL,
   reportGenerated,
   ROLE,
+  SCANNER_ROUTE,
   SDK_VERSION,
   SERIAL_NUMBER,
   SOUND,
@@ -83,6 +88,14 @@ export function deviceRows(device: PosDeviceInfo): InfoRowValue[] {
     [POS_TERMINAL, device.isPosTerminal ? YES : NO_EN],
   ];
   if (device.terminalType !== undefined) rows.push([TERMINAL_TYPE, device.terminalType]);
+  // the plugin's model row, so that a support call can read off which scanner and printer it uses
+  const row = device.terminalModel;
+  if (row !== undefined) {
+    rows.push(
+      [MODEL_ROW, row.triedOnDevice ? row.name : MODEL_ROW_UNTRIED(row.name)],
+      [SCANNER_ROUTE, row.scanner ?? NO_SCANNER_ROUTE],
+    );
+  }
   return rows;
 }
 
@@ -91,11 +104,14 @@ function builtInPrinter(device: PosDeviceInfo | undefined): string {
 }
 
 export function printerRows(v: TerminalInfoValues): InfoRowValue[] {
-  return [
+  const rows: InfoRowValue[] = [
     [PRINTER_STATUS, PRINTER_STATES[v.printer]],
     [PRINTER_NAME, NO_PRINTER_NAME],
     [BUILT_IN_PRINTER, builtInPrinter(v.device)],
   ];
+  const route = v.device?.terminalModel?.printerRoute;
+  if (route !== undefined) rows.push([PRINTER_ROUTE, route.length > 0 ? route.join(" → ") : NO_PRINTER_NAME]);
+  return rows;
 }
 
 export function appRows(app: PackageInformation): InfoRowValue[] {

@@ -2,9 +2,9 @@
 // payment terminal. The description decides whether the built-in printer is assumed present,
 // so it is computed once per run and never changes under a running screen.
 
-import type { PackageInformation, Platform } from "../platform/platform";
+import type { PackageInformation, Platform, TerminalModelRow } from "../platform/platform";
 
-export type { PackageInformation };
+export type { PackageInformation, TerminalModelRow };
 
 export interface PosDeviceInfoFields {
   model: string;
@@ -15,6 +15,7 @@ export interface PosDeviceInfoFields {
   sdkVersion: string;
   isPosTerminal: boolean;
   terminalType?: string | undefined;
+  terminalModel?: TerminalModelRow | undefined;
 }
 
 export class PosDeviceInfo {
@@ -28,6 +29,8 @@ export class PosDeviceInfo {
   readonly isPosTerminal: boolean;
   /** Set only for a POS terminal. */
   readonly terminalType: string | undefined;
+  /** The terminal plugin's model row in use, where the shell reports one. */
+  readonly terminalModel: TerminalModelRow | undefined;
 
   constructor(f: PosDeviceInfoFields) {
     this.model = f.model;
@@ -38,6 +41,7 @@ export class PosDeviceInfo {
     this.sdkVersion = f.sdkVersion;
     this.isPosTerminal = f.isPosTerminal;
     this.terminalType = f.terminalType;
+    this.terminalModel = f.terminalModel;
   }
 }
 
@@ -118,6 +122,7 @@ export class DeviceInfoService {
       sdkVersion: `API ${build.sdkInt}`,
       isPosTerminal: isPos,
       terminalType: isPos ? this._getTerminalType(build.model, build.manufacturer) : undefined,
+      terminalModel: build.terminalModel,
     });
     this._cached = info;
     return info;

@@ -54,6 +54,12 @@ export const OS_VERSION = "OS Version";
 export const SDK_VERSION = "SDK Version";
 export const POS_TERMINAL = "POS Terminal";
 export const TERMINAL_TYPE = "Terminal Type";
+/** The terminal plugin's model row in use, its scanner broadcast and its printer route. */
+export const MODEL_ROW = "ტერმინალის პროფილი";
+export const MODEL_ROW_UNTRIED = (name: string): string => `${name} (მოწყობილობაზე შეუმოწმებელი)`;
+export const SCANNER_ROUTE = "სკანერის სიგნალი";
+export const NO_SCANNER_ROUTE = "არ არის";
+export const PRINTER_ROUTE = "პრინტერის გზა";
 export const YES = "Yes";
 export const NO_EN = "No";
 

@@ -45,7 +45,7 @@ function Slip({ job, index }: { job: PrintJob; index: number }) {
             );
           case "row":
             return (
-              <div key={i} className="slip-row">
+              <div key={i} className={line.strong ? "slip-row slip-strong" : "slip-row"}>
                 <span>{line.label}</span>
                 <span>{line.value}</span>
               </div>

@@ -215,6 +215,16 @@ describe("device, package and permissions", () => {
       release: "7.1.1",
       sdkInt: 25,
     });
+    shell.terminal.buildModel = {
+      name: "Sunmi",
+      scanner: null,
+      printerRoute: ["sunmi-service"],
+      triedOnDevice: false,
+    };
+    await expect(platform.deviceBuildData()).resolves.toMatchObject({
+      device: "V2s",
+      terminalModel: { name: "Sunmi", scanner: null, printerRoute: ["sunmi-service"], triedOnDevice: false },
+    });
     shell.terminal.absent = true;
     await expect(platform.deviceBuildData()).resolves.toMatchObject({ device: "", sdkInt: 25 });
   });

@@ -25,6 +25,7 @@ import type {
   Subscription,
   SystemBackButton,
   SystemLog,
+  TerminalModelRow,
 } from "../platform";
 import { openResultTypeOf } from "../platform";
 import { FileMissingError } from "../web/file_missing_error";
@@ -34,6 +35,7 @@ import { cameraBehindPermission } from "../permitted_camera";
 import { TerminalChannels, isUnimplemented, pluginFailure } from "./channels";
 import type { CapacitorPermissionState, CapacitorPlugins, TerminalPermissionAlias } from "./definitions";
 import { CapacitorDownloadClient } from "./download";
+import { modelRowOf } from "./model_row";
 import { CapacitorPreferences } from "./preferences";
 
 /** The Filesystem plugin's name of the app's external files directory (Directory.External). */
@@ -117,22 +119,24 @@ export class CapacitorPlatform implements Platform {
         platform: info.platform,
       });
     }
+    const { device, terminalModel } = await this.buildDevice();
     return {
       model: info.model,
       manufacturer: info.manufacturer,
-      device: await this.buildDevice(),
+      device,
       release: info.osVersion,
       sdkInt: info.androidSDKVersion,
+      ...(terminalModel ? { terminalModel } : {}),
     };
   }
 
-  /** Build.DEVICE comes from our plugin; a shell without it reports the name as empty. */
-  private async buildDevice(): Promise<string> {
+  /** Build.DEVICE and the model row come from our plugin; a shell without it reports the name as empty. */
+  private async buildDevice(): Promise<{ device: string; terminalModel?: TerminalModelRow | undefined }> {
     try {
-      const { device } = await this.plugins.terminal.getBuildDevice();
-      return typeof device === "string" ? device : "";
+      const { device, model } = await this.plugins.terminal.getBuildDevice();
+      return { device: typeof device === "string" ? device : "", terminalModel: modelRowOf(model) };
     } catch (e) {
-      if (isUnimplemented(e)) return "";
+      if (isUnimplemented(e)) return { device: "" };
       throw e;
     }
   }

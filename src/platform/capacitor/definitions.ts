@@ -61,7 +61,8 @@ export interface OrvaneTerminalPlugin {
     listener: (call: NativeChannelCall) => void,
   ): Promise<PluginListenerHandle>;
   /** The system's industrial design name (android.os.Build.DEVICE), which the Device plugin lacks. */
-  getBuildDevice(): Promise<{ device: string }>;
+  /** `model` is the plugin's model row in use (docs/native-bridge.md, "Build data"), read with care. */
+  getBuildDevice(): Promise<{ device: string; model?: unknown }>;
   checkPermissions(): Promise<TerminalPermissionStates>;
   requestPermissions(options: { permissions: TerminalPermissionAlias[] }): Promise<TerminalPermissionStates>;
   /** Opens this app's page in the system settings (for "install unknown apps" on Android 8+). */

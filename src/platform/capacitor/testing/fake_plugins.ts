@@ -49,6 +49,8 @@ export class FakeTerminalPlugin extends WebPlugin {
   installAnswer: InstallerAnswer | "unimplemented" = "unimplemented";
   readonly installed: string[] = [];
   buildDevice = "V2s";
+  /** The model row getBuildDevice reports; none plays a plugin of an older shell. */
+  buildModel: unknown = undefined;
   settingsOpened = 0;
 
   reset(): void {
@@ -63,6 +65,7 @@ export class FakeTerminalPlugin extends WebPlugin {
     this.installAnswer = "unimplemented";
     this.installed.length = 0;
     this.buildDevice = "V2s";
+    this.buildModel = undefined;
     this.settingsOpened = 0;
     void this.removeAllListeners();
   }
@@ -113,7 +116,9 @@ export class FakeTerminalPlugin extends WebPlugin {
 
   async getBuildDevice() {
     this.guard();
-    return { device: this.buildDevice };
+    return this.buildModel === undefined
+      ? { device: this.buildDevice }
+      : { device: this.buildDevice, model: this.buildModel };
   }
 
   async checkPermissions(): Promise<TerminalPermissionStates> {

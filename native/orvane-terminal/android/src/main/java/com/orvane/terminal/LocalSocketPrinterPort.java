@@ -2,10 +2,11 @@ package com.orvane.terminal;
 
 import android.net.LocalSocket;
 import android.net.LocalSocketAddress;
+import com.orvane.terminal.core.printer.Deadline;
 import com.orvane.terminal.core.printer.LocalSocketName;
 import com.orvane.terminal.core.printer.PrinterPort;
+import com.orvane.terminal.core.printer.PrinterPorts;
 import java.io.IOException;
-import java.io.OutputStream;
 
 /** A printer service of the terminal listening on a local socket, taking raw ESC/POS ("localsocket:…"). */
 final class LocalSocketPrinterPort implements PrinterPort {
@@ -49,9 +50,8 @@ final class LocalSocketPrinterPort implements PrinterPort {
     public void send(byte[] job) throws IOException {
         try (LocalSocket s = new LocalSocket()) {
             s.connect(socket);
-            OutputStream out = s.getOutputStream();
-            out.write(job);
-            out.flush();
+            // a service that stops reading would block the write for ever; closing the socket ends it
+            Deadline.write("Writing to " + path(), PrinterPorts.WRITE_TIMEOUT_MILLIS, s, s.getOutputStream(), job);
             s.shutdownOutput();
         }
     }

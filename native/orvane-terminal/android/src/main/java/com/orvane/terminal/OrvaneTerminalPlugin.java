@@ -23,29 +23,33 @@ import com.orvane.terminal.core.channel.ChannelNames;
 import com.orvane.terminal.core.channel.ChannelRouter;
 import com.orvane.terminal.core.channel.NativeCalls;
 import com.orvane.terminal.core.channel.Outcome;
+import com.orvane.terminal.core.channel.Worker;
 import com.orvane.terminal.core.model.TerminalModel;
 import com.orvane.terminal.core.model.TerminalModels;
 import com.orvane.terminal.core.permission.PermissionPlan;
 import com.orvane.terminal.core.pkg.InstallerOutcome;
 import com.orvane.terminal.core.pkg.PackageCheck;
+import com.orvane.terminal.core.printer.BluetoothTarget;
+import com.orvane.terminal.core.printer.KeptConnectionPort;
 import com.orvane.terminal.core.printer.PrinterPort;
 import com.orvane.terminal.core.printer.PrinterPorts;
 import com.orvane.terminal.core.printer.PrinterService;
+import com.orvane.terminal.core.printer.SunmiServicePort;
 import com.orvane.terminal.core.receipt.ReceiptLayout;
+import com.orvane.terminal.core.scan.ScanFeed;
 import java.io.File;
 import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 
 /**
  * The Android shell's plugin for what is specific to a terminal (docs/native-bridge.md): the two
  * method channels, the permissions by alias, this app's settings page, the package check, the
- * package installer with its answer, and Build.DEVICE. It only wires Android to the core (com.orvane.terminal.core), which decides
- * everything that can be decided without Android and is unit-tested; this class and the few
- * beside it need the Android SDK to compile, and are not compiled by `npm test`.
+ * package installer with its answer, and Build.DEVICE. It only wires Android to the core
+ * (com.orvane.terminal.core), which decides everything that can be decided without Android and
+ * is unit-tested; `npm test` compiles this class and the few beside it against stand-ins of the
+ * Android classes they call (docs/native-bridge.md says what that proves).
  */
 @CapacitorPlugin(
     name = "OrvaneTerminal",
@@ -68,17 +72,39 @@ public class OrvaneTerminalPlugin extends Plugin {
     /** How long a call of the native side waits for the app's reply. */
     private static final long REPLY_TIMEOUT_MILLIS = 30_000;
 
+    /** How long Sunmi's printer service may take to answer one piece of a job. */
+    private static final long SUNMI_ANSWER_MILLIS = 15_000;
+    private static final long BLUETOOTH_CONNECT_MILLIS = 8_000;
+
     private final NativeCalls nativeCalls = new NativeCalls(REPLY_TIMEOUT_MILLIS);
     // prints block for as long as the printer takes the job; they must not hold up the bridge's thread
-    private final ExecutorService work = Executors.newCachedThreadPool();
+    private final Worker work = new Worker(this::log);
     private ChannelRouter router;
+    private ScanFeed scanFeed;
     private ScanReceiver scanReceiver;
+    private SunmiServiceLink sunmi;
+    private TerminalModel model;
 
     @Override
     public void load() {
-        TerminalModel model = TerminalModels.pick(getConfig().getConfigJSON(), Build.MANUFACTURER, Build.MODEL, Build.DEVICE, this::log);
+        model = TerminalModels.pick(getConfig().getConfigJSON(), Build.MANUFACTURER, Build.MODEL, Build.DEVICE, this::log);
         Map<String, PrinterPorts.Factory> androidPorts = new HashMap<>();
         androidPorts.put("localsocket", LocalSocketPrinterPort::new);
+        androidPorts.put(
+            "bluetooth",
+            address -> new KeptConnectionPort(
+                new BluetoothSppConnector(getContext(), BluetoothTarget.of(address)),
+                BLUETOOTH_CONNECT_MILLIS,
+                PrinterPorts.WRITE_TIMEOUT_MILLIS
+            )
+        );
+        androidPorts.put(SunmiServicePort.PATH, address -> {
+            if (sunmi == null) {
+                sunmi = new SunmiServiceLink(getContext(), this::log);
+                sunmi.bind();
+            }
+            return new SunmiServicePort(sunmi, SUNMI_ANSWER_MILLIS);
+        });
         List<PrinterPort> ports = PrinterPorts.of(model.printerPorts, androidPorts, this::log);
         PrinterService printer = new PrinterService(ports, model.print, new AndroidGlyphPainter(), this::log);
         router = new ChannelRouter(this::log)
@@ -88,14 +114,37 @@ public class OrvaneTerminalPlugin extends Plugin {
             .on(ChannelNames.PRINTER, ReceiptLayout.SHIFT_SUMMARY, args -> printer.print(ReceiptLayout.SHIFT_SUMMARY, args))
             .on(ChannelNames.PRINTER, ReceiptLayout.TEST_SLIP, args -> printer.print(ReceiptLayout.TEST_SLIP, args))
             .on(ChannelNames.PRINTER, "printerStatus", printer::status);
-        if (model.scanner != null) scanReceiver = ScanReceiver.register(getContext(), model.scanner, this::scanned);
+        if (model.scanner != null) {
+            scanFeed = new ScanFeed(model.scanner, this::scanned, this::log);
+            scanReceiver = ScanReceiver.register(getContext(), model.scanner.action, scanFeed);
+        }
         log("Terminal model: " + model.name + ", " + ports.size() + " printer port(s)");
+    }
+
+    // the installer or the settings page in front: a scan now would reach a screen nobody sees
+    @Override
+    protected void handleOnPause() {
+        if (scanFeed != null) scanFeed.pause();
+    }
+
+    @Override
+    protected void handleOnResume() {
+        if (scanFeed != null) scanFeed.resume();
+    }
+
+    /** Capacitor calls this when the page reloads: the new page has heard nothing of the old one's calls. */
+    @Override
+    public void removeAllListeners() {
+        super.removeAllListeners();
+        nativeCalls.reset();
     }
 
     @Override
     protected void handleOnDestroy() {
         if (scanReceiver != null) getContext().unregisterReceiver(scanReceiver);
         scanReceiver = null;
+        if (sunmi != null) sunmi.unbind();
+        sunmi = null;
         nativeCalls.reset();
         work.shutdown();
     }
@@ -122,7 +171,11 @@ public class OrvaneTerminalPlugin extends Plugin {
 
     @PluginMethod
     public void invoke(PluginCall call) {
-        work.execute(() -> call.resolve(router.invokeJson(call.getData())));
+        work.run(
+            "invoke",
+            () -> call.resolve(router.invokeJson(call.getData())),
+            failure -> call.resolve(Outcome.error("error", failure.toString(), null).toJson())
+        );
     }
 
     @PluginMethod
@@ -146,6 +199,7 @@ public class OrvaneTerminalPlugin extends Plugin {
     public void getBuildDevice(PluginCall call) {
         JSObject out = new JSObject();
         out.put("device", Build.DEVICE);
+        out.put("model", model.describe());
         call.resolve(out);
     }
 
@@ -221,14 +275,18 @@ public class OrvaneTerminalPlugin extends Plugin {
             call.reject("checkPackage needs the package's path");
             return;
         }
-        work.execute(() -> {
-            JSObject answer = PackageCheck.check(
-                PackageFactsReader.archive(getContext().getPackageManager(), path),
-                PackageFactsReader.installed(getContext().getPackageManager(), getContext().getPackageName())
-            );
-            if (!answer.optBoolean("matches")) log("Package check of " + path + ": " + answer.optString("reason"));
-            call.resolve(answer);
-        });
+        work.run(
+            "checkPackage",
+            () -> {
+                JSObject answer = PackageCheck.check(
+                    PackageFactsReader.archive(getContext().getPackageManager(), path, Build.VERSION.SDK_INT),
+                    PackageFactsReader.installed(getContext().getPackageManager(), getContext().getPackageName(), Build.VERSION.SDK_INT)
+                );
+                if (!answer.optBoolean("matches")) log("Package check of " + path + ": " + answer.optString("reason"));
+                call.resolve(answer);
+            },
+            failure -> call.resolve(PackageCheck.failed(failure))
+        );
     }
 
     /**
@@ -250,7 +308,14 @@ public class OrvaneTerminalPlugin extends Plugin {
             return;
         }
         // the shell's own FileProvider (Capacitor's template: <package>.fileprovider, external paths)
-        Uri uri = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", file);
+        Uri uri;
+        try {
+            uri = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", file);
+        } catch (IllegalArgumentException e) {
+            // a path outside the provider's configured folders: answered, never a crash of the app
+            call.resolve(InstallerOutcome.notShareable(path, e.toString()));
+            return;
+        }
         Intent intent = new Intent(Intent.ACTION_INSTALL_PACKAGE);
         intent.setData(uri);
         intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);

@@ -5,35 +5,26 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
 import android.os.Build;
-import android.os.Bundle;
-import com.getcapacitor.JSObject;
-import com.orvane.terminal.core.scan.ScanParser;
-import com.orvane.terminal.core.scan.ScanSettings;
-import java.util.HashMap;
-import java.util.Map;
+import com.orvane.terminal.core.scan.ScanExtras;
+import com.orvane.terminal.core.scan.ScanFeed;
 
 /**
  * Hears the model's scan broadcast, registered while the plugin lives. The scanner service is
- * another app, so the receiver is exported; what it receives only ever becomes a code for the app
- * to look up, as a typed code would. The core parses the extras.
+ * another app, so the receiver is exported and anyone may send to it: it reads only the extras of
+ * the model's row, each with its typed getter, and the core drops what cannot be read. What it
+ * receives only ever becomes a code for the app to look up, as a typed code would.
  */
 final class ScanReceiver extends BroadcastReceiver {
 
-    interface Sink {
-        void scanned(JSObject scan);
+    private final ScanFeed feed;
+
+    ScanReceiver(ScanFeed feed) {
+        this.feed = feed;
     }
 
-    private final ScanParser parser;
-    private final Sink sink;
-
-    private ScanReceiver(ScanParser parser, Sink sink) {
-        this.parser = parser;
-        this.sink = sink;
-    }
-
-    static ScanReceiver register(Context context, ScanSettings settings, Sink sink) {
-        ScanReceiver receiver = new ScanReceiver(new ScanParser(settings), sink);
-        IntentFilter filter = new IntentFilter(settings.action);
+    static ScanReceiver register(Context context, String action, ScanFeed feed) {
+        ScanReceiver receiver = new ScanReceiver(feed);
+        IntentFilter filter = new IntentFilter(action);
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) context.registerReceiver(receiver, filter, Context.RECEIVER_EXPORTED);
         else context.registerReceiver(receiver, filter);
         return receiver;
@@ -41,14 +32,34 @@ final class ScanReceiver extends BroadcastReceiver {
 
     @Override
     public void onReceive(Context context, Intent intent) {
-        sink.scanned(parser.parse(extras(intent.getExtras())));
+        feed.receive(extras(intent));
     }
 
-    @SuppressWarnings("deprecation") // Bundle.get: the extras' types differ by model
-    private static Map<String, Object> extras(Bundle bundle) {
-        if (bundle == null) return null;
-        Map<String, Object> out = new HashMap<>();
-        for (String key : bundle.keySet()) out.put(key, bundle.get(key));
-        return out;
+    /** The typed getters answer null (or the default) for a missing extra or one of another type. */
+    static ScanExtras extras(Intent intent) {
+        return new ScanExtras() {
+            @Override
+            public CharSequence text(String key) {
+                return intent.getCharSequenceExtra(key);
+            }
+
+            @Override
+            public byte[] bytes(String key) {
+                return intent.getByteArrayExtra(key);
+            }
+
+            @Override
+            public Integer integer(String key) {
+                // no int is both values: the extra is an int only when both defaults give way
+                int a = intent.getIntExtra(key, 0);
+                return a == intent.getIntExtra(key, 1) ? a : null;
+            }
+
+            @Override
+            public Byte oneByte(String key) {
+                byte a = intent.getByteExtra(key, (byte) 0);
+                return a == intent.getByteExtra(key, (byte) 1) ? a : null;
+            }
+        };
     }
 }

@@ -5,6 +5,8 @@ import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 
 import com.orvane.terminal.core.receipt.ReceiptLayout;
+import com.orvane.terminal.core.receipt.ReceiptRows;
+import com.orvane.terminal.core.receipt.SlipLine;
 import com.orvane.terminal.core.receipt.SlipGeometry;
 import com.orvane.terminal.core.receipt.TextStyle;
 import java.util.ArrayList;
@@ -63,6 +65,7 @@ public class ReceiptLayoutTest {
         assertStyle(rules.getJSONObject("styles").getJSONObject("title"), SlipGeometry.TITLE);
         assertStyle(rules.getJSONObject("styles").getJSONObject("body"), SlipGeometry.BODY);
         assertStyle(rules.getJSONObject("styles").getJSONObject("heading"), SlipGeometry.HEADING);
+        assertStyle(rules.getJSONObject("styles").getJSONObject("strong"), SlipGeometry.STRONG);
         assertEquals(rules.getInt("lineGap"), SlipGeometry.LINE_GAP);
         assertEquals(rules.getInt("headingSpace"), SlipGeometry.HEADING_SPACE);
         assertEquals(rules.getInt("labelValueGap"), SlipGeometry.LABEL_VALUE_GAP);
@@ -72,6 +75,42 @@ public class ReceiptLayoutTest {
         assertEquals(rule.getInt("dash"), SlipGeometry.RULE_DASH);
         assertEquals(rule.getInt("gap"), SlipGeometry.RULE_GAP);
         assertEquals(rules.getInt("inkThreshold"), SlipGeometry.INK_THRESHOLD);
+    }
+
+    @Test
+    public void theLabelRowsAreTheTableTheSimulatorPrintsBy() throws Exception {
+        JSONObject table = Fixtures.layoutJson("receipt-rows.json");
+        Object[][] slips = {
+            { "fuelReceipt", ReceiptRows.FUEL_RECEIPT },
+            { "testSlip", ReceiptRows.TEST_SLIP },
+            { "shiftSummaryShift", ReceiptRows.SHIFT_SUMMARY_SHIFT },
+            { "shiftSummaryTotals", ReceiptRows.SHIFT_SUMMARY_TOTALS },
+        };
+        assertEquals(slips.length + 1, table.length());
+        for (Object[] slip : slips) {
+            JSONArray want = table.getJSONArray((String) slip[0]);
+            @SuppressWarnings("unchecked")
+            List<ReceiptRows.Row> got = (List<ReceiptRows.Row>) slip[1];
+            assertEquals((String) slip[0], want.length(), got.size());
+            for (int i = 0; i < got.size(); i++) {
+                JSONObject w = want.getJSONObject(i);
+                ReceiptRows.Row g = got.get(i);
+                String where = slip[0] + " " + i;
+                assertEquals(where, w.getString("key"), g.key);
+                assertEquals(where, w.getString("label"), g.label);
+                assertEquals(where, w.optString("suffix", ""), g.suffix);
+                assertEquals(where, w.optBoolean("strong", false), g.strong);
+                assertEquals(where, w.optBoolean("blankAsNone", false), g.blankAsNone);
+            }
+        }
+    }
+
+    @Test
+    public void aReceiptsLitresAndAmountPrintBoldUnderTheAmountsLabel() throws Exception {
+        JSONObject receipt = new JSONObject().put("liters", "20.00").put("price", "52.40").put("fuelType", "Premium");
+        List<String> strong = new ArrayList<>();
+        for (SlipLine l : ReceiptLayout.lines(ReceiptLayout.FUEL_RECEIPT, receipt)) if (l.strong) strong.add(l.plain());
+        assertEquals(java.util.Arrays.asList("ლიტრი: 20.00", "თანხა: 52.40 ₾"), strong);
     }
 
     private static void assertStyle(JSONObject want, TextStyle got) throws Exception {

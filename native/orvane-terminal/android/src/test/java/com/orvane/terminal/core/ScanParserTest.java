@@ -5,18 +5,14 @@ import static org.junit.Assert.assertEquals;
 import com.orvane.terminal.core.scan.ScanParser;
 import com.orvane.terminal.core.scan.ScanSettings;
 import java.nio.charset.StandardCharsets;
-import java.util.HashMap;
-import java.util.Map;
 import org.junit.Test;
 
 public class ScanParserTest {
 
     static final ScanSettings MODEL = new ScanSettings("vendor.SCAN", "barcode", "barcode_bytes", "barcode_length", "symbology", StandardCharsets.UTF_8);
 
-    static Map<String, Object> extras(Object... pairs) {
-        Map<String, Object> m = new HashMap<>();
-        for (int i = 0; i < pairs.length; i += 2) m.put((String) pairs[i], pairs[i + 1]);
-        return m;
+    static Broadcast extras(Object... pairs) {
+        return Broadcast.of(pairs);
     }
 
     static byte[] bytes(String s) {
@@ -45,11 +41,7 @@ public class ScanParserTest {
             { "no extras", null, "{\"success\":false}" },
         };
         ScanParser parser = new ScanParser(MODEL);
-        for (Object[] c : cases) {
-            @SuppressWarnings("unchecked")
-            Map<String, Object> e = (Map<String, Object>) c[1];
-            assertEquals((String) c[0], c[2], parser.parse(e).toString());
-        }
+        for (Object[] c : cases) assertEquals((String) c[0], c[2], parser.parse((Broadcast) c[1]).toString());
     }
 
     @Test
@@ -59,6 +51,19 @@ public class ScanParserTest {
         assertEquals("{\"success\":true,\"data\":\"café\"}", parser.parse(extras("data", new byte[] { 'c', 'a', 'f', (byte) 0xe9 })).toString());
         // the other model's names mean nothing here
         assertEquals("{\"success\":false}", parser.parse(extras("barcode", "1234")).toString());
+    }
+
+    @Test
+    public void onlyTheRowsExtrasAreRead_andAStateOtherThanGoodIsNoScan() {
+        ScanSettings newland = new ScanSettings("n.SCAN", "code", null, null, "kind", StandardCharsets.UTF_8, "state", "ok");
+        ScanParser parser = new ScanParser(newland);
+        Broadcast good = extras("code", "12", "state", "ok", "kind", (byte) 3, "foreign", new Object());
+        assertEquals("{\"success\":true,\"data\":\"12\",\"type\":\"3\"}", parser.parse(good).toString());
+        assertEquals(new java.util.TreeSet<>(java.util.Arrays.asList("code", "state", "kind")), new java.util.TreeSet<>(good.asked));
+        assertEquals(null, parser.parse(extras("code", "12", "state", "fail")));
+        assertEquals(null, parser.parse(extras("state", "FAIL")));
+        assertEquals("{\"success\":true,\"data\":\"12\"}", parser.parse(extras("code", "12", "state", " OK ")).toString());
+        assertEquals("{\"success\":true,\"data\":\"12\"}", parser.parse(extras("code", "12")).toString());
     }
 
     @Test(expected = IllegalArgumentException.class)

@@ -50,7 +50,8 @@ public class TerminalModelsTest {
         assertFalse(p2.hardwareScanner);
         assertEquals(58, p2.print.paper);
 
-        assertSame(TerminalModels.ANY_DEVICE, TerminalModels.pick(config, "SUNMI", "V2s", "V2s", log::add));
+        assertSame(TerminalModels.ANY_DEVICE, TerminalModels.pick(config, "Acme", "V2s", "V2s", log::add));
+        assertSame(TerminalModels.SUNMI, TerminalModels.pick(config, "SUNMI", "V2s", "V2s", log::add));
         assertSame(TerminalModels.ANY_DEVICE, TerminalModels.pick(null, "Example", "P1", "p1", log::add));
     }
 

@@ -26,9 +26,9 @@ import javax.tools.ToolProvider;
 import org.junit.Test;
 
 /**
- * The thin Android layer cannot be compiled here (no Android SDK). What can be checked without it
- * is checked: its sources parse, and the plugin's methods are exactly those the app calls
- * (the OrvaneTerminalPlugin interface in src/), under the name the app registers.
+ * The thin Android layer is compiled against stand-ins (scripts/native-test.mjs); what the
+ * compile cannot see is checked here: the plugin's methods are exactly those the app calls (the
+ * OrvaneTerminalPlugin interface in src/), under the name the app registers.
  */
 public class ThinLayerTest {
 

@@ -49,7 +49,8 @@ public final class ChannelRouter {
             return Outcome.value(handler.handle(arguments == JSONObject.NULL ? null : arguments));
         } catch (ChannelError e) {
             return Outcome.error(e.code(), e.getMessage(), e.details());
-        } catch (Exception e) {
+        } catch (Exception | LinkageError | VirtualMachineError e) {
+            // an Error too: a handler's raster out of memory or a class this Android lacks must still answer the call
             log.line(channel + " " + method + " failed: " + e);
             return Outcome.error("error", e.toString(), null);
         }

@@ -1,5 +1,6 @@
 package com.orvane.terminal.core.model;
 
+import com.getcapacitor.JSObject;
 import com.orvane.terminal.core.printer.PrintSettings;
 import com.orvane.terminal.core.scan.ScanSettings;
 import java.nio.charset.Charset;
@@ -28,6 +29,13 @@ public final class TerminalModel {
     /** The printer's ports in the order they are tried ("kind:address", see PrinterPorts). */
     public final List<String> printerPorts;
     public final PrintSettings print;
+    /**
+     * Where the row's facts come from and how sure they are ("configured" for the plugin's
+     * configuration); shown on the terminal information screen with {@link #triedOnDevice}.
+     */
+    public final String confidence;
+    /** Whether the row was ever tried on the maker's device; no built-in maker row has been yet. */
+    public final boolean triedOnDevice;
 
     public TerminalModel(
         String name,
@@ -39,6 +47,21 @@ public final class TerminalModel {
         List<String> printerPorts,
         PrintSettings print
     ) {
+        this(name, manufacturer, model, device, scanner, hardwareScanner, printerPorts, print, "configured", false);
+    }
+
+    public TerminalModel(
+        String name,
+        String manufacturer,
+        String model,
+        String device,
+        ScanSettings scanner,
+        boolean hardwareScanner,
+        List<String> printerPorts,
+        PrintSettings print,
+        String confidence,
+        boolean triedOnDevice
+    ) {
         if (hardwareScanner && scanner == null) throw new IllegalArgumentException(name + ": a built-in scanner needs its broadcast");
         this.name = name;
         this.manufacturer = manufacturer;
@@ -48,6 +71,20 @@ public final class TerminalModel {
         this.hardwareScanner = hardwareScanner;
         this.printerPorts = Collections.unmodifiableList(new ArrayList<>(printerPorts));
         this.print = print;
+        this.confidence = confidence;
+        this.triedOnDevice = triedOnDevice;
+    }
+
+    /** The row as the terminal information screen shows it: its name, its scanner broadcast, its printer route. */
+    public JSObject describe() {
+        JSObject out = new JSObject();
+        out.put("name", name);
+        out.put("scanner", scanner == null ? JSONObject.NULL : scanner.action);
+        out.put("hardwareScanner", hardwareScanner);
+        out.put("printerRoute", new JSONArray(printerPorts));
+        out.put("confidence", confidence);
+        out.put("triedOnDevice", triedOnDevice);
+        return out;
     }
 
     /** Whether the device's Build.MANUFACTURER, Build.MODEL and Build.DEVICE are this model's (case ignored). */
@@ -75,7 +112,9 @@ public final class TerminalModel {
                 text(scan, "bytesExtra"),
                 text(scan, "lengthExtra"),
                 text(scan, "typeExtra"),
-                Charset.forName(scan.optString("charset", "UTF-8"))
+                Charset.forName(scan.optString("charset", "UTF-8")),
+                text(scan, "stateExtra"),
+                text(scan, "goodState")
             );
             builtIn = scan.optBoolean("builtIn", true);
         }

@@ -1,6 +1,8 @@
 package com.orvane.terminal.core.model;
 
+import com.orvane.terminal.core.printer.BluetoothTarget;
 import com.orvane.terminal.core.printer.PrintSettings;
+import com.orvane.terminal.core.printer.SunmiServicePort;
 import com.orvane.terminal.core.scan.ScanSettings;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
@@ -45,10 +47,66 @@ public final class TerminalModels {
         ORVANE_BROADCAST,
         false,
         Arrays.asList("tcp:127.0.0.1:9100"),
-        PrintSettings.STANDARD
+        PrintSettings.STANDARD,
+        "generic",
+        false
     );
 
-    public static final List<TerminalModel> BUILT_IN = Collections.unmodifiableList(Arrays.asList(ANY_DEVICE));
+    /** Sunmi's printer: its printer service first (it tells an empty roll), its virtual Bluetooth printer else. */
+    static final List<String> SUNMI_PRINTER = Arrays.asList(SunmiServicePort.PATH, "bluetooth:" + BluetoothTarget.SUNMI_INNER_PRINTER);
+
+    /** The makers' handhelds, by Build.MANUFACTURER; built from public facts, none tried on a device yet. */
+    public static final TerminalModel SUNMI = maker(
+        "Sunmi",
+        "SUNMI",
+        new ScanSettings("com.sunmi.scanner.ACTION_DATA_CODE_RECEIVED", "data", "source_byte", null, null, StandardCharsets.UTF_8),
+        SUNMI_PRINTER,
+        "high (Sunmi's scanner and printer documentation, its public demos)"
+    );
+    public static final TerminalModel UROVO = maker(
+        "Urovo",
+        "UROVO",
+        new ScanSettings("android.intent.ACTION_DECODE_DATA", "barcode_string", "barcode", "length", "barcodeType", StandardCharsets.UTF_8),
+        ANY_DEVICE.printerPorts,
+        "medium-high (public code using Urovo's constants)"
+    );
+    public static final TerminalModel NEWLAND = maker(
+        "Newland",
+        "Newland",
+        new ScanSettings(
+            "nlscan.action.SCANNER_RESULT",
+            "SCAN_BARCODE1",
+            null,
+            null,
+            "SCAN_BARCODE_TYPE",
+            StandardCharsets.UTF_8,
+            "SCAN_STATE",
+            "ok"
+        ),
+        ANY_DEVICE.printerPorts,
+        "medium (public code using Newland's constants)"
+    );
+    public static final TerminalModel IMIN = maker(
+        "iMin",
+        "iMin",
+        new ScanSettings("com.imin.scanner.api.RESULT_ACTION", "decode_data_str", "decode_data", null, null, StandardCharsets.UTF_8),
+        ANY_DEVICE.printerPorts,
+        "medium-low (public code only)"
+    );
+    /** DataWedge sends the action its profile for the app names: the profile is set to ours. */
+    public static final TerminalModel ZEBRA = maker(
+        "Zebra DataWedge",
+        "Zebra Technologies",
+        new ScanSettings(ORVANE_BROADCAST.action, "com.symbol.datawedge.data_string", null, null, null, StandardCharsets.UTF_8),
+        ANY_DEVICE.printerPorts,
+        "high (Zebra's DataWedge documentation)"
+    );
+
+    public static final List<TerminalModel> BUILT_IN = Collections.unmodifiableList(Arrays.asList(SUNMI, UROVO, NEWLAND, IMIN, ZEBRA, ANY_DEVICE));
+
+    private static TerminalModel maker(String name, String manufacturer, ScanSettings scanner, List<String> ports, String confidence) {
+        return new TerminalModel(name, manufacturer, null, null, scanner, true, ports, PrintSettings.STANDARD, confidence, false);
+    }
 
     public interface Log {
         void line(String text);

@@ -55,6 +55,14 @@ public final class PermissionPlan {
     private PermissionPlan() {}
 
     /**
+     * The run-time permission a Bluetooth printer connection needs on this version, or null:
+     * Android 7 to 11 grant BLUETOOTH at install.
+     */
+    public static String bluetoothConnectPermission(int sdk) {
+        return sdk >= ANDROID_12 ? BLUETOOTH_CONNECT : null;
+    }
+
+    /**
      * The declared aliases that stand for an app alias on this Android version: empty when Android
      * asks nothing there (granted), null for installPackages (a setting).
      *

@@ -23,33 +23,41 @@ public final class InstallerOutcome {
     /** Intent.EXTRA_INSTALL_RESULT: the installer's code of a failed installation. */
     public static final String EXTRA_INSTALL_RESULT = "android.intent.extra.INSTALL_RESULT";
 
-    /** Android's installer codes (PackageManager.INSTALL_FAILED_*; values fixed by the platform). */
-    static final int INSUFFICIENT_STORAGE = -4;
-    static final int UPDATE_INCOMPATIBLE = -7;
-    static final int MEDIA_UNAVAILABLE = -20;
-    static final int NO_CERTIFICATES = -103;
-    static final int INCONSISTENT_CERTIFICATES = -104;
-    static final int CERTIFICATE_ENCODING = -105;
-    static final int USER_RESTRICTED = -111;
-    static final int ABORTED = -115;
+    /**
+     * Android's installer codes (PackageManager.INSTALL_FAILED_* and INSTALL_PARSE_FAILED_*;
+     * values fixed by the platform), each with its kind. A package the installer could not parse
+     * (a damaged download) and one older than the installed app are "error"s with their name, for
+     * the log; the signature failures of parsing are a package signed otherwise.
+     */
+    private static final Object[][] CODES = {
+        { -2, "INSTALL_FAILED_INVALID_APK", "error" },
+        { -4, "INSTALL_FAILED_INSUFFICIENT_STORAGE", "insufficientStorage" },
+        { -7, "INSTALL_FAILED_UPDATE_INCOMPATIBLE", "signatureMismatch" },
+        { -20, "INSTALL_FAILED_MEDIA_UNAVAILABLE", "insufficientStorage" },
+        { -25, "INSTALL_FAILED_VERSION_DOWNGRADE", "error" },
+        { -100, "INSTALL_PARSE_FAILED_NOT_APK", "error" },
+        { -101, "INSTALL_PARSE_FAILED_BAD_MANIFEST", "error" },
+        { -102, "INSTALL_PARSE_FAILED_UNEXPECTED_EXCEPTION", "error" },
+        { -103, "INSTALL_PARSE_FAILED_NO_CERTIFICATES", "signatureMismatch" },
+        { -104, "INSTALL_PARSE_FAILED_INCONSISTENT_CERTIFICATES", "signatureMismatch" },
+        { -105, "INSTALL_PARSE_FAILED_CERTIFICATE_ENCODING", "signatureMismatch" },
+        { -106, "INSTALL_PARSE_FAILED_BAD_PACKAGE_NAME", "error" },
+        { -107, "INSTALL_PARSE_FAILED_BAD_SHARED_USER_ID", "error" },
+        { -108, "INSTALL_PARSE_FAILED_MANIFEST_MALFORMED", "error" },
+        { -109, "INSTALL_PARSE_FAILED_MANIFEST_EMPTY", "error" },
+        { -110, "INSTALL_FAILED_INTERNAL_ERROR", "error" },
+        { -111, "INSTALL_FAILED_USER_RESTRICTED", "permissionDenied" },
+        { -115, "INSTALL_FAILED_ABORTED", "cancelled" },
+    };
 
     private static final Map<Integer, String> KINDS = new HashMap<>();
     private static final Map<Integer, String> NAMES = new HashMap<>();
 
     static {
-        kind(INSUFFICIENT_STORAGE, "INSUFFICIENT_STORAGE", "insufficientStorage");
-        kind(MEDIA_UNAVAILABLE, "MEDIA_UNAVAILABLE", "insufficientStorage");
-        kind(UPDATE_INCOMPATIBLE, "UPDATE_INCOMPATIBLE", "signatureMismatch");
-        kind(NO_CERTIFICATES, "NO_CERTIFICATES", "signatureMismatch");
-        kind(INCONSISTENT_CERTIFICATES, "INCONSISTENT_CERTIFICATES", "signatureMismatch");
-        kind(CERTIFICATE_ENCODING, "CERTIFICATE_ENCODING", "signatureMismatch");
-        kind(USER_RESTRICTED, "USER_RESTRICTED", "permissionDenied");
-        kind(ABORTED, "ABORTED", "cancelled");
-    }
-
-    private static void kind(int code, String name, String type) {
-        KINDS.put(code, type);
-        NAMES.put(code, name);
+        for (Object[] c : CODES) {
+            NAMES.put((Integer) c[0], (String) c[1]);
+            KINDS.put((Integer) c[0], (String) c[2]);
+        }
     }
 
     private InstallerOutcome() {}
@@ -61,7 +69,7 @@ public final class InstallerOutcome {
         if (resultCode != RESULT_FIRST_USER) return result("error", "The installer answered " + resultCode);
         if (installCode == null) return result("error", "The installer failed without a code");
         String name = NAMES.get(installCode);
-        String message = "The installer failed: " + (name == null ? "code " + installCode : "INSTALL_FAILED_" + name + " (" + installCode + ")");
+        String message = "The installer failed: " + (name == null ? "code " + installCode : name + " (" + installCode + ")");
         String type = KINDS.get(installCode);
         return result(type == null ? "error" : type, message);
     }
@@ -69,6 +77,11 @@ public final class InstallerOutcome {
     /** No file at the path: nothing was handed to the installer. */
     public static JSObject fileNotFound(String path) {
         return result("fileNotFound", "the " + path + " file does not exist");
+    }
+
+    /** The file lies where the shell's FileProvider does not share from: nothing was handed to the installer. */
+    public static JSObject notShareable(String path, String why) {
+        return result("error", "The " + path + " file cannot be shared with the installer: " + why);
     }
 
     /** No activity installs packages on this device. */

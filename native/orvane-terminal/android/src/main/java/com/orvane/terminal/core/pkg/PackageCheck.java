@@ -35,6 +35,14 @@ public final class PackageCheck {
         return out;
     }
 
+    /** The answer when reading the package failed outright (the package manager threw): it does not match. */
+    public static JSObject failed(Throwable cause) {
+        JSObject out = new JSObject();
+        out.put("matches", false);
+        out.put("reason", UNREADABLE + ": " + cause);
+        return out;
+    }
+
     /** Why the package may not be installed, or null when it may. */
     static String refusal(PackageFacts archive, PackageFacts installed) {
         if (archive.packageName == null) return UNREADABLE;

@@ -8,9 +8,11 @@ import java.io.IOException;
 public final class DevicePrinterPort implements PrinterPort {
 
     private final File device;
+    private final long writeMillis;
 
-    public DevicePrinterPort(File device) {
+    public DevicePrinterPort(File device, long writeMillis) {
         this.device = device;
+        this.writeMillis = writeMillis;
     }
 
     @Override
@@ -26,8 +28,8 @@ public final class DevicePrinterPort implements PrinterPort {
     @Override
     public void send(byte[] job) throws IOException {
         try (FileOutputStream out = new FileOutputStream(device, true)) {
-            out.write(job);
-            out.flush();
+            // a serial line whose printer stopped reading blocks the write; closing the file ends it
+            Deadline.write("Writing to " + path(), writeMillis, out, out, job);
         }
     }
 }

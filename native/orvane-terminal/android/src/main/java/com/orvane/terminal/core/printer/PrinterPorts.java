@@ -7,8 +7,9 @@ import java.util.Map;
 
 /**
  * The ports of a model's printer from its settings, in the order they are tried: each setting is
- * "kind:address", "device:/dev/ttyS1" or "tcp:127.0.0.1:9100" from the core, other kinds from
- * the factories the Android layer (or an integrator) gives. A setting of an unknown kind is
+ * "kind:address" (or a kind alone), "device:/dev/ttyS1" or "tcp:127.0.0.1:9100" from the core,
+ * other kinds ("bluetooth:…", "localsocket:…", "sunmi-service") from the factories the Android
+ * layer (or an integrator) gives. A setting of an unknown kind is
  * skipped and said in the log, never a failure of the plugin.
  */
 public final class PrinterPorts {
@@ -23,6 +24,8 @@ public final class PrinterPorts {
     }
 
     static final int TCP_TIMEOUT_MILLIS = 3000;
+    /** How long one step of a write may take before the printer counts as not reading. */
+    public static final int WRITE_TIMEOUT_MILLIS = 5000;
 
     private PrinterPorts() {}
 
@@ -38,10 +41,12 @@ public final class PrinterPorts {
 
     private static PrinterPort one(String setting, Map<String, Factory> more) {
         int colon = setting.indexOf(':');
-        if (colon <= 0 || colon == setting.length() - 1) return null;
-        String kind = setting.substring(0, colon);
-        String address = setting.substring(colon + 1);
-        if (kind.equals("device")) return new DevicePrinterPort(new File(address));
+        if (colon == 0 || colon == setting.length() - 1) return null;
+        // a kind alone ("sunmi-service") names a port that needs no address
+        String kind = colon < 0 ? setting : setting.substring(0, colon);
+        String address = colon < 0 ? "" : setting.substring(colon + 1);
+        if (address.isEmpty() && (kind.equals("device") || kind.equals("tcp"))) return null;
+        if (kind.equals("device")) return new DevicePrinterPort(new File(address), WRITE_TIMEOUT_MILLIS);
         if (kind.equals("tcp")) {
             int last = address.lastIndexOf(':');
             if (last <= 0) return null;

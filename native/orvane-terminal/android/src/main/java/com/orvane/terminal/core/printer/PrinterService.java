@@ -7,7 +7,9 @@ import com.orvane.terminal.core.receipt.MonoBitmap;
 import com.orvane.terminal.core.receipt.ReceiptLayout;
 import com.orvane.terminal.core.receipt.SlipRenderer;
 import java.io.IOException;
+import java.util.HashMap;
 import java.util.List;
+import java.util.Map;
 import java.util.concurrent.atomic.AtomicBoolean;
 import org.json.JSONObject;
 
@@ -26,6 +28,14 @@ public final class PrinterService {
     static final String NO_PRINTER = "No printer found";
     static final String NOT_TAKEN = "The printer did not take the receipt";
     static final String NO_RECEIPT = "The print call carried no receipt";
+    static final String NO_PAPER = "The printer is out of paper";
+    private static final Map<String, String> FAULTS = new HashMap<>();
+
+    static {
+        FAULTS.put(PrinterFault.NO_PAPER, NO_PAPER);
+        FAULTS.put(BUSY_CODE, BUSY);
+        FAULTS.put(NO_PRINTER_CODE, NO_PRINTER);
+    }
 
     public interface Log {
         void line(String text);
@@ -90,7 +100,14 @@ public final class PrinterService {
             byte[] job = job(method, (JSONObject) arguments);
             try {
                 port.send(job);
-            } catch (IOException e) {
+            } catch (PrinterFault e) {
+                log.line("Printing on " + port.path() + " failed: " + e.code + " " + e.getMessage());
+                if (!PrinterFault.NO_PAPER.equals(e.code)) chosen = null;
+                JSObject reply = failure(FAULTS.get(e.code));
+                reply.put("errorCode", e.code);
+                return reply;
+            } catch (IOException | RuntimeException e) {
+                // a port without status (or one that broke) can only say the job was not taken
                 log.line("Printing on " + port.path() + " failed: " + e);
                 chosen = null; // look for the printer again at the next call
                 return failure(NOT_TAKEN);

@@ -1,7 +1,6 @@
 package com.orvane.terminal.core.printer;
 
 import java.io.IOException;
-import java.io.OutputStream;
 import java.net.InetSocketAddress;
 import java.net.Socket;
 
@@ -42,9 +41,8 @@ public final class TcpPrinterPort implements PrinterPort {
         try (Socket s = new Socket()) {
             s.connect(new InetSocketAddress(host, port), timeoutMillis);
             s.setSoTimeout(timeoutMillis);
-            OutputStream out = s.getOutputStream();
-            out.write(job);
-            out.flush();
+            // a socket's write has no time-out of its own: a printer that stops reading would block it
+            Deadline.write("Writing to " + path(), timeoutMillis, s, s.getOutputStream(), job);
             // the end of the stream tells a raw port that the job is whole
             s.shutdownOutput();
         }

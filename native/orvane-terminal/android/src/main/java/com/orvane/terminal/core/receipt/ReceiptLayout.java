@@ -13,7 +13,8 @@ import org.json.JSONObject;
  * map: Georgian labels, the station on top, a reprinted receipt marked as a copy, an interim
  * summary of a shift still open headed as such. Every entry of the map ends up on the paper; entries
  * the layout does not know are printed at the end under their key, so nothing sent is hidden.
- * The simulator's slip follows the same rules (layout/slip-cases.json holds the cases both pass).
+ * The label rows are data (ReceiptRows, layout/receipt-rows.json); the simulator's slip follows
+ * the same rules (layout/slip-cases.json holds the cases both pass).
  */
 public final class ReceiptLayout {
 
@@ -56,6 +57,15 @@ public final class ReceiptLayout {
             return isNone(v) ? ValueText.of(v) : ValueText.of(v) + suffix;
         }
 
+        /** The table's rows, in order. */
+        void rows(List<ReceiptRows.Row> rows, List<SlipLine> out) {
+            for (ReceiptRows.Row row : rows) {
+                String value = text(row.key, row.suffix);
+                if (row.blankAsNone && value.isEmpty()) value = ValueText.NONE;
+                out.add(row.strong ? SlipLine.strongRow(row.label, value) : SlipLine.row(row.label, value));
+            }
+        }
+
         void rest(List<SlipLine> out) {
             for (Map.Entry<String, Object> e : left.entrySet()) out.add(SlipLine.row(e.getKey(), ValueText.of(e.getValue())));
         }
@@ -71,19 +81,12 @@ public final class ReceiptLayout {
         // a receipt printed again says so under its heading; a "copy" that is no boolean is
         // printed as sent, like any entry the layout does not know
         boolean copy = args.opt("copy") instanceof Boolean && Boolean.TRUE.equals(r.take("copy"));
-        String reference = r.text("purchaseReference");
         List<SlipLine> lines = new ArrayList<>();
         lines.add(SlipLine.title(station.isEmpty() ? ValueText.NONE : station));
         lines.add(SlipLine.center("საწვავის ვაუჩერი"));
         if (copy) lines.add(SlipLine.center("ასლი"));
         lines.add(SlipLine.rule());
-        lines.add(SlipLine.row("თარიღი", r.text("dateTime")));
-        lines.add(SlipLine.row("ტერმინალი", r.text("terminalNumber")));
-        lines.add(SlipLine.row("კოდი", r.text("voucherCode")));
-        lines.add(SlipLine.row("ტრანზაქცია", reference.isEmpty() ? ValueText.NONE : reference));
-        lines.add(SlipLine.row("საწვავი", r.text("fuelType")));
-        lines.add(SlipLine.row("ლიტრი", r.text("liters")));
-        lines.add(SlipLine.row("ფასი", r.text("price", " ₾")));
+        r.rows(ReceiptRows.FUEL_RECEIPT, lines);
         r.rest(lines);
         lines.add(SlipLine.rule());
         lines.add(SlipLine.center("გმადლობთ!"));
@@ -99,8 +102,7 @@ public final class ReceiptLayout {
         lines.add(SlipLine.center("სატესტო ბეჭდვა"));
         lines.add(SlipLine.center("ეს არ არის ქვითარი"));
         lines.add(SlipLine.rule());
-        lines.add(SlipLine.row("თარიღი", r.text("dateTime")));
-        lines.add(SlipLine.row("ტერმინალი", r.text("terminalNumber")));
+        r.rows(ReceiptRows.TEST_SLIP, lines);
         r.rest(lines);
         lines.add(SlipLine.rule());
         lines.add(SlipLine.center("პრინტერი მუშაობს"));
@@ -135,17 +137,9 @@ public final class ReceiptLayout {
         lines.add(SlipLine.title(interim ? "შუალედური ანგარიში" : "ცვლის შეჯამება"));
         lines.add(SlipLine.center("ცვლა #" + r.text("shiftId")));
         lines.add(SlipLine.rule());
-        lines.add(SlipLine.row("ფილიალი", r.text("branchName")));
-        lines.add(SlipLine.row("მენეჯერი", r.text("adminUserName")));
-        lines.add(SlipLine.row("ტერმინალი", r.text("terminalSerialNumber")));
-        lines.add(SlipLine.row("სტატუსი", r.text("status")));
-        lines.add(SlipLine.row("გახსნილი", r.text("openedAt")));
-        lines.add(SlipLine.row("დახურული", r.text("closedAt")));
+        r.rows(ReceiptRows.SHIFT_SUMMARY_SHIFT, lines);
         lines.add(SlipLine.rule());
-        lines.add(SlipLine.row("სულ ლიტრი", r.text("totalLiters", " ლ")));
-        lines.add(SlipLine.row("ჯამური თანხა", r.text("totalAmount", " ₾")));
-        lines.add(SlipLine.row("QR კოდები", r.text("totalRedeemedFuelPurchases")));
-        lines.add(SlipLine.row("ტრანზაქციები", r.text("transactionCount")));
+        r.rows(ReceiptRows.SHIFT_SUMMARY_TOTALS, lines);
 
         Object summaries = r.take("fuelTypeSummaries");
         lines.add(SlipLine.heading("საწვავის ტიპები"));

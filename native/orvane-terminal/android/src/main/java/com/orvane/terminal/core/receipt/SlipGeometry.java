@@ -13,6 +13,8 @@ public final class SlipGeometry {
     public static final TextStyle TITLE = new TextStyle(34, true);
     public static final TextStyle BODY = new TextStyle(24, false);
     public static final TextStyle HEADING = new TextStyle(24, true);
+    /** A row that is read first (the litres, the amount). */
+    public static final TextStyle STRONG = new TextStyle(24, true);
     /** Space below every text line. */
     public static final int LINE_GAP = 4;
     /** Extra space above a heading. */

@@ -20,11 +20,18 @@ public final class SlipLine {
     public final String text;
     /** The value of a ROW, else null. */
     public final String value;
+    /** A ROW printed bold. */
+    public final boolean strong;
 
     private SlipLine(Kind kind, String text, String value) {
+        this(kind, text, value, false);
+    }
+
+    private SlipLine(Kind kind, String text, String value, boolean strong) {
         this.kind = kind;
         this.text = text;
         this.value = value;
+        this.strong = strong;
     }
 
     public static SlipLine title(String text) {
@@ -45,6 +52,11 @@ public final class SlipLine {
 
     public static SlipLine row(String label, String value) {
         return new SlipLine(Kind.ROW, label, value);
+    }
+
+    /** A row printed bold. */
+    public static SlipLine strongRow(String label, String value) {
+        return new SlipLine(Kind.ROW, label, value, true);
     }
 
     public static SlipLine rule() {

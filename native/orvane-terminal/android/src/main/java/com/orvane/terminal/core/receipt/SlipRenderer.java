@@ -97,15 +97,14 @@ public final class SlipRenderer {
                     for (String piece : wrap(line.text, avail, SlipGeometry.BODY)) y = add(piece, SlipGeometry.BODY, left, y, out);
                     break;
                 case ROW:
-                    y = row(line.text, line.value, y, out);
+                    y = row(line.text, line.value, line.strong ? SlipGeometry.STRONG : SlipGeometry.BODY, y, out);
                     break;
             }
         }
         return y + SlipGeometry.MARGIN;
     }
 
-    private int row(String label, String value, int y, List<Placed> out) {
-        TextStyle s = SlipGeometry.BODY;
+    private int row(String label, String value, TextStyle s, int y, List<Placed> out) {
         int left = SlipGeometry.MARGIN;
         int right = width - SlipGeometry.MARGIN;
         int lw = painter.width(label, s);

@@ -1,14 +1,13 @@
 package com.orvane.terminal.core.scan;
 
 import com.getcapacitor.JSObject;
-import java.util.Map;
 
 /**
  * Turns one scan broadcast's extras into the scan map of the scanner channel's "onScanResult":
  * the code from the text extra, else from the byte array (cut to its length extra), with the
  * trailing CR, LF and NUL that scanners append removed, and the kind of code when the model sends
  * one. A broadcast without a usable code is a scan map with "success" false, which the app
- * reports as an invalid scan.
+ * reports as an invalid scan; one whose state extra says the scan failed is no scan at all.
  */
 public final class ScanParser {
 
@@ -18,8 +17,12 @@ public final class ScanParser {
         this.settings = settings;
     }
 
-    /** @param extras the broadcast's extras by name (a Bundle's keys and values), may be null */
-    public JSObject parse(Map<String, Object> extras) {
+    /**
+     * @param extras the broadcast's extras, may be null
+     * @return the scan map, or null when the broadcast reports a failed scan
+     */
+    public JSObject parse(ScanExtras extras) {
+        if (extras != null && !settings.isGoodState(extras)) return null;
         String code = code(extras);
         JSObject scan = new JSObject();
         scan.put("success", code != null && !code.isEmpty());
@@ -29,34 +32,31 @@ public final class ScanParser {
         return scan;
     }
 
-    private String code(Map<String, Object> extras) {
+    private String code(ScanExtras extras) {
         if (extras == null) return null;
-        Object text = settings.textExtra == null ? null : extras.get(settings.textExtra);
-        if (text instanceof CharSequence) return trimEnd(text.toString());
-        Object bytes = settings.bytesExtra == null ? null : extras.get(settings.bytesExtra);
-        if (bytes instanceof byte[]) {
-            byte[] b = (byte[]) bytes;
-            return trimEnd(new String(b, 0, length(extras, b.length), settings.charset));
-        }
+        CharSequence text = settings.textExtra == null ? null : extras.text(settings.textExtra);
+        if (text != null) return trimEnd(text.toString());
+        byte[] b = settings.bytesExtra == null ? null : extras.bytes(settings.bytesExtra);
+        if (b != null) return trimEnd(new String(b, 0, length(extras, b.length), settings.charset));
         return null;
     }
 
     /** The length extra, kept within the array; a missing or negative length means all of it. */
-    private int length(Map<String, Object> extras, int available) {
-        Object n = settings.lengthExtra == null ? null : extras.get(settings.lengthExtra);
-        if (!(n instanceof Number)) return available;
-        int length = ((Number) n).intValue();
-        return length < 0 || length > available ? available : length;
+    private int length(ScanExtras extras, int available) {
+        Integer n = settings.lengthExtra == null ? null : extras.integer(settings.lengthExtra);
+        if (n == null) return available;
+        return n < 0 || n > available ? available : n;
     }
 
-    private String type(Map<String, Object> extras) {
+    /** The kind of code: models send it as text, as an int or as a byte. */
+    private String type(ScanExtras extras) {
         if (extras == null || settings.typeExtra == null) return null;
-        Object t = extras.get(settings.typeExtra);
-        if (t instanceof CharSequence || t instanceof Number) {
-            String s = t.toString().trim();
-            return s.isEmpty() ? null : s;
-        }
-        return null;
+        Object t = extras.text(settings.typeExtra);
+        if (t == null) t = extras.integer(settings.typeExtra);
+        if (t == null) t = extras.oneByte(settings.typeExtra);
+        if (t == null) return null;
+        String s = t.toString().trim();
+        return s.isEmpty() ? null : s;
     }
 
     /** Without the CR, LF and NUL a scanner ends its output with; anything else is the code's. */

@@ -21,8 +21,25 @@ public final class ScanSettings {
     public final String typeExtra;
     /** How the model encodes the code's bytes. */
     public final Charset charset;
+    /** The extra telling whether the scan succeeded (text), or null when the model sends none. */
+    public final String stateExtra;
+    /** The state extra's value of a good scan; any other value is no scan. */
+    public final String goodState;
 
     public ScanSettings(String action, String textExtra, String bytesExtra, String lengthExtra, String typeExtra, Charset charset) {
+        this(action, textExtra, bytesExtra, lengthExtra, typeExtra, charset, null, null);
+    }
+
+    public ScanSettings(
+        String action,
+        String textExtra,
+        String bytesExtra,
+        String lengthExtra,
+        String typeExtra,
+        Charset charset,
+        String stateExtra,
+        String goodState
+    ) {
         if (action == null || action.isEmpty()) throw new IllegalArgumentException("A scanner needs a broadcast action");
         if (textExtra == null && bytesExtra == null) throw new IllegalArgumentException("A scanner needs a text or a bytes extra");
         this.action = action;
@@ -31,5 +48,15 @@ public final class ScanSettings {
         this.lengthExtra = lengthExtra;
         this.typeExtra = typeExtra;
         this.charset = charset;
+        if ((stateExtra == null) != (goodState == null)) throw new IllegalArgumentException("A state extra needs its good value");
+        this.stateExtra = stateExtra;
+        this.goodState = goodState;
+    }
+
+    /** Whether the broadcast's state (when the model sends one) is a good scan; a missing state is. */
+    boolean isGoodState(ScanExtras extras) {
+        if (stateExtra == null) return true;
+        CharSequence state = extras.text(stateExtra);
+        return state == null || goodState.equalsIgnoreCase(state.toString().trim());
     }
 }

@@ -193,12 +193,12 @@ public class PrinterServiceTest {
     public void theDeviceFilePortWritesTheJobRaw() throws Exception {
         File device = File.createTempFile("printer", ".dev");
         device.deleteOnExit();
-        DevicePrinterPort port = new DevicePrinterPort(device);
+        DevicePrinterPort port = new DevicePrinterPort(device, 1000);
         assertTrue(port.isPresent());
         port.send(new byte[] { 0x1b, 0x40 });
         port.send(new byte[] { 0x0a });
         assertArrayEquals(new byte[] { 0x1b, 0x40, 0x0a }, Files.readAllBytes(device.toPath()));
-        assertFalse(new DevicePrinterPort(new File(device.getPath() + ".gone")).isPresent());
+        assertFalse(new DevicePrinterPort(new File(device.getPath() + ".gone"), 1000).isPresent());
     }
 
     @Test

@@ -88,6 +88,16 @@ public class SlipRendererTest {
     }
 
     @Test
+    public void aStrongRowIsDrawnBold_labelAndValue() {
+        List<SlipRenderer.Placed> out = new ArrayList<>();
+        new SlipRenderer(new BlockPainter(), 384).place(Arrays.asList(SlipLine.strongRow("ab", "cd"), SlipLine.row("ef", "gh")), out);
+        assertEquals(SlipGeometry.STRONG, out.get(0).style);
+        assertEquals(SlipGeometry.STRONG, out.get(1).style);
+        assertEquals(SlipGeometry.BODY, out.get(2).style);
+        assertTrue(SlipGeometry.STRONG.bold);
+    }
+
+    @Test
     public void aRowThatDoesNotFitPutsItsValueBelowOnTheRight() {
         int m = SlipGeometry.MARGIN;
         // 96 dots: 80 between the margins; label 30 + gap 16 + value 40 = 86 does not fit

@@ -1,0 +1,8 @@
+// A stand-in for the Android API of the same name, written from its documented signature; only what the plugin calls. Compiled against by `npm run native`, never shipped.
+package android.content;
+
+public abstract class BroadcastReceiver {
+    public BroadcastReceiver() {}
+
+    public abstract void onReceive(Context context, Intent intent);
+}

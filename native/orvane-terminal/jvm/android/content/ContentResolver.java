@@ -1,0 +1,4 @@
+// A stand-in for the Android API of the same name, written from its documented signature; only what the plugin calls. Compiled against by `npm run native`, never shipped.
+package android.content;
+
+public abstract class ContentResolver {}

@@ -1,0 +1,8 @@
+// A stand-in for the Android API of the same name, written from its documented signature; only what the plugin calls. Compiled against by `npm run native`, never shipped.
+package android.content.pm;
+
+public class Signature {
+    public byte[] toByteArray() {
+        throw new UnsupportedOperationException("stand-in");
+    }
+}
