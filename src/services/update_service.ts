@@ -9,6 +9,9 @@
 // operator go on, and the failure is kept for the terminal information screen until the next start.
 // A failure once the package is checked (or of the install permission) is an InstallFailedException,
 // by what the operator can do about it; installAgain hands the kept package to the installer again.
+//
+// Long on purpose: the check, the download and the hand-over to the installer judge one package
+// by the same rules, and its failures are logged as one block.
 
 import { withDeadline } from "../lib/deadline";
 import { errorText, PlainException } from "../lib/errors";
