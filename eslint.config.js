@@ -16,6 +16,18 @@ const noSecretInLogTemplate = {
   message: noSecretInLog.message,
 };
 
+// ---- operator texts ----
+// Every Georgian text of the app lives in src/texts, one term for each thing: a Georgian letter
+// (any of its three scripts) in a string, a template or JSX text elsewhere is refused. Tests and
+// their helpers write the texts they expect, and the backend's demo data, as they like.
+const GEORGIAN = "[\\u10A0-\\u10FF\\u1C90-\\u1CBF\\u2D00-\\u2D2F]";
+const georgianTextMessage = "Georgian text lives in src/texts: import it from the area's text module.";
+const noGeorgianText = [
+  { selector: `Literal[value=/${GEORGIAN}/]`, message: georgianTextMessage },
+  { selector: `TemplateElement[value.raw=/${GEORGIAN}/]`, message: georgianTextMessage },
+  { selector: `JSXText[value=/${GEORGIAN}/]`, message: georgianTextMessage },
+];
+
 // ---- the layers of the app (README, "Layout of the app") ----
 // Each zone names the folders of src/ that its files may not import. Our imports are relative, so
 // a forbidden import is one or more "../" steps followed by the folder's name. `texts/` is a leaf
@@ -78,11 +90,24 @@ const implementationZone = (self) =>
     ],
   );
 
+const throughAService = into(
+  ["platform"],
+  "Screens and widgets reach the device through a service, never through platform/.",
+);
 const layerZones = [
   zone(
-    "screens-widgets",
-    ["src/screens/**", "src/widgets/**"],
-    [into(["platform"], "Screens and widgets reach the device through a service, never through platform/.")],
+    "screens",
+    ["src/screens/**"],
+    [throughAService, into(["app", "main"], "A screen knows nothing of the app that shows it.")],
+  ),
+  zone(
+    "widgets",
+    ["src/widgets/**"],
+    [
+      throughAService,
+      into(["app", "main"], "A widget knows nothing of the app that shows it."),
+      into(["screens"], "Widgets are the parts screens are made of: a widget never imports a screen."),
+    ],
   ),
   zone(
     "services",
@@ -175,4 +200,10 @@ export default tseslint.config(
     rules: { "compat/compat": "error" },
   },
   ...layerZones,
+  {
+    name: "texts/georgian-in-texts-only",
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: [...TEST_FILES, "src/texts/**", "src/app/test_harness.tsx"],
+    rules: { "no-restricted-syntax": ["error", noSecretInLog, noSecretInLogTemplate, ...noGeorgianText] },
+  },
 );

@@ -74,3 +74,42 @@ describe("the layer zones of the lint", { timeout: 60_000 }, () => {
     expect(messages.length > 0 ? "refused" : "passes").toBe(expected);
   });
 });
+
+describe("the lint's promises to screens, widgets and texts", { timeout: 60_000 }, () => {
+  it.each<[string, string]>([
+    ["src/widgets/probe.tsx", 'import { HomeScreen } from "../screens/home_screen";'],
+    ["src/widgets/probe.tsx", 'import { runApp } from "../app/run_app";'],
+    ["src/screens/probe.tsx", 'import { runApp } from "../app/run_app";'],
+    ["src/screens/hooks/probe.ts", 'import { ROUTES } from "../../app/routes";'],
+  ])("%s: %s refused", async (filePath, line) => {
+    expect(await layerMessages(filePath, line)).toHaveLength(1);
+  });
+
+  /** The messages of the refused-syntax rule (Georgian text, secrets in the log) for one probe file. */
+  async function syntaxMessages(filePath: string, code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(`${code}\n`, { filePath });
+    return result!.messages.filter((m) => m.ruleId === "no-restricted-syntax").map((m) => m.message);
+  }
+
+  it.each<[string, string, "refused" | "passes"]>([
+    ["src/services/probe.ts", 'export const FAILED = "ვერ მოხერხდა";', "refused"],
+    ["src/services/probe.ts", "export const failed = (why: string) => `ვერ მოხერხდა: ${why}`;", "refused"],
+    ["src/screens/probe.tsx", "export const Probe = () => <p>ცვლის მართვა</p>;", "refused"],
+    ["src/widgets/probe.tsx", 'export const Probe = () => <p title="ბეჭდვა" />;', "refused"],
+    ["src/texts/probe.ts", 'export const FAILED = "ვერ მოხერხდა";', "passes"],
+    ["src/services/probe.test.ts", 'export const FAILED = "ვერ მოხერხდა";', "passes"],
+    ["src/models/testing/probe.ts", 'export const NAME = "ნინო ბერიძე";', "passes"],
+    ["src/services/probe.ts", 'export const FAILED = "Failed to open shift: ";', "passes"],
+  ])("Georgian text in %s: %s %s", async (filePath, line, expected) => {
+    const messages = await syntaxMessages(filePath, line);
+    expect(messages.length > 0 ? "refused" : "passes").toBe(expected);
+  });
+
+  it("still refuses a secret in the log where Georgian text is refused", async () => {
+    const messages = await syntaxMessages(
+      "src/services/probe.ts",
+      'import { log } from "../lib/log";\nexport const probe = (accessToken: string) => log(accessToken);',
+    );
+    expect(messages).toEqual([expect.stringContaining("Never write a token")]);
+  });
+});

@@ -2,6 +2,9 @@
 // `JSON.parse` loses: whether a number was written as an integer (15) or with a fraction
 // or exponent (15.0, 1e2), and the exact digits of 64-bit ids. Objects are `Map`s, so a
 // key such as "__proto__" is an ordinary key and can never reach a prototype.
+//
+// A little over 350 lines on purpose: the decoder, the encoder and the typed reads share the one
+// value they work on; the decoder alone is a third of it.
 
 /** A JSON number as it was written. */
 export class JsonNumber {

@@ -1,6 +1,9 @@
 // The seam to the device. Everything the app needs from the terminal or the browser sits
 // behind `Platform`; one implementation is chosen at start-up (browser, fake, later the
 // Android shell) and nothing above this folder imports an implementation directly.
+//
+// Long on purpose: the whole contract with the device in one file, each capability's interface
+// short, so that a reader (and whoever writes a new implementation) sees all of it at once.
 
 import type { LocalDateTime } from "../lib/time";
 

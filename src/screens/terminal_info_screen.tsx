@@ -1,8 +1,8 @@
 // The terminal information screen of "/terminal-info": the terminal's settings, the device, the
 // printer and the app on one page, each card copyable, all of it exportable as one report, and
-// the update card on top that checks for a newer version and starts it.
+// the update card on top that checks for a newer version and starts it. A view over its hooks
+// (hooks/use_terminal_info.ts, hooks/use_update_offer.ts).
 
-import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -19,25 +19,15 @@ import ErrorIcon from "@mui/icons-material/Error";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import ShareIcon from "@mui/icons-material/Share";
 import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
-import { errorText } from "../lib/errors";
 import { LocalDateTime } from "../lib/time";
 import type { UpdateInfo } from "../models/update_info";
-import { AppSettingsService } from "../services/app_settings_service";
-import {
-  DeviceInfoService,
-  type PackageInformation,
-  type PosDeviceInfo,
-} from "../services/device_info_service";
-import { ClipboardService } from "../services/clipboard_service";
-import { TerminalStateService } from "../services/terminal_state_service";
-import { UpdateService, type UpdateRefusal } from "../services/update_service";
+import type { UpdateRefusal } from "../services/update_service";
 import { errorLine } from "../texts/common";
 import {
   APP_CARD,
   CHECK_FOR_UPDATE,
   CHECKING_FOR_UPDATE,
   CHECKING_FOR_UPDATE_LINE,
-  COPIED,
   COPY_TO_CLIPBOARD,
   copyCard,
   DEVICE_CARD,
@@ -52,13 +42,10 @@ import {
 } from "../texts/terminal_info";
 import { newVersion, UPDATE, UPDATE_REFUSED_HEADING } from "../texts/update";
 import { AppFrame } from "../ui/app_frame";
-import { useMessages } from "../ui/messages";
-import { useNavigator } from "../ui/navigator";
 import { ProgressPage, InlineSpinner } from "../ui/progress";
 import { PullToRefreshList } from "../ui/pull_to_refresh";
-import { useMounted, useRegistry, useService, useWatched } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
-import { downloadUrlOf, openUpdateDialog, UPDATE_REFUSED_TEXTS } from "../widgets/update_dialog";
+import { UPDATE_REFUSED_TEXTS } from "../widgets/update_dialog";
 import {
   appRows,
   deviceRows,
@@ -67,8 +54,9 @@ import {
   terminalReport,
   terminalSettingsRows,
   type InfoRowValue,
-  type TerminalInfoValues,
 } from "./terminal_report";
+import { useTerminalInfo } from "./hooks/use_terminal_info";
+import { useUpdateOffer } from "./hooks/use_update_offer";
 
 const GREEN = "#2e7d32";
 const LIGHT_GREEN = "#e8f5e9";
@@ -215,106 +203,8 @@ function UpdateCard(props: UpdateCardProps) {
 }
 
 export function TerminalInfoScreen() {
-  const registry = useRegistry();
-  const nav = useNavigator();
-  const messages = useMessages();
-  const mounted = useMounted();
-  const settings = useService(AppSettingsService);
-  const deviceInfo = useService(DeviceInfoService);
-  const clipboard = useService(ClipboardService);
-  const terminalState = useWatched(TerminalStateService);
-  const [loading, setLoading] = useState(true);
-  const [device, setDevice] = useState<PosDeviceInfo | undefined>(undefined);
-  const [app, setApp] = useState<PackageInformation | undefined>(undefined);
-  const [terminalNumber, setTerminalNumber] = useState<string | undefined>(undefined);
-  const [checking, setChecking] = useState(false);
-  const [updateInfo, setUpdateInfo] = useState<UpdateInfo | undefined>(undefined);
-  const [updateError, setUpdateError] = useState<string | undefined>(undefined);
-  // also one refused by the start-up prompt before this screen opened
-  const [refusal, setRefusal] = useState(() =>
-    registry.has(UpdateService) ? registry.get(UpdateService).lastRefusal : undefined,
-  );
-  // the prompt's update action reads the offer shown at the moment it runs
-  const currentOffer = useRef<UpdateInfo | undefined>(undefined);
-  currentOffer.current = updateInfo;
-
-  const checkForUpdates = useCallback(async () => {
-    if (!mounted.current) return;
-    setChecking(true);
-    setUpdateError(undefined);
-    try {
-      const info = await registry.get(UpdateService).getUpdateInfo();
-      if (!mounted.current) return;
-      setUpdateInfo(info);
-      setChecking(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setUpdateError(errorText(e));
-      setChecking(false);
-    }
-  }, [registry, mounted]);
-
-  const loadData = useCallback(async () => {
-    setLoading(true);
-    // the printer row shows the answer when it comes; the rest does not wait for the printer
-    void terminalState.checkPrinter();
-    try {
-      await settings.init();
-      const d = await deviceInfo.getPosDeviceInfo();
-      if (mounted.current) setDevice(d);
-      const a = await deviceInfo.getAppInfo();
-      if (mounted.current) setApp(a);
-      if (mounted.current) setTerminalNumber(settings.terminalNumber);
-      await checkForUpdates();
-    } catch {
-      // what was loaded so far is shown; cards without data are left out
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [settings, deviceInfo, terminalState, checkForUpdates, mounted]);
-
-  useEffect(() => {
-    void loadData();
-  }, [loadData]);
-
-  const copyToClipboard = async (text: string) => {
-    // the host outlives the screen: the message still shows when the write returns late
-    const host = messages;
-    await clipboard.setText(text);
-    host.showMessage(COPIED, { durationMs: 4000 });
-  };
-  const copy = (text: string) => void copyToClipboard(text);
-
-  const showUpdateDialog = () => {
-    if (updateInfo === undefined) return;
-    const service = registry.get(UpdateService);
-    // the offer as the screen holds it when the operator presses, and a refusal shown on the card
-    const runOffer = async (step: (url: string, size: number | undefined) => Promise<void>) => {
-      const offer = currentOffer.current ?? updateInfo;
-      try {
-        await step(downloadUrlOf(offer), offer.download_size);
-      } finally {
-        if (mounted.current) setRefusal(service.lastRefusal);
-      }
-    };
-    openUpdateDialog(nav, updateInfo, {
-      update: (onProgress) =>
-        runOffer((url, size) => service.downloadAndInstallUpdate(url, onProgress, size)),
-      installAgain: (onProgress) => runOffer((url, size) => service.installAgain(url, onProgress, size)),
-      later: (prompt) => prompt.close(),
-    });
-  };
-
-  const values: TerminalInfoValues = {
-    terminalNumber,
-    user: settings.currentUser,
-    soundEnabled: settings.soundEnabled,
-    taxRate: settings.taxRate,
-    device,
-    // what the printer said to its last call, as home's printer mark shows it
-    printer: terminalState.printerMark,
-    app,
-  };
+  const update = useUpdateOffer();
+  const { loading, device, app, values, loadData, copy } = useTerminalInfo(update.checkForUpdates);
 
   return (
     <AppFrame
@@ -333,13 +223,13 @@ export function TerminalInfoScreen() {
       ) : (
         <PullToRefreshList onRefresh={loadData} sx={{ p: 2 }}>
           <UpdateCard
-            checking={checking}
-            info={updateInfo}
-            error={updateError}
-            refusal={refusal}
+            checking={update.checking}
+            info={update.info}
+            error={update.error}
+            refusal={update.refusal}
             installedVersion={app?.version}
-            onCheck={() => void checkForUpdates()}
-            onUpdate={showUpdateDialog}
+            onCheck={() => void update.checkForUpdates()}
+            onUpdate={update.showUpdateDialog}
           />
           <InfoCard title={TERMINAL_SETTINGS_CARD} rows={terminalSettingsRows(values)} onCopy={copy} />
           {device ? <InfoCard title={DEVICE_CARD} rows={deviceRows(device)} onCopy={copy} /> : null}

@@ -35,9 +35,12 @@ import {
   NO_TRANSACTIONS,
   PHONE_ROW,
   PRINT_RECEIPT,
+  purchaseNotRedeemed,
   PURCHASED_ROW,
   RECEIPT_REPRINTED,
+  receiptReprintLog,
   REDEEMED_AT_ROW,
+  transactionsLoadedLog,
   transactionsTitle,
   transactionTitle,
   TRANSACTIONS_LOAD_FAILED,
@@ -53,7 +56,6 @@ import { RefreshAction } from "../ui/refresh_action";
 import { useMounted, useService } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
 import { NothingToPrint, printWithProgress } from "../widgets/print_with_progress";
-import { purchaseNotRedeemed } from "../texts/history";
 import {
   BADGE_BLUE,
   BADGE_GREEN,
@@ -118,13 +120,13 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
         return;
       }
       const list = asArray(decodeJson(response.body), "the purchases of the shift");
-      log(`ტრანზაქციები ჩაიტვირთა: ${list.length} ტრანზაქცია`);
+      log(transactionsLoadedLog(list.length));
       const purchases = list.map((el, i) => FuelPurchase.fromJson(asObject(el, `purchase ${i}`)));
       if (!mounted.current) return;
       setTransactions(purchases);
       setLoading(false);
     } catch (e) {
-      log(`შეცდომა: ${errorText(e)}`);
+      log(errorLine(errorText(e)));
       if (!mounted.current) return;
       setError(errorLine(errorText(e)));
       setLoading(false);
@@ -138,8 +140,7 @@ export function TransactionsDetailScreen({ shiftId, shiftDate }: TransactionsDet
       mounted,
       printer: _printerService,
       printedText: RECEIPT_REPRINTED,
-      started: () =>
-        log(`რეცეპტის დაბეჭდვა ტრანზაქციისთვის #${p.id} (${p.barcode}, ${p.liters} L, ${p.status})`),
+      started: () => log(receiptReprintLog(`#${p.id} (${p.barcode}, ${p.liters} L, ${p.status})`)),
       print: () => _printerService.printFuelVoucherReceipt(reprintOf(p)),
     });
   }

@@ -9,6 +9,9 @@
 // An explicit logout forgets the kept password (the user name stays, to fill the login form):
 // the automatic sign-in again is for a session that expires while the operator is signed in,
 // never for one the operator ended.
+//
+// Long on purpose: the session's state and every change of it (sign-in, refresh, recovery, logout)
+// share one store and one order of events; apart, the races between them would cross files.
 
 import { ChangeNotifier } from "../lib/change_notifier";
 import { errorText } from "../lib/errors";

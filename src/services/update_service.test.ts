@@ -4,13 +4,13 @@ import { DownloadSizeError, type OpenResultType } from "../platform/platform";
 import { FakePlatform } from "../platform/fake/fake_platform";
 import {
   DOWNLOAD_STALL_TIMEOUT_MS,
-  INSTALL_PERMISSION_TEXT,
   isNewerVersion,
   UpdateRefusedException,
   UpdateService,
   type UpdateRefusalKind,
 } from "./update_service";
 import { InstallFailedException, type InstallFailureKind } from "./install_failure";
+import { INSTALL_PERMISSION_TEXT } from "../texts/update";
 
 const BACKEND = "https://backend.test";
 const FEED = "https://feed.test";

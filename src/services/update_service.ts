@@ -9,6 +9,9 @@
 // operator go on, and the failure is kept for the terminal information screen until the next start.
 // A failure once the package is checked (or of the install permission) is an InstallFailedException,
 // by what the operator can do about it; installAgain hands the kept package to the installer again.
+//
+// Long on purpose: the check, the download and the hand-over to the installer judge one package
+// by the same rules, and its failures are logged as one block.
 
 import { withDeadline } from "../lib/deadline";
 import { errorText, PlainException } from "../lib/errors";
@@ -18,17 +21,18 @@ import { LatestRelease, UpdateInfo } from "../models/update_info";
 import { DownloadSizeError, type DownloadClient, type Platform } from "../platform/platform";
 import { BACKEND_DEADLINE_MS, noAnswerFailure } from "./backend_call";
 import { InstallFailedException, installFailureKindOf, type InstallFailureKind } from "./install_failure";
+import {
+  INSTALL_FAILED_PREFIX,
+  INSTALL_PERMISSION_TEXT,
+  OPEN_FILE_FAILED_PREFIX,
+  UPDATE_FAILED_PREFIX,
+} from "../texts/update";
 
 /** A download fails after this long without a byte; there is no overall deadline. */
 export const DOWNLOAD_STALL_TIMEOUT_MS = 30_000;
 /** Anything smaller cannot be a real package (an error page saved as the file, say). */
 export const MIN_PACKAGE_BYTES = 10_000;
 export const PACKAGE_FILE_NAME = "app_update.apk";
-
-export const INSTALL_PERMISSION_TEXT = "გთხოვთ ჩართეთ უცნობი წყაროებიდან ინსტალაცია და თავიდან სცადეთ";
-const UPDATE_FAILED = "განახლება ვერ მოხერხდა: ";
-const INSTALL_FAILED = "ინსტალაცია ვერ მოხერხდა: ";
-const OPEN_FAILED = "ფაილის გახსნა ვერ მოხერხდა: ";
 
 const RULE = "──────────────────────────────────────";
 
@@ -381,18 +385,18 @@ export class UpdateService {
       }
       logLines(`┌${RULE}`, "│ ⚠️ INSTALLER RESULT", `├${RULE}`);
       logLines(`│ Type: ${result.type}`, `│ Message: ${result.message}`, `└${RULE}`);
-      const message = `${OPEN_FAILED}${result.message}`;
+      const message = `${OPEN_FILE_FAILED_PREFIX}${result.message}`;
       if (result.type === "signatureMismatch") throw new UpdateRefusedException(message, "signature");
       throw new InstallFailedException(message, installFailureKindOf(result.type));
     } catch (e) {
       logBlock("❌ INSTALL ERROR", [`Error: ${errorText(e)}`]);
-      throw failureAround(INSTALL_FAILED, e, "other");
+      throw failureAround(INSTALL_FAILED_PREFIX, e, "other");
     }
   }
 
   private failUpdate(e: unknown): never {
     logBlock("❌ DOWNLOAD/INSTALL ERROR", [`Error: ${errorText(e)}`]);
-    const failure = failureAround(UPDATE_FAILED, e);
+    const failure = failureAround(UPDATE_FAILED_PREFIX, e);
     if (failure instanceof UpdateRefusedException) {
       this._lastRefusal = { kind: failure.kind, text: errorText(failure) };
       log(`Update refused (${failure.kind}), the operator may go on until the next start: ${errorText(e)}`);

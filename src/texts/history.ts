@@ -71,3 +71,11 @@ export const RECEIPT_REPRINTED = "რეცეპტი წარმატებ
 export function purchaseNotRedeemed(id: number): string {
   return `${transactionTitle(id)} არ არის რეალიზებული, ამიტომ ქვითარი არ აქვს.`;
 }
+
+/** Lines of the diagnostic log of the transactions screen. */
+export function transactionsLoadedLog(count: number): string {
+  return `ტრანზაქციები ჩაიტვირთა: ${count} ტრანზაქცია`;
+}
+export function receiptReprintLog(description: string): string {
+  return `რეცეპტის დაბეჭდვა ტრანზაქციისთვის ${description}`;
+}

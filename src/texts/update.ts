@@ -49,3 +49,9 @@ export const INSTALL_CANCELLED =
   "განახლების ინსტალაცია გაუქმდა. დასაყენებლად სცადეთ ხელახლა და ინსტალერში დაადასტურეთ ინსტალაცია.";
 export const INSTALL_FAILED_OTHER =
   "შეცდომა: განახლების ინსტალაცია ვერ მოხერხდა. სცადეთ ხელახლა; თუ შეცდომა განმეორდება, მიმართეთ მხარდაჭერას.";
+
+/** Failures of the download and the installation, as their text forms begin ("Exception: …"). */
+export const INSTALL_PERMISSION_TEXT = "გთხოვთ ჩართეთ უცნობი წყაროებიდან ინსტალაცია და თავიდან სცადეთ";
+export const UPDATE_FAILED_PREFIX = "განახლება ვერ მოხერხდა: ";
+export const INSTALL_FAILED_PREFIX = "ინსტალაცია ვერ მოხერხდა: ";
+export const OPEN_FILE_FAILED_PREFIX = "ფაილის გახსნა ვერ მოხერხდა: ";

@@ -19,6 +19,9 @@
  * object with `formatEditUpdate(oldValue, newValue)`. While an input method composes a word the raw text
  * is kept, and the formatters run on the composed result (changing the text under a composing keyboard
  * makes Android keyboards repeat letters).
+ *
+ * A little over 350 lines on purpose: the form, its field and the input formatters share one
+ * editing value (text and selection), which a split would have to pass across files.
  */
 
 import {

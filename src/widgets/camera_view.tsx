@@ -7,6 +7,9 @@
 // every way out (a code, the close button, the back button, an error, the screen going away).
 // The close button stays above whatever the view shows, so it works in the failure states too; a
 // refused permission offers the app's settings page, where the operator can grant it again.
+//
+// Long on purpose: the view, its frame reader and the stream's life share one phase of the
+// component; apart, each would need the others' refs.
 
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";

@@ -33,33 +33,21 @@ import {
   VALID_UNTIL_ROW,
   VOUCHER_CODE_ROW,
 } from "../texts/voucher";
+import { InfoRow } from "./info_row";
 
 const USED_BACKGROUND = "#ffe0b2";
 const REFUSED_BACKGROUND = "#ffcdd2";
 
 type Row = readonly [label: string, value: string | undefined];
 
-// A dialog is narrow: each fact is one flowing line, "label value", so that a 16-digit code or a
-// date keeps to a line of its own instead of wrapping inside a fixed value column.
-const FACT_SX = { mt: 0.5, overflowWrap: "anywhere" } as const;
-const LABEL_SX = { fontWeight: 700 } as const;
-const VALUE_SX = { whiteSpace: "nowrap" } as const;
-
-/** The facts the answer gave, a line each; a fact without a value is left out. */
+/** The facts the answer gave, a line each (a dialog is narrow); a fact without a value is left out. */
 export function FactRows({ rows, testId }: { rows: readonly Row[]; testId: string }) {
   const given = rows.filter((r): r is readonly [string, string] => r[1] !== undefined);
   if (given.length === 0) return null;
   return (
     <Box data-testid={testId} sx={{ mt: 1 }}>
       {given.map(([label, value]) => (
-        <Typography key={label} sx={FACT_SX}>
-          <Box component="span" sx={LABEL_SX}>
-            {label}
-          </Box>{" "}
-          <Box component="span" sx={value.length > 24 ? undefined : VALUE_SX}>
-            {value}
-          </Box>
-        </Typography>
+        <InfoRow key={label} layout="line" label={label} value={value} />
       ))}
     </Box>
   );

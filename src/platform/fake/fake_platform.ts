@@ -1,6 +1,9 @@
 // In-memory, scriptable platform for tests. It fails loudly: an HTTP request or channel
 // call that the test did not install a reply for rejects with the method and path, so an
 // unexpected request never passes silently.
+//
+// Long on purpose: one small fake per capability of `Platform`, side by side, so that a test
+// reaches every one of them through the one `FakePlatform` it builds.
 
 import {
   MissingPluginException,
