@@ -678,6 +678,18 @@ describe("drawer and version", () => {
     expect(h.nav().routeNames()).toEqual(["/"]);
   });
 
+  it("with a shift open, the question offers to close the shift: the shift screen opens, nobody logs out", async () => {
+    await openHome();
+    await userEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
+    await userEvent.click(screen.getByText("გასვლა"));
+    const question = await screen.findByRole("dialog", { name: "ცვლა ჯერ ღიაა" });
+    await userEvent.click(within(question).getByRole("button", { name: "ცვლის დახურვა" }));
+    await settle();
+    expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
+    expect(logoutRequests()).toBe(0);
+    expect(h.auth.isAuthenticated).toBe(true);
+  });
+
   it("without an open shift, logout goes at once", async () => {
     shiftReply = NONE;
     h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/logout`, jsonAnswer({}));

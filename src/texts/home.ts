@@ -40,10 +40,11 @@ export const DRAWER_HOME = "მთავარი";
 export const DRAWER_TERMINAL_INFO = "ტერმინალის ინფორმაცია";
 export const LOG_OUT = "გასვლა";
 
-// The logout's question while a shift is still open.
+// The logout's question while a shift is still open (the drawer's and the profile's); its
+// buttons are the cancel, the logout and the shift screen's close.
 export const LOG_OUT_SHIFT_OPEN_TITLE = "ცვლა ჯერ ღიაა";
 export const LOG_OUT_SHIFT_OPEN_TEXT =
-  "თქვენი ცვლა არ არის დახურული. თუ სამუშაო დაასრულეთ, ჯერ დახურეთ ცვლა „ცვლის მართვის“ გვერდზე. მაინც გსურთ გასვლა?";
+  "თქვენი ცვლა არ არის დახურული. თუ სამუშაო დაასრულეთ, ჯერ დახურეთ ცვლა. მაინც გსურთ გასვლა?";
 
 /** The drawer's and the scanner card's way to the voucher check (which redeems nothing). */
 export const CHECK_VOUCHER = "ვაუჩერის შემოწმება";
