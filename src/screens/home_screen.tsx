@@ -150,6 +150,7 @@ export function HomeScreen() {
           terminalNumber={settings.terminalNumber}
           fullName={auth.currentUser?.fullName}
           appVersion={appVersion}
+          onCode={onCode}
           onLogout={async () => {
             await auth.logout();
             await settings.clearCurrentUser();

@@ -1,5 +1,6 @@
 // The voucher check over the home screen: it shows a code's voucher whatever its status, takes the
-// hardware scanner's codes from the home screen while it is up, and never redeems.
+// hardware scanner's codes from the home screen while it is up, and never redeems by itself: an
+// active voucher's "რეალიზება" hands its code to home's scan road.
 
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -107,6 +108,48 @@ describe("voucher check", () => {
     expect(screen.queryByRole("button", { name: "QR კოდის რეალიზება" })).toBeNull();
     expect(screen.queryByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeNull();
     expect(sent().filter((r) => r.includes("/fuel-purchases/"))).toEqual([`GET ${LOOKUP}`]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ["the scanner card", openFromCard],
+    [
+      "the drawer",
+      async () => {
+        await openHome();
+        await userEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
+        await userEvent.click(await screen.findByText("ვაუჩერის შემოწმება"));
+        await screen.findByRole("heading", { name: "ვაუჩერის შემოწმება" });
+      },
+    ],
+  ])(
+    "an active voucher opened from %s offers რეალიზება: the check closes and the code takes a scan's road",
+    async (_from, open) => {
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher({ status: "PENDING" })));
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher({ status: "PENDING" })));
+      await open();
+      await scan();
+      await screen.findByRole("heading", { name: "ვაუჩერი აქტიურია" });
+      await userEvent.click(screen.getByRole("button", { name: "რეალიზება" }));
+      // looked up afresh, as a scan on home: the voucher may have changed since it was checked
+      expect(await screen.findByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeInTheDocument();
+      expect(h.nav().routeNames()).toEqual(["/", null]);
+      expect(sent().filter((r) => r.includes("/fuel-purchases/"))).toEqual([
+        `GET ${LOOKUP}`,
+        `GET ${LOOKUP}`,
+      ]);
+    },
+  );
+
+  it.each([
+    ["used", USED],
+    ["expired", aVoucher({ status: "EXPIRED" })],
+    ["cancelled", aVoucher({ status: "CANCELLED" })],
+  ])("a %s voucher offers no რეალიზება", async (_name, voucher) => {
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(voucher));
+    await openFromCard();
+    await scan();
+    await screen.findByTestId("checked-voucher");
+    expect(screen.queryByRole("button", { name: "რეალიზება" })).toBeNull();
   });
 
   it("takes the scans from the home screen while it is up, and gives them back when closed", async () => {

@@ -1,5 +1,6 @@
 // The voucher check: a code's voucher shown with its status and facts, without redeeming it, so
-// that the operator can answer a customer who asks whether the voucher was used. The entry's
+// that the operator can answer a customer who asks whether the voucher was used; an active one
+// may then be redeemed. The entry's
 // label (the drawer, the scanner card) is in home.ts, so that the home screen does not carry these.
 
 export const CHECK_TITLE = "ვაუჩერის შემოწმება";
@@ -14,6 +15,8 @@ export const CHECK_NEXT = "შემდეგი ვაუჩერის შე
 // The result card's headline, by the voucher's state.
 export const ACTIVE_HEADLINE = "ვაუჩერი აქტიურია";
 export const ACTIVE_SUBLINE = "შეიძლება მისი რეალიზება.";
+/** The active voucher's button: the check closes and the voucher takes the road of a scan. */
+export const REDEEM_CHECKED = "რეალიზება";
 export const USED_HEADLINE = "ვაუჩერი გამოყენებულია";
 export const EXPIRED_HEADLINE = "ვაუჩერს ვადა გაუვიდა";
 export const CANCELLED_HEADLINE = "ვაუჩერი გაუქმებულია";

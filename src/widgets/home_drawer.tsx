@@ -21,6 +21,8 @@ import { useMounted, useService } from "../ui/services";
 import { showLoginAlone } from "./login_route";
 import { askBeforeLogout } from "./logout_question";
 import { ReprintLastEntry } from "./reprint_last_entry";
+import { openVoucherCheck } from "./voucher_check_route";
+import type { CodeHandler } from "./voucher_entry_actions";
 import { APP_NAME } from "../texts/app";
 import { HISTORY_TITLE, NOT_LOGGED_IN, SHIFT_TITLE } from "../texts/common";
 import { CHECK_VOUCHER, DRAWER_HOME, DRAWER_TERMINAL_INFO, drawerTerminalLine, LOG_OUT } from "../texts/home";
@@ -30,9 +32,11 @@ export interface HomeDrawerProps {
   fullName: string | undefined;
   appVersion: string;
   onLogout: () => Promise<void>;
+  /** Takes a code the voucher check sends to be redeemed, as a scan. */
+  onCode: CodeHandler;
 }
 
-export function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: HomeDrawerProps) {
+export function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout, onCode }: HomeDrawerProps) {
   const drawer = useDrawer();
   const nav = useNavigator();
   const mounted = useMounted();
@@ -75,7 +79,12 @@ export function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: H
           </ListItemIcon>
           <ListItemText primary={DRAWER_HOME} />
         </ListItemButton>
-        <ListItemButton onClick={() => open("/voucher-check")}>
+        <ListItemButton
+          onClick={() => {
+            drawer.close();
+            void openVoucherCheck(nav, onCode);
+          }}
+        >
           <ListItemIcon>
             <FactCheckIcon />
           </ListItemIcon>
