@@ -214,7 +214,10 @@ describe("the reprint of the shift's last receipt", () => {
     h.platform.fakeHttp.on("GET", `${API}/fuel-purchases/barcode/${LATEST}`, jsonAnswer(voucher(LATEST)));
     await openHome();
     await openDrawer();
-    await userEvent.click(await screen.findByText("ბოლო ქვითრის ასლი"));
+    // the entry names the voucher it prints
+    const entry = await screen.findByRole("button", { name: /ბოლო ქვითრის ასლი/ });
+    expect(entry).toHaveTextContent(`QR კოდი: ${LATEST}`);
+    await userEvent.click(entry);
     await waitFor(() => expect(h.nav().messages.current?.text).toBe("Receipt printed successfully"));
     const receipts = printer.calls.filter((c) => c.method === "printFuelVoucherReceipt");
     expect(receipts.map((c) => c.arguments)).toEqual([

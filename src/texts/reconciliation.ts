@@ -12,6 +12,9 @@ export const ALL_RECEIPTS_PRINTED = "ცვლის ყველა ქვი�
 /** Why a booked purchase is listed when no owed receipt says more. */
 export const NO_CONFIRMED_PRINT = "ქვითრის ბეჭდვა ამ ტერმინალზე არ დადასტურებულა";
 
+/** A receipt whose print failed earlier, listed while the printer says it is ready. */
+export const PRINTER_READY_NOW = "ბეჭდვა ადრე ვერ მოხერხდა. პრინტერი ახლა მზადაა.";
+
 /** An owed receipt made at start from a redemption whose outcome was unknown. */
 export const SETTLED_AFTER_RESTART = "რეალიზაცია დადასტურდა აპლიკაციის ხელახლა ჩართვისას";
 
