@@ -187,6 +187,8 @@ describe("the indicator", () => {
     shiftReply = NONE;
     await openHome();
     const user = userEvent.setup();
+    // it says so in words, not only by its icon
+    expect(screen.getByRole("button", { name: "No active shift" })).toHaveTextContent("ცვლა არ არის");
     await user.click(screen.getByRole("button", { name: "No active shift" }));
     const dialog = screen.getByRole("dialog", { name: "No Active Shift" });
     expect(dialog).toHaveTextContent(
@@ -203,6 +205,7 @@ describe("the indicator", () => {
 
   it("opens the shift screen directly while a shift is open; the profile button opens the profile", async () => {
     await openHome();
+    expect(screen.getByRole("button", { name: "Shift active" })).toHaveTextContent("ცვლა ღიაა");
     await userEvent.click(screen.getByRole("button", { name: "Shift active" }));
     expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
     act(() => h.nav().pop());
