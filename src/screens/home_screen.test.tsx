@@ -337,12 +337,12 @@ describe("scans", () => {
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson()));
     await openHome();
     await scan();
-    await userEvent.click(screen.getByRole("button", { name: "თავიდან ცდა" }));
+    await userEvent.click(screen.getByRole("button", { name: "ხელახლა ცდა" }));
     await settle();
     // a second failure offers the retry again
     const again = screen.getByRole("dialog", { name: "ვაუჩერი ვერ შემოწმდა" });
     expect(again).toHaveTextContent("სერვერის შეცდომა");
-    await userEvent.click(within(again).getByRole("button", { name: "თავიდან ცდა" }));
+    await userEvent.click(within(again).getByRole("button", { name: "ხელახლა ცდა" }));
     await settle();
     expect(lookups()).toBe(3);
     expect(screen.queryByRole("dialog")).toBeNull();

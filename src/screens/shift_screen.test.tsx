@@ -125,7 +125,7 @@ describe("showing the current shift", () => {
     expect(rowValue("ტერმინალი:")).toHaveTextContent("T001");
     expect(rowValue("ფილიალი:")).toHaveTextContent("Orvane საბურთალო");
     expect(rowValue("მენეჯერი:")).toHaveTextContent("ნინო ბერიძე");
-    expect(rowValue("გახსნილი:")).toHaveTextContent(/^2024-03-02 00:30$/);
+    expect(rowValue("გახსნილი:")).toHaveTextContent(/^02-03-2024 00:30$/);
     expect(rowValue("ჯამური ფასი:")).toHaveTextContent(/^143.40 ლარი$/);
     expect(rowValue("QR კოდები:")).toHaveTextContent(/^3$/);
     expect(screen.queryByText("Closed:")).toBeNull();
@@ -134,8 +134,8 @@ describe("showing the current shift", () => {
     expect(summaries).toHaveTextContent(/^შეჯამებაPremium37.8 ლიტრიDiesel7 ლიტრი$/);
     const vouchers = screen.getByRole("region", { name: "რეალიზებული QR კოდები" });
     expect(vouchers).toHaveTextContent(
-      "Premium - 20.00 ლიტრიQR კოდი: 1234567890123456რეალიზება: 2024-03-02 01:0563.80" +
-        "Diesel - 7.50 ლიტრიQR კოდი: 9876543210987654რეალიზება: 2024-03-02 01:0523.18",
+      "Premium - 20.00 ლიტრიQR კოდი: 1234567890123456რეალიზება: 02-03-2024 01:0563.80" +
+        "Diesel - 7.50 ლიტრიQR კოდი: 9876543210987654რეალიზება: 02-03-2024 01:0523.18",
     );
     expect(screen.getByRole("button", { name: "ცვლის დახურვა" })).toBeInTheDocument();
   });
@@ -218,7 +218,7 @@ describe("closing a shift", () => {
     expect(fake.fakeHttp.requests[2].body).toBe('{"shiftId":15}');
     expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("CLOSED");
     expect(rowValue("ცვლის სტატუსი:")).toHaveStyle({ color: appTheme.palette.error.main });
-    expect(rowValue("Closed:")).toHaveTextContent(/^2024-03-02 09:45$/);
+    expect(rowValue("Closed:")).toHaveTextContent(/^02-03-2024 09:45$/);
     expect(screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual([
       "Back",
       "განახლება",
@@ -573,7 +573,7 @@ describe("the shift held against the backend's purchases before the close", () =
     fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
     await closeAndConfirm(user);
     const failed = () => screen.getByRole("dialog", { name: "შემოწმება ვერ მოხერხდა" });
-    await user.click(within(failed()).getByRole("button", { name: "თავიდან ცდა" }));
+    await user.click(within(failed()).getByRole("button", { name: "ხელახლა ცდა" }));
     await settle();
     await user.click(within(failed()).getByRole("button", { name: "მაინც დახურვა" }));
     await settle();

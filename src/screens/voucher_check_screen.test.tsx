@@ -61,6 +61,7 @@ async function openFromCard() {
   await openHome();
   await userEvent.click(await screen.findByRole("button", { name: "ვაუჩერის შემოწმება" }));
   await screen.findByRole("heading", { name: "ვაუჩერის შემოწმება" });
+  expect(screen.getByText(/^დაასკანირეთ ვაუჩერის QR კოდი/)).toBeInTheDocument();
 }
 
 const sent = () => h.platform.fakeHttp.requests.map((r) => `${r.method} ${r.url}`);
@@ -92,6 +93,12 @@ describe("voucher check", () => {
         "ფასი:": "79.75 ლარი",
         "მოქმედების ვადა:": "05-06-2025 01:30",
       },
+    ],
+    [
+      "a pending voucher, simply active",
+      aVoucher({ status: "PENDING" }),
+      "ვაუჩერი აქტიურია",
+      { "სტატუსი:": "აქტიური" },
     ],
     [
       "an expired voucher",
@@ -177,8 +184,11 @@ describe("voucher check", () => {
     await userEvent.paste(CODE);
     await userEvent.click(screen.getByRole("button", { name: "დადასტურება" }));
     expect(await screen.findByRole("heading", { name: "ვაუჩერი ვერ მოიძებნა" })).toBeInTheDocument();
+    expect(screen.getByTestId("check-failed")).toHaveTextContent(
+      "ამ კოდით ვაუჩერი ვერ მოიძებნა. შეამოწმეთ კოდი და სცადეთ ხელახლა.",
+    );
     // a code that gave no voucher offers no retry: it needs correcting
-    expect(screen.queryByRole("button", { name: "თავიდან ცდა" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "ხელახლა ცდა" })).toBeNull();
     await scan();
     expect(await screen.findByRole("heading", { name: "ვაუჩერი გამოყენებულია" })).toBeInTheDocument();
   });
@@ -191,7 +201,7 @@ describe("voucher check", () => {
     const failed = await screen.findByTestId("check-failed");
     expect(failed).toHaveTextContent("სერვერთან კავშირი ვერ დამყარდა");
     expect(failed).toHaveTextContent(CODE);
-    await userEvent.click(within(failed).getByRole("button", { name: "თავიდან ცდა" }));
+    await userEvent.click(within(failed).getByRole("button", { name: "ხელახლა ცდა" }));
     expect(await screen.findByRole("heading", { name: "ვაუჩერი გამოყენებულია" })).toBeInTheDocument();
   });
 

@@ -22,7 +22,7 @@ export const CHECK_FAILED_TITLE = "შემოწმება ვერ მო�
 
 /** The list of the shift's purchases could not be read; the operator may try again or close. */
 export const CHECK_FAILED_TEXT =
-  "ცვლის ტრანზაქციების სია ვერ ჩაიტვირთა, ამიტომ დაუბეჭდავი ქვითრები ვერ შემოწმდა. სცადეთ თავიდან ან დახურეთ ცვლა შემოწმების გარეშე.";
+  "ცვლის ტრანზაქციების სია ვერ ჩაიტვირთა, ამიტომ დაუბეჭდავი ქვითრები ვერ შემოწმდა. სცადეთ ხელახლა ან დახურეთ ცვლა შემოწმების გარეშე.";
 
 /** The second confirmation of a close that leaves receipts unprinted. */
 export const CLOSE_ANYWAY_TITLE = "დახურვა დაუბეჭდავი ქვითრებით";

@@ -9,7 +9,7 @@ export const OPEN_CAMERA = "კამერის გახსნა";
 export const ENTER_CODE = "კოდის შეყვანა";
 
 /** The camera's or the manual entry's code failed to load; the reason goes to the log. */
-export const LOAD_FAILED = "ვერ ჩაიტვირთა, სცადეთ თავიდან.";
+export const LOAD_FAILED = "ვერ ჩაიტვირთა, სცადეთ ხელახლა.";
 
 // ---- what a scan comes to ----
 

@@ -5,12 +5,12 @@
 
 export const CHECK_TITLE = "ვაუჩერის შემოწმება";
 export const CHECK_PROMPT =
-  "დაასკანერეთ ვაუჩერის QR კოდი, აჩვენეთ კამერას ან შეიყვანეთ კოდი ხელით. ვაუჩერი არ რეალიზდება.";
+  "დაასკანირეთ ვაუჩერის QR კოდი, აჩვენეთ კამერას ან შეიყვანეთ კოდი ხელით. ვაუჩერი არ რეალიზდება.";
 export const CHECKING = "მოწმდება...";
 /** The scrolling answer's name for assistive technology. */
 export const CHECK_ANSWER = "შემოწმების შედეგი";
 /** Under a result: the next code may come at once. */
-export const CHECK_NEXT = "შემდეგი ვაუჩერის შესამოწმებლად დაასკანერეთ ან შეიყვანეთ მისი კოდი.";
+export const CHECK_NEXT = "შემდეგი ვაუჩერის შესამოწმებლად დაასკანირეთ ან შეიყვანეთ მისი კოდი.";
 
 // The result card's headline, by the voucher's state.
 export const ACTIVE_HEADLINE = "ვაუჩერი აქტიურია";
@@ -24,7 +24,7 @@ export const OTHER_HEADLINE = "ვაუჩერის რეალიზებ
 
 /** The status row's value: the backend's status in the operator's words; another as written. */
 export const STATUS_NAMES: Readonly<Record<string, string>> = {
-  PENDING: "აქტიური (მოლოდინში)",
+  PENDING: "აქტიური",
   PAID: "აქტიური (გადახდილი)",
   USED: "გამოყენებული",
   EXPIRED: "ვადაგასული",
@@ -33,5 +33,5 @@ export const STATUS_NAMES: Readonly<Record<string, string>> = {
 
 // A code that gave no voucher.
 export const NOT_VOUCHER_TITLE = "ვაუჩერი ვერ მოიძებნა";
-export const NOT_VOUCHER_TEXT = "ეს კოდი ვაუჩერი არ არის. შეამოწმეთ კოდი და სცადეთ ხელახლა.";
+export const NOT_VOUCHER_TEXT = "ამ კოდით ვაუჩერი ვერ მოიძებნა. შეამოწმეთ კოდი და სცადეთ ხელახლა.";
 export const SESSION_ENDED_TEXT = "სესია დასრულდა. შედით სისტემაში ხელახლა.";
