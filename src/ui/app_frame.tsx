@@ -28,7 +28,7 @@ import { ArrowBackIcon, MenuIcon } from "./icons";
 import { LightIconButton } from "./light_button";
 import { useBackHandler, useHasRouteBelow, useNavigator } from "./navigator";
 import { declarations, insertStaticStyle } from "./static_style";
-import { appTheme } from "./theme";
+import { appTheme, TOUCH_TARGET_PX } from "./theme";
 import { withWholeDates } from "./whole_dates";
 
 export interface DrawerControl {
@@ -121,7 +121,8 @@ const { palette } = appTheme;
 const sm = appTheme.breakpoints.up("sm");
 // The frame, its bar, its body and its title are static classes, inserted once: every push mounts a frame.
 // A title too long for one line takes a second ("ტრანზაქციები - 05-01-2027" at 360 px), not an
-// ellipsis, and never breaks inside a date.
+// ellipsis, and never breaks inside a date. A bar with a row under its title keeps to the
+// controls' own height, so that the page below loses as little as it can.
 // A body with styles of its own (`bodySx`) takes MUI's, built once like the rest: a screen that
 // redraws (a busy view, a new answer) does not rebuild them, and the bar skips its redraw while its
 // title, actions and back action stay.
@@ -134,7 +135,8 @@ insertStaticStyle(
 .app-frame-toolbar{position:relative;display:flex;align-items:center;gap:${appTheme.spacing(1)};padding:0 ${appTheme.spacing(2)};min-height:56px}
 @media (min-width:0px) and (orientation:landscape){.app-frame-toolbar{min-height:48px}}
 ${sm}{.app-frame-toolbar{padding:0 ${appTheme.spacing(3)};min-height:64px}}
-.app-frame-bar-row{display:flex;gap:${appTheme.spacing(1)};padding:0 ${appTheme.spacing(2)} ${appTheme.spacing(1)}}
+.app-frame-bar-row{display:flex;gap:${appTheme.spacing(1)};padding:0 ${appTheme.spacing(2)} ${appTheme.spacing(0.5)}}
+.app-frame-bar.app-frame-bar-rows .app-frame-toolbar{min-height:${TOUCH_TARGET_PX}px}
 .app-frame-title{margin:0;${declarations(appTheme.typography.h6 as CSSProperties as Record<string, string | number>)}line-height:1.25;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;flex:1;min-width:0}`,
 );
 const BODY_BASE = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
@@ -175,7 +177,7 @@ const FrameBar = memo(function FrameBar({ title, actions, row, back, onMenu }: F
   }
 
   return (
-    <header className="app-frame-bar">
+    <header className={row !== undefined ? "app-frame-bar app-frame-bar-rows" : "app-frame-bar"}>
       <div className="app-frame-toolbar">
         {leading}
         <h1 className="app-frame-title">{typeof title === "string" ? withWholeDates(title) : title}</h1>
