@@ -96,7 +96,7 @@ describe("voucher check", () => {
     ],
     [
       "a pending voucher, simply active",
-      aVoucher({ status: "PENDING" }),
+      aDatedVoucher({ status: "PENDING" }),
       "ვაუჩერი აქტიურია",
       { "სტატუსი:": "აქტიური" },
     ],
@@ -131,8 +131,8 @@ describe("voucher check", () => {
   ])(
     "an active voucher opened from %s offers რეალიზება: the check closes and the code takes a scan's road",
     async (_from, open) => {
-      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher({ status: "PENDING" })));
-      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucher({ status: "PENDING" })));
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aDatedVoucher({ status: "PENDING" })));
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aDatedVoucher({ status: "PENDING" })));
       await open();
       await scan();
       await screen.findByRole("heading", { name: "ვაუჩერი აქტიურია" });
@@ -149,8 +149,8 @@ describe("voucher check", () => {
 
   it.each([
     ["used", USED],
-    ["expired", aVoucher({ status: "EXPIRED" })],
-    ["cancelled", aVoucher({ status: "CANCELLED" })],
+    ["expired", aDatedVoucher({ status: "EXPIRED" })],
+    ["cancelled", aDatedVoucher({ status: "CANCELLED" })],
   ])("a %s voucher offers no რეალიზება", async (_name, voucher) => {
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(voucher));
     await openFromCard();
