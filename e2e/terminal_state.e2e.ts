@@ -25,6 +25,7 @@ import {
   PRINTER_STATUS,
   TERMINAL_INFO_REFRESH,
 } from "../src/texts/terminal_info";
+import { expectAccessible } from "./accessibility";
 import { contrastRatio } from "./contrast";
 import { receiptsOf, scanPaidVoucher, signIn, signInWithOpenShift } from "./flows";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
@@ -58,7 +59,8 @@ test("home's marks read at a glance in every state: their words, and 3:1 against
   const marks = new TerminalStateMarks(sim);
   await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
   await expect.poll(() => marks.state("printer")).toBe("ready");
-  const noShift = marks.shiftMark(NO_ACTIVE_SHIFT_INDICATOR);
+  const noShift = marks.shiftMark(NO_SHIFT_SHORT);
+  expect(await noShift.getAttribute("title")).toBe(NO_ACTIVE_SHIFT_INDICATOR);
   expectReadsAtAGlance(await marks.look(noShift), NO_SHIFT_SHORT, "no shift");
   await sim.screenshotApp(join(ARTIFACTS_DIR, "home_marks_no_shift.png"));
 
@@ -66,11 +68,8 @@ test("home's marks read at a glance in every state: their words, and 3:1 against
   await (await new ShiftPage(sim).waitUntilShown()).open();
   await sim.back();
   await home.scannerCard.waitFor();
-  expectReadsAtAGlance(
-    await marks.look(marks.shiftMark(SHIFT_ACTIVE_INDICATOR)),
-    SHIFT_OPEN_SHORT,
-    "shift open",
-  );
+  expect(await marks.shiftMark(SHIFT_OPEN_SHORT).getAttribute("title")).toBe(SHIFT_ACTIVE_INDICATOR);
+  expectReadsAtAGlance(await marks.look(marks.shiftMark(SHIFT_OPEN_SHORT)), SHIFT_OPEN_SHORT, "shift open");
   await expect.poll(() => marks.state("connection")).toBe("reachable");
   expectReadsAtAGlance(await marks.look(marks.mark("connection")), CONNECTION_SHORT.reachable, "reachable");
   expectReadsAtAGlance(await marks.look(marks.mark("printer")), PRINTER_SHORT.ready, "printer ready");
@@ -86,6 +85,8 @@ test("home's marks read at a glance in every state: their words, and 3:1 against
     await expect.poll(() => marks.state("printer")).toBe(mark);
     await marks.close("printer");
     expectReadsAtAGlance(await marks.look(marks.mark("printer")), PRINTER_SHORT[mark], `printer ${mark}`);
+    // a screen reader reads the words shown, within the mark's full name
+    await expectAccessible(sim, `home, printer ${mark}`);
   }
   await sim.screenshotApp(join(ARTIFACTS_DIR, "home_marks_printer_fault.png"));
 

@@ -34,9 +34,9 @@ export class TerminalStateMarks {
     return (await this.mark(subject).getAttribute("data-mark")) as PrinterMark | ConnectionMark | null;
   }
 
-  /** The shift's mark (its name says whether a shift is open). */
-  shiftMark(name: string): Locator {
-    return this.app.getByRole("button", { name, exact: true });
+  /** The shift's mark, named by its words (they say whether a shift is open). */
+  shiftMark(words: string): Locator {
+    return this.app.getByRole("button", { name: words, exact: true });
   }
 
   /** What a mark shows, as the browser draws it. */

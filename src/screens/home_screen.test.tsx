@@ -88,9 +88,9 @@ const lookups = () => h.platform.fakeHttp.requests.filter((r) => r.url === LOOKU
 const shiftRequiredCard = () => screen.queryByText("ცვლა არ არის გახსნილი");
 const scannerCard = () => screen.queryByText("QR კოდის სკანერი");
 const indicator = () =>
-  screen.queryByRole("button", { name: "No active shift" })
+  screen.queryByRole("button", { name: "ცვლა არ არის" })
     ? "warning"
-    : screen.getByRole("button", { name: "Shift active" }) && "active";
+    : screen.getByRole("button", { name: "ცვლა ღიაა" }) && "active";
 
 describe("shift checks", () => {
   it("shows the shift-required card and the warning while the first check runs, then the scanner", async () => {
@@ -187,9 +187,9 @@ describe("the indicator", () => {
     shiftReply = NONE;
     await openHome();
     const user = userEvent.setup();
-    // it says so in words, not only by its icon
-    expect(screen.getByRole("button", { name: "No active shift" })).toHaveTextContent("ცვლა არ არის");
-    await user.click(screen.getByRole("button", { name: "No active shift" }));
+    // it says so in words, its tooltip in English
+    expect(screen.getByRole("button", { name: "ცვლა არ არის" })).toHaveAttribute("title", "No active shift");
+    await user.click(screen.getByRole("button", { name: "ცვლა არ არის" }));
     const dialog = screen.getByRole("dialog", { name: "No Active Shift" });
     expect(dialog).toHaveTextContent(
       "You need an active shift to process transactions. Would you like to open a shift now?",
@@ -197,7 +197,7 @@ describe("the indicator", () => {
     await user.click(within(dialog).getByRole("button", { name: "LATER" }));
     expect(h.nav().routeNames()).toEqual(["/"]);
 
-    await user.click(screen.getByRole("button", { name: "No active shift" }));
+    await user.click(screen.getByRole("button", { name: "ცვლა არ არის" }));
     await user.click(screen.getByRole("button", { name: "OPEN SHIFT" }));
     await settle();
     expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
@@ -205,8 +205,8 @@ describe("the indicator", () => {
 
   it("opens the shift screen directly while a shift is open; the profile button opens the profile", async () => {
     await openHome();
-    expect(screen.getByRole("button", { name: "Shift active" })).toHaveTextContent("ცვლა ღიაა");
-    await userEvent.click(screen.getByRole("button", { name: "Shift active" }));
+    expect(screen.getByRole("button", { name: "ცვლა ღიაა" })).toHaveAttribute("title", "Shift active");
+    await userEvent.click(screen.getByRole("button", { name: "ცვლა ღიაა" }));
     expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
     act(() => h.nav().pop());
     await userEvent.click(screen.getByRole("button", { name: "Profile" }));

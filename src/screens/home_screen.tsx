@@ -123,7 +123,7 @@ export function HomeScreen() {
       </Suspense>
       {indicatorMustOpen ? (
         <StateMark
-          name={NO_ACTIVE_SHIFT_INDICATOR}
+          title={NO_ACTIVE_SHIFT_INDICATOR}
           short={NO_SHIFT_SHORT}
           tone="wait"
           state="none"
@@ -132,7 +132,7 @@ export function HomeScreen() {
         />
       ) : (
         <StateMark
-          name={SHIFT_ACTIVE_INDICATOR}
+          title={SHIFT_ACTIVE_INDICATOR}
           short={SHIFT_OPEN_SHORT}
           tone="good"
           state="open"

@@ -63,7 +63,7 @@ describe("the printer mark", () => {
       "out of paper",
       () => ({ success: false, errorCode: "NO_PAPER" }),
       "პრინტერში ქაღალდი გათავდა",
-      "ქაღალდი არ არის",
+      "ქაღალდი გათავდა",
     ],
     ["busy", () => ({ success: false, errorCode: "PRINTER_BUSY" }), "პრინტერი დაკავებულია", "დაკავებულია"],
     [

@@ -8,7 +8,7 @@ export const HOME_TITLE = "Orvane";
 // The app bar's shift indicator and its question while no shift is open.
 export const NO_ACTIVE_SHIFT_INDICATOR = "No active shift";
 export const SHIFT_ACTIVE_INDICATOR = "Shift active";
-/** The indicator's state in a word or two, beside its icon. */
+/** The indicator's state in a word or two, beside its icon: its name; the English words above are its tooltip. */
 export const SHIFT_OPEN_SHORT = "ცვლა ღიაა";
 export const NO_SHIFT_SHORT = "ცვლა არ არის";
 export const OPEN_SHIFT_QUESTION =

@@ -11,11 +11,11 @@ export const PRINTER_MARKS = {
   fault: "პრინტერის შეცდომა",
 } as const;
 
-/** The printer's state in a word or two, beside the mark's icon. */
+/** The printer's state in a word or two, beside the mark's icon: a part of its name, read by a screen reader whole. */
 export const PRINTER_SHORT: Record<keyof typeof PRINTER_MARKS, string> = {
-  unknown: "მოწმდება",
+  unknown: "არ შემოწმებულა",
   ready: "მზადაა",
-  outOfPaper: "ქაღალდი არ არის",
+  outOfPaper: "ქაღალდი გათავდა",
   busy: "დაკავებულია",
   absent: "ვერ მოიძებნა",
   fault: "შეცდომა",
@@ -28,11 +28,11 @@ export const CONNECTION_MARKS = {
   unreachable: "სერვერთან კავშირი არ არის",
 } as const;
 
-/** The connection's state in a word or two, beside the mark's icon. */
+/** The connection's state in a word or two, beside the mark's icon; a part of its name, as the printer's. */
 export const CONNECTION_SHORT: Record<keyof typeof CONNECTION_MARKS, string> = {
-  unknown: "მოწმდება",
+  unknown: "არ შემოწმებულა",
   reachable: "კავშირი არის",
-  slow: "კავშირი ნელია",
+  slow: "ნელა პასუხობს",
   unreachable: "კავშირი არ არის",
 };
 

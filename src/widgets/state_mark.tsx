@@ -1,7 +1,8 @@
 // One of the home screen's marks on the app bar (the printer, the connection, the shift): a
 // tinted pill with the subject's icon and its state in a word or two, so that it reads at a
-// glance, outdoors too. Its accessible name and title are the state's full name; a tap opens
-// what explains it. The pill stands out from the bar's blue by at least 4:1 and its icon from the
+// glance, outdoors too. Its title is the state's full name, and so is its accessible name where
+// that name holds the words shown (a screen reader then reads what the eye sees, and more); a
+// tap opens what explains it. The pill stands out from the bar's blue by at least 4:1 and its icon from the
 // pill by at least 3.4:1 (each figure is in the tones below); the text reads at 5.7:1 or more.
 
 import type { ReactNode } from "react";
@@ -24,10 +25,12 @@ export const MARK_TONES: Readonly<Record<MarkTone, { pill: string; icon: string;
 };
 
 export interface StateMarkProps {
-  /** The state's full name: the accessible name and the title. */
-  name: string;
   /** The state in a word or two, shown beside the icon. */
   short: string;
+  /** The state's full name, shown as the title. */
+  title: string;
+  /** Whether the title is also the accessible name (it must then hold the words shown); else the words are. */
+  titleNames?: boolean;
   tone: MarkTone;
   icon: ReactNode;
   onClick: () => void;
@@ -36,13 +39,22 @@ export interface StateMarkProps {
   testId?: string;
 }
 
-export function StateMark({ name, short, tone, icon, onClick, state, testId }: StateMarkProps) {
+export function StateMark({
+  short,
+  title,
+  titleNames = false,
+  tone,
+  icon,
+  onClick,
+  state,
+  testId,
+}: StateMarkProps) {
   return (
     <button
       type="button"
       className={`state-mark state-mark-${tone}`}
-      aria-label={name}
-      title={name}
+      aria-label={titleNames ? title : undefined}
+      title={title}
       data-mark={state}
       data-testid={testId}
       onClick={onClick}

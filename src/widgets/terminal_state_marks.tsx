@@ -73,7 +73,8 @@ export function TerminalStateMarks() {
     <>
       <StateMark
         testId="printer-mark"
-        name={PRINTER_MARKS[printer]}
+        title={PRINTER_MARKS[printer]}
+        titleNames
         short={PRINTER_SHORT[printer]}
         tone={PRINTER_TONE[printer]}
         state={printer}
@@ -82,7 +83,8 @@ export function TerminalStateMarks() {
       />
       <StateMark
         testId="connection-mark"
-        name={CONNECTION_MARKS[connection]}
+        title={CONNECTION_MARKS[connection]}
+        titleNames
         short={CONNECTION_SHORT[connection]}
         tone={CONNECTION_TONE[connection]}
         state={connection}
