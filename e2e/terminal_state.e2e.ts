@@ -1,16 +1,23 @@
-// The home screen tells the terminal's state: the printer's mark follows the simulator's printer
-// out of paper and back, its dialog's test print comes out on the roll marked as a test; the
+// The home screen tells the terminal's state, in marks that read at a glance (words beside each
+// icon, and colours that stand out from the bar by 3:1): the printer's mark follows the
+// simulator's printer out of paper and back, its dialog's test print comes out on the roll marked as a test; the
 // connection's mark follows lost and slow answers of the backend; the drawer reprints the shift's
 // last receipt as a copy; the redemption screen puts the litres and the fuel first; terminal
 // information shows the printer as the mark does, not as the start-up found it.
 
 import { join } from "node:path";
 import type { Locator } from "playwright-core";
-import { PRINTER_MARKS, REPRINT_LAST } from "../src/texts/terminal_state";
+import { CONNECTION_SHORT, PRINTER_MARKS, PRINTER_SHORT, REPRINT_LAST } from "../src/texts/terminal_state";
 import { PRINTER_HELP, TEST_PRINTED } from "../src/texts/terminal_state_help";
 import { REDEEMED_TEXT } from "../src/texts/redemption";
 import { RECEIPT_PRINTED } from "../src/texts/voucher";
-import { DRAWER_TERMINAL_INFO } from "../src/texts/home";
+import {
+  DRAWER_TERMINAL_INFO,
+  NO_ACTIVE_SHIFT_INDICATOR,
+  NO_SHIFT_SHORT,
+  SHIFT_ACTIVE_INDICATOR,
+  SHIFT_OPEN_SHORT,
+} from "../src/texts/home";
 import {
   CONNECTED,
   DISCONNECTED,
@@ -18,10 +25,13 @@ import {
   PRINTER_STATUS,
   TERMINAL_INFO_REFRESH,
 } from "../src/texts/terminal_info";
+import { expectAccessible } from "./accessibility";
+import { contrastRatio } from "./contrast";
 import { receiptsOf, scanPaidVoucher, signIn, signInWithOpenShift } from "./flows";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
+import { ShiftPage } from "./pages/shift_page";
 import { TerminalInfoPage } from "./pages/terminal_info_page";
-import { TerminalStateMarks } from "./pages/terminal_state_marks";
+import { TerminalStateMarks, type MarkLook } from "./pages/terminal_state_marks";
 
 const PROBE_PATH = "/api/shifts/terminal/current";
 
@@ -30,6 +40,70 @@ async function heightAndWidth(locator: Locator): Promise<[number, number]> {
   if (box === null) throw new Error("the element has no box on the page");
   return [box.height, box.width];
 }
+
+/** The mark says its state in words; its icon stands out by 3:1 from what lies behind it, and a pill of its own from the bar. */
+function expectReadsAtAGlance(look: MarkLook, words: string, what: string): void {
+  expect(look.text, what).toBe(words);
+  const icon = contrastRatio(look.icon, look.behind);
+  const pill = contrastRatio(look.behind, look.bar);
+  console.log(`${what}: icon ${icon.toFixed(2)}:1 on its pill, pill ${pill.toFixed(2)}:1 on the bar`);
+  expect(icon, `${what}: the icon`).toBeGreaterThanOrEqual(3);
+  if (pill !== 1) expect(pill, `${what}: the mark on the bar`).toBeGreaterThanOrEqual(3);
+}
+
+test("home's marks read at a glance in every state: their words, and 3:1 against the bar", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const home = await signIn(sim, await sandboxApi.demo());
+  const marks = new TerminalStateMarks(sim);
+  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
+  await expect.poll(() => marks.state("printer")).toBe("ready");
+  const noShift = marks.shiftMark(NO_SHIFT_SHORT);
+  expect(await noShift.getAttribute("title")).toBe(NO_ACTIVE_SHIFT_INDICATOR);
+  expectReadsAtAGlance(await marks.look(noShift), NO_SHIFT_SHORT, "no shift");
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "home_marks_no_shift.png"));
+
+  await home.openShiftButton.click();
+  await (await new ShiftPage(sim).waitUntilShown()).open();
+  await sim.back();
+  await home.scannerCard.waitFor();
+  expect(await marks.shiftMark(SHIFT_OPEN_SHORT).getAttribute("title")).toBe(SHIFT_ACTIVE_INDICATOR);
+  expectReadsAtAGlance(await marks.look(marks.shiftMark(SHIFT_OPEN_SHORT)), SHIFT_OPEN_SHORT, "shift open");
+  await expect.poll(() => marks.state("connection")).toBe("reachable");
+  expectReadsAtAGlance(await marks.look(marks.mark("connection")), CONNECTION_SHORT.reachable, "reachable");
+  expectReadsAtAGlance(await marks.look(marks.mark("printer")), PRINTER_SHORT.ready, "printer ready");
+
+  for (const [mode, mark] of [
+    ["noPaper", "outOfPaper"],
+    ["busy", "busy"],
+    ["absent", "absent"],
+    ["error", "fault"],
+  ] as const) {
+    await sim.setPrinterMode(mode);
+    await marks.open("printer");
+    await expect.poll(() => marks.state("printer")).toBe(mark);
+    await marks.close("printer");
+    expectReadsAtAGlance(await marks.look(marks.mark("printer")), PRINTER_SHORT[mark], `printer ${mark}`);
+    // a screen reader reads the words shown, within the mark's full name
+    await expectAccessible(sim, `home, printer ${mark}`);
+  }
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "home_marks_printer_fault.png"));
+
+  await sandboxApi.fault({ method: "GET", path: PROBE_PATH, count: 20, drop: true });
+  await marks.open("connection");
+  await marks.action("connection").click();
+  await expect.poll(() => marks.state("connection")).toBe("unreachable");
+  await marks.close("connection");
+  await expect.poll(() => marks.state("connection")).toBe("unreachable");
+  expectReadsAtAGlance(
+    await marks.look(marks.mark("connection")),
+    CONNECTION_SHORT.unreachable,
+    "unreachable",
+  );
+  await sim.screenshotApp(join(ARTIFACTS_DIR, "home_marks_unreachable.png"));
+  await sandboxApi.clearFaults();
+});
 
 test("the printer mark follows the paper, and the test print comes out marked as a test", async ({
   sim,

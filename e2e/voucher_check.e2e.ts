@@ -1,7 +1,8 @@
 // The voucher check answers "was my voucher used?": a voucher redeemed a moment ago shows its
-// status, time, branch and terminal; an active one shows no redeem button; and no code checked,
-// scanned or typed, starts a redemption (the sandbox's log holds no redeem POST). Each state is
-// shot at 360 × 640, with home and its new button.
+// status, time, branch and terminal; an active one is redeemed only when the operator asks (its
+// code then takes the road of a scan); and no code checked, scanned or typed, starts a redemption
+// by itself (the sandbox's log holds no redeem POST). Each state is shot at 360 × 640, with home
+// and its new button.
 
 import { join } from "node:path";
 import { RETRY } from "../src/texts/common";
@@ -26,6 +27,7 @@ import {
   voucherByCode,
 } from "./flows";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
+import { RedeemPage } from "./pages/redeem_page";
 import { VoucherCheckPage } from "./pages/voucher_check_page";
 import { ManualEntryDialog } from "./pages/voucher_dialogs";
 import { requestLines } from "./session";
@@ -65,12 +67,13 @@ test("the check shows a used voucher's time, branch and terminal, and redeems no
   await expectThumbSized(sim, "voucher check");
   await expectAccessible(sim, "voucher check");
 
-  // an active voucher, scanned on the check: shown, no redeem button, still unredeemed
+  // an active voucher, scanned on the check: shown with the way to redeem it, still unredeemed
   const active = await sandboxApi.createVoucher({ status: "PAID", fuelTypeName: "Diesel", liters: 20 });
   await sim.scan(active.barcode);
   await check.answerFor(active.barcode);
   expect(await check.headline.textContent()).toBe(ACTIVE_HEADLINE);
   expect(await check.button(REDEEM).count()).toBe(0);
+  expect(await check.redeemButton.isVisible()).toBe(true);
   await check.screenshot(shot("active"));
 
   // an expired one, typed by hand
@@ -86,6 +89,32 @@ test("the check shows a used voucher's time, branch and terminal, and redeems no
   expect((await voucherByCode(sandboxApi, active.barcode)).status).toBe("PAID");
   expect(await redeemPosts(sandboxApi.url)).toHaveLength(booked);
   expect(await check.isShown()).toBe(true);
+});
+
+test("the check's active voucher is redeemed on the road of a scan: looked up again, then its redemption screen", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const home = await signInWithOpenShift(sim, sandboxApi);
+  const check = await new VoucherCheckPage(sim).openFromCard();
+  const active = await sandboxApi.createVoucher({ status: "PAID", fuelTypeName: "Diesel", liters: 20 });
+  await sim.scan(active.barcode);
+  await check.answerFor(active.barcode);
+  const lookups = async () =>
+    (await requestLines(sandboxApi.url)).filter((l) => l.startsWith(`GET ${lookupPath(active.barcode)}`));
+  expect(await lookups()).toHaveLength(1);
+  await check.redeemButton.click();
+
+  const redeem = await new RedeemPage(sim).waitUntilShown();
+  expect(await check.isShown()).toBe(false);
+  expect(await lookups()).toHaveLength(2);
+  await redeem.screenshot(shot("redeem_from_check"));
+  await redeem.redeem();
+  await redeem.message(REDEEMED_MESSAGE).waitFor();
+  expect(await redeemPosts(sandboxApi.url)).toHaveLength(1);
+  expect((await voucherByCode(sandboxApi, active.barcode)).status).toBe("USED");
+  await redeem.closeButton.click();
+  await home.scannerCard.waitFor();
 });
 
 test("the check without a shift: a code that is no voucher, and a lookup without a connection", async ({

@@ -5,9 +5,9 @@ import { OK, OPEN_MENU, OPEN_SHIFT } from "../../src/texts/common";
 import {
   CHECKING_SCAN,
   HOME_TITLE,
-  NO_ACTIVE_SHIFT_INDICATOR,
+  NO_SHIFT_SHORT,
   SCANNER_HEADING,
-  SHIFT_ACTIVE_INDICATOR,
+  SHIFT_OPEN_SHORT,
   SHIFT_REQUIRED_HEADING,
   SHIFT_TOTALS_HEADING,
 } from "../../src/texts/home";
@@ -54,9 +54,9 @@ export class HomePage extends AppScreen {
     return this.button(OPEN_SHIFT);
   }
 
-  /** The app bar's shift indicator: the warning while no shift is open, the check mark otherwise. */
+  /** The app bar's shift indicator, named by its words: the warning while no shift is open, the check mark otherwise. */
   shiftIndicator(active: boolean): Locator {
-    return this.button(active ? SHIFT_ACTIVE_INDICATOR : NO_ACTIVE_SHIFT_INDICATOR);
+    return this.app.getByRole("button", { name: active ? SHIFT_OPEN_SHORT : NO_SHIFT_SHORT, exact: true });
   }
 
   /** The line while a scanned code is validated. */

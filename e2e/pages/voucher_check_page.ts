@@ -1,8 +1,9 @@
-// The voucher check ("/voucher-check"): a code's voucher with its status and facts, never redeemed.
+// The voucher check ("/voucher-check"): a code's voucher with its status and facts; an active
+// one may be sent to be redeemed.
 
 import type { Locator } from "playwright-core";
 import { CHECK_VOUCHER } from "../../src/texts/home";
-import { CHECK_TITLE } from "../../src/texts/voucher_check";
+import { CHECK_TITLE, REDEEM_CHECKED } from "../../src/texts/voucher_check";
 import { AppScreen } from "./app_screen";
 
 export class VoucherCheckPage extends AppScreen {
@@ -28,6 +29,11 @@ export class VoucherCheckPage extends AppScreen {
   /** The value beside a label of the voucher card (VOUCHER_CODE_ROW, USED_AT_ROW, …). */
   row(label: string): Locator {
     return this.voucherCard.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
+  }
+
+  /** An active voucher's way to its redemption (home then looks the code up as a scan). */
+  get redeemButton(): Locator {
+    return this.voucherCard.getByRole("button", { name: REDEEM_CHECKED, exact: true });
   }
 
   /** Opens the check from the home screen's scanner card. */

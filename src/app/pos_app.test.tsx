@@ -197,19 +197,24 @@ describe("the route table", () => {
 });
 
 describe("a write the device refused", () => {
-  it.each<StorageAlertKind>(["session", "setting", "receipt"])(
-    "(%s) is told in Georgian on whatever screen is shown",
-    async (kind) => {
-      await start({ terminal: "T001" });
-      act(() =>
-        reportStorageFailure(kind, new DOMException("The quota has been exceeded", "QuotaExceededError")),
-      );
-      expect(screen.getByRole("alert")).toHaveTextContent(STORAGE_ALERT_TEXTS[kind]);
-      expect(logged.lines).toContain(
-        `Storage write failed (${kind}): QuotaExceededError: The quota has been exceeded`,
-      );
-    },
-  );
+  it.each<[StorageAlertKind, string]>([
+    ["session", "სესიის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსე იყოს."],
+    ["setting", "პარამეტრის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსე იყოს."],
+    [
+      "receipt",
+      "დაუბეჭდავი ქვითრის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსე იყოს. დაბეჭდეთ ქვითარი ახლავე",
+    ],
+  ])("(%s) is told in Georgian on whatever screen is shown", async (kind, words) => {
+    await start({ terminal: "T001" });
+    act(() =>
+      reportStorageFailure(kind, new DOMException("The quota has been exceeded", "QuotaExceededError")),
+    );
+    expect(screen.getByRole("alert")).toHaveTextContent(STORAGE_ALERT_TEXTS[kind]);
+    expect(screen.getByRole("alert")).toHaveTextContent(words);
+    expect(logged.lines).toContain(
+      `Storage write failed (${kind}): QuotaExceededError: The quota has been exceeded`,
+    );
+  });
 });
 
 describe("the start-up update check", () => {

@@ -224,6 +224,14 @@ export function tryParseIso(text: string): LocalDateTime | undefined {
   }
 }
 
+/** The one form of a date and time on the operator's screens. */
+export const DATE_TIME_PATTERN = "dd-MM-yyyy HH:mm";
+
+/** The value's own calendar fields as "dd-MM-yyyy HH:mm". */
+export function dateTimeText(value: LocalDateTime): string {
+  return formatPattern(value, DATE_TIME_PATTERN);
+}
+
 /** Formats the value's own calendar fields by a pattern of yyyy, MM, dd, HH, mm, ss, SSS; other characters stay. */
 export function formatPattern(value: LocalDateTime, pattern: string): string {
   return pattern.replace(/yyyy|MM|dd|HH|mm|ss|SSS/g, (token) => {

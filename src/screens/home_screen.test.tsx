@@ -88,9 +88,9 @@ const lookups = () => h.platform.fakeHttp.requests.filter((r) => r.url === LOOKU
 const shiftRequiredCard = () => screen.queryByText("ცვლა არ არის გახსნილი");
 const scannerCard = () => screen.queryByText("QR კოდის სკანერი");
 const indicator = () =>
-  screen.queryByRole("button", { name: "No active shift" })
+  screen.queryByRole("button", { name: "ცვლა არ არის" })
     ? "warning"
-    : screen.getByRole("button", { name: "Shift active" }) && "active";
+    : screen.getByRole("button", { name: "ცვლა ღიაა" }) && "active";
 
 describe("shift checks", () => {
   it("shows the shift-required card and the warning while the first check runs, then the scanner", async () => {
@@ -187,7 +187,9 @@ describe("the indicator", () => {
     shiftReply = NONE;
     await openHome();
     const user = userEvent.setup();
-    await user.click(screen.getByRole("button", { name: "No active shift" }));
+    // it says so in words, its tooltip in English
+    expect(screen.getByRole("button", { name: "ცვლა არ არის" })).toHaveAttribute("title", "No active shift");
+    await user.click(screen.getByRole("button", { name: "ცვლა არ არის" }));
     const dialog = screen.getByRole("dialog", { name: "No Active Shift" });
     expect(dialog).toHaveTextContent(
       "You need an active shift to process transactions. Would you like to open a shift now?",
@@ -195,7 +197,7 @@ describe("the indicator", () => {
     await user.click(within(dialog).getByRole("button", { name: "LATER" }));
     expect(h.nav().routeNames()).toEqual(["/"]);
 
-    await user.click(screen.getByRole("button", { name: "No active shift" }));
+    await user.click(screen.getByRole("button", { name: "ცვლა არ არის" }));
     await user.click(screen.getByRole("button", { name: "OPEN SHIFT" }));
     await settle();
     expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
@@ -203,7 +205,8 @@ describe("the indicator", () => {
 
   it("opens the shift screen directly while a shift is open; the profile button opens the profile", async () => {
     await openHome();
-    await userEvent.click(screen.getByRole("button", { name: "Shift active" }));
+    expect(screen.getByRole("button", { name: "ცვლა ღიაა" })).toHaveAttribute("title", "Shift active");
+    await userEvent.click(screen.getByRole("button", { name: "ცვლა ღიაა" }));
     expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
     act(() => h.nav().pop());
     await userEvent.click(screen.getByRole("button", { name: "Profile" }));
@@ -334,12 +337,12 @@ describe("scans", () => {
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson()));
     await openHome();
     await scan();
-    await userEvent.click(screen.getByRole("button", { name: "თავიდან ცდა" }));
+    await userEvent.click(screen.getByRole("button", { name: "ხელახლა ცდა" }));
     await settle();
     // a second failure offers the retry again
     const again = screen.getByRole("dialog", { name: "ვაუჩერი ვერ შემოწმდა" });
     expect(again).toHaveTextContent("სერვერის შეცდომა");
-    await userEvent.click(within(again).getByRole("button", { name: "თავიდან ცდა" }));
+    await userEvent.click(within(again).getByRole("button", { name: "ხელახლა ცდა" }));
     await settle();
     expect(lookups()).toBe(3);
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -676,6 +679,18 @@ describe("drawer and version", () => {
     expect(logoutRequests()).toBe(0);
     expect(h.auth.isAuthenticated).toBe(true);
     expect(h.nav().routeNames()).toEqual(["/"]);
+  });
+
+  it("with a shift open, the question offers to close the shift: the shift screen opens, nobody logs out", async () => {
+    await openHome();
+    await userEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
+    await userEvent.click(screen.getByText("გასვლა"));
+    const question = await screen.findByRole("dialog", { name: "ცვლა ჯერ ღიაა" });
+    await userEvent.click(within(question).getByRole("button", { name: "ცვლის დახურვა" }));
+    await settle();
+    expect(h.nav().routeNames()).toEqual(["/", "/shift"]);
+    expect(logoutRequests()).toBe(0);
+    expect(h.auth.isAuthenticated).toBe(true);
   });
 
   it("without an open shift, logout goes at once", async () => {

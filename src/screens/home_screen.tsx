@@ -18,9 +18,9 @@ import { useNavigator } from "../ui/navigator";
 import { useMounted, useService } from "../ui/services";
 import { HomeDrawer } from "../widgets/home_drawer";
 import { ScannerCard } from "../widgets/scanner_card";
-import { SHIFT_ACTIVE_GREEN, SHIFT_WARNING_ORANGE } from "../widgets/shift_colors";
 import { ShiftRequiredCard } from "../widgets/shift_required_card";
 import { ShiftTotalsStrip } from "../widgets/shift_totals_strip";
+import { StateMark, StateMarkPlace } from "../widgets/state_mark";
 import { useHardwareScanner } from "./hooks/use_hardware_scanner";
 import { useShiftStatus } from "./hooks/use_shift_status";
 import { useShiftTotals } from "./hooks/use_shift_totals";
@@ -30,9 +30,11 @@ import {
   HOME_TITLE,
   LATER,
   NO_ACTIVE_SHIFT_INDICATOR,
+  NO_SHIFT_SHORT,
   OPEN_SHIFT_CAPS,
   OPEN_SHIFT_QUESTION,
   SHIFT_ACTIVE_INDICATOR,
+  SHIFT_OPEN_SHORT,
 } from "../texts/home";
 import { PROFILE } from "../texts/profile";
 
@@ -104,52 +106,65 @@ export function HomeScreen() {
     });
   }
 
-  // A plain title is the tooltip: a popper-based one would add ~10 KB to the first screen's code.
-  const actions = (
+  // The marks of the printer, the connection and the shift: a row of their own on the bar, each
+  // with its state in words. A plain title is the tooltip: a popper-based one would add ~10 KB
+  // to the first screen's code.
+  const marks = (
     <>
-      <Suspense fallback={null}>
+      <Suspense
+        fallback={
+          <>
+            <StateMarkPlace />
+            <StateMarkPlace />
+          </>
+        }
+      >
         <TerminalStateMarks />
       </Suspense>
       {indicatorMustOpen ? (
-        <IconButton
-          color="inherit"
-          aria-label={NO_ACTIVE_SHIFT_INDICATOR}
+        <StateMark
           title={NO_ACTIVE_SHIFT_INDICATOR}
+          short={NO_SHIFT_SHORT}
+          tone="wait"
+          state="none"
+          icon={<WarningAmberIcon />}
           onClick={pressIndicator}
-        >
-          <WarningAmberIcon sx={{ color: SHIFT_WARNING_ORANGE }} />
-        </IconButton>
+        />
       ) : (
-        <IconButton
-          color="inherit"
-          aria-label={SHIFT_ACTIVE_INDICATOR}
+        <StateMark
           title={SHIFT_ACTIVE_INDICATOR}
+          short={SHIFT_OPEN_SHORT}
+          tone="good"
+          state="open"
+          icon={<CheckCircleIcon />}
           onClick={pressIndicator}
-        >
-          <CheckCircleIcon sx={{ color: SHIFT_ACTIVE_GREEN }} />
-        </IconButton>
+        />
       )}
-      <IconButton
-        color="inherit"
-        edge="end"
-        aria-label={PROFILE}
-        title={PROFILE}
-        onClick={() => void nav.pushNamed("/profile")}
-      >
-        <AccountCircleIcon />
-      </IconButton>
     </>
+  );
+  const actions = (
+    <IconButton
+      color="inherit"
+      edge="end"
+      aria-label={PROFILE}
+      title={PROFILE}
+      onClick={() => void nav.pushNamed("/profile")}
+    >
+      <AccountCircleIcon />
+    </IconButton>
   );
 
   return (
     <AppFrame
       title={HOME_TITLE}
       actions={actions}
+      barRow={marks}
       drawer={
         <HomeDrawer
           terminalNumber={settings.terminalNumber}
           fullName={auth.currentUser?.fullName}
           appVersion={appVersion}
+          onCode={onCode}
           onLogout={async () => {
             await auth.logout();
             await settings.clearCurrentUser();

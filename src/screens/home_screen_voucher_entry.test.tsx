@@ -160,7 +160,7 @@ describe("scanner card: camera and manual entry", () => {
       await userEvent.click(
         within(refusal)
           .getAllByRole("button")
-          .find((b) => b.textContent !== "თავიდან ცდა")!,
+          .find((b) => b.textContent !== "ხელახლა ცდა")!,
       );
       await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 

@@ -57,17 +57,31 @@ const printerMark = () => screen.getByTestId("printer-mark");
 const connectionMark = () => screen.getByTestId("connection-mark");
 
 describe("the printer mark", () => {
-  it.each<[string, () => ChannelValue, string]>([
-    ["ready", () => ({ success: true }), "პრინტერი მზადაა"],
-    ["out of paper", () => ({ success: false, errorCode: "NO_PAPER" }), "პრინტერში ქაღალდი გათავდა"],
-    ["busy", () => ({ success: false, errorCode: "PRINTER_BUSY" }), "პრინტერი დაკავებულია"],
-    ["without a printer", () => ({ success: false, errorCode: "NO_PRINTER" }), "პრინტერი ვერ მოიძებნა"],
-  ])("names what the printer answers when home is shown: %s", async (_name, reply, label) => {
-    printer.handle("printerStatus", reply);
-    await openHome();
-    await waitFor(() => expect(printerMark()).toHaveAccessibleName(label));
-    expect(printer.calls.map((c) => c.method)).toEqual(["printerStatus"]);
-  });
+  it.each<[string, () => ChannelValue, string, string]>([
+    ["ready", () => ({ success: true }), "პრინტერი მზადაა", "მზადაა"],
+    [
+      "out of paper",
+      () => ({ success: false, errorCode: "NO_PAPER" }),
+      "პრინტერში ქაღალდი გათავდა",
+      "ქაღალდი გათავდა",
+    ],
+    ["busy", () => ({ success: false, errorCode: "PRINTER_BUSY" }), "პრინტერი დაკავებულია", "დაკავებულია"],
+    [
+      "without a printer",
+      () => ({ success: false, errorCode: "NO_PRINTER" }),
+      "პრინტერი ვერ მოიძებნა",
+      "ვერ მოიძებნა",
+    ],
+  ])(
+    "names what the printer answers when home is shown, in words on the mark: %s",
+    async (_name, reply, label, words) => {
+      printer.handle("printerStatus", reply);
+      await openHome();
+      await waitFor(() => expect(printerMark()).toHaveAccessibleName(label));
+      expect(printerMark()).toHaveTextContent(words);
+      expect(printer.calls.map((c) => c.method)).toEqual(["printerStatus"]);
+    },
+  );
 
   it("explains an empty roll, prints the test slip once paper is in, and is ready again", async () => {
     let paper = false;
@@ -118,6 +132,7 @@ describe("the connection mark", () => {
     printer.handle("printerStatus", () => ({ success: true }));
     await openHome();
     expect(connectionMark()).toHaveAccessibleName("სერვერთან კავშირი არის");
+    expect(connectionMark()).toHaveTextContent("კავშირი არის");
 
     h.platform.fakeHttp.on("GET", CURRENT, new TypeError("Failed to fetch"));
     await userEvent.click(connectionMark());
@@ -214,7 +229,10 @@ describe("the reprint of the shift's last receipt", () => {
     h.platform.fakeHttp.on("GET", `${API}/fuel-purchases/barcode/${LATEST}`, jsonAnswer(voucher(LATEST)));
     await openHome();
     await openDrawer();
-    await userEvent.click(await screen.findByText("ბოლო ქვითრის ასლი"));
+    // the entry names the voucher it prints
+    const entry = await screen.findByRole("button", { name: /ბოლო ქვითრის ასლი/ });
+    expect(entry).toHaveTextContent(`QR კოდი: ${LATEST}`);
+    await userEvent.click(entry);
     await waitFor(() => expect(h.nav().messages.current?.text).toBe("Receipt printed successfully"));
     const receipts = printer.calls.filter((c) => c.method === "printFuelVoucherReceipt");
     expect(receipts.map((c) => c.arguments)).toEqual([

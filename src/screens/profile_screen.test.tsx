@@ -5,6 +5,7 @@ import { LoginRequest } from "../models/auth";
 import {
   BACKEND,
   aUserJson,
+  jsonAnswer,
   loginAnswer,
   renderRoutes,
   settle,
@@ -103,4 +104,41 @@ it("LOGOUT without network still ends on the login screen with the session clear
   expect(h.nav().routeNames()).toEqual(["/login"]);
   expect(h.auth.isAuthenticated).toBe(false);
   expect(h.platform.fakeHttp.requests.map((r) => r.url)).toContain(`${BACKEND}/api/auth/logout`);
+});
+
+describe("LOGOUT while a shift is open here", () => {
+  async function pressLogout() {
+    await signIn(aUserJson());
+    h.platform.fakeHttp.on("POST", `${BACKEND}/api/auth/logout`, jsonAnswer({}));
+    await h.settings.setCurrentShiftId(15);
+    renderRoutes(
+      h,
+      {
+        "/": stub("home"),
+        "/profile": () => <ProfileScreen />,
+        "/login": stub("login"),
+        "/shift": stub("shift"),
+      },
+      ["/", "/profile"],
+    );
+    await settle();
+    await userEvent.click(screen.getByRole("button", { name: "LOGOUT" }));
+    return screen.findByRole("dialog", { name: "ცვლა ჯერ ღიაა" });
+  }
+  const logoutRequests = () =>
+    h.platform.fakeHttp.requests.filter((r) => r.url === `${BACKEND}/api/auth/logout`).length;
+
+  it.each([
+    ["გაუქმება", ["/", "/profile"], true],
+    ["ცვლის დახურვა", ["/", "/profile", "/shift"], true],
+    ["გასვლა", ["/login"], false],
+  ])("asks first, as the drawer does: %s", async (button, routes, signedIn) => {
+    const question = await pressLogout();
+    expect(question).toHaveTextContent("თქვენი ცვლა არ არის დახურული");
+    await userEvent.click(within(question).getByRole("button", { name: button }));
+    await settle();
+    expect(h.nav().routeNames()).toEqual(routes);
+    expect(h.auth.isAuthenticated).toBe(signedIn);
+    expect(logoutRequests()).toBe(signedIn ? 0 : 1);
+  });
 });

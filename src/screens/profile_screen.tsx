@@ -1,5 +1,5 @@
 // The profile screen: the logged-in operator's account as the backend described it at login,
-// and the log-out.
+// and the log-out, which asks first while a shift is open, as the drawer's does.
 
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
@@ -12,6 +12,7 @@ import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import type { User } from "../models/user";
+import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { NOT_LOGGED_IN } from "../texts/common";
 import {
@@ -28,9 +29,10 @@ import {
 } from "../texts/profile";
 import { AppFrame } from "../ui/app_frame";
 import { useNavigator } from "../ui/navigator";
-import { useWatched } from "../ui/services";
+import { useMounted, useService, useWatched } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
 import { showLoginAlone } from "../widgets/login_route";
+import { askBeforeLogout } from "../widgets/logout_question";
 
 /** The bold label column of the user card. */
 const LABEL_WIDTH = 100;
@@ -57,12 +59,18 @@ function SectionCard({ title, children }: { title: string; children?: ReactNode 
 export function ProfileScreen() {
   const auth = useWatched(AuthService);
   const nav = useNavigator();
+  const settings = useService(AppSettingsService);
+  const mounted = useMounted();
   const user = auth.currentUser;
 
   // The guard may already have sent the operator to "/login" when logout returns; the login
   // screen is then left alone, with the navigator taken before the wait.
   const logout = async () => {
     const navigator = nav;
+    const answer = await askBeforeLogout(navigator, settings);
+    if (!mounted.current) return;
+    if (answer === "closeShift") void navigator.pushNamed("/shift");
+    if (answer !== "logOut") return;
     await auth.logout();
     showLoginAlone(navigator);
   };

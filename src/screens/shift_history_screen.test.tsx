@@ -70,10 +70,10 @@ describe("the shift cards", () => {
     );
     const [open, closed] = screen.getAllByRole("button", { name: /^ცვლა #/ });
     expect(open).toHaveTextContent(
-      /^ცვლა #31OPENტერმინალი:T001ფილიალი:Orvane საბურთალომენეჯერი:ნინო ბერიძეგახსნილი:2024-03-02 00:30QR კოდები:3საწვავის შეჯამება:Premium: 37.8 ლიტრიDiesel: 7 ლიტრი$/,
+      /^ცვლა #31OPENტერმინალი:T001ფილიალი:Orvane საბურთალომენეჯერი:ნინო ბერიძეგახსნილი:02-03-2024 00:30QR კოდები:3საწვავის შეჯამება:Premium: 37.8 ლიტრიDiesel: 7 ლიტრი$/,
     );
     expect(within(open!).getByText("OPEN")).toHaveStyle({ backgroundColor: "#2e7d32", color: "#fff" });
-    expect(closed).toHaveTextContent("დახურული:2024-03-02 09:00");
+    expect(closed).toHaveTextContent("დახურული:02-03-2024 09:00");
     expect(within(closed!).getByText("CLOSED")).toHaveStyle({ backgroundColor: "#c62828" });
     expect(closed).not.toHaveTextContent("საწვავის შეჯამება:");
     expect(screen.queryByRole("button", { name: "მეტის ჩატვირთვა" })).toBeNull();

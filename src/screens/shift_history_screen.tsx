@@ -13,11 +13,18 @@ import Divider from "@mui/material/Divider";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { errorText } from "../lib/errors";
-import { formatPattern, type LocalDateTime } from "../lib/time";
+import { DATE_TIME_PATTERN, formatPattern, type LocalDateTime } from "../lib/time";
 import type { ApiShift } from "../models/api_shift";
 import { HISTORY_PAGE_SIZE, ShiftService } from "../services/shift_service";
-import { errorLine, HISTORY_TITLE, RETRY } from "../texts/common";
-import { FUEL_SUMMARY_ROW, fuelTotalLine, LOAD_MORE, NO_HISTORY, SHIFT_NUMBER } from "../texts/history";
+import { errorLine, HISTORY_TITLE } from "../texts/common";
+import {
+  FUEL_SUMMARY_ROW,
+  fuelTotalLine,
+  HISTORY_RETRY,
+  LOAD_MORE,
+  NO_HISTORY,
+  SHIFT_NUMBER,
+} from "../texts/history";
 import { BRANCH_ROW, CLOSED_ROW, MANAGER_ROW, OPENED_ROW, QR_CODES_ROW, TERMINAL_ROW } from "../texts/shift";
 import { AppFrame } from "../ui/app_frame";
 import { CenteredBody } from "../ui/centered_body";
@@ -31,7 +38,7 @@ import { InfoRow } from "../widgets/info_row";
 import { StatusBadge, shiftStatusColor } from "../widgets/status_badge";
 import { ShiftHistoryDetailScreen } from "./shift_history_detail_screen";
 
-const DATE_PATTERN = "yyyy-MM-dd HH:mm";
+const DATE_PATTERN = DATE_TIME_PATTERN;
 const formatDate = (value: LocalDateTime) => formatPattern(value, DATE_PATTERN);
 
 /** What a card is taken to measure before it has been drawn once. */
@@ -118,7 +125,7 @@ export function ShiftHistoryScreen() {
             {errorLine(error)}
           </Typography>
           <Button variant="contained" onClick={() => void _loadShiftHistory()}>
-            {RETRY}
+            {HISTORY_RETRY}
           </Button>
         </CenteredBody>
       );

@@ -125,7 +125,7 @@ describe("showing the current shift", () => {
     expect(rowValue("ტერმინალი:")).toHaveTextContent("T001");
     expect(rowValue("ფილიალი:")).toHaveTextContent("Orvane საბურთალო");
     expect(rowValue("მენეჯერი:")).toHaveTextContent("ნინო ბერიძე");
-    expect(rowValue("გახსნილი:")).toHaveTextContent(/^2024-03-02 00:30$/);
+    expect(rowValue("გახსნილი:")).toHaveTextContent(/^02-03-2024 00:30$/);
     expect(rowValue("ჯამური ფასი:")).toHaveTextContent(/^143.40 ლარი$/);
     expect(rowValue("QR კოდები:")).toHaveTextContent(/^3$/);
     expect(screen.queryByText("Closed:")).toBeNull();
@@ -134,8 +134,8 @@ describe("showing the current shift", () => {
     expect(summaries).toHaveTextContent(/^შეჯამებაPremium37.8 ლიტრიDiesel7 ლიტრი$/);
     const vouchers = screen.getByRole("region", { name: "რეალიზებული QR კოდები" });
     expect(vouchers).toHaveTextContent(
-      "Premium - 20.00 ლიტრიQR კოდი: 1234567890123456რეალიზება: 2024-03-02 01:0563.80" +
-        "Diesel - 7.50 ლიტრიQR კოდი: 9876543210987654რეალიზება: 2024-03-02 01:0523.18",
+      "Premium - 20.00 ლიტრიQR კოდი: 1234567890123456რეალიზება: 02-03-2024 01:0563.80" +
+        "Diesel - 7.50 ლიტრიQR კოდი: 9876543210987654რეალიზება: 02-03-2024 01:0523.18",
     );
     expect(screen.getByRole("button", { name: "ცვლის დახურვა" })).toBeInTheDocument();
   });
@@ -218,7 +218,7 @@ describe("closing a shift", () => {
     expect(fake.fakeHttp.requests[2].body).toBe('{"shiftId":15}');
     expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("CLOSED");
     expect(rowValue("ცვლის სტატუსი:")).toHaveStyle({ color: appTheme.palette.error.main });
-    expect(rowValue("Closed:")).toHaveTextContent(/^2024-03-02 09:45$/);
+    expect(rowValue("Closed:")).toHaveTextContent(/^02-03-2024 09:45$/);
     expect(screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual([
       "Back",
       "განახლება",
@@ -421,6 +421,12 @@ describe("the shift held against the backend's purchases before the close", () =
     within(unprintedDialog())
       .getAllByRole("listitem")
       .map((li) => li.textContent);
+  /** A listed receipt: its fuel and litres, its time, its code, and why it is unprinted now. */
+  const entry = (fuel: string, liters: string, code: string, reason: string) =>
+    `${fuel} · ${liters} ლიტრი02-03-2024 01:05QR კოდი: ${code}${reason}`;
+  const READY_NOW = "ბეჭდვა ადრე ვერ მოხერხდა. პრინტერი ახლა მზადაა.";
+  const NOT_CONFIRMED =
+    "პრინტერმა ბეჭდვა არ დაადასტურა. შეამოწმეთ ქაღალდი და პრინტერის სახურავი, შემდეგ დაბეჭდეთ ხელახლა.";
   const unprintedNow = async () => {
     const confirmed = await harness.registry.get(ConfirmedReceiptsService).codesIn(15);
     return [BOOKED, OWED, CONFIRMED].filter((c) => !confirmed.has(c));
@@ -433,8 +439,8 @@ describe("the shift held against the backend's purchases before the close", () =
     fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
     await closeAndConfirm(user);
     expect(listed()).toEqual([
-      `QR კოდი: ${BOOKED}ქვითრის ბეჭდვა ამ ტერმინალზე არ დადასტურებულა`,
-      `QR კოდი: ${OWED}Out of paper`,
+      entry("Premium", "20.00", BOOKED, "ქვითრის ბეჭდვა ამ ტერმინალზე არ დადასტურებულა"),
+      entry("Premium", "7.50", OWED, READY_NOW),
     ]);
     expect(requests()).not.toContain("POST /shifts/close");
 
@@ -472,6 +478,25 @@ describe("the shift held against the backend's purchases before the close", () =
     expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("CLOSED");
   });
 
+  it.each<[string, ChannelValue, string]>([
+    [
+      "out of paper now",
+      { success: false, errorCode: "NO_PAPER", error: "Paper end" },
+      "პრინტერში ქაღალდი გათავდა. ჩადეთ ახალი რულონი და დაბეჭდეთ ხელახლა.",
+    ],
+    ["ready now", { success: true }, READY_NOW],
+  ])(
+    "lists an owed receipt with the printer's state when the list is made, not the reason kept at its failed print: %s",
+    async (_now, status, reason) => {
+      const user = userEvent.setup();
+      await openScreen(jsonAnswer(busyShift));
+      printer.handle("printerStatus", () => status);
+      await closeAndConfirm(user);
+      expect(listed()[1]).toBe(entry("Premium", "7.50", OWED, reason));
+      expect(calls("printerStatus")).toHaveLength(1);
+    },
+  );
+
   it("prints one receipt by its own button and keeps the rest listed", async () => {
     const user = userEvent.setup();
     await openScreen(jsonAnswer(busyShift));
@@ -480,7 +505,7 @@ describe("the shift held against the backend's purchases before the close", () =
     await user.click(within(unprintedDialog()).getByRole("button", { name: `ბეჭდვა: ${BOOKED}` }));
     await settle();
     expect(calls("printFuelVoucherReceipt")).toHaveLength(1);
-    expect(listed()).toEqual([`QR კოდი: ${OWED}Out of paper`]);
+    expect(listed()).toEqual([entry("Premium", "7.50", OWED, READY_NOW)]);
     expect(await unprintedNow()).toEqual([OWED]);
   });
 
@@ -492,7 +517,11 @@ describe("the shift held against the backend's purchases before the close", () =
     await closeAndConfirm(user);
     await user.click(within(unprintedDialog()).getByRole("button", { name: "ყველას დაბეჭდვა" }));
     await settle();
-    expect(listed()).toEqual([`QR კოდი: ${BOOKED}Paper jam`, `QR კოდი: ${OWED}Paper jam`]);
+    // the printer's reason in the operator's words, never its own ("Paper jam")
+    expect(listed()).toEqual([
+      entry("Premium", "20.00", BOOKED, NOT_CONFIRMED),
+      entry("Premium", "7.50", OWED, NOT_CONFIRMED),
+    ]);
     expect(requests()).not.toContain("POST /shifts/close");
 
     await user.click(within(unprintedDialog()).getByRole("button", { name: "მაინც დახურვა" }));
@@ -544,7 +573,7 @@ describe("the shift held against the backend's purchases before the close", () =
     fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
     await closeAndConfirm(user);
     const failed = () => screen.getByRole("dialog", { name: "შემოწმება ვერ მოხერხდა" });
-    await user.click(within(failed()).getByRole("button", { name: "თავიდან ცდა" }));
+    await user.click(within(failed()).getByRole("button", { name: "ხელახლა ცდა" }));
     await settle();
     await user.click(within(failed()).getByRole("button", { name: "მაინც დახურვა" }));
     await settle();

@@ -12,7 +12,7 @@ import LockIcon from "@mui/icons-material/Lock";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import PrintIcon from "@mui/icons-material/Print";
 import TimerOffIcon from "@mui/icons-material/TimerOffOutlined";
-import { formatPattern, type LocalDateTime } from "../lib/time";
+import { DATE_TIME_PATTERN, formatPattern, type LocalDateTime } from "../lib/time";
 import type { ApiShift } from "../models/api_shift";
 import { litersText, OPEN_SHIFT, SHIFT_TITLE } from "../texts/common";
 import {
@@ -47,7 +47,7 @@ import { useReceiptCheck } from "./hooks/use_receipt_check";
 import { useShiftClose } from "./hooks/use_shift_close";
 import { useShiftPrinter } from "./hooks/use_shift_printer";
 
-const DATE_PATTERN = "yyyy-MM-dd HH:mm";
+const DATE_PATTERN = DATE_TIME_PATTERN;
 
 const formatDate = (value: LocalDateTime) => formatPattern(value, DATE_PATTERN);
 

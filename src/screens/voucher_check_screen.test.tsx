@@ -1,5 +1,6 @@
 // The voucher check over the home screen: it shows a code's voucher whatever its status, takes the
-// hardware scanner's codes from the home screen while it is up, and never redeems.
+// hardware scanner's codes from the home screen while it is up, and never redeems by itself: an
+// active voucher's "რეალიზება" hands its code to home's scan road.
 
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -60,6 +61,7 @@ async function openFromCard() {
   await openHome();
   await userEvent.click(await screen.findByRole("button", { name: "ვაუჩერის შემოწმება" }));
   await screen.findByRole("heading", { name: "ვაუჩერის შემოწმება" });
+  expect(screen.getByText(/^დაასკანირეთ ვაუჩერის QR კოდი/)).toBeInTheDocument();
 }
 
 const sent = () => h.platform.fakeHttp.requests.map((r) => `${r.method} ${r.url}`);
@@ -93,6 +95,12 @@ describe("voucher check", () => {
       },
     ],
     [
+      "a pending voucher, simply active",
+      aDatedVoucher({ status: "PENDING" }),
+      "ვაუჩერი აქტიურია",
+      { "სტატუსი:": "აქტიური" },
+    ],
+    [
       "an expired voucher",
       aDatedVoucher({ status: "EXPIRED" }),
       "ვაუჩერს ვადა გაუვიდა",
@@ -107,6 +115,48 @@ describe("voucher check", () => {
     expect(screen.queryByRole("button", { name: "QR კოდის რეალიზება" })).toBeNull();
     expect(screen.queryByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeNull();
     expect(sent().filter((r) => r.includes("/fuel-purchases/"))).toEqual([`GET ${LOOKUP}`]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ["the scanner card", openFromCard],
+    [
+      "the drawer",
+      async () => {
+        await openHome();
+        await userEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
+        await userEvent.click(await screen.findByText("ვაუჩერის შემოწმება"));
+        await screen.findByRole("heading", { name: "ვაუჩერის შემოწმება" });
+      },
+    ],
+  ])(
+    "an active voucher opened from %s offers რეალიზება: the check closes and the code takes a scan's road",
+    async (_from, open) => {
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aDatedVoucher({ status: "PENDING" })));
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aDatedVoucher({ status: "PENDING" })));
+      await open();
+      await scan();
+      await screen.findByRole("heading", { name: "ვაუჩერი აქტიურია" });
+      await userEvent.click(screen.getByRole("button", { name: "რეალიზება" }));
+      // looked up afresh, as a scan on home: the voucher may have changed since it was checked
+      expect(await screen.findByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeInTheDocument();
+      expect(h.nav().routeNames()).toEqual(["/", null]);
+      expect(sent().filter((r) => r.includes("/fuel-purchases/"))).toEqual([
+        `GET ${LOOKUP}`,
+        `GET ${LOOKUP}`,
+      ]);
+    },
+  );
+
+  it.each([
+    ["used", USED],
+    ["expired", aDatedVoucher({ status: "EXPIRED" })],
+    ["cancelled", aDatedVoucher({ status: "CANCELLED" })],
+  ])("a %s voucher offers no რეალიზება", async (_name, voucher) => {
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(voucher));
+    await openFromCard();
+    await scan();
+    await screen.findByTestId("checked-voucher");
+    expect(screen.queryByRole("button", { name: "რეალიზება" })).toBeNull();
   });
 
   it("takes the scans from the home screen while it is up, and gives them back when closed", async () => {
@@ -134,8 +184,11 @@ describe("voucher check", () => {
     await userEvent.paste(CODE);
     await userEvent.click(screen.getByRole("button", { name: "დადასტურება" }));
     expect(await screen.findByRole("heading", { name: "ვაუჩერი ვერ მოიძებნა" })).toBeInTheDocument();
+    expect(screen.getByTestId("check-failed")).toHaveTextContent(
+      "ამ კოდით ვაუჩერი ვერ მოიძებნა. შეამოწმეთ კოდი და სცადეთ ხელახლა.",
+    );
     // a code that gave no voucher offers no retry: it needs correcting
-    expect(screen.queryByRole("button", { name: "თავიდან ცდა" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "ხელახლა ცდა" })).toBeNull();
     await scan();
     expect(await screen.findByRole("heading", { name: "ვაუჩერი გამოყენებულია" })).toBeInTheDocument();
   });
@@ -148,7 +201,7 @@ describe("voucher check", () => {
     const failed = await screen.findByTestId("check-failed");
     expect(failed).toHaveTextContent("სერვერთან კავშირი ვერ დამყარდა");
     expect(failed).toHaveTextContent(CODE);
-    await userEvent.click(within(failed).getByRole("button", { name: "თავიდან ცდა" }));
+    await userEvent.click(within(failed).getByRole("button", { name: "ხელახლა ცდა" }));
     expect(await screen.findByRole("heading", { name: "ვაუჩერი გამოყენებულია" })).toBeInTheDocument();
   });
 

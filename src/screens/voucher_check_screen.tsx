@@ -1,12 +1,14 @@
 // The voucher check: scan, hold up or type a code and see its voucher's status and facts, used
-// or not, without redeeming it ("was my voucher used?"). There is no redeem button, and while this
-// screen is shown the hardware scanner's codes come here alone, so no scan starts a redemption
-// underneath. Needs a session, not a shift. The next code may be checked at once.
+// or not, without redeeming it ("was my voucher used?"). While this screen is shown the hardware
+// scanner's codes come here alone, so no scan starts a redemption underneath. Needs a session,
+// not a shift. The next code may be checked at once. An active voucher's "redeem" closes the
+// check with its code, which home takes as a scan (voucher_check_route.ts).
 
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import FactCheckIcon from "@mui/icons-material/FactCheck";
 import { AppFrame } from "../ui/app_frame";
+import { useRoute } from "../ui/navigator";
 import { useMessageInset } from "../ui/messages";
 import { InlineSpinner } from "../ui/progress";
 import { CheckedVoucherCard, CheckFailedCard } from "../widgets/voucher_check_card";
@@ -19,13 +21,18 @@ export function VoucherCheckScreen() {
   const { state, check } = useVoucherCheck();
   const isScannerSupported = useHardwareScanner((code) => void check(code), { exclusive: true });
   const messageInset = useMessageInset();
+  const route = useRoute();
 
   return (
     <AppFrame title={CHECK_TITLE} scroll={false}>
       <Box sx={SX.page}>
         {/* a long answer scrolls: the region takes the focus, so that a keyboard scrolls it too */}
         <Box sx={SX.body} tabIndex={0} role="region" aria-label={CHECK_ANSWER}>
-          <CheckBody state={state} onRetry={(code) => void check(code)} />
+          <CheckBody
+            state={state}
+            onRetry={(code) => void check(code)}
+            onRedeem={(code) => route.close(code)}
+          />
         </Box>
         <Box sx={SX.footer} style={{ paddingBottom: 12 + messageInset }}>
           <VoucherEntryActions
@@ -39,7 +46,15 @@ export function VoucherCheckScreen() {
   );
 }
 
-function CheckBody({ state, onRetry }: { state: CheckState; onRetry: (code: string) => void }) {
+function CheckBody({
+  state,
+  onRetry,
+  onRedeem,
+}: {
+  state: CheckState;
+  onRetry: (code: string) => void;
+  onRedeem: (code: string) => void;
+}) {
   switch (state.kind) {
     case "waiting":
       return (
@@ -60,7 +75,7 @@ function CheckBody({ state, onRetry }: { state: CheckState; onRetry: (code: stri
       return (
         <>
           {result.kind === "voucher" ? (
-            <CheckedVoucherCard voucher={result.voucher} />
+            <CheckedVoucherCard voucher={result.voucher} onRedeem={() => onRedeem(code)} />
           ) : (
             <CheckFailedCard code={code} failure={result.failure} onRetry={() => onRetry(code)} />
           )}

@@ -13,7 +13,7 @@ const BASE = `${ORIGIN}/api`;
 const LOGIN = `${ORIGIN}/api/auth/login`;
 const REFRESH = `${ORIGIN}/api/auth/refresh`;
 // the backend deadline is 30 seconds, and the operator is told so
-const NO_ANSWER = "სერვერმა 30 წამში არ უპასუხა. შეამოწმეთ ინტერნეტთან კავშირი და სცადეთ თავიდან.";
+const NO_ANSWER = "სერვერმა 30 წამში არ უპასუხა. შეამოწმეთ ინტერნეტთან კავშირი და სცადეთ ხელახლა.";
 const CURRENT = `${BASE}/shifts/terminal/current`;
 
 let fake: FakePlatform;

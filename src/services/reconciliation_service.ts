@@ -14,11 +14,13 @@ import { asArray, asObject, decodeJson, textForm, type JsonObject } from "../lib
 import { log } from "../lib/log";
 import { FuelPurchase } from "../models/fuel_purchase";
 import type { FuelVoucherReceipt } from "../platform/platform";
-import { NO_CONFIRMED_PRINT, SETTLED_AFTER_RESTART } from "../texts/reconciliation";
+import { printFailureText } from "../texts/printing";
+import { NO_CONFIRMED_PRINT, PRINTER_READY_NOW, SETTLED_AFTER_RESTART } from "../texts/reconciliation";
 import { TRANSACTIONS_LOAD_FAILED } from "../texts/history";
 import type { ApiClient } from "./api_client";
 import type { AppSettingsService } from "./app_settings_service";
 import type { PendingRedemptionsService } from "./pending_redemptions_service";
+import type { OwedReceipt } from "./receipts_owed_service";
 import type { PosPrinterService } from "./pos_printer_service";
 import { purchaseReceipt } from "./purchase_receipt";
 import { lookAgain, terminalOf, type ConfirmedRedemptions } from "./redemption_check";
@@ -36,7 +38,10 @@ import type { VoucherClient } from "./voucher_client";
 export interface UnprintedReceipt {
   code: string;
   shiftId: number;
-  /** Why it is listed: the printer's reason when it is owed, else that no print was confirmed. */
+  /**
+   * Why it is unprinted now: for a receipt whose print failed, the printer's state when the list
+   * was made; else that no print was confirmed, or that it was settled at a restart.
+   */
   reason: string;
   receipt: FuelVoucherReceipt;
 }
@@ -45,6 +50,10 @@ export type Reconciliation =
   | { kind: "read"; booked: number; unprinted: UnprintedReceipt[] }
   /** The list could not be read: the operator may try again or go on without it. */
   | { kind: "failed"; reason: string };
+
+function failureReason(outcome: Extract<ReceiptOutcome, { confirmed: false }>): string {
+  return outcome.kind === "lookupFailed" ? outcome.reason : printFailureText(outcome.kind);
+}
 
 export class ReconciliationService {
   constructor(
@@ -91,6 +100,16 @@ export class ReconciliationService {
       this.pending.inShift(shiftId),
     ]);
     const owed = new Map(owedList.map((o) => [o.code, o]));
+    // An owed receipt kept the printer's reason at its failed print, which may be an hour old:
+    // the printer is asked once how it is now, and that is the reason shown.
+    let printerNow: Promise<string> | undefined;
+    const reasonNow = (o: OwedReceipt): Promise<string> => {
+      if (o.reason === SETTLED_AFTER_RESTART) return Promise.resolve(o.reason);
+      printerNow ??= this.printer
+        .status()
+        .then((check) => (check.ready ? PRINTER_READY_NOW : printFailureText(check.kind)));
+      return printerNow;
+    };
     const unprinted: UnprintedReceipt[] = [];
     const listed = new Set<string>();
     for (const p of purchases) {
@@ -103,7 +122,7 @@ export class ReconciliationService {
       listed.add(code);
       const o = owed.get(code);
       if (o !== undefined) {
-        unprinted.push({ code, shiftId, reason: o.reason, receipt: receiptFromOwed(o, terminal) });
+        unprinted.push({ code, shiftId, reason: await reasonNow(o), receipt: receiptFromOwed(o, terminal) });
       } else if (!confirmed.has(code)) {
         const receipt = purchaseReceipt(FuelPurchase.fromJson(p), false);
         unprinted.push({ code, shiftId, reason: NO_CONFIRMED_PRINT, receipt });
@@ -112,7 +131,12 @@ export class ReconciliationService {
     // An owed receipt the list does not show is still printed: a receipt too many is no harm.
     for (const o of owedList) {
       if (!listed.has(o.code)) {
-        unprinted.push({ code: o.code, shiftId, reason: o.reason, receipt: receiptFromOwed(o, terminal) });
+        unprinted.push({
+          code: o.code,
+          shiftId,
+          reason: await reasonNow(o),
+          receipt: receiptFromOwed(o, terminal),
+        });
       }
     }
     // The list settles every redemption of unknown outcome in the shift.
@@ -134,13 +158,13 @@ export class ReconciliationService {
 
   /**
    * Prints the listed receipts in turn; answers the ones still unprinted, with the printer's
-   * reason. A print confirmed but not kept by the device counts as printed, and `onNotKept` hears of it.
+   * reason in the operator's words. A print confirmed but not kept by the device counts as printed, and `onNotKept` hears of it.
    */
   async printAll(items: readonly UnprintedReceipt[], onNotKept?: () => void): Promise<UnprintedReceipt[]> {
     const left: UnprintedReceipt[] = [];
     for (const item of items) {
       const outcome = await this.print(item);
-      if (!outcome.confirmed) left.push({ ...item, reason: outcome.reason });
+      if (!outcome.confirmed) left.push({ ...item, reason: failureReason(outcome) });
       else if (outcome.notKept) onNotKept?.();
     }
     return left;

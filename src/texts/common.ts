@@ -10,7 +10,8 @@
 export const OK = "OK";
 export const CLOSE = "დახურვა";
 export const CANCEL = "გაუქმება";
-export const RETRY = "თავიდან ცდა";
+/** Our one word for another try, on every retry button but those whose text is fixed elsewhere. */
+export const RETRY = "ხელახლა ცდა";
 export const LOADING = "იტვირთება...";
 
 export const ERROR_TITLE = "შეცდომა";

@@ -4,7 +4,7 @@
 
 /** Shown when the backend has not answered within its deadline. */
 export function noAnswerText(seconds: number): string {
-  return `სერვერმა ${seconds} წამში არ უპასუხა. შეამოწმეთ ინტერნეტთან კავშირი და სცადეთ თავიდან.`;
+  return `სერვერმა ${seconds} წამში არ უპასუხა. შეამოწმეთ ინტერნეტთან კავშირი და სცადეთ ხელახლა.`;
 }
 
 /** A call that never got an answer: the transport's failure text after "Network error: ". */
@@ -48,8 +48,8 @@ export const TERMINAL_CONFIG_UNAVAILABLE = "Could not initialize terminal config
 
 /** When the device could not keep the session, a setting or an owed receipt (its storage full, most often). */
 export const STORAGE_FULL_SESSION =
-  "სესიის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსეა. შეგიძლიათ გააგრძელოთ მუშაობა, მაგრამ აპლიკაციის ხელახლა გაშვების შემდეგ კვლავ შესვლა დაგჭირდებათ.";
+  "სესიის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსე იყოს. შეგიძლიათ გააგრძელოთ მუშაობა, მაგრამ აპლიკაციის ხელახლა გაშვების შემდეგ კვლავ შესვლა დაგჭირდებათ.";
 export const STORAGE_FULL_SETTING =
-  "პარამეტრის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსეა. გაათავისუფლეთ ადგილი და სცადეთ ხელახლა.";
+  "პარამეტრის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსე იყოს. გაათავისუფლეთ ადგილი და სცადეთ ხელახლა.";
 export const STORAGE_FULL_RECEIPT =
-  "დაუბეჭდავი ჩეკის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსეა. დაბეჭდეთ ჩეკი ახლავე ან ჩაიწერეთ ვაუჩერის კოდი.";
+  "დაუბეჭდავი ქვითრის შენახვა ვერ მოხერხდა: მოწყობილობის მეხსიერება შესაძლოა სავსე იყოს. დაბეჭდეთ ქვითარი ახლავე ან ჩაიწერეთ ვაუჩერის კოდი.";

@@ -5,6 +5,8 @@ import { litersText } from "./common";
 
 export const NO_HISTORY = "ცვლების ისტორია ვერ მოიძებნა";
 export const LOAD_MORE = "მეტის ჩატვირთვა";
+/** The history's retry after a failed first load keeps these words; every other retry is RETRY (common.ts). */
+export const HISTORY_RETRY = "თავიდან ცდა";
 
 /** Before a shift's id on its card ("ცვლა #" and the id in bold). */
 export const SHIFT_NUMBER = "ცვლა #";

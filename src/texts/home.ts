@@ -8,6 +8,9 @@ export const HOME_TITLE = "Orvane";
 // The app bar's shift indicator and its question while no shift is open.
 export const NO_ACTIVE_SHIFT_INDICATOR = "No active shift";
 export const SHIFT_ACTIVE_INDICATOR = "Shift active";
+/** The indicator's state in a word or two, beside its icon: its name; the English words above are its tooltip. */
+export const SHIFT_OPEN_SHORT = "ცვლა ღიაა";
+export const NO_SHIFT_SHORT = "ცვლა არ არის";
 export const OPEN_SHIFT_QUESTION =
   "You need an active shift to process transactions. Would you like to open a shift now?";
 export const LATER = "LATER";
@@ -40,10 +43,11 @@ export const DRAWER_HOME = "მთავარი";
 export const DRAWER_TERMINAL_INFO = "ტერმინალის ინფორმაცია";
 export const LOG_OUT = "გასვლა";
 
-// The logout's question while a shift is still open.
+// The logout's question while a shift is still open (the drawer's and the profile's); its
+// buttons are the cancel, the logout and the shift screen's close.
 export const LOG_OUT_SHIFT_OPEN_TITLE = "ცვლა ჯერ ღიაა";
 export const LOG_OUT_SHIFT_OPEN_TEXT =
-  "თქვენი ცვლა არ არის დახურული. თუ სამუშაო დაასრულეთ, ჯერ დახურეთ ცვლა „ცვლის მართვის“ გვერდზე. მაინც გსურთ გასვლა?";
+  "თქვენი ცვლა არ არის დახურული. თუ სამუშაო დაასრულეთ, ჯერ დახურეთ ცვლა. მაინც გსურთ გასვლა?";
 
 /** The drawer's and the scanner card's way to the voucher check (which redeems nothing). */
 export const CHECK_VOUCHER = "ვაუჩერის შემოწმება";

@@ -12,6 +12,9 @@ export const ALL_RECEIPTS_PRINTED = "ცვლის ყველა ქვი�
 /** Why a booked purchase is listed when no owed receipt says more. */
 export const NO_CONFIRMED_PRINT = "ქვითრის ბეჭდვა ამ ტერმინალზე არ დადასტურებულა";
 
+/** A receipt whose print failed earlier, listed while the printer says it is ready. */
+export const PRINTER_READY_NOW = "ბეჭდვა ადრე ვერ მოხერხდა. პრინტერი ახლა მზადაა.";
+
 /** An owed receipt made at start from a redemption whose outcome was unknown. */
 export const SETTLED_AFTER_RESTART = "რეალიზაცია დადასტურდა აპლიკაციის ხელახლა ჩართვისას";
 
@@ -19,7 +22,7 @@ export const CHECK_FAILED_TITLE = "შემოწმება ვერ მო�
 
 /** The list of the shift's purchases could not be read; the operator may try again or close. */
 export const CHECK_FAILED_TEXT =
-  "ცვლის ტრანზაქციების სია ვერ ჩაიტვირთა, ამიტომ დაუბეჭდავი ქვითრები ვერ შემოწმდა. სცადეთ თავიდან ან დახურეთ ცვლა შემოწმების გარეშე.";
+  "ცვლის ტრანზაქციების სია ვერ ჩაიტვირთა, ამიტომ დაუბეჭდავი ქვითრები ვერ შემოწმდა. სცადეთ ხელახლა ან დახურეთ ცვლა შემოწმების გარეშე.";
 
 /** The second confirmation of a close that leaves receipts unprinted. */
 export const CLOSE_ANYWAY_TITLE = "დახურვა დაუბეჭდავი ქვითრებით";

@@ -1,12 +1,14 @@
 // The dialog behind the home screen's printer and connection marks: what each state means and
 // what helps, with the test print and the retry.
 
+import { RETRY } from "./common";
 import { CONNECTION_MARKS, PRINTER_MARKS } from "./terminal_state";
+
+export { RETRY };
 
 export const PRINTER_TITLE = "პრინტერი";
 export const CONNECTION_TITLE = "სერვერთან კავშირი";
 export const TEST_PRINT = "სატესტო ბეჭდვა";
-export const RETRY = "ხელახლა ცდა";
 export const CHECKING = "მოწმდება...";
 export const TEST_PRINTED = "სატესტო ფურცელი დაიბეჭდა. თუ ტექსტი კარგად იკითხება, პრინტერი მზადაა.";
 

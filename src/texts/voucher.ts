@@ -9,7 +9,7 @@ export const OPEN_CAMERA = "კამერის გახსნა";
 export const ENTER_CODE = "კოდის შეყვანა";
 
 /** The camera's or the manual entry's code failed to load; the reason goes to the log. */
-export const LOAD_FAILED = "ვერ ჩაიტვირთა, სცადეთ თავიდან.";
+export const LOAD_FAILED = "ვერ ჩაიტვირთა, სცადეთ ხელახლა.";
 
 // ---- what a scan comes to ----
 
@@ -79,7 +79,7 @@ export function qrCodeLine(code: string): string {
 
 // Receipts still owed when the shift closes.
 export const RECEIPTS_OWED_TITLE = "დაუბეჭდავი ქვითრები";
-export const RECEIPTS_OWED_TEXT = "ამ ცვლის შემდეგი ვაუჩერების ქვითრები ჯერ არ დაბეჭდილა:";
+export const RECEIPTS_OWED_TEXT = "ამ ცვლის ქვემოთ ჩამოთვლილი ვაუჩერების ქვითრები ჯერ არ დაბეჭდილა:";
 export const PRINT_ALL = "ყველას დაბეჭდვა";
 export const CLOSE_ANYWAY = "მაინც დახურვა";
 export const PRINTING = "იბეჭდება...";

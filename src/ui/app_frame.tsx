@@ -4,7 +4,8 @@
  * The bar shows a back arrow when a route lies below this one (pressing it is the back action, so a
  * route that refuses it stays), or give `back={() => …}` / `back="none"`. With `drawer={<MyMenu />}`
  * the bar shows a menu button instead, which opens the drawer; inside it `useDrawer().close()` closes
- * it, and the system back action closes an open drawer before anything else. The body fills the rest
+ * it, and the system back action closes an open drawer before anything else. `barRow` is a row on
+ * the bar under the title (the home screen's marks). The body fills the rest
  * of the page and scrolls (`scroll={false}` for bodies that scroll themselves, such as a
  * pull-to-refresh list).
  */
@@ -27,7 +28,8 @@ import { ArrowBackIcon, MenuIcon } from "./icons";
 import { LightIconButton } from "./light_button";
 import { useBackHandler, useHasRouteBelow, useNavigator } from "./navigator";
 import { declarations, insertStaticStyle } from "./static_style";
-import { appTheme } from "./theme";
+import { appTheme, TOUCH_TARGET_PX } from "./theme";
+import { withWholeDates } from "./whole_dates";
 
 export interface DrawerControl {
   readonly isOpen: boolean;
@@ -48,6 +50,8 @@ export interface AppFrameProps {
   title: ReactNode;
   /** Buttons at the right end of the bar. */
   actions?: ReactNode;
+  /** A row on the bar, under the title. */
+  barRow?: ReactNode;
   /** "auto": a back arrow when a route lies below; "none": no arrow; a function: an arrow that calls it. */
   back?: "auto" | "none" | (() => void);
   drawer?: ReactNode;
@@ -60,6 +64,7 @@ export interface AppFrameProps {
 export function AppFrame({
   title,
   actions,
+  barRow,
   back = "auto",
   drawer,
   scroll = true,
@@ -86,6 +91,7 @@ export function AppFrame({
         <FrameBar
           title={title}
           actions={actions}
+          row={barRow}
           back={back}
           onMenu={drawer !== undefined ? openDrawer : undefined}
         />
@@ -114,6 +120,9 @@ export function AppFrame({
 const { palette } = appTheme;
 const sm = appTheme.breakpoints.up("sm");
 // The frame, its bar, its body and its title are static classes, inserted once: every push mounts a frame.
+// A title too long for one line takes a second ("ტრანზაქციები - 05-01-2027" at 360 px), not an
+// ellipsis, and never breaks inside a date. A bar with a row under its title keeps to the
+// controls' own height, so that the page below loses as little as it can.
 // A body with styles of its own (`bodySx`) takes MUI's, built once like the rest: a screen that
 // redraws (a busy view, a new answer) does not rebuild them, and the bar skips its redraw while its
 // title, actions and back action stay.
@@ -126,7 +135,9 @@ insertStaticStyle(
 .app-frame-toolbar{position:relative;display:flex;align-items:center;gap:${appTheme.spacing(1)};padding:0 ${appTheme.spacing(2)};min-height:56px}
 @media (min-width:0px) and (orientation:landscape){.app-frame-toolbar{min-height:48px}}
 ${sm}{.app-frame-toolbar{padding:0 ${appTheme.spacing(3)};min-height:64px}}
-.app-frame-title{margin:0;${declarations(appTheme.typography.h6 as CSSProperties as Record<string, string | number>)}overflow:hidden;text-overflow:ellipsis;white-space:nowrap;flex:1;min-width:0}`,
+.app-frame-bar-row{display:flex;gap:${appTheme.spacing(1)};padding:0 ${appTheme.spacing(2)} ${appTheme.spacing(0.5)}}
+.app-frame-bar.app-frame-bar-rows .app-frame-toolbar{min-height:${TOUCH_TARGET_PX}px}
+.app-frame-title{margin:0;${declarations(appTheme.typography.h6 as CSSProperties as Record<string, string | number>)}line-height:1.25;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;flex:1;min-width:0}`,
 );
 const BODY_BASE = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
 const BODY_SX = {
@@ -139,12 +150,13 @@ const DRAWER_SLOT_PROPS = { paper: { sx: { width: 280, maxWidth: "85%" } } } as 
 interface FrameBarProps {
   title: ReactNode;
   actions: ReactNode;
+  row: ReactNode;
   back: NonNullable<AppFrameProps["back"]>;
   /** Set when the frame has a drawer: the menu button opens it. */
   onMenu: (() => void) | undefined;
 }
 
-const FrameBar = memo(function FrameBar({ title, actions, back, onMenu }: FrameBarProps) {
+const FrameBar = memo(function FrameBar({ title, actions, row, back, onMenu }: FrameBarProps) {
   const nav = useNavigator();
   const hasRouteBelow = useHasRouteBelow();
 
@@ -165,12 +177,13 @@ const FrameBar = memo(function FrameBar({ title, actions, back, onMenu }: FrameB
   }
 
   return (
-    <header className="app-frame-bar">
+    <header className={row !== undefined ? "app-frame-bar app-frame-bar-rows" : "app-frame-bar"}>
       <div className="app-frame-toolbar">
         {leading}
-        <h1 className="app-frame-title">{title}</h1>
+        <h1 className="app-frame-title">{typeof title === "string" ? withWholeDates(title) : title}</h1>
         {actions}
       </div>
+      {row !== undefined ? <div className="app-frame-bar-row">{row}</div> : null}
     </header>
   );
 });

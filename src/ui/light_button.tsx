@@ -123,7 +123,7 @@ const veil = (
 .${cls}:disabled{pointer-events:none;cursor:default}`;
 
 /** Set on the root element while the operator works with keys, cleared by the next tap. */
-const KEYBOARD_FOCUS = "data-keyboard-focus";
+export const KEYBOARD_FOCUS = "data-keyboard-focus";
 if (typeof document !== "undefined") {
   const root = document.documentElement;
   document.addEventListener(

@@ -95,7 +95,7 @@ describe("camera view", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("კამერის გამოსახულება შეწყდა");
     expect(h.platform.camera.liveStreams()).toHaveLength(0);
     h.platform.camera.show({ code: "1111222233334444" } as unknown as ImageBitmapSource);
-    await userEvent.click(screen.getByRole("button", { name: "თავიდან ცდა" }));
+    await userEvent.click(screen.getByRole("button", { name: "ხელახლა ცდა" }));
     await waitFor(() => expect(results).toEqual([{ kind: "code", code: "1111222233334444" }]));
     expect(h.platform.camera.opens).toBe(2);
   });
@@ -148,7 +148,7 @@ describe("camera view", () => {
     expect(results).toEqual([]);
 
     h.platform.camera.still = new CameraError("inUse", "taken by the test");
-    await userEvent.click(screen.getByRole("button", { name: "თავიდან ცდა" }));
+    await userEvent.click(screen.getByRole("button", { name: "ხელახლა ცდა" }));
     expect(await screen.findByRole("alert")).toHaveTextContent("კამერას სხვა აპლიკაცია იყენებს");
     expect(screen.queryByRole("button", { name: "პარამეტრების გახსნა" })).toBeNull();
   });

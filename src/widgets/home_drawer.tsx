@@ -1,6 +1,5 @@
 // The home screen's drawer: who is signed in on which terminal, the ways to the other screens,
-// and the logout, which asks first while a shift is still open (the shift stays open on the
-// backend, and the next operator would find it).
+// and the logout, which asks first while a shift is still open (logout_question.ts).
 
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
@@ -17,31 +16,27 @@ import LogoutIcon from "@mui/icons-material/Logout";
 import TimerIcon from "@mui/icons-material/Timer";
 import { AppSettingsService } from "../services/app_settings_service";
 import { useDrawer } from "../ui/app_frame";
-import { showConfirmDialog } from "../ui/dialogs";
 import { useNavigator } from "../ui/navigator";
 import { useMounted, useService } from "../ui/services";
 import { showLoginAlone } from "./login_route";
+import { askBeforeLogout } from "./logout_question";
 import { ReprintLastEntry } from "./reprint_last_entry";
+import { openVoucherCheck } from "./voucher_check_route";
+import type { CodeHandler } from "./voucher_entry_actions";
 import { APP_NAME } from "../texts/app";
-import { CANCEL, HISTORY_TITLE, NOT_LOGGED_IN, SHIFT_TITLE } from "../texts/common";
-import {
-  CHECK_VOUCHER,
-  DRAWER_HOME,
-  DRAWER_TERMINAL_INFO,
-  drawerTerminalLine,
-  LOG_OUT,
-  LOG_OUT_SHIFT_OPEN_TEXT,
-  LOG_OUT_SHIFT_OPEN_TITLE,
-} from "../texts/home";
+import { HISTORY_TITLE, NOT_LOGGED_IN, SHIFT_TITLE } from "../texts/common";
+import { CHECK_VOUCHER, DRAWER_HOME, DRAWER_TERMINAL_INFO, drawerTerminalLine, LOG_OUT } from "../texts/home";
 
 export interface HomeDrawerProps {
   terminalNumber: string | undefined;
   fullName: string | undefined;
   appVersion: string;
   onLogout: () => Promise<void>;
+  /** Takes a code the voucher check sends to be redeemed, as a scan. */
+  onCode: CodeHandler;
 }
 
-export function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: HomeDrawerProps) {
+export function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout, onCode }: HomeDrawerProps) {
   const drawer = useDrawer();
   const nav = useNavigator();
   const mounted = useMounted();
@@ -53,16 +48,10 @@ export function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: H
   };
 
   const logout = async () => {
-    if (settings.currentShiftId !== undefined) {
-      const leave = await showConfirmDialog(nav, {
-        title: LOG_OUT_SHIFT_OPEN_TITLE,
-        content: LOG_OUT_SHIFT_OPEN_TEXT,
-        cancelCaption: CANCEL,
-        confirmCaption: LOG_OUT,
-        confirmColor: "error",
-      });
-      if (leave !== true || !mounted.current) return;
-    }
+    const answer = await askBeforeLogout(nav, settings);
+    if (!mounted.current) return;
+    if (answer === "closeShift") open("/shift");
+    if (answer !== "logOut") return;
     await onLogout();
     // The guard may already have put the login screen in place when the session went away.
     if (mounted.current) drawer.close();
@@ -90,7 +79,12 @@ export function HomeDrawer({ terminalNumber, fullName, appVersion, onLogout }: H
           </ListItemIcon>
           <ListItemText primary={DRAWER_HOME} />
         </ListItemButton>
-        <ListItemButton onClick={() => open("/voucher-check")}>
+        <ListItemButton
+          onClick={() => {
+            drawer.close();
+            void openVoucherCheck(nav, onCode);
+          }}
+        >
           <ListItemIcon>
             <FactCheckIcon />
           </ListItemIcon>

@@ -1,5 +1,6 @@
-// The shift's purchases without a confirmed receipt, as its reconciliation found them: the list,
-// a print button on each, and "print all". Before the close it also offers "close anyway" (the
+// The shift's purchases without a confirmed receipt, as its reconciliation found them: the list
+// (each entry's fuel, litres, time, code and why it is unprinted now), a print button on each,
+// and "print all". Before the close it also offers "close anyway" (the
 // shift screen asks once more) and cancelling keeps the shift open; from the check at any time
 // it only closes. Once nothing is left unprinted it closes by itself.
 
@@ -8,8 +9,9 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import PrintIcon from "@mui/icons-material/Print";
+import { dateTimeText } from "../lib/time";
 import type { UnprintedReceipt } from "../services/reconciliation_service";
-import { CANCEL, CLOSE } from "../texts/common";
+import { CANCEL, CLOSE, litersText } from "../texts/common";
 import { PRINT } from "../texts/redemption";
 import {
   CLOSE_ANYWAY,
@@ -79,10 +81,21 @@ function UnprintedReceiptsDialog({ unprinted: initial, purpose, print }: Props) 
                 }}
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography variant="body2" sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
+                  <Typography variant="body2" sx={{ fontWeight: 700 }}>
+                    {`${r.receipt.fuelType} · ${litersText(r.receipt.liters)}`}
+                  </Typography>
+                  <Typography variant="body2" sx={{ whiteSpace: "nowrap" }}>
+                    {dateTimeText(r.receipt.dateTime)}
+                  </Typography>
+                  <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
                     {qrCodeLine(r.code)}
                   </Typography>
-                  <Typography variant="caption" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
+                  <Typography
+                    variant="caption"
+                    component="p"
+                    color="text.secondary"
+                    sx={{ overflowWrap: "anywhere" }}
+                  >
                     {r.reason}
                   </Typography>
                 </Box>

@@ -1,5 +1,6 @@
-// The drawer's one-tap reprint of the current shift's last receipt, marked as a copy. Shown only
-// while the shift has a receipt: it is looked up each time the drawer opens.
+// The drawer's one-tap reprint of the current shift's last receipt, marked as a copy, named by
+// its voucher's code. Shown only while the shift has a receipt: it is looked up each time the
+// drawer opens.
 
 import { useEffect, useState } from "react";
 import ListItemButton from "@mui/material/ListItemButton";
@@ -12,6 +13,7 @@ import { useMessages } from "../ui/messages";
 import { useService } from "../ui/services";
 import { reportReprint } from "./reprint_report";
 import { REPRINT_LAST } from "../texts/terminal_state";
+import { qrCodeLine } from "../texts/voucher";
 
 export function ReprintLastEntry() {
   const drawer = useDrawer();
@@ -51,7 +53,11 @@ export function ReprintLastEntry() {
       <ListItemIcon>
         <PrintIcon />
       </ListItemIcon>
-      <ListItemText primary={REPRINT_LAST} />
+      <ListItemText
+        primary={REPRINT_LAST}
+        secondary={qrCodeLine(code)}
+        slotProps={{ secondary: { sx: { overflowWrap: "anywhere" } } }}
+      />
     </ListItemButton>
   );
 }

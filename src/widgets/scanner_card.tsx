@@ -14,6 +14,7 @@ import { useNavigator } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
 import { declarations, insertStaticStyle } from "../ui/static_style";
 import { appTheme } from "../ui/theme";
+import { openVoucherCheck } from "./voucher_check_route";
 import { VoucherEntryActions, type CodeHandler } from "./voucher_entry_actions";
 import {
   CHECK_VOUCHER,
@@ -66,7 +67,7 @@ export function ScannerCard({
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
             {SCANNER_HEADING}
           </Typography>
-          <CheckButton processing={processing} />
+          <CheckButton processing={processing} onCode={onCode} />
         </Box>
         {isScannerSupported ? (
           <>
@@ -125,11 +126,11 @@ function ProcessingRow({ processing }: { processing: Flag }) {
 }
 
 /**
- * The way to the voucher check, which redeems nothing; off while a scan is checked here, so that
- * its redemption screen cannot open above the check. An icon beside the heading (named, like the
+ * The way to the voucher check; off while a scan is checked here, so that its redemption screen
+ * cannot open above the check. A voucher the check sends to be redeemed takes `onCode`. An icon beside the heading (named, like the
  * drawer's item): a row of its own would push the shift's totals off the screen.
  */
-function CheckButton({ processing }: { processing: Flag }) {
+function CheckButton({ processing, onCode }: { processing: Flag; onCode: CodeHandler }) {
   const nav = useNavigator();
   return (
     <LightIconButton
@@ -137,7 +138,7 @@ function CheckButton({ processing }: { processing: Flag }) {
       aria-label={CHECK_VOUCHER}
       title={CHECK_VOUCHER}
       disabled={useFlag(processing)}
-      onClick={() => void nav.pushNamed("/voucher-check")}
+      onClick={() => void openVoucherCheck(nav, onCode)}
       className="scanner-card-check"
     >
       <FactCheckIcon />

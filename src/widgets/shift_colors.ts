@@ -1,4 +1,3 @@
-// The colours of the shift's state on the home screen.
+// The colour of a shift that must be opened, on the home screen's card.
 
 export const SHIFT_WARNING_ORANGE = "#ff9800";
-export const SHIFT_ACTIVE_GREEN = "#4caf50";

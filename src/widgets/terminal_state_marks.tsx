@@ -1,10 +1,10 @@
-// The home screen's marks of the printer and of the connection to the backend, in the app bar.
-// Each names its state (title and screen-reader label); a tap opens the dialog that explains it
-// and offers what helps (loaded at the first tap). While
-// shown, the marks keep the state fresh, and stop asking while the app is in the background.
+// The home screen's marks of the printer and of the connection to the backend, on the app bar.
+// Each names its state (in a word or two on the mark, in full in its title and screen-reader
+// label); a tap opens the dialog that explains it and offers what helps (loaded at the first
+// tap). While shown, the marks keep the state fresh, and stop asking while the app is in the
+// background.
 
-import { useEffect, type ReactNode } from "react";
-import IconButton from "@mui/material/IconButton";
+import { useEffect } from "react";
 import CloudIcon from "@mui/icons-material/Cloud";
 import CloudDoneIcon from "@mui/icons-material/CloudDone";
 import CloudOffIcon from "@mui/icons-material/CloudOff";
@@ -17,29 +17,25 @@ import {
 } from "../services/terminal_state_service";
 import { useNavigator } from "../ui/navigator";
 import { useWatched } from "../ui/services";
-import { CONNECTION_MARKS, PRINTER_MARKS } from "../texts/terminal_state";
+import { StateMark, type MarkTone } from "./state_mark";
+import { CONNECTION_MARKS, CONNECTION_SHORT, PRINTER_MARKS, PRINTER_SHORT } from "../texts/terminal_state";
 
 export type MarkSubject = "printer" | "connection";
 
-// light tones that read on the app bar's blue
-const GOOD = "#a5d6a7";
-const WAIT = "#ffcc80";
-const BAD = "#ff8a80";
-
-const PRINTER_COLOR: Record<PrinterMark, string | undefined> = {
-  unknown: undefined,
-  ready: GOOD,
-  busy: WAIT,
-  outOfPaper: BAD,
-  absent: BAD,
-  fault: BAD,
+const PRINTER_TONE: Record<PrinterMark, MarkTone> = {
+  unknown: "unknown",
+  ready: "good",
+  busy: "wait",
+  outOfPaper: "bad",
+  absent: "bad",
+  fault: "bad",
 };
 
-const CONNECTION_COLOR: Record<ConnectionMark, string | undefined> = {
-  unknown: undefined,
-  reachable: GOOD,
-  slow: WAIT,
-  unreachable: BAD,
+const CONNECTION_TONE: Record<ConnectionMark, MarkTone> = {
+  unknown: "unknown",
+  reachable: "good",
+  slow: "wait",
+  unreachable: "bad",
 };
 
 async function explain(nav: ReturnType<typeof useNavigator>, subject: MarkSubject): Promise<void> {
@@ -75,40 +71,27 @@ export function TerminalStateMarks() {
 
   return (
     <>
-      <Mark subject="printer" name={PRINTER_MARKS[printer]} state={printer} onClick={open("printer")}>
-        <PrinterGlyph sx={{ color: PRINTER_COLOR[printer] }} />
-      </Mark>
-      <Mark
-        subject="connection"
-        name={CONNECTION_MARKS[connection]}
+      <StateMark
+        testId="printer-mark"
+        title={PRINTER_MARKS[printer]}
+        titleNames
+        short={PRINTER_SHORT[printer]}
+        tone={PRINTER_TONE[printer]}
+        state={printer}
+        icon={<PrinterGlyph />}
+        onClick={open("printer")}
+      />
+      <StateMark
+        testId="connection-mark"
+        title={CONNECTION_MARKS[connection]}
+        titleNames
+        short={CONNECTION_SHORT[connection]}
+        tone={CONNECTION_TONE[connection]}
         state={connection}
+        icon={<ConnectionGlyph />}
         onClick={open("connection")}
-      >
-        <ConnectionGlyph sx={{ color: CONNECTION_COLOR[connection] }} />
-      </Mark>
+      />
     </>
-  );
-}
-
-/** One mark: an icon button named by its state. */
-function Mark(props: {
-  subject: MarkSubject;
-  name: string;
-  state: string;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <IconButton
-      color="inherit"
-      aria-label={props.name}
-      title={props.name}
-      data-mark={props.state}
-      data-testid={`${props.subject}-mark`}
-      onClick={props.onClick}
-    >
-      {props.children}
-    </IconButton>
   );
 }
 

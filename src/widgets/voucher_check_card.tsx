@@ -1,6 +1,6 @@
 // The voucher check's answer: a voucher's state as a coloured headline, then its facts (code,
 // status, fuel, litres, price, dates and, for a used one, when, where and on which terminal it
-// was redeemed); or why the code gave no voucher. A fact the answer does not give has no row.
+// was redeemed), and for an active one the way to redeem it; or why the code gave no voucher. A fact the answer does not give has no row.
 
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
@@ -8,6 +8,7 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
+import LocalGasStationIcon from "@mui/icons-material/LocalGasStation";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import type { CheckedVoucher, CheckFailure, VoucherState } from "../services/voucher_check";
 import { styled } from "@mui/material/styles";
@@ -35,6 +36,7 @@ import {
   NOT_VOUCHER_TEXT,
   NOT_VOUCHER_TITLE,
   OTHER_HEADLINE,
+  REDEEM_CHECKED,
   SESSION_ENDED_TEXT,
   STATUS_NAMES,
   USED_HEADLINE,
@@ -107,7 +109,14 @@ function CardFrame({ testId, children }: { testId: string; children: ReactNode }
   );
 }
 
-export function CheckedVoucherCard({ voucher }: { voucher: CheckedVoucher }) {
+/** `onRedeem`, when given, is offered for an active voucher. */
+export function CheckedVoucherCard({
+  voucher,
+  onRedeem,
+}: {
+  voucher: CheckedVoucher;
+  onRedeem?: () => void;
+}) {
   const [title, tone] = HEADLINES[voucher.state];
   const { dates, usage } = voucher;
   return (
@@ -129,6 +138,11 @@ export function CheckedVoucherCard({ voucher }: { voucher: CheckedVoucher }) {
           ]}
         />
       </Box>
+      {voucher.state === "active" && onRedeem !== undefined ? (
+        <Button variant="contained" color="success" startIcon={<LocalGasStationIcon />} onClick={onRedeem}>
+          {REDEEM_CHECKED}
+        </Button>
+      ) : null}
     </CardFrame>
   );
 }

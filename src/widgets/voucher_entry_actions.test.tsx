@@ -31,7 +31,7 @@ it("says in Georgian that the manual entry did not load, and logs the reason", a
   ]);
   await settle();
   await userEvent.click(screen.getByRole("button", { name: "კოდის შეყვანა" }));
-  expect(await screen.findByText("ვერ ჩაიტვირთა, სცადეთ თავიდან.")).toBeInTheDocument();
+  expect(await screen.findByText("ვერ ჩაიტვირთა, სცადეთ ხელახლა.")).toBeInTheDocument();
   expect(document.body.textContent).not.toContain("dynamically imported");
   expect(logged.lines.join("\n")).toContain("manual_code_dialog-x1.js");
   expect(onCode).not.toHaveBeenCalled();

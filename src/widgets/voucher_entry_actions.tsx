@@ -3,7 +3,8 @@
 // the first screen stays small. Both hand the code to `onCode`, the screen's scan handler (the
 // home screen's, or the voucher check's).
 // A typed code that was refused is kept: the manual entry opens with it for correction.
-// The buttons are the light static ones: they redraw (off, then on) on every scan on home.
+// The buttons are the light static ones: they redraw (off, then on) on every scan on home. The
+// small pair shares one row (a caption wraps inside its button first): home has no room to spare.
 
 import { lazy, useRef, type MutableRefObject } from "react";
 import { errorText } from "../lib/errors";
@@ -69,7 +70,7 @@ export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntr
     nav.messages.showMessage(LOAD_FAILED);
   };
   return (
-    <div className="voucher-entry-actions">
+    <div className={prominent ? "voucher-entry-actions" : "voucher-entry-actions voucher-entry-actions-row"}>
       <LightButton
         variant={prominent ? "contained" : "outlined"}
         size={prominent ? "large" : "small"}
@@ -94,5 +95,7 @@ export function VoucherEntryActions({ prominent, disabled, onCode }: VoucherEntr
 
 insertStaticStyle(
   "voucher-entry-actions",
-  `.voucher-entry-actions{display:flex;gap:${appTheme.spacing(1)};flex-wrap:wrap;-webkit-box-pack:center;justify-content:center}`,
+  `.voucher-entry-actions{display:flex;gap:${appTheme.spacing(1)};flex-wrap:wrap;-webkit-box-pack:center;justify-content:center}
+.voucher-entry-actions-row{flex-wrap:nowrap}
+.voucher-entry-actions-row>*{flex:1 1 0;min-width:0}`,
 );
