@@ -72,8 +72,6 @@ export interface Context {
   requests: RequestLog;
   appVersion: string;
   loginThrottle: LoginThrottle;
-  /** How a slowed sign-in waits (tests pass one that notes the wait and returns at once). */
-  wait: (ms: number) => Promise<void>;
 }
 
 export type Caller = AccessClaims;
@@ -139,15 +137,24 @@ function terminalOfUser(ctx: Context, userId: string, terminalNumber: string) {
     .get(userId, terminalNumber) as { id: string; serial_number: string } | undefined;
 }
 
-export async function login(ctx: Context, raw: unknown): Promise<Json> {
+/** The one refusal of a sign-in whose user name, password or terminal number is wrong. */
+export const INVALID_CREDENTIALS = "INVALID_CREDENTIALS";
+/** A sign-in refused unheard because too many failed ones came before it; the body says how long to wait. */
+export const LOGIN_SLOWED = "LOGIN_SLOWED";
+
+export async function login(ctx: Context, raw: unknown, source: string): Promise<Json> {
   const body = bodyObject(raw);
   const username = requiredString(body, "username");
   const password = requiredString(body, "password");
   const terminalNumber = requiredString(body, "terminalNumber");
   optionalString(body, "deviceInfo");
-  // failed sign-ins of this name on this terminal slow the next one down, before the password is looked at
-  const slowedBy = ctx.loginThrottle.delayFor(username, terminalNumber);
-  if (slowedBy > 0) await ctx.wait(slowedBy);
+  const verdict = ctx.loginThrottle.begin(username, source);
+  if ("waitMs" in verdict) {
+    const seconds = Math.ceil(verdict.waitMs / 1000);
+    throw new HttpError(429, `Too many failed sign-ins: try again in ${seconds} s`, LOGIN_SLOWED, {
+      retryAfterSeconds: seconds,
+    });
+  }
   const user = ctx.sql("SELECT id, password_hash, status FROM users WHERE username = ?").get(username) as
     Row | undefined;
   const passwordOk = await verifyPassword(
@@ -156,16 +163,10 @@ export async function login(ctx: Context, raw: unknown): Promise<Json> {
   );
   const credentialsOk = user !== undefined && passwordOk && user.status === "ACTIVE";
   const terminal = credentialsOk ? terminalOfUser(ctx, user.id as string, terminalNumber) : undefined;
-  if (!credentialsOk || !terminal) {
-    ctx.loginThrottle.failed(username, terminalNumber);
-    throw new HttpError(
-      401,
-      credentialsOk
-        ? `Terminal ${terminalNumber} is not a terminal of this user's branches`
-        : "Invalid username or password",
-    );
-  }
-  ctx.loginThrottle.succeeded(username, terminalNumber);
+  // One answer for each wrong part, so that a refusal never tells a right password apart.
+  if (!credentialsOk || !terminal)
+    throw new HttpError(401, "Invalid username, password or terminal number", INVALID_CREDENTIALS);
+  verdict.attempt.succeeded();
   const userId = user.id as string;
   const { pair, keep } = await newTokens(ctx, userId, terminal, newSessionId());
   ctx.db.transaction(() => {

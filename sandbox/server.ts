@@ -50,8 +50,6 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** The sandbox's notion of now, in epoch milliseconds (tests move it to expire tokens). */
   clock?: () => number;
-  /** How a slowed sign-in waits; real time unless a test passes its own. */
-  wait?: (ms: number) => Promise<void>;
 }
 
 export interface RunningSandbox {
@@ -255,8 +253,11 @@ function buildApp(
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _req, reply) => {
-    if (error instanceof HttpError)
-      return reply.code(error.status).send(refusalBody(error.message, error.code));
+    if (error instanceof HttpError) {
+      const { retryAfterSeconds } = error.details;
+      if (typeof retryAfterSeconds === "number") reply.header("retry-after", String(retryAfterSeconds));
+      return reply.code(error.status).send(refusalBody(error.message, error.code, error.details));
+    }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500)
       return reply.code(status).send(refusalBody(error.message, codeOfStatus(status)));
@@ -368,7 +369,7 @@ function buildApp(
   const authed = (req: FastifyRequest) => backend.caller(ctx, req.headers.authorization);
 
   // ---- the backend contract ----
-  app.post("/api/auth/login", async (req) => backend.login(ctx, req.body));
+  app.post("/api/auth/login", async (req) => backend.login(ctx, req.body, req.ip));
   app.post("/api/auth/refresh", async (req) => backend.refresh(ctx, req.body));
   app.post("/api/auth/logout", async (req) => backend.logout(ctx, req.headers.authorization, req.body));
 
@@ -391,7 +392,7 @@ function buildApp(
   // The answer goes out as the exact text a repeat under the same Idempotency-Key gets again.
   app.post("/api/fuel-purchases/redeem", async (req, reply) => {
     const c = authed(req);
-    const key = idempotencyKeyOf(req.headers[IDEMPOTENCY_HEADER]);
+    const key = idempotencyKeyOf(req.raw.headersDistinct[IDEMPOTENCY_HEADER]);
     const { answer, replayed } = backend.redeemVoucher(ctx, c, req.body, key);
     if (replayed) reply.header(REPLAYED_HEADER, "true");
     return reply.type("application/json; charset=utf-8").send(answer);
@@ -518,7 +519,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       requests: new RequestLog(),
       appVersion: version,
       loginThrottle: new LoginThrottle(clock),
-      wait: options.wait ?? sleep,
     };
     const app = buildApp(ctx, {
       appDir: resolve(options.appDir ?? join(REPO_ROOT, "dist")),
