@@ -42,7 +42,7 @@ export function refusalBody(
   message: string,
   code: string,
   details: Readonly<Record<string, unknown>> = {},
-): Record<string, unknown> {
+): { message: string; code: string } & Record<string, unknown> {
   return { message, code, ...details };
 }
 
