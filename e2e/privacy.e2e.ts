@@ -59,10 +59,10 @@ test("no secret is kept or shown in plain text across sign-in, refresh and re-lo
   const home = new HomePage(sim);
   const shift = new ShiftPage(sim);
 
-  // a refresh, then (refresh tokens revoked) a re-login with the kept credentials
-  for (const revoke of [false, true]) {
+  // a refresh, then (refresh tokens run out) a re-login with the kept credentials
+  for (const runOut of [false, true]) {
     const tokens = await issuedTokens();
-    if (revoke) await control(sandbox.url, "POST", "/sandbox/revoke-refresh-tokens");
+    if (runOut) await control(sandbox.url, "POST", "/sandbox/expire-refresh-tokens");
     await outlive(tokens[tokens.length - 1]!.accessToken);
     await home.openFromDrawer(SHIFT_TITLE);
     await shift.waitUntilShown();

@@ -231,6 +231,68 @@ describe("access tokens", () => {
     expect(afterLogout.status).toBe(401);
   });
 
+  it("ends the whole session when a rotated refresh token is presented again", async () => {
+    const first = await h.login();
+    const rotated = (
+      await h.call("POST", "/api/auth/refresh", { body: { refreshToken: first.refreshToken } })
+    ).body;
+    const replay = await h.call("POST", "/api/auth/refresh", { body: { refreshToken: first.refreshToken } });
+    expect([replay.status, replay.body.code]).toEqual([401, "SESSION_ENDED"]);
+    const newer = await h.call("POST", "/api/auth/refresh", { body: { refreshToken: rotated.refreshToken } });
+    expect([newer.status, newer.body.code]).toEqual([401, "SESSION_ENDED"]);
+    const data = await h.call("GET", "/api/shifts/terminal/current", { token: rotated.accessToken });
+    expect([data.status, data.body.code]).toEqual([401, "SESSION_ENDED"]);
+    // another session of the same operator goes on
+    expect(
+      (await h.call("GET", "/api/shifts/terminal/current", { token: (await h.login()).accessToken })).status,
+    ).toBe(404);
+  });
+
+  // The code tells a session the backend ended (no signing in again by itself) from one that expired.
+  it.each<[string, (s: { accessToken: string; refreshToken: string }) => Promise<unknown>, number, string]>([
+    [
+      "logged out: a data call",
+      (s) =>
+        h.call("POST", "/api/auth/logout", { body: { refreshToken: s.refreshToken }, token: s.accessToken }),
+      0,
+      "SESSION_ENDED",
+    ],
+    [
+      "logged out: a refresh",
+      (s) =>
+        h.call("POST", "/api/auth/logout", { body: { refreshToken: s.refreshToken }, token: s.accessToken }),
+      1,
+      "SESSION_ENDED",
+    ],
+    [
+      "refresh tokens revoked: a refresh",
+      () => h.call("POST", "/sandbox/revoke-refresh-tokens"),
+      1,
+      "SESSION_ENDED",
+    ],
+    [
+      "refresh tokens run out: a refresh",
+      () => h.call("POST", "/sandbox/expire-refresh-tokens"),
+      1,
+      "REFRESH_TOKEN_INVALID",
+    ],
+    ["the access token expired: a data call", async () => h.advance(61), 0, "UNAUTHORIZED"],
+    [
+      "the refresh token past its lifetime: a refresh",
+      async () => h.advance(601),
+      1,
+      "REFRESH_TOKEN_INVALID",
+    ],
+  ])("answers a session %s with its code", async (_case, end, call, code) => {
+    const s = await h.login();
+    await end(s);
+    const r =
+      call === 0
+        ? await h.call("GET", "/api/shifts/terminal/current", { token: s.accessToken })
+        : await h.call("POST", "/api/auth/refresh", { body: { refreshToken: s.refreshToken } });
+    expect([r.status, r.body.code]).toEqual([401, code]);
+  });
+
   it("keeps the login's terminal through a refresh", async () => {
     const t2 = await h.login("T002");
     const refreshed = await h.call("POST", "/api/auth/refresh", {

@@ -465,6 +465,7 @@ function buildApp(
     return settingsJson(ctx.settings);
   });
   app.post("/sandbox/revoke-refresh-tokens", async () => ({ revoked: backend.revokeAllRefreshTokens(ctx) }));
+  app.post("/sandbox/expire-refresh-tokens", async () => ({ expired: backend.expireAllRefreshTokens(ctx) }));
   app.get("/sandbox/requests", async () => ctx.requests.list());
   app.delete("/sandbox/requests", async () => {
     ctx.requests.clear();
