@@ -1,8 +1,11 @@
-// What the diagnostic log must never hold, taken out in one place: the terminal information
-// screen exports the log, so a customer's personal data is replaced by "***" (personal_data),
-// and control characters are written escaped, so that a value (a scanned code with a line
-// break, a backend text with a right-to-left override) cannot forge a log line of its own or
-// make one read otherwise than it is stored.
+// What the diagnostic log must never hold, taken out in one place. The log leaves the app: on a
+// terminal every line goes to the system log (logcat, which bug reports and support tools read
+// out), in the simulator to its log panel and `window.terminal.log()`. A backend answer reaches
+// it only through its record's allow-list (log_allow_list); behind that, a customer's personal
+// data under a name personal_data knows is replaced by "***" in any other value of a line, and
+// control characters are written escaped, so that a value (a scanned code with a line break, a
+// backend text with a right-to-left override) cannot forge a log line of its own or make one
+// read otherwise than it is stored.
 
 import { readableText } from "./json";
 import { cutFreeText, redactJsonText, redactValue } from "./personal_data";
