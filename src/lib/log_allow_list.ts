@@ -53,7 +53,9 @@ export function allowListed(value: Json, fields: LoggedFields | readonly [Logged
   // in the answer's own order
   const kept: JsonObject = new Map();
   for (const [key, v] of value) {
-    const entry = Object.hasOwn(fields, key) ? (fields as LoggedFields)[key] : undefined;
+    const entry = Object.prototype.hasOwnProperty.call(fields, key)
+      ? (fields as LoggedFields)[key]
+      : undefined;
     if (entry === undefined || v === null) continue;
     const k = typeof entry === "string" ? keptValue(v, entry) : allowListed(v, entry);
     if (k !== undefined) kept.set(key, k);
