@@ -28,6 +28,27 @@ export function escapeControlCharacters(text: string): string {
   });
 }
 
+/**
+ * An address as a log line may hold it: scheme, host and path. Its user info and its query (where
+ * a package's address carries its access token) and fragment stay out.
+ */
+export function addressForLog(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.protocol}//${u.host}${u.pathname}`;
+  } catch {
+    return "(an address that does not parse)";
+  }
+}
+
+// "scheme://user:password@host": the user info of any address in a line
+const USER_INFO = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@"'<>]*@/gi;
+
+/** A line with the user info of every address in it taken out. */
+export function withoutUserInfo(line: string): string {
+  return line.replace(USER_INFO, "$1");
+}
+
 /** A backend's free text (a refusal's message) quoted in a log line: written cut, like such text in JSON. */
 export class FreeText {
   constructor(readonly text: string) {}

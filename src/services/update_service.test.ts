@@ -366,6 +366,18 @@ describe("downloadAndInstallUpdate", () => {
     ]);
   });
 
+  // A package's address may carry its access token: the log keeps the host and the path only.
+  it.each([
+    ["a download", "https://ops:s3cret@downloads.test/app-release.apk?token=tk-9f2&sig=ab#part"],
+    ["a refused address", "http://ops:s3cret@downloads.test/app-release.apk?token=tk-9f2&sig=ab"],
+  ])("logs %s without the address's user info, query or fragment", async (_case, url) => {
+    fake.downloadClient.script = { progress: [], bytes: 20_000 };
+    const failure = await service.downloadAndInstallUpdate(url, () => undefined).catch(String);
+    const text = [...logged.lines, failure ?? ""].join("\n");
+    expect(text).toContain(`${url.split(":")[0]}://downloads.test/app-release.apk`);
+    expect(text).not.toMatch(/s3cret|ops:|tk-9f2|sig=|#part/);
+  });
+
   it("logs the installer's result and the install error when the opener does not report done", async () => {
     fake.downloadClient.script = { progress: [], bytes: 20_000 };
     fake.openResult = { type: "noAppToOpen", message: "No APP found to open this file" };

@@ -13,6 +13,7 @@
 // Long on purpose: the check, the download and the hand-over to the installer judge one package
 // by the same rules, and its failures are logged as one block.
 
+import { addressForLog } from "../lib/log_privacy";
 import { withDeadline } from "../lib/deadline";
 import { errorText, PlainException } from "../lib/errors";
 import { decodeJson, asObject } from "../lib/json";
@@ -127,11 +128,11 @@ export function checkPackageAddress(url: string): void {
   try {
     parsed = new URL(url);
   } catch {
-    throw new UpdateRefusedException(`The update address is no valid URL: ${url}`, "address");
+    throw new UpdateRefusedException(`The update address is no valid URL: ${addressForLog(url)}`, "address");
   }
   if (parsed.protocol === "https:") return;
   if (parsed.protocol === "http:" && isLoopback(parsed.hostname)) return;
-  throw new UpdateRefusedException(`The update address must use https: ${url}`, "address");
+  throw new UpdateRefusedException(`The update address must use https: ${addressForLog(url)}`, "address");
 }
 
 function megabytes(bytes: number): string {
@@ -219,7 +220,7 @@ export class UpdateService {
       return noAnswerFailure();
     });
     if (response.status < 200 || response.status > 299) {
-      throw new PlainException(`${url} answered ${response.status}`);
+      throw new PlainException(`${addressForLog(url)} answered ${response.status}`);
     }
     return asObject(decodeJson(response.body), "the answer");
   }
@@ -239,7 +240,7 @@ export class UpdateService {
       "╔════════════════════════════════════════╗",
       "║       🚀 UPDATE PROCESS STARTED        ║",
       "╚════════════════════════════════════════╝",
-      `📎 URL: ${url}`,
+      `📎 URL: ${addressForLog(url)}`,
     );
     // refused before the operator is sent anywhere: nothing from such an address may be installed
     try {
@@ -310,7 +311,7 @@ export class UpdateService {
       const directory = await files.externalStorageDirectory();
       if (directory === undefined) throw new PlainException("Cannot access storage directory");
       const path = `${directory}/${PACKAGE_FILE_NAME}`;
-      logBlock("📥 DOWNLOADING APK", [`URL: ${url}`, `Save to: ${path}`]);
+      logBlock("📥 DOWNLOADING APK", [`URL: ${addressForLog(url)}`, `Save to: ${path}`]);
       this.checkedPackage = undefined;
       if (await files.exists(path)) {
         await files.delete(path);
