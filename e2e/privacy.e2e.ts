@@ -120,7 +120,10 @@ test("a scanned customer's voucher leaves no personal value in the log", async (
   expect(log.some((l) => l.startsWith(`Server validated barcode: ${seeded!.barcode} with response: `))).toBe(
     true,
   );
-  expect(log.some((l) => l.startsWith("data: ") && l.includes("user: ***"))).toBe(true);
+  // the answer by its record's allow-list: the voucher's code, no customer at all
+  expect(log.some((l) => l.startsWith("data: ") && l.includes(seeded!.barcode) && !l.includes("user"))).toBe(
+    true,
+  );
   for (const value of personal) {
     expect(
       log.filter((l) => l.includes(value)),

@@ -5,6 +5,7 @@ import { FakePlatform } from "../platform/fake/fake_platform";
 import {
   DOWNLOAD_STALL_TIMEOUT_MS,
   isNewerVersion,
+  PackageMissingException,
   UpdateRefusedException,
   UpdateService,
   type UpdateRefusalKind,
@@ -364,6 +365,18 @@ describe("downloadAndInstallUpdate", () => {
       `│ Error: ${inner}`,
       `└${RULE}`,
     ]);
+  });
+
+  it.each([
+    [404, true],
+    [410, true],
+    [503, false],
+  ])("tells a package the server answered %d for as missing: %s", async (status, missing) => {
+    const error = Object.assign(new Error(`The server answered ${status}`), { status });
+    fake.downloadClient.script = { progress: [], error };
+    const failure = await service.downloadAndInstallUpdate(URL_OK, () => undefined).catch((e: unknown) => e);
+    expect(failure instanceof PackageMissingException).toBe(missing);
+    expect(String(failure)).toBe(`Exception: განახლება ვერ მოხერხდა: Error: The server answered ${status}`);
   });
 
   // A package's address may carry its access token: the log keeps the host and the path only.

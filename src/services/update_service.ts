@@ -60,6 +60,19 @@ export interface UpdateRefusal {
   text: string;
 }
 
+/**
+ * The package is not where the offer says (the server answered 404 or 410): a retry cannot mend
+ * that, so the operator goes on until the next start's check offers the update again.
+ */
+export class PackageMissingException extends PlainException {}
+
+/** Whether a download failed because the server has no such package (its answer's status, when one came). */
+function isMissingPackage(e: unknown): boolean {
+  if (e instanceof PackageMissingException) return true;
+  const status = (e as { status?: unknown } | null)?.status;
+  return status === 404 || status === 410;
+}
+
 function refusalKindOf(e: unknown): UpdateRefusalKind | undefined {
   if (e instanceof UpdateRefusedException) return e.kind;
   if (e instanceof DownloadSizeError) return "size";
@@ -74,6 +87,7 @@ function failureAround(prefix: string, e: unknown, installKind?: InstallFailureK
   const kind = refusalKindOf(e);
   const message = `${prefix}${errorText(e)}`;
   if (kind !== undefined) return new UpdateRefusedException(message, kind);
+  if (isMissingPackage(e)) return new PackageMissingException(message);
   const install = e instanceof InstallFailedException ? e.kind : installKind;
   return install === undefined ? new PlainException(message) : new InstallFailedException(message, install);
 }
