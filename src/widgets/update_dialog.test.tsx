@@ -360,3 +360,12 @@ it.each<Json | undefined>([undefined, null, jInt(42)])(
     );
   },
 );
+
+// An override left open in a change log would reverse the prompt's own text after it.
+it("shows a change log and a version without the controls that turn the text's direction", async () => {
+  await open(anOffer({ latest_version: "1.3.0\u202e", changelog: "ბეჭდვა \u202eგასწორდა\u2066 ok\u200f" }));
+  const dialog = screen.getByRole("dialog");
+  expect(dialog.textContent).not.toMatch(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
+  expect(dialog).toHaveTextContent("ბეჭდვა გასწორდა ok");
+  expect(dialog).toHaveTextContent("ახალი ვერსია: 1.3.0");
+});

@@ -26,6 +26,7 @@ import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { errorText, PlainException } from "../lib/errors";
 import { log } from "../lib/log";
+import { withoutBidiControls } from "../lib/shown_text";
 import type { UpdateInfo } from "../models/update_info";
 import {
   CHANGES,
@@ -329,8 +330,8 @@ export function openUpdateDialog(nav: NavigatorHandle, info: UpdateInfo, actions
   const later = actions.later;
   const prompt: RouteRef<unknown> = nav.openDialog(
     <UpdateDialog
-      latestVersion={info.latest_version}
-      changelog={info.changelog}
+      latestVersion={withoutBidiControls(info.latest_version)}
+      changelog={withoutBidiControls(info.changelog)}
       forced={info.force_update}
       onUpdate={actions.update}
       onInstallAgain={actions.installAgain}
