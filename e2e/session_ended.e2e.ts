@@ -2,10 +2,11 @@
 // stays ended: the app does not sign in again with the kept password, neither on the next data
 // call nor on a redemption, but lands on the login screen, which says why.
 
+import { join } from "node:path";
 import { SHIFT_TITLE } from "../src/texts/common";
 import { SESSION_ENDED_BY_BACKEND } from "../src/texts/login";
 import { signInWithOpenShift } from "./flows";
-import { expect, test } from "./harness";
+import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
 import { LoginPage } from "./pages/login_page";
 import { RedeemPage } from "./pages/redeem_page";
@@ -37,6 +38,7 @@ test.for([{ on: "the shift screen's look-up" }, { on: "a redemption" }])(
     const login = await new LoginPage(sim).waitUntilShown();
     await expect.poll(() => login.explanation.textContent()).toBe(SESSION_ENDED_BY_BACKEND);
     await nextFrames(sim);
+    if (!redeem) await sim.screenshotApp(join(ARTIFACTS_DIR, "login-session-ended.png"));
 
     const requests = (await requestLines(sandbox.url)).slice(before);
     expect(requests).toContain(
