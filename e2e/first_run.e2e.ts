@@ -2,6 +2,7 @@
 // signs in, reads the profile and logs out; a restart remembers the terminal and the operator.
 
 import { loginFailed } from "../src/texts/errors";
+import { CREDENTIALS_REFUSED } from "../src/texts/login";
 import { LAST_LOGIN_ROW, USERNAME_ROW } from "../src/texts/profile";
 import { recognisedTerminal } from "../src/texts/setup";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
@@ -45,7 +46,29 @@ test("a wrong password shows the red line and the transient message, and keeps t
   await expect.poll(() => login.errorLine.textContent()).toBe(loginFailed(401));
   expect(await login.message.textContent()).toBe(`AuthException: ${loginFailed(401)}`);
   expect(await login.usernameInput.inputValue()).toBe(demo.username);
+  expect(await login.explanation.textContent()).toBe(CREDENTIALS_REFUSED);
   await login.screenshot(`${SHOTS}/h6_login_failed.png`);
+});
+
+test("after five wrong passwords the next sign-in is slowed, and the login screen names the wait", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const demo = await sandboxApi.demo();
+  const login = await setTerminal(sim);
+  for (let i = 0; i < 5; i++) {
+    await login.login(demo.username, `${demo.password}-wrong-${i}`);
+    await expect.poll(() => login.errorLine.textContent()).toBe(loginFailed(401));
+    await login.loginButton.waitFor();
+    await expect.poll(() => login.loginButton.isEnabled()).toBe(true);
+  }
+  // even the right password waits its turn
+  await login.login(demo.username, demo.password);
+  await expect.poll(() => login.errorLine.textContent()).toBe(loginFailed(429));
+  expect(await login.explanation.textContent()).toMatch(
+    /^ძალიან ბევრი წარუმატებელი მცდელობა\. სცადეთ ხელახლა [12] წამში\.$/,
+  );
+  await login.screenshot(`${SHOTS}/login_slowed.png`);
 });
 
 test("the demo operator signs in, reads the profile and logs out; a restart starts on the login screen with the terminal remembered", async ({

@@ -59,10 +59,10 @@ test("no secret is kept or shown in plain text across sign-in, refresh and re-lo
   const home = new HomePage(sim);
   const shift = new ShiftPage(sim);
 
-  // a refresh, then (refresh tokens revoked) a re-login with the kept credentials
-  for (const revoke of [false, true]) {
+  // a refresh, then (refresh tokens run out) a re-login with the kept credentials
+  for (const runOut of [false, true]) {
     const tokens = await issuedTokens();
-    if (revoke) await control(sandbox.url, "POST", "/sandbox/revoke-refresh-tokens");
+    if (runOut) await control(sandbox.url, "POST", "/sandbox/expire-refresh-tokens");
     await outlive(tokens[tokens.length - 1]!.accessToken);
     await home.openFromDrawer(SHIFT_TITLE);
     await shift.waitUntilShown();
@@ -120,7 +120,10 @@ test("a scanned customer's voucher leaves no personal value in the log", async (
   expect(log.some((l) => l.startsWith(`Server validated barcode: ${seeded!.barcode} with response: `))).toBe(
     true,
   );
-  expect(log.some((l) => l.startsWith("data: ") && l.includes("user: ***"))).toBe(true);
+  // the answer by its record's allow-list: the voucher's code, no customer at all
+  expect(log.some((l) => l.startsWith("data: ") && l.includes(seeded!.barcode) && !l.includes("user"))).toBe(
+    true,
+  );
   for (const value of personal) {
     expect(
       log.filter((l) => l.includes(value)),

@@ -145,7 +145,7 @@ test("a scan made while the app signs in again by itself opens its voucher once 
   await sandboxApi.settings({ accessTokenSeconds: 3 });
   const issuedTokens = recordIssuedTokens(sim);
   const home = await signInWithOpenShift(sim, sandboxApi);
-  await control(sandbox.url, "POST", "/sandbox/revoke-refresh-tokens");
+  await control(sandbox.url, "POST", "/sandbox/expire-refresh-tokens");
   // the sign-in again takes a while, so the scan's lookup meets it under way
   await sandboxApi.fault({ method: "POST", path: "/api/auth/login", count: 1, delayMs: 1500 });
   const tokens = await issuedTokens();

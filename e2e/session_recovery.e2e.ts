@@ -33,7 +33,7 @@ import {
 test.for([
   {
     name: "an expired access token is renewed with the refresh token",
-    revokeRefreshTokens: false,
+    expireRefreshTokens: false,
     requests: [`${CURRENT_SHIFT} 401`, `${REFRESH} 200`, `${CURRENT_SHIFT} 200`],
     recovery: [
       "ApiClient: Attempting to recover authentication...",
@@ -44,7 +44,7 @@ test.for([
   },
   {
     name: "a refused refresh is followed by a sign-in with the kept credentials",
-    revokeRefreshTokens: true,
+    expireRefreshTokens: true,
     requests: [`${CURRENT_SHIFT} 401`, `${REFRESH} 401`, `${LOGIN} 200`, `${CURRENT_SHIFT} 200`],
     recovery: [
       "ApiClient: Attempting to recover authentication...",
@@ -56,7 +56,7 @@ test.for([
   },
 ])("$name, and the operator stays on the shift screen", async (c, { sim, sandbox, sandboxApi }) => {
   const { demo, issuedTokens } = await signedInWithShortToken(sim, sandboxApi, sandbox.url);
-  if (c.revokeRefreshTokens) await control(sandbox.url, "POST", "/sandbox/revoke-refresh-tokens");
+  if (c.expireRefreshTokens) await control(sandbox.url, "POST", "/sandbox/expire-refresh-tokens");
   await outlive((await issuedTokens())[0].accessToken);
   const sawLoginScreen = await watchForLoginScreen(sim);
   const before = (await requestLines(sandbox.url)).length;
@@ -72,7 +72,7 @@ test.for([
   const requests = await since();
   // one recovery for everything that met the expired token
   expect(requests.filter((l) => l.startsWith(REFRESH))).toHaveLength(1);
-  expect(requests.filter((l) => l.startsWith(LOGIN))).toHaveLength(c.revokeRefreshTokens ? 1 : 0);
+  expect(requests.filter((l) => l.startsWith(LOGIN))).toHaveLength(c.expireRefreshTokens ? 1 : 0);
   expect(await sawLoginScreen()).toBe(false);
 
   const log = (await sim.log()).slice(logBefore);
@@ -94,7 +94,7 @@ test("when the refresh and the sign-in are both refused, the operator lands on t
   sandboxApi,
 }) => {
   const { demo, issuedTokens } = await signedInWithShortToken(sim, sandboxApi, sandbox.url);
-  await control(sandbox.url, "POST", "/sandbox/revoke-refresh-tokens");
+  await control(sandbox.url, "POST", "/sandbox/expire-refresh-tokens");
   await sandboxApi.fault({ method: "POST", path: "/api/auth/login", count: 100, status: 401 });
   await outlive((await issuedTokens())[0].accessToken);
   const sawLoginScreen = await watchForLoginScreen(sim);
@@ -146,7 +146,7 @@ test("a session lost on the redemption screen is cleared once and leaves the log
   await sim.scan(voucher.barcode);
   const redeem = await new RedeemPage(sim).waitUntilShown();
 
-  await control(sandbox.url, "POST", "/sandbox/revoke-refresh-tokens");
+  await control(sandbox.url, "POST", "/sandbox/expire-refresh-tokens");
   await sandboxApi.fault({ method: "POST", path: "/api/auth/login", count: 100, status: 401 });
   const tokens = await issuedTokens();
   await outlive(tokens[tokens.length - 1]!.accessToken);

@@ -7,7 +7,7 @@ import { INSTALL_FAILED_TEXTS, UPDATE_REFUSED_TEXTS } from "../src/widgets/updat
 import { OPEN_MENU } from "../src/texts/common";
 import { DRAWER_TERMINAL_INFO } from "../src/texts/home";
 import * as infoText from "../src/texts/terminal_info";
-import { newVersion, UPDATE } from "../src/texts/update";
+import { FORCED_UPDATE_GO_ON_TEXT, newVersion, UPDATE, UPDATE_PACKAGE_MISSING } from "../src/texts/update";
 import { expectAccessible } from "./accessibility";
 import { OFF_MACHINE_HOST } from "./chromium";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
@@ -186,7 +186,7 @@ test("installing from this app not allowed: the prompt names the blocked install
   expect(await sim.installerOpens()).toEqual([{ path: TARGET, size: 1_572_864 }]);
 });
 
-test("a forced update whose installer was cancelled: no later, but the retry opens the installer again", async ({
+test("a forced update whose installer was cancelled: no later, the retry opens the installer again, or the operator goes on", async ({
   sim,
   sandboxApi,
 }) => {
@@ -196,14 +196,30 @@ test("a forced update whose installer was cancelled: no later, but the retry ope
   await prompt.updateButton.click();
   await prompt.installFailure(INSTALL_FAILED_TEXTS.cancelled).waitFor();
   expect(await prompt.laterButton.count()).toBe(0);
-  await sim.back();
-  expect(await prompt.isShown()).toBe(true);
+  // it may not finish now: the station is not trapped, it may go on until the next start
+  expect(await prompt.goOnButton.isVisible()).toBe(true);
+  expect(await prompt.dialog.getByText(FORCED_UPDATE_GO_ON_TEXT, { exact: true }).isVisible()).toBe(true);
   await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-forced-cancelled.png"));
   await sim.setInstallerResult({ type: "done" });
   await prompt.retryButton.click();
   await prompt.installerOpened.waitFor();
   expect(await sim.installerOpens()).toHaveLength(2);
   expect(await prompt.openInstallerButton.isVisible()).toBe(true);
+});
+
+test("a forced update whose package the server does not have: the prompt says so and the operator goes on", async ({
+  sim,
+  sandboxApi,
+}) => {
+  await offerUpdate(sandboxApi, true, undefined, "/downloads/no-such-package.apk");
+  const prompt = await restartAndWaitForPrompt(sim);
+  await prompt.updateButton.click();
+  await prompt.dialog.getByText(UPDATE_PACKAGE_MISSING, { exact: true }).waitFor();
+  expect(await prompt.retryButton.count()).toBe(0);
+  await prompt.screenshot(join(ARTIFACTS_DIR, "update-prompt-forced-missing.png"));
+  await prompt.goOnButton.click();
+  await prompt.dialog.waitFor({ state: "detached" });
+  expect(await sim.installerOpens()).toEqual([]);
 });
 
 test("an installer that reports a signature mismatch: the prompt says why and lets the operator go on", async ({

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startSandbox } from "./server";
-import { type Harness, startHarness } from "./test_support";
+import { type Harness, postAtOnce, startHarness } from "./test_support";
 
 const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
@@ -60,19 +60,19 @@ describe("login", () => {
     expect(typeof branch.availableFuelTypes[0].octane).toBe("number");
   });
 
+  // Which part was wrong is never told: a right password with a wrong terminal answers alike.
   it.each([
-    ["a wrong password", { username: "operator", password: "wrong", terminalNumber: "T001" }, /password/],
-    ["an unknown user", { username: "nobody", password: "demo1234", terminalNumber: "T001" }, /password/],
-    [
-      "a terminal of another branch",
-      { username: "operator", password: "demo1234", terminalNumber: "T003" },
-      /T003/,
-    ],
-    ["an unknown terminal", { username: "operator", password: "demo1234", terminalNumber: "T999" }, /T999/],
-  ])("refuses %s with 401 and a message", async (_case, body, message) => {
+    ["a wrong password", { username: "operator", password: "wrong", terminalNumber: "T001" }],
+    ["an unknown user", { username: "nobody", password: "demo1234", terminalNumber: "T001" }],
+    ["a terminal of another branch", { username: "operator", password: "demo1234", terminalNumber: "T003" }],
+    ["an unknown terminal", { username: "operator", password: "demo1234", terminalNumber: "ZZ999" }],
+  ])("refuses %s with the one answer for wrong credentials", async (_case, body) => {
     const r = await h.call("POST", "/api/auth/login", { body });
     expect(r.status).toBe(401);
-    expect(r.body.message).toMatch(message);
+    expect(r.body).toEqual({
+      message: "Invalid username, password or terminal number",
+      code: "INVALID_CREDENTIALS",
+    });
   });
 
   it("lets the admin sign in on a terminal of its own third branch", async () => {
@@ -91,48 +91,79 @@ describe("login", () => {
 });
 
 // Each attempt runs the password hash: forty of them take a while on a busy machine.
-describe("failed logins slowed per user name and terminal", { timeout: 60_000 }, () => {
+describe("failed logins slowed per user name and source", { timeout: 60_000 }, () => {
   const attempt = (password: string, terminalNumber = "T001", username = "operator") =>
     h.call("POST", "/api/auth/login", { body: { username, password, terminalNumber } });
-
-  it("five in a minute cost nothing, then each waits a second more, up to 30 s, and no lockout", async () => {
-    h.waits.length = 0;
-    const statuses: number[] = [];
-    for (let i = 0; i < 40; i++) statuses.push((await attempt("wrong")).status);
-    expect(statuses).toEqual(Array(40).fill(401));
-    expect(h.waits).toEqual([
-      ...Array.from({ length: 29 }, (_, i) => (i + 1) * 1000),
-      ...Array(6).fill(30_000),
-    ]);
-    // the right password still signs in, after its wait
-    expect((await attempt("demo1234")).status).toBe(200);
-    expect(h.waits.at(-1)).toBe(30_000);
-    // and a success forgets the failures
-    h.waits.length = 0;
-    await attempt("wrong");
-    expect(h.waits).toEqual([]);
+  const slowed = (seconds: number) => ({
+    status: 429,
+    body: {
+      message: `Too many failed sign-ins: try again in ${seconds} s`,
+      code: "LOGIN_SLOWED",
+      retryAfterSeconds: seconds,
+    },
   });
 
-  it("counts each user name on each terminal apart, and forgets failures older than a minute", async () => {
-    h.waits.length = 0;
+  it("five in a minute cost nothing, then each further try waits a second more, up to 30 s, and no lockout", async () => {
+    for (let i = 0; i < 5; i++) expect((await attempt("wrong")).status).toBe(401);
+    const sixth = await attempt("demo1234");
+    expect(sixth).toMatchObject(slowed(1));
+    expect(sixth.headers.get("retry-after")).toBe("1");
+    const waits: number[] = [];
+    for (let i = 0; i < 34; i++) {
+      const r = await attempt("wrong");
+      waits.push(r.body.retryAfterSeconds as number);
+      h.advance(r.body.retryAfterSeconds as number);
+      expect((await attempt("wrong")).status).toBe(401);
+    }
+    expect(waits).toEqual([...Array.from({ length: 29 }, (_, i) => i + 1), ...Array(5).fill(30)]);
+    // the right password is refused unheard while the wait lasts, then signs in
+    expect(await attempt("demo1234")).toMatchObject(slowed(30));
+    h.advance(30);
+    expect((await attempt("demo1234")).status).toBe(200);
+  });
+
+  it("forgets a user name's failures once it signs in", async () => {
     for (let i = 0; i < 5; i++) await attempt("wrong");
-    await attempt("wrong", "T002");
-    await attempt("wrong", "T001", "admin");
-    await attempt("wrong", "T001", "nobody");
-    expect(h.waits).toEqual([]);
-    await attempt("wrong");
-    expect(h.waits).toEqual([1000]);
-    h.advance(61);
-    await attempt("wrong");
-    expect(h.waits).toEqual([1000]);
+    h.advance(1);
+    expect((await attempt("demo1234")).status).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await attempt("wrong")).status).toBe(401);
+  });
+
+  it("counts a user name on every terminal alike, so a made-up terminal number per guess gains nothing", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) statuses.push((await attempt("wrong", `ZZ${i}`)).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    // another user name is not slowed by these
+    expect((await attempt("demo1234", "T003", "admin")).status).toBe(200);
+    // failures older than the window are forgotten
+    h.advance(15 * 60 + 1);
+    expect((await attempt("wrong", "T002")).status).toBe(401);
+  });
+
+  it("counts the failures of one source across user names", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 22; i++) statuses.push((await attempt("wrong", "T001", `user${i}`)).status);
+    expect(statuses).toEqual([...Array(20).fill(401), 429, 429]);
+    expect((await attempt("demo1234")).status).toBe(429);
+  });
+
+  it("lets parallel guesses through only as far as the count allows", async () => {
+    const answers = await postAtOnce(
+      h,
+      "/api/auth/login",
+      { username: "operator", password: "wrong", terminalNumber: "T001" },
+      undefined,
+      60,
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(55);
   });
 
   it("is cleared by a reset to the seed", async () => {
     for (let i = 0; i < 7; i++) await attempt("wrong");
     await h.call("POST", "/sandbox/reset");
-    h.waits.length = 0;
-    await attempt("wrong");
-    expect(h.waits).toEqual([]);
+    expect((await attempt("demo1234")).status).toBe(200);
   });
 });
 
@@ -200,6 +231,68 @@ describe("access tokens", () => {
     expect(afterLogout.status).toBe(401);
   });
 
+  it("ends the whole session when a rotated refresh token is presented again", async () => {
+    const first = await h.login();
+    const rotated = (
+      await h.call("POST", "/api/auth/refresh", { body: { refreshToken: first.refreshToken } })
+    ).body;
+    const replay = await h.call("POST", "/api/auth/refresh", { body: { refreshToken: first.refreshToken } });
+    expect([replay.status, replay.body.code]).toEqual([401, "SESSION_ENDED"]);
+    const newer = await h.call("POST", "/api/auth/refresh", { body: { refreshToken: rotated.refreshToken } });
+    expect([newer.status, newer.body.code]).toEqual([401, "SESSION_ENDED"]);
+    const data = await h.call("GET", "/api/shifts/terminal/current", { token: rotated.accessToken });
+    expect([data.status, data.body.code]).toEqual([401, "SESSION_ENDED"]);
+    // another session of the same operator goes on
+    expect(
+      (await h.call("GET", "/api/shifts/terminal/current", { token: (await h.login()).accessToken })).status,
+    ).toBe(404);
+  });
+
+  // The code tells a session the backend ended (no signing in again by itself) from one that expired.
+  it.each<[string, (s: { accessToken: string; refreshToken: string }) => Promise<unknown>, number, string]>([
+    [
+      "logged out: a data call",
+      (s) =>
+        h.call("POST", "/api/auth/logout", { body: { refreshToken: s.refreshToken }, token: s.accessToken }),
+      0,
+      "SESSION_ENDED",
+    ],
+    [
+      "logged out: a refresh",
+      (s) =>
+        h.call("POST", "/api/auth/logout", { body: { refreshToken: s.refreshToken }, token: s.accessToken }),
+      1,
+      "SESSION_ENDED",
+    ],
+    [
+      "refresh tokens revoked: a refresh",
+      () => h.call("POST", "/sandbox/revoke-refresh-tokens"),
+      1,
+      "SESSION_ENDED",
+    ],
+    [
+      "refresh tokens run out: a refresh",
+      () => h.call("POST", "/sandbox/expire-refresh-tokens"),
+      1,
+      "REFRESH_TOKEN_INVALID",
+    ],
+    ["the access token expired: a data call", async () => h.advance(61), 0, "UNAUTHORIZED"],
+    [
+      "the refresh token past its lifetime: a refresh",
+      async () => h.advance(601),
+      1,
+      "REFRESH_TOKEN_INVALID",
+    ],
+  ])("answers a session %s with its code", async (_case, end, call, code) => {
+    const s = await h.login();
+    await end(s);
+    const r =
+      call === 0
+        ? await h.call("GET", "/api/shifts/terminal/current", { token: s.accessToken })
+        : await h.call("POST", "/api/auth/refresh", { body: { refreshToken: s.refreshToken } });
+    expect([r.status, r.body.code]).toEqual([401, code]);
+  });
+
   it("keeps the login's terminal through a refresh", async () => {
     const t2 = await h.login("T002");
     const refreshed = await h.call("POST", "/api/auth/refresh", {
@@ -246,7 +339,7 @@ describe("passwords with control characters", () => {
         body: { username: "operator", password, terminalNumber: "T001" },
       });
       expect(r.status).toBe(401);
-      expect(r.body.message).toBe("Invalid username or password");
+      expect(r.body.code).toBe("INVALID_CREDENTIALS");
     },
   );
 

@@ -72,8 +72,6 @@ export interface Context {
   requests: RequestLog;
   appVersion: string;
   loginThrottle: LoginThrottle;
-  /** How a slowed sign-in waits (tests pass one that notes the wait and returns at once). */
-  wait: (ms: number) => Promise<void>;
 }
 
 export type Caller = AccessClaims;
@@ -139,15 +137,24 @@ function terminalOfUser(ctx: Context, userId: string, terminalNumber: string) {
     .get(userId, terminalNumber) as { id: string; serial_number: string } | undefined;
 }
 
-export async function login(ctx: Context, raw: unknown): Promise<Json> {
+/** The one refusal of a sign-in whose user name, password or terminal number is wrong. */
+export const INVALID_CREDENTIALS = "INVALID_CREDENTIALS";
+/** A sign-in refused unheard because too many failed ones came before it; the body says how long to wait. */
+export const LOGIN_SLOWED = "LOGIN_SLOWED";
+
+export async function login(ctx: Context, raw: unknown, source: string): Promise<Json> {
   const body = bodyObject(raw);
   const username = requiredString(body, "username");
   const password = requiredString(body, "password");
   const terminalNumber = requiredString(body, "terminalNumber");
   optionalString(body, "deviceInfo");
-  // failed sign-ins of this name on this terminal slow the next one down, before the password is looked at
-  const slowedBy = ctx.loginThrottle.delayFor(username, terminalNumber);
-  if (slowedBy > 0) await ctx.wait(slowedBy);
+  const verdict = ctx.loginThrottle.begin(username, source);
+  if ("waitMs" in verdict) {
+    const seconds = Math.ceil(verdict.waitMs / 1000);
+    throw new HttpError(429, `Too many failed sign-ins: try again in ${seconds} s`, LOGIN_SLOWED, {
+      retryAfterSeconds: seconds,
+    });
+  }
   const user = ctx.sql("SELECT id, password_hash, status FROM users WHERE username = ?").get(username) as
     Row | undefined;
   const passwordOk = await verifyPassword(
@@ -156,16 +163,10 @@ export async function login(ctx: Context, raw: unknown): Promise<Json> {
   );
   const credentialsOk = user !== undefined && passwordOk && user.status === "ACTIVE";
   const terminal = credentialsOk ? terminalOfUser(ctx, user.id as string, terminalNumber) : undefined;
-  if (!credentialsOk || !terminal) {
-    ctx.loginThrottle.failed(username, terminalNumber);
-    throw new HttpError(
-      401,
-      credentialsOk
-        ? `Terminal ${terminalNumber} is not a terminal of this user's branches`
-        : "Invalid username or password",
-    );
-  }
-  ctx.loginThrottle.succeeded(username, terminalNumber);
+  // One answer for each wrong part, so that a refusal never tells a right password apart.
+  if (!credentialsOk || !terminal)
+    throw new HttpError(401, "Invalid username, password or terminal number", INVALID_CREDENTIALS);
+  verdict.attempt.succeeded();
   const userId = user.id as string;
   const { pair, keep } = await newTokens(ctx, userId, terminal, newSessionId());
   ctx.db.transaction(() => {
@@ -175,18 +176,51 @@ export async function login(ctx: Context, raw: unknown): Promise<Json> {
   return { ...pair, user: userJson(ctx.sql, userId) };
 }
 
+/**
+ * The refusal of a session the backend ended (a logout, revoked refresh tokens, a refresh token
+ * used twice): signing in again by itself would undo that, so a client must not.
+ */
+export const SESSION_ENDED = "SESSION_ENDED";
+/** A refresh token unknown or past its lifetime: the session merely expired. */
+export const REFRESH_TOKEN_INVALID = "REFRESH_TOKEN_INVALID";
+
+function sessionEnded(): HttpError {
+  return new HttpError(401, "The session was ended", SESSION_ENDED);
+}
+
+/**
+ * Ends a session: its refresh tokens, and every access token issued in it (also those issued
+ * before its last refresh), which are refused until the last of them expires. `bearerUntil` is
+ * the expiry of an access token presented with the call, which may outlive the stored ones.
+ */
+function endSession(ctx: Context, sessionId: string, bearerUntil = 0): void {
+  ctx
+    .sql("UPDATE refresh_tokens SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL")
+    .run(nowIso(ctx), sessionId);
+  const last = ctx
+    .sql("SELECT MAX(access_expires_at) AS until FROM refresh_tokens WHERE session_id = ?")
+    .get(sessionId) as { until: number | null };
+  ctx.endedSessions.end(sessionId, Math.max(last.until ?? 0, bearerUntil), ctx.clock());
+}
+
 export async function refresh(ctx: Context, raw: unknown): Promise<Json> {
   const body = bodyObject(raw);
   const token = requiredString(body, "refreshToken");
   const digest = refreshTokenDigest(token);
   const row = ctx
     .sql(
-      "SELECT user_id, terminal_id, session_id FROM refresh_tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?",
+      "SELECT user_id, terminal_id, session_id, revoked_at FROM refresh_tokens WHERE token_hash = ? AND expires_at > ?",
     )
     .get(digest, ctx.clock()) as Row | undefined;
-  if (!row) throw new HttpError(401, "Invalid or expired refresh token");
+  if (!row) throw new HttpError(401, "Invalid or expired refresh token", REFRESH_TOKEN_INVALID);
   const userId = row.user_id as string;
   const sessionId = row.session_id as string;
+  // A token rotated away and presented again was copied, or its pair was: whoever holds the
+  // newer one may not be the terminal. The whole session ends, so that neither copy goes on.
+  if (row.revoked_at !== null || ctx.endedSessions.has(sessionId)) {
+    ctx.db.transaction(() => endSession(ctx, sessionId))();
+    throw sessionEnded();
+  }
   const user = ctx.sql("SELECT status FROM users WHERE id = ?").get(userId) as Row | undefined;
   const terminal = ctx.sql("SELECT t.serial_number FROM terminals t WHERE t.id = ?").get(row.terminal_id) as
     { serial_number: string } | undefined;
@@ -197,7 +231,7 @@ export async function refresh(ctx: Context, raw: unknown): Promise<Json> {
   // and keeps the new one. A logout lands wholly before it (the token is revoked, nothing is
   // kept) or wholly after it (the new token is revoked with its session): never between a claim
   // and a keep, which would leave a working refresh token in an ended session. Rotation: of two
-  // refreshes racing with the same token, only one claims it.
+  // refreshes racing with the same token, only one claims it, and the other is a second use.
   const { pair, keep } = await newTokens(ctx, userId, stillAllowed, sessionId);
   const kept = ctx.db.transaction(() => {
     const claimed = ctx
@@ -205,11 +239,14 @@ export async function refresh(ctx: Context, raw: unknown): Promise<Json> {
         "UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?",
       )
       .run(nowIso(ctx), digest, ctx.clock());
-    if (claimed.changes !== 1 || ctx.endedSessions.has(sessionId)) return false;
+    if (claimed.changes !== 1 || ctx.endedSessions.has(sessionId)) {
+      endSession(ctx, sessionId);
+      return false;
+    }
     keep();
     return true;
   })();
-  if (!kept) throw new HttpError(401, "Invalid or expired refresh token");
+  if (!kept) throw sessionEnded();
   return { ...pair, user: userJson(ctx.sql, userId) };
 }
 
@@ -218,39 +255,36 @@ export async function logout(ctx: Context, authorization: string | undefined, ra
   const token = optionalString(body, "refreshToken");
   const bearer = tryCaller(ctx, authorization);
   const ended = new Set<string>();
-  if (bearer) ended.add(bearer.sessionId);
+  if (bearer && bearer !== SESSION_ENDED) ended.add(bearer.sessionId);
   if (token !== undefined) {
     // The refresh token is itself the proof of the session it belongs to; with a valid
     // bearer it must also be the bearer's own. One a refresh has just rotated away still
     // names its session: a logout that crossed that refresh ends the session all the same.
+    const own = bearer && bearer !== SESSION_ENDED ? bearer.userId : null;
     const row = ctx
       .sql("SELECT session_id FROM refresh_tokens WHERE token_hash = ? AND (? IS NULL OR user_id = ?)")
-      .get(refreshTokenDigest(token), bearer?.userId ?? null, bearer?.userId ?? null) as Row | undefined;
+      .get(refreshTokenDigest(token), own, own) as Row | undefined;
     if (row) ended.add(row.session_id as string);
   }
   if (ended.size === 0) throw new HttpError(401, "Missing or invalid access token");
-  // The whole session ends: its refresh tokens, and every access token issued in it, also
-  // those issued before the last refresh.
   ctx.db.transaction(() => {
-    for (const sessionId of ended) {
-      ctx
-        .sql("UPDATE refresh_tokens SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL")
-        .run(nowIso(ctx), sessionId);
-      const last = ctx
-        .sql("SELECT MAX(access_expires_at) AS until FROM refresh_tokens WHERE session_id = ?")
-        .get(sessionId) as { until: number | null };
-      const until = Math.max(last.until ?? 0, bearer?.sessionId === sessionId ? bearer.expiresAt : 0);
-      ctx.endedSessions.end(sessionId, until, ctx.clock());
-    }
+    for (const sessionId of ended)
+      endSession(
+        ctx,
+        sessionId,
+        bearer && bearer !== SESSION_ENDED && bearer.sessionId === sessionId ? bearer.expiresAt : 0,
+      );
   })();
   return { message: "Logged out" };
 }
 
-function tryCaller(ctx: Context, authorization: string | undefined): Caller | null {
+/** The claims of a usable bearer token; SESSION_ENDED for a good token of an ended session. */
+function tryCaller(ctx: Context, authorization: string | undefined): Caller | typeof SESSION_ENDED | null {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? "");
   if (!m) return null;
   const claims = ctx.tokens.verify(m[1]);
-  if (!claims || ctx.endedSessions.has(claims.sessionId)) return null;
+  if (!claims) return null;
+  if (ctx.endedSessions.has(claims.sessionId)) return SESSION_ENDED;
   // The token stays good only while the user may still use that terminal.
   return ctx.catalog.mayUse(ctx.sql, `${claims.userId} ${claims.terminalId}`) ? claims : null;
 }
@@ -259,6 +293,7 @@ function tryCaller(ctx: Context, authorization: string | undefined): Caller | nu
 export function caller(ctx: Context, authorization: string | undefined): Caller {
   if (!authorization) throw new HttpError(401, "Missing bearer token");
   const c = tryCaller(ctx, authorization);
+  if (c === SESSION_ENDED) throw sessionEnded();
   if (!c) throw new HttpError(401, "Invalid or expired access token");
   return c;
 }
@@ -497,6 +532,14 @@ export function demoSignIn(ctx: Context): Json {
   };
 }
 
+/** Lets every refresh token run out, as if its lifetime were over: a refresh then fails as expired. */
+export function expireAllRefreshTokens(ctx: Context): number {
+  return ctx
+    .sql("UPDATE refresh_tokens SET expires_at = ? WHERE revoked_at IS NULL AND expires_at > ?")
+    .run(ctx.clock(), ctx.clock()).changes;
+}
+
+/** Revokes every refresh token: their sessions are ended by the backend. */
 export function revokeAllRefreshTokens(ctx: Context): number {
   return ctx.sql("UPDATE refresh_tokens SET revoked_at = ? WHERE revoked_at IS NULL").run(nowIso(ctx))
     .changes;

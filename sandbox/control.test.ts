@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startSandbox } from "./server";
-import { type AnyJson, type Harness, seededBarcodes, startHarness } from "./test_support";
+import { type AnyJson, type Harness, rawRequest, seededBarcodes, startHarness } from "./test_support";
 
 let h: Harness;
 let pages: string;
@@ -345,6 +345,67 @@ describe("the control API's callers", () => {
     expect(await vouchers()).toBe(before + 1);
     expect((await post("/sandbox/reset", own)).status).toBe(200);
     expect(await vouchers()).toBe(before);
+  });
+});
+
+// A page of another site whose name was made to resolve to the sandbox (DNS rebinding) sends
+// requests whose Host and Origin both carry that name.
+describe("the control API's host names", () => {
+  const port = () => new URL(h.sb.url).port;
+  const from = (name: string, origin = true): Array<[string, string]> => [
+    ["host", `${name}:${port()}`],
+    ...(origin ? [["origin", `http://${name}:${port()}`] as [string, string]] : []),
+  ];
+
+  it.each<[string, () => Array<[string, string]>]>([
+    ["a rebound name, with its own origin", () => from("evil.example")],
+    ["a rebound name, without an origin", () => from("evil.example", false)],
+    ["a rebound name with a loopback origin", () => [...from("evil.example", false), ["origin", h.sb.url]]],
+    [
+      "an own name with a rebound origin",
+      () => [...from("localhost", false), ["origin", "http://evil.example"]],
+    ],
+  ])("refuses %s, and nothing changes", async (_case, headersOf) => {
+    const headers = headersOf();
+    const before = (await h.call("GET", "/sandbox/vouchers")).body;
+    for (const [method, path, body] of [
+      ["GET", "/sandbox/demo"],
+      ["GET", "/sandbox/vouchers"],
+      ["POST", "/sandbox/vouchers", { status: "PAID" }],
+      ["POST", "/sandbox/settings", { update: { latest_version: "9.9.9", force_update: true } }],
+      ["POST", "/sandbox/reset", {}],
+    ] as const) {
+      const r = await rawRequest(h, method, path, headers, body);
+      expect([path, r.status]).toEqual([path, 403]);
+      expect(r.text).not.toMatch(/demo1234|operator/);
+    }
+    expect((await h.call("GET", "/sandbox/vouchers")).body).toEqual(before);
+    expect((await h.call("GET", "/api/check-update")).body.force_update).toBe(false);
+  });
+
+  it.each(["localhost", "127.0.0.1", "[::1]", "LOCALHOST"])("answers its own name %s", async (name) => {
+    expect((await rawRequest(h, "GET", "/sandbox/demo", from(name))).status).toBe(200);
+  });
+
+  it("answers a name given at start, and no other", async () => {
+    const named = await startHarness({ hostNames: ["pos-sandbox.lan"] });
+    try {
+      const at = (name: string) =>
+        rawRequest(named, "GET", "/sandbox/demo", [["host", `${name}:${new URL(named.sb.url).port}`]]);
+      expect((await at("pos-sandbox.lan")).status).toBe(200);
+      expect((await at("other.lan")).status).toBe(403);
+    } finally {
+      await named.close();
+    }
+  });
+
+  it("builds no address of an answer from the request's Host", async () => {
+    for (const path of ["/api/check-update", "/repos/orvane/pos/releases/latest"]) {
+      const r = await rawRequest(h, "GET", path, from("evil.example"));
+      expect(r.status).toBe(200);
+      expect(r.text).not.toContain("evil.example");
+      expect(r.text).toContain(`${h.sb.url}/downloads/`);
+    }
   });
 });
 

@@ -604,6 +604,8 @@ export function describeHostileRequests(perEndpoint: number, seed = 1402): void 
     }, 600_000);
 
     it("leaves the data as it was: canary vouchers, no shift opened or closed by a stranger", async () => {
+      // past the slow-down the wrong sign-ins above earned this source
+      h.advance(15 * 60 + 1);
       expect(await state(h)).toEqual(before);
       const [canary] = await seededBarcodes(h, "PAID");
       const { accessToken } = await h.login("T002");

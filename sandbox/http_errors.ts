@@ -29,6 +29,8 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     code?: string,
+    /** Further members of the refusal's body, after "message" and "code". */
+    readonly details: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
     this.code = code ?? codeOfStatus(status);
@@ -36,8 +38,12 @@ export class HttpError extends Error {
 }
 
 /** The body of every refusal. */
-export function refusalBody(message: string, code: string): { message: string; code: string } {
-  return { message, code };
+export function refusalBody(
+  message: string,
+  code: string,
+  details: Readonly<Record<string, unknown>> = {},
+): { message: string; code: string } & Record<string, unknown> {
+  return { message, code, ...details };
 }
 
 export type Body = Record<string, unknown>;

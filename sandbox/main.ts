@@ -11,12 +11,19 @@ interface Args {
   host: string;
   port: number;
   db: string;
+  hostNames: string[];
 }
 
-const USAGE = "usage: npm run sandbox -- [--port N] [--host ADDRESS] [--db FILE|:memory:]";
+const USAGE =
+  "usage: npm run sandbox -- [--port N] [--host ADDRESS] [--host-name NAME]... [--db FILE|:memory:]";
 
 export function parseArgs(argv: string[]): Args {
-  const args: Args = { host: "127.0.0.1", port: 8080, db: resolve(REPO_ROOT, "data", "sandbox.sqlite") };
+  const args: Args = {
+    host: "127.0.0.1",
+    port: 8080,
+    db: resolve(REPO_ROOT, "data", "sandbox.sqlite"),
+    hostNames: [],
+  };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = () => {
@@ -34,6 +41,10 @@ export function parseArgs(argv: string[]): Args {
       }
       case "--host":
         args.host = value();
+        break;
+      // a further name the sandbox is reached by (its control API answers only its own names)
+      case "--host-name":
+        args.hostNames.push(value());
         break;
       case "--db": {
         const v = value();
@@ -60,7 +71,12 @@ async function main(): Promise<void> {
     console.error((e as Error).message);
     process.exit(2);
   }
-  const sandbox = await startSandbox({ host: args.host, port: args.port, dbFile: args.db });
+  const sandbox = await startSandbox({
+    host: args.host,
+    port: args.port,
+    dbFile: args.db,
+    hostNames: args.hostNames,
+  });
   const demo = (await (await fetch(`${sandbox.url}/sandbox/demo`)).json()) as {
     username: string;
     password: string | null;

@@ -86,38 +86,71 @@ export function describeRaces(n: number): void {
       expect(history.filter((s) => s.status === "OPEN")).toHaveLength(1);
     });
 
-    // The refresh is sent first on its connection, the logout a moment later: the logout most
-    // often arrives while the refresh waits for its signature, which is the window to close.
-    it("leaves no working token when a refresh races a logout", { timeout: 120_000 }, async () => {
-      const trials = Math.min(n, 40);
-      let refreshesWon = 0;
-      for (let i = 0; i < trials; i++) {
-        const s = await h.login("T001");
-        const [refreshed, out] = await postEachAtOnce(h, [
-          { path: "/api/auth/refresh", body: { refreshToken: s.refreshToken } },
-          { path: "/api/auth/logout", body: { refreshToken: s.refreshToken }, token: s.accessToken },
-        ]);
-        expect(out!.status).toBe(200);
-        if (refreshed!.status !== 200) continue;
-        refreshesWon++;
-        const pair = refreshed!.body;
-        const current = () => h.call("GET", "/api/shifts/terminal/current", { token: pair.accessToken });
-        expect((await current()).status).toBe(401);
-        expect(
-          (await h.call("POST", "/api/auth/refresh", { body: { refreshToken: pair.refreshToken } })).status,
-        ).toBe(401);
-      }
-      console.log(`refresh racing logout: ${trials} trials, the refresh answered first in ${refreshesWon}`);
-    });
+    // Sent at once, the logout most often lands while the refresh waits for its signature, which
+    // is the window to close; so every third trial sends the refresh first and the logout only
+    // after its answer, and every third the other way round, so that each order is met for sure.
+    it(
+      "leaves no working token when a refresh races a logout, in either order",
+      { timeout: 120_000 },
+      async () => {
+        const trials = Math.min(n, 42);
+        const orders = { refreshFirst: 0, logoutFirst: 0 };
+        for (let i = 0; i < trials; i++) {
+          const s = await h.login("T001");
+          const refresh = { path: "/api/auth/refresh", body: { refreshToken: s.refreshToken } };
+          const logout = {
+            path: "/api/auth/logout",
+            body: { refreshToken: s.refreshToken },
+            token: s.accessToken,
+          };
+          const [refreshed, out] =
+            i % 3 === 0
+              ? await postEachAtOnce(h, [refresh, logout])
+              : i % 3 === 1
+                ? [(await postEachAtOnce(h, [refresh]))[0], (await postEachAtOnce(h, [logout]))[0]]
+                : [...(await postEachAtOnce(h, [logout])), ...(await postEachAtOnce(h, [refresh]))].reverse();
+          expect(out!.status).toBe(200);
+          if (i % 3 === 1) expect(refreshed!.status).toBe(200);
+          if (i % 3 === 2) expect([refreshed!.status, refreshed!.body.code]).toEqual([401, "SESSION_ENDED"]);
+          for (const token of [s.accessToken, refreshed!.body.accessToken as string | undefined]) {
+            if (token === undefined) continue;
+            expect((await h.call("GET", "/api/shifts/terminal/current", { token })).status).toBe(401);
+          }
+          if (refreshed!.status !== 200) {
+            orders.logoutFirst++;
+            continue;
+          }
+          orders.refreshFirst++;
+          expect(
+            (
+              await h.call("POST", "/api/auth/refresh", {
+                body: { refreshToken: refreshed!.body.refreshToken },
+              })
+            ).status,
+          ).toBe(401);
+        }
+        expect(orders.refreshFirst).toBeGreaterThanOrEqual(trials / 3);
+        expect(orders.logoutFirst).toBeGreaterThanOrEqual(trials / 3);
+        console.log(
+          `refresh racing logout: ${trials} trials, the refresh answered first in ${orders.refreshFirst}, the logout in ${orders.logoutFirst}`,
+        );
+      },
+    );
 
-    it("gives one new pair for one refresh token", async () => {
+    // Each refresh after the first presents a token already rotated away: a second use, which
+    // ends the session, so that not even the one new pair goes on.
+    it("gives one new pair for one refresh token, and its second use ends the session", async () => {
       const { refreshToken } = await h.login("T001");
       const answers = await postAtOnce(h, "/api/auth/refresh", { refreshToken }, undefined, n);
       expect(succeeded(answers)).toBe(1);
-      expect(answers.filter((a) => a.status === 401)).toHaveLength(n - 1);
+      expect(answers.filter((a) => a.status === 401).map((a) => a.body.code)).toEqual(
+        Array<string>(n - 1).fill("SESSION_ENDED"),
+      );
       const winner = answers.find((a) => a.status === 200)!.body;
       const next = await h.call("POST", "/api/auth/refresh", { body: { refreshToken: winner.refreshToken } });
-      expect(next.status).toBe(200);
+      expect([next.status, next.body.code]).toEqual([401, "SESSION_ENDED"]);
+      const data = await h.call("GET", "/api/shifts/terminal/current", { token: winner.accessToken });
+      expect([data.status, data.body.code]).toEqual([401, "SESSION_ENDED"]);
     });
   });
 }

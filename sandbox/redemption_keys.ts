@@ -12,10 +12,16 @@ export const IDEMPOTENCY_HEADER = "idempotency-key";
 export const REPLAYED_HEADER = "idempotent-replayed";
 const MAX_KEY_LENGTH = 255;
 
-/** The request's key, if it sent one; a key that is empty, too long or not plain text is refused. */
-export function idempotencyKeyOf(header: string | string[] | undefined): string | undefined {
-  if (header === undefined) return undefined;
-  const key = Array.isArray(header) ? header.join(", ") : header;
+/**
+ * The request's key, if it sent one, from the request's headers each as sent (Node joins two
+ * headers of one name into "a, b", which would collide with a single key of that text). A key
+ * that is empty, too long or not plain text is refused, and so is a request with two keys.
+ */
+export function idempotencyKeyOf(sent: readonly string[] | undefined): string | undefined {
+  if (sent === undefined || sent.length === 0) return undefined;
+  if (sent.length > 1)
+    throw new HttpError(400, `A request may carry one "Idempotency-Key" only`, "IDEMPOTENCY_KEY_INVALID");
+  const key = sent[0]!;
   if (key.length < 1 || key.length > MAX_KEY_LENGTH || !/^[\x20-\x7e]+$/.test(key))
     throw new HttpError(
       400,

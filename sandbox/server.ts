@@ -30,12 +30,15 @@ import {
 } from "./release";
 import { AccessTokens, hashPassword, holdsControlCharacter, newSigningKey, verifyPassword } from "./security";
 import { LoginThrottle } from "./login_throttle";
+import { OwnSite } from "./own_site";
 import { EndedSessions } from "./sessions";
 import { DEMO_USERNAME, ADMIN_USERNAME, seed } from "./seed";
 import { openStore, readSetting, statementCache, writeSetting } from "./store";
 
 export interface SandboxOptions {
   host?: string;
+  /** Names besides the loopback ones and `host` that the sandbox is reached by (its control API answers them). */
+  hostNames?: string[];
   /** 0 picks any free port. */
   port?: number;
   /** ":memory:" for a throw-away database. */
@@ -50,8 +53,6 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** The sandbox's notion of now, in epoch milliseconds (tests move it to expire tokens). */
   clock?: () => number;
-  /** How a slowed sign-in waits; real time unless a test passes its own. */
-  wait?: (ms: number) => Promise<void>;
 }
 
 export interface RunningSandbox {
@@ -109,10 +110,6 @@ function isServiceCall(path: string): boolean {
   return path.startsWith("/api/") || path.startsWith("/downloads/") || path.startsWith("/repos/");
 }
 
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
 function hasBody(req: FastifyRequest): boolean {
   const length = req.headers["content-length"];
   return req.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
@@ -125,12 +122,20 @@ function isJsonType(contentType: string | undefined): boolean {
 /**
  * Why a control-API request is refused, or undefined. The control API changes the sandbox for
  * whoever asks, so a page of another site must not drive it from a browser that has the sandbox
- * open: a request that says it comes from another origin is refused, and so is a body that is
- * not JSON (a form or plain text, which any page may post across sites without asking first).
+ * open: a request addressed to a name not the sandbox's own (a rebound name), or that says it
+ * comes from another origin, is refused, and so is a body that is not JSON (a form or plain
+ * text, which any page may post across sites without asking first).
  */
-function controlRefusal(req: FastifyRequest): { status: number; message: string; code: string } | undefined {
+function controlRefusal(
+  req: FastifyRequest,
+  site: OwnSite,
+): { status: number; message: string; code: string } | undefined {
   const origin = req.headers.origin;
-  if ((origin !== undefined && origin !== originOf(req)) || req.headers["sec-fetch-site"] === "cross-site")
+  if (
+    !site.isOwnHost(req.headers.host) ||
+    (origin !== undefined && !site.isOwnOrigin(origin)) ||
+    req.headers["sec-fetch-site"] === "cross-site"
+  )
     return { status: 403, message: "The control API answers its own pages only", code: "FORBIDDEN" };
   if (hasBody(req) && !isJsonType(req.headers["content-type"]))
     return {
@@ -227,6 +232,7 @@ function applySettings(ctx: Context, raw: unknown): void {
 
 function buildApp(
   ctx: Context,
+  site: OwnSite,
   options: { appDir: string; simulatorDir: string; quiet: boolean },
 ): FastifyInstance {
   const app = Fastify({
@@ -255,8 +261,11 @@ function buildApp(
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _req, reply) => {
-    if (error instanceof HttpError)
-      return reply.code(error.status).send(refusalBody(error.message, error.code));
+    if (error instanceof HttpError) {
+      const { retryAfterSeconds } = error.details;
+      if (typeof retryAfterSeconds === "number") reply.header("retry-after", String(retryAfterSeconds));
+      return reply.code(error.status).send(refusalBody(error.message, error.code, error.details));
+    }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500)
       return reply.code(status).send(refusalBody(error.message, codeOfStatus(status)));
@@ -324,7 +333,7 @@ function buildApp(
   app.addHook("onRequest", (req, reply, done) => {
     const path = rawPath(req);
     if (path.startsWith("/sandbox/")) {
-      const refusal = controlRefusal(req);
+      const refusal = controlRefusal(req, site);
       if (refusal) void reply.code(refusal.status).send(refusalBody(refusal.message, refusal.code));
       else done();
       return;
@@ -368,7 +377,7 @@ function buildApp(
   const authed = (req: FastifyRequest) => backend.caller(ctx, req.headers.authorization);
 
   // ---- the backend contract ----
-  app.post("/api/auth/login", async (req) => backend.login(ctx, req.body));
+  app.post("/api/auth/login", async (req) => backend.login(ctx, req.body, req.ip));
   app.post("/api/auth/refresh", async (req) => backend.refresh(ctx, req.body));
   app.post("/api/auth/logout", async (req) => backend.logout(ctx, req.headers.authorization, req.body));
 
@@ -391,7 +400,7 @@ function buildApp(
   // The answer goes out as the exact text a repeat under the same Idempotency-Key gets again.
   app.post("/api/fuel-purchases/redeem", async (req, reply) => {
     const c = authed(req);
-    const key = idempotencyKeyOf(req.headers[IDEMPOTENCY_HEADER]);
+    const key = idempotencyKeyOf(req.raw.headersDistinct[IDEMPOTENCY_HEADER]);
     const { answer, replayed } = backend.redeemVoucher(ctx, c, req.body, key);
     if (replayed) reply.header(REPLAYED_HEADER, "true");
     return reply.type("application/json; charset=utf-8").send(answer);
@@ -400,8 +409,8 @@ function buildApp(
     backend.shiftPurchases(ctx, authed(req), (req.params as { id: string }).id),
   );
 
-  app.get("/api/check-update", async (req) => {
-    const doc = updateDocumentFor(ctx.settings, originOf(req));
+  app.get("/api/check-update", async () => {
+    const doc = updateDocumentFor(ctx.settings, site.origin);
     if (!doc) throw new HttpError(404, "No update information", "NO_UPDATE");
     return doc;
   });
@@ -425,8 +434,8 @@ function buildApp(
   app.get(REDIRECTED_APK_PATH, async (_req, reply) =>
     reply.redirect(ctx.settings.packageRedirect ?? APK_PATH, 302),
   );
-  app.get("/repos/:owner/:name/releases/latest", async (req, reply) => {
-    const doc = releaseDocumentFor(ctx.settings, originOf(req), ctx.appVersion);
+  app.get("/repos/:owner/:name/releases/latest", async (_req, reply) => {
+    const doc = releaseDocumentFor(ctx.settings, site.origin, ctx.appVersion);
     if (!doc) return reply.code(404).send({ message: "Not Found" });
     return doc;
   });
@@ -456,6 +465,7 @@ function buildApp(
     return settingsJson(ctx.settings);
   });
   app.post("/sandbox/revoke-refresh-tokens", async () => ({ revoked: backend.revokeAllRefreshTokens(ctx) }));
+  app.post("/sandbox/expire-refresh-tokens", async () => ({ expired: backend.expireAllRefreshTokens(ctx) }));
   app.get("/sandbox/requests", async () => ctx.requests.list());
   app.delete("/sandbox/requests", async () => {
     ctx.requests.clear();
@@ -518,9 +528,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       requests: new RequestLog(),
       appVersion: version,
       loginThrottle: new LoginThrottle(clock),
-      wait: options.wait ?? sleep,
     };
-    const app = buildApp(ctx, {
+    const site = new OwnSite(host, options.hostNames);
+    const app = buildApp(ctx, site, {
       appDir: resolve(options.appDir ?? join(REPO_ROOT, "dist")),
       simulatorDir: resolve(options.simulatorDir ?? join(REPO_ROOT, "dist-simulator")),
       quiet,
@@ -528,6 +538,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     await app.listen({ host, port: options.port ?? 8080 });
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : (options.port ?? 8080);
+    site.listening(port);
     const shownHost = host.includes(":") ? `[${host}]` : host;
     let closed: Promise<void> | undefined;
     return {

@@ -1,6 +1,5 @@
 // Helpers for the sandbox's own tests: a sandbox on a free port with a clock the test
-// moves (and slowed sign-ins that note their wait instead of waiting), and a small JSON client
-// over real HTTP.
+// moves, and a small JSON client over real HTTP.
 
 import { Agent, request } from "node:http";
 import { DEFAULT_DEMO_PASSWORD, startSandbox, type RunningSandbox, type SandboxOptions } from "./server";
@@ -29,8 +28,6 @@ export interface CallOptions {
 export interface Harness {
   sb: RunningSandbox;
   now: number;
-  /** Every wait a slowed sign-in asked for, in milliseconds (none is waited). */
-  waits: number[];
   advance(seconds: number): void;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
   login(terminalNumber?: string, username?: string): Promise<AnyJson>;
@@ -41,14 +38,13 @@ export interface Harness {
 }
 
 export async function startHarness(options: SandboxOptions = {}): Promise<Harness> {
-  const h = { now: T0, waits: [] as number[] } as Harness;
+  const h = { now: T0 } as Harness;
   // the demo password the helpers sign in with, whatever the environment says
   h.sb = await startSandbox({
     port: 0,
     dbFile: ":memory:",
     quiet: true,
     clock: () => h.now,
-    wait: async (ms) => void h.waits.push(ms),
     demoPassword: DEFAULT_DEMO_PASSWORD,
     ...options,
   });
@@ -175,4 +171,51 @@ export async function postEachAtOnce(
   } finally {
     agent.destroy();
   }
+}
+
+/**
+ * A request with its headers exactly as given, in order, repeats included: what `fetch` cannot
+ * send (two headers of one name, a `Host` of another name).
+ */
+export function rawRequest(
+  h: Harness,
+  method: string,
+  path: string,
+  headers: ReadonlyArray<readonly [string, string]>,
+  body?: unknown,
+): Promise<Answer> {
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  // with headers given as a list, Node adds neither a Host nor any framing of its own
+  const host = headers.some(([k]) => k.toLowerCase() === "host")
+    ? []
+    : [["host", new URL(h.sb.url).host] as const];
+  const all =
+    text === undefined
+      ? [...host, ...headers]
+      : [
+          ...host,
+          ...headers,
+          ["content-type", "application/json"] as const,
+          ["content-length", String(Buffer.byteLength(text))] as const,
+        ];
+  return new Promise((resolve, reject) => {
+    const req = request(h.sb.url + path, { method, headers: all.flat() as string[] }, (res) => {
+      let answer = "";
+      res.setEncoding("utf8");
+      res.on("data", (c: string) => (answer += c));
+      res.on("end", () => {
+        let parsed: AnyJson;
+        try {
+          parsed = answer === "" ? undefined : JSON.parse(answer);
+        } catch {
+          parsed = undefined;
+        }
+        const out = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === "string") out.set(k, v);
+        resolve({ status: res.statusCode ?? 0, body: parsed, text: answer, headers: out });
+      });
+    });
+    req.on("error", reject);
+    req.end(text);
+  });
 }

@@ -3,7 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type AnyJson, type Harness, postAtOnce, seededBarcodes, startHarness } from "./test_support";
+import {
+  type AnyJson,
+  type Harness,
+  postAtOnce,
+  rawRequest,
+  seededBarcodes,
+  startHarness,
+} from "./test_support";
 
 const PURCHASE_KEYS = [
   "id",
@@ -354,6 +361,28 @@ describe("redemption under an Idempotency-Key", () => {
     const r = await redeem(token, code, shiftId, key);
     expect([r.status, r.body.code]).toEqual([400, "IDEMPOTENCY_KEY_INVALID"]);
     expect((await lookup(token, code)).body.status).toBe("PAID");
+  });
+
+  // Two headers of one name reach the handler joined as "a, b": the same text as one key.
+  it("refuses a request with two keys, even beside a booking under their joined text", async () => {
+    const { token, shiftId } = await h.openShift();
+    const [code, other] = await seededBarcodes(h, "PAID");
+    expect((await redeem(token, code, shiftId, "a, b")).status).toBe(200);
+    for (const barcode of [code, other]) {
+      const r = await rawRequest(
+        h,
+        "POST",
+        REDEEM,
+        [
+          ["authorization", `Bearer ${token}`],
+          ["idempotency-key", "a"],
+          ["idempotency-key", "b"],
+        ],
+        { barcode, shiftId },
+      );
+      expect([r.status, r.body.code]).toEqual([400, "IDEMPOTENCY_KEY_INVALID"]);
+    }
+    expect((await lookup(token, other)).body.status).toBe("PAID");
   });
 
   // The sandbox keeps a booked answer as its bytes; a data file kept from before holds the

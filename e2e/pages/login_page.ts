@@ -31,6 +31,11 @@ export class LoginPage extends AppScreen {
     return this.app.getByRole("status");
   }
 
+  /** The line under the red one that says what it means. */
+  get explanation(): Locator {
+    return this.app.getByTestId("login-explanation");
+  }
+
   /** The transient message at the bottom of the screen. */
   get message(): Locator {
     return this.app.getByRole("alert");

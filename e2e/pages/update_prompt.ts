@@ -41,7 +41,7 @@ export class UpdatePrompt extends AppScreen {
     return this.dialog.getByRole("button", { name: updateText.UPDATE_LATER });
   }
 
-  /** After an update refused for good: closes the prompt, forced or not. */
+  /** After a failed update: closes the prompt, forced or not. */
   get goOnButton(): Locator {
     return this.dialog.getByRole("button", { name: "გაგრძელება" });
   }

@@ -7,7 +7,7 @@
 // (log_privacy) before any sink sees it, so no call site redacts on its own; a backend's free
 // text quoted in a line is marked as such, log`Refused: ${freeText(message)}`, and written cut.
 
-import { escapeControlCharacters, loggableValue } from "./log_privacy";
+import { escapeControlCharacters, loggableValue, withoutUserInfo } from "./log_privacy";
 
 export { freeText } from "./log_privacy";
 
@@ -24,7 +24,7 @@ export function log(line: string | TemplateStringsArray, ...values: unknown[]): 
     typeof line === "string"
       ? loggableValue(line)
       : line.reduce((out, part, i) => out + part + (i < values.length ? loggableValue(values[i]) : ""), "");
-  write(escapeControlCharacters(text));
+  write(escapeControlCharacters(withoutUserInfo(text)));
 }
 
 function write(line: string): void {

@@ -1,7 +1,9 @@
-// A customer's personal data in the backend's records, found by key name in any spelling and
+// A customer's personal data in the backend's records, found by key name in many spellings and
 // taken out wherever it sits: in a decoded JSON value, in JSON text (also a cut-off excerpt),
-// in JSON text held by a string value, and behind escaped key names. The log (log_privacy) and
-// whatever the device keeps of a backend answer (the receipts owed) go through here.
+// in JSON text held by a string value, and behind escaped key names. A list of names is never
+// complete, so it is only the net behind the allow-lists: a backend answer reaches the log by its
+// record's allow-list (log_allow_list), and this catches personal data in the log's other values
+// (failure texts) and in whatever the device keeps of a backend answer (the receipts owed).
 //
 // A key is compared by its letters and digits alone, case-folded: "personalId", "PersonalId",
 // "personal_id" and "PERSONAL-ID" are one name. A record of a person ("user", "customer",

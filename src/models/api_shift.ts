@@ -3,6 +3,7 @@
 // hours (Georgia keeps no daylight-saving time), so that displays and printouts can format the
 // stored calendar fields as they stand.
 
+import type { LoggedFields } from "../lib/log_allow_list";
 import { jDouble, jInt, readDouble, type JsonObject } from "../lib/json";
 import { date, Field, integer, list, readRecord, record, text, type RecordFields } from "../lib/record";
 import { LocalDateTime, parseIso } from "../lib/time";
@@ -88,6 +89,31 @@ const API_SHIFT = {
   redeemedFuelPurchases: list(RedeemedFuelPurchase.fromJson),
 };
 export type ApiShiftFields = RecordFields<typeof API_SHIFT>;
+
+/** What the log may hold of a shift: no operator's name, no branch's name. */
+export const API_SHIFT_LOGGED: LoggedFields = {
+  id: "id",
+  branchId: "id",
+  terminalId: "id",
+  terminalSerialNumber: "id",
+  status: "code",
+  openedAt: "date",
+  closedAt: "date",
+  totalRedeemedFuelPurchases: "amount",
+  totalLiters: "amount",
+  totalAmount: "amount",
+  fuelTypeSummaries: [{ fuelTypeId: "id", fuelTypeName: "fuelName", totalLiters: "amount" }],
+  redeemedFuelPurchases: [
+    {
+      id: "id",
+      barcode: "voucherCode",
+      fuelTypeName: "fuelName",
+      liters: "amount",
+      totalPrice: "amount",
+      redeemedAt: "date",
+    },
+  ],
+};
 
 /** One shift of one terminal. */
 export class ApiShift extends record(API_SHIFT) {

@@ -4,6 +4,7 @@
 // wrong type, in the purchase or in any nested object that is present, fails the whole purchase.
 // The fuel type here is a record of its own, apart from the account records' fuel type.
 
+import type { LoggedFields } from "../lib/log_allow_list";
 import { type JsonObject } from "../lib/json";
 import {
   bool,
@@ -178,6 +179,28 @@ const FUEL_PURCHASE = {
   posTerminal: nested(TerminalInfo.fromJson).optional(),
 };
 export type FuelPurchaseFields = RecordFields<typeof FUEL_PURCHASE>;
+
+/**
+ * What the log may hold of a purchase (the voucher answers and the purchases of a shift): no
+ * customer, no card, no branch's or terminal's free text.
+ */
+export const FUEL_PURCHASE_LOGGED: LoggedFields = {
+  id: "id",
+  barcode: "voucherCode",
+  status: "code",
+  paymentMethod: "code",
+  liters: "amount",
+  totalPrice: "amount",
+  createdAt: "date",
+  validUntil: "date",
+  redeemedAt: "date",
+  posTerminalId: "id",
+  shiftId: "id",
+  fuelType: { id: "id", name: "fuelName" },
+  redeemedBranch: { id: "id" },
+  shift: { id: "id", status: "code" },
+  posTerminal: { id: "id", serialNumber: "id" },
+};
 
 /** One voucher as the purchases endpoint lists it. */
 export class FuelPurchase extends record(FUEL_PURCHASE) {

@@ -63,7 +63,10 @@ export class DownloadSizeError extends Error {
 }
 
 export interface DownloadClient {
-  /** Streams the URL's content (redirects followed) into the file; rejects on a status other than 2xx. */
+  /**
+   * Streams the URL's content (redirects followed) into the file; rejects on a status other than
+   * 2xx, with an error whose `status` is that status.
+   */
   download(url: string, filePath: string, options?: DownloadOptions): Promise<{ status: number }>;
   /** A GET that yields the decoded body, for small documents (the update check); `signal` aborts it. */
   get(url: string, headers?: Record<string, string>, signal?: AbortSignal): Promise<HttpResponse>;

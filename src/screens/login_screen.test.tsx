@@ -185,3 +185,77 @@ it("the way to the terminal set-up keeps the login screen beneath", async () => 
   await userEvent.click(screen.getByRole("button", { name: "ტერმინალის ნომრის შეცვლა" }));
   expect(h.nav().routeNames()).toEqual(["/login", "/terminal_setup"]);
 });
+
+describe("the line that says what a failed sign-in means", () => {
+  it.each<[string, Partial<HttpResponse> | Error, string, string]>([
+    [
+      "refused credentials",
+      {
+        status: 401,
+        body: '{"message":"Invalid username, password or terminal number","code":"INVALID_CREDENTIALS"}',
+      },
+      "Login failed: 401",
+      "მომხმარებლის სახელი, პაროლი ან ტერმინალის ნომერი არასწორია.",
+    ],
+    [
+      "too many attempts, with the wait",
+      {
+        status: 429,
+        headers: { "retry-after": "7" },
+        body: '{"message":"Too many failed sign-ins: try again in 7 s","code":"LOGIN_SLOWED","retryAfterSeconds":7}',
+      },
+      "Login failed: 429",
+      "ძალიან ბევრი წარუმატებელი მცდელობა. სცადეთ ხელახლა 7 წამში.",
+    ],
+    [
+      "too many attempts, the wait told by the header alone",
+      { status: 429, headers: { "retry-after": "12" }, body: "" },
+      "Login failed: 429",
+      "ძალიან ბევრი წარუმატებელი მცდელობა. სცადეთ ხელახლა 12 წამში.",
+    ],
+    [
+      "no connection",
+      new TypeError("Failed to fetch"),
+      "Network error: TypeError: Failed to fetch",
+      "სერვერთან კავშირი ვერ დამყარდა. შეამოწმეთ ინტერნეტთან კავშირი და სცადეთ ხელახლა.",
+    ],
+    [
+      "a server failure",
+      { status: 502, body: "<html>" },
+      "Login failed: 502",
+      "სერვერის შეცდომა. სცადეთ მოგვიანებით.",
+    ],
+    [
+      "an unreadable answer",
+      { status: 200, body: "[]" },
+      "Network error: ConversionError: the login answer must be a JSON object, got an array",
+      "სერვერის შეცდომა. სცადეთ მოგვიანებით.",
+    ],
+  ])("names %s in Georgian under the red line", async (_case, reply, red, georgian) => {
+    h.platform.fakeHttp.on("POST", LOGIN, reply);
+    await openLogin("T001");
+    const user = await fillIn("operator", "wrong");
+    await user.click(loginButton());
+    await settle();
+    expect(screen.getByRole("status")).toHaveTextContent(red);
+    expect(screen.getByTestId("login-explanation")).toHaveTextContent(georgian);
+
+    h.platform.fakeHttp.on("POST", LOGIN, () => deferred<HttpResponse>().promise);
+    await user.click(loginButton());
+    await settle();
+    expect(screen.queryByTestId("login-explanation")).toBeNull();
+  });
+
+  it("says the session was ended when the backend ended it, until the next sign-in starts", async () => {
+    await openLogin("T001");
+    await h.auth.endedByBackend();
+    await settle();
+    expect(screen.getByTestId("login-explanation")).toHaveTextContent("სესია დასრულდა. შედით ხელახლა.");
+    expect(screen.queryByRole("status")).toBeNull();
+    h.platform.fakeHttp.on("POST", LOGIN, () => deferred<HttpResponse>().promise);
+    const user = await fillIn("operator", "demo1234");
+    await user.click(loginButton());
+    await settle();
+    expect(screen.queryByTestId("login-explanation")).toBeNull();
+  });
+});

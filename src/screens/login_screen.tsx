@@ -18,16 +18,22 @@ import { errorText } from "../lib/errors";
 import { LoginRequest } from "../models/auth";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
+import type { LoginFailure } from "../services/login_failure";
 import { DeviceInfoService } from "../services/device_info_service";
 import { APP_NAME } from "../texts/app";
 import {
   CHANGE_TERMINAL_NUMBER,
+  CREDENTIALS_REFUSED,
   ENTER_PASSWORD,
   ENTER_USERNAME,
   HIDE_PASSWORD,
   LOG_IN,
+  NO_CONNECTION,
   PASSWORD,
+  SERVER_FAILURE,
+  SESSION_ENDED_BY_BACKEND,
   SHOW_PASSWORD,
+  tooManyAttempts,
   USERNAME,
 } from "../texts/login";
 import { ENTER_TERMINAL_NUMBER, TERMINAL_NUMBER } from "../texts/setup";
@@ -47,6 +53,20 @@ function required(message: string) {
 const requireUsername = required(ENTER_USERNAME);
 const requirePassword = required(ENTER_PASSWORD);
 const requireTerminalNumber = required(ENTER_TERMINAL_NUMBER);
+
+/** The operator's line under the red one: what the failure means. */
+function failureLine(failure: LoginFailure): string {
+  switch (failure.kind) {
+    case "refused":
+      return CREDENTIALS_REFUSED;
+    case "slowed":
+      return tooManyAttempts(failure.waitSeconds);
+    case "noConnection":
+      return NO_CONNECTION;
+    case "serverFailure":
+      return SERVER_FAILURE;
+  }
+}
 
 export function LoginScreen() {
   const auth = useWatched(AuthService);
@@ -102,6 +122,13 @@ export function LoginScreen() {
 
   const isLoading = auth.isLoading;
   const errorMessage = auth.errorMessage;
+  const loginFailure = auth.loginFailure;
+  const explanation =
+    errorMessage !== undefined && loginFailure !== undefined
+      ? failureLine(loginFailure)
+      : auth.sessionEndedByBackend
+        ? SESSION_ENDED_BY_BACKEND
+        : undefined;
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex" }}>
@@ -184,6 +211,15 @@ export function LoginScreen() {
             sx={{ mt: 2, color: "error.main", wordBreak: "break-word" }}
           >
             {errorMessage}
+          </Typography>
+        ) : null}
+        {explanation !== undefined ? (
+          <Typography
+            data-testid="login-explanation"
+            align="center"
+            sx={{ mt: errorMessage !== undefined ? 0.5 : 2, color: "error.main", fontSize: 14 }}
+          >
+            {explanation}
           </Typography>
         ) : null}
         <Button variant="text" onClick={() => void nav.pushNamed("/terminal_setup")} sx={{ mt: 1 }}>

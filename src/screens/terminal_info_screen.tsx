@@ -19,6 +19,7 @@ import ErrorIcon from "@mui/icons-material/Error";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import ShareIcon from "@mui/icons-material/Share";
 import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
+import { withoutBidiControls } from "../lib/shown_text";
 import { LocalDateTime } from "../lib/time";
 import type { UpdateInfo } from "../models/update_info";
 import type { UpdateRefusal } from "../services/update_service";
@@ -136,17 +137,19 @@ function UpdateCardBody({ checking, info, error, installedVersion, onUpdate }: U
         }}
       >
         <ArrowUpwardIcon fontSize="small" />
-        <Typography sx={{ fontWeight: 700 }}>{newVersion(info.latest_version)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>
+          {newVersion(withoutBidiControls(info.latest_version))}
+        </Typography>
       </Box>
       <Typography sx={{ mt: 1 }}>
         {installedVersionLine(installedVersion)}
         <Box component="span" sx={{ color: GREEN, fontWeight: 700 }}>
-          {info.latest_version}
+          {withoutBidiControls(info.latest_version)}
         </Box>
       </Typography>
       {info.changelog !== "" ? (
         <Typography sx={{ mt: 1, color: "text.secondary", fontSize: 12, whiteSpace: "pre-line" }}>
-          {info.changelog}
+          {withoutBidiControls(info.changelog)}
         </Typography>
       ) : null}
       <Button

@@ -99,14 +99,61 @@ describe("one exchange", () => {
     expect(logged.lines).toEqual([`API POST ${BASE}/fuel-purchases/redeem - Status: 201`, "Response: "]);
   });
 
-  it.each<[number, string]>([
-    [499, "Response: " + "x".repeat(499)],
-    [500, "Response: " + "x".repeat(500) + "... [truncated]"],
-    [501, "Response: " + "x".repeat(500) + "... [truncated]"],
-  ])("logs a body of %d characters as %#", async (length, line) => {
-    fake.fakeHttp.on("GET", CURRENT, { status: 200, body: "x".repeat(length) });
-    await api.get("/shifts/terminal/current");
+  // The answer's allow-listed text is cut after 500 characters, as the whole body once was.
+  it.each<[string, string, number, string, string]>([
+    [
+      "a shift, without its operator's name",
+      "/shifts/terminal/current",
+      200,
+      '{"id":7,"status":"OPEN","adminUserName":"Nino Beridze","branchName":"ვაკე","totalLiters":"40.00"}',
+      "Response: {id: 7, status: OPEN, totalLiters: 40.00}",
+    ],
+    [
+      "a voucher, without its customer, card and free text",
+      "/fuel-purchases/barcode/1234567890123456",
+      200,
+      '{"id":3,"barcode":"1234567890123456","status":"PAID","cardMask":"4111 **** 1111","user":{"firstName":"Nino"},"fuelType":{"name":"Premium","description":"Nino\'s"},"totalPrice":"120.50"}',
+      "Response: {id: 3, barcode: 1234567890123456, status: PAID, fuelType: {name: Premium}, totalPrice: 120.50}",
+    ],
+    [
+      "a refusal, by its code alone",
+      "/fuel-purchases/redeem",
+      409,
+      '{"message":"Nino Beridze used it","code":"VOUCHER_ALREADY_USED"}',
+      "Response: {code: VOUCHER_ALREADY_USED}",
+    ],
+    [
+      "an answer of no known record, by its size",
+      "/elsewhere",
+      200,
+      '{"name":"Nino Beridze"}',
+      "Response: (23 characters)",
+    ],
+    [
+      "a body that is no JSON",
+      "/shifts/open",
+      502,
+      "<html>Nino Beridze</html>",
+      "Response: (not JSON, 25 characters)",
+    ],
+  ])("logs %s", async (_case, path, status, body, line) => {
+    fake.fakeHttp.on("GET", `${BASE}${path}`, { status, body });
+    await api.get(path);
     expect(logged.lines[1]).toBe(line);
+  });
+
+  it("cuts the logged answer after 500 characters", async () => {
+    const shifts = Array.from({ length: 40 }, (_, i) => ({
+      id: i + 1,
+      status: "CLOSED",
+      adminUserName: "Nino",
+    }));
+    fake.fakeHttp.on("GET", `${BASE}/shifts/terminal/history`, { status: 200, body: JSON.stringify(shifts) });
+    await api.get("/shifts/terminal/history");
+    const line = logged.lines[1]!;
+    expect(line.startsWith("Response: [{id: 1, status: CLOSED}, {id: 2, status: CLOSED}")).toBe(true);
+    expect(line.endsWith("... [truncated]")).toBe(true);
+    expect(line).toHaveLength("Response: ".length + 500 + "... [truncated]".length);
   });
 
   it.each([403, 404, 500])("hands a %d back without recovery", async (status) => {
@@ -217,6 +264,68 @@ describe("recovery after a 401", () => {
     expect((await api.get("/shifts/terminal/current")).status).toBe(401);
     expect(logged.lines.slice(-1)).toEqual(["ApiClient: Auth recovery error: Error: disk full"]);
     expect(api.isRecovering).toBe(false);
+  });
+});
+
+// The issue's probe: lookup 401 → refresh 401 → login 200 → lookup 200 undid the backend's logout.
+describe("a session the backend ended", () => {
+  const ENDED = { status: 401, body: '{"message":"The session was ended","code":"SESSION_ENDED"}' };
+  const keptPassword = () =>
+    [...fake.protectedStore.values.values(), fake.prefs.dump()].join("\n").includes("s3cret");
+
+  it.each<[string, () => void, string[]]>([
+    ["the data call says so", () => fake.fakeHttp.on("GET", CURRENT, ENDED), [CURRENT]],
+    [
+      "the refresh says so",
+      () => fake.fakeHttp.on("GET", CURRENT, { status: 401, body: "" }).on("POST", REFRESH, ENDED),
+      [CURRENT, REFRESH],
+    ],
+  ])(
+    "when %s, is not signed in again: the 401 goes back, the session and the kept password go",
+    async (_case, answers, sent) => {
+      await loggedIn();
+      expect(keptPassword()).toBe(true);
+      answers();
+      const response = await api.get("/shifts/terminal/current");
+      expect(response.status).toBe(401);
+      expect(fake.fakeHttp.requests.map((r) => r.url)).toEqual(sent);
+      expect([auth.isAuthenticated, auth.sessionEndedByBackend, api.isRecovering]).toEqual([
+        false,
+        true,
+        false,
+      ]);
+      expect(auth.storedCredentials?.username).toBe("nino");
+      expect(auth.storedCredentials?.isValid).toBe(false);
+      expect(keptPassword()).toBe(false);
+      expect(logged.lines).toContain(
+        "AuthService: The backend ended the session; the kept password is forgotten",
+      );
+    },
+  );
+
+  it("ends the session once for calls that meet the end together", async () => {
+    await loggedIn();
+    fake.fakeHttp.on("GET", CURRENT, ENDED).on("GET", CURRENT, ENDED);
+    let notifications = 0;
+    auth.addListener(() => notifications++);
+    const answers = await Promise.all([
+      api.get("/shifts/terminal/current"),
+      api.get("/shifts/terminal/current"),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([401, 401]);
+    expect(fake.fakeHttp.requests.filter((r) => r.url.includes("/auth/"))).toEqual([]);
+    expect(notifications).toBe(1);
+  });
+
+  it("still signs in again by itself when the refresh token merely expired", async () => {
+    await loggedIn();
+    fake.fakeHttp
+      .on("GET", CURRENT, { status: 401, body: "" })
+      .on("GET", CURRENT, { status: 200, body: "{}" })
+      .on("POST", REFRESH, { status: 401, body: '{"message":"expired","code":"REFRESH_TOKEN_INVALID"}' })
+      .on("POST", LOGIN, tokens(2));
+    expect((await api.get("/shifts/terminal/current")).status).toBe(200);
+    expect(auth.sessionEndedByBackend).toBe(false);
   });
 });
 

@@ -2,6 +2,8 @@
 // token and the locale header; every exchange is written to the diagnostic log; a 401 starts
 // one session recovery (refresh, else automatic re-login, else clearing the session) and the
 // request is repeated once after a successful one. Bodies and other statuses are the caller's.
+// A 401 that says the backend ended the session (its refusal code) starts no recovery: signing
+// in again by itself would undo that end, so the session and the kept password go.
 // Every call ends: an answer that has not come within the deadline fails the call like a lost
 // connection (see backend_call).
 
@@ -9,9 +11,12 @@ import { withDeadline } from "../lib/deadline";
 import { errorText } from "../lib/errors";
 import { encodeJson, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
+import { loggableBody } from "../lib/log_allow_list";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/platform";
 import type { AuthService } from "./auth_service";
 import { BACKEND_DEADLINE_MS, noAnswerFailure, sendWithDeadline } from "./backend_call";
+import { loggedFieldsOf } from "./logged_answers";
+import { refusalCodeOf, SESSION_ENDED } from "./refusal_code";
 
 const LOGGED_BODY_LIMIT = 500;
 
@@ -65,7 +70,7 @@ export class ApiClient {
     const sentWith = this.authService.accessToken;
     const first = await attempt();
     if (first.status !== 401) return first;
-    if (await this._tryRecoverAuth(sentWith)) return attempt();
+    if (await this._tryRecoverAuth(sentWith, first)) return attempt();
     return first;
   }
 
@@ -125,11 +130,15 @@ export class ApiClient {
     }
   }
 
+  // The log is exported: of an answer it holds only what the answer's record allows (ids,
+  // statuses and codes, amounts, fuel, dates), of a refusal its code, of anything else its size.
   private _logApiCall(method: string, url: string, status: number, body: string): void {
     log(`API ${method} ${url} - Status: ${status}`);
-    // the body goes in as a value of its own, so that the log redacts it as JSON text
-    if (body.length >= LOGGED_BODY_LIMIT) log`Response: ${body.slice(0, LOGGED_BODY_LIMIT)}... [truncated]`;
-    else log`Response: ${body}`;
+    const path = new URL(url).pathname.slice(new URL(this.baseUrl).pathname.length);
+    const fields = loggedFieldsOf(path, status);
+    const shown = fields ? loggableBody(body, fields) : body === "" ? "" : `(${body.length} characters)`;
+    if (shown.length >= LOGGED_BODY_LIMIT) log`Response: ${shown.slice(0, LOGGED_BODY_LIMIT)}... [truncated]`;
+    else log`Response: ${shown}`;
   }
 
   /**
@@ -138,6 +147,7 @@ export class ApiClient {
    */
   private async _tryRecoverAuth(
     sentWith: string | undefined = this.authService.accessToken,
+    refused?: HttpResponse,
   ): Promise<boolean> {
     if (this.recovery) {
       // Another call is recovering: wait for its outcome, not for a fixed time, and repeat with
@@ -149,6 +159,11 @@ export class ApiClient {
     // or cleared it, or the operator logged out): its 401 is about a token no longer held. A
     // renewed session is worth a repeat; a cleared one must not start another recovery.
     if (this.authService.accessToken !== sentWith) return this.authService.isAuthenticated;
+    if (refused && refusalCodeOf(refused.body) === SESSION_ENDED) {
+      log("ApiClient: The backend ended the session");
+      await this.authService.endedByBackend();
+      return false;
+    }
     const recovery = this.recover();
     this.recovery = recovery;
     return recovery;

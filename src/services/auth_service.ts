@@ -8,7 +8,8 @@
 //
 // An explicit logout forgets the kept password (the user name stays, to fill the login form):
 // the automatic sign-in again is for a session that expires while the operator is signed in,
-// never for one the operator ended.
+// never for one the operator ended, nor for one the backend ended (its refusal says so by its
+// code): that one too forgets the password and goes.
 //
 // Long on purpose: the session's state and every change of it (sign-in, refresh, recovery, logout)
 // share one store and one order of events; apart, the races between them would cross files.
@@ -31,6 +32,8 @@ import { User } from "../models/user";
 import type { HttpResponse, Platform, PreferencesStore } from "../platform/platform";
 import { authInitFailed, loginFailed, networkError } from "../texts/errors";
 import { sendWithDeadline } from "./backend_call";
+import { type LoginFailure, loginFailureOf } from "./login_failure";
+import { refusalCodeOf, SESSION_ENDED } from "./refusal_code";
 
 const ACCESS_TOKEN = "access_token";
 const REFRESH_TOKEN = "refresh_token";
@@ -61,6 +64,10 @@ export class AuthService extends ChangeNotifier {
   private _isLoading = false;
   private _errorMessage: string | undefined;
   private _isRefreshing = false;
+  private _loginFailure: LoginFailure | undefined;
+  private _sessionEndedByBackend = false;
+  /** The end of a session the backend ended, while it runs: calls that meet it share it. */
+  private endingHere: Promise<void> | undefined;
   // A logout moves this on when it starts and again when it ends. A sign-in or a refresh that
   // started under another value, or whose answer arrives while a logout runs, belongs to the
   // session being ended.
@@ -100,6 +107,14 @@ export class AuthService extends ChangeNotifier {
   }
   get isRefreshing(): boolean {
     return this._isRefreshing;
+  }
+  /** What the last failed `login` means for the operator; cleared with `errorMessage`. */
+  get loginFailure(): LoginFailure | undefined {
+    return this._loginFailure;
+  }
+  /** The backend ended the session last held (until the next sign-in starts). */
+  get sessionEndedByBackend(): boolean {
+    return this._sessionEndedByBackend;
   }
   /** An empty access token still counts as held. */
   get isAuthenticated(): boolean {
@@ -238,12 +253,18 @@ export class AuthService extends ChangeNotifier {
     const generation = this.logoutGeneration;
     this._isLoading = true;
     this._errorMessage = undefined;
+    this._loginFailure = undefined;
+    this._sessionEndedByBackend = false;
     this.notifyListeners();
+    // a failure before an answer came is a connection's, one after it the server's
+    let failure: LoginFailure = { kind: "noConnection" };
     try {
       const deviceInfo = await this._getDeviceInfo();
       const body = encodeJson(request.withDeviceInfo(deviceInfo).toJson());
       const response = await this.post("/api/auth/login", JSON_HEADERS, body);
+      failure = { kind: "serverFailure" };
       if (response.status !== 200 && response.status !== 201) {
+        failure = loginFailureOf(response);
         throw new AuthException(loginFailed(response.status));
       }
       const loginResponse = LoginResponse.fromJson(asObject(decodeJson(response.body), "the login answer"));
@@ -261,11 +282,15 @@ export class AuthService extends ChangeNotifier {
     } catch (e) {
       if (e instanceof AuthException) {
         // a dropped sign-in is none the operator asked for: nothing to show under the button
-        if (!(e instanceof DroppedAfterLogout)) this._errorMessage = e.message;
+        if (!(e instanceof DroppedAfterLogout)) {
+          this._errorMessage = e.message;
+          this._loginFailure = failure;
+        }
         throw e;
       }
       const message = networkError(errorText(e));
       this._errorMessage = message;
+      this._loginFailure = failure;
       throw new AuthException(message);
     } finally {
       this._isLoading = false;
@@ -292,7 +317,12 @@ export class AuthService extends ChangeNotifier {
       const deviceInfo = await this._getDeviceInfo();
       const body = encodeJson(new RefreshTokenRequest(refreshToken, deviceInfo).toJson());
       const response = await this.post("/api/auth/refresh", JSON_HEADERS, body);
-      if (response.status !== 200 && response.status !== 201) return false;
+      if (response.status !== 200 && response.status !== 201) {
+        // the session was ended, not merely expired: no signing in again by itself
+        if (refusalCodeOf(response.body) === SESSION_ENDED && !this.endedMeanwhile(generation))
+          await this.markEndedByBackend();
+        return false;
+      }
       const renewed = RefreshTokenResponse.fromJson(
         asObject(decodeJson(response.body), "the refresh answer"),
       );
@@ -354,6 +384,29 @@ export class AuthService extends ChangeNotifier {
       this.logoutGeneration++;
       this.loggingOut = false;
     }
+  }
+
+  /**
+   * The backend ended the session (its refusal said so): forgets the kept password, then the
+   * session; never fails. Calls that meet one under way wait for it.
+   */
+  endedByBackend(): Promise<void> {
+    this.endingHere ??= (async () => {
+      await this.markEndedByBackend();
+      try {
+        await this.clearSession();
+      } catch {
+        // gone from memory all the same
+      }
+    })().finally(() => (this.endingHere = undefined));
+    return this.endingHere;
+  }
+
+  /** Forgets the kept password of a session the backend ended; the session goes with the caller's next step. */
+  private async markEndedByBackend(): Promise<void> {
+    log("AuthService: The backend ended the session; the kept password is forgotten");
+    this._sessionEndedByBackend = true;
+    await this.forgetPassword();
   }
 
   /** Whether a logout started since `generation` was taken, or is running now. */

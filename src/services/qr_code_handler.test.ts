@@ -119,7 +119,8 @@ describe("refusals", () => {
       "a lower-case used",
       { body: voucherBody({ status: "used" }) },
       "This fuel voucher has status: used and cannot be redeemed",
-      validated("used"),
+      // the log keeps a status only in the form of a code
+      validated(),
       { kind: "status", status: "used" },
     ],
     [
@@ -133,7 +134,7 @@ describe("refusals", () => {
       "a numeric status",
       { body: voucherBody({ status: 5 }) },
       "This fuel voucher has status: 5 and cannot be redeemed",
-      validated("5"),
+      validated(),
       { kind: "notVoucher" },
     ],
     [

@@ -3,6 +3,8 @@
 // Each refusal is logged with the standard message of its kind; the test voucher code is accepted
 // whatever the answer.
 
+import { allowListed } from "../lib/log_allow_list";
+import { FUEL_PURCHASE_LOGGED } from "../models/fuel_purchase";
 import { config } from "../config";
 import { textForm } from "../lib/json";
 import { log } from "../lib/log";
@@ -129,7 +131,7 @@ export class QrCodeHandler {
 
   /** A voucher record has a text status: an answer without one is no voucher at all. */
   private judgeRecord(code: string, voucher: VoucherRecord): Judged {
-    log`Server validated barcode: ${code} with response: ${voucher.fields}`;
+    log`Server validated barcode: ${code} with response: ${allowListed(voucher.fields, FUEL_PURCHASE_LOGGED)}`;
     const status = voucher.status;
     if (status === "USED") {
       const usage = usageOf(voucher.fields);

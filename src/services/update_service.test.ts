@@ -5,6 +5,7 @@ import { FakePlatform } from "../platform/fake/fake_platform";
 import {
   DOWNLOAD_STALL_TIMEOUT_MS,
   isNewerVersion,
+  PackageMissingException,
   UpdateRefusedException,
   UpdateService,
   type UpdateRefusalKind,
@@ -364,6 +365,30 @@ describe("downloadAndInstallUpdate", () => {
       `│ Error: ${inner}`,
       `└${RULE}`,
     ]);
+  });
+
+  it.each([
+    [404, true],
+    [410, true],
+    [503, false],
+  ])("tells a package the server answered %d for as missing: %s", async (status, missing) => {
+    const error = Object.assign(new Error(`The server answered ${status}`), { status });
+    fake.downloadClient.script = { progress: [], error };
+    const failure = await service.downloadAndInstallUpdate(URL_OK, () => undefined).catch((e: unknown) => e);
+    expect(failure instanceof PackageMissingException).toBe(missing);
+    expect(String(failure)).toBe(`Exception: განახლება ვერ მოხერხდა: Error: The server answered ${status}`);
+  });
+
+  // A package's address may carry its access token: the log keeps the host and the path only.
+  it.each([
+    ["a download", "https://ops:s3cret@downloads.test/app-release.apk?token=tk-9f2&sig=ab#part"],
+    ["a refused address", "http://ops:s3cret@downloads.test/app-release.apk?token=tk-9f2&sig=ab"],
+  ])("logs %s without the address's user info, query or fragment", async (_case, url) => {
+    fake.downloadClient.script = { progress: [], bytes: 20_000 };
+    const failure = await service.downloadAndInstallUpdate(url, () => undefined).catch(String);
+    const text = [...logged.lines, failure ?? ""].join("\n");
+    expect(text).toContain(`${url.split(":")[0]}://downloads.test/app-release.apk`);
+    expect(text).not.toMatch(/s3cret|ops:|tk-9f2|sig=|#part/);
   });
 
   it("logs the installer's result and the install error when the opener does not report done", async () => {

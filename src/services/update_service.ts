@@ -13,6 +13,7 @@
 // Long on purpose: the check, the download and the hand-over to the installer judge one package
 // by the same rules, and its failures are logged as one block.
 
+import { addressForLog } from "../lib/log_privacy";
 import { withDeadline } from "../lib/deadline";
 import { errorText, PlainException } from "../lib/errors";
 import { decodeJson, asObject } from "../lib/json";
@@ -59,6 +60,19 @@ export interface UpdateRefusal {
   text: string;
 }
 
+/**
+ * The package is not where the offer says (the server answered 404 or 410): a retry cannot mend
+ * that, so the operator goes on until the next start's check offers the update again.
+ */
+export class PackageMissingException extends PlainException {}
+
+/** Whether a download failed because the server has no such package (its answer's status, when one came). */
+function isMissingPackage(e: unknown): boolean {
+  if (e instanceof PackageMissingException) return true;
+  const status = (e as { status?: unknown } | null)?.status;
+  return status === 404 || status === 410;
+}
+
 function refusalKindOf(e: unknown): UpdateRefusalKind | undefined {
   if (e instanceof UpdateRefusedException) return e.kind;
   if (e instanceof DownloadSizeError) return "size";
@@ -73,6 +87,7 @@ function failureAround(prefix: string, e: unknown, installKind?: InstallFailureK
   const kind = refusalKindOf(e);
   const message = `${prefix}${errorText(e)}`;
   if (kind !== undefined) return new UpdateRefusedException(message, kind);
+  if (isMissingPackage(e)) return new PackageMissingException(message);
   const install = e instanceof InstallFailedException ? e.kind : installKind;
   return install === undefined ? new PlainException(message) : new InstallFailedException(message, install);
 }
@@ -127,11 +142,11 @@ export function checkPackageAddress(url: string): void {
   try {
     parsed = new URL(url);
   } catch {
-    throw new UpdateRefusedException(`The update address is no valid URL: ${url}`, "address");
+    throw new UpdateRefusedException(`The update address is no valid URL: ${addressForLog(url)}`, "address");
   }
   if (parsed.protocol === "https:") return;
   if (parsed.protocol === "http:" && isLoopback(parsed.hostname)) return;
-  throw new UpdateRefusedException(`The update address must use https: ${url}`, "address");
+  throw new UpdateRefusedException(`The update address must use https: ${addressForLog(url)}`, "address");
 }
 
 function megabytes(bytes: number): string {
@@ -219,7 +234,7 @@ export class UpdateService {
       return noAnswerFailure();
     });
     if (response.status < 200 || response.status > 299) {
-      throw new PlainException(`${url} answered ${response.status}`);
+      throw new PlainException(`${addressForLog(url)} answered ${response.status}`);
     }
     return asObject(decodeJson(response.body), "the answer");
   }
@@ -239,7 +254,7 @@ export class UpdateService {
       "╔════════════════════════════════════════╗",
       "║       🚀 UPDATE PROCESS STARTED        ║",
       "╚════════════════════════════════════════╝",
-      `📎 URL: ${url}`,
+      `📎 URL: ${addressForLog(url)}`,
     );
     // refused before the operator is sent anywhere: nothing from such an address may be installed
     try {
@@ -310,7 +325,7 @@ export class UpdateService {
       const directory = await files.externalStorageDirectory();
       if (directory === undefined) throw new PlainException("Cannot access storage directory");
       const path = `${directory}/${PACKAGE_FILE_NAME}`;
-      logBlock("📥 DOWNLOADING APK", [`URL: ${url}`, `Save to: ${path}`]);
+      logBlock("📥 DOWNLOADING APK", [`URL: ${addressForLog(url)}`, `Save to: ${path}`]);
       this.checkedPackage = undefined;
       if (await files.exists(path)) {
         await files.delete(path);

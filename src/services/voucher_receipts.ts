@@ -5,6 +5,8 @@
 // an unconfirmed first print keeps an owed one, with the failure in the operator's words.
 
 import { readString, type Json, type JsonObject } from "../lib/json";
+import { allowListed } from "../lib/log_allow_list";
+import { FUEL_PURCHASE_LOGGED } from "../models/fuel_purchase";
 import { log } from "../lib/log";
 import type { VoucherRecord } from "../models/voucher_record";
 import type { FuelVoucherReceipt, PosPrinterService, PrintFailureKind } from "./pos_printer_service";
@@ -75,7 +77,7 @@ export async function reprintReceipt(
   const price = receiptPrice(
     redeemedPrice !== undefined && redeemedPrice !== null ? redeemedPrice : answer.get("totalPrice"),
   );
-  log`data: ${answer}`;
+  log`data: ${allowListed(answer, FUEL_PURCHASE_LOGGED)}`;
   const dateTime = reprintTime(answer);
   return {
     shiftId: shiftIdOf(answer),

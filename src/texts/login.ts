@@ -8,3 +8,16 @@ export const SHOW_PASSWORD = "Show password";
 export const HIDE_PASSWORD = "Hide password";
 export const LOG_IN = "შესვლა";
 export const CHANGE_TERMINAL_NUMBER = "ტერმინალის ნომრის შეცვლა";
+
+// Under the red line of a failed sign-in: what it means, in the operator's words.
+export const CREDENTIALS_REFUSED = "მომხმარებლის სახელი, პაროლი ან ტერმინალის ნომერი არასწორია.";
+export function tooManyAttempts(waitSeconds: number | undefined): string {
+  return waitSeconds === undefined
+    ? "ძალიან ბევრი წარუმატებელი მცდელობა. მოიცადეთ და სცადეთ ხელახლა."
+    : `ძალიან ბევრი წარუმატებელი მცდელობა. სცადეთ ხელახლა ${waitSeconds} წამში.`;
+}
+export const NO_CONNECTION =
+  "სერვერთან კავშირი ვერ დამყარდა. შეამოწმეთ ინტერნეტთან კავშირი და სცადეთ ხელახლა.";
+export const SERVER_FAILURE = "სერვერის შეცდომა. სცადეთ მოგვიანებით.";
+/** Shown when the backend ended the session (a logout elsewhere, revoked access). */
+export const SESSION_ENDED_BY_BACKEND = "სესია დასრულდა. შედით ხელახლა.";

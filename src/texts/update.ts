@@ -30,6 +30,11 @@ export const UPDATE_REFUSED_SIZE =
 export const UPDATE_GO_ON_TEXT =
   "ხელახალი ცდა ამას ვერ გამოასწორებს. შეგიძლიათ გააგრძელოთ მუშაობა — განახლება კვლავ შემოწმდება აპლიკაციის შემდეგ გაშვებისას. საჭიროების შემთხვევაში მიმართეთ მხარდაჭერას.";
 export const UPDATE_GO_ON_BUTTON = "გაგრძელება";
+/** The package is not on the server (its address answered 404). */
+export const UPDATE_PACKAGE_MISSING = "შეცდომა: განახლების ფაილი სერვერზე ვერ მოიძებნა.";
+/** Under the reason of a failed forced update that a retry may mend. */
+export const FORCED_UPDATE_GO_ON_TEXT =
+  "შეგიძლიათ სცადოთ ხელახლა ან გააგრძელოთ მუშაობა — სავალდებულო განახლება კვლავ შემოწმდება აპლიკაციის შემდეგ გაშვებისას.";
 /** Above the reason of an update refused earlier in this run. */
 export const UPDATE_REFUSED_HEADING = "განახლება ვერ დაყენდა: ";
 

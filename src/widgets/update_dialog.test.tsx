@@ -5,8 +5,18 @@ import { deferred, renderRoutes, settle, setUpApp, stub, type AppHarness } from 
 import { jInt, type Json } from "../lib/json";
 import { UpdateInfo } from "../models/update_info";
 import { InstallFailedException, type InstallFailureKind } from "../services/install_failure";
-import { UpdateRefusedException, type UpdateRefusalKind } from "../services/update_service";
-import { UPDATE_ERROR_TEXT, UPDATE_GO_ON_BUTTON, UPDATE_GO_ON_TEXT } from "../texts/update";
+import {
+  PackageMissingException,
+  UpdateRefusedException,
+  type UpdateRefusalKind,
+} from "../services/update_service";
+import {
+  FORCED_UPDATE_GO_ON_TEXT,
+  UPDATE_ERROR_TEXT,
+  UPDATE_GO_ON_BUTTON,
+  UPDATE_GO_ON_TEXT,
+  UPDATE_PACKAGE_MISSING,
+} from "../texts/update";
 import {
   downloadUrlOf,
   INSTALL_FAILED_TEXTS,
@@ -91,7 +101,7 @@ async function tryToClose(): Promise<[boolean, boolean]> {
 const buttons = () => screen.queryAllByRole("button").map((b) => b.textContent);
 
 describe("a forced update", () => {
-  it("offers no way out before, during and after a download", async () => {
+  it("offers no way out before and during a download; after a failure, says why and offers to go on beside the retry", async () => {
     const update = await open(anOffer({ force_update: true }));
     expect(screen.getByText("სავალდებულო განახლება")).toBeInTheDocument();
     expect(buttons()).toEqual(["განახლება"]);
@@ -102,9 +112,39 @@ describe("a forced update", () => {
     expect(await tryToClose()).toEqual([true, true]);
 
     await update.finish(new Error("Exception: განახლება ვერ მოხერხდა: offline"));
-    expect(buttons()).toEqual(["ხელახალი ცდა"]);
-    expect(await tryToClose()).toEqual([true, true]);
+    expect(screen.getByText(UPDATE_ERROR_TEXT)).toBeInTheDocument();
+    expect(screen.getByText(FORCED_UPDATE_GO_ON_TEXT)).toBeInTheDocument();
+    expect(buttons()).toEqual([UPDATE_GO_ON_BUTTON, "ხელახალი ცდა"]);
+    await press("ხელახალი ცდა");
+    expect(update.starts).toEqual([1, 2]);
+    await update.finish(new Error("Exception: განახლება ვერ მოხერხდა: offline"));
+    await press(UPDATE_GO_ON_BUTTON);
+    expect(isOpen()).toBe(false);
+    expect(h.nav().routeNames()).toEqual(["/"]);
   });
+
+  it("after a failure closes by the back action too", async () => {
+    const update = await open(anOffer({ force_update: true }));
+    await press("განახლება");
+    await update.finish(installFailure("storage"));
+    expect((await tryToClose())[0]).toBe(false);
+  });
+});
+
+describe("a package the server does not have", () => {
+  it.each([true, false])(
+    "(forced: %s) is said in words, with no retry, and the operator goes on",
+    async (forced) => {
+      const update = await open(anOffer({ force_update: forced }));
+      await press("განახლება");
+      await update.finish(new PackageMissingException("განახლება ვერ მოხერხდა: The server answered 404"));
+      expect(screen.getByText(UPDATE_PACKAGE_MISSING)).toBeInTheDocument();
+      expect(screen.getByText(UPDATE_GO_ON_TEXT)).toBeInTheDocument();
+      expect(buttons()).toEqual([UPDATE_GO_ON_BUTTON]);
+      await press(UPDATE_GO_ON_BUTTON);
+      expect(isOpen()).toBe(false);
+    },
+  );
 });
 
 describe("an update refused for good (address, signature, size)", () => {
@@ -191,7 +231,7 @@ describe("after the download: the installer's turn", () => {
       forced: true,
       failure: installFailure("blocked"),
       says: INSTALL_FAILED_TEXTS.blocked,
-      offers: [RETRY],
+      offers: [UPDATE_GO_ON_BUTTON, RETRY],
     },
     {
       name: "cancelled",
@@ -205,7 +245,7 @@ describe("after the download: the installer's turn", () => {
       forced: true,
       failure: installFailure("cancelled"),
       says: INSTALL_FAILED_TEXTS.cancelled,
-      offers: [RETRY],
+      offers: [UPDATE_GO_ON_BUTTON, RETRY],
     },
     {
       name: "another failure",
@@ -223,8 +263,8 @@ describe("after the download: the installer's turn", () => {
     expect(screen.queryByText(UPDATE_ERROR_TEXT)).toBeNull();
     expect(screen.queryByText(/raw/)).toBeNull();
     expect(buttons()).toEqual(offers);
-    // the back action and a tap outside close it exactly when it is not forced
-    expect((await tryToClose())[1]).toBe(forced);
+    // the back action and a tap outside close it when it is not forced, or when it failed
+    expect((await tryToClose())[1]).toBe(forced && failure === undefined);
   });
 
   it("later closes the prompt once the installer has opened", async () => {
@@ -320,3 +360,12 @@ it.each<Json | undefined>([undefined, null, jInt(42)])(
     );
   },
 );
+
+// An override left open in a change log would reverse the prompt's own text after it.
+it("shows a change log and a version without the controls that turn the text's direction", async () => {
+  await open(anOffer({ latest_version: "1.3.0\u202e", changelog: "ბეჭდვა \u202eგასწორდა\u2066 ok\u200f" }));
+  const dialog = screen.getByRole("dialog");
+  expect(dialog.textContent).not.toMatch(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
+  expect(dialog).toHaveTextContent("ბეჭდვა გასწორდა ok");
+  expect(dialog).toHaveTextContent("ახალი ვერსია: 1.3.0");
+});

@@ -5,8 +5,10 @@
  * A failure names what failed: the download, or the installation by its reason (no room, blocked by
  * the system, cancelled, other), each with what to do; "later" stays for an optional update and the
  * retry hands the downloaded package to the installer again. A failure that retrying cannot mend (the
- * package's address, signature or size refused) is said in words and lets the operator go on, forced
- * or not; the start-up check offers the update again next time.
+ * package's address, signature or size refused, a package the server does not have) is said in words
+ * and lets the operator go on, forced or not; so does any failure of a forced update, with its retry
+ * beside "გაგრძელება": a station must never be trapped by an update that cannot finish. The start-up
+ * check offers the update again next time.
  *
  * `openUpdateDialog(nav, info, { update: (onProgress) => service.downloadAndInstallUpdate(url, onProgress),
  * installAgain: (onProgress) => service.installAgain(url, onProgress), later: (prompt) => prompt.close() })`
@@ -24,11 +26,13 @@ import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { errorText, PlainException } from "../lib/errors";
 import { log } from "../lib/log";
+import { withoutBidiControls } from "../lib/shown_text";
 import type { UpdateInfo } from "../models/update_info";
 import {
   CHANGES,
   DOWNLOADING_UPDATE,
   FORCED_UPDATE,
+  FORCED_UPDATE_GO_ON_TEXT,
   INSTALL_CANCELLED,
   INSTALL_FAILED_BLOCKED,
   INSTALL_FAILED_OTHER,
@@ -41,6 +45,7 @@ import {
   UPDATE_DOWNLOAD,
   UPDATE_ERROR_TEXT,
   UPDATE_LATER,
+  UPDATE_PACKAGE_MISSING,
   UPDATE_GO_ON_BUTTON,
   UPDATE_GO_ON_TEXT,
   UPDATE_REFUSED_ADDRESS,
@@ -49,7 +54,11 @@ import {
   UPDATE_RETRY,
 } from "../texts/update";
 import { InstallFailedException, type InstallFailureKind } from "../services/install_failure";
-import { UpdateRefusedException, type UpdateRefusalKind } from "../services/update_service";
+import {
+  PackageMissingException,
+  UpdateRefusedException,
+  type UpdateRefusalKind,
+} from "../services/update_service";
 import { AlertDialog } from "../ui/dialogs";
 import { usePopScope, type NavigatorHandle, type RouteRef } from "../ui/navigator";
 import { useMounted } from "../ui/services";
@@ -88,6 +97,8 @@ export interface UpdateDialogProps {
 /** What went wrong, as the prompt tells it. */
 export type UpdateFailure =
   | { step: "download" }
+  /** The server has no such package: a retry cannot mend it. */
+  | { step: "missing" }
   | { step: "install"; kind: InstallFailureKind }
   | { step: "refused"; kind: UpdateRefusalKind };
 
@@ -95,6 +106,7 @@ export type UpdateFailure =
 export function updateFailureOf(e: unknown): UpdateFailure {
   if (e instanceof UpdateRefusedException) return { step: "refused", kind: e.kind };
   if (e instanceof InstallFailedException) return { step: "install", kind: e.kind };
+  if (e instanceof PackageMissingException) return { step: "missing" };
   return { step: "download" };
 }
 
@@ -146,20 +158,23 @@ function NoticeBox({
   );
 }
 
-function FailureBox({ failure }: { failure: UpdateFailure }) {
+/** Whether a retry may mend the failure; one it cannot mend lets the operator go on. */
+function isFinal(failure: UpdateFailure): boolean {
+  return failure.step === "refused" || failure.step === "missing";
+}
+
+function FailureBox({ failure, forced }: { failure: UpdateFailure; forced: boolean }) {
   const icon = <ErrorOutlineIcon fontSize="small" />;
-  if (failure.step === "refused") {
-    return (
-      <NoticeBox
-        color="error"
-        icon={icon}
-        text={UPDATE_REFUSED_TEXTS[failure.kind]}
-        more={UPDATE_GO_ON_TEXT}
-      />
-    );
-  }
-  const text = failure.step === "install" ? INSTALL_FAILED_TEXTS[failure.kind] : UPDATE_ERROR_TEXT;
-  return <NoticeBox color="error" icon={icon} text={text} />;
+  const text =
+    failure.step === "refused"
+      ? UPDATE_REFUSED_TEXTS[failure.kind]
+      : failure.step === "missing"
+        ? UPDATE_PACKAGE_MISSING
+        : failure.step === "install"
+          ? INSTALL_FAILED_TEXTS[failure.kind]
+          : UPDATE_ERROR_TEXT;
+  const more = isFinal(failure) ? UPDATE_GO_ON_TEXT : forced ? FORCED_UPDATE_GO_ON_TEXT : undefined;
+  return <NoticeBox color="error" icon={icon} text={text} more={more} />;
 }
 
 function ProgressView({ installing, progress }: { installing: boolean; progress: number | undefined }) {
@@ -203,11 +218,14 @@ export function UpdateDialog({
 }: UpdateDialogProps) {
   const mounted = useMounted();
   const [state, setState] = useState<PromptState>({ step: "idle" });
-  const refused = state.step === "failed" && state.failure.step === "refused";
+  const failed = state.step === "failed" ? state.failure : undefined;
+  const final = failed !== undefined && isFinal(failed);
+  // after a failure the operator may go on, forced or not: by "გაგრძელება" where "later" is not offered
+  const goOn = final || (forced && failed !== undefined);
 
   // neither the back action nor a tap outside closes a forced prompt, nor one whose action runs;
-  // a refused update lets the operator go on, forced or not
-  usePopScope((!forced || refused) && state.step !== "busy");
+  // one whose update failed lets the operator go on, forced or not
+  usePopScope((!forced || goOn) && state.step !== "busy");
 
   const run = async (installing: boolean) => {
     const action = installing ? (onInstallAgain ?? onUpdate) : onUpdate;
@@ -256,16 +274,21 @@ export function UpdateDialog({
           {state.step === "installerOpened" ? (
             <NoticeBox color="info" icon={<InfoOutlinedIcon fontSize="small" />} text={INSTALLER_OPENED} />
           ) : null}
-          {state.step === "failed" ? <FailureBox failure={state.failure} /> : null}
+          {state.step === "failed" ? <FailureBox failure={state.failure} forced={forced} /> : null}
         </Box>
       }
       actions={
-        state.step === "busy" ? undefined : refused ? (
+        state.step === "busy" ? undefined : final ? (
           <Button variant="contained" onClick={onGoOn} disabled={onGoOn === undefined}>
             {UPDATE_GO_ON_BUTTON}
           </Button>
         ) : (
           <>
+            {goOn ? (
+              <Button onClick={onGoOn} disabled={onGoOn === undefined}>
+                {UPDATE_GO_ON_BUTTON}
+              </Button>
+            ) : null}
             {!forced ? (
               <Button onClick={onLater} disabled={onLater === undefined}>
                 {UPDATE_LATER}
@@ -307,8 +330,8 @@ export function openUpdateDialog(nav: NavigatorHandle, info: UpdateInfo, actions
   const later = actions.later;
   const prompt: RouteRef<unknown> = nav.openDialog(
     <UpdateDialog
-      latestVersion={info.latest_version}
-      changelog={info.changelog}
+      latestVersion={withoutBidiControls(info.latest_version)}
+      changelog={withoutBidiControls(info.changelog)}
       forced={info.force_update}
       onUpdate={actions.update}
       onInstallAgain={actions.installAgain}

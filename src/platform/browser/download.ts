@@ -4,6 +4,7 @@
 // before the first byte is written, and a body that runs past its announced length is cut off
 // as soon as it does.
 
+import { addressForLog } from "../../lib/log_privacy";
 import { DownloadSizeError, type DownloadClient, type DownloadOptions, type HttpResponse } from "../platform";
 import { browserFetch, BrowserHttpClient, type FetchLike } from "../web/http";
 import { DownloadError } from "../web/download_error";
@@ -35,7 +36,9 @@ export class BrowserDownloadClient implements DownloadClient {
     const controller = new AbortController();
     const timeoutMs = options.receiveTimeoutMs;
     const stalled = () =>
-      new DownloadError(`The download stalled: no data for ${formatSeconds(timeoutMs ?? 0)} from ${url}`);
+      new DownloadError(
+        `The download stalled: no data for ${formatSeconds(timeoutMs ?? 0)} from ${addressForLog(url)}`,
+      );
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
@@ -60,7 +63,10 @@ export class BrowserDownloadClient implements DownloadClient {
       });
       if (response.status < 200 || response.status > 299) {
         void response.body?.cancel().catch(() => undefined);
-        throw new DownloadError(`The server answered ${response.status} for ${url}`, response.status);
+        throw new DownloadError(
+          `The server answered ${response.status} for ${addressForLog(url)}`,
+          response.status,
+        );
       }
       try {
         // after redirects: the rule for the address holds for the one the bytes come from
@@ -84,7 +90,7 @@ export class BrowserDownloadClient implements DownloadClient {
           if (received + value.byteLength > limit) {
             void reader.cancel().catch(() => undefined);
             throw new DownloadSizeError(
-              `The download from ${url} runs past the ${limit} bytes announced for it`,
+              `The download from ${addressForLog(url)} runs past the ${limit} bytes announced for it`,
             );
           }
           // each chunk goes to the file before the next is read, so memory stays flat

@@ -7,6 +7,7 @@
 // redirect to http fails natively. Nor can a transfer be cut off: a package longer than
 // `maxBytes` is refused by the update service's size check once it is written.
 
+import { addressForLog } from "../../lib/log_privacy";
 import type { DownloadClient, DownloadOptions, HttpResponse } from "../platform";
 import { DownloadError } from "../web/download_error";
 import { BrowserHttpClient } from "../web/http";
@@ -56,7 +57,9 @@ export class CapacitorDownloadClient implements DownloadClient {
       const status = failureStatus(e);
       const reason = e instanceof Error ? e.message : String((e as TransferFailure)?.message ?? e);
       throw new DownloadError(
-        status === undefined ? `${reason} (${url})` : `The server answered ${status} for ${url}`,
+        status === undefined
+          ? `${reason} (${addressForLog(url)})`
+          : `The server answered ${status} for ${addressForLog(url)}`,
         status,
       );
     } finally {
