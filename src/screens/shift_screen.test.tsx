@@ -417,6 +417,22 @@ describe("the closed shift's summary printed again", () => {
       "POST /shifts/close",
     ]);
   });
+
+  it("waits while the close's own print runs", async () => {
+    const user = userEvent.setup();
+    await openScreen(jsonAnswer(busyShift));
+    const printing = deferred<ChannelValue>();
+    printer.handle("printShiftSummary", () => printing.promise);
+    fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
+    await closeAndConfirm(user);
+    expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("CLOSED");
+    expect(reprintButton()).toBeDisabled();
+
+    printing.resolve({ success: true });
+    await settle();
+    expect(reprintButton()).toBeEnabled();
+    expect(calls("printShiftSummary")).toHaveLength(1);
+  });
 });
 
 describe("the actions of a long shift", () => {

@@ -97,6 +97,7 @@ export function ShiftScreen() {
         onCheck={() => void receipts.checkReceipts()}
         onPrintInterim={() => void printInterimSummary()}
         onReprint={() => void reprintSummary(currentShift, "closing")}
+        reprintWaits={printing.isPrintingSummary}
       />
     );
   }
@@ -164,13 +165,15 @@ function ShiftContent({
   onCheck,
   onPrintInterim,
   onReprint,
+  reprintWaits,
 }: {
   shift: ApiShift;
   onClose: () => void;
   onCheck: () => void;
   onPrintInterim: () => void;
-  /** The closed shift's summary printed again. */
+  /** The closed shift's summary printed again; it waits while the close's own print runs. */
   onReprint: () => void;
+  reprintWaits: boolean;
 }) {
   const isOpen = shift.status === "OPEN";
   return (
@@ -227,7 +230,7 @@ function ShiftContent({
             </Button>
           </>
         ) : (
-          <SummaryReprintButton onClick={onReprint} />
+          <SummaryReprintButton onClick={onReprint} disabled={reprintWaits} />
         )}
       </Box>
 

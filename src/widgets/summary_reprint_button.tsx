@@ -6,7 +6,13 @@ import Button from "@mui/material/Button";
 import PrintIcon from "@mui/icons-material/Print";
 import { PRINT_SUMMARY } from "../texts/shift";
 
-export function SummaryReprintButton({ onClick }: { onClick: () => void }) {
+export function SummaryReprintButton({
+  onClick,
+  disabled = false,
+}: {
+  onClick: () => void;
+  disabled?: boolean;
+}) {
   return (
     <Button
       fullWidth
@@ -14,6 +20,7 @@ export function SummaryReprintButton({ onClick }: { onClick: () => void }) {
       variant="outlined"
       startIcon={<PrintIcon />}
       onClick={onClick}
+      disabled={disabled}
       // the darker blue keeps the label's contrast on the page's grey
       sx={{ py: 1.25, color: "primary.dark", borderColor: "primary.dark" }}
     >
