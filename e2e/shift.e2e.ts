@@ -2,6 +2,7 @@
 // redeemed within it, the shift screen shows them, and closing the shift prints its summary.
 
 import { join } from "node:path";
+import type { Locator } from "playwright-core";
 import { litersText, OPEN_MENU, OPEN_SHIFT, SHIFT_TITLE } from "../src/texts/common";
 import { SHIFT_REQUIRED_HEADING } from "../src/texts/home";
 import { printFailureText } from "../src/texts/printing";
@@ -16,6 +17,7 @@ import {
   SHIFT_CLOSED,
   SHIFT_OPENED,
   SUMMARY,
+  SUMMARY_PRINTED,
   summaryNotPrinted,
   TOTAL_PRICE_ROW,
 } from "../src/texts/shift";
@@ -73,6 +75,30 @@ async function backendOf(origin: string, demo: Demo) {
     redeem: (barcode: string, shiftId: number) =>
       call("POST", "/api/fuel-purchases/redeem", accessToken, { barcode, shiftId }),
   };
+}
+
+/**
+ * Each control lies whole on the terminal's screen as the screen is shown (nothing scrolled) and
+ * is thumb-sized; answers those that do not, with their boxes relative to the screen.
+ */
+async function offScreen(sim: SimulatorPage, controls: Locator[]): Promise<string[]> {
+  const screen = (await sim.appScreen.boundingBox())!;
+  const found: string[] = [];
+  for (const control of controls) {
+    const name = await control.textContent();
+    const box = await control.boundingBox();
+    if (box === null) {
+      found.push(`${name}: not drawn`);
+      continue;
+    }
+    const [top, left] = [Math.round(box.y - screen.y), Math.round(box.x - screen.x)];
+    const [bottom, right] = [top + Math.round(box.height), left + Math.round(box.width)];
+    const whole = top >= 0 && left >= 0 && bottom <= screen.height && right <= screen.width;
+    if (!whole || box.width < 48 || box.height < 48) {
+      found.push(`${name}: ${left},${top} to ${right},${bottom} of ${screen.width} × ${screen.height}`);
+    }
+  }
+  return found;
 }
 
 /** dd-MM-yyyy HH:mm of a backend UTC time read in Georgia (UTC+4): what the printer must receive. */
@@ -218,4 +244,56 @@ test("a printer fault after the close is reported, and the close still counts", 
   // back on home, the shift-required card shows again
   await sim.back();
   await sim.app.getByRole("heading", { name: SHIFT_REQUIRED_HEADING }).waitFor();
+});
+
+test("a shift of twelve vouchers keeps its actions on the screen, and its summary prints again after the close", async ({
+  sim,
+  sandbox,
+  sandboxApi,
+}) => {
+  const demo = await sandboxApi.demo();
+  await signIn(sim, demo);
+  const shiftScreen = await openShiftScreenFromDrawer(sim);
+  await shiftScreen.open();
+  const backend = await backendOf(sandbox.url, demo);
+  const { id: shiftId } = await backend.currentShift();
+  for (let i = 0; i < 12; i++) {
+    const voucher = await sandboxApi.createVoucher({
+      status: "PAID",
+      fuelTypeName: "Diesel",
+      liters: 10 + i,
+    });
+    await backend.redeem(voucher.barcode, shiftId);
+  }
+  await shiftScreen.refresh();
+  await shiftScreen.section(REDEEMED_CODES).waitFor();
+  expect(await shiftScreen.row(QR_CODES_ROW).textContent()).toBe("12");
+  await shiftScreen.message.waitFor({ state: "detached" });
+  expect(
+    await offScreen(sim, [shiftScreen.checkButton, shiftScreen.interimButton, shiftScreen.closeButton]),
+  ).toEqual([]);
+  await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_twelve_vouchers.png"));
+
+  // the close's own print finds no paper; once paper is in, the closed shift's summary prints again
+  await sim.setPrinterMode("noPaper", { message: "Paper end" });
+  await shiftScreen.close();
+  await shiftScreen.receiptsOwedDialog.getByRole("button", { name: CLOSE_ANYWAY }).click();
+  await shiftScreen.closeAnywayDialog.getByRole("button", { name: CLOSE_SHIFT }).click();
+  await shiftScreen.text(SHIFT_CLOSED, true).waitFor({ timeout: 10_000 });
+  await shiftScreen.message.waitFor({ state: "detached" });
+  expect(await sim.printJobs()).toEqual([]);
+  expect(await offScreen(sim, [shiftScreen.reprintButton])).toEqual([]);
+  await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_twelve_closed.png"));
+
+  await sim.setPrinterMode("ready");
+  await shiftScreen.reprintButton.click();
+  await shiftScreen.text(SUMMARY_PRINTED, true).waitFor();
+  const jobs = await sim.printJobs();
+  expect(jobs.map((j) => j.method)).toEqual(["printShiftSummary"]);
+  expect(jobs[0]!.arguments).toMatchObject({
+    shiftId,
+    status: "CLOSED",
+    transactionCount: 12,
+    interim: false,
+  });
 });

@@ -4,9 +4,9 @@
 
 import { join } from "node:path";
 import { HISTORY_TITLE, OPEN_MENU, PRICE_ROW } from "../src/texts/common";
-import { RECEIPT_REPRINTED, SUMMARY_PRINTED } from "../src/texts/history";
+import { RECEIPT_REPRINTED } from "../src/texts/history";
 import { printFailureText } from "../src/texts/printing";
-import { REDEEMED_CODES, TOTAL_PRICE_ROW } from "../src/texts/shift";
+import { REDEEMED_CODES, SUMMARY_PRINTED, TOTAL_PRICE_ROW } from "../src/texts/shift";
 import { expectAccessible } from "./accessibility";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
 import { signIn } from "./flows";

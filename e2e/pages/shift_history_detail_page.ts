@@ -1,7 +1,8 @@
 // One shift of the history: its cards, the summary reprint and the way to its transactions.
 
 import type { Locator } from "playwright-core";
-import { PRINT_SUMMARY, shiftTitle, TRANSACTION_DETAILS } from "../../src/texts/history";
+import { shiftTitle, TRANSACTION_DETAILS } from "../../src/texts/history";
+import { PRINT_SUMMARY } from "../../src/texts/shift";
 import { AppScreen } from "./app_screen";
 
 export class ShiftHistoryDetailPage extends AppScreen {

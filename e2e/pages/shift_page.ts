@@ -2,7 +2,15 @@
 
 import type { Locator } from "playwright-core";
 import { OPEN_SHIFT, REFRESH, SHIFT_TITLE } from "../../src/texts/common";
-import { CLOSE_SHIFT, NO_OPEN_SHIFT, REDEEMED_CODES, SHIFT_STATUS_ROW, SUMMARY } from "../../src/texts/shift";
+import {
+  CLOSE_SHIFT,
+  INTERIM_SUMMARY,
+  NO_OPEN_SHIFT,
+  PRINT_SUMMARY,
+  REDEEMED_CODES,
+  SHIFT_STATUS_ROW,
+  SUMMARY,
+} from "../../src/texts/shift";
 import { CHECK_RECEIPTS, CLOSE_ANYWAY_TITLE } from "../../src/texts/reconciliation";
 import { RECEIPTS_OWED_TITLE } from "../../src/texts/voucher";
 import { AppScreen } from "./app_screen";
@@ -58,6 +66,15 @@ export class ShiftPage extends AppScreen {
 
   get checkButton(): Locator {
     return this.button(CHECK_RECEIPTS);
+  }
+
+  get interimButton(): Locator {
+    return this.button(INTERIM_SUMMARY);
+  }
+
+  /** The closed shift's summary, printed again. */
+  get reprintButton(): Locator {
+    return this.button(PRINT_SUMMARY);
   }
 
   /** The transient message at the bottom of the screen. */

@@ -116,6 +116,12 @@ describe("what the detail screen shows", () => {
 });
 
 describe("printing the summary again", () => {
+  it("offers it by a button that says what it prints, in the body rather than as a bare icon", async () => {
+    await openScreen();
+    expect(printButton()).toHaveTextContent(/^ცვლის შეჯამების დაბეჭდვა$/);
+    expect(screen.getByRole("banner")).not.toContainElement(printButton());
+  });
+
   it("initialises the printer for every print and sends the history form of the vouchers", async () => {
     const user = userEvent.setup();
     await openScreen();

@@ -6,31 +6,25 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import CancelIcon from "@mui/icons-material/Cancel";
 import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
 import LocalGasStationIcon from "@mui/icons-material/LocalGasStation";
 import PaymentsIcon from "@mui/icons-material/Payments";
-import PrintIcon from "@mui/icons-material/Print";
 import QrCodeIcon from "@mui/icons-material/QrCode";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import { formatPattern, type LocalDateTime } from "../lib/time";
 import type { ApiShift } from "../models/api_shift";
-import { PosPrinterService } from "../services/pos_printer_service";
 import { lari, litersText } from "../texts/common";
 import {
   FUEL_TYPES_SUMMARY,
   GENERAL_SUMMARY,
   NO_REDEEMED_CODES,
-  PRINT_SUMMARY,
   QR_COUNT_ROW,
   REDEEMED_LITERS_ROW,
   SHIFT_STATUS,
   shiftTitle,
-  SUMMARY_PRINTED,
   totalLitersLine,
   TRANSACTION_DETAILS,
 } from "../texts/history";
@@ -47,13 +41,11 @@ import {
 } from "../texts/shift";
 import { qrCodeLine } from "../texts/voucher";
 import { AppFrame } from "../ui/app_frame";
-import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
-import { useMounted, useService } from "../ui/services";
 import { InfoRow } from "../widgets/info_row";
-import { printWithProgress } from "../widgets/print_with_progress";
 import { StatusBadge, shiftStatusColor } from "../widgets/status_badge";
-import { shiftSummaryInputs } from "./shift_summary_values";
+import { SummaryReprintButton } from "../widgets/summary_reprint_button";
+import { useSummaryReprint } from "./hooks/use_summary_reprint";
 import { TransactionsDetailScreen } from "./transactions_detail_screen";
 
 const DATE_TIME_PATTERN = "dd-MM-yyyy HH:mm";
@@ -65,21 +57,9 @@ export interface ShiftHistoryDetailScreenProps {
 }
 
 export function ShiftHistoryDetailScreen({ shift }: ShiftHistoryDetailScreenProps) {
-  const _printerService = useService(PosPrinterService);
-  const mounted = useMounted();
   const nav = useNavigator();
-  const messages = useMessages();
-
-  function _printShiftSummary() {
-    return printWithProgress({
-      nav,
-      messages,
-      mounted,
-      printer: _printerService,
-      printedText: SUMMARY_PRINTED,
-      print: () => _printerService.printShiftSummary(shiftSummaryInputs(shift, "history")),
-    });
-  }
+  const reprintSummary = useSummaryReprint();
+  const _printShiftSummary = () => reprintSummary(shift, "history");
 
   const openTransactions = () =>
     void nav.push(
@@ -87,21 +67,7 @@ export function ShiftHistoryDetailScreen({ shift }: ShiftHistoryDetailScreenProp
     );
 
   return (
-    <AppFrame
-      title={shiftTitle(shift.id)}
-      actions={
-        <Tooltip title={PRINT_SUMMARY}>
-          <IconButton
-            color="inherit"
-            edge="end"
-            aria-label={PRINT_SUMMARY}
-            onClick={() => void _printShiftSummary()}
-          >
-            <PrintIcon />
-          </IconButton>
-        </Tooltip>
-      }
-    >
+    <AppFrame title={shiftTitle(shift.id)}>
       <Box sx={{ p: 1.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <Card label={SHIFT_STATUS}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
@@ -117,6 +83,8 @@ export function ShiftHistoryDetailScreen({ shift }: ShiftHistoryDetailScreenProp
             <InfoRow label={CLOSED_ROW} value={formatDateTime(shift.closedAt)} labelWidth={104} />
           ) : null}
         </Card>
+
+        <SummaryReprintButton onClick={() => void _printShiftSummary()} />
 
         <Card label={GENERAL_SUMMARY}>
           <Heading>{GENERAL_SUMMARY}</Heading>

@@ -219,10 +219,10 @@ describe("closing a shift", () => {
     expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("CLOSED");
     expect(rowValue("ცვლის სტატუსი:")).toHaveStyle({ color: appTheme.palette.error.main });
     expect(rowValue("Closed:")).toHaveTextContent(/^02-03-2024 09:45$/);
-    expect(screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual([
-      "Back",
-      "განახლება",
-    ]);
+    // no open or close button; the closed shift's summary can be printed again
+    expect(screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent)).toEqual(
+      ["Back", "განახლება", "ცვლის შეჯამების დაბეჭდვა"],
+    );
 
     expect(printer.calls.map((c) => c.method)).toEqual(["initPrinter", "printShiftSummary"]);
     const sent = calls("printShiftSummary")[0].arguments as Record<string, ChannelValue>;
@@ -377,6 +377,85 @@ describe("closing a shift", () => {
 
     expect(calls("printShiftSummary")).toHaveLength(c.prints);
     expect(messages()).toEqual([c.said]);
+  });
+});
+
+describe("the closed shift's summary printed again", () => {
+  const reprintButton = () => screen.getByRole("button", { name: "ცვლის შეჯამების დაბეჭდვა" });
+
+  it("prints the slip the close could not, once the printer has paper again", async () => {
+    const user = userEvent.setup();
+    await openScreen(jsonAnswer(busyShift));
+    printer.handle("printShiftSummary", () => {
+      throw new PlatformException("NO_PAPER", "Paper end");
+    });
+    fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
+    await closeAndConfirm(user);
+    expect(messages()[0]).toMatch(/^ცვლა წარმატებით დაიხურა, მაგრამ ბეჭდვაში შეფერხება მოხდა: /);
+
+    printer.handle("printShiftSummary", () => ({ success: true }));
+    await user.click(reprintButton());
+    await settle();
+
+    const [closing, again] = calls("printShiftSummary").map((c) => c.arguments);
+    expect(again).toEqual(closing);
+    expect(again).toMatchObject({ shiftId: 15, status: "CLOSED", interim: false });
+    // the reprint initialises the printer again, as every reprint does
+    expect(printer.calls.map((c) => c.method)).toEqual([
+      "initPrinter",
+      "printShiftSummary",
+      "initPrinter",
+      "printShiftSummary",
+    ]);
+    expect(nav.messages.pending.at(-1) ?? nav.messages.current).toMatchObject({
+      text: "ცვლის შეჯამება წარმატებით დაიბეჭდა",
+      color: "green",
+    });
+    expect(requests()).toEqual([
+      "GET /shifts/terminal/current",
+      "GET /fuel-purchases/shift/15",
+      "POST /shifts/close",
+    ]);
+  });
+
+  it("waits while the close's own print runs", async () => {
+    const user = userEvent.setup();
+    await openScreen(jsonAnswer(busyShift));
+    const printing = deferred<ChannelValue>();
+    printer.handle("printShiftSummary", () => printing.promise);
+    fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
+    await closeAndConfirm(user);
+    expect(rowValue("ცვლის სტატუსი:")).toHaveTextContent("CLOSED");
+    expect(reprintButton()).toBeDisabled();
+
+    printing.resolve({ success: true });
+    await settle();
+    expect(reprintButton()).toBeEnabled();
+    expect(calls("printShiftSummary")).toHaveLength(1);
+  });
+});
+
+describe("the actions of a long shift", () => {
+  const precedes = (a: Element, b: Element) =>
+    (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+
+  it("come before the fuel summary and the redeemed vouchers, open or closed", async () => {
+    const user = userEvent.setup();
+    await openScreen(jsonAnswer(busyShift));
+    const lists = () => [
+      screen.getByRole("region", { name: "შეჯამება" }),
+      screen.getByRole("region", { name: "რეალიზებული QR კოდები" }),
+    ];
+    for (const name of ["შემოწმება", "შუალედური ანგარიში", "ცვლის დახურვა"]) {
+      for (const list of lists()) expect(precedes(screen.getByRole("button", { name }), list)).toBe(true);
+    }
+    // an open shift's summary is the interim one; printed again is only the closed shift's
+    expect(screen.queryByRole("button", { name: "ცვლის შეჯამების დაბეჭდვა" })).toBeNull();
+
+    fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
+    await closeAndConfirm(user);
+    const reprint = screen.getByRole("button", { name: "ცვლის შეჯამების დაბეჭდვა" });
+    for (const list of lists()) expect(precedes(reprint, list)).toBe(true);
   });
 });
 

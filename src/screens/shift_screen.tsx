@@ -41,11 +41,13 @@ import { CenteredBody } from "../ui/centered_body";
 import { ProgressPage } from "../ui/progress";
 import { RefreshAction } from "../ui/refresh_action";
 import { InfoGrid, InfoGridDivider, InfoRow } from "../widgets/info_row";
+import { SummaryReprintButton } from "../widgets/summary_reprint_button";
 import { useCurrentShift } from "./hooks/use_current_shift";
 import { useInterimSummary } from "./hooks/use_interim_summary";
 import { useReceiptCheck } from "./hooks/use_receipt_check";
 import { useShiftClose } from "./hooks/use_shift_close";
 import { useShiftPrinter } from "./hooks/use_shift_printer";
+import { useSummaryReprint } from "./hooks/use_summary_reprint";
 
 const DATE_PATTERN = DATE_TIME_PATTERN;
 
@@ -57,6 +59,7 @@ export function ShiftScreen() {
   const receipts = useReceiptCheck(current, printing);
   const _closeShift = useShiftClose(current, receipts, printing);
   const printInterimSummary = useInterimSummary(current);
+  const reprintSummary = useSummaryReprint();
   const { isLoading, error, shift: currentShift, _loadCurrentShift, _openShift } = current;
 
   let body: ReactNode;
@@ -93,6 +96,8 @@ export function ShiftScreen() {
         onClose={() => void _closeShift()}
         onCheck={() => void receipts.checkReceipts()}
         onPrintInterim={() => void printInterimSummary()}
+        onReprint={() => void reprintSummary(currentShift, "closing")}
+        reprintWaits={printing.isPrintingSummary}
       />
     );
   }
@@ -151,16 +156,24 @@ function _infoRow(label: string, value: ReactNode, valueColor?: string, strong =
   );
 }
 
+// the darker blue keeps an outlined button's label in contrast on the page's grey
+const outlinedSx = { py: 1.25, color: "primary.dark", borderColor: "primary.dark" } as const;
+
 function ShiftContent({
   shift,
   onClose,
   onCheck,
   onPrintInterim,
+  onReprint,
+  reprintWaits,
 }: {
   shift: ApiShift;
   onClose: () => void;
   onCheck: () => void;
   onPrintInterim: () => void;
+  /** The closed shift's summary printed again; it waits while the close's own print runs. */
+  onReprint: () => void;
+  reprintWaits: boolean;
 }) {
   const isOpen = shift.status === "OPEN";
   return (
@@ -179,6 +192,47 @@ function ShiftContent({
           {_infoRow(QR_CODES_ROW, String(shift.totalRedeemedFuelPurchases))}
         </InfoGrid>
       </Paper>
+
+      {/* The actions come before the lists, so that a long shift never hides them below its vouchers. */}
+      <Box sx={{ mt: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+        {isOpen ? (
+          <>
+            <Button
+              fullWidth
+              size="large"
+              variant="outlined"
+              startIcon={<FactCheckIcon />}
+              onClick={onCheck}
+              sx={outlinedSx}
+            >
+              {CHECK_RECEIPTS}
+            </Button>
+            <Button
+              fullWidth
+              size="large"
+              variant="outlined"
+              startIcon={<PrintIcon />}
+              onClick={onPrintInterim}
+              sx={outlinedSx}
+            >
+              {INTERIM_SUMMARY}
+            </Button>
+            <Button
+              fullWidth
+              size="large"
+              variant="contained"
+              color="error"
+              startIcon={<LockIcon />}
+              onClick={onClose}
+              sx={{ py: 1.25 }}
+            >
+              {CLOSE_SHIFT}
+            </Button>
+          </>
+        ) : (
+          <SummaryReprintButton onClick={onReprint} disabled={reprintWaits} />
+        )}
+      </Box>
 
       <ListSection
         label={SUMMARY}
@@ -223,47 +277,6 @@ function ShiftContent({
           </Box>
         )}
       />
-
-      {isOpen ? (
-        <Button
-          fullWidth
-          size="large"
-          variant="outlined"
-          startIcon={<FactCheckIcon />}
-          onClick={onCheck}
-          // the darker blue keeps the label's contrast on the page's grey
-          sx={{ mt: 3, py: 1.25, color: "primary.dark", borderColor: "primary.dark" }}
-        >
-          {CHECK_RECEIPTS}
-        </Button>
-      ) : null}
-
-      {isOpen ? (
-        <Button
-          fullWidth
-          size="large"
-          variant="outlined"
-          startIcon={<PrintIcon />}
-          onClick={onPrintInterim}
-          sx={{ mt: 1.5, py: 1.25, color: "primary.dark", borderColor: "primary.dark" }}
-        >
-          {INTERIM_SUMMARY}
-        </Button>
-      ) : null}
-
-      {isOpen ? (
-        <Button
-          fullWidth
-          size="large"
-          variant="contained"
-          color="error"
-          startIcon={<LockIcon />}
-          onClick={onClose}
-          sx={{ mt: 1.5, py: 1.25 }}
-        >
-          {CLOSE_SHIFT}
-        </Button>
-      ) : null}
     </Box>
   );
 }

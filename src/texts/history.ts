@@ -23,9 +23,7 @@ export function fuelTotalLine(fuelTypeName: string, amount: number): string {
   return `${fuelTypeName}: ${litersText(amount)}`;
 }
 
-// One past shift.
-export const PRINT_SUMMARY = "ცვლის შეჯამების დაბეჭდვა";
-export const SUMMARY_PRINTED = "ცვლის შეჯამება წარმატებით დაიბეჭდა";
+// One past shift (its summary's reprint is the shift screen's, shift.ts).
 export const SHIFT_STATUS = "ცვლის სტატუსი";
 export const GENERAL_SUMMARY = "ზოგადი შეჯამება";
 export const REDEEMED_LITERS_ROW = "რეალიზებული ლიტრები:";

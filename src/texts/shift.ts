@@ -13,6 +13,10 @@ export const SHIFT_OPENED = "Shift opened successfully";
 export const SHIFT_CLOSED = "Shift closed successfully";
 export const NO_SHIFT_TO_CLOSE = "No active shift to close";
 
+/** A shift's summary printed again: on the shift screen after the close, on a past shift's detail. */
+export const PRINT_SUMMARY = "ცვლის შეჯამების დაბეჭდვა";
+export const SUMMARY_PRINTED = "ცვლის შეჯამება წარმატებით დაიბეჭდა";
+
 /** The shift closed, but its summary did not print. */
 export function summaryNotPrinted(reason: string): string {
   return `ცვლა წარმატებით დაიხურა, მაგრამ ბეჭდვაში შეფერხება მოხდა: ${reason}`;

@@ -2,7 +2,7 @@
 // close from the same screen skips the initialisation, a newly opened screen initialises it again),
 // then the shift's summary or the receipts the shift still owes are printed.
 
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { errorText } from "../../lib/errors";
 import { log } from "../../lib/log";
 import type { ApiShift } from "../../models/api_shift";
@@ -16,6 +16,8 @@ import { useMounted, useService } from "../../ui/services";
 import { shiftSummaryInputs } from "../shift_summary_values";
 
 export interface ShiftPrinter {
+  /** The close's summary is printing: a reprint waits for it rather than meet a busy printer. */
+  isPrintingSummary: boolean;
   /** The closed shift's summary; trouble is reported with `host`, never raised. */
   _printShiftSummary(shift: ApiShift, host: MessageHost): Promise<void>;
   /** Prints listed receipts in turn; answers the ones still unprinted afterwards. */
@@ -28,6 +30,7 @@ export function useShiftPrinter(): ShiftPrinter {
   const mounted = useMounted();
   // whether this screen has connected the printer yet
   const printerReady = useRef(false);
+  const [isPrintingSummary, setPrintingSummary] = useState(false);
 
   /** Initialises the printer unless this showing of the screen already has. */
   async function connect() {
@@ -38,11 +41,16 @@ export function useShiftPrinter(): ShiftPrinter {
   }
 
   async function _printShiftSummary(shift: ApiShift, host: MessageHost) {
-    await connect();
-    // A summary counts as printed only when the printer confirms it.
-    const outcome = await printer.printShiftSummary(shiftSummaryInputs(shift));
-    if (!outcome.confirmed && mounted.current) {
-      host.showMessage(summaryNotPrinted(printFailureText(outcome.kind)));
+    if (mounted.current) setPrintingSummary(true);
+    try {
+      await connect();
+      // A summary counts as printed only when the printer confirms it.
+      const outcome = await printer.printShiftSummary(shiftSummaryInputs(shift));
+      if (!outcome.confirmed && mounted.current) {
+        host.showMessage(summaryNotPrinted(printFailureText(outcome.kind)));
+      }
+    } finally {
+      if (mounted.current) setPrintingSummary(false);
     }
   }
 
@@ -51,5 +59,5 @@ export function useShiftPrinter(): ShiftPrinter {
     return reconciliation.printAll(items, () => host.showMessage(RECEIPT_NOT_KEPT));
   }
 
-  return { _printShiftSummary, printUnprinted };
+  return { isPrintingSummary, _printShiftSummary, printUnprinted };
 }
