@@ -8,11 +8,11 @@ import { printFailureText } from "../src/texts/printing";
 import {
   CHECKING_OUTCOME,
   CONFIRMED_AFTER_DROP,
-  NOT_REDEEMED,
-  OUTCOME_UNKNOWN,
+  PRESS_REDEEM_TO_RETRY,
   receiptNotPrinted,
   REDEEMED_MESSAGE,
 } from "../src/texts/redemption";
+import { NOT_REDEEMED_STILL_REDEEMABLE, UNKNOWN_AFTER_DROP } from "../src/texts/redemption_outcome";
 import { CLOSED_ROW_EN } from "../src/texts/shift";
 import {
   ALREADY_USED,
@@ -155,7 +155,9 @@ test("dropped before the booking, the screen is ready again with the not-redeeme
   // holds: every copy must be dropped for nothing to be booked.
   await sandboxApi.fault({ method: "POST", path: REDEEM_PATH, count: 20, drop: true });
   await redeem.redeem();
-  expect(await redeem.errorBox.textContent()).toBe(NOT_REDEEMED);
+  expect(await redeem.errorBox.textContent()).toBe(
+    `${NOT_REDEEMED_STILL_REDEEMABLE} ${PRESS_REDEEM_TO_RETRY}`,
+  );
   expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("PAID");
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_not_redeemed.png"));
 
@@ -179,7 +181,7 @@ test("with the backend unreachable after the drop, the outcome is unknown until 
   await redeem.redeemButton.click();
   await redeem.text(CHECKING_OUTCOME, true).waitFor();
   await redeem.checkAgainButton.waitFor({ timeout: 30_000 });
-  expect(await redeem.errorBox.textContent()).toBe(OUTCOME_UNKNOWN);
+  expect(await redeem.errorBox.textContent()).toBe(UNKNOWN_AFTER_DROP);
   expect(await redeem.redeemButton.count()).toBe(0);
   expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(0);
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_outcome_unknown.png"));
