@@ -259,6 +259,28 @@ describe("redeeming", () => {
     expectRedeemed();
   });
 
+  it("keeps the details in view while the redemption waits, with the wait's time", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      const answer = deferred<HttpResponse>();
+      answerRedeem(() => answer.promise);
+      await openScreen();
+      await redeem();
+      const waiting = screen.getByTestId("redeeming");
+      expect(waiting).toHaveTextContent("რეალიზება... 0 წმ");
+      expect(rowValue("კოდი:")).toHaveTextContent(CODE);
+      expect(rowValue("რაოდენობა:")).toHaveTextContent("25.00 ლიტრი");
+      await act(() => vi.advanceTimersByTimeAsync(12_000));
+      expect(screen.getByTestId("wait-time")).toHaveTextContent("12 წმ");
+      answer.resolve({ status: 200, headers: {}, body: JSON.stringify(aRedemption()) });
+      await settle();
+      expectRedeemed();
+      expect(screen.queryByTestId("redeeming")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("still prints and tells the operator when the screen was closed while the backend answered", async () => {
     const answer = deferred<HttpResponse>();
     answerRedeem(() => answer.promise);
