@@ -23,6 +23,7 @@ import {
   NOT_REDEEMED_NOT_FOUND,
   NOT_REDEEMED_REFUSED,
   NOT_REDEEMED_SERVER,
+  NOT_REDEEMED_SESSION,
   NOT_REDEEMED_UNREADABLE,
 } from "../texts/redemption_outcome";
 import { RedeemVoucherScreen } from "./redeem_voucher_screen";
@@ -232,6 +233,14 @@ describe("redeeming", () => {
       expect(errorBox()).toBeNull();
     },
   );
+
+  it("says that the session ended and the voucher was not redeemed when the backend no longer knows the session", async () => {
+    answerRedeem({ status: 401, body: JSON.stringify({ message: "Unauthorized" }) });
+    await openScreen();
+    await redeem();
+    expect(errorBox()).toHaveTextContent(NOT_REDEEMED_SESSION);
+    expect(prints()).toHaveLength(0);
+  });
 
   it("closes without a result on გაუქმება, sending nothing", async () => {
     await openScreen();

@@ -103,6 +103,17 @@ export class OpenRedemptionsService extends ChangeNotifier {
     this.put(code, outcome.confirmed ? { kind: "redeemed" } : { kind: "owed", trouble: outcome.kind });
   }
 
+  /**
+   * A later redemption of the voucher got its answer (booked or not): an earlier one of unknown
+   * outcome booked nothing, or the voucher could not have been redeemed again.
+   */
+  settledBy(code: string): void {
+    const item = this.open.get(code);
+    if (item === undefined || item.busy || item.state.kind !== "unknown") return;
+    this.open.delete(code);
+    this.notifyListeners();
+  }
+
   /** The operator has read a settled notice. */
   dismiss(code: string): void {
     const item = this.open.get(code);

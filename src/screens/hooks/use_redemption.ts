@@ -167,6 +167,7 @@ export function useRedemption(voucher: QRCodeResult): Redemption {
   }
 
   async function settleWith(outcome: RedeemOutcome): Promise<void> {
+    if (outcome.kind === "redeemed" || outcome.kind === "notRedeemed") openRedemptions.settledBy(voucherCode);
     switch (outcome.kind) {
       case "redeemed":
         lost.current = null;
