@@ -21,6 +21,7 @@ import {
   qrCodeLine,
   RECEIPT_PRINTED,
   redeemedHereLine,
+  USED_HERE_TITLE,
 } from "../src/texts/voucher";
 import {
   lookupPath,
@@ -87,7 +88,7 @@ test.for<[string, Parameters<SandboxControl["fault"]>[0]]>([
   await redeem.closeButton.click();
   await home.scannerCard.waitFor();
   await sim.scan(voucher.barcode);
-  const dialog = home.dialog(ERROR_TITLE);
+  const dialog = home.dialog(USED_HERE_TITLE);
   await dialog.getByTestId("redeemed-here").waitFor();
   expect(await dialog.getByTestId("redeemed-here").textContent()).toMatch(
     textPattern(redeemedHereLine, "\\d\\d-\\d\\d-\\d{4} \\d\\d:\\d\\d"),
