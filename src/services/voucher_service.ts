@@ -81,8 +81,8 @@ export type RedeemOutcome =
    * on its way to the printer (it fails only when the answer cannot make a receipt).
    */
   | { kind: "redeemed"; answer: VoucherRecord; late: boolean; printing: Promise<ReceiptOutcome> }
-  /** Booked, but the answer could not be read (`problem` says why): no receipt from it. */
-  | { kind: "redeemed"; answer: null; late: false; problem: string }
+  /** Booked, but the answer could not be read (the log says why): no receipt from it. */
+  | { kind: "redeemed"; answer: null; late: false }
   /** Nothing was booked (`status` names the voucher's status for "status"); the operator may try again. */
   | { kind: "notRedeemed"; reason: NotRedeemedReason; status?: string }
   /** The voucher was used before or elsewhere. */
@@ -280,7 +280,7 @@ export class VoucherService {
         log(`Redemption booked, its answer unreadable: ${answer.reason}`);
         // Booked all the same: the voucher is spent, the operator reprints from the lookup.
         this.confirmed.add(shiftId, code);
-        return { kind: "redeemed", answer: null, late: false, problem: answer.reason };
+        return { kind: "redeemed", answer: null, late: false };
       case "refused": {
         const { message, code: refusalCode, readable, status } = answer.refusal;
         if (readable && isAlreadyUsedRefusal(refusalCode, message)) {
