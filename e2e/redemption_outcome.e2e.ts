@@ -12,7 +12,11 @@ import {
   receiptNotPrinted,
   REDEEMED_MESSAGE,
 } from "../src/texts/redemption";
-import { NOT_REDEEMED_STILL_REDEEMABLE, UNKNOWN_AFTER_DROP } from "../src/texts/redemption_outcome";
+import {
+  NOT_REDEEMED_NOW,
+  NOT_REDEEMED_STILL_REDEEMABLE,
+  UNKNOWN_AFTER_DROP,
+} from "../src/texts/redemption_outcome";
 import { CLOSED_ROW_EN } from "../src/texts/shift";
 import {
   ALREADY_USED,
@@ -130,7 +134,8 @@ test("a voucher really used at another terminal keeps the backend's refusal, and
   await call(REDEEM_PATH, { barcode: voucher.barcode, shiftId: shift.id }, accessToken as string);
 
   await redeem.redeem();
-  expect(await redeem.errorBox.textContent()).toBe("Voucher already used");
+  // in the operator's words: the backend's own are in the log
+  expect(await redeem.errorBox.textContent()).toBe(`${ALREADY_USED}. ${NOT_REDEEMED_NOW}`);
   expect(await redeem.successBox.count()).toBe(0);
   expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(0);
   await redeem.cancelButton.click();
