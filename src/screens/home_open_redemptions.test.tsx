@@ -114,7 +114,7 @@ describe("a redemption left while it waits", () => {
       "answered by a 503 page",
       { status: 503, body: "<html>Service Unavailable</html>" },
       "ვაუჩერი არ არის რეალიზებული",
-      "სერვერის შეცდომა. ვაუჩერი არ არის რეალიზებული. ხელახლა საცდელად დაასკანირეთ კოდი თავიდან.",
+      "სერვერის შეცდომა. ვაუჩერი არ არის რეალიზებული. სცადეთ ხელახლა: დაასკანირეთ კოდი კიდევ ერთხელ.",
     ],
   ])("keeps its outcome on home when it comes: %s", async (_what, reply, title, line) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });

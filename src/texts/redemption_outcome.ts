@@ -30,7 +30,7 @@ export function notRedeemedStatus(status: string): string {
 }
 
 /** After a line whose trouble may pass, on home: the voucher's screen is gone. */
-export const SCAN_AGAIN_TO_RETRY = "ხელახლა საცდელად დაასკანირეთ კოდი თავიდან.";
+export const SCAN_AGAIN_TO_RETRY = "სცადეთ ხელახლა: დაასკანირეთ კოდი კიდევ ერთხელ.";
 
 // Why the outcome is not known yet; the way on is always another look.
 const CHECK_BEFORE_POURING = "საწვავის ჩასხმამდე შეამოწმეთ ხელახლა.";
