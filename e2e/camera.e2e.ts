@@ -4,10 +4,10 @@
 
 import { join } from "node:path";
 import { CAMERA_HINT, CAMERA_IN_USE, NO_CAMERA, PERMISSION_DENIED, STREAM_ENDED } from "../src/texts/camera";
-import { ERROR_TITLE, RETRY } from "../src/texts/common";
+import { RETRY } from "../src/texts/common";
 import { OPEN_CAMERA_HINT } from "../src/texts/home";
 import { CODE_ROW } from "../src/texts/redemption";
-import { ALREADY_USED, ENTER_CODE, OPEN_CAMERA } from "../src/texts/voucher";
+import { ALREADY_USED, ENTER_CODE, OPEN_CAMERA, USED_HERE_TITLE } from "../src/texts/voucher";
 import { expectAccessible } from "./accessibility";
 import { CHROME_83_RUNTIME } from "./chrome83_runtime";
 import { signInWithOpenShift } from "./flows";
@@ -90,7 +90,7 @@ test("without a scanner: a paid voucher held up to the camera opens its redempti
   await sim.lowerPicture();
   await openCamera(home);
   await sim.holdUp(code);
-  await home.dialog(ERROR_TITLE).getByText(ALREADY_USED).waitFor();
+  await home.dialog(USED_HERE_TITLE).getByText(ALREADY_USED).waitFor();
   expect(await sim.liveCameraStreams()).toBe(0);
 });
 

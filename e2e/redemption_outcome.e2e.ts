@@ -8,11 +8,15 @@ import { printFailureText } from "../src/texts/printing";
 import {
   CHECKING_OUTCOME,
   CONFIRMED_AFTER_DROP,
-  NOT_REDEEMED,
-  OUTCOME_UNKNOWN,
+  PRESS_REDEEM_TO_RETRY,
   receiptNotPrinted,
   REDEEMED_MESSAGE,
 } from "../src/texts/redemption";
+import {
+  NOT_REDEEMED_NOW,
+  NOT_REDEEMED_STILL_REDEEMABLE,
+  UNKNOWN_AFTER_DROP,
+} from "../src/texts/redemption_outcome";
 import { CLOSED_ROW_EN } from "../src/texts/shift";
 import {
   ALREADY_USED,
@@ -21,6 +25,7 @@ import {
   qrCodeLine,
   RECEIPT_PRINTED,
   redeemedHereLine,
+  USED_HERE_TITLE,
 } from "../src/texts/voucher";
 import {
   lookupPath,
@@ -87,7 +92,7 @@ test.for<[string, Parameters<SandboxControl["fault"]>[0]]>([
   await redeem.closeButton.click();
   await home.scannerCard.waitFor();
   await sim.scan(voucher.barcode);
-  const dialog = home.dialog(ERROR_TITLE);
+  const dialog = home.dialog(USED_HERE_TITLE);
   await dialog.getByTestId("redeemed-here").waitFor();
   expect(await dialog.getByTestId("redeemed-here").textContent()).toMatch(
     textPattern(redeemedHereLine, "\\d\\d-\\d\\d-\\d{4} \\d\\d:\\d\\d"),
@@ -129,7 +134,8 @@ test("a voucher really used at another terminal keeps the backend's refusal, and
   await call(REDEEM_PATH, { barcode: voucher.barcode, shiftId: shift.id }, accessToken as string);
 
   await redeem.redeem();
-  expect(await redeem.errorBox.textContent()).toBe("Voucher already used");
+  // in the operator's words: the backend's own are in the log
+  expect(await redeem.errorBox.textContent()).toBe(`${ALREADY_USED}. ${NOT_REDEEMED_NOW}`);
   expect(await redeem.successBox.count()).toBe(0);
   expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(0);
   await redeem.cancelButton.click();
@@ -155,7 +161,9 @@ test("dropped before the booking, the screen is ready again with the not-redeeme
   // holds: every copy must be dropped for nothing to be booked.
   await sandboxApi.fault({ method: "POST", path: REDEEM_PATH, count: 20, drop: true });
   await redeem.redeem();
-  expect(await redeem.errorBox.textContent()).toBe(NOT_REDEEMED);
+  expect(await redeem.errorBox.textContent()).toBe(
+    `${NOT_REDEEMED_STILL_REDEEMABLE} ${PRESS_REDEEM_TO_RETRY}`,
+  );
   expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("PAID");
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_not_redeemed.png"));
 
@@ -179,7 +187,7 @@ test("with the backend unreachable after the drop, the outcome is unknown until 
   await redeem.redeemButton.click();
   await redeem.text(CHECKING_OUTCOME, true).waitFor();
   await redeem.checkAgainButton.waitFor({ timeout: 30_000 });
-  expect(await redeem.errorBox.textContent()).toBe(OUTCOME_UNKNOWN);
+  expect(await redeem.errorBox.textContent()).toBe(UNKNOWN_AFTER_DROP);
   expect(await redeem.redeemButton.count()).toBe(0);
   expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(0);
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_outcome_unknown.png"));

@@ -20,6 +20,7 @@ import {
   redeemedHereLine,
   USED_AT_ROW,
   USED_BRANCH_ROW,
+  USED_HERE_TITLE,
   USED_TERMINAL_ROW,
   VALID_UNTIL_ROW,
   VOUCHER_CODE_ROW,
@@ -75,7 +76,7 @@ test("a used voucher says when and where it was used", async ({ sim, sandboxApi 
   await home.scannerCard.waitFor();
   const redeemed = await voucherByCode(sandboxApi, voucher.barcode);
   await sim.scan(voucher.barcode);
-  const here = await new RefusalDialog(sim, ERROR_TITLE).waitUntilShown();
+  const here = await new RefusalDialog(sim, USED_HERE_TITLE).waitUntilShown();
   await expect
     .poll(() => here.root.textContent())
     .toContain(

@@ -8,7 +8,13 @@ import { ERROR_TITLE, litersText } from "../src/texts/common";
 import { DRAWER_HOME, SCAN_BUTTONS_HEADING } from "../src/texts/home";
 import { printFailureText } from "../src/texts/printing";
 import { AMOUNT_ROW, CODE_ROW, DATE_ROW, receiptNotPrinted, REDEEMED_MESSAGE } from "../src/texts/redemption";
-import { ALREADY_USED, FUEL_TYPE_ROW, INVALID_CODE, RECEIPT_PRINTED } from "../src/texts/voucher";
+import {
+  ALREADY_USED,
+  FUEL_TYPE_ROW,
+  INVALID_CODE,
+  RECEIPT_PRINTED,
+  USED_HERE_TITLE,
+} from "../src/texts/voucher";
 import { signIn, signInWithOpenShift, voucherByCode } from "./flows";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { RedeemPage } from "./pages/redeem_page";
@@ -97,10 +103,11 @@ test("a paid voucher is scanned, redeemed and printed, and cannot be redeemed tw
   await redeem.closeButton.click();
   await home.scannerCard.waitFor();
 
+  // the operator's own booking, scanned again: named as booked here, no error
   await sim.scan(voucher.barcode);
-  await home.dialog(ERROR_TITLE).getByText(ALREADY_USED, { exact: true }).waitFor();
+  await home.dialog(USED_HERE_TITLE).getByText(ALREADY_USED, { exact: true }).waitFor();
   await home.screenshot(join(ARTIFACTS_DIR, "home_used_code.png"));
-  await home.dismissDialog(ERROR_TITLE);
+  await home.dismissDialog(USED_HERE_TITLE);
 
   await sim.scan("0000000000000000");
   await home.dialog(ERROR_TITLE).getByText(INVALID_CODE, { exact: true }).waitFor();

@@ -64,6 +64,16 @@ export class HomePage extends AppScreen {
     return this.text(CHECKING_SCAN, true);
   }
 
+  /** Home's notice of a redemption whose question was still open when its screen went. */
+  get openRedemption(): Locator {
+    return this.app.getByTestId("open-redemption");
+  }
+
+  /** The time of a slow lookup, beside the checking line. */
+  get lookupTime(): Locator {
+    return this.app.getByTestId("lookup-time");
+  }
+
   /** A dialog by its title (ERROR_TITLE, SCANNED_TITLE, NO_ACTIVE_SHIFT). */
   dialog(title: string): Locator {
     return this.app.getByRole("dialog", { name: title });

@@ -46,6 +46,11 @@ export class RedeemPage extends AppScreen {
     return this.button(CHECK_AGAIN);
   }
 
+  /** The line under the details while the redemption waits for its answer, with the wait's time. */
+  get waitingLine(): Locator {
+    return this.app.getByTestId("redeeming");
+  }
+
   /** The line under the details while a redemption whose answer was lost is looked up again. */
   get checkingLine(): Locator {
     return this.app.getByTestId("checking-outcome");

@@ -12,6 +12,7 @@ import { CameraService } from "../services/camera_service";
 import { ClipboardService } from "../services/clipboard_service";
 import { ConfirmedReceiptsService } from "../services/confirmed_receipts_service";
 import { HardwareScannerService } from "../services/hardware_scanner_service";
+import { OpenRedemptionsService } from "../services/open_redemptions_service";
 import { PendingRedemptionsService } from "../services/pending_redemptions_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { QrCodeHandler } from "../services/qr_code_handler";
@@ -81,6 +82,7 @@ export function registerLaterServices(
     .register(ReconciliationService, reconciliation)
     .register(ConfirmedRedemptions, confirmed)
     .register(VoucherService, vouchers)
+    .register(OpenRedemptionsService, new OpenRedemptionsService(vouchers))
     .register(ShiftTotalsService, totals)
     .register(ClipboardService, new ClipboardService(platform.clipboard))
     .register(CameraService, new CameraService(platform.camera, platform.permissions))

@@ -1,5 +1,6 @@
 // At start: the receipt records of closed shifts older than seven days are pruned, and the
-// redemptions an earlier run left with an unknown outcome are settled by a look. Never fails.
+// redemptions an earlier run left with an unknown outcome are settled by a look; those booked
+// without a receipt and those still unknown become home's notices. Never fails.
 // The pruning needs the shift open at start, as the settings had it before the start-up load of
 // the shift could clear it: while the settings are not loaded (their read failed) that shift is
 // unknown, any old record may be one of its confirmed receipts, and nothing goes; else the close
@@ -9,6 +10,7 @@ import { errorText } from "../lib/errors";
 import { log } from "../lib/log";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { ConfirmedReceiptsService } from "../services/confirmed_receipts_service";
+import { OpenRedemptionsService } from "../services/open_redemptions_service";
 import { PendingRedemptionsService } from "../services/pending_redemptions_service";
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import { ReconciliationService } from "../services/reconciliation_service";
@@ -22,7 +24,8 @@ export async function keepReceiptRecords(
 ): Promise<void> {
   try {
     await pruneClosedShifts(registry, openShift);
-    await registry.get(ReconciliationService).settleLeftovers();
+    const open = await registry.get(ReconciliationService).settleLeftovers();
+    registry.get(OpenRedemptionsService).leftFromEarlierRun(open);
   } catch (e) {
     log(`Receipt records could not be tidied: ${errorText(e)}`);
   }

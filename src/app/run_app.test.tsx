@@ -8,6 +8,7 @@ import { AuthService } from "../services/auth_service";
 import { HardwareScannerService } from "../services/hardware_scanner_service";
 import { PosPrinterService } from "../services/pos_printer_service";
 import { ShiftService } from "../services/shift_service";
+import { OpenRedemptionsService } from "../services/open_redemptions_service";
 import { ShiftTotalsService } from "../services/shift_totals_service";
 import { UpdateService } from "../services/update_service";
 import { navigatorKey } from "../ui/navigator";
@@ -126,6 +127,7 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
     ReconciliationService,
     ConfirmedRedemptions,
     VoucherService,
+    OpenRedemptionsService,
     ShiftTotalsService,
     ClipboardService,
     CameraService,

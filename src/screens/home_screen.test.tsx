@@ -554,7 +554,9 @@ describe("a voucher used in this shift", () => {
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used()));
     await openHome();
     await scan();
-    const dialog = screen.getByRole("dialog", { name: "შეცდომა" });
+    // the operator's own booking is no error
+    expect(screen.queryByRole("dialog", { name: "შეცდომა" })).toBeNull();
+    const dialog = screen.getByRole("dialog", { name: "ვაუჩერი უკვე რეალიზებულია" });
     expect(dialog).toHaveTextContent("QR კოდი უკვე გამოყენებულია");
     expect(within(dialog).getByTestId("redeemed-here")).toHaveTextContent(
       "რეალიზებულია ამ ცვლაში: 05-03-2025 11:08",
@@ -594,7 +596,7 @@ describe("a voucher used in this shift", () => {
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(used()));
     await openHome();
     await scan();
-    const dialog = screen.getByRole("dialog", { name: "შეცდომა" });
+    const dialog = screen.getByRole("dialog", { name: "ვაუჩერი უკვე რეალიზებულია" });
     await userEvent.click(within(dialog).getByRole("button", { name: "ქვითრის ხელახლა ბეჭდვა" }));
     await settle();
     const receipts = printer.calls.filter((c) => c.method === "printFuelVoucherReceipt");

@@ -1,5 +1,5 @@
 // The operator's main screen: whether a shift is open, the scanner waiting for vouchers, the
-// drawer to the other screens. The shift checks, the scanner and the voucher's road are hooks;
+// redemptions whose question is still open, the drawer to the other screens. The shift checks, the scanner and the voucher's road are hooks;
 // this is their view.
 
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
@@ -17,6 +17,7 @@ import { showAlertDialog } from "../ui/dialogs";
 import { useNavigator } from "../ui/navigator";
 import { useMounted, useService } from "../ui/services";
 import { HomeDrawer } from "../widgets/home_drawer";
+import { OpenRedemptionNotices } from "../widgets/open_redemption_notices";
 import { ScannerCard } from "../widgets/scanner_card";
 import { ShiftRequiredCard } from "../widgets/shift_required_card";
 import { ShiftTotalsStrip } from "../widgets/shift_totals_strip";
@@ -173,11 +174,17 @@ export function HomeScreen() {
       }
     >
       <Box sx={{ px: 2, py: 1.5, display: "flex", flexDirection: "column", flex: 1 }}>
+        <OpenRedemptionNotices />
         {bodyMustOpen ? (
           <ShiftRequiredCard isOpeningShift={isOpeningShift} onOpen={() => void openShiftFromCard()} />
         ) : (
           <>
-            <ScannerCard isScannerSupported={isScannerSupported} processing={processing} onCode={onCode} />
+            <ScannerCard
+              isScannerSupported={isScannerSupported}
+              processing={processing}
+              onCode={onCode}
+              onCancel={scan.cancel}
+            />
             <RunningTotals />
           </>
         )}

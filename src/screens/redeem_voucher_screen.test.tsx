@@ -18,6 +18,14 @@ import {
 import type { HttpResponse } from "../platform/platform";
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import { ConfirmedRedemptions } from "../services/redemption_check";
+import { PRESS_REDEEM_TO_RETRY } from "../texts/redemption";
+import {
+  NOT_REDEEMED_NOT_FOUND,
+  NOT_REDEEMED_REFUSED,
+  NOT_REDEEMED_SERVER,
+  NOT_REDEEMED_SESSION,
+  NOT_REDEEMED_UNREADABLE,
+} from "../texts/redemption_outcome";
 import { RedeemVoucherScreen } from "./redeem_voucher_screen";
 
 const CODE = "4820001234567890";
@@ -173,22 +181,48 @@ describe("redeeming", () => {
     });
   });
 
+  const retry = (line: string) => `${line} ${PRESS_REDEEM_TO_RETRY}`;
   it.each<[string, HttpReply, string]>([
-    ["a refusal with a message", jsonAnswer({ message: "Voucher has expired" }, 409), "Voucher has expired"],
-    ["a refusal with a null message", jsonAnswer({ message: null }, 400), "Failed to redeem voucher"],
-    ["a refusal without a body", { status: 500, body: "" }, "Failed to redeem voucher"],
+    [
+      "a 503 with an HTML page",
+      { status: 503, body: "<html>Service Unavailable</html>" },
+      retry(NOT_REDEEMED_SERVER),
+    ],
+    [
+      "a 503 with the server's English words",
+      jsonAnswer({ message: "Service temporarily unavailable" }, 503),
+      retry(NOT_REDEEMED_SERVER),
+    ],
+    ["a 500", jsonAnswer({ message: "Internal server error" }, 500), retry(NOT_REDEEMED_SERVER)],
+    ["a 500 without a body", { status: 500, body: "" }, retry(NOT_REDEEMED_SERVER)],
     [
       "a refusal whose body is not JSON",
-      { status: 502, body: "<html>Bad gateway</html>" },
-      "FormatException: ",
+      { status: 400, body: "<html>Bad request</html>" },
+      retry(NOT_REDEEMED_UNREADABLE),
     ],
+    [
+      "a refusal of an expired voucher",
+      jsonAnswer({ message: "Voucher has expired", code: "VOUCHER_EXPIRED" }, 409),
+      "ვაუჩერს ვადა გაუვიდა. ვაუჩერი არ არის რეალიზებული.",
+    ],
+    [
+      "a refusal of a shift closed meanwhile",
+      jsonAnswer({ message: "Shift 15 is not open", code: "SHIFT_NOT_OPEN" }, 409),
+      "ცვლა აღარ არის ღია. ვაუჩერი არ არის რეალიზებული. გახსენით ცვლა და სცადეთ ხელახლა.",
+    ],
+    ["a 404", jsonAnswer({ message: "Voucher not found" }, 404), NOT_REDEEMED_NOT_FOUND],
+    ["a refusal with a null message", jsonAnswer({ message: null }, 400), NOT_REDEEMED_REFUSED],
   ])(
-    "after %s it stays ready with the error text and lets the operator try again",
+    "after %s it says in Georgian that the voucher was not redeemed, logs the raw answer and lets the operator try again",
     async (_what, reply, text) => {
       answerRedeem(reply);
       await openScreen();
+      const log = captureLog();
       await redeem();
-      expect(errorBox()!.textContent).toContain(text);
+      log.stop();
+      expect(errorBox()).toHaveTextContent(text);
+      expect(errorBox()!.textContent).not.toMatch(/Exception|server|Voucher|Failed|Shift/i);
+      expect(log.lines.join("\n")).toMatch(/Redemption refused: \d{3}/);
       expect(prints()).toHaveLength(0);
       expect(screen.queryByText("რეალიზებულია")).toBeNull();
 
@@ -199,6 +233,14 @@ describe("redeeming", () => {
       expect(errorBox()).toBeNull();
     },
   );
+
+  it("says that the session ended and the voucher was not redeemed when the backend no longer knows the session", async () => {
+    answerRedeem({ status: 401, body: JSON.stringify({ message: "Unauthorized" }) });
+    await openScreen();
+    await redeem();
+    expect(errorBox()).toHaveTextContent(NOT_REDEEMED_SESSION);
+    expect(prints()).toHaveLength(0);
+  });
 
   it("closes without a result on გაუქმება, sending nothing", async () => {
     await openScreen();
@@ -217,13 +259,35 @@ describe("redeeming", () => {
       fireEvent.click(button);
     });
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
-    expect(screen.queryByText("დეტალები")).toBeNull();
+    expect(screen.queryByRole("button", { name: "QR კოდის რეალიზება" })).toBeNull();
     await settle();
     answer.resolve({ status: 200, headers: {}, body: JSON.stringify(aRedemption()) });
     await settle();
     expect(posts()).toHaveLength(1);
     expect(prints()).toHaveLength(1);
     expectRedeemed();
+  });
+
+  it("keeps the details in view while the redemption waits, with the wait's time", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      const answer = deferred<HttpResponse>();
+      answerRedeem(() => answer.promise);
+      await openScreen();
+      await redeem();
+      const waiting = screen.getByTestId("redeeming");
+      expect(waiting).toHaveTextContent("რეალიზება... 0 წმ");
+      expect(rowValue("კოდი:")).toHaveTextContent(CODE);
+      expect(rowValue("რაოდენობა:")).toHaveTextContent("25.00 ლიტრი");
+      await act(() => vi.advanceTimersByTimeAsync(12_000));
+      expect(screen.getByTestId("wait-time")).toHaveTextContent("12 წმ");
+      answer.resolve({ status: 200, headers: {}, body: JSON.stringify(aRedemption()) });
+      await settle();
+      expectRedeemed();
+      expect(screen.queryByTestId("redeeming")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("still prints and tells the operator when the screen was closed while the backend answered", async () => {
@@ -303,7 +367,7 @@ describe("when the redemption's answer is lost", () => {
     await openScreen();
     await redeem();
     expect(errorBox()).toHaveTextContent(
-      "კავშირი გაწყდა და ვაუჩერი რეალიზებული არ არის. ხელახლა დააჭირეთ „QR კოდის რეალიზება“.",
+      "სერვერის პასუხი დაიკარგა, მაგრამ შემოწმებით დადასტურდა: ვაუჩერი არ არის რეალიზებული. ხელახლა საცდელად დააჭირეთ „QR კოდის რეალიზება“.",
     );
     expect(prints()).toHaveLength(0);
 
@@ -314,27 +378,22 @@ describe("when the redemption's answer is lost", () => {
     expect(prints()).toHaveLength(1);
   });
 
+  // the backend's English refusal goes to the log only
+  const USED = "QR კოდი უკვე გამოყენებულია. ამ ცდით ვაუჩერი არ რეალიზებულა.";
   it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean, string, string]>([
-    ["used in another shift", validated(), { shiftId: 9 }, false, "refused", "Voucher already used"],
+    ["used in another shift", validated(), { shiftId: 9 }, false, "refused", USED],
     [
       "used at another terminal",
       validated(),
       { posTerminal: { serialNumber: "T002" } },
       false,
       "refused",
-      "Voucher already used",
+      USED,
     ],
-    [
-      "not redeemable when the screen opened",
-      validated({ status: null }),
-      {},
-      false,
-      "refused",
-      "Voucher already used",
-    ],
-    ["already confirmed by a screen below", validated(), {}, true, "refused", "Voucher already used"],
-    ["used in another shift", validated(), { shiftId: 9 }, false, "dropped", "QR კოდი უკვე გამოყენებულია"],
-    ["already confirmed by a screen below", validated(), {}, true, "dropped", "QR კოდი უკვე გამოყენებულია"],
+    ["not redeemable when the screen opened", validated({ status: null }), {}, false, "refused", USED],
+    ["already confirmed by a screen below", validated(), {}, true, "refused", USED],
+    ["used in another shift", validated(), { shiftId: 9 }, false, "dropped", USED],
+    ["already confirmed by a screen below", validated(), {}, true, "dropped", USED],
   ])(
     "never turns a voucher %s into a fresh redemption (%s)",
     async (_what, voucher, lookup, confirmedBefore, cause, text) => {
@@ -477,30 +536,36 @@ describe("after the backend accepted the redemption", () => {
     expect(await owedCodes()).toEqual([]);
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
+  it.each<[string, HttpReply, string]>([
     [
       "a barcode that is not text",
-      { barcode: 4820001234567890 },
+      jsonAnswer(aRedemption({ barcode: 4820001234567890 })),
       'ConversionError: "barcode" must be a string',
     ],
-    ["no barcode", { barcode: undefined }, 'ConversionError: "barcode" must be a string, got nothing'],
-  ])("stays redeemed with the error box for an answer with %s", async (_what, o, text) => {
-    answerRedeem(jsonAnswer(aRedemption(o)));
-    await openScreen();
-    await redeem();
-    expectRedeemed();
-    expect(errorBox()!.textContent).toContain(text);
-    expect(prints()).toHaveLength(0);
-    expect(posts()).toHaveLength(1);
-  });
-
-  it("stays redeemed with the error box when the answer is not JSON", async () => {
-    answerRedeem({ status: 200, body: "OK" });
-    await openScreen();
-    await redeem();
-    expectRedeemed();
-    expect(errorBox()!.textContent).toMatch(/^FormatException: /);
-  });
+    [
+      "no barcode",
+      jsonAnswer(aRedemption({ barcode: undefined })),
+      'ConversionError: "barcode" must be a string',
+    ],
+    ["a body that is not JSON", { status: 200, body: "OK" }, "FormatException: "],
+  ])(
+    "stays redeemed for an answer with %s, saying in Georgian why no receipt printed",
+    async (_what, reply, raw) => {
+      answerRedeem(reply);
+      await openScreen();
+      const log = captureLog();
+      await redeem();
+      log.stop();
+      expectRedeemed();
+      expect(errorBox()).toBeNull();
+      expect(owedBox()).toHaveTextContent(
+        "ქვითარი არ დაიბეჭდა: სერვერის პასუხი ვერ წავიკითხეთ. დააჭირეთ „ბეჭდვა“ ხელახლა დასაბეჭდად.",
+      );
+      expect(log.lines.join("\n")).toContain(raw);
+      expect(prints()).toHaveLength(0);
+      expect(posts()).toHaveLength(1);
+    },
+  );
 
   it.each<[string, () => unknown, string, string]>([
     ["declines", () => ({ success: false, error: "Out of paper" }), NOT_CONFIRMED, "Out of paper"],

@@ -626,6 +626,24 @@ describe("the shift held against the backend's purchases before the close", () =
     ]);
   });
 
+  it("names a printer without native code in the operator's words, not by its exception", async () => {
+    const user = userEvent.setup();
+    await openScreen(jsonAnswer(busyShift));
+    // no handler on the printer channel: a MissingPluginException below the printer bridge
+    await closeAndConfirm(user);
+    await user.click(within(unprintedDialog()).getByRole("button", { name: `ბეჭდვა: ${BOOKED}` }));
+    await settle();
+    expect(listed()[0]).toBe(
+      entry(
+        "Premium",
+        "20.00",
+        BOOKED,
+        "პრინტერი ვერ მოიძებნა. შეამოწმეთ, რომ პრინტერი ჩართულია, ან მიმართეთ მხარდაჭერას.",
+      ),
+    );
+    expect(unprintedDialog()).not.toHaveTextContent(/Exception/);
+  });
+
   it.each([
     ["cancels the list", "გაუქმება"],
     ["says no the second time", "არა"],

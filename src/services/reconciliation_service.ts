@@ -19,6 +19,7 @@ import { NO_CONFIRMED_PRINT, PRINTER_READY_NOW, SETTLED_AFTER_RESTART } from "..
 import { TRANSACTIONS_LOAD_FAILED } from "../texts/history";
 import type { ApiClient } from "./api_client";
 import type { AppSettingsService } from "./app_settings_service";
+import type { Leftover } from "./open_redemptions_service";
 import type { PendingRedemptionsService } from "./pending_redemptions_service";
 import type { OwedReceipt } from "./receipts_owed_service";
 import type { PosPrinterService } from "./pos_printer_service";
@@ -173,8 +174,10 @@ export class ReconciliationService {
   /**
    * Settles the redemptions of unknown outcome left from an earlier run, each by a lookup: a
    * booked one becomes an owed receipt, one not booked is forgotten, one still unknown stays.
+   * Answers the booked and the still unknown ones, for home's notices.
    */
-  async settleLeftovers(): Promise<void> {
+  async settleLeftovers(): Promise<Leftover[]> {
+    const open: Leftover[] = [];
     for (const attempt of await this.pending.all()) {
       if ((await this.books.confirmed.codesIn(attempt.shiftId)).has(attempt.code)) {
         await this.pending.forget(attempt);
@@ -192,6 +195,7 @@ export class ReconciliationService {
           });
           log(`A redemption left unsettled was booked: ${attempt.code}, its receipt is owed`);
           await this.pending.forget(attempt);
+          open.push({ attempt, booked: true });
           break;
         }
         case "redeemable":
@@ -201,7 +205,9 @@ export class ReconciliationService {
           break;
         case "unknown":
           log(`A redemption left unsettled is still unknown: ${attempt.code}: ${look.reason}`);
+          open.push({ attempt, booked: false });
       }
     }
+    return open;
   }
 }

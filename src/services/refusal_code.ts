@@ -16,6 +16,10 @@ export const VOUCHER_CANCELLED = "VOUCHER_CANCELLED";
 export const SESSION_ENDED = "SESSION_ENDED";
 /** A sign-in refused unheard after too many failed ones; the body's "retryAfterSeconds" says how long to wait. */
 export const LOGIN_SLOWED = "LOGIN_SLOWED";
+/** A voucher in a status that allows no redemption, other than the three above. */
+export const VOUCHER_NOT_REDEEMABLE = "VOUCHER_NOT_REDEEMABLE";
+/** A redemption into a shift that is not open (closed meanwhile, or elsewhere). */
+export const SHIFT_NOT_OPEN = "SHIFT_NOT_OPEN";
 
 /** The voucher status a refusal code stands for. */
 export const STATUS_OF_CODE: Readonly<Record<string, string>> = {

@@ -18,11 +18,19 @@ import type { AppSettingsService } from "./app_settings_service";
 import type { PendingRedemptionsService } from "./pending_redemptions_service";
 import type { PosPrinterService } from "./pos_printer_service";
 import type { QrCodeHandler, VoucherValidation } from "./qr_code_handler";
-import { STATUS_OF_CODE, VOUCHER_ALREADY_USED, VOUCHER_NOT_FOUND } from "./refusal_code";
+import {
+  SHIFT_NOT_OPEN,
+  STATUS_OF_CODE,
+  VOUCHER_ALREADY_USED,
+  VOUCHER_CANCELLED,
+  VOUCHER_EXPIRED,
+  VOUCHER_NOT_FOUND,
+  VOUCHER_NOT_REDEEMABLE,
+} from "./refusal_code";
 import { lookAgain, type ConfirmedRedemptions, type RedemptionAttempt } from "./redemption_check";
 import { redemptionKey } from "./redemption_key";
 import { screenVoucherCode } from "./receipt_values";
-import type { AnswerFailure, VoucherClient } from "./voucher_client";
+import type { AnswerFailure, BackendRefusal, VoucherClient } from "./voucher_client";
 import { checkedVoucherOf, statusOnly, type CheckFailure, type VoucherCheck } from "./voucher_check";
 import {
   owedFieldsOf,
@@ -32,15 +40,39 @@ import {
   type ReceiptBooks,
   type ReceiptOutcome,
 } from "./voucher_receipts";
-import { NOT_REDEEMED } from "../texts/redemption";
-import { ALREADY_USED, statusCannotBeRedeemed } from "../texts/voucher";
+
+/**
+ * How a redemption's answer was lost: no connection, no answer in time, a server error, a
+ * refusal as used that may be the answer to a re-sent copy, or an earlier run of the app that
+ * ended before the answer came.
+ */
+export type LostBy = "connection" | "timeout" | "server" | "resent" | "earlierRun";
 
 /** A redemption whose answer was lost and whose outcome is not settled yet. */
 export interface LostRedemption {
   readonly attempt: RedemptionAttempt;
   /** The backend's refusal text, when the lost answer came back as one. */
   readonly refusal: string | null;
+  readonly lostBy: LostBy;
 }
+
+/**
+ * Why nothing was booked, by kind (the backend's own words go to the log only): the second look
+ * found the voucher still redeemable after a lost answer; the session ended; a server error or an
+ * answer that cannot be read; the shift is not open; the voucher is unknown, expired, cancelled or
+ * in another status that allows no redemption; any other refusal.
+ */
+export type NotRedeemedReason =
+  | "stillRedeemable"
+  | "session"
+  | "server"
+  | "unreadable"
+  | "shiftNotOpen"
+  | "notFound"
+  | "expired"
+  | "cancelled"
+  | "status"
+  | "refused";
 
 export type RedeemOutcome =
   /**
@@ -49,12 +81,12 @@ export type RedeemOutcome =
    * on its way to the printer (it fails only when the answer cannot make a receipt).
    */
   | { kind: "redeemed"; answer: VoucherRecord; late: boolean; printing: Promise<ReceiptOutcome> }
-  /** Booked, but the answer could not be read (`problem` says why): no receipt from it. */
-  | { kind: "redeemed"; answer: null; late: false; problem: string }
-  /** Nothing was booked; the operator may try again. */
-  | { kind: "notRedeemed"; message: string }
+  /** Booked, but the answer could not be read (the log says why): no receipt from it. */
+  | { kind: "redeemed"; answer: null; late: false }
+  /** Nothing was booked (`status` names the voucher's status for "status"); the operator may try again. */
+  | { kind: "notRedeemed"; reason: NotRedeemedReason; status?: string }
   /** The voucher was used before or elsewhere. */
-  | { kind: "usedElsewhere"; message: string }
+  | { kind: "usedElsewhere" }
   /** No answer settled it: only another look may. */
   | { kind: "unknown"; reason: string; lost: LostRedemption };
 
@@ -72,6 +104,31 @@ function isAlreadyUsedRefusal(code: string | undefined, message: string): boolea
   return /already (been )?used/i.test(message);
 }
 
+const REASON_OF_CODE: Readonly<Record<string, NotRedeemedReason>> = {
+  [SHIFT_NOT_OPEN]: "shiftNotOpen",
+  [VOUCHER_NOT_FOUND]: "notFound",
+  [VOUCHER_EXPIRED]: "expired",
+  [VOUCHER_CANCELLED]: "cancelled",
+  [VOUCHER_NOT_REDEEMABLE]: "status",
+};
+
+/** Why a refused redemption booked nothing: the status and the refusal's code say it. */
+export function notRedeemedReason(refusal: BackendRefusal): NotRedeemedReason {
+  if (refusal.status === 401) return "session";
+  if (refusal.status >= 500) return "server";
+  if (!refusal.readable) return "unreadable";
+  const byCode = refusal.code === undefined ? undefined : REASON_OF_CODE[refusal.code];
+  if (byCode !== undefined) return byCode;
+  return refusal.status === 404 ? "notFound" : "refused";
+}
+
+/** What a voucher's status that allows no redemption says of it. */
+function notRedeemedOfStatus(status: string): RedeemOutcome {
+  if (status === "EXPIRED") return { kind: "notRedeemed", reason: "expired" };
+  if (status === "CANCELLED") return { kind: "notRedeemed", reason: "cancelled" };
+  return { kind: "notRedeemed", reason: "status", status };
+}
+
 /** Why a check shows no voucher, for a lookup that got no record. */
 const CHECK_FAILURES: Readonly<Record<AnswerFailure, CheckFailure>> = {
   connection: "connection",
@@ -83,6 +140,9 @@ const CHECK_FAILURES: Readonly<Record<AnswerFailure, CheckFailure>> = {
 };
 
 export class VoucherService {
+  // redemptions and second looks waiting for the backend
+  private waiting = 0;
+
   constructor(
     private readonly vouchers: VoucherClient,
     private readonly settings: AppSettingsService,
@@ -93,6 +153,20 @@ export class VoucherService {
     private readonly pending: PendingRedemptionsService,
     private readonly tally: RedemptionTally,
   ) {}
+
+  /** True while a redemption, or a second look at one, waits for the backend. */
+  get isRedeeming(): boolean {
+    return this.waiting > 0;
+  }
+
+  private async waitedFor(outcome: () => Promise<RedeemOutcome>): Promise<RedeemOutcome> {
+    this.waiting++;
+    try {
+      return await outcome();
+    } finally {
+      this.waiting--;
+    }
+  }
 
   /** The voucher behind a scanned code, or why it cannot be redeemed; never fails. */
   lookup(code: string): Promise<VoucherValidation> {
@@ -133,7 +207,15 @@ export class VoucherService {
    * that one left unsettled (an unreadable answer, an unknown outcome, the app gone) is settled
    * later by the shift's reconciliation or at the next start.
    */
-  async redeem(voucher: QRCodeResult, shiftId: number, hooks: RedeemHooks = {}): Promise<RedeemOutcome> {
+  redeem(voucher: QRCodeResult, shiftId: number, hooks: RedeemHooks = {}): Promise<RedeemOutcome> {
+    return this.waitedFor(() => this.redeemOnce(voucher, shiftId, hooks));
+  }
+
+  private async redeemOnce(
+    voucher: QRCodeResult,
+    shiftId: number,
+    hooks: RedeemHooks,
+  ): Promise<RedeemOutcome> {
     const code = screenVoucherCode(voucher);
     const attempt: RedemptionAttempt = {
       code,
@@ -193,24 +275,27 @@ export class VoucherService {
         if (answer.failure === "connection" || answer.failure === "timeout") {
           // The request may have been booked before the connection went: only a lookup can tell.
           log(`Redemption answer lost: ${answer.reason}`);
-          return this.secondLook({ attempt, refusal: null }, hooks);
+          return this.secondLook({ attempt, refusal: null, lostBy: answer.failure }, hooks);
         }
+        log(`Redemption booked, its answer unreadable: ${answer.reason}`);
         // Booked all the same: the voucher is spent, the operator reprints from the lookup.
         this.confirmed.add(shiftId, code);
-        return { kind: "redeemed", answer: null, late: false, problem: answer.reason };
+        return { kind: "redeemed", answer: null, late: false };
       case "refused": {
-        const { message, code: refusalCode, readable } = answer.refusal;
+        const { message, code: refusalCode, readable, status } = answer.refusal;
         if (readable && isAlreadyUsedRefusal(refusalCode, message)) {
-          return this.secondLook({ attempt, refusal: message }, hooks);
+          return this.secondLook({ attempt, refusal: message, lostBy: "resent" }, hooks);
         }
-        return { kind: "notRedeemed", message };
+        // the backend's own words, for support; the operator is told the refusal's kind
+        log`Redemption refused: ${status} ${freeText(message)}`;
+        return { kind: "notRedeemed", reason: notRedeemedReason(answer.refusal) };
       }
     }
   }
 
   /** Looks a redemption with a lost answer up again; never redeems. */
-  async settle(lost: LostRedemption, hooks: RedeemHooks = {}): Promise<RedeemOutcome> {
-    return this.concluded(lost.attempt, await this.secondLook(lost, hooks), null);
+  settle(lost: LostRedemption, hooks: RedeemHooks = {}): Promise<RedeemOutcome> {
+    return this.waitedFor(async () => this.concluded(lost.attempt, await this.secondLook(lost, hooks), null));
   }
 
   private async secondLook(lost: LostRedemption, hooks: RedeemHooks): Promise<RedeemOutcome> {
@@ -221,13 +306,11 @@ export class VoucherService {
         this.confirmed.add(lost.attempt.shiftId, lost.attempt.code);
         return this.redeemed(look.answer, lost.attempt, true);
       case "redeemable":
-        return { kind: "notRedeemed", message: NOT_REDEEMED };
+        return { kind: "notRedeemed", reason: "stillRedeemable" };
       case "notRedeemed": {
         const status = look.answer.status;
-        if (lost.refusal !== null) return { kind: "usedElsewhere", message: lost.refusal };
-        return status === "USED"
-          ? { kind: "usedElsewhere", message: ALREADY_USED }
-          : { kind: "notRedeemed", message: statusCannotBeRedeemed(textForm(status)) };
+        if (lost.refusal !== null || status === "USED") return { kind: "usedElsewhere" };
+        return notRedeemedOfStatus(textForm(status));
       }
       case "unknown":
         log(`Redemption outcome unknown for ${lost.attempt.code}: ${look.reason}`);

@@ -31,14 +31,10 @@ export const CHECKING_OUTCOME = "რეალიზების შემოწ�
 /** Beside the success box when the redemption was confirmed by the second look. */
 export const CONFIRMED_AFTER_DROP = "კავშირი გაწყდა, მაგრამ შემოწმებით დადასტურდა: ვაუჩერი რეალიზებულია.";
 
-/** The second look found the voucher still redeemable. */
-export const NOT_REDEEMED = `კავშირი გაწყდა და ვაუჩერი რეალიზებული არ არის. ხელახლა დააჭირეთ „${REDEEM}“.`;
+/** After a line whose trouble may pass (redemption_outcome.ts says why nothing was booked). */
+export const PRESS_REDEEM_TO_RETRY = `ხელახლა საცდელად დააჭირეთ „${REDEEM}“.`;
 
-/** The second look got no answer. */
-export const OUTCOME_UNKNOWN =
-  "კავშირი გაწყდა და რეალიზების შედეგი უცნობია. საწვავის ჩასხმამდე შეამოწმეთ ხელახლა.";
-
-export const CHECK_AGAIN = "ხელახლა შემოწმება";
+export { CHECK_AGAIN } from "./redemption_outcome";
 
 // ---- redeeming without a shift ----
 

@@ -30,6 +30,9 @@ export function redeemedHereLine(time: string | undefined): string {
 
 export const PRINT_RECEIPT_AGAIN = "ქვითრის ხელახლა ბეჭდვა";
 
+/** The title of the used-code dialog for a voucher this terminal redeemed in its current shift. */
+export const USED_HERE_TITLE = "ვაუჩერი უკვე რეალიზებულია";
+
 // Where and when a used voucher was redeemed, under the used-code dialog's text.
 export const USED_AT_ROW = "რეალიზების დრო:";
 export const USED_BRANCH_ROW = "ფილიალი:";

@@ -1,15 +1,17 @@
 // The home screen's body while a shift is open: how to scan, the camera and manual entry, and the
-// busy row while a code is checked, and the way to the voucher check. A code from the camera or
-// typed by hand takes the same road as a hardware scan (`onCode`).
+// busy row while a code is checked (with its time and a cancel once it is slow), and the way to
+// the voucher check. A code from the camera or typed by hand takes the same road as a hardware
+// scan (`onCode`).
 
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
+import { useSecondsWhile } from "../ui/elapsed";
 import { useFlag, type Flag } from "../ui/flag";
 import { FactCheckIcon } from "../ui/icons";
-import { LightIconButton } from "../ui/light_button";
+import { LightButton, LightIconButton } from "../ui/light_button";
 import { useNavigator } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
 import { declarations, insertStaticStyle } from "../ui/static_style";
@@ -27,6 +29,11 @@ import {
   SCAN_BUTTONS_TEXT,
   SCANNER_HEADING,
 } from "../texts/home";
+import { CANCEL } from "../texts/common";
+import { secondsText } from "../texts/redemption_outcome";
+
+/** From this long on a lookup shows its time and can be given up. */
+const SLOW_LOOKUP_S = 3;
 
 function InstructionBox({
   heading,
@@ -53,10 +60,13 @@ export function ScannerCard({
   isScannerSupported,
   processing,
   onCode,
+  onCancel,
 }: {
   isScannerSupported: boolean;
   processing: Flag;
   onCode: CodeHandler;
+  /** Gives up the lookup under way. */
+  onCancel: () => void;
 }) {
   return (
     <Card variant="outlined">
@@ -97,7 +107,7 @@ export function ScannerCard({
             <EntryActions prominent processing={processing} onCode={onCode} />
           </>
         )}
-        <ProcessingRow processing={processing} />
+        <ProcessingRow processing={processing} onCancel={onCancel} />
       </CardContent>
     </Card>
   );
@@ -116,13 +126,25 @@ function EntryActions({
   return <VoucherEntryActions prominent={prominent} disabled={useFlag(processing)} onCode={onCode} />;
 }
 
-function ProcessingRow({ processing }: { processing: Flag }) {
-  return useFlag(processing) ? (
-    <div className="scanner-card-processing">
+function ProcessingRow({ processing, onCancel }: { processing: Flag; onCancel: () => void }) {
+  const busy = useFlag(processing);
+  const seconds = useSecondsWhile(busy);
+  if (!busy) return null;
+  const slow = seconds >= SLOW_LOOKUP_S;
+  return (
+    <div className="scanner-card-processing" role="status">
       <InlineSpinner size={18} />
-      <p className="scanner-card-processing-text">{CHECKING_SCAN}</p>
+      <p className="scanner-card-processing-text">
+        <span>{CHECKING_SCAN}</span>
+        {slow ? <span data-testid="lookup-time"> {secondsText(seconds)}</span> : null}
+      </p>
+      {slow ? (
+        <LightButton color="error" onClick={onCancel}>
+          {CANCEL}
+        </LightButton>
+      ) : null}
     </div>
-  ) : null;
+  );
 }
 
 /**

@@ -29,6 +29,7 @@ import {
   STATUS_ROW,
   USED_AT_ROW,
   USED_BRANCH_ROW,
+  USED_HERE_TITLE,
   USED_TERMINAL_ROW,
   VALID_UNTIL_ROW,
   VOUCHER_CODE_ROW,
@@ -37,6 +38,7 @@ import { InfoRow } from "./info_row";
 
 const USED_BACKGROUND = "#ffe0b2";
 const REFUSED_BACKGROUND = "#ffcdd2";
+const USED_HERE_BACKGROUND = "#e3f2fd";
 
 type Row = readonly [label: string, value: string | undefined];
 
@@ -113,9 +115,10 @@ const FAILURE_TEXTS: Readonly<Record<LookupFailure, string>> = {
 const REFUSAL_DIALOGS: {
   readonly [K in VoucherRefusal["kind"]]: (refusal: RefusalOf<K>, code: string) => RefusalDialog;
 } = {
-  // redeemed at this terminal in its current shift: when (and where), and its receipt again
+  // redeemed at this terminal in its current shift: no error, the operator's own booking; when
+  // (and where), and its receipt again
   usedHere: ({ usage }) => ({
-    title: ERROR_TITLE,
+    title: USED_HERE_TITLE,
     text: (
       <Box>
         <Typography>{ALREADY_USED}</Typography>
@@ -126,7 +129,7 @@ const REFUSAL_DIALOGS: {
         <UsageRows usage={usage} withTime={false} />
       </Box>
     ),
-    background: USED_BACKGROUND,
+    background: USED_HERE_BACKGROUND,
     way: "reprint",
   }),
   used: ({ usage }) => ({

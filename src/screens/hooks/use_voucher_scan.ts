@@ -1,13 +1,16 @@
 // What a scanned, photographed or typed code comes to on the home screen: the voucher service
 // looks it up; a voucher opens its redemption screen, a refusal its dialog, and a lookup that got
 // no answer offers to look the same code up again. One code at a time: the lookup's mark is set
-// synchronously, so a scan that arrives before the spinner is drawn already sees it.
+// synchronously, so a scan that arrives before the spinner is drawn already sees it; a code that
+// comes while a lookup or a redemption is under way is not taken, and the operator is told so.
+// A slow lookup may be cancelled: its answer is then dropped (a lookup changes nothing).
 // When a voucher opens its screen, home's busy row is cleared only once that screen is drawn:
 // cleared in the push's own frame, home would redraw beneath the screen that covers it.
 
 import { createElement, useRef, useState } from "react";
 import { afterNextPaint } from "../../lib/after_paint";
 import { errorText } from "../../lib/errors";
+import { log } from "../../lib/log";
 import type { VoucherRefusal } from "../../services/qr_code_handler";
 import { VoucherService } from "../../services/voucher_service";
 import { Flag } from "../../ui/flag";
@@ -17,7 +20,8 @@ import { useMounted, useService } from "../../ui/services";
 import { reportReprint } from "../../widgets/reprint_report";
 import type { CodeOutcome } from "../../widgets/voucher_entry_actions";
 import { showRefusalDialog } from "../../widgets/voucher_refusal_dialogs";
-import { scanFailed } from "../../texts/voucher";
+import { ONE_CODE_AT_A_TIME } from "../../texts/redemption_outcome";
+import { LOAD_FAILED, scanFailed } from "../../texts/voucher";
 
 const NO_RETRY = Promise.resolve(false);
 
@@ -42,6 +46,8 @@ export interface VoucherScan {
   processing: Flag;
   /** Settles once the code's outcome is known; after a retry the retry's outcome. */
   handle(code: string): Promise<ScanOutcome>;
+  /** Gives up the lookup under way: its answer is dropped, the next code is taken. */
+  cancel(): void;
 }
 
 /** `afterScan` runs once the scan's outcome is on screen (or it failed), while the screen is shown. */
@@ -88,15 +94,29 @@ export function useVoucherScan(afterScan: () => void): VoucherScan {
     }
   }
 
+  function cancel(): void {
+    if (!lookingUp.current) return;
+    log("Voucher lookup given up by the operator");
+    lookups.current++;
+    lookingUp.current = false;
+    processing.set(false);
+  }
+
   async function handle(code: string): Promise<ScanOutcome> {
-    if (!mounted.current || lookingUp.current) return "dropped";
+    if (!mounted.current) return "dropped";
+    if (lookingUp.current || vouchers.isRedeeming) {
+      messages.showMessage(ONE_CODE_AT_A_TIME);
+      return "dropped";
+    }
     let outcome: ScanOutcome = "dropped";
     let lookAgain: Promise<boolean> = Promise.resolve(false);
     try {
       lookingUp.current = true;
-      lookups.current++;
+      const lookup = ++lookups.current;
       processing.set(true);
       const found = await vouchers.lookup(code);
+      // given up meanwhile: the operator has moved on
+      if (lookups.current !== lookup) return outcome;
       const screen = found.kind === "voucher" && mounted.current ? redeemModule : undefined;
       lookupDone(screen !== undefined);
       if (!mounted.current) return outcome;
@@ -112,7 +132,9 @@ export function useVoucherScan(afterScan: () => void): VoucherScan {
     } catch (e) {
       lookupDone(false);
       if (!mounted.current) return outcome;
-      messages.showMessage(scanFailed(errorText(e)));
+      // the lookup never fails: this is the redemption screen's code that did not load
+      log(`Scan: the redemption screen could not be loaded: ${errorText(e)}`);
+      messages.showMessage(scanFailed(LOAD_FAILED));
       outcome = "failed";
     } finally {
       if (mounted.current) afterScan();
@@ -122,5 +144,5 @@ export function useVoucherScan(afterScan: () => void): VoucherScan {
     return outcome;
   }
 
-  return { processing, handle };
+  return { processing, handle, cancel };
 }
