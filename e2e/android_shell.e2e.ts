@@ -14,6 +14,7 @@ import {
   PRINTER_ROUTE,
   SCANNER_ROUTE,
 } from "../src/texts/terminal_info";
+import { DEADLINE_MS } from "./deadline";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
 import { LoginPage } from "./pages/login_page";
@@ -43,6 +44,7 @@ test("inside the shell the app starts on the capacitor platform and redeems a sc
   const voucher = await sandboxApi.createVoucher({ status: "PAID" });
   const demo = await sandboxApi.demo();
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  context.setDefaultTimeout(DEADLINE_MS);
   try {
     const page = await context.newPage();
     const loaded: string[] = [];
@@ -51,7 +53,7 @@ test("inside the shell the app starts on the capacitor platform and redeems a sc
     const screen = shellScreen(page);
 
     // start-up over the shell's plugins: portrait, the three permissions, the printer
-    const setup = await new TerminalSetupPage(screen).waitUntilShown(20_000);
+    const setup = await new TerminalSetupPage(screen).waitUntilShown();
     await expect.poll(() => setup.terminalTypeLine.textContent()).toBe(recognisedTerminal("Sunmi V2"));
     const startup = (await shellState(page)).calls;
     expect(plugin(startup, "ScreenOrientation", "lock")[0]?.options).toEqual({

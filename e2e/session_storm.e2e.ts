@@ -6,7 +6,14 @@
 import { rmSync } from "node:fs";
 import { expect, test } from "./harness";
 import { buildProbe } from "./probe/build_probe";
-import { CURRENT_SHIFT, openShiftElsewhere, outlive, REFRESH, requestLines } from "./session";
+import {
+  CURRENT_SHIFT,
+  openShiftElsewhere,
+  outlive,
+  REFRESH,
+  requestLines,
+  SHORT_TOKEN_SECONDS,
+} from "./session";
 
 const OVERLAPPING = 20;
 
@@ -19,11 +26,11 @@ const stormTest = test.override("sandboxOptions", { scope: "file" }, async ({}, 
 
 stormTest(
   `${OVERLAPPING} overlapping calls with an expired token and a 3 s refresh: one refresh, no 401`,
-  async ({ sim, sandbox, sandboxApi }) => {
+  async ({ sim, sandbox, sandboxApi, sandboxClock }) => {
     await sim.app.getByText("ready", { exact: true }).waitFor();
     const demo = await sandboxApi.demo();
     await openShiftElsewhere(sandbox.url, demo);
-    await sandboxApi.settings({ accessTokenSeconds: 2 });
+    await sandboxApi.settings({ accessTokenSeconds: SHORT_TOKEN_SECONDS });
     const token = await sim
       .appFrame()
       .evaluate(
@@ -33,7 +40,7 @@ stormTest(
           ).session.login(u, p, "T001"),
         [demo.username, demo.password],
       );
-    await outlive(token);
+    outlive(sandboxClock, token);
     await sandboxApi.fault({ method: "POST", path: "/api/auth/refresh", count: 1, delayMs: 3000 });
     const before = (await requestLines(sandbox.url)).length;
     const logBefore = (await sim.log()).length;

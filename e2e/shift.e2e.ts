@@ -235,7 +235,7 @@ test("a printer fault after the close is reported, and the close still counts", 
   await shiftScreen.text(summaryNotPrinted(printFailureText("outOfPaper")), true).waitFor();
   expect(await shiftScreen.status.textContent()).toBe("CLOSED");
   await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_closed_no_paper.png"));
-  await shiftScreen.text(SHIFT_CLOSED, true).waitFor({ timeout: 10_000 });
+  await shiftScreen.text(SHIFT_CLOSED, true).waitFor();
   expect(await sim.printJobs()).toEqual([]);
   await expect
     .poll(() => sim.log())
