@@ -129,6 +129,7 @@ export async function holdNextCall(sim: SimulatorPage, method: string, path: str
   return {
     /** Lets the held call go on to the sandbox; later calls are not held. */
     async release(): Promise<void> {
+      if (!sent) throw new Error(`No ${method} ${path} was held: the app has not made that call`);
       release();
       await sent;
       await sim.page.unroute(matches, hold);

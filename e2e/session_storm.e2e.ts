@@ -4,7 +4,7 @@
 // app, because no screen makes twenty calls at once.)
 
 import { rmSync } from "node:fs";
-import { expect, test } from "./harness";
+import { expect, holdNextCall, test } from "./harness";
 import { buildProbe } from "./probe/build_probe";
 import {
   CURRENT_SHIFT,
@@ -42,11 +42,14 @@ stormTest(
       );
     outlive(sandboxClock, token);
     await sandboxApi.fault({ method: "POST", path: "/api/auth/refresh", count: 1, delayMs: 3000 });
+    // the refresh waits in the browser until every call has met the expired token, however slow
+    // the machine: all of them overlap it
+    const refresh = await holdNextCall(sim, "POST", "/api/auth/refresh");
     const before = (await requestLines(sandbox.url)).length;
     const logBefore = (await sim.log()).length;
 
     const started = Date.now();
-    const statuses = await sim
+    const storm = sim
       .appFrame()
       .evaluate(
         (n) =>
@@ -55,6 +58,13 @@ stormTest(
           ).session.storm(n, "/shifts/terminal/current"),
         OVERLAPPING,
       );
+    await expect
+      .poll(async () =>
+        (await requestLines(sandbox.url)).slice(before).filter((l) => l === `${CURRENT_SHIFT} 401`),
+      )
+      .toHaveLength(OVERLAPPING);
+    await refresh.release();
+    const statuses = await storm;
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
     expect(statuses).toEqual(Array(OVERLAPPING).fill(200));
 
