@@ -26,6 +26,7 @@ import {
   type RunningSandbox,
   type SandboxOptions,
 } from "../sandbox/server";
+import { withDeadline } from "../src/lib/deadline";
 import { launchChromium } from "./chromium";
 import { DEADLINE_MS } from "./deadline";
 import { SimulatorPage } from "./pages/simulator_page";
@@ -118,18 +119,25 @@ export class SandboxClock {
 export async function holdNextCall(sim: SimulatorPage, method: string, path: string) {
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
+  let arrive!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
   let sent: Promise<void> | undefined;
   const matches = (url: URL) => url.pathname === path;
   const hold = (route: Route) => {
     if (sent || route.request().method() !== method) return route.fallback();
+    arrive();
     sent = released.then(() => route.continue());
     return sent;
   };
   await sim.page.route(matches, hold);
   return {
-    /** Lets the held call go on to the sandbox; later calls are not held. */
+    /** Once the call has reached the hold, lets it go on to the sandbox; later calls are not held. */
     async release(): Promise<void> {
-      if (!sent) throw new Error(`No ${method} ${path} was held: the app has not made that call`);
+      await withDeadline(
+        arrived,
+        DEADLINE_MS,
+        () => new Error(`No ${method} ${path} reached the hold: the app has not made that call`),
+      );
       release();
       await sent;
       await sim.page.unroute(matches, hold);
