@@ -126,11 +126,12 @@ test("inside the shell, terminal information names the plugin's model row, its s
   await sandboxApi.reset();
   const demo = await sandboxApi.demo();
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  context.setDefaultTimeout(DEADLINE_MS);
   try {
     const page = await context.newPage();
     await openInShell(page, `${sandbox.url}/app/`);
     const screen = shellScreen(page);
-    await (await new TerminalSetupPage(screen).waitUntilShown(20_000)).save("T001");
+    await (await new TerminalSetupPage(screen).waitUntilShown()).save("T001");
     await (await new LoginPage(screen).waitUntilShown()).login(demo.username, demo.password);
     await (await new HomePage(screen).waitUntilShown()).openFromDrawer(DRAWER_TERMINAL_INFO);
     const info = await new TerminalInfoPage(screen).waitUntilShown();

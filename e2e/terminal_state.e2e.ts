@@ -57,7 +57,7 @@ test("home's marks read at a glance in every state: their words, and 3:1 against
 }) => {
   const home = await signIn(sim, await sandboxApi.demo());
   const marks = new TerminalStateMarks(sim);
-  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
+  await home.shiftRequiredCard.waitFor();
   await expect.poll(() => marks.state("printer")).toBe("ready");
   const noShift = marks.shiftMark(NO_SHIFT_SHORT);
   expect(await noShift.getAttribute("title")).toBe(NO_ACTIVE_SHIFT_INDICATOR);
