@@ -279,7 +279,7 @@ test("a shift of twelve vouchers keeps its actions on the screen, and its summar
   await shiftScreen.close();
   await shiftScreen.receiptsOwedDialog.getByRole("button", { name: CLOSE_ANYWAY }).click();
   await shiftScreen.closeAnywayDialog.getByRole("button", { name: CLOSE_SHIFT }).click();
-  await shiftScreen.text(SHIFT_CLOSED, true).waitFor({ timeout: 10_000 });
+  await shiftScreen.text(SHIFT_CLOSED, true).waitFor();
   await shiftScreen.message.waitFor({ state: "detached" });
   expect(await sim.printJobs()).toEqual([]);
   expect(await offScreen(sim, [shiftScreen.reprintButton])).toEqual([]);
