@@ -114,9 +114,13 @@ test("a forced update: no way out, the package streams in with the bar moving, t
       `${mib(growth.backingStore)} array buffers, ${mib(growth.rendererRssPeak)} renderer RSS; ` +
       `renderer RSS once drained after the installer opened ${mib(growth.rendererRssSettled)} above the start`,
   );
-  // a download held in memory would grow the page's buffers by the package's 64 MiB and keep it
-  expect(growth.jsHeap).toBeLessThan(8 * 1024 * 1024);
-  expect(growth.backingStore).toBeLessThan(8 * 1024 * 1024);
+  // a download held in memory would grow the page's buffers by the package's 64 MiB and keep it;
+  // one that streams holds a few chunks, more while a loaded machine lets them pile up (up to
+  // 43 MiB seen beside three other test runs), so the line is three quarters of the package: it
+  // tells streaming from holding, not how fast the page drains (that figure is the benchmark's)
+  const HELD_WHOLE = (PACKAGE_BYTES * 3) / 4;
+  expect(growth.jsHeap).toBeLessThan(HELD_WHOLE);
+  expect(growth.backingStore).toBeLessThan(HELD_WHOLE);
   if (before.rendererRssBytes > 0) expect(growth.rendererRssSettled).toBeLessThan(SETTLED_RSS_GROWTH);
 });
 
