@@ -11,6 +11,7 @@ export default defineConfig({
     // A deadline for a test that hangs, not a measure of speed: on a loaded machine a screen test
     // that types a whole code takes several seconds.
     testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

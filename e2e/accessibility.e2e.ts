@@ -16,7 +16,7 @@ import { TerminalSetupPage } from "./pages/terminal_setup_page";
 
 /** Waits until no transient message covers the screen. */
 async function noMessage(sim: SimulatorPage): Promise<void> {
-  await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
+  await sim.app.getByRole("alert").waitFor({ state: "detached" });
 }
 
 test("the six screens of a voucher's road have no serious or critical finding", async ({

@@ -14,6 +14,7 @@ import {
   PRINTER_ROUTE,
   SCANNER_ROUTE,
 } from "../src/texts/terminal_info";
+import { DEADLINE_MS } from "./deadline";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
 import { LoginPage } from "./pages/login_page";
@@ -43,6 +44,7 @@ test("inside the shell the app starts on the capacitor platform and redeems a sc
   const voucher = await sandboxApi.createVoucher({ status: "PAID" });
   const demo = await sandboxApi.demo();
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  context.setDefaultTimeout(DEADLINE_MS);
   try {
     const page = await context.newPage();
     const loaded: string[] = [];
@@ -51,7 +53,7 @@ test("inside the shell the app starts on the capacitor platform and redeems a sc
     const screen = shellScreen(page);
 
     // start-up over the shell's plugins: portrait, the three permissions, the printer
-    const setup = await new TerminalSetupPage(screen).waitUntilShown(20_000);
+    const setup = await new TerminalSetupPage(screen).waitUntilShown();
     await expect.poll(() => setup.terminalTypeLine.textContent()).toBe(recognisedTerminal("Sunmi V2"));
     const startup = (await shellState(page)).calls;
     expect(plugin(startup, "ScreenOrientation", "lock")[0]?.options).toEqual({
@@ -124,11 +126,12 @@ test("inside the shell, terminal information names the plugin's model row, its s
   await sandboxApi.reset();
   const demo = await sandboxApi.demo();
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  context.setDefaultTimeout(DEADLINE_MS);
   try {
     const page = await context.newPage();
     await openInShell(page, `${sandbox.url}/app/`);
     const screen = shellScreen(page);
-    await (await new TerminalSetupPage(screen).waitUntilShown(20_000)).save("T001");
+    await (await new TerminalSetupPage(screen).waitUntilShown()).save("T001");
     await (await new LoginPage(screen).waitUntilShown()).login(demo.username, demo.password);
     await (await new HomePage(screen).waitUntilShown()).openFromDrawer(DRAWER_TERMINAL_INFO);
     const info = await new TerminalInfoPage(screen).waitUntilShown();

@@ -4,6 +4,7 @@
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { PRINTER_CHANNEL, SCANNER_CHANNEL } from "../src/platform/channel";
+import { DEADLINE_MS } from "./deadline";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { buildProbe } from "./probe/build_probe";
 import type { SimulatorPage } from "./pages/simulator_page";
@@ -224,6 +225,7 @@ probeTest.describe("bridge", () => {
 
 probeTest("without a host the platform has no native side", async ({ browser, sandbox }) => {
   const context = await browser.newContext();
+  context.setDefaultTimeout(DEADLINE_MS);
   try {
     const page = await context.newPage();
     await page.goto(`${sandbox.url}/app/`);

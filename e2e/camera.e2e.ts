@@ -26,7 +26,7 @@ async function homeWithoutScanner(sim: SimulatorPage, sandboxApi: SandboxControl
   const home = await signInWithOpenShift(sim, sandboxApi, { scanner: false });
   await home.text(OPEN_CAMERA_HINT, true).waitFor();
   // the transient "shift opened" message goes first, so what follows is on a settled screen
-  await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
+  await sim.app.getByRole("alert").waitFor({ state: "detached" });
   return home;
 }
 

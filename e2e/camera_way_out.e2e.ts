@@ -36,7 +36,7 @@ test.for(["refused", "none", "inUse", "streamEnded"] as const)(
     }
     await camera.failure.waitFor();
     // a real tap: one that lands on the failure's view instead fails here
-    await camera.closeButton.click({ timeout: 5_000 });
+    await camera.closeButton.click();
     await camera.waitUntilGone();
     await home.scannerCard.waitFor();
     expect(await sim.liveCameraStreams()).toBe(0);

@@ -99,7 +99,7 @@ test("the demo operator signs in, reads the profile and logs out; a restart star
   // The settings keep the terminal and the last user, so the first route is "/"; the logout
   // took the kept password with it, so no session comes back and the guard shows the login.
   await sim.reloadApp();
-  const restarted = await new LoginPage(sim).waitUntilShown(30_000);
+  const restarted = await new LoginPage(sim).waitUntilShown();
   expect(await new TerminalSetupPage(sim).isShown()).toBe(false);
   expect(await new HomePage(sim).isShown()).toBe(false);
   expect([await restarted.terminalInput.inputValue(), await restarted.usernameInput.inputValue()]).toEqual([

@@ -29,7 +29,7 @@ export async function signInWithOpenShift(
   { scanner = true }: { scanner?: boolean } = {},
 ): Promise<HomePage> {
   const home = await signIn(sim, await sandboxApi.demo());
-  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
+  await home.shiftRequiredCard.waitFor();
   await home.openShiftButton.click();
   const shift = await new ShiftPage(sim).waitUntilShown();
   await shift.open();

@@ -11,13 +11,14 @@
 // app at /app/, and one headless Chromium. Per test: the sandbox back at its seed, a fresh
 // browser context (so the app starts as a fresh installation) and the simulator open with the
 // app connected. A file can change the sandbox's start options with
-// `test.override("sandboxOptions", { accessTokenSeconds: 5 })`. When a test fails, a screenshot
+// `test.override("sandboxOptions", { accessTokenSeconds: 5 })`. The sandbox runs on `sandboxClock`,
+// which a test moves on where the backend's time must pass. When a test fails, a screenshot
 // of the whole simulator goes to .e2e-artifacts/.
 
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
+import type { Browser, Route } from "playwright-core";
 import { test as base, expect } from "vitest";
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -25,7 +26,9 @@ import {
   type RunningSandbox,
   type SandboxOptions,
 } from "../sandbox/server";
+import { withDeadline } from "../src/lib/deadline";
 import { launchChromium } from "./chromium";
+import { DEADLINE_MS } from "./deadline";
 import { SimulatorPage } from "./pages/simulator_page";
 
 export { expect };
@@ -90,21 +93,75 @@ export class SandboxControl {
   }
 }
 
+/**
+ * The sandbox's clock: this machine's time, which a test moves on instead of waiting (an access
+ * token outlived at once). Each test starts with the machine's time again.
+ */
+export class SandboxClock {
+  private ahead = 0;
+
+  readonly now = (): number => Date.now() + this.ahead;
+
+  /** Moves the sandbox's time on to `epochMs`, unless it is there already. */
+  moveTo(epochMs: number): void {
+    this.ahead = Math.max(this.ahead, epochMs - Date.now());
+  }
+
+  reset(): void {
+    this.ahead = 0;
+  }
+}
+
+/**
+ * Holds the app's next `method` call to `path` in the browser until `release()`, so that what the
+ * app shows while a call is under way stays on the screen for as long as the test looks at it.
+ */
+export async function holdNextCall(sim: SimulatorPage, method: string, path: string) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let arrive!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  let sent: Promise<void> | undefined;
+  const matches = (url: URL) => url.pathname === path;
+  const hold = (route: Route) => {
+    if (sent || route.request().method() !== method) return route.fallback();
+    arrive();
+    sent = released.then(() => route.continue());
+    return sent;
+  };
+  await sim.page.route(matches, hold);
+  return {
+    /** Once the call has reached the hold, lets it go on to the sandbox; later calls are not held. */
+    async release(): Promise<void> {
+      await withDeadline(
+        arrived,
+        DEADLINE_MS,
+        () => new Error(`No ${method} ${path} reached the hold: the app has not made that call`),
+      );
+      release();
+      await sent;
+      await sim.page.unroute(matches, hold);
+    },
+  };
+}
+
 function artifactName(name: string): string {
   return name.replace(/[^\w.-]+/g, "_").slice(0, 120);
 }
 
 export const test = base
   .extend("sandboxOptions", { scope: "file" }, (): SandboxOptions => ({}))
+  .extend("sandboxClock", { scope: "file" }, () => new SandboxClock())
   .extend(
     "sandbox",
     { scope: "file" },
-    async ({ sandboxOptions }, { onCleanup }): Promise<RunningSandbox> => {
+    async ({ sandboxOptions, sandboxClock }, { onCleanup }): Promise<RunningSandbox> => {
       // the demo password the tests sign in with, whatever the environment says
       const sandbox = await startSandbox({
         quiet: true,
         demoPassword: DEFAULT_DEMO_PASSWORD,
         ...sandboxOptions,
+        clock: sandboxClock.now,
         port: 0,
         dbFile: ":memory:",
       });
@@ -119,9 +176,11 @@ export const test = base
     return browser;
   })
   .extend("sandboxApi", { scope: "file" }, ({ sandbox }) => new SandboxControl(sandbox.url))
-  .extend("sim", async ({ browser, sandbox, sandboxApi, task }, { onCleanup }) => {
+  .extend("sim", async ({ browser, sandbox, sandboxApi, sandboxClock, task }, { onCleanup }) => {
+    sandboxClock.reset();
     await sandboxApi.reset();
     const context = await browser.newContext({ viewport: SIMULATOR_VIEWPORT });
+    context.setDefaultTimeout(DEADLINE_MS);
     const sim = new SimulatorPage(await context.newPage());
     onCleanup(async () => {
       // the test's failure is known here, and the page is still open

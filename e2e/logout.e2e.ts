@@ -46,7 +46,7 @@ test.for([
 
     const before = (await requestLines(sandbox.url)).length;
     await sim.reloadApp();
-    await login.waitUntilShown(20_000);
+    await login.waitUntilShown();
     await nextFrames(sim);
     await backStaysOnLogin(sim, login);
     expect(await login.usernameInput.inputValue()).toBe(demo.username);

@@ -72,7 +72,7 @@ test("a receipt out of paper says what to do, keeps its buttons in view, and pri
 
   // paper loaded: the print again is the receipt's first slip, not a copy, with the purchase's reference
   await sim.setPrinterMode("ready");
-  await failure.waitFor({ state: "detached", timeout: 10_000 });
+  await failure.waitFor({ state: "detached" });
   await redeem.printButton.click();
   const printed = redeem.message(RECEIPT_PRINTED);
   await printed.waitFor();
@@ -90,7 +90,7 @@ test("a receipt out of paper says what to do, keeps its buttons in view, and pri
   expect(await roll.textContent()).not.toContain("ასლი");
 
   // printed once more: now a copy, and the simulator's paper roll says so
-  await printed.waitFor({ state: "detached", timeout: 10_000 });
+  await printed.waitFor({ state: "detached" });
   await redeem.printButton.click();
   await printed.waitFor();
   expect((await sim.printJobs()).map((j) => j.arguments.copy)).toEqual([false, true]);

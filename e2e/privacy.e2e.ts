@@ -54,6 +54,7 @@ test("no secret is kept or shown in plain text across sign-in, refresh and re-lo
   sim,
   sandbox,
   sandboxApi,
+  sandboxClock,
 }) => {
   const { demo, issuedTokens } = await signedInWithShortToken(sim, sandboxApi, sandbox.url);
   const home = new HomePage(sim);
@@ -63,10 +64,10 @@ test("no secret is kept or shown in plain text across sign-in, refresh and re-lo
   for (const runOut of [false, true]) {
     const tokens = await issuedTokens();
     if (runOut) await control(sandbox.url, "POST", "/sandbox/expire-refresh-tokens");
-    await outlive(tokens[tokens.length - 1]!.accessToken);
+    outlive(sandboxClock, tokens[tokens.length - 1]!.accessToken);
     await home.openFromDrawer(SHIFT_TITLE);
     await shift.waitUntilShown();
-    await expect.poll(() => shift.status.textContent(), { timeout: 15_000 }).toBe("OPEN");
+    await expect.poll(() => shift.status.textContent()).toBe("OPEN");
     await expect.poll(async () => (await issuedTokens()).length).toBe(tokens.length + 1);
     await sim.back();
     await home.waitUntilShown();

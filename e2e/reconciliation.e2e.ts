@@ -69,7 +69,7 @@ test("a booked redemption whose 200 answer cannot be read is listed at the close
   await redeem.successBox.waitFor();
   expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(0);
   expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("USED");
-  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached", timeout: 10_000 });
+  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached" });
   await redeem.closeButton.click();
   await home.scannerCard.waitFor();
 
@@ -90,7 +90,7 @@ test("an unknown outcome walked away from is listed at the close and printed", a
   await sandboxApi.fault({ method: "POST", path: REDEEM_PATH, count: 20, after: true, drop: true });
   await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 100, drop: true });
   await redeem.redeemButton.click();
-  await redeem.checkAgainButton.waitFor({ timeout: 30_000 });
+  await redeem.checkAgainButton.waitFor();
   // the operator walks away from the unknown outcome
   await redeem.cancelButton.click();
   await home.scannerCard.waitFor();
@@ -123,7 +123,7 @@ test("a damaged store of confirmed receipts lists the purchase at the close, and
   }, codes[0]!);
   expect(damaged).toBeDefined();
   await sim.reloadApp();
-  await home.waitUntilShown(30_000);
+  await home.waitUntilShown();
 
   const shift = await closeFromHome(sim, home);
   await shift.receiptsOwedDialog.waitFor();

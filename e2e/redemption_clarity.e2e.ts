@@ -64,7 +64,7 @@ test("a redemption left while it waits shows its outcome on home; a scan meanwhi
   await sim.back();
   await home.openRedemption.filter({ hasText: NOTICE_WAITING }).waitFor();
   await home.screenshot(join(ARTIFACTS_DIR, "clarity_home_waiting.png"));
-  await home.openRedemption.filter({ hasText: NOTICE_REDEEMED }).waitFor({ timeout: 15_000 });
+  await home.openRedemption.filter({ hasText: NOTICE_REDEEMED }).waitFor();
   expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(1);
   await home.screenshot(join(ARTIFACTS_DIR, "clarity_home_redeemed.png"));
   await home.openRedemption.getByRole("button", { name: DISMISS }).click();
@@ -79,7 +79,7 @@ test("a slow lookup shows its time and a cancel, and a scan meanwhile is told", 
   const voucher = await sandboxApi.createVoucher({ status: "PAID" });
   await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 1, delayMs: 15_000 });
   await sim.scan(voucher.barcode);
-  await home.lookupTime.waitFor({ timeout: 10_000 });
+  await home.lookupTime.waitFor();
   await sim.scan(voucher.barcode);
   await home.sim.app.getByRole("alert").filter({ hasText: ONE_CODE_AT_A_TIME }).waitFor();
   await home.screenshot(join(ARTIFACTS_DIR, "clarity_home_slow_lookup.png"));
@@ -96,7 +96,7 @@ test("an unknown outcome left open stays on home until another look settles it",
   await sandboxApi.fault({ method: "POST", path: REDEEM_PATH, count: 20, after: true, drop: true });
   await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 100, drop: true });
   await redeem.redeemButton.click();
-  await redeem.checkAgainButton.waitFor({ timeout: 30_000 });
+  await redeem.checkAgainButton.waitFor();
   await sim.back();
   const notice = home.openRedemption.filter({ hasText: NOTICE_UNKNOWN });
   await notice.waitFor();
@@ -105,7 +105,7 @@ test("an unknown outcome left open stays on home until another look settles it",
 
   await sandboxApi.clearFaults();
   await notice.getByRole("button", { name: CHECK_AGAIN }).click();
-  await home.openRedemption.filter({ hasText: NOTICE_REDEEMED }).waitFor({ timeout: 15_000 });
+  await home.openRedemption.filter({ hasText: NOTICE_REDEEMED }).waitFor();
   expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(1);
   await home.screenshot(join(ARTIFACTS_DIR, "clarity_home_settled.png"));
 

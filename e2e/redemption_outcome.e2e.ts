@@ -85,7 +85,7 @@ test.for<[string, Parameters<SandboxControl["fault"]>[0]]>([
   expect(await redeem.errorBox.count()).toBe(0);
   expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(1);
   expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("USED");
-  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached", timeout: 10_000 });
+  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached" });
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_confirmed_late.png"));
 
   // Back home, the same voucher is named as redeemed here, and its receipt prints again.
@@ -186,7 +186,7 @@ test("with the backend unreachable after the drop, the outcome is unknown until 
   await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 100, drop: true });
   await redeem.redeemButton.click();
   await redeem.text(CHECKING_OUTCOME, true).waitFor();
-  await redeem.checkAgainButton.waitFor({ timeout: 30_000 });
+  await redeem.checkAgainButton.waitFor();
   expect(await redeem.errorBox.textContent()).toBe(UNKNOWN_AFTER_DROP);
   expect(await redeem.redeemButton.count()).toBe(0);
   expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(0);
@@ -211,11 +211,11 @@ test("a receipt that did not print is owed through a restart, listed at the shif
   await redeem.receiptOwedBox.waitFor();
   // the operator reads what to do, never the platform's own text
   expect(await redeem.receiptOwedBox.textContent()).toBe(receiptNotPrinted(printFailureText("noPrinter")));
-  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached", timeout: 10_000 });
+  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached" });
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_receipt_owed.png"));
 
   await sim.reloadApp();
-  await home.waitUntilShown(30_000);
+  await home.waitUntilShown();
   await sim.setPrinterMode("ready");
   await home.shiftIndicator(true).click();
   const shift = await new ShiftPage(sim).waitUntilShown();

@@ -26,11 +26,11 @@ import {
   VOUCHER_CODE_ROW,
 } from "../src/texts/voucher";
 import { georgiaText, lookupPath, signIn, signInWithOpenShift, voucherByCode } from "./flows";
-import { ARTIFACTS_DIR, expect, test } from "./harness";
+import { ARTIFACTS_DIR, expect, holdNextCall, test } from "./harness";
 import { RedeemPage } from "./pages/redeem_page";
 import { ShiftPage } from "./pages/shift_page";
 import { ManualEntryDialog, RefusalDialog } from "./pages/voucher_dialogs";
-import { control, outlive, recordIssuedTokens, requestLines } from "./session";
+import { control, outlive, recordIssuedTokens, requestLines, SHORT_TOKEN_SECONDS } from "./session";
 
 test.for([
   { status: "EXPIRED", title: EXPIRED_TITLE },
@@ -142,15 +142,16 @@ test("a scan made while the app signs in again by itself opens its voucher once 
   sim,
   sandbox,
   sandboxApi,
+  sandboxClock,
 }) => {
-  await sandboxApi.settings({ accessTokenSeconds: 3 });
+  await sandboxApi.settings({ accessTokenSeconds: SHORT_TOKEN_SECONDS });
   const issuedTokens = recordIssuedTokens(sim);
   const home = await signInWithOpenShift(sim, sandboxApi);
   await control(sandbox.url, "POST", "/sandbox/expire-refresh-tokens");
-  // the sign-in again takes a while, so the scan's lookup meets it under way
-  await sandboxApi.fault({ method: "POST", path: "/api/auth/login", count: 1, delayMs: 1500 });
+  // the sign-in again is held under way until the test has seen the scan meet it
+  const signInAgain = await holdNextCall(sim, "POST", "/api/auth/login");
   const tokens = await issuedTokens();
-  await outlive(tokens[tokens.length - 1]!.accessToken);
+  outlive(sandboxClock, tokens[tokens.length - 1]!.accessToken);
   const voucher = await sandboxApi.createVoucher({ status: "PAID" });
 
   await sim.scan(voucher.barcode);
@@ -159,6 +160,7 @@ test("a scan made while the app signs in again by itself opens its voucher once 
   await sim.screenshotApp(join(ARTIFACTS_DIR, "session_busy_scan.png"));
   // the home screen is kept beneath, still checking the scan
   expect(await home.checkingLine.count()).toBe(1);
+  await signInAgain.release();
   const redeem = await new RedeemPage(sim).waitUntilShown();
   expect(await redeem.row(CODE_ROW).textContent()).toBe(voucher.barcode);
   const lines = await requestLines(sandbox.url);
@@ -174,7 +176,7 @@ test("a voucher scanned without a shift comes back once the shift is opened from
   sandboxApi,
 }) => {
   const home = await signIn(sim, await sandboxApi.demo());
-  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
+  await home.shiftRequiredCard.waitFor();
   await sim.whenAppListens(SCANNER_CHANNEL);
   const voucher = await sandboxApi.createVoucher({ status: "PAID" });
   await sim.scan(voucher.barcode);
@@ -211,12 +213,14 @@ test("while a lost answer is checked, the voucher's details stay on the screen",
     after: true,
     drop: true,
   });
-  await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 1, delayMs: 2500 });
+  // the look at the voucher is held under way until the test has seen the screen meanwhile
+  const lookup = await holdNextCall(sim, "GET", lookupPath(voucher.barcode));
   await redeem.redeemButton.click();
   await redeem.checkingLine.waitFor();
   expect(await redeem.row(CODE_ROW).textContent()).toBe(voucher.barcode);
   expect(await redeem.redeemButton.count()).toBe(0);
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_checking.png"));
-  await redeem.successBox.waitFor({ timeout: 20_000 });
+  await lookup.release();
+  await redeem.successBox.waitFor();
   await redeem.confirmedLateLine.waitFor();
 });

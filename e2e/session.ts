@@ -4,7 +4,7 @@
 
 import type { Response } from "playwright-core";
 import { CHANGE_TERMINAL_NUMBER } from "../src/texts/login";
-import { expect, type SandboxControl } from "./harness";
+import { expect, type SandboxClock, type SandboxControl } from "./harness";
 import { signIn } from "./flows";
 import type { SimulatorPage } from "./pages/simulator_page";
 
@@ -90,13 +90,12 @@ export function recordIssuedTokens(sim: SimulatorPage): () => Promise<IssuedToke
   return async () => (await Promise.all(issued)).filter((t): t is IssuedTokens => t !== undefined);
 }
 
-/** Waits until the backend no longer takes the access token (its "exp" has passed). */
-export async function outlive(accessToken: string): Promise<void> {
+/** Moves the sandbox's clock past the access token's "exp": from now on the backend refuses it. */
+export function outlive(clock: SandboxClock, accessToken: string): void {
   const payload = JSON.parse(Buffer.from(accessToken.split(".")[1], "base64url").toString("utf8")) as {
     exp: number;
   };
-  const wait = payload.exp * 1000 + 250 - Date.now();
-  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  clock.moveTo(payload.exp * 1000 + 1000);
 }
 
 /** From now on, remembers whether the login screen ever showed in the app's frame. */
@@ -132,11 +131,17 @@ export function leaks(lines: string[], secrets: string[]): string[] {
   );
 }
 
-/** Demo sign-in, a shift open on T001, a 2 s access token, and the app signed in on home. */
+/**
+ * How long the sessions' access tokens live in the session tests: far longer than any sign-in
+ * takes on a loaded machine; `outlive` ends one at the moment the test chooses.
+ */
+export const SHORT_TOKEN_SECONDS = 600;
+
+/** Demo sign-in, a shift open on T001, a short-lived access token, and the app signed in on home. */
 export async function signedInWithShortToken(sim: SimulatorPage, sandboxApi: SandboxControl, origin: string) {
   const demo = await sandboxApi.demo();
   await openShiftElsewhere(origin, demo);
-  await sandboxApi.settings({ accessTokenSeconds: 2 });
+  await sandboxApi.settings({ accessTokenSeconds: SHORT_TOKEN_SECONDS });
   const issuedTokens = recordIssuedTokens(sim);
   await signIn(sim, demo);
   await expect.poll(async () => (await issuedTokens()).length).toBe(1);

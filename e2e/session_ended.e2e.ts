@@ -10,7 +10,7 @@ import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { HomePage } from "./pages/home_page";
 import { LoginPage } from "./pages/login_page";
 import { RedeemPage } from "./pages/redeem_page";
-import { nextFrames, recordIssuedTokens, REFRESH, LOGIN, requestLines } from "./session";
+import { CURRENT_SHIFT, nextFrames, recordIssuedTokens, REFRESH, LOGIN, requestLines } from "./session";
 
 test.for([{ on: "the shift screen's look-up" }, { on: "a redemption" }])(
   "a session the backend ended is not signed in again on $on: the login screen says so",
@@ -21,8 +21,14 @@ test.for([{ on: "the shift screen's look-up" }, { on: "a redemption" }])(
     let barcode: string | undefined;
     if (on === "a redemption") {
       barcode = (await sandboxApi.createVoucher({ status: "PAID" })).barcode;
+      const sinceScan = (await requestLines(sandbox.url)).length;
       await sim.scan(barcode);
       redeem = await new RedeemPage(sim).waitUntilShown();
+      // the shift check home makes once the opened voucher is painted has been answered: no call
+      // of the app meets the ended session before the press
+      await expect
+        .poll(async () => (await requestLines(sandbox.url)).slice(sinceScan))
+        .toContain(`${CURRENT_SHIFT} 200`);
     }
     const held = (await issuedTokens()).at(-1)!;
     const out = await fetch(`${sandbox.url}/api/auth/logout`, {

@@ -3,9 +3,10 @@
 // credentials; when it refuses that too, the session is cleared and the operator lands on the
 // login screen with nothing beneath it.
 //
-// The access token lives 2 s here. The sandbox's request log shows what the app sent and what it
-// was answered; the tokens the app received are read from its own network traffic, so that the
-// diagnostic log can be searched for them.
+// The access token lives ten minutes here; the test moves the sandbox's clock past it. The
+// sandbox's request log shows what the app sent and what it was answered; the tokens the app
+// received are read from its own network traffic, so that the diagnostic log can be searched for
+// them.
 
 import { SHIFT_TITLE } from "../src/texts/common";
 import { loginFailed } from "../src/texts/errors";
@@ -26,6 +27,7 @@ import {
   recordIssuedTokens,
   REFRESH,
   requestLines,
+  SHORT_TOKEN_SECONDS,
   signedInWithShortToken,
   watchForLoginScreen,
 } from "./session";
@@ -54,49 +56,53 @@ test.for([
     ],
     issued: ["/api/auth/login", "/api/auth/login"],
   },
-])("$name, and the operator stays on the shift screen", async (c, { sim, sandbox, sandboxApi }) => {
-  const { demo, issuedTokens } = await signedInWithShortToken(sim, sandboxApi, sandbox.url);
-  if (c.expireRefreshTokens) await control(sandbox.url, "POST", "/sandbox/expire-refresh-tokens");
-  await outlive((await issuedTokens())[0].accessToken);
-  const sawLoginScreen = await watchForLoginScreen(sim);
-  const before = (await requestLines(sandbox.url)).length;
-  const logBefore = (await sim.log()).length;
+])(
+  "$name, and the operator stays on the shift screen",
+  async (c, { sim, sandbox, sandboxApi, sandboxClock }) => {
+    const { demo, issuedTokens } = await signedInWithShortToken(sim, sandboxApi, sandbox.url);
+    if (c.expireRefreshTokens) await control(sandbox.url, "POST", "/sandbox/expire-refresh-tokens");
+    outlive(sandboxClock, (await issuedTokens())[0].accessToken);
+    const sawLoginScreen = await watchForLoginScreen(sim);
+    const before = (await requestLines(sandbox.url)).length;
+    const logBefore = (await sim.log()).length;
 
-  await new HomePage(sim).openFromDrawer(SHIFT_TITLE);
-  const shiftScreen = new ShiftPage(sim);
-  await shiftScreen.waitUntilShown();
-  await expect.poll(() => shiftScreen.status.textContent(), { timeout: 15_000 }).toBe("OPEN");
+    await new HomePage(sim).openFromDrawer(SHIFT_TITLE);
+    const shiftScreen = new ShiftPage(sim);
+    await shiftScreen.waitUntilShown();
+    await expect.poll(() => shiftScreen.status.textContent()).toBe("OPEN");
 
-  const since = async () => (await requestLines(sandbox.url)).slice(before);
-  await expect.poll(since).toSatisfy((lines: string[]) => inOrder(lines, c.requests));
-  const requests = await since();
-  // one recovery for everything that met the expired token
-  expect(requests.filter((l) => l.startsWith(REFRESH))).toHaveLength(1);
-  expect(requests.filter((l) => l.startsWith(LOGIN))).toHaveLength(c.expireRefreshTokens ? 1 : 0);
-  expect(await sawLoginScreen()).toBe(false);
+    const since = async () => (await requestLines(sandbox.url)).slice(before);
+    await expect.poll(since).toSatisfy((lines: string[]) => inOrder(lines, c.requests));
+    const requests = await since();
+    // one recovery for everything that met the expired token
+    expect(requests.filter((l) => l.startsWith(REFRESH))).toHaveLength(1);
+    expect(requests.filter((l) => l.startsWith(LOGIN))).toHaveLength(c.expireRefreshTokens ? 1 : 0);
+    expect(await sawLoginScreen()).toBe(false);
 
-  const log = (await sim.log()).slice(logBefore);
-  expect(log.filter((l) => l.startsWith("ApiClient: "))).toEqual(c.recovery);
-  const issued = await issuedTokens();
-  expect(issued.map((t) => t.path)).toEqual(c.issued);
-  const secrets = [...issued.flatMap((t) => [t.accessToken, t.refreshToken]), demo.password];
-  expect(leaks(await sim.log(), secrets)).toEqual([]);
+    const log = (await sim.log()).slice(logBefore);
+    expect(log.filter((l) => l.startsWith("ApiClient: "))).toEqual(c.recovery);
+    const issued = await issuedTokens();
+    expect(issued.map((t) => t.path)).toEqual(c.issued);
+    const secrets = [...issued.flatMap((t) => [t.accessToken, t.refreshToken]), demo.password];
+    expect(leaks(await sim.log(), secrets)).toEqual([]);
 
-  // the shift screen still lies on home, as before the recovery
-  await sim.back();
-  await new HomePage(sim).waitUntilShown();
-  expect(await sawLoginScreen()).toBe(false);
-});
+    // the shift screen still lies on home, as before the recovery
+    await sim.back();
+    await new HomePage(sim).waitUntilShown();
+    expect(await sawLoginScreen()).toBe(false);
+  },
+);
 
 test("when the refresh and the sign-in are both refused, the operator lands on the login screen alone", async ({
   sim,
   sandbox,
   sandboxApi,
+  sandboxClock,
 }) => {
   const { demo, issuedTokens } = await signedInWithShortToken(sim, sandboxApi, sandbox.url);
   await control(sandbox.url, "POST", "/sandbox/expire-refresh-tokens");
   await sandboxApi.fault({ method: "POST", path: "/api/auth/login", count: 100, status: 401 });
-  await outlive((await issuedTokens())[0].accessToken);
+  outlive(sandboxClock, (await issuedTokens())[0].accessToken);
   const sawLoginScreen = await watchForLoginScreen(sim);
   const before = (await requestLines(sandbox.url)).length;
   const logBefore = (await sim.log()).length;
@@ -138,8 +144,9 @@ test("a session lost on the redemption screen is cleared once and leaves the log
   sim,
   sandbox,
   sandboxApi,
+  sandboxClock,
 }) => {
-  await sandboxApi.settings({ accessTokenSeconds: 4 });
+  await sandboxApi.settings({ accessTokenSeconds: SHORT_TOKEN_SECONDS });
   const issuedTokens = recordIssuedTokens(sim);
   const home = await signInWithOpenShift(sim, sandboxApi);
   const voucher = await sandboxApi.createVoucher({ status: "PAID" });
@@ -149,7 +156,7 @@ test("a session lost on the redemption screen is cleared once and leaves the log
   await control(sandbox.url, "POST", "/sandbox/expire-refresh-tokens");
   await sandboxApi.fault({ method: "POST", path: "/api/auth/login", count: 100, status: 401 });
   const tokens = await issuedTokens();
-  await outlive(tokens[tokens.length - 1]!.accessToken);
+  outlive(sandboxClock, tokens[tokens.length - 1]!.accessToken);
   const before = (await requestLines(sandbox.url)).length;
   const logBefore = (await sim.log()).length;
 

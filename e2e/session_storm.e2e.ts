@@ -4,9 +4,16 @@
 // app, because no screen makes twenty calls at once.)
 
 import { rmSync } from "node:fs";
-import { expect, test } from "./harness";
+import { expect, holdNextCall, test } from "./harness";
 import { buildProbe } from "./probe/build_probe";
-import { CURRENT_SHIFT, openShiftElsewhere, outlive, REFRESH, requestLines } from "./session";
+import {
+  CURRENT_SHIFT,
+  openShiftElsewhere,
+  outlive,
+  REFRESH,
+  requestLines,
+  SHORT_TOKEN_SECONDS,
+} from "./session";
 
 const OVERLAPPING = 20;
 
@@ -19,11 +26,11 @@ const stormTest = test.override("sandboxOptions", { scope: "file" }, async ({}, 
 
 stormTest(
   `${OVERLAPPING} overlapping calls with an expired token and a 3 s refresh: one refresh, no 401`,
-  async ({ sim, sandbox, sandboxApi }) => {
+  async ({ sim, sandbox, sandboxApi, sandboxClock }) => {
     await sim.app.getByText("ready", { exact: true }).waitFor();
     const demo = await sandboxApi.demo();
     await openShiftElsewhere(sandbox.url, demo);
-    await sandboxApi.settings({ accessTokenSeconds: 2 });
+    await sandboxApi.settings({ accessTokenSeconds: SHORT_TOKEN_SECONDS });
     const token = await sim
       .appFrame()
       .evaluate(
@@ -33,13 +40,16 @@ stormTest(
           ).session.login(u, p, "T001"),
         [demo.username, demo.password],
       );
-    await outlive(token);
+    outlive(sandboxClock, token);
     await sandboxApi.fault({ method: "POST", path: "/api/auth/refresh", count: 1, delayMs: 3000 });
+    // the refresh waits in the browser until every call has met the expired token, however slow
+    // the machine: all of them overlap it
+    const refresh = await holdNextCall(sim, "POST", "/api/auth/refresh");
     const before = (await requestLines(sandbox.url)).length;
     const logBefore = (await sim.log()).length;
 
     const started = Date.now();
-    const statuses = await sim
+    const storm = sim
       .appFrame()
       .evaluate(
         (n) =>
@@ -48,6 +58,13 @@ stormTest(
           ).session.storm(n, "/shifts/terminal/current"),
         OVERLAPPING,
       );
+    await expect
+      .poll(async () =>
+        (await requestLines(sandbox.url)).slice(before).filter((l) => l === `${CURRENT_SHIFT} 401`),
+      )
+      .toHaveLength(OVERLAPPING);
+    await refresh.release();
+    const statuses = await storm;
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
     expect(statuses).toEqual(Array(OVERLAPPING).fill(200));
 

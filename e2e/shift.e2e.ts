@@ -235,7 +235,7 @@ test("a printer fault after the close is reported, and the close still counts", 
   await shiftScreen.text(summaryNotPrinted(printFailureText("outOfPaper")), true).waitFor();
   expect(await shiftScreen.status.textContent()).toBe("CLOSED");
   await shiftScreen.screenshot(join(ARTIFACTS_DIR, "shift_closed_no_paper.png"));
-  await shiftScreen.text(SHIFT_CLOSED, true).waitFor({ timeout: 10_000 });
+  await shiftScreen.text(SHIFT_CLOSED, true).waitFor();
   expect(await sim.printJobs()).toEqual([]);
   await expect
     .poll(() => sim.log())
@@ -279,7 +279,7 @@ test("a shift of twelve vouchers keeps its actions on the screen, and its summar
   await shiftScreen.close();
   await shiftScreen.receiptsOwedDialog.getByRole("button", { name: CLOSE_ANYWAY }).click();
   await shiftScreen.closeAnywayDialog.getByRole("button", { name: CLOSE_SHIFT }).click();
-  await shiftScreen.text(SHIFT_CLOSED, true).waitFor({ timeout: 10_000 });
+  await shiftScreen.text(SHIFT_CLOSED, true).waitFor();
   await shiftScreen.message.waitFor({ state: "detached" });
   expect(await sim.printJobs()).toEqual([]);
   expect(await offScreen(sim, [shiftScreen.reprintButton])).toEqual([]);

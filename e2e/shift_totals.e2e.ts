@@ -53,7 +53,7 @@ test("home's running totals after five redemptions equal the shift's close summa
   const home = await signInWithOpenShift(sim, sandboxApi);
   await home.totals.waitFor();
   expect(await home.shownTotals()).toEqual({ [TOTALS_VOUCHERS]: "0", [TOTALS_AMOUNT]: lari("0.00") });
-  await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
+  await sim.app.getByRole("alert").waitFor({ state: "detached" });
   await expectOnScreen(home);
   await home.screenshot(join(ARTIFACTS_DIR, "home_totals_empty.png"));
 
@@ -76,7 +76,7 @@ test("home's running totals after five redemptions equal the shift's close summa
     Regular: litersText(5.75),
   });
   // the five redemptions' messages, 4 s each, go first
-  await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 25_000 });
+  await sim.app.getByRole("alert").waitFor({ state: "detached" });
   await expectOnScreen(home);
   await expectThumbSized(sim, "home with totals");
   await home.screenshot(join(ARTIFACTS_DIR, "home_totals.png"));

@@ -18,7 +18,7 @@ test("shows the app's first screen in the terminal's 360 × 640 frame", async ({
 });
 
 test("start-up locks the orientation, asks for permissions and connects the printer", async ({ sim }) => {
-  await expect.poll(() => sim.callsOf("initPrinter"), { timeout: 10_000 }).toHaveLength(1);
+  await expect.poll(() => sim.callsOf("initPrinter")).toHaveLength(1);
   const [init] = await sim.callsOf("initPrinter");
   expect(init).toMatchObject({
     direction: "appToNative",

@@ -15,7 +15,7 @@ const SETTINGS_LOADED = "AppSettings initialized successfully";
 
 /** The log once start-up has passed its last logged step. */
 async function startupLog(sim: SimulatorPage): Promise<string[]> {
-  await expect.poll(() => sim.log(), { timeout: 15_000 }).toContain(SETTINGS_LOADED);
+  await expect.poll(() => sim.log()).toContain(SETTINGS_LOADED);
   return sim.log();
 }
 
@@ -85,7 +85,7 @@ test.for([
   await sandboxApi.fault({ method: "GET", path: "/api/shifts/terminal/current", count: 50, ...fault });
   await sim.reloadApp();
   await expect
-    .poll(async () => (await sim.log()).filter((l) => l.startsWith("Error loading")), { timeout: 15_000 })
+    .poll(async () => (await sim.log()).filter((l) => l.startsWith("Error loading")))
     .toEqual([expect.stringMatching(line)]);
   const initialLoadMessage = sim.app.getByText(textPattern(initialDataFailed, ".*"));
   if (message) await expect.poll(() => initialLoadMessage.textContent()).toBe(message);

@@ -35,11 +35,11 @@ test("a sign-in on a full storage is told, and the terminal's number stays store
   await login.login(demo.username, demo.password);
   const alerts = sim.app.getByRole("alert");
   await expect
-    .poll(() => alerts.allTextContents(), { timeout: 20_000 })
+    .poll(() => alerts.allTextContents())
     .toEqual(expect.arrayContaining([expect.stringContaining(STORAGE_ALERT_TEXTS.session)]));
   await login.screenshot(join(ARTIFACTS_DIR, "storage-full-session.png"));
   await expect
-    .poll(() => alerts.allTextContents(), { timeout: 20_000 })
+    .poll(() => alerts.allTextContents())
     .toEqual(expect.arrayContaining([expect.stringContaining(STORAGE_ALERT_TEXTS.setting)]));
 
   // what was stored before the storage filled up is still there, whole

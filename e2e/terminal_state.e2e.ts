@@ -57,7 +57,7 @@ test("home's marks read at a glance in every state: their words, and 3:1 against
 }) => {
   const home = await signIn(sim, await sandboxApi.demo());
   const marks = new TerminalStateMarks(sim);
-  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
+  await home.shiftRequiredCard.waitFor();
   await expect.poll(() => marks.state("printer")).toBe("ready");
   const noShift = marks.shiftMark(NO_SHIFT_SHORT);
   expect(await noShift.getAttribute("title")).toBe(NO_ACTIVE_SHIFT_INDICATOR);
@@ -187,7 +187,7 @@ test("the connection mark follows lost and slow answers, and the retry asks agai
   await sandboxApi.fault({ method: "GET", path: PROBE_PATH, count: 1, delayMs: 7000 });
   await marks.open("connection");
   await marks.action("connection").click();
-  await expect.poll(() => marks.state("connection"), { timeout: 15_000 }).toBe("slow");
+  await expect.poll(() => marks.state("connection")).toBe("slow");
   await sim.screenshotApp(join(ARTIFACTS_DIR, "connection_dialog_slow.png"));
   await marks.close("connection");
   await sim.screenshotApp(join(ARTIFACTS_DIR, "home_connection_slow.png"));
@@ -230,11 +230,9 @@ test("the drawer reprints the shift's last receipt as a copy; the redemption scr
   await redeem.closeButton.click();
   await home.scannerCard.waitFor();
 
-  await home.menuButton.click();
-  await home.button(REPRINT_LAST).waitFor();
   // the drawer slides in: its picture once it stands still
-  const screenLeft = (await sim.appScreen.boundingBox())?.x;
-  await expect.poll(async () => (await home.button(REPRINT_LAST).boundingBox())?.x).toBe(screenLeft);
+  await home.openDrawer();
+  await home.button(REPRINT_LAST).waitFor();
   await sim.screenshotApp(join(ARTIFACTS_DIR, "home_drawer_reprint_last.png"));
   await home.button(REPRINT_LAST).click();
   await home.text(RECEIPT_PRINTED).waitFor();

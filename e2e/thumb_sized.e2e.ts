@@ -45,8 +45,6 @@ async function settled(sim: SimulatorPage): Promise<void> {
         ![...document.querySelectorAll('[role="alert"]')].some(
           (el) => getComputedStyle(el).position === "fixed",
         ),
-      undefined,
-      { timeout: 10_000 },
     );
   await sim.appFrame().evaluate(() =>
     Promise.all(

@@ -122,7 +122,7 @@ test("the check without a shift: a code that is no voucher, and a lookup without
   sandboxApi,
 }) => {
   const home = await signIn(sim, await sandboxApi.demo());
-  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
+  await home.shiftRequiredCard.waitFor();
   await home.openFromDrawer(CHECK_VOUCHER);
   const check = await new VoucherCheckPage(sim).waitUntilShown();
 

@@ -43,11 +43,10 @@ test("a paid voucher is scanned, redeemed and printed, and cannot be redeemed tw
   await home.scannerCard.waitFor();
   await home.text(SCAN_BUTTONS_HEADING, true).waitFor();
   await sim.whenAppListens(SCANNER_CHANNEL);
-  await sim.app.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });
+  await sim.app.getByRole("alert").waitFor({ state: "detached" });
   await home.screenshot(join(ARTIFACTS_DIR, "home_scanner.png"));
-  await home.menuButton.click();
+  await home.openDrawer();
   await home.text("ნინო ბერიძე", true).waitFor();
-  await sim.page.waitForTimeout(500); // the drawer's slide-in
   await home.screenshot(join(ARTIFACTS_DIR, "home_drawer.png"));
   await home.button(DRAWER_HOME).click();
   await home.text("ნინო ბერიძე", true).waitFor({ state: "hidden" });
@@ -89,7 +88,7 @@ test("a paid voucher is scanned, redeemed and printed, and cannot be redeemed tw
     },
   };
   expect(await sim.printJobs()).toEqual([receipt]);
-  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached", timeout: 10_000 });
+  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached" });
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_done.png"));
 
   await redeem.printButton.click();
@@ -135,7 +134,7 @@ test("a voucher redeemed while the device has no printer code stays redeemed and
   expect(await redeem.redeemButton.count()).toBe(0);
   expect((await voucherByCode(sandboxApi, voucher.barcode)).status).toBe("USED");
   expect(await sim.printJobs()).toEqual([]);
-  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached", timeout: 10_000 });
+  await redeem.message(REDEEMED_MESSAGE).waitFor({ state: "detached" });
   await redeem.screenshot(join(ARTIFACTS_DIR, "redeem_no_printer.png"));
 
   await sim.setPrinterMode("ready");

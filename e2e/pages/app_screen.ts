@@ -14,14 +14,14 @@ export abstract class AppScreen {
   /** Something only this screen shows; `waitUntilShown` waits for it. */
   protected abstract get marker(): Locator;
 
-  async waitUntilShown(timeoutMs = 15_000): Promise<this> {
-    await this.marker.first().waitFor({ state: "visible", timeout: timeoutMs });
+  async waitUntilShown(): Promise<this> {
+    await this.marker.first().waitFor({ state: "visible" });
     return this;
   }
 
   /** Waits until this screen is no longer shown (closed, or covered by another). */
-  async waitUntilGone(timeoutMs = 15_000): Promise<void> {
-    await this.marker.first().waitFor({ state: "hidden", timeout: timeoutMs });
+  async waitUntilGone(): Promise<void> {
+    await this.marker.first().waitFor({ state: "hidden" });
   }
 
   async isShown(): Promise<boolean> {

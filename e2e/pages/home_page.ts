@@ -1,6 +1,7 @@
 // The home screen ("/" and "/home"): the shift state, the scanner card, the drawer, the profile.
 
 import type { Locator } from "playwright-core";
+import { expect } from "vitest";
 import { OK, OPEN_MENU, OPEN_SHIFT } from "../../src/texts/common";
 import {
   CHECKING_SCAN,
@@ -84,6 +85,14 @@ export class HomePage extends AppScreen {
     const dialog = this.dialog(title);
     await dialog.getByRole("button", { name: OK }).click();
     await dialog.waitFor({ state: "detached" });
+  }
+
+  /** Opens the drawer and waits until it has slid in and stands at the screen's left edge. */
+  async openDrawer(): Promise<void> {
+    await this.menuButton.click();
+    const screenLeft = (await this.sim.appScreen.boundingBox())?.x;
+    const drawer = this.app.locator(".MuiDrawer-paper");
+    await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(screenLeft);
   }
 
   /** Opens the drawer and presses one of its entries (SHIFT_TITLE, LOG_OUT, …). */

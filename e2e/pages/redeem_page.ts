@@ -73,6 +73,6 @@ export class RedeemPage extends AppScreen {
 
   async redeem(): Promise<void> {
     await this.redeemButton.click();
-    await this.successBox.or(this.errorBox).first().waitFor({ timeout: 20_000 });
+    await this.successBox.or(this.errorBox).first().waitFor();
   }
 }

@@ -3,6 +3,7 @@
 
 import type { Frame, FrameLocator, Locator, Page } from "playwright-core";
 import type { ChannelValue } from "../../src/platform/channel";
+import { DEADLINE_MS } from "../deadline";
 import type { AndroidBuildData, PermissionName } from "../../src/platform/platform";
 import type {
   AppStatus,
@@ -49,7 +50,7 @@ export class SimulatorPage {
     await this.whenAppReady();
   }
 
-  whenAppReady(timeoutMs = 20_000): Promise<AppStatus> {
+  whenAppReady(timeoutMs = DEADLINE_MS): Promise<AppStatus> {
     return this.page.evaluate((t) => window.terminal.whenAppReady(t), timeoutMs);
   }
 
@@ -58,10 +59,8 @@ export class SimulatorPage {
   }
 
   /** Resolves when the app has installed its handler on the channel (e.g. the home screen on the scanner). */
-  async whenAppListens(channel: string, timeoutMs = 20_000): Promise<void> {
-    await this.page.waitForFunction((c) => window.terminal.appStatus().listening.includes(c), channel, {
-      timeout: timeoutMs,
-    });
+  async whenAppListens(channel: string): Promise<void> {
+    await this.page.waitForFunction((c) => window.terminal.appStatus().listening.includes(c), channel);
   }
 
   // ---- the device ------------------------------------------------------------------------------

@@ -45,7 +45,7 @@ export class VoucherCheckPage extends AppScreen {
   /** Waits until the answer to `code` is shown (a voucher's card or a failure's). */
   async answerFor(code: string): Promise<Locator> {
     const card = this.voucherCard.or(this.failedCard).filter({ hasText: code });
-    await card.waitFor({ timeout: 20_000 });
+    await card.waitFor();
     return card;
   }
 }

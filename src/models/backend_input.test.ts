@@ -80,7 +80,7 @@ beforeAll(async () => {
   for (const [name, answer] of Object.entries(real)) {
     if (answer === undefined || answer === null) throw new Error(`the sandbox gave no ${name} answer`);
   }
-}, 30_000);
+});
 
 afterAll(async () => {
   silenceConsoleLog(false);

@@ -241,8 +241,8 @@ export interface SystemBackButton {
 //   "failed" (anything else; the message tells the cause for the log).
 // - A `CameraStream` is live until `stop()`; `stop()` releases the hardware (every track ends) and
 //   may be called any number of times. A stream whose source goes away on its own (the camera is
-//   unplugged, taken by another app, the permission withdrawn) calls the `onEnded` handlers once;
-//   the caller still calls `stop()`.
+//   unplugged, taken by another app, the permission withdrawn) calls the `onEnded` handlers once,
+//   a handler added after the end too (on a later microtask); the caller still calls `stop()`.
 // - The torch is offered only where the camera reports one (`hasTorch`); `setTorch` on a stream
 //   without one rejects with a `CameraError` of kind "failed".
 

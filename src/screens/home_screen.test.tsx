@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
 import { PRINTER_CHANNEL } from "../platform/channel";
 import type { FakeChannel, HttpReply } from "../platform/fake/fake_platform";
@@ -362,13 +362,12 @@ describe("scans", () => {
     const answer = deferred<HttpResponse>();
     h.platform.fakeHttp.on("GET", LOOKUP, () => answer.promise);
     await openHome();
-    // the checks of the first showing and of the version line have all gone out: the count
-    // holds still for a while
+    // the checks of the first showing and of the version line have all gone out once the version
+    // line is drawn: the count holds still through a settle
     await screen.findAllByText(/^v\d/);
     let before = -1;
     while (before !== shiftRequests()) {
       before = shiftRequests();
-      await act(() => new Promise((r) => setTimeout(r, 100)));
       await settle();
     }
     await scan();
@@ -399,18 +398,26 @@ describe("scans", () => {
     await loadRedeemScreen();
     await openHome();
     await scan();
+    // the frames and the paint fallback of the first lookup run on the test's clock
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     await act(async () => {
       first.resolve(response(jsonAnswer(aVoucherJson())));
       const title = () => screen.queryByRole("heading", { name: "QR კოდის რეალიზაცია" });
       for (let turns = 0; turns < 20 && title() === null; turns++) await Promise.resolve();
       // before the redemption screen's first frame
       await scanner.callApp("onScanResult", { success: true, data: CODE, type: "QR_CODE" });
-      await new Promise((r) => setTimeout(r, 0));
+      await vi.advanceTimersByTimeAsync(0);
     });
     expect(screen.getByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeInTheDocument();
     expect(lookups()).toBe(2);
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await act(() => vi.advanceTimersByTimeAsync(400));
     expect(screen.getByText("შემოწმება...")).toBeInTheDocument();
+    vi.useRealTimers();
 
     second.resolve(response(jsonAnswer({}, 404)));
     await settle();

@@ -66,9 +66,7 @@ describe("scanner card: camera and manual entry", () => {
     await openHome(false);
     await userEvent.click(screen.getByRole("button", { name: "კამერის გახსნა" }));
     // the first test here loads the camera view's and the redemption screen's code on demand
-    expect(
-      await screen.findByRole("heading", { name: "QR კოდის რეალიზაცია" }, { timeout: 5_000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "QR კოდის რეალიზაცია" })).toBeInTheDocument();
     expect(lookups()).toBe(1);
     expect(h.nav().routeNames()).toEqual(["/", null]);
     expect(h.platform.camera.liveStreams()).toHaveLength(0);

@@ -3,7 +3,7 @@
 
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { silenceConsoleLog } from "../lib/log";
 import { PRINTER_CHANNEL, type ChannelValue } from "../platform/channel";
 import type { FakeChannel } from "../platform/fake/fake_platform";
@@ -190,6 +190,12 @@ describe("the reprint of the shift's last receipt", () => {
     expect(screen.queryByText("ბოლო ქვითრის ასლი")).toBeNull();
   });
 
+  /** The device's clock moves on a second between two records: the later one is kept later. */
+  function clockMovesOn(): void {
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 1000 });
+  }
+  afterEach(() => vi.useRealTimers());
+
   it.each<
     [string, (confirmed: ConfirmedReceiptsService, owed: ReceiptsOwedService) => Promise<void>, boolean]
   >([
@@ -197,7 +203,7 @@ describe("the reprint of the shift's last receipt", () => {
       "the receipt printed last",
       async (confirmed) => {
         await confirmed.record(15, OLDER);
-        await new Promise((r) => setTimeout(r, 2));
+        clockMovesOn();
         await confirmed.record(15, LATEST);
       },
       true,
@@ -206,7 +212,7 @@ describe("the reprint of the shift's last receipt", () => {
       "a receipt owed since the last one printed",
       async (confirmed, owed) => {
         await confirmed.record(15, OLDER);
-        await new Promise((r) => setTimeout(r, 2));
+        clockMovesOn();
         await owed.add({
           code: LATEST,
           shiftId: 15,
@@ -226,6 +232,7 @@ describe("the reprint of the shift's last receipt", () => {
   ])("prints %s again in one tap, a copy only of one printed before", async (_name, given, copy) => {
     await h.settings.setCurrentShiftId(15);
     await given(h.registry.get(ConfirmedReceiptsService), h.registry.get(ReceiptsOwedService));
+    vi.useRealTimers();
     h.platform.fakeHttp.on("GET", `${API}/fuel-purchases/barcode/${LATEST}`, jsonAnswer(voucher(LATEST)));
     await openHome();
     await openDrawer();

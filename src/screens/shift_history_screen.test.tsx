@@ -92,10 +92,7 @@ describe("the shift cards", () => {
   });
 });
 
-// Without layout the windowed list draws every card: tens of cards, slow on a busy machine.
-const MANY_CARDS = { timeout: 20_000 };
-
-describe("paging", MANY_CARDS, () => {
+describe("paging", () => {
   it("asks for pages 2, 3 and 4 in order; a short page appends and ends the list", async () => {
     const user = userEvent.setup();
     await openScreen(jsonAnswer(shifts(10, 100)));
@@ -158,7 +155,7 @@ describe("paging", MANY_CARDS, () => {
   });
 });
 
-describe("fresh loads and the body states", MANY_CARDS, () => {
+describe("fresh loads and the body states", () => {
   it("shows the empty text for an empty first page", async () => {
     await openScreen(jsonAnswer([]));
     expect(screen.getByText("ცვლების ისტორია ვერ მოიძებნა")).toBeInTheDocument();

@@ -196,4 +196,4 @@ it("real answers give up no personal value, however it is moved, renamed or enco
     }),
     { seed: 23, numRuns: 1500 },
   );
-}, 30_000);
+});

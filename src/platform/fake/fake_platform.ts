@@ -269,6 +269,7 @@ export class FakeCameraStream implements CameraStream {
   stopped = false;
   torch = false;
   private readonly endedHandlers = new Set<() => void>();
+  private ended = false;
 
   constructor(
     readonly picture: CameraPicture,
@@ -282,12 +283,17 @@ export class FakeCameraStream implements CameraStream {
 
   onEnded(handler: () => void) {
     this.endedHandlers.add(handler);
+    if (this.ended)
+      queueMicrotask(() => {
+        if (!this.stopped && this.endedHandlers.has(handler)) handler();
+      });
     return { remove: () => this.endedHandlers.delete(handler) };
   }
 
   /** The source goes away (the camera was taken by another app). */
   end(): void {
-    if (this.stopped) return;
+    if (this.stopped || this.ended) return;
+    this.ended = true;
     for (const h of [...this.endedHandlers]) h();
   }
 

@@ -86,6 +86,25 @@ describe("browser camera", () => {
     expect(late).not.toHaveBeenCalled();
   });
 
+  it("tells a handler added after the source went away, once, and not after stop()", async () => {
+    const track = new FakeTrack();
+    const stream = await new BrowserCamera(() => ({ getUserMedia: async () => fakeStream([track]) })).open();
+    track.dispatchEvent(new Event("ended"));
+    const late = vi.fn();
+    stream.onEnded(late);
+    expect(late).not.toHaveBeenCalled(); // the caller finishes its set-up first
+    await Promise.resolve();
+    expect(late).toHaveBeenCalledTimes(1);
+    track.dispatchEvent(new Event("ended"));
+    expect(late).toHaveBeenCalledTimes(1);
+
+    const stopped = vi.fn();
+    stream.onEnded(stopped);
+    stream.stop();
+    await Promise.resolve();
+    expect(stopped).not.toHaveBeenCalled();
+  });
+
   it("offers the torch only when the track reports one", async () => {
     const lit = await new BrowserCamera(() => ({
       getUserMedia: async () => fakeStream([new FakeTrack(true)]),

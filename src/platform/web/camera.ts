@@ -74,6 +74,12 @@ class BrowserCameraStream implements CameraStream {
 
   onEnded(handler: () => void): Subscription {
     this.endedHandlers.add(handler);
+    // A source that went away before anyone listened (while the decoder loads, say) is told all
+    // the same, once the caller has finished setting up.
+    if (this.endedFired)
+      queueMicrotask(() => {
+        if (!this.stopped && this.endedHandlers.has(handler)) handler();
+      });
     return { remove: () => this.endedHandlers.delete(handler) };
   }
 
