@@ -228,10 +228,13 @@ describe("check", () => {
     expect(h.platform.fakeHttp.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${LOOKUP}`]);
   });
 
-  it("fails a code that cannot be a path segment without asking", async () => {
-    expect(await vouchers.check(".")).toMatchObject({ kind: "failed", failure: "notVoucher" });
-    expect(h.platform.fakeHttp.requests).toEqual([]);
-  });
+  it.each([".", "4820\uD800"])(
+    "fails %j, a code that cannot be sent, as no voucher without asking",
+    async (code) => {
+      expect(await vouchers.check(code)).toMatchObject({ kind: "failed", failure: "notVoucher" });
+      expect(h.platform.fakeHttp.requests).toEqual([]);
+    },
+  );
 });
 
 describe("redeem", () => {
@@ -383,6 +386,47 @@ describe("redeem", () => {
     expect(await vouchers.redeem(voucher(), 15, { onChecking })).toMatchObject(expected);
     expect(onChecking).toHaveBeenCalledOnce();
     expect(h.platform.fakeHttp.requests.filter((r) => r.method === "POST")).toHaveLength(1);
+  });
+
+  it.each<[string, HttpReply]>([
+    ["500 with a body of its own", jsonAnswer({ message: "Internal Server Error" }, 500)],
+    ["502 from the gateway", { status: 502, body: "<html>Bad Gateway</html>" }],
+    ["503 with an empty body", { status: 503 }],
+    ["504 from the gateway", jsonAnswer({ message: "Gateway Timeout" }, 504)],
+  ])(
+    "takes a server error after the booking as a lost answer, settled by a second look: %s",
+    async (_n, reply) => {
+      printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+      h.platform.fakeHttp.on("POST", REDEEM, reply);
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(usedIn(15, "T001")));
+      const onChecking = vi.fn();
+      const outcome = await vouchers.redeem(voucher(), 15, { onChecking });
+      expect(outcome).toMatchObject({ kind: "redeemed", late: true });
+      expect(onChecking).toHaveBeenCalledOnce();
+      expect(printer().calls.map((c) => c.method)).toEqual(["printFuelVoucherReceipt"]);
+      expect(h.platform.fakeHttp.requests.filter((r) => r.method === "POST")).toHaveLength(1);
+    },
+  );
+
+  it("keeps a redemption answered by a gateway's time-out pending while no look settles it", async () => {
+    vi.useFakeTimers();
+    try {
+      h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer({ message: "Gateway Timeout" }, 504));
+      for (let i = 0; i < 5; i++) h.platform.fakeHttp.on("GET", LOOKUP, { status: 503 });
+      const redeeming = vouchers.redeem(voucher(), 15);
+      await vi.runAllTimersAsync();
+      expect(await redeeming).toMatchObject({ kind: "unknown" });
+      const left = await new PendingRedemptionsService(() => h.platform.preferences()).inShift(15);
+      expect(left.map((a) => a.code)).toEqual([CODE]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("refuses to redeem a code with a lone surrogate, without a request", async () => {
+    const outcome = await vouchers.redeem(aVoucherResult({ voucherCode: "4820\uD800" }), 15);
+    expect(outcome).toMatchObject({ kind: "notRedeemed" });
+    expect(h.platform.fakeHttp.requests).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
