@@ -611,7 +611,7 @@ describe("after the backend accepted the redemption", () => {
     expect(owedBox()).toBeNull();
     expect(messages()).toEqual([
       "Voucher successfully redeemed",
-      "ქვითარი დაიბეჭდა, მაგრამ ტერმინალმა ეს ვერ შეინახა. ცვლის დახურვისას ის დაუბეჭდავ ქვითრებში გამოჩნდება.",
+      "ქვითარი დაიბეჭდა, მაგრამ ტერმინალმა ეს ვერ შეინახა. თუ აპლიკაცია ხელახლა ჩაირთვება, ცვლის დახურვისას ის ასლის ნიშნით დაიბეჭდება.",
     ]);
   });
 
@@ -682,7 +682,12 @@ describe("reprint", () => {
   it("prints the receipt whose first print failed as the original, and only the next one as a copy", async () => {
     answerRedeem(jsonAnswer(aRedemption()));
     await openScreen(validated(), { printer: false });
-    printer.handle("printFuelVoucherReceipt", () => ({ success: false, error: "Out of paper" }));
+    // the printer says why: nothing came out
+    printer.handle("printFuelVoucherReceipt", () => ({
+      success: false,
+      errorCode: "NO_PAPER",
+      error: "Out of paper",
+    }));
     await redeem();
     printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
     h.platform.fakeHttp.always("GET", LOOKUP, jsonAnswer(aRedemption()));

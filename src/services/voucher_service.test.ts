@@ -3,7 +3,7 @@ import { API, jsonAnswer, setUpApp, type AppHarness } from "../app/test_harness"
 import { TimeoutException } from "../lib/errors";
 import { silenceConsoleLog } from "../lib/log";
 import { aVoucherJson, aVoucherResult } from "../models/testing/voucher_json";
-import { PlatformException, PRINTER_CHANNEL } from "../platform/channel";
+import { PlatformException, PRINTER_CHANNEL, type ChannelValue } from "../platform/channel";
 import type { HttpReply } from "../platform/fake/fake_platform";
 import { ConfirmedReceiptsService } from "./confirmed_receipts_service";
 import { PendingRedemptionsService } from "./pending_redemptions_service";
@@ -281,14 +281,16 @@ describe("redeem", () => {
     );
   });
 
-  it("says so when a confirmed receipt cannot be kept, and leaves it unconfirmed", async () => {
+  it("says so when a confirmed receipt cannot be stored, and keeps it confirmed for the rest of the run", async () => {
     printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
     h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));
     const outcome = await vouchers.redeem(voucher(), 15);
     if (outcome.kind !== "redeemed" || outcome.answer === null) throw new Error(outcome.kind);
     h.platform.prefs.failWrites = new Error("QuotaExceededError");
     await expect(outcome.printing).resolves.toEqual({ confirmed: true, notKept: true });
-    expect(await h.registry.get(ConfirmedReceiptsService).codesIn(15)).toEqual(new Set());
+    expect(await h.registry.get(ConfirmedReceiptsService).codesIn(15)).toEqual(new Set([CODE]));
+    // the device does not hold it: a restart forgets it
+    expect(await new ConfirmedReceiptsService(() => h.platform.preferences()).codesIn(15)).toEqual(new Set());
   });
 
   it.each<[string, HttpReply, boolean]>([
@@ -487,6 +489,24 @@ describe("reprintReceipt", () => {
       copy: true,
     });
   });
+
+  it.each<[string, ChannelValue, boolean]>([
+    ["no confirmation, the printer saying nothing of why", { success: false, error: "?" }, true],
+    ["the printer out of paper", { success: false, errorCode: "NO_PAPER" }, false],
+  ])(
+    "marks the reprint of a first print that failed as a copy when paper may have come out: %s",
+    async (_name, firstReply, copy) => {
+      printer().handle("printFuelVoucherReceipt", () => firstReply);
+      h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));
+      const outcome = await vouchers.redeem(aVoucherResult(), 15);
+      if (outcome.kind !== "redeemed" || outcome.answer === null) throw new Error(outcome.kind);
+      await outcome.printing;
+      printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(usedIn(15, "T001")));
+      expect(await vouchers.reprintReceipt(CODE)).toEqual({ confirmed: true });
+      expect(printer().calls.map((c) => (c.arguments as { copy: boolean }).copy)).toEqual([false, copy]);
+    },
+  );
 
   it.each<[string, HttpReply, unknown]>([
     [

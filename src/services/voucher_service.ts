@@ -402,8 +402,11 @@ export class VoucherService {
     try {
       // the printer bridge has logged why a print failed
       const shiftId = built.shiftId ?? this.settings.currentShiftId;
-      // a slip is a copy only of an original the printer confirmed; an owed receipt had none
-      const copy = shiftId !== undefined && (await this.books.confirmed.has(shiftId, code));
+      // a slip is a copy of an original the printer confirmed, or of one that may have come out
+      // without its confirmation; an owed receipt the printer refused had none
+      const copy =
+        (shiftId !== undefined && (await this.books.confirmed.has(shiftId, code))) ||
+        (await this.books.owed.find(code))?.mayHavePrinted === true;
       return await printAndSettle(this.printer, this.books, code, shiftId, { ...built.receipt, copy });
     } catch (e) {
       // the owed receipts could not be stored or cleared
