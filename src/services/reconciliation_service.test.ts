@@ -203,6 +203,30 @@ describe("a receipt that may have printed already", () => {
   );
 });
 
+describe("printing the listed receipts", () => {
+  it.each<[string, () => ChannelValue, boolean]>([
+    ["the printer out of paper", () => ({ success: false, errorCode: "NO_PAPER" }), false],
+    [
+      "an error of the printer's own",
+      () => {
+        throw new PlatformException("PRINTER_ERROR", "Print head");
+      },
+      true,
+    ],
+  ])(
+    "leaves a receipt that did not print listed, a copy once paper may have come out: %s",
+    async (_w, reply, copy) => {
+      h.platform.channel(PRINTER_CHANNEL).handle("printFuelVoucherReceipt", reply);
+      h.platform.fakeHttp.on("GET", PURCHASES, jsonAnswer([aPurchaseJson({ barcode: "A" })]));
+      await h.registry.get(PendingRedemptionsService).remember(attempt("A"));
+      const found = await reconciliation.reconcile(15);
+      if (found.kind !== "read") throw new Error(found.reason);
+      const left = await reconciliation.printAll(found.unprinted);
+      expect(left.map((u) => [u.code, u.receipt.copy])).toEqual([["A", copy]]);
+    },
+  );
+});
+
 describe("a list that cannot be read", () => {
   const used = (code: string, o: Record<string, unknown> = {}) => ({
     barcode: code,

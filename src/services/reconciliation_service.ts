@@ -38,6 +38,7 @@ import {
   type RedemptionAttempt,
 } from "./redemption_check";
 import {
+  mayHaveComeOut,
   owedFieldsOf,
   printAndSettle,
   receiptFromOwed,
@@ -257,8 +258,13 @@ export class ReconciliationService {
     const left: UnprintedReceipt[] = [];
     for (const item of items) {
       const outcome = await this.print(item);
-      if (!outcome.confirmed) left.push({ ...item, reason: failureReason(outcome) });
-      else if (outcome.notKept) onNotKept?.();
+      if (outcome.confirmed) {
+        if (outcome.notKept) onNotKept?.();
+        continue;
+      }
+      // once paper may have come out, the next print of it is a copy
+      const copy = item.receipt.copy || (outcome.kind !== "lookupFailed" && mayHaveComeOut(outcome.kind));
+      left.push({ ...item, reason: failureReason(outcome), receipt: { ...item.receipt, copy } });
     }
     return left;
   }

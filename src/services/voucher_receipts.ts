@@ -134,7 +134,7 @@ export async function printAndSettle(
   }
   // the owed list shows the reason to the operator; the raw one is in the printer's log line
   if (owed && shiftId !== undefined) {
-    const mayHavePrinted = receipt.copy || MAY_HAVE_PRINTED.has(outcome.kind);
+    const mayHavePrinted = receipt.copy || mayHaveComeOut(outcome.kind);
     await books.owed.add({
       code,
       shiftId,
@@ -151,6 +151,11 @@ export async function printAndSettle(
  * and did not say why (no paper, busy, none there, not ready all say nothing printed).
  */
 const MAY_HAVE_PRINTED: ReadonlySet<PrintFailureKind> = new Set(["notConfirmed", "platformError"]);
+
+/** Whether paper may have come out of a print that failed so. */
+export function mayHaveComeOut(kind: PrintFailureKind): boolean {
+  return MAY_HAVE_PRINTED.has(kind);
+}
 
 /** The redemption time of a voucher answer in Georgian local time, "dd-MM-yyyy HH:mm"; undefined without one. */
 export function redeemedAtText(voucher: JsonObject): string | undefined {

@@ -490,6 +490,19 @@ describe("reprintReceipt", () => {
     });
   });
 
+  it("forgets a redemption of unknown outcome kept for the voucher before its print goes out", async () => {
+    const pending = h.registry.get(PendingRedemptionsService);
+    await pending.remember({ code: CODE, shiftId: 15, terminalNumber: "T001", wasRedeemable: true });
+    let keptWhilePrinting: number | undefined;
+    printer().handle("printFuelVoucherReceipt", async () => {
+      keptWhilePrinting = (await pending.inShift(15)).length;
+      throw new PlatformException("PRINTER_ERROR", "Print head");
+    });
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(usedIn(15, "T001")));
+    await vouchers.reprintReceipt(CODE);
+    expect(keptWhilePrinting).toBe(0);
+  });
+
   it.each<[string, ChannelValue, boolean]>([
     ["no confirmation, the printer saying nothing of why", { success: false, error: "?" }, true],
     ["the printer out of paper", { success: false, errorCode: "NO_PAPER" }, false],

@@ -402,6 +402,9 @@ export class VoucherService {
     try {
       // the printer bridge has logged why a print failed
       const shiftId = built.shiftId ?? this.settings.currentShiftId;
+      // The lookup found it booked, and paper may come out now: a redemption of unknown outcome
+      // kept for it would make the close print it again as an original.
+      if (shiftId !== undefined) await this.pending.forget({ shiftId, code });
       // a slip is a copy of an original the printer confirmed, or of one that may have come out
       // without its confirmation; an owed receipt the printer refused had none
       const copy =
