@@ -227,6 +227,7 @@ test("a close without the purchase list still lists the receipt the terminal owe
   await shift.receiptsOwedDialog.getByRole("button", { name: PRINT_ALL }).click();
   await shift.closeAnywayDialog.waitFor();
   expect(await shift.closeAnywayDialog.textContent()).toContain(CLOSE_UNCHECKED_QUESTION);
+  await shift.screenshot(join(ARTIFACTS_DIR, "shift_close_unchecked.png"));
   await shift.closeAnywayDialog.getByRole("button", { name: CLOSE_SHIFT }).click();
   await shift.row(CLOSED_ROW_EN).waitFor();
   const receipts = await receiptsOf(sim, voucher.barcode);
