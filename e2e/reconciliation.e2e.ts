@@ -5,9 +5,13 @@
 
 import { join } from "node:path";
 import { REDEEMED_MESSAGE } from "../src/texts/redemption";
-import { NO_CONFIRMED_PRINT } from "../src/texts/reconciliation";
-import { CLOSED_ROW_EN } from "../src/texts/shift";
-import { PRINT_ALL, qrCodeLine } from "../src/texts/voucher";
+import {
+  CHECK_FAILED_TITLE,
+  CLOSE_UNCHECKED_QUESTION,
+  NO_CONFIRMED_PRINT,
+} from "../src/texts/reconciliation";
+import { CLOSE_SHIFT, CLOSED_ROW_EN } from "../src/texts/shift";
+import { CLOSE_ANYWAY, PRINT_ALL, qrCodeLine } from "../src/texts/voucher";
 import {
   lookupPath,
   receiptsOf,
@@ -190,4 +194,42 @@ test("a redemption re-sent under its key after the answer was dropped gets the f
   });
   expect(other.status).toBe(409);
   expect(await receiptsOf(sim, voucher.barcode)).toHaveLength(1);
+});
+
+test("a close without the purchase list still lists the receipt the terminal owes, prints it, then closes", async ({
+  sim,
+  sandboxApi,
+}) => {
+  const home = await signInWithOpenShift(sim, sandboxApi);
+  await sim.setPrinterMode("noPaper");
+  const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
+  await redeem.redeem();
+  await redeem.receiptOwedBox.waitFor();
+  await redeem.closeButton.click();
+  await home.scannerCard.waitFor();
+  await sim.setPrinterMode("ready");
+  const { shiftId } = (await voucherByCode(sandboxApi, voucher.barcode)) as { shiftId?: number };
+  expect(shiftId).toBeDefined();
+  await sandboxApi.fault({
+    method: "GET",
+    path: `/api/fuel-purchases/shift/${shiftId}`,
+    count: 100,
+    status: 502,
+    body: "<html>Bad Gateway</html>",
+  });
+
+  const shift = await closeFromHome(sim, home);
+  const failed = sim.app.getByRole("dialog", { name: CHECK_FAILED_TITLE });
+  await failed.getByRole("button", { name: CLOSE_ANYWAY }).click();
+  await shift.receiptsOwedDialog.waitFor();
+  expect(await shift.receiptsOwedDialog.textContent()).toContain(qrCodeLine(voucher.barcode));
+  await shift.screenshot(join(ARTIFACTS_DIR, "shift_owed_without_list.png"));
+  await shift.receiptsOwedDialog.getByRole("button", { name: PRINT_ALL }).click();
+  await shift.closeAnywayDialog.waitFor();
+  expect(await shift.closeAnywayDialog.textContent()).toContain(CLOSE_UNCHECKED_QUESTION);
+  await shift.screenshot(join(ARTIFACTS_DIR, "shift_close_unchecked.png"));
+  await shift.closeAnywayDialog.getByRole("button", { name: CLOSE_SHIFT }).click();
+  await shift.row(CLOSED_ROW_EN).waitFor();
+  const receipts = await receiptsOf(sim, voucher.barcode);
+  expect(receipts.map((r) => r.arguments.copy)).toEqual([false]);
 });

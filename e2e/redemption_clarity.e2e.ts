@@ -9,7 +9,7 @@ import { PRINT_ALL } from "../src/texts/voucher";
 import { CHECK_AGAIN } from "../src/texts/redemption";
 import {
   DISMISS,
-  NOT_REDEEMED_SERVER,
+  NOT_REDEEMED_STILL_REDEEMABLE,
   NOTICE_REDEEMED,
   NOTICE_UNKNOWN,
   NOTICE_WAITING,
@@ -30,14 +30,15 @@ test.for<[string, { status: number; body: unknown }]>([
   ["a JSON 503", { status: 503, body: { message: "Service temporarily unavailable" } }],
   ["a 500", { status: 500, body: { message: "Internal server error" } }],
 ])(
-  "%s at the redemption says in Georgian that the voucher was not redeemed",
+  "%s at the redemption before the booking is settled by the second look, which says in Georgian that the voucher was not redeemed",
   async ([name, answer], { sim, sandboxApi }) => {
     await signInWithOpenShift(sim, sandboxApi);
     const { redeem } = await scanPaidVoucher(sim, sandboxApi);
     await sandboxApi.fault({ method: "POST", path: REDEEM_PATH, count: 1, ...answer });
     await redeem.redeem();
     const said = await redeem.errorBox.textContent();
-    expect(said).toContain(NOT_REDEEMED_SERVER);
+    // a server error says nothing of the booking: the voucher is looked up, and found still free
+    expect(said).toContain(NOT_REDEEMED_STILL_REDEEMABLE);
     expect(said).not.toMatch(RAW);
     await redeem.screenshot(join(ARTIFACTS_DIR, `clarity_redeem_${name.replace(/\W+/g, "_")}.png`));
     expect(await redeem.redeemButton.count()).toBe(1);

@@ -26,6 +26,7 @@ import type { HttpResponse } from "../platform/platform";
 import { PendingRedemptionsService } from "../services/pending_redemptions_service";
 import { HomeScreen } from "./home_screen";
 import { loadRedeemScreen } from "./hooks/use_voucher_scan";
+import { NOT_REDEEMED_STILL_REDEEMABLE } from "../texts/redemption_outcome";
 
 const CODE = "4820001234567890";
 const LOOKUP = `${API}/fuel-purchases/barcode/${CODE}`;
@@ -111,10 +112,11 @@ describe("a redemption left while it waits", () => {
       "",
     ],
     [
+      // a server error says nothing of the booking: the second look finds the voucher still free
       "answered by a 503 page",
       { status: 503, body: "<html>Service Unavailable</html>" },
       "ვაუჩერი არ არის რეალიზებული",
-      "სერვერის შეცდომა. ვაუჩერი არ არის რეალიზებული. სცადეთ ხელახლა: დაასკანირეთ კოდი კიდევ ერთხელ.",
+      `${NOT_REDEEMED_STILL_REDEEMABLE} სცადეთ ხელახლა: დაასკანირეთ კოდი კიდევ ერთხელ.`,
     ],
   ])("keeps its outcome on home when it comes: %s", async (_what, reply, title, line) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
@@ -127,6 +129,7 @@ describe("a redemption left while it waits", () => {
     await pass(7_000);
     expect(notice()).toHaveTextContent("7 წმ");
 
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(aVoucherJson()));
     answer.resolve({ headers: {}, body: "", status: 200, ...reply });
     await settle();
     expect(notice()).toHaveTextContent(`ვაუჩერი ${CODE}${title}${line}გასაგებია`);

@@ -22,7 +22,6 @@ import { PRESS_REDEEM_TO_RETRY } from "../texts/redemption";
 import {
   NOT_REDEEMED_NOT_FOUND,
   NOT_REDEEMED_REFUSED,
-  NOT_REDEEMED_SERVER,
   NOT_REDEEMED_SESSION,
   NOT_REDEEMED_UNREADABLE,
 } from "../texts/redemption_outcome";
@@ -183,18 +182,7 @@ describe("redeeming", () => {
 
   const retry = (line: string) => `${line} ${PRESS_REDEEM_TO_RETRY}`;
   it.each<[string, HttpReply, string]>([
-    [
-      "a 503 with an HTML page",
-      { status: 503, body: "<html>Service Unavailable</html>" },
-      retry(NOT_REDEEMED_SERVER),
-    ],
-    [
-      "a 503 with the server's English words",
-      jsonAnswer({ message: "Service temporarily unavailable" }, 503),
-      retry(NOT_REDEEMED_SERVER),
-    ],
-    ["a 500", jsonAnswer({ message: "Internal server error" }, 500), retry(NOT_REDEEMED_SERVER)],
-    ["a 500 without a body", { status: 500, body: "" }, retry(NOT_REDEEMED_SERVER)],
+    // a server error or a gateway's answer is an unknown outcome: see the lost answers below
     [
       "a refusal whose body is not JSON",
       { status: 400, body: "<html>Bad request</html>" },
@@ -328,6 +316,9 @@ describe("when the redemption's answer is lost", () => {
   it.each<[string, HttpReply]>([
     ["the connection dropped after the booking", dropped],
     ["the re-sent request was refused as used", resentRefusal],
+    // a server error or a gateway's answer says nothing of the booking
+    ["the gateway answered 504 after the booking", jsonAnswer({ message: "Gateway Timeout" }, 504)],
+    ["the server answered 500 without a body", { status: 500, body: "" }],
   ])("settles it as redeemed when %s: one receipt, one POST", async (_what, reply) => {
     answerRedeem(reply);
     h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(usedHere()));
@@ -620,7 +611,7 @@ describe("after the backend accepted the redemption", () => {
     expect(owedBox()).toBeNull();
     expect(messages()).toEqual([
       "Voucher successfully redeemed",
-      "ქვითარი დაიბეჭდა, მაგრამ ტერმინალმა ეს ვერ შეინახა. ცვლის დახურვისას ის დაუბეჭდავ ქვითრებში გამოჩნდება.",
+      "ქვითარი დაიბეჭდა, მაგრამ ტერმინალმა ეს ვერ შეინახა. თუ აპლიკაცია ხელახლა ჩაირთვება, ცვლის დახურვისას ის ასლის ნიშნით დაიბეჭდება.",
     ]);
   });
 
@@ -691,7 +682,12 @@ describe("reprint", () => {
   it("prints the receipt whose first print failed as the original, and only the next one as a copy", async () => {
     answerRedeem(jsonAnswer(aRedemption()));
     await openScreen(validated(), { printer: false });
-    printer.handle("printFuelVoucherReceipt", () => ({ success: false, error: "Out of paper" }));
+    // the printer says why: nothing came out
+    printer.handle("printFuelVoucherReceipt", () => ({
+      success: false,
+      errorCode: "NO_PAPER",
+      error: "Out of paper",
+    }));
     await redeem();
     printer.handle("printFuelVoucherReceipt", () => ({ success: true }));
     h.platform.fakeHttp.always("GET", LOOKUP, jsonAnswer(aRedemption()));

@@ -19,6 +19,7 @@ import {
 } from "../app/test_harness";
 import { aPurchaseJson, aTerminalInfoJson } from "../models/testing/fuel_purchase_json";
 import { ConfirmedReceiptsService } from "../services/confirmed_receipts_service";
+import { PendingRedemptionsService } from "../services/pending_redemptions_service";
 import { ReceiptsOwedService } from "../services/receipts_owed_service";
 import { parseIso } from "../lib/time";
 import { ShiftScreen } from "./shift_screen";
@@ -534,9 +535,10 @@ describe("the shift held against the backend's purchases before the close", () =
         fuelType: "Premium",
         liters: "20.00",
         price: "63.80",
-        // a receipt never printed is no copy; it names the backend's purchase
+        // nothing on the device says it never printed (its confirmation may have been lost): a
+        // copy; it names the backend's purchase
         purchaseReference: "501",
-        copy: false,
+        copy: true,
       },
       {
         dateTime: "02-03-2024 01:05",
@@ -662,22 +664,36 @@ describe("the shift held against the backend's purchases before the close", () =
     expect(screen.getByRole("button", { name: "ცვლის დახურვა" })).toBeInTheDocument();
   });
 
-  it("says so when the list cannot be read, and lets the operator retry or close without it", async () => {
+  it("says so when the list cannot be read, lets the operator retry, and names what the terminal knows it owes before closing without it", async () => {
     const user = userEvent.setup();
+    const UNKNOWN = "4444333322221111";
+    await harness.registry
+      .get(PendingRedemptionsService)
+      .remember({ code: UNKNOWN, shiftId: 15, terminalNumber: "T001", wasRedeemable: true });
     await openScreen(jsonAnswer(busyShift));
     fake.fakeHttp.on("GET", purchasesOf(15), jsonAnswer({ message: "down" }, 503));
     fake.fakeHttp.on("GET", purchasesOf(15), new TypeError("Failed to fetch"));
+    fake.fakeHttp.always("GET", `${API}/fuel-purchases/barcode/${UNKNOWN}`, new TypeError("Failed to fetch"));
     fake.fakeHttp.on("POST", CLOSE, jsonAnswer(closedBusyShift));
+    printer.handle("printFuelVoucherReceipt", () => ({ success: false, error: "Paper jam" }));
     await closeAndConfirm(user);
     const failed = () => screen.getByRole("dialog", { name: "შემოწმება ვერ მოხერხდა" });
     await user.click(within(failed()).getByRole("button", { name: "ხელახლა ცდა" }));
     await settle();
     await user.click(within(failed()).getByRole("button", { name: "მაინც დახურვა" }));
     await settle();
+    // the owed receipt is listed to print, the list or no list
+    expect(listed()).toEqual([entry("Premium", "7.50", OWED, READY_NOW)]);
+    await user.click(within(unprintedDialog()).getByRole("button", { name: "ყველას დაბეჭდვა" }));
+    await settle();
+    await user.click(within(unprintedDialog()).getByRole("button", { name: "მაინც დახურვა" }));
+    await settle();
     const second = screen.getByRole("dialog", { name: "დახურვა დაუბეჭდავი ქვითრებით" });
+    // and the redemption no look could settle is named by its code
+    expect(second).toHaveTextContent(`1 ქვითარი დაუბეჭდავი რჩება. რეალიზაციის შედეგი უცნობია: ${UNKNOWN}.`);
     await user.click(within(second).getByRole("button", { name: "ცვლის დახურვა" }));
     await settle();
-    expect(requests().filter((r) => r.includes("fuel-purchases"))).toHaveLength(2);
+    expect(requests().filter((r) => r.includes("fuel-purchases/shift"))).toHaveLength(2);
     expect(requests()).toContain("POST /shifts/close");
   });
 

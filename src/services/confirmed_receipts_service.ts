@@ -1,6 +1,8 @@
 // The receipts the printer confirmed, per shift: what the shift's reconciliation holds against
 // the backend's purchases. Each is one entry of its own, written as soon as its print is
-// confirmed; a write that fails leaves the receipt unconfirmed (the reconciliation then lists it).
+// confirmed. A write that fails (a full storage) still keeps the receipt confirmed in memory for
+// the rest of the run: the paper came out, and listing it at the close would print a second
+// original. After a restart it is unknown again, and the close prints it marked as a copy.
 
 import { jInt, jObject, readInt, readString } from "../lib/json";
 import type { OpenPreferences } from "../platform/platform";
@@ -20,7 +22,7 @@ export class ConfirmedReceiptsService {
     this.entries = new EntryStore(openPreferences, {
       prefix: "receipt_confirmed.",
       what: "a confirmed receipt",
-      keepUnstored: false,
+      keepUnstored: true,
       read: (o) => ({
         code: readString(o, "code"),
         shiftId: readInt(o, "shiftId"),
@@ -35,7 +37,7 @@ export class ConfirmedReceiptsService {
     });
   }
 
-  /** Keeps the confirmed print; answers false when the device could not store it. */
+  /** Keeps the confirmed print; answers false when the device could not store it (it is kept for this run). */
   record(shiftId: number, code: string): Promise<boolean> {
     return this.entries.put(idOf(shiftId, code), { code, shiftId, keptAt: Date.now() });
   }

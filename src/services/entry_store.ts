@@ -2,9 +2,8 @@
 // itself (it is skipped with a log line, the others stay), and writing one record never rewrites
 // the others. The entries are read once, on first use; memory then answers.
 //
-// What a failed write leaves in memory is the store's choice: a record the app must not forget
-// this run (an owed receipt) stays; a record that must say only what the device really holds
-// (a confirmed receipt) does not.
+// What a failed write leaves in memory is the kind's choice: a record the app must not forget
+// this run (an owed receipt, a confirmed one, a redemption of unknown outcome) stays.
 
 import { errorText } from "../lib/errors";
 import { asObject, decodeJson, encodeJson, type Json, type JsonObject } from "../lib/json";

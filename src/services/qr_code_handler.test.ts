@@ -260,6 +260,14 @@ describe("the code in the path", () => {
       expect(fake.fakeHttp.requests).toEqual([]);
     },
   );
+  // half of a character: the URL encoder throws on it, and UTF-8 would carry another code
+  it.each(["\uD800", "4820\uDC00", "\uDBFF4820", "48\uDC00\uD800"])(
+    "refuses %j as not a voucher without asking the backend",
+    async (code) => {
+      expect(refusalOf(await validate(code))).toEqual({ kind: "notVoucher" });
+      expect(fake.fakeHttp.requests).toEqual([]);
+    },
+  );
 });
 
 describe("the test voucher code", () => {

@@ -70,6 +70,8 @@ function refusalOfCode(code: string | undefined): VoucherRefusal | undefined {
 /** What a lookup that got no record comes to; an answer that is no record is no voucher. */
 const FAILURE_REFUSALS: Readonly<Record<Exclude<AnswerFailure, "notSegment">, VoucherRefusal>> = {
   connection: { kind: "lookupFailed", failure: "connection" },
+  // half a character: no scanner reads a voucher's code so, and nothing was asked
+  notText: { kind: "notVoucher" },
   timeout: { kind: "lookupFailed", failure: "timeout" },
   // an answer that cannot be read at all (an HTML error page, a cut body) is the server's trouble
   unreadable: { kind: "lookupFailed", failure: "server" },
@@ -125,6 +127,7 @@ export class QrCodeHandler {
           log(`Barcode cannot be looked up: ${code}`);
           return refused({ kind: "invalid" }, UNKNOWN_BARCODE);
         }
+        if (answer.failure === "notText") log(`Barcode is not well-formed text: ${JSON.stringify(code)}`);
         return { kind: "refused", refusal: FAILURE_REFUSALS[answer.failure], text: answer.reason };
     }
   }

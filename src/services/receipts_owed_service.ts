@@ -40,6 +40,11 @@ export interface OwedReceipt extends Dated {
   /** Why the printer did not confirm the print. */
   reason: string;
   receipt: OwedReceiptFields;
+  /**
+   * A print of it may have come out all the same (the printer did not say why it gave no
+   * confirmation, or a copy was tried): its next print is marked as a copy.
+   */
+  mayHavePrinted?: true;
 }
 
 /** The value the owed receipts were kept in before, as one list. */
@@ -63,6 +68,7 @@ function read(o: JsonObject): OwedReceipt {
     reason: readString(o, "reason"),
     keptAt: readInt(o, "keptAt"),
     receipt: readFields(asObject(o.get("receipt"), '"receipt"')),
+    ...(o.get("mayHavePrinted") === true ? { mayHavePrinted: true as const } : {}),
   };
 }
 
@@ -85,6 +91,7 @@ function write(r: OwedReceipt) {
           : ([["purchaseReference", r.receipt.purchaseReference]] as const)),
       ]),
     ],
+    ...(r.mayHavePrinted ? ([["mayHavePrinted", true]] as const) : []),
   ]);
 }
 
@@ -171,14 +178,17 @@ export class ReceiptsOwedService {
   }
 
   /**
-   * Keeps a receipt as owed; a voucher already owed keeps its place with the newer reason.
-   * Answers whether it reached the device's storage (it is owed for this run either way).
+   * Keeps a receipt as owed; a voucher already owed keeps its place with the newer reason, and
+   * stays a copy once a print of it may have come out. Answers whether it reached the device's
+   * storage (it is owed for this run either way).
    */
   async add(receipt: Omit<OwedReceipt, "keptAt">): Promise<boolean> {
     const before = await this.find(receipt.code);
+    const mayHavePrinted = before?.mayHavePrinted ?? receipt.mayHavePrinted;
     const stored = await this.entries.put(keyPart(receipt.code), {
       ...receipt,
       keptAt: before?.keptAt ?? Date.now(),
+      ...(mayHavePrinted ? { mayHavePrinted } : {}),
     });
     // kept in memory for this run all the same; lost at a restart, so the operator must know now
     if (!stored) reportStorageFailure("receipt", new Error("the owed receipt could not be stored"));

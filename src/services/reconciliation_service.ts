@@ -13,9 +13,15 @@ import { errorText } from "../lib/errors";
 import { asArray, asObject, decodeJson, textForm, type JsonObject } from "../lib/json";
 import { log } from "../lib/log";
 import { FuelPurchase } from "../models/fuel_purchase";
+import type { VoucherRecord } from "../models/voucher_record";
 import type { FuelVoucherReceipt } from "../platform/platform";
 import { printFailureText } from "../texts/printing";
-import { NO_CONFIRMED_PRINT, PRINTER_READY_NOW, SETTLED_AFTER_RESTART } from "../texts/reconciliation";
+import {
+  NO_CONFIRMED_PRINT,
+  PRINTER_READY_NOW,
+  SETTLED_AFTER_RESTART,
+  SETTLED_AT_CLOSE,
+} from "../texts/reconciliation";
 import { TRANSACTIONS_LOAD_FAILED } from "../texts/history";
 import type { ApiClient } from "./api_client";
 import type { AppSettingsService } from "./app_settings_service";
@@ -24,8 +30,15 @@ import type { PendingRedemptionsService } from "./pending_redemptions_service";
 import type { OwedReceipt } from "./receipts_owed_service";
 import type { PosPrinterService } from "./pos_printer_service";
 import { purchaseReceipt } from "./purchase_receipt";
-import { lookAgain, terminalOf, type ConfirmedRedemptions } from "./redemption_check";
 import {
+  isUsedHere,
+  lookAgain,
+  terminalOf,
+  type ConfirmedRedemptions,
+  type RedemptionAttempt,
+} from "./redemption_check";
+import {
+  mayHaveComeOut,
   owedFieldsOf,
   printAndSettle,
   receiptFromOwed,
@@ -49,8 +62,13 @@ export interface UnprintedReceipt {
 
 export type Reconciliation =
   | { kind: "read"; booked: number; unprinted: UnprintedReceipt[] }
-  /** The list could not be read: the operator may try again or go on without it. */
-  | { kind: "failed"; reason: string };
+  /**
+   * The list could not be read: the operator may try again or go on without it. What the device
+   * itself knows is still named: `unprinted` holds its owed receipts of the shift (those of its
+   * redemptions of unknown outcome that a look found booked among them), `unsettled` the codes of
+   * the redemptions whose outcome no look could settle.
+   */
+  | { kind: "failed"; reason: string; unprinted: UnprintedReceipt[]; unsettled: string[] };
 
 function failureReason(outcome: Extract<ReceiptOutcome, { confirmed: false }>): string {
   return outcome.kind === "lookupFailed" ? outcome.reason : printFailureText(outcome.kind);
@@ -69,23 +87,103 @@ export class ReconciliationService {
 
   /** The shift's purchases without a confirmed receipt here, oldest first; never fails. */
   async reconcile(shiftId: number): Promise<Reconciliation> {
+    const failed = async (reason: string): Promise<Reconciliation> => ({
+      kind: "failed",
+      reason,
+      ...(await this.ownList(shiftId)),
+    });
+    let purchases: JsonObject[];
     try {
       const response = await this.api.get(`/fuel-purchases/shift/${shiftId}`);
       if (response.status !== 200) {
         log(`Reconciliation of shift ${shiftId}: the purchases answered ${response.status}`);
-        return { kind: "failed", reason: TRANSACTIONS_LOAD_FAILED };
+        return await failed(TRANSACTIONS_LOAD_FAILED);
       }
       const list = asArray(decodeJson(response.body), "the purchases of the shift");
-      const purchases = list.map((el, i) => asObject(el, `purchase ${i}`));
-      const unprinted = await this.unprintedOf(shiftId, purchases);
-      log(
-        `Reconciliation of shift ${shiftId}: ${list.length} purchases, ${unprinted.length} without a receipt`,
-      );
-      return { kind: "read", booked: list.length, unprinted };
+      purchases = list.map((el, i) => asObject(el, `purchase ${i}`));
     } catch (e) {
       log(`Reconciliation of shift ${shiftId} failed: ${errorText(e)}`);
-      return { kind: "failed", reason: errorText(e) };
+      return failed(errorText(e));
     }
+    try {
+      const unprinted = await this.unprintedOf(shiftId, purchases);
+      log(
+        `Reconciliation of shift ${shiftId}: ${purchases.length} purchases, ${unprinted.length} without a receipt`,
+      );
+      return { kind: "read", booked: purchases.length, unprinted };
+    } catch (e) {
+      log(`Reconciliation of shift ${shiftId} failed: ${errorText(e)}`);
+      return failed(errorText(e));
+    }
+  }
+
+  /**
+   * What the device itself knows is owed in the shift, without the backend's list: its owed
+   * receipts, after one look at each redemption of unknown outcome (a booked one becomes owed, one
+   * not booked is forgotten, one still unknown is named by its code).
+   */
+  private async ownList(shiftId: number): Promise<{ unprinted: UnprintedReceipt[]; unsettled: string[] }> {
+    const unsettled: string[] = [];
+    const confirmed = await this.books.confirmed.codesIn(shiftId);
+    for (const attempt of await this.pending.inShift(shiftId)) {
+      if (confirmed.has(attempt.code)) {
+        await this.pending.forget(attempt);
+        continue;
+      }
+      const answer = await this.vouchers.lookup(attempt.code);
+      if (answer.kind !== "voucher") {
+        unsettled.push(attempt.code);
+        continue;
+      }
+      // booked here in this shift, and no receipt of it confirmed: owed (as the list would say)
+      if (isUsedHere(answer.voucher.fields, shiftId, attempt.terminalNumber)) {
+        await this.keepOwed(attempt, answer.voucher, SETTLED_AT_CLOSE);
+      }
+      await this.pending.forget(attempt);
+    }
+    const terminal = this.settings.terminalNumber;
+    const owed = await this.books.owed.owedIn(shiftId);
+    log(
+      `Reconciliation of shift ${shiftId} without the list: ${owed.length} owed, ${unsettled.length} unknown`,
+    );
+    const reasonNow = this.reasonsNow();
+    const unprinted: UnprintedReceipt[] = [];
+    for (const o of owed) {
+      unprinted.push({
+        code: o.code,
+        shiftId,
+        reason: await reasonNow(o),
+        receipt: receiptFromOwed(o, terminal),
+      });
+    }
+    return { unprinted, unsettled };
+  }
+
+  /** A booked redemption's receipt, from the voucher's answer, kept as owed with the reason. */
+  private async keepOwed(attempt: RedemptionAttempt, answer: VoucherRecord, reason: string): Promise<void> {
+    const receipt = redemptionReceipt(answer, this.settings.terminalNumber);
+    await this.books.owed.add({
+      code: attempt.code,
+      shiftId: attempt.shiftId,
+      reason,
+      receipt: owedFieldsOf(receipt),
+    });
+  }
+
+  /**
+   * An owed receipt kept the printer's reason at its failed print, which may be an hour old: the
+   * printer is asked once per listing how it is now, and that is the reason shown.
+   */
+  private reasonsNow(): (o: OwedReceipt) => Promise<string> {
+    let printerNow: Promise<string> | undefined;
+    return (o) => {
+      if (o.reason === SETTLED_AFTER_RESTART || o.reason === SETTLED_AT_CLOSE)
+        return Promise.resolve(o.reason);
+      printerNow ??= this.printer
+        .status()
+        .then((check) => (check.ready ? PRINTER_READY_NOW : printFailureText(check.kind)));
+      return printerNow;
+    };
   }
 
   /**
@@ -101,16 +199,11 @@ export class ReconciliationService {
       this.pending.inShift(shiftId),
     ]);
     const owed = new Map(owedList.map((o) => [o.code, o]));
-    // An owed receipt kept the printer's reason at its failed print, which may be an hour old:
-    // the printer is asked once how it is now, and that is the reason shown.
-    let printerNow: Promise<string> | undefined;
-    const reasonNow = (o: OwedReceipt): Promise<string> => {
-      if (o.reason === SETTLED_AFTER_RESTART) return Promise.resolve(o.reason);
-      printerNow ??= this.printer
-        .status()
-        .then((check) => (check.ready ? PRINTER_READY_NOW : printFailureText(check.kind)));
-      return printerNow;
-    };
+    const reasonNow = this.reasonsNow();
+    // a redemption still of unknown outcome here was never printed; any other purchase booked
+    // here without a confirmed receipt may have been (its confirmation lost with a full storage,
+    // the app gone between the print and keeping it): printed from this list, it is a copy
+    const neverPrinted = new Set(pending.map((a) => a.code));
     const unprinted: UnprintedReceipt[] = [];
     const listed = new Set<string>();
     for (const p of purchases) {
@@ -125,7 +218,7 @@ export class ReconciliationService {
       if (o !== undefined) {
         unprinted.push({ code, shiftId, reason: await reasonNow(o), receipt: receiptFromOwed(o, terminal) });
       } else if (!confirmed.has(code)) {
-        const receipt = purchaseReceipt(FuelPurchase.fromJson(p), false);
+        const receipt = purchaseReceipt(FuelPurchase.fromJson(p), !neverPrinted.has(code));
         unprinted.push({ code, shiftId, reason: NO_CONFIRMED_PRINT, receipt });
       }
     }
@@ -165,8 +258,13 @@ export class ReconciliationService {
     const left: UnprintedReceipt[] = [];
     for (const item of items) {
       const outcome = await this.print(item);
-      if (!outcome.confirmed) left.push({ ...item, reason: failureReason(outcome) });
-      else if (outcome.notKept) onNotKept?.();
+      if (outcome.confirmed) {
+        if (outcome.notKept) onNotKept?.();
+        continue;
+      }
+      // once paper may have come out, the next print of it is a copy
+      const copy = item.receipt.copy || (outcome.kind !== "lookupFailed" && mayHaveComeOut(outcome.kind));
+      left.push({ ...item, reason: failureReason(outcome), receipt: { ...item.receipt, copy } });
     }
     return left;
   }
@@ -186,13 +284,7 @@ export class ReconciliationService {
       const look = await lookAgain(this.vouchers, attempt, this.confirmedRedemptions);
       switch (look.kind) {
         case "redeemed": {
-          const receipt = redemptionReceipt(look.answer, this.settings.terminalNumber);
-          await this.books.owed.add({
-            code: attempt.code,
-            shiftId: attempt.shiftId,
-            reason: SETTLED_AFTER_RESTART,
-            receipt: owedFieldsOf(receipt),
-          });
+          await this.keepOwed(attempt, look.answer, SETTLED_AFTER_RESTART);
           log(`A redemption left unsettled was booked: ${attempt.code}, its receipt is owed`);
           await this.pending.forget(attempt);
           open.push({ attempt, booked: true });

@@ -116,7 +116,7 @@ export async function lookAgain(
     } else {
       reason = answer.reason;
       // nor will a code that cannot be asked about
-      if (answer.failure === "notSegment") return { kind: "unknown", reason };
+      if (answer.failure === "notSegment" || answer.failure === "notText") return { kind: "unknown", reason };
     }
     log(`Redemption outcome lookup ${i + 1} failed: ${reason}`);
     const pause = LOOKUP_BACKOFF_MS[i];

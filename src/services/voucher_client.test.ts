@@ -92,3 +92,11 @@ it.each([".", ".."])("looks %j up without a request: it cannot be one path segme
   expect(await client.lookup(code)).toMatchObject({ kind: "failed", failure: "notSegment" });
   expect(fake.fakeHttp.requests).toEqual([]);
 });
+
+it.each([
+  ["looks up", (code: string) => client.lookup(code)],
+  ["redeems", (code: string) => client.redeem(code, 15, "k")],
+])("%s a code with a lone surrogate without a request: UTF-8 cannot carry it", async (_what, call) => {
+  expect(await call("4820\uD800")).toMatchObject({ kind: "failed", failure: "notText" });
+  expect(fake.fakeHttp.requests).toEqual([]);
+});

@@ -32,6 +32,23 @@ export function voucherLookupPath(code: string): string {
   return `/fuel-purchases/barcode/${encodePathSegment(code)}`;
 }
 
+/** A lone surrogate: half of a character, which UTF-8 cannot encode. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Whether a code can be sent as it was scanned: the URL encoder throws on a lone surrogate, and a
+ * JSON body would carry it as U+FFFD, another code. No voucher has such a code.
+ */
+export function isWellFormedCode(code: string): boolean {
+  return !LONE_SURROGATE.test(code);
+}
+
+function notText(code: string): VoucherAnswer | undefined {
+  return isWellFormedCode(code)
+    ? undefined
+    : { kind: "failed", failure: "notText", reason: "the code is not well-formed text" };
+}
+
 /** A refusal as the backend sent it. */
 export interface BackendRefusal {
   /** The HTTP status. */
@@ -57,7 +74,9 @@ export type AnswerFailure =
   /** An answering status, but the body is not a JSON object (or holds what cannot be read). */
   | "notRecord"
   /** A code of "." or "..", which cannot be sent as a path segment: nothing was asked. */
-  | "notSegment";
+  | "notSegment"
+  /** A code that is no well-formed text (a lone surrogate), which UTF-8 cannot carry: nothing was asked. */
+  | "notText";
 
 export type VoucherAnswer =
   | { kind: "voucher"; voucher: VoucherRecord }
@@ -123,6 +142,8 @@ export class VoucherClient {
     // cannot be sent as a segment at all; no voucher has such a code.
     if (code === "." || code === "..")
       return { kind: "failed", failure: "notSegment", reason: "not a path segment" };
+    const unsendable = notText(code);
+    if (unsendable) return unsendable;
     let response;
     try {
       response = await this.api.get(voucherLookupPath(code));
@@ -136,6 +157,8 @@ export class VoucherClient {
 
   /** Redeems the code within the shift; 200 and 201 answer the booking, any other status refuses. */
   async redeem(code: string, shiftId: number, idempotencyKey: string): Promise<VoucherAnswer> {
+    const unsendable = notText(code);
+    if (unsendable) return unsendable;
     let response;
     try {
       response = await this.api.post(

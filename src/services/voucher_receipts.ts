@@ -133,9 +133,28 @@ export async function printAndSettle(
     return kept ? outcome : { confirmed: true, notKept: true };
   }
   // the owed list shows the reason to the operator; the raw one is in the printer's log line
-  if (owed && shiftId !== undefined)
-    await books.owed.add({ code, shiftId, reason: printFailureText(outcome.kind), receipt: owed });
+  if (owed && shiftId !== undefined) {
+    const mayHavePrinted = receipt.copy || mayHaveComeOut(outcome.kind);
+    await books.owed.add({
+      code,
+      shiftId,
+      reason: printFailureText(outcome.kind),
+      receipt: owed,
+      ...(mayHavePrinted ? { mayHavePrinted } : {}),
+    });
+  }
   return outcome;
+}
+
+/**
+ * Failures after which paper may have come out all the same: the printer gave no confirmation
+ * and did not say why (no paper, busy, none there, not ready all say nothing printed).
+ */
+const MAY_HAVE_PRINTED: ReadonlySet<PrintFailureKind> = new Set(["notConfirmed", "platformError"]);
+
+/** Whether paper may have come out of a print that failed so. */
+export function mayHaveComeOut(kind: PrintFailureKind): boolean {
+  return MAY_HAVE_PRINTED.has(kind);
 }
 
 /** The redemption time of a voucher answer in Georgian local time, "dd-MM-yyyy HH:mm"; undefined without one. */
@@ -156,7 +175,7 @@ export function receiptFromOwed(owed: OwedReceipt, terminalNumber: string | unde
     purchaseReference: owed.receipt.purchaseReference ?? "",
     voucherCode: owed.code,
     terminalNumber: receiptTerminalNumber(terminalNumber),
-    // an owed receipt never printed: this is its first print
-    copy: false,
+    // its first print, unless one may have come out before
+    copy: owed.mayHavePrinted === true,
   };
 }

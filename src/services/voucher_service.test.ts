@@ -3,7 +3,7 @@ import { API, jsonAnswer, setUpApp, type AppHarness } from "../app/test_harness"
 import { TimeoutException } from "../lib/errors";
 import { silenceConsoleLog } from "../lib/log";
 import { aVoucherJson, aVoucherResult } from "../models/testing/voucher_json";
-import { PlatformException, PRINTER_CHANNEL } from "../platform/channel";
+import { PlatformException, PRINTER_CHANNEL, type ChannelValue } from "../platform/channel";
 import type { HttpReply } from "../platform/fake/fake_platform";
 import { ConfirmedReceiptsService } from "./confirmed_receipts_service";
 import { PendingRedemptionsService } from "./pending_redemptions_service";
@@ -228,10 +228,13 @@ describe("check", () => {
     expect(h.platform.fakeHttp.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${LOOKUP}`]);
   });
 
-  it("fails a code that cannot be a path segment without asking", async () => {
-    expect(await vouchers.check(".")).toMatchObject({ kind: "failed", failure: "notVoucher" });
-    expect(h.platform.fakeHttp.requests).toEqual([]);
-  });
+  it.each([".", "4820\uD800"])(
+    "fails %j, a code that cannot be sent, as no voucher without asking",
+    async (code) => {
+      expect(await vouchers.check(code)).toMatchObject({ kind: "failed", failure: "notVoucher" });
+      expect(h.platform.fakeHttp.requests).toEqual([]);
+    },
+  );
 });
 
 describe("redeem", () => {
@@ -278,14 +281,16 @@ describe("redeem", () => {
     );
   });
 
-  it("says so when a confirmed receipt cannot be kept, and leaves it unconfirmed", async () => {
+  it("says so when a confirmed receipt cannot be stored, and keeps it confirmed for the rest of the run", async () => {
     printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
     h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));
     const outcome = await vouchers.redeem(voucher(), 15);
     if (outcome.kind !== "redeemed" || outcome.answer === null) throw new Error(outcome.kind);
     h.platform.prefs.failWrites = new Error("QuotaExceededError");
     await expect(outcome.printing).resolves.toEqual({ confirmed: true, notKept: true });
-    expect(await h.registry.get(ConfirmedReceiptsService).codesIn(15)).toEqual(new Set());
+    expect(await h.registry.get(ConfirmedReceiptsService).codesIn(15)).toEqual(new Set([CODE]));
+    // the device does not hold it: a restart forgets it
+    expect(await new ConfirmedReceiptsService(() => h.platform.preferences()).codesIn(15)).toEqual(new Set());
   });
 
   it.each<[string, HttpReply, boolean]>([
@@ -385,6 +390,47 @@ describe("redeem", () => {
     expect(h.platform.fakeHttp.requests.filter((r) => r.method === "POST")).toHaveLength(1);
   });
 
+  it.each<[string, HttpReply]>([
+    ["500 with a body of its own", jsonAnswer({ message: "Internal Server Error" }, 500)],
+    ["502 from the gateway", { status: 502, body: "<html>Bad Gateway</html>" }],
+    ["503 with an empty body", { status: 503 }],
+    ["504 from the gateway", jsonAnswer({ message: "Gateway Timeout" }, 504)],
+  ])(
+    "takes a server error after the booking as a lost answer, settled by a second look: %s",
+    async (_n, reply) => {
+      printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+      h.platform.fakeHttp.on("POST", REDEEM, reply);
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(usedIn(15, "T001")));
+      const onChecking = vi.fn();
+      const outcome = await vouchers.redeem(voucher(), 15, { onChecking });
+      expect(outcome).toMatchObject({ kind: "redeemed", late: true });
+      expect(onChecking).toHaveBeenCalledOnce();
+      expect(printer().calls.map((c) => c.method)).toEqual(["printFuelVoucherReceipt"]);
+      expect(h.platform.fakeHttp.requests.filter((r) => r.method === "POST")).toHaveLength(1);
+    },
+  );
+
+  it("keeps a redemption answered by a gateway's time-out pending while no look settles it", async () => {
+    vi.useFakeTimers();
+    try {
+      h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer({ message: "Gateway Timeout" }, 504));
+      for (let i = 0; i < 5; i++) h.platform.fakeHttp.on("GET", LOOKUP, { status: 503 });
+      const redeeming = vouchers.redeem(voucher(), 15);
+      await vi.runAllTimersAsync();
+      expect(await redeeming).toMatchObject({ kind: "unknown" });
+      const left = await new PendingRedemptionsService(() => h.platform.preferences()).inShift(15);
+      expect(left.map((a) => a.code)).toEqual([CODE]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("refuses to redeem a code with a lone surrogate, without a request", async () => {
+    const outcome = await vouchers.redeem(aVoucherResult({ voucherCode: "4820\uD800" }), 15);
+    expect(outcome).toMatchObject({ kind: "notRedeemed" });
+    expect(h.platform.fakeHttp.requests).toEqual([]);
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     // the code decides where the message would not: no "already used" in the text
     [
@@ -443,6 +489,37 @@ describe("reprintReceipt", () => {
       copy: true,
     });
   });
+
+  it("forgets a redemption of unknown outcome kept for the voucher before its print goes out", async () => {
+    const pending = h.registry.get(PendingRedemptionsService);
+    await pending.remember({ code: CODE, shiftId: 15, terminalNumber: "T001", wasRedeemable: true });
+    let keptWhilePrinting: number | undefined;
+    printer().handle("printFuelVoucherReceipt", async () => {
+      keptWhilePrinting = (await pending.inShift(15)).length;
+      throw new PlatformException("PRINTER_ERROR", "Print head");
+    });
+    h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(usedIn(15, "T001")));
+    await vouchers.reprintReceipt(CODE);
+    expect(keptWhilePrinting).toBe(0);
+  });
+
+  it.each<[string, ChannelValue, boolean]>([
+    ["no confirmation, the printer saying nothing of why", { success: false, error: "?" }, true],
+    ["the printer out of paper", { success: false, errorCode: "NO_PAPER" }, false],
+  ])(
+    "marks the reprint of a first print that failed as a copy when paper may have come out: %s",
+    async (_name, firstReply, copy) => {
+      printer().handle("printFuelVoucherReceipt", () => firstReply);
+      h.platform.fakeHttp.on("POST", REDEEM, jsonAnswer(usedIn(15, "T001")));
+      const outcome = await vouchers.redeem(aVoucherResult(), 15);
+      if (outcome.kind !== "redeemed" || outcome.answer === null) throw new Error(outcome.kind);
+      await outcome.printing;
+      printer().handle("printFuelVoucherReceipt", () => ({ success: true }));
+      h.platform.fakeHttp.on("GET", LOOKUP, jsonAnswer(usedIn(15, "T001")));
+      expect(await vouchers.reprintReceipt(CODE)).toEqual({ confirmed: true });
+      expect(printer().calls.map((c) => (c.arguments as { copy: boolean }).copy)).toEqual([false, copy]);
+    },
+  );
 
   it.each<[string, HttpReply, unknown]>([
     [

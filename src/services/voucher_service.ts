@@ -4,9 +4,10 @@
 // handler's, and what a redemption's answer comes to is decided here. A voucher may also be
 // checked: shown whatever its status, never redeemed (`check`).
 //
-// A redemption whose answer was lost (a reset connection, a time-out, or the refusal "already
-// used" that a POST re-sent by the browser after a reset earns) is never redeemed again: the
-// voucher is looked up once more and the outcome settled from that.
+// A redemption whose answer was lost (a reset connection, a time-out, a server error or a
+// gateway's answer, or the refusal "already used" that a POST re-sent by the browser after a
+// reset earns) is never redeemed again: the voucher is looked up once more and the outcome
+// settled from that.
 
 import { errorText } from "../lib/errors";
 import { textForm, type Json, type JsonObject } from "../lib/json";
@@ -30,7 +31,12 @@ import {
 import { lookAgain, type ConfirmedRedemptions, type RedemptionAttempt } from "./redemption_check";
 import { redemptionKey } from "./redemption_key";
 import { screenVoucherCode } from "./receipt_values";
-import type { AnswerFailure, BackendRefusal, VoucherClient } from "./voucher_client";
+import {
+  isWellFormedCode,
+  type AnswerFailure,
+  type BackendRefusal,
+  type VoucherClient,
+} from "./voucher_client";
 import { checkedVoucherOf, statusOnly, type CheckFailure, type VoucherCheck } from "./voucher_check";
 import {
   owedFieldsOf,
@@ -137,6 +143,7 @@ const CHECK_FAILURES: Readonly<Record<AnswerFailure, CheckFailure>> = {
   notRecord: "notVoucher",
   // no voucher has such a code
   notSegment: "notVoucher",
+  notText: "notVoucher",
 };
 
 export class VoucherService {
@@ -217,6 +224,8 @@ export class VoucherService {
     hooks: RedeemHooks,
   ): Promise<RedeemOutcome> {
     const code = screenVoucherCode(voucher);
+    // nothing can be sent, nor kept on the device under the code
+    if (!isWellFormedCode(code)) return { kind: "notRedeemed", reason: "notFound" };
     const attempt: RedemptionAttempt = {
       code,
       shiftId,
@@ -277,12 +286,20 @@ export class VoucherService {
           log(`Redemption answer lost: ${answer.reason}`);
           return this.secondLook({ attempt, refusal: null, lostBy: answer.failure }, hooks);
         }
+        // nothing was sent
+        if (answer.failure === "notText") return { kind: "notRedeemed", reason: "notFound" };
         log(`Redemption booked, its answer unreadable: ${answer.reason}`);
         // Booked all the same: the voucher is spent, the operator reprints from the lookup.
         this.confirmed.add(shiftId, code);
         return { kind: "redeemed", answer: null, late: false };
       case "refused": {
         const { message, code: refusalCode, readable, status } = answer.refusal;
+        // A server error or a gateway's answer (502, 503, 504) may come after the booking: the
+        // backend, or the proxy that gave up waiting for it, says nothing of the voucher.
+        if (status >= 500) {
+          log(`Redemption answered ${status}: its outcome is looked up`);
+          return this.secondLook({ attempt, refusal: null, lostBy: "server" }, hooks);
+        }
         if (readable && isAlreadyUsedRefusal(refusalCode, message)) {
           return this.secondLook({ attempt, refusal: message, lostBy: "resent" }, hooks);
         }
@@ -385,8 +402,14 @@ export class VoucherService {
     try {
       // the printer bridge has logged why a print failed
       const shiftId = built.shiftId ?? this.settings.currentShiftId;
-      // a slip is a copy only of an original the printer confirmed; an owed receipt had none
-      const copy = shiftId !== undefined && (await this.books.confirmed.has(shiftId, code));
+      // The lookup found it booked, and paper may come out now: a redemption of unknown outcome
+      // kept for it would make the close print it again as an original.
+      if (shiftId !== undefined) await this.pending.forget({ shiftId, code });
+      // a slip is a copy of an original the printer confirmed, or of one that may have come out
+      // without its confirmation; an owed receipt the printer refused had none
+      const copy =
+        (shiftId !== undefined && (await this.books.confirmed.has(shiftId, code))) ||
+        (await this.books.owed.find(code))?.mayHavePrinted === true;
       return await printAndSettle(this.printer, this.books, code, shiftId, { ...built.receipt, copy });
     } catch (e) {
       // the owed receipts could not be stored or cleared

@@ -18,6 +18,9 @@ export const PRINTER_READY_NOW = "ბეჭდვა ადრე ვერ მ�
 /** An owed receipt made at start from a redemption whose outcome was unknown. */
 export const SETTLED_AFTER_RESTART = "რეალიზაცია დადასტურდა აპლიკაციის ხელახლა ჩართვისას";
 
+/** An owed receipt made at the close from a redemption whose outcome was unknown, the list unread. */
+export const SETTLED_AT_CLOSE = "რეალიზაცია დადასტურდა ცვლის დახურვისას";
+
 export const CHECK_FAILED_TITLE = "შემოწმება ვერ მოხერხდა";
 
 /** The list of the shift's purchases could not be read; the operator may try again or close. */
@@ -34,6 +37,16 @@ export function closeAnywayQuestion(count: number): string {
 /** The close without the check: the list could not be read. */
 export const CLOSE_UNCHECKED_QUESTION = "დაუბეჭდავი ქვითრები ვერ შემოწმდა. მაინც გსურთ ცვლის დახურვა?";
 
-/** The receipt printed, but the terminal could not keep that it did. */
+/**
+ * The close without the check, naming what the terminal itself knows: receipts it owes that stay
+ * unprinted, and redemptions whose outcome it could not learn, by their codes.
+ */
+export function closeUncheckedQuestion(left: number, unknown: readonly string[]): string {
+  const owed = left > 0 ? `${left} ქვითარი დაუბეჭდავი რჩება. ` : "";
+  const open = unknown.length > 0 ? `რეალიზაციის შედეგი უცნობია: ${unknown.join(", ")}. ` : "";
+  return `${owed}${open}${CLOSE_UNCHECKED_QUESTION}`;
+}
+
+/** The receipt printed, but the terminal could not keep that it did: known until a restart only. */
 export const RECEIPT_NOT_KEPT =
-  "ქვითარი დაიბეჭდა, მაგრამ ტერმინალმა ეს ვერ შეინახა. ცვლის დახურვისას ის დაუბეჭდავ ქვითრებში გამოჩნდება.";
+  "ქვითარი დაიბეჭდა, მაგრამ ტერმინალმა ეს ვერ შეინახა. თუ აპლიკაცია ხელახლა ჩაირთვება, ცვლის დახურვისას ის ასლის ნიშნით დაიბეჭდება.";

@@ -9,8 +9,8 @@ import {
   CHECK_FAILED_TEXT,
   CHECK_FAILED_TITLE,
   CLOSE_ANYWAY_TITLE,
-  CLOSE_UNCHECKED_QUESTION,
   closeAnywayQuestion,
+  closeUncheckedQuestion,
 } from "../../texts/reconciliation";
 import { CLOSE_SHIFT, NO } from "../../texts/shift";
 import { CLOSE_ANYWAY } from "../../texts/voucher";
@@ -75,7 +75,17 @@ export function useReceiptCheck(current: CurrentShift, printing: ShiftPrinter): 
           ],
         });
         if (choice === "retry" && mounted.current) continue;
-        return choice === "close" && (await confirmCloseAnyway(CLOSE_UNCHECKED_QUESTION));
+        if (choice !== "close" || !mounted.current) return false;
+        // what the terminal itself knows is owed is named, whatever the list did
+        let left = 0;
+        if (found.unprinted.length > 0) {
+          const answer = await showUnprintedReceiptsDialog(navigator, found.unprinted, "close", (items) =>
+            printing.printUnprinted(items, host),
+          );
+          if (answer.kind === "left") return false;
+          if (answer.kind === "closeAnyway") left = answer.left;
+        }
+        return confirmCloseAnyway(closeUncheckedQuestion(left, found.unsettled));
       }
       if (found.unprinted.length === 0) return true;
       const answer = await showUnprintedReceiptsDialog(navigator, found.unprinted, "close", (items) =>
