@@ -28,7 +28,14 @@ import {
   userJson,
 } from "./records";
 import { keepRedemption, keptRedemption, keyReused } from "./redemption_keys";
-import { DEMO_USERNAME, VOUCHER_VALIDITY_MS, demoTerminalNumbers, priceOf, seed } from "./seed";
+import {
+  DEMO_USERNAME,
+  type SeedData,
+  VOUCHER_VALIDITY_MS,
+  demoTerminalNumbers,
+  priceOf,
+  seed,
+} from "./seed";
 import { type Db, type Sql, clearData } from "./store";
 import { DAY_MS, isoUtc, parseCents } from "./values";
 
@@ -507,10 +514,10 @@ export function allVouchers(ctx: Context): Json[] {
 
 // ---- control ----
 
-export function resetToSeed(ctx: Context): void {
+export function resetToSeed(ctx: Context, data?: SeedData): void {
   ctx.db.transaction(() => {
     clearData(ctx.db);
-    seed(ctx.db, ctx.clock(), ctx.demoPasswordHash);
+    seed(ctx.db, ctx.clock(), ctx.demoPasswordHash, data);
   })();
   ctx.catalog.clear();
   ctx.loginThrottle.clear();

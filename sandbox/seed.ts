@@ -161,7 +161,7 @@ const SHIFTS: ReadonlyArray<SeedShift> = [
   }),
 ];
 
-interface SeedVoucher {
+export interface SeedVoucher {
   barcode: string;
   status: "PENDING" | "PAID" | "USED" | "EXPIRED" | "CANCELLED";
   fuel: string;
