@@ -3,11 +3,36 @@
 
 import { runApp } from "./app/run_app";
 import { config } from "./config";
+import { errorText } from "./lib/errors";
+import { log } from "./lib/log";
 import { choosePlatform } from "./platform/choose";
+import type { Platform } from "./platform/platform";
+import { sessionTrainingMode } from "./platform/training_mode";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root element");
 
-void choosePlatform().then((platform) =>
-  runApp({ platform, container, backendOrigin: config.backendOrigin }),
-);
+const mode = sessionTrainingMode();
+
+/** Training's code and its WebAssembly are fetched only here, in a run that trains. */
+async function trainingOver(device: Platform) {
+  if (!mode.active) return undefined;
+  try {
+    const { startTraining } = await import("./platform/training/start_training");
+    return await startTraining(device, config.backendOrigin);
+  } catch (e) {
+    // the real app starts instead: the operator sees the real sign-in, never a half-built training
+    log(`Training could not start: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+void choosePlatform().then(async (device) => {
+  const training = await trainingOver(device);
+  return runApp({
+    platform: training?.platform ?? device,
+    container,
+    backendOrigin: config.backendOrigin,
+    training: { mode, ...(training ? { controls: training.controls } : {}) },
+  });
+});

@@ -15,6 +15,8 @@ import { PosPrinterService } from "../services/pos_printer_service";
 import type { QrCodeHandlerOptions } from "../services/qr_code_handler";
 import { TerminalConfigService } from "../services/terminal_config_service";
 import type { UpdateServiceSettings } from "../services/update_service";
+import { NO_TRAINING, type TrainingControls, type TrainingMode } from "../platform/training_mode";
+import { TrainingService } from "../services/training_service";
 
 export interface ServiceSettings {
   /** Scheme and host of the backend. */
@@ -23,6 +25,8 @@ export interface ServiceSettings {
   updates: Omit<UpdateServiceSettings, "backendOrigin">;
   /** The voucher lookup's fallback code (the build setting unless told). */
   voucherLookup?: QrCodeHandlerOptions;
+  /** The way in and out of training; `controls` only in a run that trains. */
+  training?: { mode: TrainingMode; controls?: TrainingControls };
 }
 
 /** The services start-up and the first screens use. */
@@ -37,5 +41,9 @@ export function buildFirstScreenServices(platform: Platform, settings: ServiceSe
     .register(DeviceInfoService, deviceInfo)
     .register(TerminalConfigService, new TerminalConfigService(openPreferences, deviceInfo))
     .register(PosPrinterService, new PosPrinterService(platform.printer))
-    .register(BackButtonService, new BackButtonService(platform.backButton));
+    .register(BackButtonService, new BackButtonService(platform.backButton))
+    .register(
+      TrainingService,
+      new TrainingService(settings.training?.mode ?? NO_TRAINING, settings.training?.controls),
+    );
 }

@@ -11,6 +11,8 @@ import { onStorageFailure, type StorageAlertKind } from "../lib/storage_alerts";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { AppSettingsService } from "../services/app_settings_service";
 import { BackButtonService } from "../services/back_button_service";
+import { TrainingService } from "../services/training_service";
+import { TRAINING_BAND_HEIGHT, TrainingBand } from "../widgets/training_band";
 import { APP_TITLE } from "../texts/app";
 import { STORAGE_FULL_RECEIPT, STORAGE_FULL_SESSION, STORAGE_FULL_SETTING } from "../texts/errors";
 import {
@@ -93,6 +95,7 @@ export function POSApp({
 }: POSAppProps) {
   const registry = useRegistry();
   const backButton = useService(BackButtonService);
+  const training = useService(TrainingService);
   const [subscribeBack] = useState(() => (handler: () => void) => backButton.subscribe(handler));
   // Chosen when the root is first built; later builds never move the navigator.
   const [initialRoutes] = useState(() => initialStack(_determineInitialRoute(settings)));
@@ -124,11 +127,13 @@ export function POSApp({
   return (
     <AppThemeProvider>
       <CssBaseline />
+      {training.active ? <TrainingBand training={training} navigatorKey={navigatorKey} /> : null}
       <Navigator
         routes={routes}
         initialRoutes={initialRoutes}
         navigatorKey={navigatorKey}
         subscribeBack={subscribeBack}
+        topInset={training.active ? TRAINING_BAND_HEIGHT : 0}
       />
     </AppThemeProvider>
   );

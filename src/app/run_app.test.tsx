@@ -13,6 +13,7 @@ import { ShiftTotalsService } from "../services/shift_totals_service";
 import { UpdateService } from "../services/update_service";
 import { navigatorKey } from "../ui/navigator";
 import { BackButtonService } from "../services/back_button_service";
+import { TrainingService } from "../services/training_service";
 import { CameraService } from "../services/camera_service";
 import { ClipboardService } from "../services/clipboard_service";
 import { DeviceInfoService } from "../services/device_info_service";
@@ -110,6 +111,7 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
     TerminalConfigService,
     PosPrinterService,
     BackButtonService,
+    TrainingService,
   ];
   expect(running!.registry.types()).toEqual(firstScreens);
   expect(running!.registry.complete).toBe(false);

@@ -16,6 +16,8 @@ import type { Platform } from "../platform/platform";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { PosPrinterService } from "../services/pos_printer_service";
+import { TerminalConfigService } from "../services/terminal_config_service";
+import { TrainingService } from "../services/training_service";
 import { afterNextPaint } from "../lib/after_paint";
 import { buildFirstScreenServices, type ServiceSettings } from "./composition_root";
 import { _determineInitialRoute } from "./initial_route";
@@ -29,6 +31,8 @@ export interface StartupDeps {
   container: Element;
   /** Scheme and host of the backend. */
   backendOrigin: string;
+  /** The way in and out of training; `controls` when this run trains (its platform is training's). */
+  training?: ServiceSettings["training"];
   /** Where the last-resort handlers listen; the page's window by default. */
   target?: Pick<Window, "addEventListener" | "removeEventListener">;
   /** Where the toolkit's standard error presentation writes. */
@@ -70,6 +74,7 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
       releaseRepositoryOwner: config.releaseRepositoryOwner,
       releaseRepositoryName: config.releaseRepositoryName,
     },
+    training: deps.training,
   };
   const registry = buildFirstScreenServices(deps.platform, serviceSettings);
   const removeSink = addLogSink((line) => deps.platform.systemLog.write(line));
@@ -127,6 +132,7 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   try {
     await auth.initialize();
     await settings.init();
+    await registry.get(TrainingService).prepare(settings, registry.get(TerminalConfigService));
     log("AppSettings initialized successfully");
   } catch (e) {
     log(`Error initializing app settings: ${errorText(e)}`);

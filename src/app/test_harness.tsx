@@ -59,9 +59,12 @@ export const TEST_SERVICE_SETTINGS: ServiceSettings = {
 };
 
 /** A fresh fake platform and the registry start-up builds over it. */
-export function setUpApp(options: FakePlatformOptions = {}): AppHarness {
+export function setUpApp(
+  options: FakePlatformOptions = {},
+  settings: Partial<ServiceSettings> = {},
+): AppHarness {
   const platform = new FakePlatform(options);
-  const registry = buildAllServices(platform, TEST_SERVICE_SETTINGS);
+  const registry = buildAllServices(platform, { ...TEST_SERVICE_SETTINGS, ...settings });
   const key = createNavigatorKey();
   return {
     platform,

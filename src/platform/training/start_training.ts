@@ -1,0 +1,58 @@
+// Starts training: SQLite's WebAssembly (served from the app's own files), the backend inside the
+// app over it with its database kept in IndexedDB storage of its own, and the platform of
+// training over the device's. Fetched as a chunk of its own only when training starts.
+
+import initSqlJs from "sql.js";
+import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
+import { type KeptDatabase, openInAppBackend } from "../../../sandbox/in_app_backend";
+import { TRAINING_PASSWORD, TRAINING_TERMINAL, TRAINING_USERNAME } from "../../../sandbox/training_seed";
+import { errorText } from "../../lib/errors";
+import { log } from "../../lib/log";
+import { LazyDatabase, inStore } from "../browser/idb";
+import type { Platform } from "../platform";
+import type { TrainingControls } from "../training_mode";
+import { TrainingPlatform } from "./training_platform";
+
+/** Training's own IndexedDB database: nothing of the real stores lives there. */
+export const TRAINING_DATABASE = "orvane-pos-training";
+const STORE = "backend";
+const KEY = "database";
+
+function indexedDbKept(): KeptDatabase {
+  const db = new LazyDatabase(TRAINING_DATABASE, [STORE]);
+  return {
+    async load() {
+      const bytes: unknown = await inStore(await db.get(), STORE, "readonly", (s) => s.get(KEY));
+      return bytes instanceof Uint8Array ? bytes : undefined;
+    },
+    async save(bytes) {
+      await inStore(await db.get(), STORE, "readwrite", (s) => s.put(bytes, KEY));
+    },
+  };
+}
+
+export interface StartedTraining {
+  platform: Platform;
+  controls: TrainingControls;
+}
+
+export async function startTraining(device: Platform, backendOrigin: string): Promise<StartedTraining> {
+  const sqlJs = await initSqlJs({ locateFile: () => wasmUrl });
+  const backend = await openInAppBackend({
+    sqlJs,
+    kept: indexedDbKept(),
+    failed: (e) => log(`Training backend failure: ${errorText(e)}`),
+  });
+  const platform = new TrainingPlatform(device, backend, backendOrigin);
+  return {
+    platform,
+    controls: {
+      operator: {
+        username: TRAINING_USERNAME,
+        password: TRAINING_PASSWORD,
+        terminalNumber: TRAINING_TERMINAL,
+      },
+      reset: () => backend.reset(),
+    },
+  };
+}

@@ -1,0 +1,48 @@
+// Whether this run of the app is training on the terminal, and the way in and out. Training is
+// asked for in the page's session only: entering and leaving start the app afresh, so that every
+// service is built once over the platform of its mode, and an app that was closed in training
+// comes back to the real sign-in.
+
+export interface TrainingMode {
+  readonly active: boolean;
+  /** Starts the app afresh in training. */
+  enter(): void;
+  /** Starts the app afresh out of training, with the real stores as they were. */
+  leave(): void;
+}
+
+const TRAINING_FLAG = "orvane.pos.training";
+
+export function sessionTrainingMode(
+  storage: Pick<Storage, "getItem" | "setItem" | "removeItem"> = sessionStorage,
+  restart: () => void = () => location.reload(),
+): TrainingMode {
+  return {
+    active: storage.getItem(TRAINING_FLAG) === "1",
+    enter() {
+      storage.setItem(TRAINING_FLAG, "1");
+      restart();
+    },
+    leave() {
+      storage.removeItem(TRAINING_FLAG);
+      restart();
+    },
+  };
+}
+
+/** The mode of a run that can never train (tests, a page without session storage). */
+export const NO_TRAINING: TrainingMode = { active: false, enter: () => undefined, leave: () => undefined };
+
+/** The practice operator and terminal that training signs in with. */
+export interface TrainingOperator {
+  username: string;
+  password: string;
+  terminalNumber: string;
+}
+
+/** What training offers beside the platform of its own: the practice sign-in and a fresh start. */
+export interface TrainingControls {
+  readonly operator: TrainingOperator;
+  /** The practice data as seeded, every practice shift and redemption gone. */
+  reset(): Promise<void>;
+}

@@ -1,0 +1,63 @@
+// The band of training, above every screen while the app trains, so that nobody takes practice
+// for the real thing; its button leaves training after a question.
+
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import SchoolIcon from "@mui/icons-material/School";
+import type { TrainingService } from "../services/training_service";
+import { CANCEL } from "../texts/common";
+import { LEAVE_TRAINING, LEAVE_TRAINING_QUESTION, TRAINING_MODE } from "../texts/training";
+import { showConfirmDialog } from "../ui/dialogs";
+import type { NavigatorKey } from "../ui/navigator";
+
+export const TRAINING_BAND_HEIGHT = 48;
+
+export function TrainingBand({
+  training,
+  navigatorKey,
+}: {
+  training: TrainingService;
+  navigatorKey: NavigatorKey;
+}) {
+  const leave = async () => {
+    const nav = navigatorKey.current;
+    if (!nav) return;
+    const sure = await showConfirmDialog(nav, {
+      title: TRAINING_MODE,
+      content: LEAVE_TRAINING_QUESTION,
+      confirmCaption: LEAVE_TRAINING,
+      cancelCaption: CANCEL,
+    });
+    if (sure === true) training.leave();
+  };
+  return (
+    <Box
+      role="banner"
+      aria-label={TRAINING_MODE}
+      sx={{
+        position: "fixed",
+        top: 0,
+        left: 0,
+        right: 0,
+        height: TRAINING_BAND_HEIGHT,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        pl: 1.5,
+        bgcolor: "warning.main",
+        color: "#fff",
+        backgroundImage: "repeating-linear-gradient(135deg, rgba(0,0,0,0.12) 0 12px, transparent 12px 24px)",
+      }}
+    >
+      <SchoolIcon aria-hidden />
+      <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{TRAINING_MODE}</Typography>
+      <Button
+        onClick={() => void leave()}
+        sx={{ color: "#fff", height: TRAINING_BAND_HEIGHT, minWidth: 48, fontWeight: 700 }}
+      >
+        {LEAVE_TRAINING}
+      </Button>
+    </Box>
+  );
+}
