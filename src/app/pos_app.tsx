@@ -2,7 +2,7 @@
 // and, after the first frame, the initial data load and the update check with its prompt (whose
 // code, like the update service's, is fetched only then).
 
-import { useEffect, useRef, useState } from "react";
+import { Suspense, lazy, useEffect, useRef, useState } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { delay } from "../lib/delay";
 import { errorText } from "../lib/errors";
@@ -12,7 +12,7 @@ import type { ServiceRegistry } from "../lib/service_registry";
 import { AppSettingsService } from "../services/app_settings_service";
 import { BackButtonService } from "../services/back_button_service";
 import { TrainingService } from "../services/training_service";
-import { TRAINING_BAND_HEIGHT, TrainingBand } from "../widgets/training_band";
+import { TRAINING_BAND_HEIGHT } from "../widgets/training_band_height";
 import { APP_TITLE } from "../texts/app";
 import { STORAGE_FULL_RECEIPT, STORAGE_FULL_SESSION, STORAGE_FULL_SETTING } from "../texts/errors";
 import {
@@ -36,6 +36,9 @@ export const STORAGE_ALERT_TEXTS: Readonly<Record<StorageAlertKind, string>> = {
 const STORAGE_ALERT_MS = 8000;
 
 export { _determineInitialRoute };
+
+// only a run that trains shows it: the first screen's code carries no more of it than this
+const TrainingBand = lazy(() => import("../widgets/training_band"));
 
 /**
  * The navigator's first stack: the chosen route alone. No guarded screen stands beneath the login
@@ -127,7 +130,11 @@ export function POSApp({
   return (
     <AppThemeProvider>
       <CssBaseline />
-      {training.active ? <TrainingBand training={training} navigatorKey={navigatorKey} /> : null}
+      {training.active ? (
+        <Suspense fallback={null}>
+          <TrainingBand training={training} navigatorKey={navigatorKey} />
+        </Suspense>
+      ) : null}
       <Navigator
         routes={routes}
         initialRoutes={initialRoutes}

@@ -10,10 +10,9 @@ import { CANCEL } from "../texts/common";
 import { LEAVE_TRAINING, LEAVE_TRAINING_QUESTION, TRAINING_MODE } from "../texts/training";
 import { showConfirmDialog } from "../ui/dialogs";
 import type { NavigatorKey } from "../ui/navigator";
+import { TRAINING_BAND_HEIGHT } from "./training_band_height";
 
-export const TRAINING_BAND_HEIGHT = 48;
-
-export function TrainingBand({
+export default function TrainingBand({
   training,
   navigatorKey,
 }: {
