@@ -207,3 +207,44 @@ describe("the backend inside the app", () => {
     expect((await current(renewed.json.accessToken)).json.code).toBe("NO_OPEN_SHIFT");
   });
 });
+
+describe("the bad days the backend inside the app plays", () => {
+  it("expires every access token at once: the next call is refused, and the refresh token renews the session", async () => {
+    const backend = await openBackend();
+    const login = await call(backend, "POST", "/api/auth/login", {
+      username: TRAINING_USERNAME,
+      password: TRAINING_PASSWORD,
+      terminalNumber: TRAINING_TERMINAL,
+    });
+    backend.expireAccessTokens();
+    const current = (token: string) => call(backend, "GET", "/api/shifts/terminal/current", undefined, token);
+    expect((await current(login.json.accessToken)).status).toBe(401);
+    const renewed = await call(backend, "POST", "/api/auth/refresh", {
+      refreshToken: login.json.refreshToken,
+    });
+    expect((await current(renewed.json.accessToken)).json.code).toBe("NO_OPEN_SHIFT");
+  });
+
+  it("expires the practice vouchers still to be redeemed, until a reset", async () => {
+    const backend = await openBackend();
+    const token = await signIn(backend);
+    const shift = await call(backend, "POST", "/api/shifts/open", {}, token);
+    await backend.expireRedeemableVouchers();
+    const redeem = (code: string) =>
+      call(backend, "POST", "/api/fuel-purchases/redeem", { barcode: code, shiftId: shift.json.id }, token);
+    expect((await redeem(PRACTICE_VOUCHERS.paid[3])).json.code).toBe("VOUCHER_EXPIRED");
+    expect((await redeem(PRACTICE_VOUCHERS.pending)).json.code).toBe("VOUCHER_EXPIRED");
+    expect((await redeem(PRACTICE_VOUCHERS.used)).json.code).toBe("VOUCHER_ALREADY_USED");
+    await backend.reset();
+    const fresh = await signIn(backend);
+    const again = await call(backend, "POST", "/api/shifts/open", {}, fresh);
+    const r = await call(
+      backend,
+      "POST",
+      "/api/fuel-purchases/redeem",
+      { barcode: PRACTICE_VOUCHERS.paid[3], shiftId: again.json.id },
+      fresh,
+    );
+    expect(r.json.status).toBe("USED");
+  });
+});

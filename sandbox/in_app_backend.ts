@@ -18,6 +18,7 @@ import { seed } from "./seed";
 import { type WasmDb, openWasmDb } from "./sqlite_wasm";
 import { prepareSchema, statementCache } from "./store";
 import { TRAINING_DATA, TRAINING_PASSWORD, TRAINING_USERNAME } from "./training_seed";
+import { DAY_MS, isoUtc } from "./values";
 
 /** Where the database's bytes are kept between runs of the app. */
 export interface KeptDatabase {
@@ -47,6 +48,10 @@ export interface InAppBackend {
   requests(): LoggedRequest[];
   /** Access tokens issued from now on expire after this many seconds. */
   setAccessTokenSeconds(seconds: number): void;
+  /** Every access token issued so far expires now: the next call of a session must renew it. */
+  expireAccessTokens(): void;
+  /** Every practice voucher still to be redeemed expires (until a reset). */
+  expireRedeemableVouchers(): Promise<void>;
   close(): void;
 }
 
@@ -87,12 +92,13 @@ export async function openInAppBackend(options: InAppBackendOptions): Promise<In
     packageBytes: 1,
     packageRedirect: null,
   };
+  const tokens = new KeptTokens(clock);
   const ctx: Context = {
     db,
     sql: statementCache(db),
     catalog: new Catalog(),
     clock,
-    tokens: new KeptTokens(clock),
+    tokens,
     secrets: webSecrets,
     endedSessions: new EndedSessions(db),
     settings: { ...initialSettings },
@@ -155,6 +161,14 @@ export async function openInAppBackend(options: InAppBackendOptions): Promise<In
     requests: () => ctx.requests.list(),
     setAccessTokenSeconds(seconds) {
       ctx.settings = { ...ctx.settings, accessTokenSeconds: seconds };
+    },
+    expireAccessTokens: () => tokens.expireAll(),
+    async expireRedeemableVouchers() {
+      // the validity ended a day ago, as the sandbox issues an expired voucher
+      db.prepare(
+        "UPDATE fuel_purchases SET status = 'EXPIRED', valid_until = ? WHERE status IN ('PENDING', 'PAID')",
+      ).run(isoUtc(clock() - DAY_MS));
+      await keep();
     },
     close: () => db.close(),
   };

@@ -100,4 +100,9 @@ export class KeptTokens implements TokenIssuer {
     const c = this.claims.get(token);
     return c && c.expiresAt > this.clock() ? c : null;
   }
+
+  /** Every access token issued so far is expired from now on; their sessions go on by refresh. */
+  expireAll(): void {
+    this.claims.clear();
+  }
 }

@@ -40,9 +40,30 @@ export interface TrainingOperator {
   terminalNumber: string;
 }
 
-/** What training offers beside the platform of its own: the practice sign-in and a fresh start. */
+/**
+ * The bad days rehearsed, each set going by one tap and played by the backend inside the app or
+ * by the printer of training:
+ * - answerLost: the next redemption is booked, and its answer lost on the way back;
+ * - paperOut: the next print finds the roll run out;
+ * - expiredVoucher: every practice voucher still to be redeemed has expired;
+ * - sessionRenewed: the session's access token expires now, so the next call renews it;
+ * - receiptUnprinted: the next receipt does not print, and the shift is to be closed with it owed.
+ */
+export const PRACTICE_SITUATIONS = [
+  "answerLost",
+  "paperOut",
+  "expiredVoucher",
+  "sessionRenewed",
+  "receiptUnprinted",
+] as const;
+export type PracticeSituation = (typeof PRACTICE_SITUATIONS)[number];
+
+/** What training offers beside the platform of its own: the practice sign-in, the bad days, a fresh start. */
 export interface TrainingControls {
   readonly operator: TrainingOperator;
+  /** The practice vouchers' codes by the status they were seeded in, to type in when no QR is at hand. */
+  readonly practiceVouchers: ReadonlyArray<{ code: string; status: string }>;
   /** The practice data as seeded, every practice shift and redemption gone. */
   reset(): Promise<void>;
+  play(situation: PracticeSituation): Promise<void>;
 }

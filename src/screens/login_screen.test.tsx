@@ -290,7 +290,15 @@ describe("training", () => {
 
   it("signs in with the practice operator given, and offers no second way into training", async () => {
     const operator = { username: "training", password: "practice", terminalNumber: "TRAIN01" };
-    h = setUpApp({}, { training: { mode: modeOf().mode, controls: { operator, reset: async () => {} } } });
+    h = setUpApp(
+      {},
+      {
+        training: {
+          mode: modeOf().mode,
+          controls: { operator, practiceVouchers: [], reset: async () => {}, play: async () => {} },
+        },
+      },
+    );
     await openLogin("T001");
     expect([
       field("მომხმარებლის სახელი").value,

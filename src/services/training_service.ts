@@ -2,7 +2,14 @@
 // the practice sign-in, and a fresh start of the practice data. The training itself (its backend
 // and platform) is built before the services, so every service and screen runs as it always does.
 
-import type { TrainingControls, TrainingMode, TrainingOperator } from "../platform/training_mode";
+import type {
+  PracticeSituation,
+  TrainingControls,
+  TrainingMode,
+  TrainingOperator,
+} from "../platform/training_mode";
+export { PRACTICE_SITUATIONS, type PracticeSituation } from "../platform/training_mode";
+
 import type { AppSettingsService } from "./app_settings_service";
 import type { TerminalConfigService } from "./terminal_config_service";
 
@@ -22,6 +29,10 @@ export class TrainingService {
     return this.controls?.operator;
   }
 
+  get practiceVouchers(): ReadonlyArray<{ code: string; status: string }> {
+    return this.controls?.practiceVouchers ?? [];
+  }
+
   enter(): void {
     this.mode.enter();
   }
@@ -32,6 +43,11 @@ export class TrainingService {
 
   async reset(): Promise<void> {
     await this.controls?.reset();
+  }
+
+  /** Sets a bad day going: the backend inside the app or the printer plays it. */
+  async play(situation: PracticeSituation): Promise<void> {
+    await this.controls?.play(situation);
   }
 
   /** Before the first route: the practice terminal is set up in training's own stores. */

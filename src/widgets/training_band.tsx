@@ -3,11 +3,13 @@
 
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import ChecklistIcon from "@mui/icons-material/Checklist";
 import Typography from "@mui/material/Typography";
 import SchoolIcon from "@mui/icons-material/School";
 import type { TrainingService } from "../services/training_service";
 import { CANCEL } from "../texts/common";
-import { LEAVE_TRAINING, LEAVE_TRAINING_QUESTION, TRAINING_MODE } from "../texts/training";
+import { LEAVE_TRAINING, LEAVE_TRAINING_QUESTION, OPEN_PRACTICE, TRAINING_MODE } from "../texts/training";
 import { showConfirmDialog } from "../ui/dialogs";
 import type { NavigatorKey } from "../ui/navigator";
 import { TRAINING_BAND_HEIGHT } from "./training_band_height";
@@ -51,6 +53,13 @@ export default function TrainingBand({
     >
       <SchoolIcon aria-hidden />
       <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{TRAINING_MODE}</Typography>
+      <IconButton
+        aria-label={OPEN_PRACTICE}
+        onClick={() => void navigatorKey.current?.pushNamed("/training")}
+        sx={{ color: "#fff", width: 48, height: 48 }}
+      >
+        <ChecklistIcon />
+      </IconButton>
       <Button
         onClick={() => void leave()}
         sx={{ color: "#fff", height: TRAINING_BAND_HEIGHT, minWidth: 48, fontWeight: 700 }}

@@ -5,17 +5,23 @@
 import initSqlJs from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import { type KeptDatabase, openInAppBackend } from "../../../sandbox/in_app_backend";
-import { TRAINING_PASSWORD, TRAINING_TERMINAL, TRAINING_USERNAME } from "../../../sandbox/training_seed";
+import {
+  PRACTICE_VOUCHERS,
+  TRAINING_PASSWORD,
+  TRAINING_TERMINAL,
+  TRAINING_USERNAME,
+} from "../../../sandbox/training_seed";
 import { errorText } from "../../lib/errors";
 import { log } from "../../lib/log";
 import { LazyDatabase, inStore } from "../browser/idb";
 import type { Platform } from "../platform";
-import type { TrainingControls } from "../training_mode";
+import type { PracticeSituation, TrainingControls } from "../training_mode";
 import { TrainingPlatform } from "./training_platform";
 
 /** Training's own IndexedDB database: nothing of the real stores lives there. */
 export const TRAINING_DATABASE = "orvane-pos-training";
 const STORE = "backend";
+const REDEEM_PATH = "/api/fuel-purchases/redeem";
 const KEY = "database";
 
 function indexedDbKept(): KeptDatabase {
@@ -44,6 +50,14 @@ export async function startTraining(device: Platform, backendOrigin: string): Pr
     failed: (e) => log(`Training backend failure: ${errorText(e)}`),
   });
   const platform = new TrainingPlatform(device, backend, backendOrigin);
+  const situations: Record<PracticeSituation, () => void | Promise<void>> = {
+    answerLost: () =>
+      backend.addFault({ method: "POST", path: REDEEM_PATH, remaining: 1, after: true, drop: true }),
+    paperOut: () => platform.printer.runOutOfPaper(),
+    expiredVoucher: () => backend.expireRedeemableVouchers(),
+    sessionRenewed: () => backend.expireAccessTokens(),
+    receiptUnprinted: () => platform.printer.runOutOfPaper(),
+  };
   return {
     platform,
     controls: {
@@ -52,7 +66,18 @@ export async function startTraining(device: Platform, backendOrigin: string): Pr
         password: TRAINING_PASSWORD,
         terminalNumber: TRAINING_TERMINAL,
       },
+      practiceVouchers: [
+        ...PRACTICE_VOUCHERS.paid.map((code) => ({ code, status: "PAID" })),
+        { code: PRACTICE_VOUCHERS.pending, status: "PENDING" },
+        { code: PRACTICE_VOUCHERS.used, status: "USED" },
+        { code: PRACTICE_VOUCHERS.expired, status: "EXPIRED" },
+        { code: PRACTICE_VOUCHERS.cancelled, status: "CANCELLED" },
+      ],
       reset: () => backend.reset(),
+      play: async (situation) => {
+        log(`Training: practising ${situation}`);
+        await situations[situation]();
+      },
     },
   };
 }
