@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Request } from "playwright-core";
 import { OPEN_MENU, SHIFT_TITLE } from "../src/texts/common";
 import { CLOSE_SHIFT, SHIFT_CLOSED } from "../src/texts/shift";
-import { ENTER_TRAINING, TRAINING_MODE } from "../src/texts/training";
+import { ENTER_TRAINING, SITUATION_TEXTS, START_SITUATION, TRAINING_MODE } from "../src/texts/training";
 import { PRACTICE_VOUCHERS, TRAINING_TERMINAL, TRAINING_USERNAME } from "../sandbox/training_seed";
 import { TRAINING_SLIP_HEADING, slipLines } from "../simulator/src/slip";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
@@ -17,6 +17,23 @@ import { ShiftPage } from "./pages/shift_page";
 import type { SimulatorPage } from "./pages/simulator_page";
 import { TerminalSetupPage } from "./pages/terminal_setup_page";
 import { TrainingBand } from "./pages/training_band";
+
+/** From the real login screen into training, signed in as the practice operator with a shift open. */
+async function trainWithOpenShift(sim: SimulatorPage): Promise<{ home: HomePage; band: TrainingBand }> {
+  await (await new TerminalSetupPage(sim).waitUntilShown()).save("T001");
+  const realLogin = await new LoginPage(sim).waitUntilShown();
+  await realLogin.button(TRAINING_MODE).click();
+  await sim.app.getByRole("dialog").getByRole("button", { name: ENTER_TRAINING }).click();
+  const band = await new TrainingBand(sim).waitUntilShown(30_000);
+  await (await new LoginPage(sim).waitUntilShown()).loginButton.click();
+  const home = await new HomePage(sim).waitUntilShown();
+  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
+  await home.openShiftButton.click();
+  await (await new ShiftPage(sim).waitUntilShown()).open();
+  await sim.back();
+  await home.scannerCard.waitFor();
+  return { home, band };
+}
 
 /** The app's own stores as the page keeps them: its preferences in localStorage. */
 const realStores = (sim: SimulatorPage) =>
@@ -106,4 +123,30 @@ test("a practice shift runs inside the app with no request out, its slips headed
   expect(await back.terminalInput.inputValue()).toBe("T001");
   expect(await back.usernameInput.inputValue()).toBe("");
   expect(await realStores(sim)).toEqual(before);
+});
+
+test("a bad day set going from training's list: the answer lost after the booking, settled by a look-up", async ({
+  sim,
+}) => {
+  const { band } = await trainWithOpenShift(sim);
+  await band.openPractice();
+  const practice = sim.app.getByText(SITUATION_TEXTS.answerLost.title);
+  await practice.waitFor();
+  await band.screenshot(join(ARTIFACTS_DIR, "training_practice.png"));
+  await sim.app
+    .getByRole("button", { name: `${START_SITUATION}: ${SITUATION_TEXTS.answerLost.title}` })
+    .click();
+  await practice.waitFor({ state: "detached" });
+
+  await sim.scan(PRACTICE_VOUCHERS.paid[1]);
+  const redeem = await new RedeemPage(sim).waitUntilShown();
+  await redeem.redeem();
+  await redeem.confirmedLateLine.waitFor({ timeout: 20_000 });
+  await redeem.screenshot(join(ARTIFACTS_DIR, "training_answer_lost.png"));
+  // the booking stood: its receipt prints once, marked as training
+  await expect.poll(async () => (await sim.printJobs()).length, { timeout: 20_000 }).toBe(1);
+  expect((await sim.printJobs())[0]!.arguments).toMatchObject({
+    voucherCode: PRACTICE_VOUCHERS.paid[1],
+    training: true,
+  });
 });

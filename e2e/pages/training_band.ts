@@ -1,7 +1,7 @@
 // The band of training above every screen, with its way out.
 
 import type { Locator } from "playwright-core";
-import { LEAVE_TRAINING, TRAINING_MODE } from "../../src/texts/training";
+import { LEAVE_TRAINING, OPEN_PRACTICE, TRAINING_MODE } from "../../src/texts/training";
 import { AppScreen } from "./app_screen";
 
 export class TrainingBand extends AppScreen {
@@ -11,6 +11,11 @@ export class TrainingBand extends AppScreen {
 
   get band(): Locator {
     return this.marker;
+  }
+
+  /** Opens training's list of bad days. */
+  async openPractice(): Promise<void> {
+    await this.marker.getByRole("button", { name: OPEN_PRACTICE }).click();
   }
 
   /** Presses the band's way out and answers its question with yes. */
