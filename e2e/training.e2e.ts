@@ -150,3 +150,18 @@ test("a bad day set going from training's list: the answer lost after the bookin
     training: true,
   });
 });
+
+test("the simulator restarts the app in training, and the practice sign-in asks nothing of the sandbox", async ({
+  sim,
+  sandboxApi,
+}) => {
+  await new TerminalSetupPage(sim).waitUntilShown();
+  await fetch(`${sandboxApi.url}/sandbox/requests`, { method: "DELETE" });
+  await sim.page.evaluate(() => window.terminal.restartInTraining());
+  await new TrainingBand(sim).waitUntilShown(30_000);
+  await (await new LoginPage(sim).waitUntilShown()).loginButton.click();
+  const home = await new HomePage(sim).waitUntilShown();
+  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
+  const logged = (await (await fetch(`${sandboxApi.url}/sandbox/requests`)).json()) as unknown[];
+  expect(logged).toEqual([]);
+});

@@ -13,6 +13,11 @@ export interface TrainingMode {
 
 const TRAINING_FLAG = "orvane.pos.training";
 
+/** Asks for training in this page session: the app's next start trains (the simulator's way in). */
+export function requestTraining(storage: Pick<Storage, "setItem">): void {
+  storage.setItem(TRAINING_FLAG, "1");
+}
+
 export function sessionTrainingMode(
   storage: Pick<Storage, "getItem" | "setItem" | "removeItem"> = sessionStorage,
   restart: () => void = () => location.reload(),
@@ -20,7 +25,7 @@ export function sessionTrainingMode(
   return {
     active: storage.getItem(TRAINING_FLAG) === "1",
     enter() {
-      storage.setItem(TRAINING_FLAG, "1");
+      requestTraining(storage);
       restart();
     },
     leave() {
