@@ -16,10 +16,9 @@ import { log } from "../../lib/log";
 import { LazyDatabase, inStore } from "../browser/idb";
 import type { Platform } from "../platform";
 import type { PracticeSituation, TrainingControls } from "../training_mode";
+import { TRAINING_DATABASE } from "./training_database";
 import { TrainingPlatform } from "./training_platform";
 
-/** Training's own IndexedDB database: nothing of the real stores lives there. */
-export const TRAINING_DATABASE = "orvane-pos-training";
 const STORE = "backend";
 const REDEEM_PATH = "/api/fuel-purchases/redeem";
 const KEY = "database";
