@@ -3,6 +3,8 @@
 // service is built once over the platform of its mode, and an app that was closed in training
 // comes back to the real sign-in.
 
+import type { PracticeSituation } from "./practice_situations";
+
 export interface TrainingMode {
   readonly active: boolean;
   /** Starts the app afresh in training. */
@@ -44,24 +46,6 @@ export interface TrainingOperator {
   password: string;
   terminalNumber: string;
 }
-
-/**
- * The bad days rehearsed, each set going by one tap and played by the backend inside the app or
- * by the printer of training:
- * - answerLost: the next redemption is booked, and its answer lost on the way back;
- * - paperOut: the next print finds the roll run out;
- * - expiredVoucher: every practice voucher still to be redeemed has expired;
- * - sessionRenewed: the session's access token expires now, so the next call renews it;
- * - receiptUnprinted: the next receipt does not print, and the shift is to be closed with it owed.
- */
-export const PRACTICE_SITUATIONS = [
-  "answerLost",
-  "paperOut",
-  "expiredVoucher",
-  "sessionRenewed",
-  "receiptUnprinted",
-] as const;
-export type PracticeSituation = (typeof PRACTICE_SITUATIONS)[number];
 
 /** What training offers beside the platform of its own: the practice sign-in, the bad days, a fresh start. */
 export interface TrainingControls {

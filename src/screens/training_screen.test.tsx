@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { beforeEach, expect, it } from "vitest";
 import { renderRoutes, settle, setUpApp, stub, type AppHarness } from "../app/test_harness";
-import type { PracticeSituation } from "../services/training_service";
+import type { PracticeSituation } from "../services/practice_situations";
 import { TrainingScreen } from "./training_screen";
 
 let h: AppHarness;

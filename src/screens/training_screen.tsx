@@ -8,7 +8,8 @@ import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
 import { errorText } from "../lib/errors";
 import { log } from "../lib/log";
-import { PRACTICE_SITUATIONS, type PracticeSituation, TrainingService } from "../services/training_service";
+import { PRACTICE_SITUATIONS, type PracticeSituation } from "../services/practice_situations";
+import { TrainingService } from "../services/training_service";
 import { CANCEL } from "../texts/common";
 import {
   PRACTICE_TITLE,

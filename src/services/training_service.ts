@@ -2,14 +2,8 @@
 // the practice sign-in, and a fresh start of the practice data. The training itself (its backend
 // and platform) is built before the services, so every service and screen runs as it always does.
 
-import type {
-  PracticeSituation,
-  TrainingControls,
-  TrainingMode,
-  TrainingOperator,
-} from "../platform/training_mode";
-export { PRACTICE_SITUATIONS, type PracticeSituation } from "../platform/training_mode";
-
+import type { PracticeSituation } from "../platform/practice_situations";
+import type { TrainingControls, TrainingMode, TrainingOperator } from "../platform/training_mode";
 import type { AppSettingsService } from "./app_settings_service";
 import type { TerminalConfigService } from "./terminal_config_service";
 

@@ -15,7 +15,8 @@ import { errorText } from "../../lib/errors";
 import { log } from "../../lib/log";
 import { LazyDatabase, inStore } from "../browser/idb";
 import type { Platform } from "../platform";
-import type { PracticeSituation, TrainingControls } from "../training_mode";
+import type { PracticeSituation } from "../practice_situations";
+import type { TrainingControls } from "../training_mode";
 import { TRAINING_DATABASE } from "./training_database";
 import { TrainingPlatform } from "./training_platform";
 
