@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Request } from "playwright-core";
 import { OPEN_MENU, SHIFT_TITLE } from "../src/texts/common";
 import { CLOSE_SHIFT, SHIFT_CLOSED } from "../src/texts/shift";
+import { qrCodeLine } from "../src/texts/voucher";
 import { ENTER_TRAINING, SITUATION_TEXTS, START_SITUATION, TRAINING_MODE } from "../src/texts/training";
 import { PRACTICE_VOUCHERS, TRAINING_TERMINAL, TRAINING_USERNAME } from "../sandbox/training_seed";
 import { TRAINING_SLIP_HEADING, slipLines } from "../simulator/src/slip";
@@ -164,4 +165,34 @@ test("the simulator restarts the app in training, and the practice sign-in asks 
   await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
   const logged = (await (await fetch(`${sandboxApi.url}/sandbox/requests`)).json()) as unknown[];
   expect(logged).toEqual([]);
+});
+
+test("a bad day set going from training's list: a shift closed with a receipt unprinted lists it before the close", async ({
+  sim,
+}) => {
+  const { band } = await trainWithOpenShift(sim);
+  await band.openPractice();
+  await sim.app
+    .getByRole("button", { name: `${START_SITUATION}: ${SITUATION_TEXTS.receiptUnprinted.title}` })
+    .click();
+  await sim.app.getByText(SITUATION_TEXTS.receiptUnprinted.title).waitFor({ state: "detached" });
+
+  const code = PRACTICE_VOUCHERS.paid[2];
+  await sim.scan(code);
+  const redeem = await new RedeemPage(sim).waitUntilShown();
+  await redeem.redeem();
+  await redeem.receiptOwedBox.waitFor({ timeout: 20_000 });
+  await redeem.screenshot(join(ARTIFACTS_DIR, "training_receipt_owed.png"));
+  await redeem.closeButton.click();
+
+  await sim.app.getByRole("button", { name: OPEN_MENU }).click();
+  await sim.app.getByRole("button", { name: SHIFT_TITLE }).click();
+  const closing = await new ShiftPage(sim).waitUntilShown();
+  await closing.closeButton.click();
+  await closing.confirmDialog.getByRole("button", { name: CLOSE_SHIFT }).click();
+  await closing.receiptsOwedDialog.waitFor({ timeout: 20_000 });
+  expect(await closing.receiptsOwedDialog.textContent()).toContain(qrCodeLine(code));
+  await closing.screenshot(join(ARTIFACTS_DIR, "training_close_with_receipt_owed.png"));
+  // the roll played as run out: no receipt of the voucher reached the printer
+  expect((await sim.printJobs()).filter((j) => j.arguments.voucherCode === code)).toEqual([]);
 });
