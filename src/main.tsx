@@ -15,20 +15,14 @@ if (!container) throw new Error("index.html has no #root element");
 const mode = sessionTrainingMode();
 
 /** Training's code and its WebAssembly are fetched only here, in a run that trains. */
-async function trainingOver(device: Platform) {
-  if (!mode.active) return undefined;
-  try {
-    const { startTraining } = await import("./platform/training/start_training");
-    return await startTraining(device, config.backendOrigin);
-  } catch (e) {
+const trainingOver = (device: Platform) =>
+  import("./platform/training/start_training")
+    .then((t) => t.startTraining(device, config.backendOrigin))
     // the real app starts instead: the operator sees the real sign-in, never a half-built training
-    log(`Training could not start: ${errorText(e)}`);
-    return undefined;
-  }
-}
+    .catch((e: unknown) => void log(`Training could not start: ${errorText(e)}`));
 
 void choosePlatform().then(async (device) => {
-  const training = await trainingOver(device);
+  const training = mode.active ? await trainingOver(device) : undefined;
   return runApp({
     platform: training?.platform ?? device,
     container,

@@ -89,7 +89,7 @@ export function LoginScreen() {
   // the user name of the last sign-in stays after a logout (its password does not)
   const training = useService(TrainingService);
   // in training the practice operator is given: nobody has to know its sign-in
-  const practice = training.operator;
+  const practice = training.controls?.operator;
   const [username, setUsername] = useState(
     () => practice?.username ?? auth.storedCredentials?.username ?? "",
   );
@@ -142,7 +142,7 @@ export function LoginScreen() {
       confirmCaption: ENTER_TRAINING,
       cancelCaption: CANCEL,
     });
-    if (sure === true) training.enter();
+    if (sure === true) training.mode.enter();
   };
 
   const isLoading = auth.isLoading;

@@ -37,7 +37,7 @@ export function TrainingScreen() {
   const start = async (situation: PracticeSituation) => {
     const host = messages;
     try {
-      await training.play(situation);
+      await training.controls?.play(situation);
       nav.pop();
       host.showMessage(situationReady(SITUATION_TEXTS[situation].next), { durationMs: 8000 });
     } catch (e) {
@@ -57,7 +57,7 @@ export function TrainingScreen() {
     });
     if (sure !== true) return;
     try {
-      await training.reset();
+      await training.controls?.reset();
       host.showMessage(RESET_PRACTICE_DONE);
     } catch (e) {
       log(`Training reset failed: ${errorText(e)}`);
@@ -88,7 +88,7 @@ export function TrainingScreen() {
           </Card>
         ))}
         <Typography sx={{ fontWeight: 700, mt: 1 }}>{PRACTICE_VOUCHER_CODES}</Typography>
-        {training.practiceVouchers.map((v) => (
+        {(training.controls?.practiceVouchers ?? []).map((v) => (
           <Box
             key={v.code}
             sx={{ display: "flex", justifyContent: "space-between", fontFamily: "monospace" }}

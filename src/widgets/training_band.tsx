@@ -30,7 +30,7 @@ export default function TrainingBand({
       confirmCaption: LEAVE_TRAINING,
       cancelCaption: CANCEL,
     });
-    if (sure === true) training.leave();
+    if (sure === true) training.mode.leave();
   };
   return (
     <Box

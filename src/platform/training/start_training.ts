@@ -2,7 +2,8 @@
 // app over it with its database kept in IndexedDB storage of its own, and the platform of
 // training over the device's. Fetched as a chunk of its own only when training starts.
 
-import initSqlJs from "sql.js";
+import type { SqlJsStatic } from "sql.js";
+import sqlJsUrl from "sql.js/dist/sql-wasm.js?url";
 import wasmUrl from "sql.js/dist/sql-wasm.wasm?url";
 import { type KeptDatabase, openInAppBackend } from "../../../sandbox/in_app_backend";
 import {
@@ -37,13 +38,33 @@ function indexedDbKept(): KeptDatabase {
   };
 }
 
+type InitSqlJs = (config: { locateFile: () => string }) => Promise<SqlJsStatic>;
+
+/**
+ * SQLite's script, run as the classic script it is (it defines `initSqlJs`): bundled, its CommonJS
+ * wrapper would put the bundler's interop helpers in a chunk of their own that the first screen loads.
+ */
+function loadSqlJs(): Promise<SqlJsStatic> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement("script");
+    script.src = sqlJsUrl;
+    script.onload = () => {
+      const init = (window as { initSqlJs?: InitSqlJs }).initSqlJs;
+      if (!init) reject(new Error("SQLite's script defined no initSqlJs"));
+      else init({ locateFile: () => wasmUrl }).then(resolve, reject);
+    };
+    script.onerror = () => reject(new Error("SQLite's script could not be loaded"));
+    document.head.appendChild(script);
+  });
+}
+
 export interface StartedTraining {
   platform: Platform;
   controls: TrainingControls;
 }
 
 export async function startTraining(device: Platform, backendOrigin: string): Promise<StartedTraining> {
-  const sqlJs = await initSqlJs({ locateFile: () => wasmUrl });
+  const sqlJs = await loadSqlJs();
   const backend = await openInAppBackend({
     sqlJs,
     kept: indexedDbKept(),
