@@ -15,8 +15,7 @@ import { PosPrinterService } from "../services/pos_printer_service";
 import type { QrCodeHandlerOptions } from "../services/qr_code_handler";
 import { TerminalConfigService } from "../services/terminal_config_service";
 import type { UpdateServiceSettings } from "../services/update_service";
-import { NO_TRAINING, type TrainingControls, type TrainingMode } from "../platform/training_mode";
-import { TrainingService } from "../services/training_service";
+import type { TrainingControls, TrainingMode } from "../platform/training_mode";
 
 export interface ServiceSettings {
   /** Scheme and host of the backend. */
@@ -25,7 +24,7 @@ export interface ServiceSettings {
   updates: Omit<UpdateServiceSettings, "backendOrigin">;
   /** The voucher lookup's fallback code (the build setting unless told). */
   voucherLookup?: QrCodeHandlerOptions;
-  /** The way in and out of training; `controls` only in a run that trains. */
+  /** The way in and out of training (the page session's unless told); `controls` only in a run that trains. */
   training?: { mode: TrainingMode; controls?: TrainingControls };
 }
 
@@ -41,9 +40,5 @@ export function buildFirstScreenServices(platform: Platform, settings: ServiceSe
     .register(DeviceInfoService, deviceInfo)
     .register(TerminalConfigService, new TerminalConfigService(openPreferences, deviceInfo))
     .register(PosPrinterService, new PosPrinterService(platform.printer))
-    .register(BackButtonService, new BackButtonService(platform.backButton))
-    .register(
-      TrainingService,
-      new TrainingService(settings.training?.mode ?? NO_TRAINING, settings.training?.controls),
-    );
+    .register(BackButtonService, new BackButtonService(platform.backButton));
 }

@@ -160,7 +160,6 @@ describe("the route table", () => {
         "/shift-history",
         "/terminal-info",
         "/terminal_setup",
-        "/training",
         "/transaction",
         "/voucher-check",
       ].sort(),

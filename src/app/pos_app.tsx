@@ -11,8 +11,7 @@ import { onStorageFailure, type StorageAlertKind } from "../lib/storage_alerts";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { AppSettingsService } from "../services/app_settings_service";
 import { BackButtonService } from "../services/back_button_service";
-import { TrainingService } from "../services/training_service";
-import { TRAINING_BAND_HEIGHT } from "../widgets/training_band_height";
+import type { TrainingService } from "../services/training_service";
 import { APP_TITLE } from "../texts/app";
 import { STORAGE_FULL_RECEIPT, STORAGE_FULL_SESSION, STORAGE_FULL_SETTING } from "../texts/errors";
 import {
@@ -38,7 +37,7 @@ const STORAGE_ALERT_MS = 8000;
 export { _determineInitialRoute };
 
 // only a run that trains shows it: the first screen's code carries no more of it than this
-const TrainingBand = lazy(() => import("../widgets/training_band"));
+const TrainingFrame = lazy(() => import("./training_frame"));
 
 /**
  * The navigator's first stack: the chosen route alone. No guarded screen stands beneath the login
@@ -88,6 +87,8 @@ export interface POSAppProps {
   navigatorKey?: NavigatorKey;
   /** Called once, after the first frame (start-up fetches the rest of the services then). */
   onFirstFrame?: () => void;
+  /** In a run that trains: its band above every screen. */
+  training?: TrainingService;
 }
 
 export function POSApp({
@@ -95,10 +96,10 @@ export function POSApp({
   routes = routeTable,
   navigatorKey = appNavigatorKey,
   onFirstFrame,
+  training,
 }: POSAppProps) {
   const registry = useRegistry();
   const backButton = useService(BackButtonService);
-  const training = useService(TrainingService);
   const [subscribeBack] = useState(() => (handler: () => void) => backButton.subscribe(handler));
   // Chosen when the root is first built; later builds never move the navigator.
   const [initialRoutes] = useState(() => initialStack(_determineInitialRoute(settings)));
@@ -127,21 +128,17 @@ export function POSApp({
     [navigatorKey],
   );
 
+  const navigator = { routes, initialRoutes, navigatorKey, subscribeBack };
   return (
     <AppThemeProvider>
       <CssBaseline />
-      {training.active ? (
+      {training ? (
         <Suspense fallback={null}>
-          <TrainingBand training={training} navigatorKey={navigatorKey} />
+          <TrainingFrame training={training} navigator={navigator} />
         </Suspense>
-      ) : null}
-      <Navigator
-        routes={routes}
-        initialRoutes={initialRoutes}
-        navigatorKey={navigatorKey}
-        subscribeBack={subscribeBack}
-        topInset={training.active ? TRAINING_BAND_HEIGHT : 0}
-      />
+      ) : (
+        <Navigator {...navigator} />
+      )}
     </AppThemeProvider>
   );
 }

@@ -111,7 +111,6 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
     TerminalConfigService,
     PosPrinterService,
     BackButtonService,
-    TrainingService,
   ];
   expect(running!.registry.types()).toEqual(firstScreens);
   expect(running!.registry.complete).toBe(false);
@@ -135,6 +134,7 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
     CameraService,
     HardwareScannerService,
     TerminalStateService,
+    TrainingService,
   ]);
 });
 

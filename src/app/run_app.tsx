@@ -16,8 +16,7 @@ import type { Platform } from "../platform/platform";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { PosPrinterService } from "../services/pos_printer_service";
-import { TerminalConfigService } from "../services/terminal_config_service";
-import { TrainingService } from "../services/training_service";
+import type { TrainingService } from "../services/training_service";
 import { afterNextPaint } from "../lib/after_paint";
 import { buildFirstScreenServices, type ServiceSettings } from "./composition_root";
 import { _determineInitialRoute } from "./initial_route";
@@ -31,8 +30,11 @@ export interface StartupDeps {
   container: Element;
   /** Scheme and host of the backend. */
   backendOrigin: string;
-  /** The way in and out of training; `controls` when this run trains (its platform is training's). */
-  training?: ServiceSettings["training"];
+  /**
+   * A run that trains (its platform is training's): registers training's service among the first
+   * screen's and readies the practice terminal once the settings are in; its answer gets the band.
+   */
+  training?: (registry: ServiceRegistry) => Promise<TrainingService>;
   /** Where the last-resort handlers listen; the page's window by default. */
   target?: Pick<Window, "addEventListener" | "removeEventListener">;
   /** Where the toolkit's standard error presentation writes. */
@@ -74,7 +76,6 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
       releaseRepositoryOwner: config.releaseRepositoryOwner,
       releaseRepositoryName: config.releaseRepositoryName,
     },
-    training: deps.training,
   };
   const registry = buildFirstScreenServices(deps.platform, serviceSettings);
   const removeSink = addLogSink((line) => deps.platform.systemLog.write(line));
@@ -129,10 +130,11 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   const auth = registry.get(AuthService);
 
   // 11. `initialize` reports its own failures through the session state.
+  let training: TrainingService | undefined;
   try {
     await auth.initialize();
     await settings.init();
-    await registry.get(TrainingService).prepare(settings, registry.get(TerminalConfigService));
+    if (deps.training) training = await deps.training(registry);
     log("AppSettings initialized successfully");
   } catch (e) {
     log(`Error initializing app settings: ${errorText(e)}`);
@@ -178,6 +180,7 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
     settings,
     onUiError: uiError,
     onFirstFrame: firstFrame,
+    training,
   });
 
   return {

@@ -4,6 +4,12 @@
 // comes back to the real sign-in.
 
 import type { PracticeSituation } from "./practice_situations";
+import { TRAINING_FLAG, trainingRequested } from "./training_flag";
+
+/** Asks for training in this page session: the app's next start trains (the simulator's way in). */
+export function requestTraining(storage: Pick<Storage, "setItem">): void {
+  storage.setItem(TRAINING_FLAG, "1");
+}
 
 export interface TrainingMode {
   readonly active: boolean;
@@ -13,25 +19,22 @@ export interface TrainingMode {
   leave(): void;
 }
 
-const TRAINING_FLAG = "orvane.pos.training";
-
-/** Asks for training in this page session: the app's next start trains (the simulator's way in). */
-export function requestTraining(storage: Pick<Storage, "setItem">): void {
-  storage.setItem(TRAINING_FLAG, "1");
-}
-
+/** The page session's way in and out; its storage is looked up only when used (a service built
+ * where a page has none, as in a test under Node, works until then). */
 export function sessionTrainingMode(
-  storage: Pick<Storage, "getItem" | "setItem" | "removeItem"> = sessionStorage,
+  storage: () => Pick<Storage, "getItem" | "setItem" | "removeItem"> = () => sessionStorage,
   restart: () => void = () => location.reload(),
 ): TrainingMode {
   return {
-    active: storage.getItem(TRAINING_FLAG) === "1",
+    get active() {
+      return trainingRequested(storage());
+    },
     enter() {
-      requestTraining(storage);
+      requestTraining(storage());
       restart();
     },
     leave() {
-      storage.removeItem(TRAINING_FLAG);
+      storage().removeItem(TRAINING_FLAG);
       restart();
     },
   };

@@ -51,7 +51,7 @@ import { Form, FormTextField, type FormHandle } from "../ui/form";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
-import { useMounted, useService, useWatched } from "../ui/services";
+import { useMounted, useRegistry, useService, useWatched } from "../ui/services";
 import { normalTerminalNumber, terminalNumberFormatters } from "../widgets/terminal_number_input";
 
 /** A validator that refuses only an empty value (a single blank passes). */
@@ -87,9 +87,12 @@ export function LoginScreen() {
   const settings = useService(AppSettingsService);
   const deviceInfo = useService(DeviceInfoService);
   // the user name of the last sign-in stays after a logout (its password does not)
-  const training = useService(TrainingService);
-  // in training the practice operator is given: nobody has to know its sign-in
-  const practice = training.controls?.operator;
+  const registry = useRegistry();
+  // in training the practice operator is given: nobody has to know its sign-in (a run that trains
+  // has training's service from its start; otherwise it comes with the later services)
+  const practice = registry.has(TrainingService)
+    ? registry.get(TrainingService).controls?.operator
+    : undefined;
   const [username, setUsername] = useState(
     () => practice?.username ?? auth.storedCredentials?.username ?? "",
   );
@@ -142,7 +145,7 @@ export function LoginScreen() {
       confirmCaption: ENTER_TRAINING,
       cancelCaption: CANCEL,
     });
-    if (sure === true) training.mode.enter();
+    if (sure === true) (await registry.ready(TrainingService)).mode.enter();
   };
 
   const isLoading = auth.isLoading;
