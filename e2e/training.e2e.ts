@@ -25,10 +25,10 @@ async function trainWithOpenShift(sim: SimulatorPage): Promise<{ home: HomePage;
   const realLogin = await new LoginPage(sim).waitUntilShown();
   await realLogin.button(TRAINING_MODE).click();
   await sim.app.getByRole("dialog").getByRole("button", { name: ENTER_TRAINING }).click();
-  const band = await new TrainingBand(sim).waitUntilShown(30_000);
+  const band = await new TrainingBand(sim).waitUntilShown();
   await (await new LoginPage(sim).waitUntilShown()).loginButton.click();
   const home = await new HomePage(sim).waitUntilShown();
-  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
+  await home.shiftRequiredCard.waitFor();
   await home.openShiftButton.click();
   await (await new ShiftPage(sim).waitUntilShown()).open();
   await sim.back();
@@ -68,7 +68,7 @@ test("a practice shift runs inside the app with no request out, its slips headed
   await realLogin.screenshot(join(ARTIFACTS_DIR, "training_question.png"));
   await sim.app.getByRole("dialog").getByRole("button", { name: ENTER_TRAINING }).click();
 
-  const band = await new TrainingBand(sim).waitUntilShown(30_000);
+  const band = await new TrainingBand(sim).waitUntilShown();
   const login = await new LoginPage(sim).waitUntilShown();
   expect(await login.usernameInput.inputValue()).toBe(TRAINING_USERNAME);
   expect(await login.terminalInput.inputValue()).toBe(TRAINING_TERMINAL);
@@ -77,7 +77,7 @@ test("a practice shift runs inside the app with no request out, its slips headed
 
   const home = await new HomePage(sim).waitUntilShown();
   await band.band.waitFor();
-  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
+  await home.shiftRequiredCard.waitFor();
   await home.openShiftButton.click();
   const shift = await new ShiftPage(sim).waitUntilShown();
   await shift.open();
@@ -90,7 +90,7 @@ test("a practice shift runs inside the app with no request out, its slips headed
   const redeem = await new RedeemPage(sim).waitUntilShown();
   await redeem.redeem();
   await redeem.successBox.waitFor();
-  await expect.poll(async () => (await sim.printJobs()).length, { timeout: 20_000 }).toBe(1);
+  await expect.poll(async () => (await sim.printJobs()).length).toBe(1);
   await redeem.screenshot(join(ARTIFACTS_DIR, "training_redeemed.png"));
   await redeem.closeButton.click();
 
@@ -99,8 +99,8 @@ test("a practice shift runs inside the app with no request out, its slips headed
   const closing = await new ShiftPage(sim).waitUntilShown();
   await closing.closeButton.click();
   await closing.confirmDialog.getByRole("button", { name: CLOSE_SHIFT }).click();
-  await closing.text(SHIFT_CLOSED, true).waitFor({ timeout: 20_000 });
-  await expect.poll(async () => (await sim.printJobs()).length, { timeout: 20_000 }).toBe(2);
+  await closing.text(SHIFT_CLOSED, true).waitFor();
+  await expect.poll(async () => (await sim.printJobs()).length).toBe(2);
   await closing.screenshot(join(ARTIFACTS_DIR, "training_shift_closed.png"));
 
   const jobs = await sim.printJobs();
@@ -119,7 +119,7 @@ test("a practice shift runs inside the app with no request out, its slips headed
   sim.page.off("request", watch);
 
   await band.leave();
-  const back = await new LoginPage(sim).waitUntilShown(30_000);
+  const back = await new LoginPage(sim).waitUntilShown();
   await band.band.waitFor({ state: "detached" });
   expect(await back.terminalInput.inputValue()).toBe("T001");
   expect(await back.usernameInput.inputValue()).toBe("");
@@ -142,10 +142,10 @@ test("a bad day set going from training's list: the answer lost after the bookin
   await sim.scan(PRACTICE_VOUCHERS.paid[1]);
   const redeem = await new RedeemPage(sim).waitUntilShown();
   await redeem.redeem();
-  await redeem.confirmedLateLine.waitFor({ timeout: 20_000 });
+  await redeem.confirmedLateLine.waitFor();
   await redeem.screenshot(join(ARTIFACTS_DIR, "training_answer_lost.png"));
   // the booking stood: its receipt prints once, marked as training
-  await expect.poll(async () => (await sim.printJobs()).length, { timeout: 20_000 }).toBe(1);
+  await expect.poll(async () => (await sim.printJobs()).length).toBe(1);
   expect((await sim.printJobs())[0]!.arguments).toMatchObject({
     voucherCode: PRACTICE_VOUCHERS.paid[1],
     training: true,
@@ -159,10 +159,10 @@ test("the simulator restarts the app in training, and the practice sign-in asks 
   await new TerminalSetupPage(sim).waitUntilShown();
   await fetch(`${sandboxApi.url}/sandbox/requests`, { method: "DELETE" });
   await sim.page.evaluate(() => window.terminal.restartInTraining());
-  await new TrainingBand(sim).waitUntilShown(30_000);
+  await new TrainingBand(sim).waitUntilShown();
   await (await new LoginPage(sim).waitUntilShown()).loginButton.click();
   const home = await new HomePage(sim).waitUntilShown();
-  await home.shiftRequiredCard.waitFor({ timeout: 20_000 });
+  await home.shiftRequiredCard.waitFor();
   const logged = (await (await fetch(`${sandboxApi.url}/sandbox/requests`)).json()) as unknown[];
   expect(logged).toEqual([]);
 });
@@ -181,7 +181,7 @@ test("a bad day set going from training's list: a shift closed with a receipt un
   await sim.scan(code);
   const redeem = await new RedeemPage(sim).waitUntilShown();
   await redeem.redeem();
-  await redeem.receiptOwedBox.waitFor({ timeout: 20_000 });
+  await redeem.receiptOwedBox.waitFor();
   await redeem.screenshot(join(ARTIFACTS_DIR, "training_receipt_owed.png"));
   await redeem.closeButton.click();
 
@@ -190,7 +190,7 @@ test("a bad day set going from training's list: a shift closed with a receipt un
   const closing = await new ShiftPage(sim).waitUntilShown();
   await closing.closeButton.click();
   await closing.confirmDialog.getByRole("button", { name: CLOSE_SHIFT }).click();
-  await closing.receiptsOwedDialog.waitFor({ timeout: 20_000 });
+  await closing.receiptsOwedDialog.waitFor();
   expect(await closing.receiptsOwedDialog.textContent()).toContain(qrCodeLine(code));
   await closing.screenshot(join(ARTIFACTS_DIR, "training_close_with_receipt_owed.png"));
   // the roll played as run out: no receipt of the voucher reached the printer
