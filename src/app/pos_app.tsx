@@ -12,6 +12,7 @@ import type { ServiceRegistry } from "../lib/service_registry";
 import { AppSettingsService } from "../services/app_settings_service";
 import { BackButtonService } from "../services/back_button_service";
 import type { TrainingService } from "../services/training_service";
+import { TRAINING_BAND_HEIGHT } from "../widgets/training_band_height";
 import { APP_TITLE } from "../texts/app";
 import { STORAGE_FULL_RECEIPT, STORAGE_FULL_SESSION, STORAGE_FULL_SETTING } from "../texts/errors";
 import {
@@ -37,7 +38,7 @@ const STORAGE_ALERT_MS = 8000;
 export { _determineInitialRoute };
 
 // only a run that trains shows it: the first screen's code carries no more of it than this
-const TrainingFrame = lazy(() => import("./training_frame"));
+const TrainingBand = lazy(() => import("../widgets/training_band"));
 
 /**
  * The navigator's first stack: the chosen route alone. No guarded screen stands beneath the login
@@ -128,17 +129,21 @@ export function POSApp({
     [navigatorKey],
   );
 
-  const navigator = { routes, initialRoutes, navigatorKey, subscribeBack };
   return (
     <AppThemeProvider>
       <CssBaseline />
       {training ? (
         <Suspense fallback={null}>
-          <TrainingFrame training={training} navigator={navigator} />
+          <TrainingBand training={training} navigatorKey={navigatorKey} />
         </Suspense>
-      ) : (
-        <Navigator {...navigator} />
-      )}
+      ) : null}
+      <Navigator
+        routes={routes}
+        initialRoutes={initialRoutes}
+        navigatorKey={navigatorKey}
+        subscribeBack={subscribeBack}
+        topInset={training ? TRAINING_BAND_HEIGHT : 0}
+      />
     </AppThemeProvider>
   );
 }

@@ -33,6 +33,7 @@ export interface StartupDeps {
   /**
    * A run that trains (its platform is training's): registers training's service among the first
    * screen's and readies the practice terminal once the settings are in; its answer gets the band.
+   * It never fails: a practice terminal that cannot be set up is its own to log.
    */
   training?: (registry: ServiceRegistry) => Promise<TrainingService>;
   /** Where the last-resort handlers listen; the page's window by default. */
@@ -130,15 +131,15 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   const auth = registry.get(AuthService);
 
   // 11. `initialize` reports its own failures through the session state.
-  let training: TrainingService | undefined;
   try {
     await auth.initialize();
     await settings.init();
-    if (deps.training) training = await deps.training(registry);
     log("AppSettings initialized successfully");
   } catch (e) {
     log(`Error initializing app settings: ${errorText(e)}`);
   }
+  // whatever failed before, a run that trains shows itself as training
+  const training = deps.training && (await deps.training(registry));
 
   // The home and login screens' code is not in the first bundle: the first route's is fetched
   // while the last steps run.

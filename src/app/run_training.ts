@@ -27,7 +27,12 @@ export async function overTraining(deps: StartupDeps): Promise<StartupDeps> {
     platform: started.platform,
     training: async (registry) => {
       registry.register(TrainingService, training);
-      await training.prepare(registry.get(AppSettingsService), registry.get(TerminalConfigService));
+      try {
+        await training.prepare(registry.get(AppSettingsService), registry.get(TerminalConfigService));
+      } catch (e) {
+        // training still shows itself as training: its band and the practice sign-in
+        log(`The practice terminal could not be set up: ${errorText(e)}`);
+      }
       return training;
     },
   };
