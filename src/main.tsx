@@ -11,8 +11,11 @@ if (!container) throw new Error("index.html has no #root element");
 
 void choosePlatform().then(async (platform) => {
   const deps: StartupDeps = { platform, container, backendOrigin: config.backendOrigin };
-  // training's code and its WebAssembly are fetched only in a run that trains
+  // training's code and its WebAssembly are fetched only in a run that trains; a training whose
+  // code cannot be fetched starts the real app, so the operator never stays on the launch view
   return runApp(
-    trainingRequested() ? await import("./app/run_training").then((t) => t.overTraining(deps)) : deps,
+    trainingRequested()
+      ? await import("./app/run_training").then((t) => t.overTraining(deps)).catch(() => deps)
+      : deps,
   );
 });
