@@ -47,6 +47,28 @@ const OUR_FOLDERS = [
   "texts",
   "test",
 ];
+/** The sandbox's modules that training bundles into the app. */
+const IN_APP_SANDBOX = [
+  "backend",
+  "contract",
+  "faults",
+  "http_errors",
+  "in_app_backend",
+  "json_text",
+  "login_throttle",
+  "records",
+  "redemption_keys",
+  "secrets",
+  "secrets_web",
+  "seed",
+  "sessions",
+  "sha256",
+  "sqlite",
+  "sqlite_wasm",
+  "store",
+  "training_seed",
+  "values",
+].map((name) => `sandbox/${name}.ts`);
 const TEST_FILES = ["src/**/*.test.{ts,tsx}", "src/**/testing/**", "src/test/**"];
 
 /** An import of one of these folders of src/ (from any depth below src/). */
@@ -191,9 +213,10 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "warn",
     },
   },
-  // The app runs in Chrome 83: browser APIs it lacks are refused outside the browser-only platform code.
+  // The app runs in Chrome 83: browser APIs it lacks are refused outside the browser-only platform code
+  // (the sandbox's rules included, which training runs inside the app).
   {
-    files: ["src/**/*.{ts,tsx}"],
+    files: ["src/**/*.{ts,tsx}", ...IN_APP_SANDBOX],
     ignores: ["src/platform/browser/**", "src/**/*.test.{ts,tsx}", "src/test/**"],
     plugins: { compat },
     settings: { browsers: ["chrome >= 83"], polyfills: [] },

@@ -39,7 +39,8 @@ export default defineConfig({
     modulePreload: false,
     // Chrome 83 has class fields, but the build lowers them for an old V8 fault of static fields;
     // assignments instead of a helper call per field (no class of ours or of the toolkit defines
-    // a field over an inherited accessor, where the two would differ)
+    // a field over an inherited accessor, where the two would differ); a field declared without a
+    // value is not written at all until the code gives it one (tsconfig: useDefineForClassFields)
     rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
     outDir: "dist",
     emptyOutDir: true,

@@ -1,6 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
+// The backend contract's tests, run once over each SQLite driver of the backend rules.
+const CONTRACT_TESTS = ["sandbox/{auth,control,hostile,races,shifts,vouchers}.test.ts"];
+const SQLITE_DRIVERS = ["better-sqlite3", "sql.js"] as const;
+
 // Unit tests run in Node; screen tests (*.test.tsx) run in jsdom. `npm test` runs both
 // under two time zones so that a zone slip in the local-time code fails.
 export default defineConfig({
@@ -24,8 +28,18 @@ export default defineConfig({
             "simulator/**/*.test.ts",
             "scripts/**/*.test.ts",
           ],
+          exclude: CONTRACT_TESTS,
         },
       },
+      ...SQLITE_DRIVERS.map((sqlite) => ({
+        extends: true as const,
+        test: {
+          name: `contract (${sqlite})`,
+          environment: "node",
+          include: CONTRACT_TESTS,
+          provide: { sqlite },
+        },
+      })),
       {
         extends: true,
         test: {

@@ -2,15 +2,8 @@
 // control operations. Every change that touches more than one row runs in one transaction,
 // so a refusal or a crash half-way leaves nothing half-written.
 
-import { randomInt } from "node:crypto";
-import type { AccessClaims, AccessTokens } from "./security";
-import {
-  hashForUnknownUser,
-  newRefreshToken,
-  newSessionId,
-  refreshTokenDigest,
-  verifyPassword,
-} from "./security";
+import type { AccessClaims } from "./security";
+import type { Secrets, TokenIssuer } from "./secrets";
 import type { LoginThrottle } from "./login_throttle";
 import type { EndedSessions } from "./sessions";
 import type { FaultTable, RequestLog } from "./faults";
@@ -35,7 +28,14 @@ import {
   userJson,
 } from "./records";
 import { keepRedemption, keptRedemption, keyReused } from "./redemption_keys";
-import { DEMO_USERNAME, VOUCHER_VALIDITY_MS, demoTerminalNumbers, priceOf, seed } from "./seed";
+import {
+  DEMO_USERNAME,
+  type SeedData,
+  VOUCHER_VALIDITY_MS,
+  demoTerminalNumbers,
+  priceOf,
+  seed,
+} from "./seed";
 import { type Db, type Sql, clearData } from "./store";
 import { DAY_MS, isoUtc, parseCents } from "./values";
 
@@ -60,7 +60,8 @@ export interface Context {
   /** Answer parts built from the seed's rows; cleared by a reset. */
   catalog: Catalog;
   clock: () => number;
-  tokens: AccessTokens;
+  tokens: TokenIssuer;
+  secrets: Secrets;
   endedSessions: EndedSessions;
   settings: RuntimeSettings;
   readonly initialSettings: RuntimeSettings;
@@ -102,7 +103,7 @@ async function newTokens(
     { userId, terminalId: terminal.id, terminalNumber: terminal.serial_number, sessionId },
     accessTokenSeconds,
   );
-  const refreshToken = newRefreshToken();
+  const refreshToken = ctx.secrets.newRefreshToken();
   const keep = () =>
     ctx
       .sql(
@@ -110,7 +111,7 @@ async function newTokens(
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        refreshTokenDigest(refreshToken),
+        ctx.secrets.refreshTokenDigest(refreshToken),
         userId,
         terminal.id,
         sessionId,
@@ -157,9 +158,9 @@ export async function login(ctx: Context, raw: unknown, source: string): Promise
   }
   const user = ctx.sql("SELECT id, password_hash, status FROM users WHERE username = ?").get(username) as
     Row | undefined;
-  const passwordOk = await verifyPassword(
+  const passwordOk = await ctx.secrets.verifyPassword(
     password,
-    (user?.password_hash as string) ?? (await hashForUnknownUser()),
+    (user?.password_hash as string) ?? (await ctx.secrets.hashForUnknownUser()),
   );
   const credentialsOk = user !== undefined && passwordOk && user.status === "ACTIVE";
   const terminal = credentialsOk ? terminalOfUser(ctx, user.id as string, terminalNumber) : undefined;
@@ -168,7 +169,7 @@ export async function login(ctx: Context, raw: unknown, source: string): Promise
     throw new HttpError(401, "Invalid username, password or terminal number", INVALID_CREDENTIALS);
   verdict.attempt.succeeded();
   const userId = user.id as string;
-  const { pair, keep } = await newTokens(ctx, userId, terminal, newSessionId());
+  const { pair, keep } = await newTokens(ctx, userId, terminal, ctx.secrets.newSessionId());
   ctx.db.transaction(() => {
     keep();
     ctx.sql("UPDATE users SET last_login_at = ? WHERE id = ?").run(nowIso(ctx), userId);
@@ -206,7 +207,7 @@ function endSession(ctx: Context, sessionId: string, bearerUntil = 0): void {
 export async function refresh(ctx: Context, raw: unknown): Promise<Json> {
   const body = bodyObject(raw);
   const token = requiredString(body, "refreshToken");
-  const digest = refreshTokenDigest(token);
+  const digest = ctx.secrets.refreshTokenDigest(token);
   const row = ctx
     .sql(
       "SELECT user_id, terminal_id, session_id, revoked_at FROM refresh_tokens WHERE token_hash = ? AND expires_at > ?",
@@ -263,7 +264,7 @@ export async function logout(ctx: Context, authorization: string | undefined, ra
     const own = bearer && bearer !== SESSION_ENDED ? bearer.userId : null;
     const row = ctx
       .sql("SELECT session_id FROM refresh_tokens WHERE token_hash = ? AND (? IS NULL OR user_id = ?)")
-      .get(refreshTokenDigest(token), own, own) as Row | undefined;
+      .get(ctx.secrets.refreshTokenDigest(token), own, own) as Row | undefined;
     if (row) ended.add(row.session_id as string);
   }
   if (ended.size === 0) throw new HttpError(401, "Missing or invalid access token");
@@ -376,7 +377,7 @@ export function shiftPurchases(ctx: Context, c: Caller, idText: string): Json[] 
 // ---- vouchers ----
 
 /** The voucher's JSON body. */
-export function lookupVoucher(ctx: Context, code: string): Buffer {
+export function lookupVoucher(ctx: Context, code: string): Uint8Array {
   const p = purchaseBytesByBarcode(ctx.sql, ctx.catalog, code);
   if (p === undefined) throw new HttpError(404, "Voucher not found", "VOUCHER_NOT_FOUND");
   return p;
@@ -390,7 +391,7 @@ const REFUSAL: Record<string, [number, string, string]> = {
 
 export interface Redemption {
   /** The JSON body of the redeemed purchase, as sent. */
-  answer: Buffer | string;
+  answer: Uint8Array | string;
   /** The answer of an earlier booking under the same idempotency key, sent again. */
   replayed: boolean;
 }
@@ -421,7 +422,7 @@ export function redeemVoucher(ctx: Context, c: Caller, raw: unknown, key?: strin
     .immediate();
 }
 
-function bookRedemption(ctx: Context, c: Caller, barcode: string, shiftId: number): Buffer {
+function bookRedemption(ctx: Context, c: Caller, barcode: string, shiftId: number): Uint8Array {
   // The one conditional update that makes a voucher redeemable at most once, and only into an
   // open shift of the caller's terminal. One statement, so its own transaction: its trigger
   // moves the shift's totals within it, and a refusal changes nothing.
@@ -453,6 +454,7 @@ function refuseRedemption(ctx: Context, c: Caller, shiftId: number, barcode: str
 
 function newBarcode(ctx: Context): string {
   for (;;) {
+    const { randomInt } = ctx.secrets;
     const code = String(randomInt(1, 10)) + Array.from({ length: 15 }, () => randomInt(0, 10)).join("");
     if (!purchaseByBarcode(ctx.sql, code)) return code;
   }
@@ -512,14 +514,15 @@ export function allVouchers(ctx: Context): Json[] {
 
 // ---- control ----
 
-export function resetToSeed(ctx: Context): void {
+export function resetToSeed(ctx: Context, data?: SeedData): void {
   ctx.db.transaction(() => {
     clearData(ctx.db);
-    seed(ctx.db, ctx.clock(), ctx.demoPasswordHash);
+    seed(ctx.db, ctx.clock(), ctx.demoPasswordHash, data);
   })();
   ctx.catalog.clear();
   ctx.loginThrottle.clear();
-  ctx.settings = structuredClone(ctx.initialSettings);
+  // a copy of plain JSON; structuredClone is newer than the oldest terminals' WebView
+  ctx.settings = JSON.parse(JSON.stringify(ctx.initialSettings)) as RuntimeSettings;
   ctx.faults.clear();
   ctx.requests.clear();
 }

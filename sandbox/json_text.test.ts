@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { jsonBytes, shared } from "./json_text";
 
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
 describe("jsonBytes", () => {
   const fuel = shared({ id: "f1", name: "დიზელი", octane: 0, sulfur: 10.5 });
   const branch = shared({ id: "b1", fuels: [fuel], open: true, address: "ვაკე, თბილისი" });
@@ -23,15 +25,15 @@ describe("jsonBytes", () => {
     ],
     ["empty objects and arrays", { a: {}, b: [], c: [{}] }],
   ])("writes %s as JSON.stringify does, byte for byte", (_, value) => {
-    expect(jsonBytes(value).equals(Buffer.from(JSON.stringify(value)))).toBe(true);
+    expect(Buffer.from(jsonBytes(value)).equals(Buffer.from(JSON.stringify(value)))).toBe(true);
   });
 
   it("reuses a shared part's bytes: the part is written the first time only", () => {
     const part = shared({ name: "first" });
-    expect(jsonBytes({ part }).toString()).toBe('{"part":{"name":"first"}}');
+    expect(text(jsonBytes({ part }))).toBe('{"part":{"name":"first"}}');
     // a shared part is promised never to change; the kept bytes show that it was not rewritten
     part.name = "changed";
-    expect(jsonBytes({ part }).toString()).toBe('{"part":{"name":"first"}}');
-    expect(jsonBytes({ copy: { ...part } }).toString()).toBe('{"copy":{"name":"changed"}}');
+    expect(text(jsonBytes({ part }))).toBe('{"part":{"name":"first"}}');
+    expect(text(jsonBytes({ copy: { ...part } }))).toBe('{"copy":{"name":"changed"}}');
   });
 });

@@ -5,7 +5,8 @@
 // the socket, cost more than the booking.
 
 const sharedParts = new WeakSet<object>();
-const keptBytes = new WeakMap<object, Buffer>();
+const keptBytes = new WeakMap<object, Uint8Array>();
+const utf8 = new TextEncoder();
 
 /** Marks a value that is never changed again, so that its JSON bytes may be kept. */
 export function shared<T>(value: T): T {
@@ -13,10 +14,10 @@ export function shared<T>(value: T): T {
   return value;
 }
 
-function keptBytesOf(part: object): Buffer {
+function keptBytesOf(part: object): Uint8Array {
   let bytes = keptBytes.get(part);
   if (bytes === undefined) {
-    bytes = Buffer.from(JSON.stringify(part));
+    bytes = utf8.encode(JSON.stringify(part));
     keptBytes.set(part, bytes);
   }
   return bytes;
@@ -36,25 +37,32 @@ function keyText(key: string): string {
 
 /** The answer in runs: the text written since the last shared part, and the parts' kept bytes. */
 class Runs {
-  private readonly runs: Array<string | Buffer> = [];
+  private readonly runs: Uint8Array[] = [];
   text = "";
 
-  addShared(bytes: Buffer): void {
-    if (this.text !== "") this.runs.push(this.text);
-    this.text = "";
+  addShared(bytes: Uint8Array): void {
+    this.flush();
     this.runs.push(bytes);
   }
 
   /** The runs in one buffer of the exact length, so the answer goes out with no further copy. */
-  bytes(): Buffer {
-    if (this.text !== "") this.runs.push(this.text);
-    this.text = "";
+  bytes(): Uint8Array {
+    this.flush();
+    if (this.runs.length === 1) return this.runs[0]!.slice();
     let length = 0;
-    for (const run of this.runs) length += typeof run === "string" ? Buffer.byteLength(run) : run.length;
-    const out = Buffer.allocUnsafe(length);
+    for (const run of this.runs) length += run.length;
+    const out = new Uint8Array(length);
     let at = 0;
-    for (const run of this.runs) at += typeof run === "string" ? out.write(run, at) : run.copy(out, at);
+    for (const run of this.runs) {
+      out.set(run, at);
+      at += run.length;
+    }
     return out;
+  }
+
+  private flush(): void {
+    if (this.text !== "") this.runs.push(utf8.encode(this.text));
+    this.text = "";
   }
 }
 
@@ -122,8 +130,8 @@ function write(out: Runs, value: unknown): void {
   }
 }
 
-/** The same bytes as `Buffer.from(JSON.stringify(value))`, with the kept bytes of every shared part in them. */
-export function jsonBytes(value: object): Buffer {
+/** The UTF-8 bytes of `JSON.stringify(value)`, with the kept bytes of every shared part in them. */
+export function jsonBytes(value: object): Uint8Array {
   const out = new Runs();
   const own = ownJsonText(value);
   if (own !== undefined) out.text += own;

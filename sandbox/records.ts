@@ -325,7 +325,7 @@ export function purchaseJsonByBarcode(sql: Sql, catalog: Catalog, barcode: strin
 }
 
 /** The JSON bytes of `purchaseJsonByBarcode`'s answer, the catalog's parts encoded once. */
-export function purchaseBytesByBarcode(sql: Sql, catalog: Catalog, barcode: string): Buffer | undefined {
+export function purchaseBytesByBarcode(sql: Sql, catalog: Catalog, barcode: string): Uint8Array | undefined {
   const p = purchaseJsonByBarcode(sql, catalog, barcode);
   return p && jsonBytes(p);
 }

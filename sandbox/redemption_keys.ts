@@ -38,7 +38,7 @@ export interface KeptRedemption {
    * The answer's body as it was sent: its bytes (a blob in the answer column, which needs no
    * encoding either way), or its text in a row kept before the sandbox kept bytes.
    */
-  answer: Buffer | string;
+  answer: Uint8Array | string;
 }
 
 export function keptRedemption(sql: Sql, terminalId: string, key: string): KeptRedemption | undefined {

@@ -149,7 +149,8 @@ const CUSTOMERS = [
 export const T001_PAST_SHIFTS = 22;
 
 // terminal, opened and closed (hours before the seeding moment)
-const SHIFTS: ReadonlyArray<readonly [string, number, number]> = [
+type SeedShift = readonly [string, number, number];
+const SHIFTS: ReadonlyArray<SeedShift> = [
   ["terminal-t001", 58, 49],
   ["terminal-t002", 35, 27],
   ["terminal-t001", 34, 26],
@@ -160,7 +161,7 @@ const SHIFTS: ReadonlyArray<readonly [string, number, number]> = [
   }),
 ];
 
-interface SeedVoucher {
+export interface SeedVoucher {
   barcode: string;
   status: "PENDING" | "PAID" | "USED" | "EXPIRED" | "CANCELLED";
   fuel: string;
@@ -319,7 +320,26 @@ function pastShiftVouchers(): SeedVoucher[] {
   return out;
 }
 
-const ALL_VOUCHERS: readonly SeedVoucher[] = [...VOUCHERS, ...pastShiftVouchers()];
+/** Who and what a seeded database holds beside the fuel types, roles and customers every one has. */
+export interface SeedData {
+  branches: typeof BRANCHES;
+  terminals: ReadonlyArray<
+    readonly [id: string, serial: string, model: string, maker: string, branch: string]
+  >;
+  /** id, user name, e-mail, full name, roles, branches; every one with the seed's password. */
+  users: ReadonlyArray<readonly [string, string, string, string, readonly string[], readonly string[]]>;
+  /** Closed shifts: terminal, opened and closed (hours before seeding); run by the first user. */
+  shifts: ReadonlyArray<SeedShift>;
+  vouchers: readonly SeedVoucher[];
+}
+
+export const DEMO_DATA: SeedData = {
+  branches: BRANCHES,
+  terminals: TERMINALS,
+  users: USERS,
+  shifts: SHIFTS,
+  vouchers: [...VOUCHERS, ...pastShiftVouchers()],
+};
 
 /** How long a voucher stays valid after it was bought. */
 export const VOUCHER_VALIDITY_MS = 30 * DAY_MS;
@@ -331,15 +351,15 @@ export function priceOf(db: Db, fuelTypeId: string, litersCents: number): number
   return Math.round((litersCents * row.price_per_liter) / 100);
 }
 
-/** Fills an empty database with the demo data; `passwordHash` is the demo password's hash. */
-export function seed(db: Db, now: number, passwordHash: string): void {
+/** Fills an empty database with the demo data (or another set); `passwordHash` is the users' password's hash. */
+export function seed(db: Db, now: number, passwordHash: string, data: SeedData = DEMO_DATA): void {
   const created = isoUtc(now - 400 * DAY_MS);
   const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args);
 
   for (const f of FUEL_TYPES) {
     run("INSERT INTO fuel_types VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)", ...f);
   }
-  for (const b of BRANCHES) {
+  for (const b of data.branches) {
     run(
       "INSERT INTO branches VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)",
       b.id,
@@ -355,14 +375,14 @@ export function seed(db: Db, now: number, passwordHash: string): void {
     );
     for (const f of b.fuels) run("INSERT INTO branch_fuel_types VALUES (?, ?)", b.id, f);
   }
-  for (const t of TERMINALS)
+  for (const t of data.terminals)
     run("INSERT INTO terminals VALUES (?, ?, ?, ?, 1, ?, ?, ?)", ...t, created, created);
   for (const p of PERMISSIONS) run("INSERT INTO permissions VALUES (?, ?, ?, ?, ?)", ...p, created, created);
   for (const [id, name, description, permissions] of ROLES) {
     run("INSERT INTO roles VALUES (?, ?, ?, ?, ?)", id, name, description, created, created);
     permissions.forEach((p, i) => run("INSERT INTO role_permissions VALUES (?, ?, ?)", id, p, i));
   }
-  for (const [id, username, email, fullName, roles, branches] of USERS) {
+  for (const [id, username, email, fullName, roles, branches] of data.users) {
     run(
       "INSERT INTO users VALUES (?, ?, ?, ?, 'ACTIVE', ?, NULL, ?, ?)",
       id,
@@ -380,19 +400,20 @@ export function seed(db: Db, now: number, passwordHash: string): void {
     run("INSERT INTO customers VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)", ...c, created, created);
 
   const shiftIds: number[] = [];
-  for (const [terminal, openedHoursAgo, closedHoursAgo] of SHIFTS) {
-    const t = TERMINALS.find((x) => x[0] === terminal)!;
+  for (const [terminal, openedHoursAgo, closedHoursAgo] of data.shifts) {
+    const t = data.terminals.find((x) => x[0] === terminal)!;
     const r = run(
-      "INSERT INTO shifts (terminal_id, branch_id, admin_user_id, status, opened_at, closed_at) VALUES (?, ?, 'user-operator', 'CLOSED', ?, ?)",
+      "INSERT INTO shifts (terminal_id, branch_id, admin_user_id, status, opened_at, closed_at) VALUES (?, ?, ?, 'CLOSED', ?, ?)",
       terminal,
       t[4],
+      data.users[0]![0],
       isoUtc(now - openedHoursAgo * HOUR_MS),
       isoUtc(now - closedHoursAgo * HOUR_MS),
     );
     shiftIds.push(Number(r.lastInsertRowid));
   }
 
-  for (const v of ALL_VOUCHERS) {
+  for (const v of data.vouchers) {
     const createdAt = now - v.createdDaysAgo * DAY_MS - 3 * HOUR_MS;
     const validUntil = v.status === "EXPIRED" ? now - 10 * DAY_MS : createdAt + VOUCHER_VALIDITY_MS;
     let shift: number | null = null;

@@ -33,7 +33,9 @@ import { LoginThrottle } from "./login_throttle";
 import { OwnSite } from "./own_site";
 import { EndedSessions } from "./sessions";
 import { DEMO_USERNAME, ADMIN_USERNAME, seed } from "./seed";
-import { openStore, readSetting, statementCache, writeSetting } from "./store";
+import { type Db, prepareSchema, readSetting, statementCache, writeSetting } from "./store";
+import { type SqliteDriver, openSandboxDb } from "./sqlite_node";
+import { nodeSecrets } from "./secrets_node";
 
 export interface SandboxOptions {
   host?: string;
@@ -43,6 +45,8 @@ export interface SandboxOptions {
   port?: number;
   /** ":memory:" for a throw-away database. */
   dbFile?: string;
+  /** The SQLite under the rules: better-sqlite3 unless told (sql.js keeps no file). */
+  sqlite?: SqliteDriver;
   /** Served at /app/. */
   appDir?: string;
   /** Served at /. */
@@ -74,7 +78,7 @@ function appVersion(): string {
   }
 }
 
-function signingKey(db: ReturnType<typeof openStore>["db"]): Uint8Array {
+function signingKey(db: Db): Uint8Array {
   const fromEnv = process.env.SANDBOX_SIGNING_KEY;
   if (fromEnv) return new TextEncoder().encode(fromEnv);
   let stored = readSetting(db, "signing_key");
@@ -86,10 +90,7 @@ function signingKey(db: ReturnType<typeof openStore>["db"]): Uint8Array {
 }
 
 /** The demo password's hash: reused while it still matches, replaced when the setting changed. */
-async function demoPasswordHash(
-  ctxDb: ReturnType<typeof openStore>["db"],
-  password: string,
-): Promise<string> {
+async function demoPasswordHash(ctxDb: Db, password: string): Promise<string> {
   const row = ctxDb.prepare("SELECT password_hash FROM users WHERE username = ?").get(DEMO_USERNAME) as
     { password_hash: string } | undefined;
   if (row && (await verifyPassword(password, row.password_hash))) return row.password_hash;
@@ -493,8 +494,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   if (demoPassword === "") throw new Error("The demo password must not be empty");
   if (holdsControlCharacter(demoPassword))
     throw new Error("The demo password must not hold control characters");
-  const { db, fresh } = openStore(options.dbFile ?? ":memory:");
+  const db = await openSandboxDb(options.sqlite ?? "better-sqlite3", options.dbFile ?? ":memory:");
   try {
+    const fresh = prepareSchema(db);
     const version = appVersion();
     let passwordHash: string;
     if (fresh) {
@@ -517,6 +519,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       catalog: new Catalog(),
       clock,
       tokens: new AccessTokens(signingKey(db), clock),
+      secrets: nodeSecrets,
       endedSessions: new EndedSessions(db),
       settings: structuredClone(initialSettings),
       initialSettings,

@@ -1,11 +1,10 @@
-// The sandbox's SQLite database: schema, opening, and the tiny statement cache. Every
-// statement is parameterized; nothing from a request is ever spliced into SQL text.
+// The sandbox's SQLite database: schema, its set-up on an opened database of either driver,
+// and the tiny statement cache. Every statement is parameterized; nothing from a request is ever
+// spliced into SQL text.
 
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
-import Database from "better-sqlite3";
+import type { SqliteDb, Statement } from "./sqlite";
 
-export type Db = Database.Database;
+export type Db = SqliteDb;
 
 const SCHEMA_VERSION = 3;
 
@@ -180,27 +179,20 @@ CREATE TABLE ended_sessions (
 );
 `;
 
-export interface OpenedStore {
-  db: Db;
-  /** True when the schema was (re)created and the data must be seeded. */
-  fresh: boolean;
-}
-
-/** Opens (or creates) the database; a file of an older schema is rebuilt. */
-export function openStore(file: string): OpenedStore {
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma("foreign_keys = ON");
-  if (file !== ":memory:") db.pragma("journal_mode = WAL");
-  db.pragma("busy_timeout = 5000");
-  const version = db.pragma("user_version", { simple: true }) as number;
-  if (version === SCHEMA_VERSION) return { db, fresh: false };
+/**
+ * Readies an opened database: foreign keys on, and the schema (re)created when the database is
+ * new or of an older schema. True when it was, and the data must be seeded.
+ */
+export function prepareSchema(db: Db): boolean {
+  db.exec("PRAGMA foreign_keys = ON");
+  const { user_version: version } = db.prepare("PRAGMA user_version").get() as { user_version: number };
+  if (version === SCHEMA_VERSION) return false;
   db.transaction(() => {
     for (const t of ["settings", "ended_sessions", ...DATA_TABLES]) db.exec(`DROP TABLE IF EXISTS ${t}`);
     db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   })();
-  return { db, fresh: true };
+  return true;
 }
 
 /** Deletes every row but the settings, and restarts the id counters. */
@@ -223,8 +215,8 @@ export function writeSetting(db: Db, key: string, value: string): void {
 
 /** Prepared statements by SQL text, prepared once per database. */
 export function statementCache(db: Db) {
-  const cache = new Map<string, Database.Statement>();
-  return (sql: string): Database.Statement => {
+  const cache = new Map<string, Statement>();
+  return (sql: string): Statement => {
     let s = cache.get(sql);
     if (!s) {
       s = db.prepare(sql);

@@ -2,7 +2,15 @@
 // moves, and a small JSON client over real HTTP.
 
 import { Agent, request } from "node:http";
+import { inject } from "vitest";
+import type { SqliteDriver } from "./sqlite_node";
 import { DEFAULT_DEMO_PASSWORD, startSandbox, type RunningSandbox, type SandboxOptions } from "./server";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    sqlite: SqliteDriver;
+  }
+}
 
 export const T0 = Date.parse("2025-03-01T08:00:00.000Z");
 
@@ -45,6 +53,8 @@ export async function startHarness(options: SandboxOptions = {}): Promise<Harnes
     dbFile: ":memory:",
     quiet: true,
     clock: () => h.now,
+    // the driver of the contract tests' run; a data file is better-sqlite3's, as in the server
+    sqlite: options.dbFile === undefined ? (inject("sqlite") ?? "better-sqlite3") : "better-sqlite3",
     demoPassword: DEFAULT_DEMO_PASSWORD,
     ...options,
   });

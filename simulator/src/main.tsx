@@ -4,6 +4,7 @@ import { BridgeEndpoint, frameWindowPort } from "../../src/platform/browser/brid
 import { FILES_DATABASE } from "../../src/platform/browser/files";
 import { PREFERENCES_PREFIX } from "../../src/platform/browser/preferences";
 import { PROTECTED_DATABASE } from "../../src/platform/browser/protected_store";
+import { TRAINING_DATABASE } from "../../src/platform/training/training_database";
 import { App } from "./App";
 import { appFrameWindow } from "./app_frame";
 import { mountBareHost, wantsBareHost } from "./bare_host";
@@ -25,7 +26,11 @@ async function wipeAppData(): Promise<void> {
     const key = localStorage.key(i);
     if (key?.startsWith(PREFERENCES_PREFIX)) localStorage.removeItem(key);
   }
-  await Promise.all([deleteDatabase(FILES_DATABASE), deleteDatabase(PROTECTED_DATABASE)]);
+  await Promise.all([
+    deleteDatabase(FILES_DATABASE),
+    deleteDatabase(PROTECTED_DATABASE),
+    deleteDatabase(TRAINING_DATABASE),
+  ]);
 }
 
 const terminal = new Terminal(sessionStorage, wipeAppData, appFrameWindow);

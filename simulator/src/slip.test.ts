@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import shared from "../../native/orvane-terminal/layout/slip-cases.json";
 import type { ChannelValue } from "../../src/platform/channel";
-import { slipLines, slipPlainText } from "./slip";
+import { TRAINING_SLIP_HEADING, slipLines, slipPlainText } from "./slip";
 import type { PrintJob } from "./terminal_api";
 
 function aReceipt(overrides: { [key: string]: ChannelValue } = {}): PrintJob {
@@ -104,6 +104,27 @@ describe("slip", () => {
       marked ? { kind: "center", text: "ასლი" } : { kind: "rule" },
     ]);
     expect(lines.filter((l) => l.kind === "center" && l.text === "ასლი")).toHaveLength(marked ? 1 : 0);
+  });
+
+  const aTestSlip = (overrides: { [key: string]: ChannelValue } = {}): PrintJob => ({
+    method: "printTestSlip",
+    arguments: {
+      dateTime: "05-03-2025 07:08",
+      stationName: "Orvane ვაკე",
+      terminalNumber: "T002",
+      ...overrides,
+    },
+  });
+
+  it.each([
+    ["receipt", aReceipt],
+    ["shift summary", aSummary],
+    ["test slip", aTestSlip],
+  ])("heads a %s of training as no receipt, above the slip it would be", (_kind, job) => {
+    const lines = slipLines(job({ training: true }));
+    expect(lines[0]).toEqual({ kind: "title", text: TRAINING_SLIP_HEADING });
+    expect(lines.slice(1)).toEqual(slipLines(job()));
+    expect(slipLines(job({ training: "true" }))[0]).not.toEqual(lines[0]);
   });
 
   it("prints a missing closing time and empty lists as a dash", () => {

@@ -151,9 +151,19 @@ function testSlip(args: Entries): SlipLine[] {
   ];
 }
 
+/** The heading of every slip printed in training: whatever it shows, it is no receipt. */
+export const TRAINING_SLIP_HEADING = "სასწავლო — არ არის ქვითარი";
+
+function slipOf(method: string, args: Entries): SlipLine[] {
+  if (method === "printShiftSummary") return shiftSummary(args);
+  return method === "printTestSlip" ? testSlip(args) : fuelReceipt(args);
+}
+
 export function slipLines(job: PrintJob): SlipLine[] {
-  if (job.method === "printShiftSummary") return shiftSummary(job.arguments);
-  return job.method === "printTestSlip" ? testSlip(job.arguments) : fuelReceipt(job.arguments);
+  // a slip of training says so above everything else; only the boolean true marks one
+  const { training, ...args } = job.arguments;
+  if (training !== true) return slipOf(job.method, job.arguments);
+  return [{ kind: "title", text: TRAINING_SLIP_HEADING }, ...slipOf(job.method, args)];
 }
 
 /** The slip as plain text, one line per slip line (for tests and for copying from the page). */

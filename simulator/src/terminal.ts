@@ -3,6 +3,7 @@
 // bridge. It keeps the device settings (persisted in sessionStorage, so they survive an app
 // restart and a page reload) and the records the panels and the automation API show.
 
+import { requestTraining } from "../../src/platform/training_mode";
 import {
   isChannelMap,
   PRINTER_CHANNEL,
@@ -597,6 +598,14 @@ export class Terminal implements TerminalApi {
     const started = this.nextStart();
     this.frame.reload();
     await started;
+  }
+
+  /** Restarts the app in training: its own backend inside it, no sandbox needed. */
+  async restartInTraining(): Promise<void> {
+    const win = this.appWindow?.();
+    if (!win) throw new Error("No app frame on this page");
+    requestTraining(win.sessionStorage);
+    await this.reloadApp();
   }
 
   async clearAppData(): Promise<void> {

@@ -179,6 +179,8 @@ export interface TerminalApi {
   reset(): void;
   /** Restarts the app (reloads its frame); the device and the app's stored data stay. Resolves when it is connected again. */
   reloadApp(): Promise<void>;
+  /** Restarts the app in training (the backend inside the app, no sandbox needed); its band's button leaves it. */
+  restartInTraining(): Promise<void>;
   /** Wipes the app's stored data (preferences, protected store, files) and restarts it, like "Clear data" in the system settings. */
   clearAppData(): Promise<void>;
 }

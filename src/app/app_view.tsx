@@ -9,6 +9,7 @@ import { log } from "../lib/log";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { TerminalSetupView } from "../screens/terminal_setup_screen";
 import type { AppSettingsService } from "../services/app_settings_service";
+import type { TrainingService } from "../services/training_service";
 import { ServiceRegistryProvider } from "../ui/services";
 import { AppThemeProvider } from "../ui/theme_provider";
 import { POSApp } from "./pos_app";
@@ -23,6 +24,8 @@ export interface RootOptions {
   onUiError: (error: unknown) => void;
   /** Called once, after the first frame. */
   onFirstFrame: () => void;
+  /** In a run that trains: its band is shown above every screen. */
+  training?: TrainingService;
 }
 
 /** Shows the root under the registry in the container (its launch view is replaced). */
@@ -34,7 +37,7 @@ export function showRoot(o: RootOptions): Root {
   });
   root.render(
     <ServiceRegistryProvider registry={o.registry}>
-      <POSApp settings={o.settings} onFirstFrame={o.onFirstFrame} />
+      <POSApp settings={o.settings} onFirstFrame={o.onFirstFrame} training={o.training} />
     </ServiceRegistryProvider>,
   );
   return root;

@@ -15,6 +15,7 @@ import { PosPrinterService } from "../services/pos_printer_service";
 import type { QrCodeHandlerOptions } from "../services/qr_code_handler";
 import { TerminalConfigService } from "../services/terminal_config_service";
 import type { UpdateServiceSettings } from "../services/update_service";
+import type { TrainingControls, TrainingMode } from "../platform/training_mode";
 
 export interface ServiceSettings {
   /** Scheme and host of the backend. */
@@ -23,6 +24,8 @@ export interface ServiceSettings {
   updates: Omit<UpdateServiceSettings, "backendOrigin">;
   /** The voucher lookup's fallback code (the build setting unless told). */
   voucherLookup?: QrCodeHandlerOptions;
+  /** The way in and out of training (the page session's unless told); `controls` only in a run that trains. */
+  training?: { mode: TrainingMode; controls?: TrainingControls };
 }
 
 /** The services start-up and the first screens use. */

@@ -5,6 +5,7 @@
 import type { ServiceRegistry } from "../lib/service_registry";
 import { VoucherRecord } from "../models/voucher_record";
 import type { Platform } from "../platform/platform";
+import { sessionTrainingMode } from "../platform/training_mode";
 import { ApiClient } from "../services/api_client";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
@@ -22,6 +23,7 @@ import { ConfirmedRedemptions } from "../services/redemption_check";
 import { ShiftService } from "../services/shift_service";
 import { ShiftTotalsService } from "../services/shift_totals_service";
 import { TerminalStateService } from "../services/terminal_state_service";
+import { TrainingService } from "../services/training_service";
 import { UpdateService } from "../services/update_service";
 import { owedFieldsOf, redemptionReceipt } from "../services/voucher_receipts";
 import { VoucherClient } from "../services/voucher_client";
@@ -88,6 +90,12 @@ export function registerLaterServices(
     .register(CameraService, new CameraService(platform.camera, platform.permissions))
     .register(HardwareScannerService, new HardwareScannerService(platform.scanner))
     .register(TerminalStateService, new TerminalStateService(api, printer, appSettings, auth));
+  // a run that trains registered its own before the first screen (app/run_training.ts)
+  if (!registry.has(TrainingService))
+    registry.register(
+      TrainingService,
+      new TrainingService(settings.training?.mode ?? sessionTrainingMode(), settings.training?.controls),
+    );
 }
 
 /** Both parts at once, for screen tests and benchmark pages that want every service from the start. */

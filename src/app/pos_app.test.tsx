@@ -160,6 +160,7 @@ describe("the route table", () => {
         "/shift-history",
         "/terminal-info",
         "/terminal_setup",
+        "/training",
         "/transaction",
         "/voucher-check",
       ].sort(),

@@ -2,7 +2,7 @@
 // and, after the first frame, the initial data load and the update check with its prompt (whose
 // code, like the update service's, is fetched only then).
 
-import { useEffect, useRef, useState } from "react";
+import { Suspense, lazy, useEffect, useRef, useState } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { delay } from "../lib/delay";
 import { errorText } from "../lib/errors";
@@ -11,6 +11,8 @@ import { onStorageFailure, type StorageAlertKind } from "../lib/storage_alerts";
 import type { ServiceRegistry } from "../lib/service_registry";
 import { AppSettingsService } from "../services/app_settings_service";
 import { BackButtonService } from "../services/back_button_service";
+import type { TrainingService } from "../services/training_service";
+import { TRAINING_BAND_HEIGHT } from "../widgets/training_band_height";
 import { APP_TITLE } from "../texts/app";
 import { STORAGE_FULL_RECEIPT, STORAGE_FULL_SESSION, STORAGE_FULL_SETTING } from "../texts/errors";
 import {
@@ -34,6 +36,9 @@ export const STORAGE_ALERT_TEXTS: Readonly<Record<StorageAlertKind, string>> = {
 const STORAGE_ALERT_MS = 8000;
 
 export { _determineInitialRoute };
+
+// only a run that trains shows it: the first screen's code carries no more of it than this
+const TrainingBand = lazy(() => import("../widgets/training_band"));
 
 /**
  * The navigator's first stack: the chosen route alone. No guarded screen stands beneath the login
@@ -83,6 +88,8 @@ export interface POSAppProps {
   navigatorKey?: NavigatorKey;
   /** Called once, after the first frame (start-up fetches the rest of the services then). */
   onFirstFrame?: () => void;
+  /** In a run that trains: its band above every screen. */
+  training?: TrainingService;
 }
 
 export function POSApp({
@@ -90,6 +97,7 @@ export function POSApp({
   routes = routeTable,
   navigatorKey = appNavigatorKey,
   onFirstFrame,
+  training,
 }: POSAppProps) {
   const registry = useRegistry();
   const backButton = useService(BackButtonService);
@@ -124,11 +132,17 @@ export function POSApp({
   return (
     <AppThemeProvider>
       <CssBaseline />
+      {training ? (
+        <Suspense fallback={null}>
+          <TrainingBand training={training} navigatorKey={navigatorKey} />
+        </Suspense>
+      ) : null}
       <Navigator
         routes={routes}
         initialRoutes={initialRoutes}
         navigatorKey={navigatorKey}
         subscribeBack={subscribeBack}
+        topInset={training ? TRAINING_BAND_HEIGHT : 0}
       />
     </AppThemeProvider>
   );

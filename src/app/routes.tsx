@@ -43,6 +43,7 @@ const ShiftHistoryScreen = lazy(() => import("../screens/shift_history_screen"))
 const ProfileScreen = lazy(() => import("../screens/profile_screen"));
 const TerminalInfoScreen = lazy(() => import("../screens/terminal_info_screen"));
 const VoucherCheckScreen = lazy(() => import("../screens/voucher_check_screen"));
+const TrainingScreen = lazy(() => import("../screens/training_screen"));
 
 // Every route gets an error boundary from the navigator itself.
 function open(Screen: ComponentType): () => ReactNode {
@@ -71,4 +72,6 @@ export const routeTable: RouteTable = {
   "/profile": guarded(ProfileScreen),
   "/terminal-info": guarded(TerminalInfoScreen),
   "/voucher-check": guarded(VoucherCheckScreen),
+  // training's own, open from every screen, signed in or not (the band leads there)
+  "/training": open(TrainingScreen),
 };

@@ -13,6 +13,7 @@ import { ShiftTotalsService } from "../services/shift_totals_service";
 import { UpdateService } from "../services/update_service";
 import { navigatorKey } from "../ui/navigator";
 import { BackButtonService } from "../services/back_button_service";
+import { TrainingService } from "../services/training_service";
 import { CameraService } from "../services/camera_service";
 import { ClipboardService } from "../services/clipboard_service";
 import { DeviceInfoService } from "../services/device_info_service";
@@ -24,6 +25,9 @@ import { ConfirmedRedemptions } from "../services/redemption_check";
 import { TerminalConfigService } from "../services/terminal_config_service";
 import { TerminalStateService } from "../services/terminal_state_service";
 import { VoucherService } from "../services/voucher_service";
+import type { ServiceRegistry } from "../lib/service_registry";
+import { NO_TRAINING } from "../platform/training_mode";
+import { TRAINING_BAND_HEIGHT } from "../widgets/training_band_height";
 import { runApp, STARTUP_PAUSE_MS, type RunningApp } from "./run_app";
 import { BACKEND, setUpApp } from "./test_harness";
 
@@ -133,6 +137,7 @@ it("runs the steps in order: orientation, permissions, pause, printer, session a
     CameraService,
     HardwareScannerService,
     TerminalStateService,
+    TrainingService,
   ]);
 });
 
@@ -193,6 +198,27 @@ it("an unusable settings store is logged and the first screen still shows", asyn
   );
   expect(fake.logLines).not.toContain("AppSettings initialized successfully");
   expect(screen.getByRole("button", { name: "გაგრძელება" })).toBeInTheDocument();
+});
+
+it.each([
+  ["its settings store is usable", undefined],
+  ["its settings store is unusable", new Error("store locked")],
+])("a run that trains shows itself as training when %s", async (_name, storeError) => {
+  fake.preferencesError = storeError;
+  const training = new TrainingService(NO_TRAINING);
+  const hook = vi.fn(async (registry: ServiceRegistry) => {
+    registry.register(TrainingService, training);
+    return training;
+  });
+  const started = runApp({ platform: fake, container, backendOrigin: BACKEND, training: hook });
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(STARTUP_PAUSE_MS);
+    running = await started;
+  });
+  expect(hook).toHaveBeenCalledTimes(1);
+  expect(running!.registry.get(TrainingService)).toBe(training);
+  // the navigator leaves the band its room above every screen
+  expect(container.querySelector(`div[style*="top: ${TRAINING_BAND_HEIGHT}px"]`)).not.toBeNull();
 });
 
 describe("the last-resort hooks", () => {

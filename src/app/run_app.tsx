@@ -16,6 +16,7 @@ import type { Platform } from "../platform/platform";
 import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { PosPrinterService } from "../services/pos_printer_service";
+import type { TrainingService } from "../services/training_service";
 import { afterNextPaint } from "../lib/after_paint";
 import { buildFirstScreenServices, type ServiceSettings } from "./composition_root";
 import { _determineInitialRoute } from "./initial_route";
@@ -29,6 +30,12 @@ export interface StartupDeps {
   container: Element;
   /** Scheme and host of the backend. */
   backendOrigin: string;
+  /**
+   * A run that trains (its platform is training's): registers training's service among the first
+   * screen's and readies the practice terminal once the settings are in; its answer gets the band.
+   * It never fails: a practice terminal that cannot be set up is its own to log.
+   */
+  training?: (registry: ServiceRegistry) => Promise<TrainingService>;
   /** Where the last-resort handlers listen; the page's window by default. */
   target?: Pick<Window, "addEventListener" | "removeEventListener">;
   /** Where the toolkit's standard error presentation writes. */
@@ -131,6 +138,8 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
   } catch (e) {
     log(`Error initializing app settings: ${errorText(e)}`);
   }
+  // whatever failed before, a run that trains shows itself as training
+  const training = deps.training && (await deps.training(registry));
 
   // The home and login screens' code is not in the first bundle: the first route's is fetched
   // while the last steps run.
@@ -172,6 +181,7 @@ export async function runApp(deps: StartupDeps): Promise<RunningApp> {
     settings,
     onUiError: uiError,
     onFirstFrame: firstFrame,
+    training,
   });
 
   return {

@@ -19,6 +19,7 @@ import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import { ShiftService } from "../services/shift_service";
 import { UpdateService } from "../services/update_service";
+import { NO_TRAINING } from "../platform/training_mode";
 import type { ServiceSettings } from "./composition_root";
 import { buildAllServices } from "./composition_root_later";
 import {
@@ -56,12 +57,17 @@ export const TEST_SERVICE_SETTINGS: ServiceSettings = {
     releaseRepositoryOwner: "orvane",
     releaseRepositoryName: "orvane-pos",
   },
+  // a test's app never starts afresh
+  training: { mode: NO_TRAINING },
 };
 
 /** A fresh fake platform and the registry start-up builds over it. */
-export function setUpApp(options: FakePlatformOptions = {}): AppHarness {
+export function setUpApp(
+  options: FakePlatformOptions = {},
+  settings: Partial<ServiceSettings> = {},
+): AppHarness {
   const platform = new FakePlatform(options);
-  const registry = buildAllServices(platform, TEST_SERVICE_SETTINGS);
+  const registry = buildAllServices(platform, { ...TEST_SERVICE_SETTINGS, ...settings });
   const key = createNavigatorKey();
   return {
     platform,

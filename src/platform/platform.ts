@@ -309,6 +309,8 @@ export interface FuelVoucherReceipt {
   purchaseReference: string;
   /** A receipt printed again: the slip says it is a copy. */
   copy: boolean;
+  /** Printed in training: the slip is headed as no receipt. */
+  training?: boolean;
 }
 
 export interface ShiftSummaryPrint {
@@ -327,6 +329,8 @@ export interface ShiftSummaryPrint {
   redeemedPurchases: ReadonlyArray<Readonly<Record<string, string>>>;
   /** A summary of a shift still open, printed without closing it: the slip says it is interim. */
   interim: boolean;
+  /** Printed in training: the slip is headed as no receipt. */
+  training?: boolean;
 }
 
 /**
@@ -363,6 +367,8 @@ export interface TestSlipPrint {
   dateTime: LocalDateTime;
   stationName: string;
   terminalNumber: string;
+  /** Printed in training: the slip is headed as no receipt. */
+  training?: boolean;
 }
 
 /** What the printer says of itself now, without printing: ready, or why not (as for a print). */

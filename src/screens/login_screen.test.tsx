@@ -259,3 +259,52 @@ describe("the line that says what a failed sign-in means", () => {
     expect(screen.queryByTestId("login-explanation")).toBeNull();
   });
 });
+
+describe("training", () => {
+  const modeOf = () => {
+    const entered: string[] = [];
+    return {
+      entered,
+      mode: {
+        active: false,
+        enter: () => void entered.push("enter"),
+        leave: () => void entered.push("leave"),
+      },
+    };
+  };
+
+  it.each([
+    ["გაუქმება", []],
+    ["დაწყება", ["enter"]],
+  ])("is entered only after its question, answered with %s", async (answer, entered) => {
+    const training = modeOf();
+    h = setUpApp({}, { training: { mode: training.mode } });
+    await openLogin("T001");
+    fireEvent.click(screen.getByRole("button", { name: "სასწავლო რეჟიმი" }));
+    await settle();
+    expect(screen.getByRole("dialog").textContent).toContain("ქსელის გარეშე");
+    fireEvent.click(screen.getByRole("button", { name: answer }));
+    await settle();
+    expect(training.entered).toEqual(entered);
+  });
+
+  it("signs in with the practice operator given, and offers no second way into training", async () => {
+    const operator = { username: "training", password: "practice", terminalNumber: "TRAIN01" };
+    h = setUpApp(
+      {},
+      {
+        training: {
+          mode: modeOf().mode,
+          controls: { operator, practiceVouchers: [], reset: async () => {}, play: async () => {} },
+        },
+      },
+    );
+    await openLogin("T001");
+    expect([
+      field("მომხმარებლის სახელი").value,
+      field("პაროლი").value,
+      field("ტერმინალის ნომერი").value,
+    ]).toEqual(["training", "practice", "TRAIN01"]);
+    expect(screen.queryByRole("button", { name: "სასწავლო რეჟიმი" })).toBeNull();
+  });
+});

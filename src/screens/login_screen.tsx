@@ -20,6 +20,7 @@ import { AppSettingsService } from "../services/app_settings_service";
 import { AuthService } from "../services/auth_service";
 import type { LoginFailure } from "../services/login_failure";
 import { DeviceInfoService } from "../services/device_info_service";
+import { TrainingService } from "../services/training_service";
 import { APP_NAME } from "../texts/app";
 import {
   CHANGE_TERMINAL_NUMBER,
@@ -37,11 +38,20 @@ import {
   USERNAME,
 } from "../texts/login";
 import { ENTER_TERMINAL_NUMBER, TERMINAL_NUMBER } from "../texts/setup";
+import { CANCEL } from "../texts/common";
+import {
+  ENTER_TRAINING,
+  ENTER_TRAINING_QUESTION,
+  ENTER_TRAINING_TITLE,
+  TRAINING_MODE,
+  TRAINING_OPERATOR_HINT,
+} from "../texts/training";
+import { showConfirmDialog } from "../ui/dialogs";
 import { Form, FormTextField, type FormHandle } from "../ui/form";
 import { useMessages } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { InlineSpinner } from "../ui/progress";
-import { useMounted, useService, useWatched } from "../ui/services";
+import { useMounted, useRegistry, useService, useWatched } from "../ui/services";
 import { normalTerminalNumber, terminalNumberFormatters } from "../widgets/terminal_number_input";
 
 /** A validator that refuses only an empty value (a single blank passes). */
@@ -77,10 +87,18 @@ export function LoginScreen() {
   const settings = useService(AppSettingsService);
   const deviceInfo = useService(DeviceInfoService);
   // the user name of the last sign-in stays after a logout (its password does not)
-  const [username, setUsername] = useState(() => auth.storedCredentials?.username ?? "");
-  const [password, setPassword] = useState("");
+  const registry = useRegistry();
+  // in training the practice operator is given: nobody has to know its sign-in (a run that trains
+  // has training's service from its start; otherwise it comes with the later services)
+  const practice = registry.has(TrainingService)
+    ? registry.get(TrainingService).controls?.operator
+    : undefined;
+  const [username, setUsername] = useState(
+    () => practice?.username ?? auth.storedCredentials?.username ?? "",
+  );
+  const [password, setPassword] = useState(practice?.password ?? "");
   const [terminalNumber, setTerminalNumber] = useState(() =>
-    normalTerminalNumber(settings.terminalNumber ?? ""),
+    normalTerminalNumber(practice?.terminalNumber ?? settings.terminalNumber ?? ""),
   );
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [appVersion, setAppVersion] = useState("");
@@ -118,6 +136,16 @@ export function LoginScreen() {
       if (!mounted.current) return;
       host.showMessage(errorText(e));
     }
+  };
+
+  const enterTraining = async () => {
+    const sure = await showConfirmDialog(nav, {
+      title: ENTER_TRAINING_TITLE,
+      content: ENTER_TRAINING_QUESTION,
+      confirmCaption: ENTER_TRAINING,
+      cancelCaption: CANCEL,
+    });
+    if (sure === true) (await registry.ready(TrainingService)).mode.enter();
   };
 
   const isLoading = auth.isLoading;
@@ -222,9 +250,25 @@ export function LoginScreen() {
             {explanation}
           </Typography>
         ) : null}
-        <Button variant="text" onClick={() => void nav.pushNamed("/terminal_setup")} sx={{ mt: 1 }}>
-          {CHANGE_TERMINAL_NUMBER}
-        </Button>
+        {practice ? (
+          <Typography align="center" sx={{ mt: 2, color: "warning.dark" }}>
+            {TRAINING_OPERATOR_HINT}
+          </Typography>
+        ) : (
+          <>
+            <Button variant="text" onClick={() => void nav.pushNamed("/terminal_setup")} sx={{ mt: 1 }}>
+              {CHANGE_TERMINAL_NUMBER}
+            </Button>
+            <Button
+              variant="outlined"
+              color="warning"
+              onClick={() => void enterTraining()}
+              sx={{ mt: 1, minHeight: 48 }}
+            >
+              {TRAINING_MODE}
+            </Button>
+          </>
+        )}
         {appVersion !== "" ? (
           <Typography align="center" sx={{ mt: 1, fontSize: 12, color: "grey.600" }}>
             {appVersion}

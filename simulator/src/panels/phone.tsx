@@ -83,6 +83,9 @@ export function Phone({ terminal }: { terminal: Terminal }) {
           <button type="button" onClick={() => void terminal.reloadApp()}>
             Restart app
           </button>
+          <button type="button" onClick={() => void terminal.restartInTraining()}>
+            Restart in training
+          </button>
           <button type="button" onClick={() => void terminal.clearAppData()}>
             Clear app data
           </button>

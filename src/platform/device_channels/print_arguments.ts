@@ -1,5 +1,6 @@
 // The argument maps of the prints, as docs/native-bridge.md lists them: entries in their order,
-// date-times as printer date text.
+// date-times as printer date text. A print of training carries `training: true` last; any other
+// print carries no such entry, so a native side that predates training sees the maps it knows.
 
 import type { LocalDateTime } from "../../lib/time";
 import type { ChannelMap } from "../channel";
@@ -14,6 +15,10 @@ export function printerDateText(dt: LocalDateTime): string {
   return `${two(dt.day)}-${two(dt.month)}-${dt.year} ${two(dt.hour)}:${two(dt.minute)}`;
 }
 
+function trainingEntry(print: { training?: boolean }): ChannelMap {
+  return print.training === true ? { training: true } : {};
+}
+
 /** The argument map of "printFuelVoucherReceipt", entries in the contract's order. */
 export function receiptArguments(r: FuelVoucherReceipt): ChannelMap {
   return {
@@ -26,6 +31,7 @@ export function receiptArguments(r: FuelVoucherReceipt): ChannelMap {
     price: r.price,
     purchaseReference: r.purchaseReference,
     copy: r.copy,
+    ...trainingEntry(r),
   };
 }
 
@@ -46,6 +52,7 @@ export function summaryArguments(s: ShiftSummaryPrint): ChannelMap {
     fuelTypeSummaries: s.fuelTypeSummaries.map((m) => ({ ...m })),
     redeemedPurchases: s.redeemedPurchases.map((m) => ({ ...m })),
     interim: s.interim,
+    ...trainingEntry(s),
   };
 }
 
@@ -55,5 +62,6 @@ export function testSlipArguments(t: TestSlipPrint): ChannelMap {
     dateTime: printerDateText(t.dateTime),
     stationName: t.stationName,
     terminalNumber: t.terminalNumber,
+    ...trainingEntry(t),
   };
 }

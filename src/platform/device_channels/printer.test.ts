@@ -74,6 +74,24 @@ describe.each<[string, (channel: () => MethodChannel) => Printer]>([
     ]);
   });
 
+  it("marks every print of training with a last entry training: true, and no other print at all", async () => {
+    for (const method of ["printFuelVoucherReceipt", "printShiftSummary", "printTestSlip"])
+      channel.handle(method, () => ({ success: true }));
+    const slip = { dateTime: aReceipt().dateTime, stationName: "Vake", terminalNumber: "T001" };
+    await printer.printFuelVoucherReceipt(aReceipt({ training: true }));
+    await printer.printShiftSummary(aSummary({ training: true }));
+    await printer.printTestSlip({ ...slip, training: true });
+    await printer.printFuelVoucherReceipt(aReceipt({ training: false }));
+    await printer.printTestSlip(slip);
+    const entries = channel.calls.map((c) => Object.entries(c.arguments as object));
+    expect(entries.slice(0, 3).map((e) => e.at(-1))).toEqual([
+      ["training", true],
+      ["training", true],
+      ["training", true],
+    ]);
+    expect(entries.slice(3).map((e) => e.some(([k]) => k === "training"))).toEqual([false, false]);
+  });
+
   it.each([undefined, null])("sends a missing closing time (%s) as null", async (closedAt) => {
     channel.handle("printShiftSummary", () => ({ success: true }));
     await printer.printShiftSummary(aSummary({ closedAt }));

@@ -22,6 +22,8 @@ export interface NavigatorProps {
   onUnknownRoute?: RouteFactory;
   /** Subscribes to the system back button; the navigator answers each press with `maybePop()`. */
   subscribeBack?: (handler: () => void) => () => void;
+  /** Room left free above the routes, in CSS px, for a band the app keeps on every screen. */
+  topInset?: number;
 }
 
 export function Navigator({
@@ -31,6 +33,7 @@ export function Navigator({
   messages,
   onUnknownRoute,
   subscribeBack,
+  topInset = 0,
 }: NavigatorProps) {
   const [controller] = useState(
     () => new NavigatorController(routes, onUnknownRoute, initialRoutes, messages ?? new MessageHost()),
@@ -65,7 +68,7 @@ export function Navigator({
   return (
     <NavigatorContext.Provider value={controller}>
       <MessageHostContext.Provider value={controller.messages}>
-        <div style={rootStyle}>
+        <div style={topInset === 0 ? rootStyle : { ...rootStyle, top: topInset }}>
           {entries.map((entry, i) => (
             <RouteView
               key={entry.id}
