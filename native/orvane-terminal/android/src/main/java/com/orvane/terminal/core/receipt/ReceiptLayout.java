@@ -6,6 +6,7 @@ import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import org.json.JSONArray;
+import org.json.JSONException;
 import org.json.JSONObject;
 
 /**
@@ -24,10 +25,41 @@ public final class ReceiptLayout {
 
     private ReceiptLayout() {}
 
-    /** The slip of a print call; a method other than the shift summary and the test slip prints as a receipt. */
+    /** The heading of every slip printed in training: whatever it shows, it is no receipt. */
+    public static final String TRAINING_HEADING = "სასწავლო — არ არის ქვითარი";
+
+    /**
+     * The slip of a print call; a method other than the shift summary and the test slip prints as a
+     * receipt. A slip of training says so above everything else; only the boolean true marks one,
+     * any other "training" is printed as sent.
+     */
     public static List<SlipLine> lines(String method, JSONObject arguments) {
+        if (!Boolean.TRUE.equals(arguments.opt("training"))) return slipOf(method, arguments);
+        List<SlipLine> lines = new ArrayList<>();
+        lines.add(SlipLine.title(TRAINING_HEADING));
+        lines.addAll(slipOf(method, without(arguments, "training")));
+        return lines;
+    }
+
+    private static List<SlipLine> slipOf(String method, JSONObject arguments) {
         if (SHIFT_SUMMARY.equals(method)) return shiftSummary(arguments);
         return TEST_SLIP.equals(method) ? testSlip(arguments) : fuelReceipt(arguments);
+    }
+
+    /** A copy of the map in its order, without one entry. */
+    private static JSONObject without(JSONObject map, String key) {
+        JSONObject rest = new JSONObject();
+        for (Iterator<String> keys = map.keys(); keys.hasNext();) {
+            String k = keys.next();
+            if (k.equals(key)) continue;
+            try {
+                rest.put(k, map.opt(k));
+            } catch (JSONException e) {
+                // an entry taken from a map is a value a map holds: it cannot be refused
+                throw new IllegalStateException(e);
+            }
+        }
+        return rest;
     }
 
     /** Takes entries out of a map as they are printed; what is left is printed at the end. */
