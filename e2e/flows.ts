@@ -52,6 +52,13 @@ export const REDEEM_PATH = "/api/fuel-purchases/redeem";
 /** The voucher lookup of a code, as the sandbox's faults and request log name it. */
 export const lookupPath = (code: string) => `/api/fuel-purchases/barcode/${code}`;
 
+/** The redemption's answer lost after the booking, and every look at the voucher: its outcome stays unknown. */
+export async function loseRedemptionOutcome(sandboxApi: SandboxControl, code: string): Promise<void> {
+  // every copy the browser re-sends is dropped too, or its replayed answer would settle it
+  await sandboxApi.fault({ method: "POST", path: REDEEM_PATH, count: 20, after: true, drop: true });
+  await sandboxApi.fault({ method: "GET", path: lookupPath(code), count: 100, drop: true });
+}
+
 /** A fresh paid voucher scanned on the home screen; answers the redemption screen it opens. */
 export async function scanPaidVoucher(sim: SimulatorPage, sandboxApi: SandboxControl) {
   const voucher = await sandboxApi.createVoucher({ status: "PAID", fuelTypeName: "Diesel", liters: 20 });

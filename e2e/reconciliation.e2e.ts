@@ -13,12 +13,12 @@ import {
 import { CLOSE_SHIFT, CLOSED_ROW_EN } from "../src/texts/shift";
 import { CLOSE_ANYWAY, PRINT_ALL, qrCodeLine } from "../src/texts/voucher";
 import {
-  lookupPath,
   receiptsOf,
   REDEEM_PATH,
   scanPaidVoucher,
   signInWithOpenShift,
   voucherByCode,
+  loseRedemptionOutcome,
 } from "./flows";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import type { HomePage } from "./pages/home_page";
@@ -90,9 +90,7 @@ test("an unknown outcome walked away from is listed at the close and printed", a
 }) => {
   const home = await signInWithOpenShift(sim, sandboxApi);
   const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
-  // every copy the browser re-sends is dropped too, or its replayed answer would settle it
-  await sandboxApi.fault({ method: "POST", path: REDEEM_PATH, count: 20, after: true, drop: true });
-  await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 100, drop: true });
+  await loseRedemptionOutcome(sandboxApi, voucher.barcode);
   await redeem.redeemButton.click();
   await redeem.checkAgainButton.waitFor();
   // the operator walks away from the unknown outcome

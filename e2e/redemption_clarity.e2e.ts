@@ -18,7 +18,14 @@ import {
 } from "../src/texts/redemption_outcome";
 import { USED_HERE_TITLE } from "../src/texts/voucher";
 import { PRINT_FAILURES } from "../src/texts/printing";
-import { lookupPath, receiptsOf, REDEEM_PATH, scanPaidVoucher, signInWithOpenShift } from "./flows";
+import {
+  lookupPath,
+  loseRedemptionOutcome,
+  receiptsOf,
+  REDEEM_PATH,
+  scanPaidVoucher,
+  signInWithOpenShift,
+} from "./flows";
 import { ARTIFACTS_DIR, expect, test } from "./harness";
 import { ShiftPage } from "./pages/shift_page";
 
@@ -94,8 +101,7 @@ test("an unknown outcome left open stays on home until another look settles it",
 }) => {
   const home = await signInWithOpenShift(sim, sandboxApi);
   const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
-  await sandboxApi.fault({ method: "POST", path: REDEEM_PATH, count: 20, after: true, drop: true });
-  await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 100, drop: true });
+  await loseRedemptionOutcome(sandboxApi, voucher.barcode);
   await redeem.redeemButton.click();
   await redeem.checkAgainButton.waitFor();
   await sim.back();

@@ -28,12 +28,12 @@ import {
   USED_HERE_TITLE,
 } from "../src/texts/voucher";
 import {
-  lookupPath,
   receiptsOf,
   REDEEM_PATH,
   scanPaidVoucher,
   signInWithOpenShift,
   voucherByCode,
+  loseRedemptionOutcome,
 } from "./flows";
 import { ARTIFACTS_DIR, expect, test, type SandboxControl } from "./harness";
 import type { HomePage } from "./pages/home_page";
@@ -181,9 +181,7 @@ test("with the backend unreachable after the drop, the outcome is unknown until 
 }) => {
   await signInWithOpenShift(sim, sandboxApi);
   const { voucher, redeem } = await scanPaidVoucher(sim, sandboxApi);
-  // every copy the browser re-sends is dropped too, or its replayed answer would settle it
-  await sandboxApi.fault({ method: "POST", path: REDEEM_PATH, count: 20, after: true, drop: true });
-  await sandboxApi.fault({ method: "GET", path: lookupPath(voucher.barcode), count: 100, drop: true });
+  await loseRedemptionOutcome(sandboxApi, voucher.barcode);
   await redeem.redeemButton.click();
   await redeem.text(CHECKING_OUTCOME, true).waitFor();
   await redeem.checkAgainButton.waitFor();

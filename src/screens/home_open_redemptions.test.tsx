@@ -26,12 +26,11 @@ import type { HttpResponse } from "../platform/platform";
 import { PendingRedemptionsService } from "../services/pending_redemptions_service";
 import { HomeScreen } from "./home_screen";
 import { loadRedeemScreen } from "./hooks/use_voucher_scan";
-import { NOT_REDEEMED_STILL_REDEEMABLE } from "../texts/redemption_outcome";
+import { NOT_REDEEMED_STILL_REDEEMABLE, ONE_CODE_AT_A_TIME } from "../texts/redemption_outcome";
 
 const CODE = "4820001234567890";
 const LOOKUP = `${API}/fuel-purchases/barcode/${CODE}`;
 const REDEEM = `${API}/fuel-purchases/redeem`;
-const ONE_AT_A_TIME = "ერთი კოდი ერთ ჯერზე: დაელოდეთ წინა კოდის დასრულებას და დაასკანირეთ ხელახლა.";
 
 /** The backend's record of the voucher once this terminal redeemed it in shift 15. */
 const usedHere = () =>
@@ -143,7 +142,7 @@ describe("a redemption left while it waits", () => {
     await openHome();
     await startRedemption(() => answer.promise);
     await scan("9999000011112222");
-    expect(messages()).toContain(ONE_AT_A_TIME);
+    expect(messages()).toContain(ONE_CODE_AT_A_TIME);
     expect(h.platform.fakeHttp.requests.filter((r) => r.url.includes("9999"))).toHaveLength(0);
     answer.resolve({ status: 200, headers: {}, body: JSON.stringify(usedHere()) });
     await settle();
@@ -220,7 +219,7 @@ describe("a lookup", () => {
     await openHome();
     await scan();
     await scan("9999000011112222");
-    expect(messages()).toEqual([ONE_AT_A_TIME]);
+    expect(messages()).toEqual([ONE_CODE_AT_A_TIME]);
     expect(h.platform.fakeHttp.requests.filter((r) => r.url.includes("9999"))).toHaveLength(0);
     answer.resolve({ status: 404, headers: {}, body: "" });
     await settle();
