@@ -7,6 +7,7 @@
 //   await settle();
 
 import { act, render } from "@testing-library/react";
+import { vi } from "vitest";
 import CssBaseline from "@mui/material/CssBaseline";
 import type { ReactNode } from "react";
 import type { ServiceRegistry } from "../lib/service_registry";
@@ -169,11 +170,15 @@ export async function setUpScannerTerminal(h: AppHarness): Promise<FakeChannel> 
   return scanner;
 }
 
-/** Presses the hardware scanner; the event reaches the screen on a later turn of the event loop. */
+/**
+ * Presses the hardware scanner; the event reaches the screen on a later turn of the event loop,
+ * which a test on the fake clock passes by moving it on.
+ */
 export async function pressScanner(scanner: FakeChannel, code: string): Promise<void> {
   await act(async () => {
     await scanner.callApp("onScanResult", { success: true, data: code, type: "QR_CODE" });
-    await new Promise((r) => setTimeout(r, 0));
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((r) => setTimeout(r, 0));
   });
   await settle();
 }

@@ -10,6 +10,7 @@ import {
   API,
   deferred,
   jsonAnswer,
+  pressScanner,
   renderRoutes,
   settle,
   setUpApp,
@@ -72,15 +73,7 @@ async function pass(ms: number) {
   await settle();
 }
 
-/** Presses the hardware scanner; its event reaches home a turn later (on either clock). */
-async function scan(code = CODE) {
-  await act(async () => {
-    await scanner.callApp("onScanResult", { success: true, data: code, type: "QR_CODE" });
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-    else await new Promise((r) => setTimeout(r, 0));
-  });
-  await settle();
-}
+const scan = (code = CODE) => pressScanner(scanner, code);
 
 /** Scans the voucher, opens its redemption screen and presses redeem. */
 async function startRedemption(answer: HttpReply) {
